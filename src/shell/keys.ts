@@ -1,0 +1,17 @@
+// Keys of the persistent key-value store. "PREVIOUS_LOGIN" lives in the protected credential store.
+export const Keys = {
+  USER_NAME: 'USER_NAME',
+  DEVICEID: 'DEVICEID',
+  isAvailable: 'isAvailable',
+  PREVIOUS_LOGIN: 'PREVIOUS_LOGIN',
+  CITY: 'CITY',
+  STATE: 'STATE',
+  LOGIN_NAME: 'LOGIN_NAME',
+  PHONE_NO: 'PHONE_NO',
+  EMPID: 'EMPID',
+  SCANNED_DATA: 'SCANNED_DATA',
+  shipment_handover_obj: 'shipment_handover_obj',
+  picUrl: 'picUrl',
+} as const;
+
+export type Key = (typeof Keys)[keyof typeof Keys];

@@ -1,0 +1,17 @@
+// What the rest of the app sees of the screen router.
+
+export interface RouteState {
+  /** The route shown, e.g. "/dDashboard". */
+  route: string;
+  /** Its template, e.g. "partials/dDashboard". */
+  template: string;
+  query: Record<string, string>;
+}
+
+export interface Router {
+  /** Moves to a route; moving to the route already shown draws nothing new. */
+  go(route: string, query?: Record<string, string>): void;
+  /** Redraws the current screen. */
+  reload(): void;
+  current(): RouteState;
+}
