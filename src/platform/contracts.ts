@@ -38,8 +38,7 @@ export interface CredentialStore {
 export type HttpFailure = 'network' | 'timeout' | 'aborted' | 'status';
 
 export type HttpResult =
-  | { ok: true; status: number; body: string }
-  | { ok: false; reason: HttpFailure; status?: number };
+  { ok: true; status: number; body: string } | { ok: false; reason: HttpFailure; status?: number };
 
 export interface HttpRequest {
   url: string;

@@ -47,7 +47,11 @@ export function createConnection(driver: SqlDriver): Connection {
     return next;
   }
 
-  async function execValue<T>(sql: string, params: readonly SqlValue[], mode: ExecMode): Promise<SqlResult<T>> {
+  async function execValue<T>(
+    sql: string,
+    params: readonly SqlValue[],
+    mode: ExecMode,
+  ): Promise<SqlResult<T>> {
     try {
       return { ok: true, value: (await driver.exec(sql, params, mode)) as T };
     } catch (e) {
@@ -77,7 +81,11 @@ export function createConnection(driver: SqlDriver): Connection {
         let open = true;
         // Statements of the body run one after another on the driver, outside the outer queue.
         let txTail: Promise<unknown> = Promise.resolve();
-        const txRun = <R>(sql: string, params: readonly SqlValue[], mode: ExecMode): Promise<SqlResult<R>> => {
+        const txRun = <R>(
+          sql: string,
+          params: readonly SqlValue[],
+          mode: ExecMode,
+        ): Promise<SqlResult<R>> => {
           const next = txTail.then(async (): Promise<SqlResult<R>> => {
             if (!open) return { ok: false, error: 'transaction has ended' };
             if (failure !== null) return { ok: false, error: failure };

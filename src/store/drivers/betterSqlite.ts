@@ -7,7 +7,9 @@ export interface BetterSqliteOptions {
   filename?: string;
 }
 
-export function createBetterSqliteDriver(options: BetterSqliteOptions = {}): SqlDriver & { db: Database.Database } {
+export function createBetterSqliteDriver(
+  options: BetterSqliteOptions = {},
+): SqlDriver & { db: Database.Database } {
   const db = new Database(options.filename ?? ':memory:');
   if (options.filename && options.filename !== ':memory:') {
     db.pragma('journal_mode = WAL');
