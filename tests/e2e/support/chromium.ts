@@ -1,0 +1,66 @@
+// Headless Chromium for browser tests and benchmarks, driven by playwright-core (no browser download).
+//
+// Usage:
+//   import { launchChromium } from '../support/chromium';
+//   const browser = await launchChromium();
+//   try {
+//     const page = await browser.newPage();
+//     await page.goto('http://127.0.0.1:5173/');
+//   } finally {
+//     await browser.close();
+//   }
+//
+// The executable comes from CHROME_PATH, else the first of chromium, chromium-browser, google-chrome on PATH.
+import { accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import { type Browser, chromium, type LaunchOptions } from 'playwright-core';
+
+const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome'];
+
+/** Flags that keep the browser from talking to anything but the pages under test. */
+export const CHROMIUM_ARGS: readonly string[] = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+];
+
+function isExecutable(path: string): boolean {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The Chromium executable to use, or an Error saying how to provide one. */
+export function findChromium(env: NodeJS.ProcessEnv = process.env): string | Error {
+  const fromEnv = env.CHROME_PATH;
+  if (fromEnv) {
+    return isExecutable(fromEnv) ? fromEnv : new Error(`CHROME_PATH=${fromEnv} is not an executable file`);
+  }
+  const dirs = (env.PATH ?? '').split(delimiter).filter(Boolean);
+  for (const name of CANDIDATES) {
+    for (const dir of dirs) {
+      const path = join(dir, name);
+      if (isExecutable(path)) return path;
+    }
+  }
+  return new Error(
+    `No Chromium found: set CHROME_PATH or put one of ${CANDIDATES.join(', ')} on PATH (Debian: apt-get install chromium)`,
+  );
+}
+
+/** Launches headless Chromium; extra options (args are appended to the defaults) go to playwright. */
+export async function launchChromium(options: LaunchOptions = {}): Promise<Browser> {
+  const executablePath = findChromium();
+  if (executablePath instanceof Error) throw executablePath;
+  return chromium.launch({
+    ...options,
+    executablePath,
+    headless: true,
+    args: [...CHROMIUM_ARGS, ...(options.args ?? [])],
+  });
+}
