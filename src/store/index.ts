@@ -1,0 +1,139 @@
+// DataBaseService: every query and update of the local database, one module per concern.
+// Every operation completes once with a value; a database failure becomes false or an empty result.
+import type { Clock, Logger } from '../platform/contracts';
+import type { Settings } from '../shell/global';
+import type { SharedState } from '../shell/state';
+import type {
+  ContactDetails,
+  ContactRecord,
+  CustUnAvailSyncRecord,
+  DeliveredRow,
+  DeliveredSyncRecord,
+  DeliveryRecord,
+  EarlierReceiptEntry,
+  EmptyRecord,
+  HeaderDetails,
+  LedgerResult,
+  LoginAnswer,
+  PackageSplit,
+  PaymentInsertMode,
+  PaymentLine,
+  PaymentRecord,
+  PendingRow,
+  ReceiptRecord,
+  ReturnedSyncRecord,
+  ReturnRecord,
+  ShipmentHeaderRecord,
+  ShipmentIdSet,
+  ShipmentLists,
+  ShipmentListType,
+  StoreKind,
+  UserInfo,
+  UserLookupError,
+} from './records';
+import type { Connection } from './sql';
+
+export type * from './records';
+
+export interface DataBaseService {
+  // --- schema
+  /** Issues the seven table creations without waiting; true at once. */
+  createLocalTables(): Promise<true>;
+  /** Issues the seven drops without waiting; true at once. */
+  dropLocalTables(): Promise<true>;
+
+  // --- account cache
+  /** The cached account matching the user ID and password; "ERROR" when the lookup query fails. */
+  getUserInfo(userId: string, password: string): Promise<UserInfo | UserLookupError>;
+  /** First online login on this phone: account row (kept if present), roles, then the login time. */
+  insertUserDetailsIntoLocalDatabase(answer: LoginAnswer | null | undefined): Promise<boolean>;
+  /** Later online login: roles replaced, then the login time. */
+  updateUserDetailsIntoLocalDB(answer: LoginAnswer | null | undefined): Promise<boolean>;
+  updateUserLoginDetails(userId: string, loginTime: string): Promise<boolean>;
+  /** Same-day local login: the login time, from within an otherwise empty transaction. */
+  updateUserLatestLoginDetail(userId: string, loginTime: string): Promise<boolean>;
+
+  // --- shipment store: writing
+  storeShipmentDetailsintoLocal(
+    headers: ShipmentHeaderRecord[] | null | undefined,
+    contacts: (ContactRecord | null | undefined)[] | null | undefined,
+    receipts: ReceiptRecord[] | null | undefined,
+    payments: PaymentRecord[] | null | undefined,
+    kind: StoreKind,
+  ): Promise<boolean>;
+  storeDataIntoShipmentHeader(headers: ShipmentHeaderRecord[] | null | undefined): Promise<boolean>;
+  storeShipmentContactInfoIntoLocalDB(
+    contacts: (ContactRecord | null | undefined)[] | null | undefined,
+  ): Promise<boolean>;
+  storeShipmentReceiptIntoLocalDatabase(receipts: ReceiptRecord[] | null | undefined): Promise<boolean>;
+  insertDataToPayments(
+    payments: PaymentRecord[] | null | undefined,
+    mode: PaymentInsertMode | string,
+  ): Promise<boolean>;
+  /** The agent's stored receipts of these shipments, keyed "SHIPMENTID-packageId". */
+  getOldShipmentObj(shipmentIds: ShipmentIdSet): Promise<Record<string, EarlierReceiptEntry>>;
+
+  // --- delivery queries and updates
+  getShipmentsInfoFromLocalDB(): Promise<ShipmentLists>;
+  getPendingShipments(): Promise<PendingRow[]>;
+  getDeliveredShipments(): Promise<DeliveredRow[]>;
+  getShipmentPackagesInfoLocalDb(
+    shipmentId: string,
+    noOfPackages: number | string | null,
+  ): Promise<PackageSplit>;
+  getShipmentHeaderDetailsFromLocalDB(
+    shipmentId: string,
+    userId: string,
+  ): Promise<HeaderDetails | EmptyRecord>;
+  getShipmentContactDetailsFromLocalDB(contactId: string | number | null): Promise<ContactDetails[]>;
+  getShipmentAgainistPaymentsDetails(shipmentId: string): Promise<PaymentLine[]>;
+  /** The local save of a delivered, returned or customer-unavailable outcome. */
+  updateShipmentDeliveryInformationInLocalDB(record: DeliveryRecord | null | undefined): Promise<boolean>;
+  /** Packages of a returned shipment back at the store. */
+  updateShipmenHeaderForRejected(shipmentId: string): Promise<boolean>;
+
+  // --- sync selection and clean-up
+  getDeliveredShipmentsObjectForSync(): Promise<DeliveredSyncRecord[]>;
+  getShipmentPayments(records: DeliveredSyncRecord[]): Promise<DeliveredSyncRecord[]>;
+  getReturnedShipmentsObjectForSync(): Promise<ReturnedSyncRecord[]>;
+  getCustUnAvailShipmentsObjectForSync(): Promise<CustUnAvailSyncRecord[]>;
+  /** Sets `SyncStatus`; with unavailable code "U" also counts one more failed attempt. */
+  updateShipmentDeliverySyncStatus(
+    shipmentId: string,
+    syncCode: string,
+    unAvailCode?: string | null | undefined,
+  ): Promise<boolean>;
+  updateShipmentDeliveryShipmentStatus(
+    shipmentId: string,
+    shipmentStatus: string | null | undefined,
+    unAvailCode: string | null | undefined,
+    failedAttempts: number | string | null | undefined,
+    scannedCount: number,
+  ): Promise<boolean>;
+  getShipmentIdsForOrderDashboardAndUnAvailable(listType: ShipmentListType | string): Promise<string[]>;
+  getUserAgainstShipmentIdsForCrashRecovery(): Promise<string[]>;
+  /** Issues the deletion of the agent's receipts, headers and payments; true at once. */
+  clearLocalDataForSync(): Promise<true>;
+  /** Issues the deletion of the agent's header and receipts of one shipment; reports nothing. */
+  deleteSyncedData(shipmentId: string): void;
+  deleteOldSyncData(): Promise<boolean>;
+  deleteFromContacts(): Promise<boolean>;
+
+  // --- ledger and returns
+  getLocationWiseLedgers(): Promise<LedgerResult>;
+  getReturns(userId: string): Promise<ReturnRecord[]>;
+  getShipmentIdToUpdateLedger(): Promise<string[]>;
+  getShipmentIdsForReturnDashboard(): Promise<string[]>;
+  updateHandoverStatus(shipmentId: string): Promise<boolean>;
+}
+
+export interface DataBaseServiceDeps {
+  connection: Connection;
+  /** `currentUser` is read at every call. */
+  state: Pick<SharedState, 'currentUser'>;
+  settings: Pick<Settings, 'historyDayCount' | 'passwordHashIterations'>;
+  clock: Clock;
+  logger: Logger;
+  /** WebCrypto for the password hash; the global one when not given. */
+  crypto?: Crypto;
+}
