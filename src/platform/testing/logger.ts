@@ -1,0 +1,18 @@
+// Fake logger: keeps every line, redacted exactly as the real one.
+import { createLogger, type RingLogger } from '../browser/logger';
+
+export interface FakeLogger extends RingLogger {
+  readonly lines: string[];
+  /** Whether some line contains the text. */
+  has(text: string): boolean;
+}
+
+export function createFakeLogger(): FakeLogger {
+  const lines: string[] = [];
+  const logger = createLogger((line) => lines.push(line), { capacity: Number.MAX_SAFE_INTEGER });
+  return {
+    ...logger,
+    lines,
+    has: (text) => lines.some((l) => l.includes(text)),
+  };
+}
