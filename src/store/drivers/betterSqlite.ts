@@ -16,6 +16,10 @@ export function createBetterSqliteDriver(
     db.pragma('synchronous = NORMAL');
   }
   const cache = new Map<string, Database.Statement>();
+  // better-sqlite3 binds every JS number as a REAL, so 42 lands in a TEXT column as "42.0";
+  // SQLite in the browser binds whole numbers as INTEGER. Bind them the same way here.
+  const bindable = (params: readonly SqlValue[]): SqlValue[] =>
+    params.map((p) => (typeof p === 'number' && Number.isSafeInteger(p) ? BigInt(p) : p));
   const prepare = (sql: string): Database.Statement => {
     let stmt = cache.get(sql);
     if (!stmt) {
@@ -28,7 +32,7 @@ export function createBetterSqliteDriver(
     db,
     async exec(sql, params, mode) {
       const stmt = prepare(sql);
-      const args = params as SqlValue[];
+      const args = bindable(params);
       if (mode === 'run' || !stmt.reader) {
         const info = stmt.run(...args);
         return mode === 'run' ? { changes: info.changes } : mode === 'all' ? [] : undefined;
