@@ -4,7 +4,10 @@
 // Each layer adds its wiring in its own section below, in dependency order:
 // shell -> store -> server -> screens -> start-up.
 import type { Platform } from './platform/contracts';
+import { createCommonFunctions } from './shell/commonfunctions';
 import { createSettings, type Settings } from './shell/global';
+import { createLoaderService } from './shell/loaderService';
+import type { Router } from './shell/routing';
 import { createGeoHelper, createSharedState } from './shell/state';
 import { createShellUi } from './shell/ui';
 import type { Connection } from './store/sql';
@@ -25,6 +28,22 @@ export function createApp(deps: AppDeps) {
   const logger = platform.logger;
 
   // --- shell
+  // The helpers come before the router (which needs them); they reach it through this holder,
+  // which the router's wiring fills.
+  const routerRef: { current?: Router } = {};
+  const getRouter = (): Router => {
+    if (!routerRef.current) throw new Error('router used before it was built');
+    return routerRef.current;
+  };
+  const loaderService = createLoaderService(ui);
+  const commonfunctions = createCommonFunctions({
+    network: platform.network,
+    clock: platform.clock,
+    dialogs: platform.dialogs,
+    ui,
+    state,
+    router: getRouter,
+  });
 
   // --- store
 
@@ -41,6 +60,8 @@ export function createApp(deps: AppDeps) {
     ui,
     GeoHelper,
     logger,
+    loaderService,
+    commonfunctions,
   };
 }
 
