@@ -1,0 +1,109 @@
+// Browser driver: SQLite compiled to wasm, in a dedicated worker, on the opfs-sahpool VFS.
+// The sahpool VFS holds its files exclusively: one worker (one tab) at a time. A second tab gets
+// a connection whose every unit completes with ok:false (logged once), and which opens the file
+// by itself once the first tab lets go of it.
+import { type Connection, createConnection, type SqlDriver, type SqlResult } from '../sql';
+import type { OpenInfo, WorkerReply, WorkerRequest } from './wasmProtocol';
+
+export type { OpenInfo } from './wasmProtocol';
+
+/**
+ * The journal settings, chosen by measurement (`npm run bench`). The store runs every statement
+ * as its own transaction, so the cost of a commit is the app's speed. WAL needs shared memory,
+ * which this VFS lacks, unless the lock is held exclusively (a single connection, as here).
+ * synchronous=FULL flushes the WAL at every commit, so a committed row survives power loss;
+ * NORMAL would only flush at checkpoints. A killed worker loses no committed row either way.
+ */
+export const JOURNAL_PRAGMAS: readonly string[] = [
+  'PRAGMA locking_mode = EXCLUSIVE',
+  'PRAGMA journal_mode = WAL',
+  'PRAGMA synchronous = FULL',
+];
+
+/** SQLite's defaults (rollback journal, DELETE mode, synchronous=FULL), as a baseline. */
+export const ROLLBACK_PRAGMAS: readonly string[] = [];
+
+export interface WasmDatabaseOptions {
+  /** File name in the VFS. Default "trovApp.db". */
+  filename?: string;
+  /** Statements run once after opening. Default `JOURNAL_PRAGMAS`. */
+  pragmas?: readonly string[];
+  /** Diagnostic log. Default `console.warn`. */
+  log?: (line: string) => void;
+}
+
+export interface WasmDriver extends SqlDriver {
+  /** The worker; tests kill it to simulate a crash. */
+  readonly worker: Worker;
+  /** How the opening went. A failed opening is retried by every later statement. */
+  readonly opened: Promise<SqlResult<OpenInfo>>;
+}
+
+export const DEFAULT_FILENAME = 'trovApp.db';
+
+export function createWasmDriver(options: WasmDatabaseOptions = {}): WasmDriver {
+  const filename = options.filename ?? DEFAULT_FILENAME;
+  const worker = new Worker(new URL('./sqliteWorker.ts', import.meta.url), { type: 'module' });
+  const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+  let nextId = 1;
+  let broken: Error | null = null;
+
+  const fail = (error: Error) => {
+    broken ??= error;
+    for (const p of pending.values()) p.reject(broken);
+    pending.clear();
+  };
+  worker.addEventListener('message', (e: MessageEvent<WorkerReply>) => {
+    const reply = e.data;
+    const p = pending.get(reply.id);
+    if (!p) return;
+    pending.delete(reply.id);
+    if (reply.ok) p.resolve(reply.value);
+    else p.reject(new Error(reply.error));
+  });
+  worker.addEventListener('error', (e) => {
+    e.preventDefault();
+    fail(new Error(`database worker failed: ${e.message || 'could not load'}`));
+  });
+  worker.addEventListener('messageerror', () => fail(new Error('database worker sent an unreadable reply')));
+
+  type Body = WorkerRequest extends infer R ? (R extends WorkerRequest ? Omit<R, 'id'> : never) : never;
+  const send = (body: Body): Promise<unknown> => {
+    if (broken) return Promise.reject(broken);
+    const id = nextId++;
+    return new Promise((resolve, reject) => {
+      pending.set(id, { resolve, reject });
+      worker.postMessage({ ...body, id } as WorkerRequest);
+    });
+  };
+
+  const opened = send({ type: 'open', filename, pragmas: options.pragmas ?? JOURNAL_PRAGMAS }).then(
+    (value): SqlResult<OpenInfo> => ({ ok: true, value: value as OpenInfo }),
+    (e: Error): SqlResult<OpenInfo> => ({ ok: false, error: e.message }),
+  );
+
+  return {
+    worker,
+    opened,
+    exec: (sql, params, mode) => send({ type: 'exec', sql, params, mode }),
+    async close() {
+      try {
+        await send({ type: 'close' });
+      } finally {
+        worker.terminate();
+        fail(new Error('database is closed'));
+      }
+    },
+  };
+}
+
+/** Opens the app's database. Never rejects: a failure to open shows in every later result. */
+export async function openWasmDatabase(options: WasmDatabaseOptions = {}): Promise<Connection> {
+  const log = options.log ?? ((line: string) => console.warn(line));
+  const driver = createWasmDriver(options);
+  const opened = await driver.opened;
+  if (!opened.ok) {
+    log(`database "${options.filename ?? DEFAULT_FILENAME}" could not be opened: ${opened.error}`);
+  }
+  return createConnection(driver, { log });
+}

@@ -1,0 +1,14 @@
+// Messages between the page and the SQLite worker. One request, one reply with the same id.
+import type { ExecMode, SqlValue } from '../sql';
+
+export interface OpenInfo {
+  /** What SQLite reports after the pragmas ran, e.g. "wal" or "delete". */
+  journalMode: string;
+}
+
+export type WorkerRequest =
+  | { id: number; type: 'open'; filename: string; pragmas: readonly string[] }
+  | { id: number; type: 'exec'; sql: string; params: readonly SqlValue[]; mode: ExecMode }
+  | { id: number; type: 'close' };
+
+export type WorkerReply = { id: number; ok: true; value: unknown } | { id: number; ok: false; error: string };
