@@ -1,0 +1,39 @@
+// The key-value store on localStorage. Where the browser refuses to write (storage full, storage
+// blocked), the value is kept in memory for the rest of the run rather than lost at once.
+import type { KeyValueStore, Logger } from '../contracts';
+
+export function createLocalStorageKeyValueStore(
+  storage: Storage | null = typeof localStorage === 'undefined' ? null : localStorage,
+  logger?: Logger,
+): KeyValueStore {
+  const unsaved = new Map<string, string>();
+  return {
+    getItem(key) {
+      if (unsaved.has(key)) return unsaved.get(key) ?? null;
+      try {
+        return storage ? storage.getItem(key) : null;
+      } catch {
+        return null;
+      }
+    },
+    setItem(key, value) {
+      const text = String(value);
+      try {
+        if (!storage) throw new Error('no localStorage');
+        storage.setItem(key, text);
+        unsaved.delete(key);
+      } catch (e) {
+        unsaved.set(key, text);
+        logger?.log('key-value store: kept in memory only:', key, e);
+      }
+    },
+    removeItem(key) {
+      unsaved.delete(key);
+      try {
+        storage?.removeItem(key);
+      } catch {
+        // nothing stored to remove
+      }
+    },
+  };
+}
