@@ -1,0 +1,307 @@
+// The scan screen: packages taken over at a store, by a bulk scan run or typed by hand, become the
+// hand-over object that the scan hand-over sends. No DOM here; the view renders these signals.
+import { computed, signal } from '@preact/signals';
+import type { KeyValueStore, Logger, Scanner, ScanResult, Scheduler } from '../../platform/contracts';
+import type { Settings } from '../../shell/global';
+import { Keys } from '../../shell/keys';
+import type { ScreenChrome } from '../../shell/router';
+import type { GeoHelper, SharedState } from '../../shell/state';
+import type { EarlierReceiptEntry, ShipmentIdSet } from '../../store/records';
+
+/** One package as scanned or typed. */
+export interface ScanEntry {
+  SHIPMENT_ID: string;
+  PACKAGE_ID?: string;
+}
+
+/** A hand-over entry built on this screen (fields in the order they are sent). */
+export interface NewHandoverEntry {
+  shipmentId: string;
+  packageId: string | undefined;
+  maxPackSize: number;
+  curPack: number;
+  receivedBy: string;
+  Latitude?: number;
+  Longitude?: number;
+  receivedLocationId: string;
+  dateReceived: string;
+}
+
+const SHIPMENT_ID_RULE = /^[A-Za-z0-9\s]{4,20}$/;
+const PACK_ID_RULE = /^[0-9]{3,4}$/;
+export const SHIPMENT_ID_MAX_LENGTH = 20;
+
+export const isValidShipmentId = (text: string): boolean => SHIPMENT_ID_RULE.test(text);
+export const isValidPackId = (text: string): boolean => PACK_ID_RULE.test(text);
+
+/** "shipment-package[-anything]": the package ID is what stands between the first and second "-". */
+export function splitScannedCode(text: string): ScanEntry {
+  const parts = text.split('-');
+  const entry: ScanEntry = { SHIPMENT_ID: parts[0] ?? '' };
+  if (parts.length > 1) entry.PACKAGE_ID = parts[1] ?? '';
+  return entry;
+}
+
+function isValidScan(result: ScanResult | null | undefined): result is ScanResult {
+  return (
+    !!result && typeof result.text === 'string' && result.text.trim() !== '' && result.format === 'CODE_128'
+  );
+}
+
+export interface ScanScreenDeps {
+  state: SharedState;
+  settings: Pick<Settings, 'noConnection'>;
+  chrome: ScreenChrome;
+  keyValue: KeyValueStore;
+  scanner: Scanner;
+  scheduler: Scheduler;
+  logger: Logger;
+  GeoHelper: GeoHelper;
+  helpers: {
+    checkLiveConnection(): boolean;
+    showAlertWithMessage(message: string): void;
+    getCurrentDate(): string;
+  };
+  loaderService: { showLoader(): void; hideLoader(): void };
+  GeoLocationService: { geoInfo(): void };
+  DataBaseService: {
+    getOldShipmentObj(shipmentIds: ShipmentIdSet): Promise<Record<string, EarlierReceiptEntry>>;
+  };
+  ScanService: { getShipmentDetailsFromServer(mode: 'auto'): Promise<void> | void };
+}
+
+export function createScanScreen(deps: ScanScreenDeps) {
+  const { state, keyValue, helpers } = deps;
+
+  let runList: ScanEntry[] = [];
+  let shipmentIdSet: Record<string, true> = {};
+  let scanning = false;
+  const manualList = signal<readonly ScanEntry[]>([]);
+  const manualMode = signal(false);
+  const sendToServer = signal(false);
+  const shipmentId = signal('');
+  const packId = signal('');
+  const shipmentIdEdited = signal(false);
+  const packIdEdited = signal(false);
+  /** Whether one of the two fields has the focus (the view reports it). */
+  const fieldFocused = signal(false);
+  /** Grows each time the scan button should be scrolled into view. */
+  const scrollRequest = signal(0);
+
+  const shipmentIdValid = computed(() => isValidShipmentId(shipmentId.value));
+  const packIdValid = computed(() => isValidPackId(packId.value));
+  const canAdd = computed(() => manualMode.value && shipmentIdValid.value && packIdValid.value);
+  const showAcceptManual = computed(() => manualMode.value && manualList.value.length > 0);
+  const showAccept = computed(() => sendToServer.value && !manualMode.value);
+
+  function readScannedData(): ScanEntry[] {
+    try {
+      const parsed: unknown = JSON.parse(keyValue.getItem(Keys.SCANNED_DATA) ?? '[]');
+      return Array.isArray(parsed) ? (parsed as ScanEntry[]) : [];
+    } catch {
+      return [];
+    }
+  }
+
+  function storeScannedData(list: readonly ScanEntry[]): void {
+    keyValue.setItem(Keys.SCANNED_DATA, JSON.stringify(list));
+  }
+
+  function processScannedData(list: readonly ScanEntry[]): void {
+    shipmentIdSet = {};
+    if (list.length === 0) return;
+    const dateReceived = helpers.getCurrentDate();
+    const latLong = deps.GeoHelper.latLong;
+    const handover: Record<string, NewHandoverEntry> = {};
+    for (const scan of list) {
+      shipmentIdSet[scan.SHIPMENT_ID] = true;
+      const packageNumber = Number(scan.PACKAGE_ID);
+      const entry: NewHandoverEntry = {
+        shipmentId: scan.SHIPMENT_ID,
+        packageId: scan.PACKAGE_ID,
+        maxPackSize: Math.floor(packageNumber / 100),
+        curPack: packageNumber % 100,
+        receivedBy: state.currentUser,
+        ...(latLong ? { Latitude: latLong.latitude, Longitude: latLong.longitude } : {}),
+        receivedLocationId: state.currentUser,
+        dateReceived,
+      };
+      // Reassigning a key keeps its first place: a package scanned twice gives one entry.
+      handover[`${scan.SHIPMENT_ID}-${scan.PACKAGE_ID}`] = entry;
+    }
+    keyValue.setItem(Keys.shipment_handover_obj, JSON.stringify(handover));
+    sendToServer.value = true;
+  }
+
+  function endRun(): void {
+    runList = [];
+    processScannedData(readScannedData());
+  }
+
+  async function doShipmentScan(): Promise<void> {
+    if (manualMode.peek() || scanning) return;
+    scanning = true;
+    try {
+      for (;;) {
+        if (!helpers.checkLiveConnection()) {
+          helpers.showAlertWithMessage(deps.settings.noConnection);
+          return;
+        }
+        let result: ScanResult;
+        try {
+          result = await deps.scanner.scan();
+        } catch (e) {
+          deps.logger.log('scanner failed', e instanceof Error ? e.message : String(e));
+          helpers.showAlertWithMessage('Problem With Scanning,Try Again');
+          return;
+        }
+        if (!isValidScan(result)) {
+          if (runList.length > 0) endRun();
+          return;
+        }
+        runList.push(splitScannedCode(result.text));
+        if (result.cancelled) {
+          // The code that came with the cancel is not kept: the stored list is the run before it.
+          endRun();
+          storeScannedData([]);
+          return;
+        }
+        storeScannedData(runList);
+      }
+    } finally {
+      scanning = false;
+      deps.scanner.close();
+    }
+  }
+
+  function addNewChoice(): void {
+    if (!canAdd.peek()) return;
+    const list = [
+      ...manualList.peek(),
+      { SHIPMENT_ID: shipmentId.peek().toUpperCase(), PACKAGE_ID: packId.peek() },
+    ];
+    manualList.value = list;
+    storeScannedData(list);
+    processScannedData(list);
+    shipmentId.value = '';
+    packId.value = '';
+    shipmentIdEdited.value = false;
+    packIdEdited.value = false;
+  }
+
+  function removeShipment(index: number): void {
+    const list = manualList.peek().filter((_, i) => i !== index);
+    manualList.value = list;
+    storeScannedData(list);
+    processScannedData(list);
+    if (list.length === 0) {
+      keyValue.setItem(Keys.shipment_handover_obj, JSON.stringify({}));
+      shipmentIdSet = {};
+      sendToServer.value = false;
+    }
+  }
+
+  function readHandover(): Record<string, unknown> | null {
+    const text = keyValue.getItem(Keys.shipment_handover_obj);
+    if (!text) return null;
+    try {
+      const parsed: unknown = JSON.parse(text);
+      return parsed && typeof parsed === 'object' && !Array.isArray(parsed)
+        ? (parsed as Record<string, unknown>)
+        : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Earlier receipts join the object: a pack scanned again is sent as its first receipt. */
+  function processOldShipmentFromDb(old: Record<string, EarlierReceiptEntry>): void {
+    const stored = readHandover();
+    const keys = Object.keys(old ?? {});
+    if (!stored && keys.length === 0) return;
+    const merged: Record<string, unknown> = stored ?? {};
+    for (const key of keys) merged[key] = old[key];
+    keyValue.setItem(Keys.shipment_handover_obj, JSON.stringify(merged));
+  }
+
+  async function sendShipmentToServer(): Promise<void> {
+    deps.loaderService.showLoader();
+    if (!helpers.checkLiveConnection()) {
+      deps.loaderService.hideLoader();
+      helpers.showAlertWithMessage(deps.settings.noConnection);
+      return;
+    }
+    try {
+      await deps.ScanService.getShipmentDetailsFromServer('auto');
+    } finally {
+      manualList.value = [];
+    }
+  }
+
+  async function getOldShipmentFromDb(_mode: 'auto'): Promise<void> {
+    const old = await deps.DataBaseService.getOldShipmentObj({ ...shipmentIdSet });
+    processOldShipmentFromDb(old);
+    await sendShipmentToServer();
+  }
+
+  return {
+    manualList,
+    manualMode,
+    sendToServer,
+    shipmentId,
+    packId,
+    shipmentIdEdited,
+    packIdEdited,
+    shipmentIdValid,
+    packIdValid,
+    canAdd,
+    showAcceptManual,
+    showAccept,
+    fieldFocused,
+    scrollRequest,
+    /** Marks a field as in error: edited, invalid, and manual mode on. */
+    shipmentIdInError: computed(() => manualMode.value && shipmentIdEdited.value && !shipmentIdValid.value),
+    packIdInError: computed(() => manualMode.value && packIdEdited.value && !packIdValid.value),
+
+    open(): void {
+      deps.chrome.enter('/dashboard');
+      deps.GeoLocationService.geoInfo();
+      state.cancelCronSync = new AbortController();
+      state.viewDelivery = false;
+      shipmentIdSet = {};
+      manualList.value = [];
+      shipmentId.value = '';
+      packId.value = '';
+      shipmentIdEdited.value = false;
+      packIdEdited.value = false;
+      runList = [];
+      manualMode.value = false;
+      sendToServer.value = false;
+      scrollRequest.value++;
+    },
+
+    doShipmentScan,
+    addNewChoice,
+    removeShipment,
+    getOldShipmentFromDb,
+    setManualMode(on: boolean): void {
+      manualMode.value = on;
+    },
+    editShipmentId(text: string): void {
+      shipmentId.value = text.slice(0, SHIPMENT_ID_MAX_LENGTH);
+      shipmentIdEdited.value = true;
+    },
+    editPackId(text: string): void {
+      packId.value = text;
+      packIdEdited.value = true;
+    },
+    manageScoll(): void {
+      if (!fieldFocused.peek()) return;
+      deps.scheduler.setTimeout(() => {
+        scrollRequest.value++;
+      }, 1000);
+    },
+  };
+}
+
+export type ScanScreen = ReturnType<typeof createScanScreen>;

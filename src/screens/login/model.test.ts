@@ -1,0 +1,260 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createFakePlatform, flushAsync } from '../../platform/testing';
+import { createCommonFunctions } from '../../shell/commonfunctions';
+import { createSettings } from '../../shell/global';
+import { createScreenChrome } from '../../shell/router';
+import { createSharedState } from '../../shell/state';
+import { createShellUi } from '../../shell/ui';
+import type { UserInfo, UserLookupError } from '../../store/records';
+import { createLoginScreen, isValidLoginField } from './model';
+
+// Fake time starts on 2025-01-15 10:00 local.
+const TODAY = '2025-01-15 08:30:00';
+const YESTERDAY = '2025-01-14 23:59:59';
+
+function setup(
+  options: { info?: UserInfo | UserLookupError; versionOk?: boolean; remembered?: string } = {},
+) {
+  const platform = createFakePlatform(undefined, {
+    keyValue: { DEVICEID: 'dev-1' },
+    credentials: options.remembered === undefined ? {} : { PREVIOUS_LOGIN: options.remembered },
+  });
+  const state = createSharedState();
+  const ui = createShellUi();
+  const settings = createSettings();
+  const events: string[] = [];
+  const router = {
+    go: (route: string) => void events.push(`go ${route}`),
+    reload() {},
+    current: () => ({ route: '/', template: 'partials/login', query: {} }),
+  };
+  const helpers = createCommonFunctions({
+    network: platform.network,
+    clock: platform.clock,
+    dialogs: platform.dialogs,
+    ui,
+    state,
+    router: () => router,
+  });
+  const db = {
+    getUserInfo: vi.fn(async () => options.info ?? ({ isAvail: false, role: 'NO_ROLE' } as const)),
+    updateUserLatestLoginDetail: vi.fn(async () => {
+      events.push('lastLogin');
+      return true;
+    }),
+    deleteOldSyncData: vi.fn(async () => {
+      events.push('cleanUp');
+      return true;
+    }),
+  };
+  const LoginService = { getUserDetailsFromOnline: vi.fn(async () => void events.push('online')) };
+  const UserHelperService = { setUserObject: vi.fn() };
+  const model = createLoginScreen({
+    state,
+    ui,
+    settings,
+    chrome: createScreenChrome({ state, ui, settings }),
+    keyValue: platform.keyValue,
+    credentials: platform.credentials,
+    logger: platform.logger,
+    router,
+    helpers,
+    AppInfoService: { getAppVersion: async () => options.versionOk ?? true },
+    DataBaseService: db,
+    LoginService,
+    UserHelperService,
+    cronHandler: { startCron: () => void events.push('startCron') },
+  });
+  return { platform, state, ui, model, db, events, LoginService, UserHelperService };
+}
+
+async function attempt(t: ReturnType<typeof setup>, userId = 'agent1', password = 'secret1') {
+  await t.model.open();
+  t.model.userId.value = userId;
+  t.model.password.value = password;
+  await t.model.onLogin();
+  await flushAsync();
+}
+
+const account = (lastAccessDate: string): UserInfo => ({
+  isAvail: true,
+  role: ['Delivery', 'Cash'],
+  lastAccessDate,
+  empId: 'E77',
+});
+
+describe('a login attempt', () => {
+  it('a failed version check ends the attempt before the account cache', async () => {
+    const t = setup({ versionOk: false, info: account(TODAY) });
+    await attempt(t);
+    expect(t.db.getUserInfo).not.toHaveBeenCalled();
+    expect(t.ui.loginFormEnabled.value).toBe(true);
+    expect(t.model.clicked.value).toBe(false);
+    expect(t.events).toEqual([]);
+  });
+
+  it('an agent cached today goes in without the server: scan screen, then the timers', async () => {
+    const t = setup({ info: account(TODAY) });
+    await attempt(t);
+    expect(t.events).toEqual(['lastLogin', 'cleanUp', 'go /dashboard', 'startCron']);
+    expect(t.db.updateUserLatestLoginDetail).toHaveBeenCalledWith('agent1', '2025-01-15 10:00:00');
+    expect(t.state.currentUser).toBe('agent1');
+    expect(t.state.currentUserEmpId).toBe('E77');
+    expect(t.platform.keyValue.getItem('USER_NAME')).toBe('agent1');
+    expect(t.ui.menuUserId.value).toBe('agent1');
+    expect(t.ui.menuRoles.value).toBe('Delivery, Cash');
+    expect(t.ui.title.value).toBe('Dashboard page');
+    expect(t.UserHelperService.setUserObject).toHaveBeenCalledWith('agent1', 'secret1', 'dev-1');
+  });
+
+  it.each([
+    ['no cached account', { isAvail: false, role: 'NO_ROLE' } as const, 'false'],
+    ['cached, last login yesterday', account(YESTERDAY), 'true'],
+    ['cached, last login on 31 December', account('2024-12-31 12:00:00'), 'true'],
+  ])('%s goes to the server with "isAvailable" %s', async (_name, info, isAvailable) => {
+    const t = setup({ info });
+    await attempt(t);
+    expect(t.platform.keyValue.getItem('isAvailable')).toBe(isAvailable);
+    expect(t.LoginService.getUserDetailsFromOnline).toHaveBeenCalledWith(
+      'agent1',
+      'secret1',
+      'dev-1',
+      t.model.form,
+    );
+    expect(t.events).toEqual(['online']);
+    expect(t.ui.loginFormEnabled.value).toBe(false);
+  });
+
+  it('offline by the time the server is needed: alert, form usable again', async () => {
+    const t = setup({ info: account(YESTERDAY) });
+    await t.model.open();
+    t.model.userId.value = 'agent1';
+    t.model.password.value = 'secret1';
+    t.platform.network.set('none');
+    await t.model.onLogin();
+    expect(t.platform.dialogs.messages('alert')).toEqual(['No Internet Connection Found.Please Try Again.']);
+    expect(t.platform.keyValue.getItem('isAvailable')).toBe('true');
+    expect(t.ui.loginFormEnabled.value).toBe(true);
+    expect(t.model.loginDisabled.value).toBe(false);
+    expect(t.LoginService.getUserDetailsFromOnline).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the account lookup fails', { info: 'ERROR' as const }, {}],
+    ['the clean-up fails', { info: account(TODAY) }, { cleanUpFails: true }],
+  ])('%s: the failure path (form usable, server error shown)', async (_name, options, extra) => {
+    const t = setup(options);
+    if ('cleanUpFails' in extra) t.db.deleteOldSyncData.mockResolvedValueOnce(false);
+    await attempt(t);
+    expect(t.model.message.value).toBe('Server Experiencing Some Problem.Please Try Again.');
+    expect(t.model.messageError.value).toBe(true);
+    expect(t.ui.loginFormEnabled.value).toBe(true);
+    expect(t.model.clicked.value).toBe(false);
+    expect(t.events).not.toContain('go /dashboard');
+  });
+
+  it('the Login button is disabled while an attempt runs, so a second one cannot start', async () => {
+    const t = setup({ info: { isAvail: false, role: 'NO_ROLE' } });
+    await t.model.open();
+    t.model.userId.value = 'agent1';
+    t.model.password.value = 'secret1';
+    const first = t.model.onLogin();
+    expect(t.model.loginDisabled.value).toBe(true);
+    await t.model.onLogin();
+    await first;
+    expect(t.LoginService.getUserDetailsFromOnline).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('remember me', () => {
+  it('ticked at the attempt: kept, and the next opening fills the form and the credential object', async () => {
+    const t = setup({ info: account(TODAY) });
+    await t.model.open();
+    t.model.userId.value = 'agent1';
+    t.model.password.value = 'secret1';
+    await t.model.rememberMe(true);
+    await t.model.onLogin();
+    expect(JSON.parse(t.platform.credentials.entries().PREVIOUS_LOGIN ?? '')).toEqual({
+      userId: 'agent1',
+      password: 'secret1',
+    });
+    expect(t.platform.keyValue.getItem('PREVIOUS_LOGIN')).toBeNull();
+
+    t.UserHelperService.setUserObject.mockClear();
+    await t.model.open();
+    expect([t.model.userId.value, t.model.password.value, t.model.Rememberme.value]).toEqual([
+      'agent1',
+      'secret1',
+      'ticked',
+    ]);
+    expect(t.UserHelperService.setUserObject).toHaveBeenCalledWith('agent1', 'secret1', 'dev-1');
+  });
+
+  it.each([
+    ['unticked', false],
+    ['untouched', undefined],
+  ])('%s at the attempt: the remembered login is emptied', async (_name, tick) => {
+    const t = setup({
+      info: account(TODAY),
+      remembered: JSON.stringify({ userId: 'old', password: 'old1' }),
+    });
+    await t.model.open();
+    if (tick === undefined) t.model.Rememberme.value = 'untouched';
+    else await t.model.rememberMe(tick);
+    await t.model.onLogin();
+    expect(t.platform.credentials.entries().PREVIOUS_LOGIN).toBe('');
+  });
+
+  it('tapping the box stores at once only when both fields are valid', async () => {
+    const t = setup();
+    await t.model.open();
+    t.model.userId.value = 'agent-1';
+    t.model.password.value = 'secret1';
+    await t.model.rememberMe(true);
+    expect(t.platform.credentials.entries().PREVIOUS_LOGIN).toBeUndefined();
+    t.model.userId.value = 'agent1';
+    await t.model.rememberMe(true);
+    expect(t.platform.credentials.entries().PREVIOUS_LOGIN).toBe('{"userId":"agent1","password":"secret1"}');
+    await t.model.rememberMe(false);
+    expect(t.platform.credentials.entries().PREVIOUS_LOGIN).toBe('');
+  });
+
+  it('a blank or damaged remembered login fills nothing', async () => {
+    for (const remembered of ['   ', '{not json']) {
+      const t = setup({ remembered });
+      await t.model.open();
+      expect([t.model.userId.value, t.model.Rememberme.value]).toEqual(['', 'untouched']);
+    }
+  });
+});
+
+describe('field rules and the message area', () => {
+  it.each([
+    ['agent1', true],
+    ['Agent 01', true],
+    ['a', true],
+    ['', false],
+    ['agent-1', false],
+    ['agent.1', false],
+    ['agént', false],
+  ])('%j valid: %s', (text, valid) => {
+    expect(isValidLoginField(text)).toBe(valid);
+  });
+
+  it('tapping a field takes off only the colouring and frees the button', async () => {
+    const t = setup();
+    await t.model.open();
+    t.model.form.showSpinner();
+    t.model.form.showError('Wrong password');
+    t.model.clicked.value = true;
+    t.model.clearError();
+    expect(t.model.message.value).toBe('Wrong password');
+    expect([t.model.messageError.value, t.model.clicked.value, t.model.spinner.value]).toEqual([
+      false,
+      false,
+      false,
+    ]);
+    await t.model.open();
+    expect(t.model.message.value).toBe('');
+  });
+});

@@ -1,0 +1,245 @@
+// The login screen: one attempt runs the version check, the account-cache lookup, then either the
+// same-day local path or the online login exchange. No DOM here; the view renders these signals.
+import { computed, signal } from '@preact/signals';
+import type { CredentialStore, KeyValueStore, Logger } from '../../platform/contracts';
+import type { LoginFormControl, LoginService } from '../../server/types';
+import type { Settings } from '../../shell/global';
+import { Keys } from '../../shell/keys';
+import type { ScreenChrome } from '../../shell/router';
+import type { Router } from '../../shell/routing';
+import type { SharedState } from '../../shell/state';
+import type { ShellUi } from '../../shell/ui';
+import type { UserInfo, UserLookupError } from '../../store/records';
+
+/** Letters, digits and blanks, at least one character. */
+const FIELD_RULE = /^[A-Za-z0-9 ]+$/;
+
+export const isValidLoginField = (text: string): boolean => FIELD_RULE.test(text);
+
+export interface LoginScreenDeps {
+  state: SharedState;
+  ui: Pick<ShellUi, 'menuUserId' | 'title' | 'loginFormEnabled'>;
+  settings: Pick<Settings, 'dashboardPage' | 'noConnection' | 'serverError'>;
+  chrome: ScreenChrome;
+  keyValue: KeyValueStore;
+  credentials: CredentialStore;
+  logger: Logger;
+  router: Pick<Router, 'go'>;
+  helpers: {
+    checkLiveConnection(): boolean;
+    showAlertWithMessage(message: string): void;
+    displayRoles(roles: readonly unknown[] | null | undefined): void;
+    enableLoginForm(): void;
+    disbleLoginForm(): void;
+    compareWithTodayDate(text: unknown): boolean;
+    getCurrentDate(): string;
+  };
+  AppInfoService: { getAppVersion(): Promise<boolean> };
+  DataBaseService: {
+    getUserInfo(userId: string, password: string): Promise<UserInfo | UserLookupError>;
+    updateUserLatestLoginDetail(userId: string, loginTime: string): Promise<boolean>;
+    deleteOldSyncData(): Promise<boolean>;
+  };
+  LoginService: Pick<LoginService, 'getUserDetailsFromOnline'>;
+  UserHelperService: { setUserObject(userId: string, password: string, deviceId: string): void };
+  cronHandler: { startCron(): void };
+}
+
+export type RememberState = 'ticked' | 'unticked' | 'untouched';
+
+export function createLoginScreen(deps: LoginScreenDeps) {
+  const { state, ui, settings, keyValue, helpers } = deps;
+
+  const userId = signal('');
+  const password = signal('');
+  const Rememberme = signal<RememberState>('untouched');
+  const clicked = signal(false);
+  /** The message area: its text stays until replaced; only the colouring comes and goes. */
+  const message = signal('');
+  const messageError = signal(false);
+  const spinner = signal(false);
+
+  const fieldsValid = computed(() => isValidLoginField(userId.value) && isValidLoginField(password.value));
+  const loginDisabled = computed(() => !fieldsValid.value || clicked.value);
+
+  const deviceId = () => keyValue.getItem(Keys.DEVICEID) ?? '';
+
+  async function storeRemembered(text: string): Promise<void> {
+    try {
+      await deps.credentials.set(Keys.PREVIOUS_LOGIN, text);
+    } catch (e) {
+      deps.logger.log('remembered login not stored', e instanceof Error ? e.message : String(e));
+    }
+  }
+
+  async function readRemembered(): Promise<{ userId: string; password: string } | null> {
+    let text: string | null;
+    try {
+      text = await deps.credentials.get(Keys.PREVIOUS_LOGIN);
+    } catch (e) {
+      deps.logger.log('remembered login not readable', e instanceof Error ? e.message : String(e));
+      return null;
+    }
+    if (!text || text.trim() === '') return null;
+    try {
+      const parsed: unknown = JSON.parse(text);
+      if (parsed && typeof parsed === 'object') {
+        const p = parsed as Record<string, unknown>;
+        return { userId: String(p.userId ?? ''), password: String(p.password ?? '') };
+      }
+    } catch {
+      // A damaged entry is treated as no remembered login.
+    }
+    return null;
+  }
+
+  function enableButton(): void {
+    clicked.value = false;
+    spinner.value = false;
+  }
+
+  /** Ends an attempt that cannot go on: form and button usable, the server error shown. */
+  function failAttempt(): void {
+    helpers.enableLoginForm();
+    enableButton();
+    showError(settings.serverError);
+  }
+
+  function showError(text: string): void {
+    message.value = text;
+    messageError.value = true;
+  }
+
+  // What the login exchange drives on this screen.
+  const form: LoginFormControl = {
+    showSpinner() {
+      spinner.value = true;
+    },
+    hideSpinner() {
+      spinner.value = false;
+    },
+    showError,
+    clearErrorColour() {
+      messageError.value = false;
+    },
+    enableButton,
+  };
+
+  function getUserDetail(id: string, pwd: string, device: string): void {
+    if (helpers.checkLiveConnection()) {
+      void deps.LoginService.getUserDetailsFromOnline(id, pwd, device, form);
+      return;
+    }
+    helpers.enableLoginForm();
+    enableButton();
+    helpers.showAlertWithMessage(settings.noConnection);
+  }
+
+  async function onLogin(): Promise<void> {
+    if (loginDisabled.peek() || !ui.loginFormEnabled.peek()) return;
+    const id = userId.peek();
+    const pwd = password.peek();
+    const device = deviceId();
+    deps.UserHelperService.setUserObject(id, pwd, device);
+    clicked.value = true;
+    messageError.value = false;
+    helpers.disbleLoginForm();
+    await storeRemembered(
+      Rememberme.peek() === 'ticked' ? JSON.stringify({ userId: id, password: pwd }) : '',
+    );
+
+    if (!(await deps.AppInfoService.getAppVersion())) {
+      helpers.enableLoginForm();
+      enableButton();
+      return;
+    }
+    const info = await deps.DataBaseService.getUserInfo(id, pwd);
+    if (typeof info !== 'object' || info === null) {
+      deps.logger.log('account lookup failed');
+      failAttempt();
+      return;
+    }
+    if (!info.isAvail) {
+      keyValue.setItem(Keys.isAvailable, 'false');
+      getUserDetail(id, pwd, device);
+      return;
+    }
+    keyValue.setItem(Keys.USER_NAME, id);
+    state.currentUser = id;
+    ui.menuUserId.value = id;
+    ui.title.value = settings.dashboardPage;
+    helpers.displayRoles(info.role);
+    if (helpers.compareWithTodayDate(info.lastAccessDate)) {
+      keyValue.setItem(Keys.isAvailable, 'true');
+      getUserDetail(id, pwd, device);
+      return;
+    }
+    // Same day: no login request. The refreshes need an employee number; take the agent's own.
+    if (info.empId !== null && info.empId !== undefined && String(info.empId) !== '') {
+      state.currentUserEmpId = String(info.empId);
+    }
+    await deps.DataBaseService.updateUserLatestLoginDetail(id, helpers.getCurrentDate());
+    if (!(await deps.DataBaseService.deleteOldSyncData())) {
+      deps.logger.log('clean-up of old shipments failed at login');
+      failAttempt();
+      return;
+    }
+    deps.router.go('/dashboard');
+    deps.cronHandler.startCron();
+  }
+
+  return {
+    userId,
+    password,
+    Rememberme,
+    clicked,
+    message,
+    messageError,
+    spinner,
+    fieldsValid,
+    loginDisabled,
+    formEnabled: ui.loginFormEnabled,
+
+    async open(): Promise<void> {
+      deps.chrome.enter('/');
+      userId.value = '';
+      password.value = '';
+      Rememberme.value = 'untouched';
+      clicked.value = false;
+      message.value = '';
+      messageError.value = false;
+      spinner.value = false;
+      helpers.enableLoginForm();
+      const remembered = await readRemembered();
+      if (remembered) {
+        userId.value = remembered.userId;
+        password.value = remembered.password;
+        Rememberme.value = 'ticked';
+        deps.UserHelperService.setUserObject(remembered.userId, remembered.password, deviceId());
+      }
+    },
+
+    onLogin,
+    getUserDetail,
+
+    /** The box was tapped: the remembered login follows it at once when both fields are valid. */
+    async rememberMe(ticked: boolean): Promise<void> {
+      Rememberme.value = ticked ? 'ticked' : 'unticked';
+      if (!fieldsValid.peek()) return;
+      await storeRemembered(
+        ticked ? JSON.stringify({ userId: userId.peek(), password: password.peek() }) : '',
+      );
+    },
+
+    clearError(): void {
+      messageError.value = false;
+      clicked.value = false;
+      spinner.value = false;
+    },
+
+    enableButton,
+    form,
+  };
+}
+
+export type LoginScreen = ReturnType<typeof createLoginScreen>;
