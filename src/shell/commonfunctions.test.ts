@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakePlatform } from '../platform/testing';
+import { createFakePlatform, createFakeRouter } from '../platform/testing';
 import {
   checkDateDifference,
   compareWithTodayDate,
@@ -8,7 +8,6 @@ import {
   getStringForList,
   isValidVal,
 } from './commonfunctions';
-import type { Router } from './routing';
 import { createSharedState } from './state';
 import { createShellUi } from './ui';
 
@@ -95,12 +94,8 @@ function setup() {
   const platform = createFakePlatform({}, { start: new Date(2025, 2, 4, 9, 5, 3) });
   const ui = createShellUi();
   const state = createSharedState();
-  const moves: string[] = [];
-  const router: Router = {
-    go: (route) => moves.push(route),
-    reload: () => undefined,
-    current: () => ({ route: '/', template: 'partials/login', query: {} }),
-  };
+  const router = createFakeRouter();
+  const moves = router.moves;
   const fns = createCommonFunctions({
     network: platform.network,
     clock: platform.clock,

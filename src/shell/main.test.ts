@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { createDeferred, createFakePlatform, flushAsync } from '../platform/testing';
+import { createDeferred, createFakePlatform, createFakeRouter, flushAsync } from '../platform/testing';
 import { createLoaderService } from './loaderService';
 import { createSideMenu, createStartup, type StartupDeps } from './main';
-import type { Router } from './routing';
 import { createShellUi } from './ui';
 
 const KEPT = {
@@ -34,12 +33,8 @@ function setup(over: Partial<StartupDeps> = {}) {
   ui.sideMenuOpen.value = true;
   ui.loaderVisible.value = true;
   const steps: string[] = [];
-  const moves: string[] = [];
-  const router: Router = {
-    go: (r) => moves.push(r),
-    reload: () => undefined,
-    current: () => ({ route: '/', template: 'partials/login', query: {} }),
-  };
+  const router = createFakeRouter();
+  const moves = router.moves;
   const tables = createDeferred<boolean>();
   const backHandler = () => steps.push('back key pressed');
   const deps: StartupDeps = {
