@@ -1,30 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createFakePlatform, flushAsync } from '../../platform/testing';
-import { createCommonFunctions } from '../../shell/commonfunctions';
-import { createSettings } from '../../shell/global';
-import { createScreenChrome } from '../../shell/router';
-import { createGeoHelper, createSharedState } from '../../shell/state';
-import { createShellUi } from '../../shell/ui';
+import { flushAsync } from '../../platform/testing';
 import type { EarlierReceiptEntry } from '../../store/records';
+import { createTestShell } from '../testSupport';
 import { createScanScreen, splitScannedCode } from './model';
 
 function setup(old: Record<string, EarlierReceiptEntry> = {}) {
-  const platform = createFakePlatform();
-  const state = createSharedState();
+  const { platform, state, ui, settings, GeoHelper, helpers, chrome } = createTestShell();
   state.currentUser = 'agent1';
-  const ui = createShellUi();
-  const settings = createSettings();
-  const GeoHelper = createGeoHelper();
-  const helpers = createCommonFunctions({
-    network: platform.network,
-    clock: platform.clock,
-    dialogs: platform.dialogs,
-    ui,
-    state,
-    router: () => {
-      throw new Error('not used');
-    },
-  });
   const sent: unknown[] = [];
   const ScanService = {
     getShipmentDetailsFromServer: vi.fn(async () => {
@@ -37,7 +19,7 @@ function setup(old: Record<string, EarlierReceiptEntry> = {}) {
   const model = createScanScreen({
     state,
     settings,
-    chrome: createScreenChrome({ state, ui, settings }),
+    chrome,
     keyValue: platform.keyValue,
     scanner: platform.scanner,
     scheduler: platform.scheduler,

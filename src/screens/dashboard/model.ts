@@ -2,6 +2,7 @@
 // hand-over object that the scan hand-over sends. No DOM here; the view renders these signals.
 import { computed, signal } from '@preact/signals';
 import type { KeyValueStore, Logger, Scanner, ScanResult, Scheduler } from '../../platform/contracts';
+import type { HandoverEntry } from '../../server/types';
 import type { Settings } from '../../shell/global';
 import { Keys } from '../../shell/keys';
 import type { ScreenChrome } from '../../shell/router';
@@ -12,19 +13,6 @@ import type { EarlierReceiptEntry, ShipmentIdSet } from '../../store/records';
 export interface ScanEntry {
   SHIPMENT_ID: string;
   PACKAGE_ID?: string;
-}
-
-/** A hand-over entry built on this screen (fields in the order they are sent). */
-export interface NewHandoverEntry {
-  shipmentId: string;
-  packageId: string | undefined;
-  maxPackSize: number;
-  curPack: number;
-  receivedBy: string;
-  Latitude?: number;
-  Longitude?: number;
-  receivedLocationId: string;
-  dateReceived: string;
 }
 
 const SHIPMENT_ID_RULE = /^[A-Za-z0-9\s]{4,20}$/;
@@ -112,20 +100,21 @@ export function createScanScreen(deps: ScanScreenDeps) {
     if (list.length === 0) return;
     const dateReceived = helpers.getCurrentDate();
     const latLong = deps.GeoHelper.latLong;
-    const handover: Record<string, NewHandoverEntry> = {};
+    const handover: Record<string, HandoverEntry> = {};
     for (const scan of list) {
       shipmentIdSet[scan.SHIPMENT_ID] = true;
       const packageNumber = Number(scan.PACKAGE_ID);
-      const entry: NewHandoverEntry = {
+      // A code without "-" has no package ID; the hand-over check marks its shipment invalid.
+      const entry = {
         shipmentId: scan.SHIPMENT_ID,
-        packageId: scan.PACKAGE_ID,
+        ...(scan.PACKAGE_ID === undefined ? {} : { packageId: scan.PACKAGE_ID }),
         maxPackSize: Math.floor(packageNumber / 100),
         curPack: packageNumber % 100,
         receivedBy: state.currentUser,
         ...(latLong ? { Latitude: latLong.latitude, Longitude: latLong.longitude } : {}),
         receivedLocationId: state.currentUser,
         dateReceived,
-      };
+      } as HandoverEntry;
       // Reassigning a key keeps its first place: a package scanned twice gives one entry.
       handover[`${scan.SHIPMENT_ID}-${scan.PACKAGE_ID}`] = entry;
     }

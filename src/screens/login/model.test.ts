@@ -1,11 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createFakePlatform, flushAsync } from '../../platform/testing';
-import { createCommonFunctions } from '../../shell/commonfunctions';
-import { createSettings } from '../../shell/global';
-import { createScreenChrome } from '../../shell/router';
-import { createSharedState } from '../../shell/state';
-import { createShellUi } from '../../shell/ui';
+import { flushAsync } from '../../platform/testing';
 import type { UserInfo, UserLookupError } from '../../store/records';
+import { createTestShell } from '../testSupport';
 import { createLoginScreen, isValidLoginField } from './model';
 
 // Fake time starts on 2025-01-15 10:00 local.
@@ -15,27 +11,12 @@ const YESTERDAY = '2025-01-14 23:59:59';
 function setup(
   options: { info?: UserInfo | UserLookupError; versionOk?: boolean; remembered?: string } = {},
 ) {
-  const platform = createFakePlatform(undefined, {
+  const shell = createTestShell({
     keyValue: { DEVICEID: 'dev-1' },
     credentials: options.remembered === undefined ? {} : { PREVIOUS_LOGIN: options.remembered },
   });
-  const state = createSharedState();
-  const ui = createShellUi();
-  const settings = createSettings();
-  const events: string[] = [];
-  const router = {
-    go: (route: string) => void events.push(`go ${route}`),
-    reload() {},
-    current: () => ({ route: '/', template: 'partials/login', query: {} }),
-  };
-  const helpers = createCommonFunctions({
-    network: platform.network,
-    clock: platform.clock,
-    dialogs: platform.dialogs,
-    ui,
-    state,
-    router: () => router,
-  });
+  const { platform, state, ui, settings, helpers } = shell;
+  const events = shell.moves;
   const db = {
     getUserInfo: vi.fn(async () => options.info ?? ({ isAvail: false, role: 'NO_ROLE' } as const)),
     updateUserLatestLoginDetail: vi.fn(async () => {
@@ -53,11 +34,11 @@ function setup(
     state,
     ui,
     settings,
-    chrome: createScreenChrome({ state, ui, settings }),
+    chrome: shell.chrome,
     keyValue: platform.keyValue,
     credentials: platform.credentials,
     logger: platform.logger,
-    router,
+    router: shell.router,
     helpers,
     AppInfoService: { getAppVersion: async () => options.versionOk ?? true },
     DataBaseService: db,

@@ -1,0 +1,176 @@
+// The order dashboard: the agent's shipments still to deliver and those delivered, from the local
+// store only; the package and unavailability details of a pending row.
+import { computed, signal } from '@preact/signals';
+import type { CommonFunctions } from '../../shell/commonfunctions';
+import type { LoaderService } from '../../shell/loaderService';
+import type { PageRefreshService } from '../../shell/pageRefreshService';
+import type { ScreenChrome } from '../../shell/router';
+import type { Router } from '../../shell/routing';
+import type { SharedState } from '../../shell/state';
+import type { DataBaseService, DeliveredRow, PendingRow } from '../../store/index';
+import type { ScreenDialogs } from '../shell/screenDialogs';
+import type { ShipmentHelperObj } from '../shipmentHelperObj';
+import { attemptsShown, filterRows } from './rows';
+
+export type DashboardTab = 'pending' | 'delivered';
+export type PackageMode = 'PENDING' | 'NOTPENDING';
+
+export const SCANNED_DETAILS = 'scannedDetails';
+export const UNAVAILABLE_DETAILS = 'unavailableDetails';
+
+export interface DDashboardDeps {
+  state: Pick<SharedState, 'viewDelivery'>;
+  chrome: ScreenChrome;
+  pageRefreshService: Pick<PageRefreshService, 'refreshPage'>;
+  loaderService: LoaderService;
+  DataBaseService: Pick<DataBaseService, 'getShipmentsInfoFromLocalDB' | 'getShipmentPackagesInfoLocalDb'>;
+  shipmentHelperObj: ShipmentHelperObj;
+  router: Pick<Router, 'go' | 'reload'>;
+  commonfunctions: Pick<CommonFunctions, 'showAlertWithMessage' | 'navigateForScan'>;
+  screenDialogs: ScreenDialogs;
+}
+
+export function createDDashboardScreen(deps: DDashboardDeps) {
+  const { state, DataBaseService: db, shipmentHelperObj, router, screenDialogs } = deps;
+
+  const loaded = signal(false);
+  const pendingRows = signal<PendingRow[]>([]);
+  const deliveredRows = signal<DeliveredRow[]>([]);
+  const hasPending = signal(false);
+  const hasDelivered = signal(false);
+  const activeTab = signal<DashboardTab>('pending');
+  // Shown only by the tab handlers, never by the layout.
+  const pendingEmptyMessage = signal(false);
+  const deliveredEmptyMessage = signal(false);
+  const search = signal('');
+  const scannedText = signal('');
+  const pendingText = signal('');
+  const offerScan = signal(false);
+  const attempts = signal(0);
+  const reason = signal('');
+
+  const visiblePending = computed(() => filterRows(pendingRows.value, search.value));
+  const visibleDelivered = computed(() => filterRows(deliveredRows.value, search.value));
+
+  function layOut(pending: PendingRow[], delivered: DeliveredRow[]): void {
+    if (pending.length === 0) {
+      hasPending.value = false;
+      pendingRows.value = [];
+      activeTab.value = 'delivered';
+    } else {
+      hasPending.value = true;
+      pendingRows.value = pending;
+      activeTab.value = state.viewDelivery ? 'delivered' : 'pending';
+    }
+    hasDelivered.value = delivered.length > 0;
+    deliveredRows.value = delivered;
+  }
+
+  function reset(): void {
+    loaded.value = false;
+    pendingRows.value = [];
+    deliveredRows.value = [];
+    hasPending.value = false;
+    hasDelivered.value = false;
+    pendingEmptyMessage.value = false;
+    deliveredEmptyMessage.value = false;
+    search.value = '';
+    screenDialogs.closeAll();
+  }
+
+  return {
+    loaded,
+    pendingRows,
+    deliveredRows,
+    hasPending,
+    hasDelivered,
+    activeTab,
+    pendingEmptyMessage,
+    deliveredEmptyMessage,
+    search,
+    visiblePending,
+    visibleDelivered,
+    scannedText,
+    pendingText,
+    offerScan,
+    attempts,
+    reason,
+    dialogOpen: screenDialogs.openName,
+
+    /** Every entry and reload rebuilds the screen from the store. */
+    async open(): Promise<void> {
+      reset();
+      deps.chrome.enter('/dDashboard');
+      deps.pageRefreshService.refreshPage();
+      deps.loaderService.showLoader();
+      const lists = await db.getShipmentsInfoFromLocalDB();
+      deps.loaderService.hideLoader();
+      layOut(lists?.pendingObjects ?? [], lists?.deliveredObjects ?? []);
+      loaded.value = true;
+    },
+
+    setSearch(text: string): void {
+      search.value = text;
+    },
+
+    clearSearch(): void {
+      search.value = '';
+    },
+
+    tobedelivered(): void {
+      activeTab.value = 'pending';
+      pendingEmptyMessage.value = !hasPending.value;
+      state.viewDelivery = false;
+    },
+
+    delivered(): void {
+      activeTab.value = 'delivered';
+      deliveredEmptyMessage.value = !hasDelivered.value;
+      state.viewDelivery = true;
+    },
+
+    shipmentInfoPage(shipmentId: string, orderId: unknown): void {
+      shipmentHelperObj.ShipmentId = shipmentId;
+      shipmentHelperObj.OrderId = orderId === null || orderId === undefined ? '' : String(orderId);
+      router.go('/dInfo');
+    },
+
+    async showPackagePage(shipmentId: string, noOfPackages: unknown, mode: PackageMode): Promise<void> {
+      const split = await db.getShipmentPackagesInfoLocalDb(
+        shipmentId,
+        noOfPackages as number | string | null,
+      );
+      const scanned = 'scanned' in split ? split.scanned : undefined;
+      if (typeof scanned === 'string' && scanned !== '') {
+        scannedText.value = scanned;
+        pendingText.value = 'pending' in split ? String(split.pending) : '';
+        offerScan.value = mode === 'PENDING';
+        screenDialogs.open(SCANNED_DETAILS);
+      } else {
+        deps.commonfunctions.showAlertWithMessage('Page will be reloaded.');
+        router.reload();
+      }
+    },
+
+    showUnAvailDetails(deliveryAttemptsFailed: unknown, rowReason: unknown, syncStatus: unknown): void {
+      attempts.value = attemptsShown(
+        deliveryAttemptsFailed as number | string | null,
+        syncStatus as string | null,
+      );
+      reason.value = rowReason === null || rowReason === undefined ? '' : String(rowReason);
+      screenDialogs.open(UNAVAILABLE_DETAILS);
+    },
+
+    /** The dialog's scan button: to the scan screen, whose back key then returns here once. */
+    scanFromDialog(): void {
+      screenDialogs.closeAll();
+      deps.commonfunctions.navigateForScan();
+    },
+
+    closeDialog(): void {
+      screenDialogs.close();
+    },
+  };
+}
+
+export type DDashboardScreen = ReturnType<typeof createDDashboardScreen>;

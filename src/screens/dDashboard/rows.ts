@@ -1,0 +1,123 @@
+// How the delivery lists show a shipment row: name line, address pieces, the row's buttons, the
+// attempts number, and the search over every field of a row. Shared by the order dashboard, the
+// delivery info screen and the returns list.
+
+type Field = string | number | null | undefined;
+
+export interface AddressFields {
+  AddressLine1?: Field;
+  AddressLine2?: Field;
+  Locality?: Field;
+  City?: Field;
+  State?: Field;
+  PinCode?: Field;
+}
+
+export interface NameFields {
+  FirstName?: Field;
+  MiddleName?: Field;
+  LastName?: Field;
+}
+
+/** A piece of an address block: its text and whether a line break follows it. */
+export interface AddressPiece {
+  text: string;
+  breakAfter: boolean;
+}
+
+export function isEmptyField(value: Field): boolean {
+  return value === null || value === undefined || String(value) === '';
+}
+
+const text = (value: Field): string => (isEmptyField(value) ? '' : String(value));
+
+/** First, middle and last name separated by blanks; a missing part shows as nothing. */
+export function nameLine(row: NameFields): string {
+  return [text(row.FirstName), text(row.MiddleName), text(row.LastName)].join(' ');
+}
+
+export interface AddressStyle {
+  /** Text before the PIN code ("PIN :" on the delivery info screen). */
+  pinLabel: string;
+  /** Whether the pieces end lines as on the order dashboard; the returns list runs them on. */
+  breaks: boolean;
+}
+
+/** The address pieces, each only when not empty. */
+export function addressPieces(row: AddressFields, style: AddressStyle): AddressPiece[] {
+  const specs: [Field, string, string, boolean][] = [
+    [row.AddressLine1, '', ',', false],
+    [row.AddressLine2, '', ',', true],
+    [row.Locality, '', ',', true],
+    [row.City, '', ',', false],
+    [row.State, '', ',', true],
+    [row.PinCode, style.pinLabel, '.', true],
+  ];
+  return specs
+    .filter(([value]) => !isEmptyField(value))
+    .map(([value, before, after, breakAfter]) => ({
+      text: `${before}${text(value)}${after}`,
+      breakAfter: style.breaks && breakAfter,
+    }));
+}
+
+/** "+91" and the number, as shown; empty when there is no number. */
+export function phoneText(number: Field): string {
+  return isEmptyField(number) ? '' : `+91${text(number)}`;
+}
+
+/** The sync mark of a delivered or returned row. */
+export function syncLabel(syncStatus: Field): string {
+  if (syncStatus === 'I') return 'Pending';
+  if (syncStatus === 'A') return 'Done';
+  return '';
+}
+
+/**
+ * Whether any field of the row, read as text, contains the search text without regard to case.
+ * Every field counts, shown or not; an empty search keeps every row.
+ */
+export function rowMatches(row: object, search: string): boolean {
+  if (search === '') return true;
+  const needle = search.toLowerCase();
+  return Object.values(row).some(
+    (value) => value !== null && value !== undefined && String(value).toLowerCase().includes(needle),
+  );
+}
+
+export function filterRows<T extends object>(rows: readonly T[], search: string): T[] {
+  return rows.filter((row) => rowMatches(row, search));
+}
+
+export interface PendingButtons {
+  /** The unavailability button, labelled with `UnAvailStatus`. */
+  unavailable: boolean;
+  /** The green package button, labelled with `ScannedCount`: every package scanned. */
+  allScanned: boolean;
+  /** The red "P" button: packages still to scan. */
+  packsPending: boolean;
+}
+
+export function pendingButtons(row: {
+  UnAvailStatus?: Field;
+  NoOfPackages?: Field;
+  ScannedCount?: Field;
+}): PendingButtons {
+  const packs = Number(row.NoOfPackages);
+  const scanned = Number(row.ScannedCount);
+  const allScanned = packs === scanned;
+  return {
+    unavailable: row.UnAvailStatus === 'U' && allScanned,
+    allScanned,
+    packsPending: packs > scanned,
+  };
+}
+
+/**
+ * Failed attempts to show: the stored count grows only when the server acknowledges an attempt,
+ * so one still waiting to be posted ("I") is added on screen.
+ */
+export function attemptsShown(deliveryAttemptsFailed: Field, syncStatus: Field): number {
+  const stored = Number(deliveryAttemptsFailed ?? 0) || 0;
+  return syncStatus === 'I' ? stored + 1 : stored;
+}

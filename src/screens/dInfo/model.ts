@@ -1,0 +1,155 @@
+// The delivery info screen: one shipment from the local store, and the start of its delivery,
+// return or customer-unavailable flow.
+import { computed, signal } from '@preact/signals';
+import type { KeyValueStore } from '../../platform/contracts';
+import { Keys } from '../../shell/keys';
+import type { ScreenChrome } from '../../shell/router';
+import type { Router } from '../../shell/routing';
+import type { SharedState } from '../../shell/state';
+import type { ContactDetails, DataBaseService, HeaderDetails, PaymentLine } from '../../store/index';
+import { type ShipmentHelperObj, wholePartIsZero } from '../shipmentHelperObj';
+
+export interface DInfoDeps {
+  state: Pick<SharedState, 'currentUser' | 'prescriptionRequired' | 'paymentRequired'>;
+  chrome: ScreenChrome;
+  keyValue: Pick<KeyValueStore, 'setItem'>;
+  DataBaseService: Pick<
+    DataBaseService,
+    | 'getShipmentHeaderDetailsFromLocalDB'
+    | 'getShipmentContactDetailsFromLocalDB'
+    | 'getShipmentAgainistPaymentsDetails'
+  >;
+  shipmentHelperObj: ShipmentHelperObj;
+  router: Pick<Router, 'go'>;
+}
+
+/** The header as shown: its `TotalAmount` replaced by the two-decimal ship value. */
+export type ShownHeader = Omit<HeaderDetails, 'TotalAmount'> & { TotalAmount: string };
+
+/** The amount the delivery collects: the ship value, not the header's total column. */
+export function amountToCollect(shipValue: unknown): string {
+  const value = Number(shipValue ?? 0);
+  return (Number.isFinite(value) ? value : 0).toFixed(2);
+}
+
+export type DeliveryRoute = '/prescription' | '/sign' | '/payment';
+
+/** Where "Delivery" leads, and the two flags it sets (payment decided later when a prescription is needed). */
+export function deliveryRouting(
+  prescriptionFlag: unknown,
+  totalAmount: unknown,
+): { route: DeliveryRoute; prescriptionRequired: boolean; paymentRequired?: boolean } {
+  if (String(prescriptionFlag ?? '').toUpperCase() === 'Y') {
+    return { route: '/prescription', prescriptionRequired: true };
+  }
+  if (wholePartIsZero(totalAmount))
+    return { route: '/sign', prescriptionRequired: false, paymentRequired: false };
+  return { route: '/payment', prescriptionRequired: false, paymentRequired: true };
+}
+
+export function createDInfoScreen(deps: DInfoDeps) {
+  const { state, DataBaseService: db, shipmentHelperObj: helper, router } = deps;
+
+  const header = signal<ShownHeader | null>(null);
+  const headerFound = signal(false);
+  const mayAct = signal(false);
+  const contactFound = signal(false);
+  const contacts = signal<ContactDetails[]>([]);
+  const payments = signal<PaymentLine[]>([]);
+  const showActions = computed(
+    () =>
+      headerFound.value &&
+      contactFound.value &&
+      mayAct.value &&
+      header.value !== null &&
+      header.value.ShipmentStatus === 'A',
+  );
+
+  // Kept for the handlers from the loaded header.
+  let prescriptionFlag: HeaderDetails['IsPrescriptionRequired'] = null;
+  let totalAmount = '';
+
+  async function loadContact(contactId: HeaderDetails['DestinationContactId']): Promise<void> {
+    const rows = await db.getShipmentContactDetailsFromLocalDB(contactId);
+    const first = rows[0];
+    if (first) {
+      contactFound.value = true;
+      contacts.value = rows;
+      helper.customerName = first.FirstName === null ? '' : String(first.FirstName);
+      helper.customerNumber = first.PrimaryContactNo === null ? '' : String(first.PrimaryContactNo);
+    } else {
+      contactFound.value = false;
+    }
+  }
+
+  async function loadPayments(shipmentId: string): Promise<void> {
+    payments.value = await db.getShipmentAgainistPaymentsDetails(shipmentId);
+  }
+
+  return {
+    header,
+    headerFound,
+    mayAct,
+    contactFound,
+    contacts,
+    payments,
+    showActions,
+
+    async open(): Promise<void> {
+      header.value = null;
+      headerFound.value = false;
+      mayAct.value = false;
+      contactFound.value = false;
+      contacts.value = [];
+      payments.value = [];
+      deps.chrome.enter('/dInfo');
+      // A photograph of an earlier shipment must never be carried over.
+      deps.keyValue.setItem(Keys.picUrl, '');
+      const shipmentId = helper.ShipmentId ?? '';
+      helper.TransactionId = '';
+      helper.DeviceId = '';
+      helper.CardNo = '';
+      helper.CashAmount = '';
+      helper.CreditAmount = '';
+      helper.PaymentType = '';
+
+      const found = await db.getShipmentHeaderDetailsFromLocalDB(shipmentId, state.currentUser);
+      if (!('ShipmentId' in found) || Object.keys(found).length === 0) {
+        headerFound.value = false;
+        return;
+      }
+      const row = found as HeaderDetails;
+      headerFound.value = true;
+      totalAmount = amountToCollect(row.ShipValue);
+      mayAct.value = Number(row.ScannedCount) === Number(row.NoOfPackages);
+      header.value = { ...row, TotalAmount: totalAmount };
+      prescriptionFlag = row.IsPrescriptionRequired;
+      helper.IsPrescriptionRequired = prescriptionFlag === null ? null : String(prescriptionFlag);
+      helper.TotalAmount = totalAmount;
+      await Promise.all([loadContact(row.DestinationContactId), loadPayments(shipmentId)]);
+    },
+
+    checkPrescription(): void {
+      const next = deliveryRouting(prescriptionFlag, totalAmount);
+      state.prescriptionRequired = next.prescriptionRequired;
+      if (next.prescriptionRequired) {
+        helper.IsPrescriptionRequired = String(prescriptionFlag);
+      } else {
+        state.paymentRequired = next.paymentRequired === true;
+      }
+      router.go(next.route);
+    },
+
+    rejectShipment(): void {
+      helper.ReturnType = 'Return Order';
+      router.go('/cancel');
+    },
+
+    customerUnavailable(): void {
+      helper.ReturnType = 'Customer Unavailable';
+      router.go('/cancel');
+    },
+  };
+}
+
+export type DInfoScreen = ReturnType<typeof createDInfoScreen>;
