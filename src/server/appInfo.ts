@@ -1,0 +1,74 @@
+// The version check that runs first at every login attempt; it can force an update.
+import type { AppExit, AppVersion, StoreRating } from '../platform/contracts';
+import { parseAs, VersionAnswer } from './answers';
+import type { ServerContext } from './context';
+import type { AppInfoService } from './types';
+
+const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
+
+/** A version read as one decimal number: blanks ignored, empty is 0, anything else not-a-number. */
+export function versionNumber(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value !== 'string') return Number.NaN;
+  const text = value.trim();
+  if (text === '') return 0;
+  return DECIMAL.test(text) ? Number(text) : Number.NaN;
+}
+
+export const FORCED_UPDATE_MESSAGE =
+  'You need to update your app in order to benefit from the new features and services!';
+
+export interface AppInfoDeps
+  extends Pick<ServerContext, 'http' | 'common' | 'dialogs' | 'db' | 'logger' | 'settings'> {
+  appVersion: AppVersion;
+  appExit: AppExit;
+  storeRating: StoreRating;
+}
+
+export function createAppInfoService(deps: AppInfoDeps): AppInfoService {
+  const { http, common, dialogs, db, logger, settings, appVersion, appExit, storeRating } = deps;
+
+  async function ownVersion(): Promise<string | null> {
+    try {
+      return await appVersion.getVersionNumber();
+    } catch {
+      return null;
+    }
+  }
+
+  return {
+    async getAppVersion() {
+      if (!common.checkLiveConnection()) {
+        common.showAlertWithMessage('No Internet Found');
+        return false;
+      }
+      const reply = await http.post({ endpoint: 'getAppVersionInfo', limit: 'fixed' });
+      logger.log('Response OBj :', reply.ok ? reply.body : reply.reason);
+      if (!reply.ok || reply.answer.kind === 'malformed') {
+        common.showAlertWithMessage(settings.serverError);
+        return false;
+      }
+      if (reply.answer.kind === 'empty') {
+        common.showAlertWithMessage('Problem While Getting Version Info');
+        return false;
+      }
+      const version = await ownVersion();
+      if (version === null || version === undefined) {
+        common.showAlertWithMessage('Problem While Getting Device Info');
+        return false;
+      }
+      const answer = parseAs(VersionAnswer, reply.answer.value);
+      if (!(versionNumber(version) < versionNumber(answer?.Version))) return true;
+
+      await dialogs.alertBlocking(FORCED_UPDATE_MESSAGE);
+      // The login form is made usable first; the drop, the exit and the store page are not awaited.
+      queueMicrotask(() => {
+        const drop = answer?.DropMobileTrovTables;
+        if (common.isValidVal(drop) && drop === 'Y') void db.dropLocalTables();
+        appExit.exit();
+        storeRating.openStore();
+      });
+      return false;
+    },
+  };
+}

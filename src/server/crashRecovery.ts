@@ -1,0 +1,106 @@
+// Crash recovery: replaces the agent's shipment rows with the server's copy.
+import { Keys } from '../shell/keys';
+import { AnswerObject, parseAs } from './answers';
+import { isSuccess, type ServerContext } from './context';
+import { LATEST_RECEIPT_ENDPOINT } from './cronService';
+import type { CrashRecovery, CronHandler, ShipmentService, StoreShipmentToLocalService } from './types';
+
+export const FIRST_CONFIRMATION = [
+  'This Crash Recovery action will do at the time of',
+  ' User First Login or  Mobile Crash ,',
+  ' If you want to run this, will loose all the data from your local,',
+  'Do you want to Recovery Your Data?',
+].join('\n');
+
+export const SYNC_CANCELLED = 'Sync cancelled.';
+
+export interface CrashRecoveryDeps extends ServerContext {
+  storeShipmentToLocalService: StoreShipmentToLocalService;
+  cronHandler: Pick<CronHandler, 'startCron' | 'stopCron'>;
+}
+
+export type CrashRecoveryOps = Pick<ShipmentService, 'forCrashRecovery' | 'doCrashRecoveryForUser'> &
+  CrashRecovery;
+
+export function createCrashRecovery(deps: CrashRecoveryDeps): CrashRecoveryOps {
+  const { http, userHelper, db, common, loader, dialogs, keyValue, logger, settings, state, cronHandler } =
+    deps;
+
+  function end(message: string): void {
+    loader.hideLoader();
+    common.showAlertWithMessage(message);
+    cronHandler.startCron();
+  }
+
+  async function doCrashRecoveryForUser(): Promise<void> {
+    const token = new AbortController();
+    state.cancelSync = token;
+    state.requestingServer = true;
+    state.currentUserEmpId = keyValue.getItem(Keys.EMPID) ?? undefined;
+    const reply = await http.post({
+      endpoint: LATEST_RECEIPT_ENDPOINT,
+      params: [
+        ['locationId', `'${state.currentUser}'`],
+        ['empId', state.currentUserEmpId ?? ''],
+        userHelper.credentialParam(),
+      ],
+      limit: 'recovery',
+    });
+    if (!reply.ok) {
+      loader.hideLoader();
+      if (state.requestingServer) {
+        // Cleared, so that the back key leaves the screen instead of cancelling nothing.
+        state.requestingServer = false;
+        common.showAlertWithMessage(settings.serverError);
+      } else {
+        common.showAlertWithMessage(SYNC_CANCELLED);
+        logger.log(SYNC_CANCELLED);
+      }
+      state.cancelSync = new AbortController();
+      cronHandler.startCron();
+      return;
+    }
+    state.requestingServer = false;
+    const { answer } = reply;
+    if (answer.kind === 'empty') return end(settings.noResponse);
+    const object = answer.kind === 'value' ? parseAs(AnswerObject, answer.value) : undefined;
+    if (!object) return end(settings.serverError);
+    if (!isSuccess(common, object.message)) {
+      return end(typeof object.message === 'string' ? object.message : settings.serverError);
+    }
+    await db.clearLocalDataForSync().catch(() => false);
+    await deps.storeShipmentToLocalService.storeToLocal(object.shipmentsList, 'SYNC');
+    loader.hideLoader();
+    cronHandler.startCron();
+  }
+
+  async function forCrashRecovery(shipmentIds: readonly string[]): Promise<void> {
+    if (shipmentIds.length === 0) return doCrashRecoveryForUser();
+    const proceed = await dialogs.confirmBlocking(
+      [
+        'For Shipments :',
+        `${common.getStringForList(shipmentIds)} `,
+        ' details are not synched from your device,So you will loose the data',
+        'Do u want to Proceed?',
+      ].join('\n'),
+    );
+    if (proceed) return doCrashRecoveryForUser();
+    cronHandler.startCron();
+    loader.hideLoader();
+  }
+
+  async function syncDetailFromServer(): Promise<void> {
+    if (!common.checkLiveConnection()) {
+      loader.hideLoader();
+      common.showAlertWithMessage(settings.noConnection);
+      return;
+    }
+    if (!(await dialogs.confirmBlocking(FIRST_CONFIRMATION))) return;
+    cronHandler.stopCron();
+    const ids = await db.getUserAgainstShipmentIdsForCrashRecovery().catch(() => [] as string[]);
+    loader.showLoader();
+    await forCrashRecovery(ids);
+  }
+
+  return { forCrashRecovery, doCrashRecoveryForUser, syncDetailFromServer };
+}

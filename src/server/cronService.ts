@@ -1,0 +1,289 @@
+// The send and refresh ticks of the background timers and the refresh exchanges they run.
+// Nothing here is shown to the agent: results go to the diagnostic log only.
+import { LedgerAnswer, MessageAnswer, parseAs } from './answers';
+import { isSuccess, type ServerContext } from './context';
+import type { Reply } from './http';
+import type { InFlight } from './inFlight';
+import type { WireRecord } from './ports';
+import type { ShipmentPosting } from './shipment';
+import type { CronService, ShipmentDeliveryObj, StoreShipmentToLocalService } from './types';
+
+export const LATEST_RECEIPT_ENDPOINT = 'getLatestShipmentReceiptInfoJson';
+export const LEDGER_ENDPOINT = 'getPendingShipmentsForCashHandOverJson';
+
+export interface CronServiceDeps extends ServerContext {
+  ShipmentService: Pick<ShipmentPosting, 'updateDeliveryShipmentAtServer' | 'updateReturnedShipmentAtServer'>;
+  storeShipmentToLocalService: StoreShipmentToLocalService;
+  inFlight: InFlight;
+  refreshPage: () => void;
+}
+
+interface RefreshRecord {
+  shipmentId: string;
+  record: WireRecord;
+}
+
+function idOf(record: unknown): string | undefined {
+  if (!record || typeof record !== 'object') return undefined;
+  const id = (record as WireRecord).shipmentId;
+  if (typeof id === 'string') return id;
+  return typeof id === 'number' ? String(id) : undefined;
+}
+
+export function createCronService(deps: CronServiceDeps): CronService {
+  const { http, userHelper, db, common, loader, logger, settings, state, inFlight, refreshPage } = deps;
+  const online = () => common.checkLiveConnection();
+  const safeList = (p: Promise<string[]>) => p.catch(() => [] as string[]);
+  const notInFlight = (records: ShipmentDeliveryObj[]) => records.filter((r) => !inFlight.has(r.shipmentId));
+
+  function failedOrOther(reply: Reply): void {
+    loader.hideLoader();
+    if (reply.ok && reply.answer.kind === 'value') {
+      const message = parseAs(MessageAnswer, reply.answer.value)?.message;
+      logger.log(typeof message === 'string' ? message : 'Invalid response Found.');
+      return;
+    }
+    logger.log(settings.serverError);
+  }
+
+  function latestReceipts(extra: readonly (readonly [string, string])[]): Promise<Reply> {
+    return http.post({
+      endpoint: LATEST_RECEIPT_ENDPOINT,
+      params: [
+        ['locationId', `'${state.currentUser}'`],
+        ['empId', state.currentUserEmpId ?? ''],
+        ...extra,
+        userHelper.credentialParam(),
+      ],
+      limit: 'background',
+    });
+  }
+
+  /** The employee ID is needed by the refreshes; without it they send nothing. */
+  function hasEmpId(): boolean {
+    const empId = state.currentUserEmpId;
+    if (empId === undefined || empId === '') {
+      logger.log('No employee ID: refresh not sent');
+      return false;
+    }
+    return true;
+  }
+
+  /**
+   * Applies the records of the list L; the IDs of L the answer leaves out go to `onOmitted`, but
+   * only once every record of the answer was in L, had receipts and was updated.
+   */
+  function applyListed(
+    records: readonly unknown[],
+    list: readonly string[],
+    onOmitted: (shipmentId: string) => unknown,
+  ): { work: Promise<unknown>[]; fresh: WireRecord[] } {
+    const remaining = new Set(list);
+    const total = records.length;
+    let counter = 1;
+    const work: Promise<unknown>[] = [];
+    const fresh: WireRecord[] = [];
+    const listed: RefreshRecord[] = [];
+    for (const record of records) {
+      const shipmentId = idOf(record);
+      if (shipmentId !== undefined && remaining.has(shipmentId))
+        listed.push({ shipmentId, record: record as WireRecord });
+      else fresh.push(record as WireRecord);
+    }
+    for (const { shipmentId, record } of listed) {
+      const receipts = record.shipmentReceipts;
+      if (!Array.isArray(receipts) || receipts.length === 0) {
+        logger.log('no Shipment Receipt Found');
+        continue;
+      }
+      work.push(
+        db
+          .updateShipmentDeliveryShipmentStatus(
+            shipmentId,
+            record.shipmentStatus,
+            record.unAvailableStatus,
+            record.deliveryAttemptsFailed,
+            receipts.length,
+          )
+          .catch(() => false)
+          .then(async (updated) => {
+            if (!updated) return;
+            await db.storeShipmentReceiptIntoLocalDatabase(receipts as WireRecord[]).catch(() => false);
+            remaining.delete(shipmentId);
+            const last = counter === total;
+            counter += 1;
+            if (last) for (const id of remaining) await onOmitted(id);
+          }),
+      );
+    }
+    return { work, fresh };
+  }
+
+  /**
+   * Sorts a refresh answer: null, or the records of a "Success" answer, each handed to its handler,
+   * which issues its work and gives it back; every other outcome is only logged.
+   */
+  async function readRefresh(
+    reply: Reply,
+    onNull: () => Promise<unknown>[],
+    onRecords: (records: readonly unknown[]) => Promise<unknown>[],
+  ): Promise<void> {
+    if (!reply.ok || reply.answer.kind === 'malformed') return failedOrOther(reply);
+    let work: Promise<unknown>[];
+    if (reply.answer.kind === 'empty') work = onNull();
+    else {
+      const answer = parseAs(MessageAnswer, reply.answer.value);
+      if (!answer || !isSuccess(common, answer.message)) return failedOrOther(reply);
+      if (!Array.isArray(answer.shipmentsList)) {
+        logger.log('Invalid response Found.');
+        loader.hideLoader();
+        return;
+      }
+      work = onRecords(answer.shipmentsList);
+    }
+    loader.hideLoader();
+    logger.log(settings.syncDone);
+    await Promise.all(work);
+  }
+
+  async function updateOrderDashboardAndUnAvailableFromServer(list: readonly string[]): Promise<void> {
+    if (!hasEmpId()) return;
+    const reply = await latestReceipts([]);
+    const remove = (id: string) => Promise.resolve(db.deleteSyncedData(id)).catch(() => undefined);
+    await readRefresh(
+      reply,
+      () => {
+        const work = list.map((id) => {
+          logger.log(` deleting shipment:${id}`);
+          return remove(id);
+        });
+        logger.log('UnAvailable and order data deleted.');
+        return work;
+      },
+      (records) => {
+        const { work, fresh } = applyListed(records, list, remove);
+        if (fresh.length > 0) work.push(deps.storeShipmentToLocalService.storeToLocal(fresh, 'CRON'));
+        logger.log('UnAvailable and order data updated.');
+        return work;
+      },
+    );
+  }
+
+  async function updateReturnOrderDashboardFromServer(list: readonly string[]): Promise<void> {
+    if (!hasEmpId()) return;
+    const reply = await latestReceipts([['shipmentIdsListStr', JSON.stringify(list)]]);
+    const atStore = (id: string) => db.updateShipmenHeaderForRejected(id).catch(() => false);
+    // Records of shipments not in the return list are ignored here.
+    await readRefresh(
+      reply,
+      () => list.map(atStore),
+      (records) => applyListed(records, list, atStore).work,
+    );
+  }
+
+  async function getLedgerInfo(list: readonly string[]): Promise<void> {
+    const reply = await http.post({
+      endpoint: LEDGER_ENDPOINT,
+      params: [
+        ['shipemntIdsList', JSON.stringify(list)],
+        userHelper.credentialParam(),
+        ['receivedLocatinIdStr', state.currentUser],
+      ],
+      limit: 'background',
+    });
+    if (!reply.ok) {
+      loader.hideLoader();
+      logger.log(settings.serverError);
+      return;
+    }
+    const pending = reply.answer.kind === 'value' ? parseAs(LedgerAnswer, reply.answer.value) : undefined;
+    if (!pending) {
+      // Only a list can say which money is still held: anything else changes nothing.
+      loader.hideLoader();
+      logger.log('Ledger answer is not a list; nothing changed');
+      return;
+    }
+    const first = pending[0];
+    const isError = typeof first === 'string' && first.toLowerCase() === 'error';
+    if (!isError) {
+      const held = new Set(pending.map((id) => String(id)));
+      await Promise.all(
+        list.filter((id) => !held.has(id)).map((id) => db.updateHandoverStatus(id).catch(() => false)),
+      );
+    }
+    loader.hideLoader();
+    logger.log(settings.syncDone);
+  }
+
+  // --- send tick
+
+  async function sendDeliveredShipmentObjToServer(): Promise<void> {
+    if (!online()) return;
+    const records = notInFlight(await db.getDeliveredShipmentsObjectForSync().catch(() => []));
+    await deps.ShipmentService.updateDeliveryShipmentAtServer(records);
+  }
+
+  async function sendReturnedShipmentObjToServer(): Promise<void> {
+    if (!online()) return;
+    const records = notInFlight(await db.getReturnedShipmentsObjectForSync().catch(() => []));
+    await deps.ShipmentService.updateReturnedShipmentAtServer(records, 'return');
+  }
+
+  async function sendUnAvailableShipmentObjToServer(): Promise<void> {
+    if (!online()) return;
+    const records = notInFlight(await db.getCustUnAvailShipmentsObjectForSync().catch(() => []));
+    if (records.length > 0) await deps.ShipmentService.updateReturnedShipmentAtServer(records, 'unAvail');
+  }
+
+  // --- refresh tick
+
+  async function updateLedgerDetailFromServer(): Promise<void> {
+    if (!online()) return;
+    const ids = await safeList(db.getShipmentIdToUpdateLedger());
+    if (ids.length > 0) await getLedgerInfo(ids);
+  }
+
+  async function processOrderDashboardAndUnAvailable(ids: readonly string[]): Promise<void> {
+    if (online()) await updateOrderDashboardAndUnAvailableFromServer(ids);
+  }
+
+  async function updateListFromServer(listType: 'order' | 'unAvail'): Promise<void> {
+    if (!online()) return;
+    const ids = await safeList(db.getShipmentIdsForOrderDashboardAndUnAvailable(listType));
+    if (ids.length > 0) await processOrderDashboardAndUnAvailable(ids);
+  }
+
+  async function updateReturnDetailFromServer(): Promise<void> {
+    if (!online()) return;
+    const ids = await safeList(db.getShipmentIdsForReturnDashboard());
+    if (ids.length > 0) await updateReturnOrderDashboardFromServer(ids);
+  }
+
+  /** Issues the steps in order, none waiting for another; settles when all have ended. */
+  async function tick(steps: (() => Promise<void>)[]): Promise<void> {
+    const running = steps.map((step) =>
+      step().catch((e: unknown) => logger.log('Background step failed', e)),
+    );
+    refreshPage();
+    await Promise.all(running);
+  }
+
+  return {
+    getLedgerInfo,
+    updateOrderDashboardAndUnAvailableFromServer,
+    updateReturnOrderDashboardFromServer,
+    sendTick: () =>
+      tick([
+        sendDeliveredShipmentObjToServer,
+        sendReturnedShipmentObjToServer,
+        sendUnAvailableShipmentObjToServer,
+      ]),
+    refreshTick: () =>
+      tick([
+        updateLedgerDetailFromServer,
+        () => updateListFromServer('order'),
+        () => updateListFromServer('unAvail'),
+        updateReturnDetailFromServer,
+      ]),
+  };
+}

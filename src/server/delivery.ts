@@ -1,0 +1,145 @@
+// Saves an outcome locally first, then posts it: the JSON post, or the multipart upload of a
+// delivery that carries a prescription photograph.
+import type { GeoHelper } from '../shell/state';
+import { AnswerObject, parseAs } from './answers';
+import { isSuccess, type ServerContext } from './context';
+import type { Reply } from './http';
+import type { InFlight } from './inFlight';
+import type { DeliveryService, GeoLocationService, ShipmentDeliveryObj } from './types';
+
+export const UPDATE_ENDPOINT = 'updateShipmentsHeaderJson';
+export const UPLOAD_ENDPOINT = 'prescriptionSignatureUpload';
+
+export interface DeliveryDeps
+  extends Pick<ServerContext, 'http' | 'userHelper' | 'db' | 'common' | 'router' | 'logger'> {
+  GeoHelper: GeoHelper;
+  GeoLocationService: Pick<GeoLocationService, 'geoInfo'>;
+  inFlight: InFlight;
+}
+
+function nonEmpty(value: unknown): value is string {
+  return typeof value === 'string' && value.length > 0;
+}
+
+function orderStatusOf(record: ShipmentDeliveryObj): string | undefined {
+  if (record.shipmentStatus === 'D') return 'Delivered';
+  if (record.shipmentStatus === 'R') return 'Rejected';
+  if (record.shipmentStatus === 'A' && record.unAvailableStatus === 'U') return 'Updated';
+  return undefined;
+}
+
+export function createDeliveryService(deps: DeliveryDeps): DeliveryService {
+  const { http, userHelper, db, common, router, logger, GeoHelper, GeoLocationService, inFlight } = deps;
+
+  // A position is wanted by the first delivery.
+  GeoLocationService.geoInfo();
+
+  async function readAnswer(reply: Reply, record: ShipmentDeliveryObj): Promise<void> {
+    if (!reply.ok) {
+      logger.log(`Server fail response: ${JSON.stringify({ reason: reply.reason })}`);
+      return;
+    }
+    logger.log(`Server success response: ${reply.body}`);
+    const { answer } = reply;
+    if (answer.kind === 'malformed') return;
+    if (answer.kind === 'empty') {
+      logger.log(`response is not valid for ${record.shipmentId}`);
+      return;
+    }
+    const results = parseAs(AnswerObject, answer.value);
+    if (!results) return;
+    if ('Error' in results) {
+      logger.log(results.Error);
+      return;
+    }
+    const updates: Promise<unknown>[] = [];
+    for (const [shipmentId, result] of Object.entries(results)) {
+      if (isSuccess(common, result)) {
+        updates.push(
+          db.updateShipmentDeliverySyncStatus(shipmentId, 'A', record.unAvailableStatus).catch(() => false),
+        );
+      } else logger.log(`${shipmentId} sync status not updated`);
+    }
+    await Promise.all(updates);
+  }
+
+  async function send(record: ShipmentDeliveryObj, request: () => Promise<Reply>): Promise<void> {
+    const ids = [record.shipmentId];
+    inFlight.begin(ids);
+    try {
+      await readAnswer(await request(), record);
+    } finally {
+      inFlight.end(ids);
+    }
+  }
+
+  function postJson(record: ShipmentDeliveryObj): Promise<void> {
+    return send(record, () =>
+      http.post({
+        endpoint: UPDATE_ENDPOINT,
+        params: [userHelper.credentialParam()],
+        body: { shipmentList: [record] },
+        limit: 'fixed',
+      }),
+    );
+  }
+
+  function uploadWithPrescription(record: ShipmentDeliveryObj, prescriptionPath: string): Promise<void> {
+    return send(record, () =>
+      http.upload({
+        endpoint: UPLOAD_ENDPOINT,
+        params: [userHelper.credentialParam()],
+        fileRef: prescriptionPath,
+        fileField: 'file',
+        fileName: prescriptionPath.slice(prescriptionPath.lastIndexOf('/') + 1),
+        mimeType: 'image/jpeg',
+        fields: { shipment: JSON.stringify(record) },
+      }),
+    );
+  }
+
+  async function updateShipmentDeliveryDetailsToOnline(input: ShipmentDeliveryObj): Promise<void> {
+    if (!input || Object.keys(input).length === 0) {
+      logger.log("Shipment object doesn't contain any data");
+      return;
+    }
+    if (input.shipmentStatus === 'D') {
+      const record: ShipmentDeliveryObj = { ...input, currentShipmentLocation: 'CUSTOMER' };
+      const flag =
+        typeof record.isPrescriptionRequired === 'string' ? record.isPrescriptionRequired.toUpperCase() : '';
+      if (flag === 'Y') {
+        if (nonEmpty(record.prescriptionPath) && nonEmpty(record.signaturePath)) {
+          return uploadWithPrescription(record, record.prescriptionPath);
+        }
+        logger.log(`No Prescription or Signature found for ${record.shipmentId}`);
+      } else if (flag === 'N') {
+        if (nonEmpty(record.signaturePath)) return postJson(record);
+        logger.log(`No signature found for${record.shipmentId}`);
+      }
+      return;
+    }
+    if (input.shipmentStatus === 'R' || (input.shipmentStatus === 'A' && input.unAvailableStatus === 'U')) {
+      return postJson(input);
+    }
+  }
+
+  return {
+    updateShipmentDeliveryDetailsToOnline,
+    async saveDeliveryData(input) {
+      const record: ShipmentDeliveryObj = { ...input };
+      if (GeoHelper.latLong) {
+        record.latitude = GeoHelper.latLong.latitude;
+        record.longitude = GeoHelper.latLong.longitude;
+      }
+      record.syncStatus = 'I';
+      const orderStatus = orderStatusOf(record);
+      const saved = await db.updateShipmentDeliveryInformationInLocalDB(record).catch(() => false);
+      if (!saved) {
+        common.showAlertWithMessage('Try Again');
+        return;
+      }
+      router().go('/orderSummary', orderStatus ? { orderStatus } : {});
+      if (common.checkLiveConnection()) await updateShipmentDeliveryDetailsToOnline(record);
+    },
+  };
+}

@@ -1,0 +1,137 @@
+// The server link: every exchange with the dispatch service, the background timers and crash
+// recovery, built from the platform, the store and the shell.
+import type { Platform } from '../platform/contracts';
+import type { Settings } from '../shell/global';
+import type { Router } from '../shell/routing';
+import type { GeoHelper, SharedState } from '../shell/state';
+import type { ShellUi } from '../shell/ui';
+import { createAppInfoService } from './appInfo';
+import type { ServerContext } from './context';
+import { createCrashRecovery } from './crashRecovery';
+import { createCronHandler } from './cronHandler';
+import { createCronService } from './cronService';
+import { createDeliveryService } from './delivery';
+import { createGeoLocationService } from './geo';
+import { createServerHttp } from './http';
+import { createInFlight } from './inFlight';
+import { createLoginService } from './login';
+import type { Base64Coder, Loader, ServerHelpers, ServerStore } from './ports';
+import { createScanService } from './scan';
+import { createShipmentPosting } from './shipment';
+import { createStoreShipmentToLocalService } from './storeToLocal';
+import type { CronService, ShipmentService } from './types';
+import { createUserHelperService } from './userHelper';
+
+export type { Base64Coder, Loader, ServerHelpers, ServerStore } from './ports';
+export type * from './types';
+
+export interface ServerLinkDeps {
+  platform: Pick<
+    Platform,
+    | 'http'
+    | 'fileUpload'
+    | 'dialogs'
+    | 'position'
+    | 'appVersion'
+    | 'appExit'
+    | 'storeRating'
+    | 'keyValue'
+    | 'credentials'
+    | 'scheduler'
+    | 'logger'
+  >;
+  settings: Readonly<Settings>;
+  state: SharedState;
+  GeoHelper: GeoHelper;
+  ui: Pick<ShellUi, 'title' | 'menuUserId'>;
+  /** `DataBaseService`. */
+  db: ServerStore;
+  /** The common helpers. */
+  common: ServerHelpers;
+  base64: Base64Coder;
+  loaderService: Loader;
+  /** The router is built after the services that move between screens. */
+  router: () => Router;
+  /** `refreshPage` of `pageRefreshService`, run at the end of every timer tick. */
+  refreshPage: () => void;
+}
+
+export function createServerLink(deps: ServerLinkDeps) {
+  const { platform, settings, state, GeoHelper, ui, db, common, base64, loaderService, router } = deps;
+  const logger = platform.logger;
+  const UserHelperService = createUserHelperService({ base64 });
+  const context: ServerContext = {
+    http: createServerHttp({ http: platform.http, fileUpload: platform.fileUpload, settings, state, logger }),
+    userHelper: UserHelperService,
+    settings,
+    state,
+    db,
+    common,
+    loader: loaderService,
+    dialogs: platform.dialogs,
+    keyValue: platform.keyValue,
+    logger,
+    router,
+  };
+  const inFlight = createInFlight();
+
+  const GeoLocationService = createGeoLocationService({
+    position: platform.position,
+    settings,
+    GeoHelper,
+    logger,
+  });
+  const storeShipmentToLocalService = createStoreShipmentToLocalService(context);
+  const deliveryService = createDeliveryService({ ...context, GeoHelper, GeoLocationService, inFlight });
+  const posting = createShipmentPosting({
+    ...context,
+    storeShipmentToLocalService,
+    deliveryService,
+    inFlight,
+  });
+  const cronService: CronService = createCronService({
+    ...context,
+    ShipmentService: posting,
+    storeShipmentToLocalService,
+    inFlight,
+    refreshPage: deps.refreshPage,
+  });
+  const cronHandler = createCronHandler({ scheduler: platform.scheduler, settings, cronService });
+  const recovery = createCrashRecovery({ ...context, storeShipmentToLocalService, cronHandler });
+  const ShipmentService: ShipmentService = {
+    ...posting,
+    forCrashRecovery: recovery.forCrashRecovery,
+    doCrashRecoveryForUser: recovery.doCrashRecoveryForUser,
+  };
+  const ScanService = createScanService({ ...context, GeoHelper, ShipmentService });
+  const AppInfoService = createAppInfoService({
+    ...context,
+    appVersion: platform.appVersion,
+    appExit: platform.appExit,
+    storeRating: platform.storeRating,
+  });
+  const LoginService = createLoginService({
+    ...context,
+    base64,
+    credentials: platform.credentials,
+    ui,
+    cronHandler,
+  });
+
+  return {
+    UserHelperService,
+    AppInfoService,
+    LoginService,
+    ScanService,
+    ShipmentService,
+    storeShipmentToLocalService,
+    GeoLocationService,
+    deliveryService,
+    cronService,
+    cronHandler,
+    /** The sync screen's "Sync detail from server". */
+    syncDetailFromServer: recovery.syncDetailFromServer,
+  };
+}
+
+export type ServerLink = ReturnType<typeof createServerLink>;

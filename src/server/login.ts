@@ -1,0 +1,139 @@
+// The login exchange: the server authorises the agent on this device.
+import type { CredentialStore } from '../platform/contracts';
+import { Keys } from '../shell/keys';
+import type { ShellUi } from '../shell/ui';
+import { LoginAnswer, parseAs } from './answers';
+import type { ServerContext } from './context';
+import { CREDENTIAL_PARAM } from './http';
+import type { Base64Coder, WireRecord } from './ports';
+import type { CronHandler, LoginFormControl, LoginService } from './types';
+import { encodeUserObject } from './userHelper';
+
+const ENDPOINT = 'getUserDetailsObjForUserJson';
+const UNREGISTERED = 'MACID IS NOT REGISTERED';
+
+export interface LoginDeps
+  extends Pick<
+    ServerContext,
+    'http' | 'common' | 'db' | 'keyValue' | 'state' | 'settings' | 'logger' | 'router'
+  > {
+  base64: Base64Coder;
+  credentials: CredentialStore;
+  ui: Pick<ShellUi, 'title' | 'menuUserId'>;
+  cronHandler: Pick<CronHandler, 'startCron'>;
+}
+
+/** A key-value text from an answer field; absent or null fields become the empty text. */
+function asText(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  return typeof value === 'string' ? value : String(value);
+}
+
+/** The answer for the log: everything but the password. */
+function loggable(answer: WireRecord): WireRecord {
+  const { password: _password, ...rest } = answer;
+  return rest;
+}
+
+export function createLoginService(deps: LoginDeps): LoginService {
+  const {
+    http,
+    common,
+    db,
+    keyValue,
+    state,
+    settings,
+    logger,
+    router,
+    base64,
+    credentials,
+    ui,
+    cronHandler,
+  } = deps;
+
+  function decodeAnswer(body: string): WireRecord | undefined {
+    try {
+      return parseAs(LoginAnswer, JSON.parse(base64.decode(body)));
+    } catch {
+      return undefined;
+    }
+  }
+
+  function failed(form: LoginFormControl): void {
+    common.enableLoginForm();
+    form.hideSpinner();
+    form.showError(settings.serverError);
+    form.enableButton();
+  }
+
+  async function storeAndEnter(answer: WireRecord, form: LoginFormControl): Promise<void> {
+    if (keyValue.getItem(Keys.isAvailable) === 'true') {
+      if (!(await db.updateUserDetailsIntoLocalDB(answer))) return failed(form);
+      if (!(await db.deleteOldSyncData())) return failed(form);
+      if (!(await db.deleteFromContacts())) logger.log('Contact clean-up did not complete');
+    } else if (!(await db.insertUserDetailsIntoLocalDatabase(answer))) {
+      return failed(form);
+    }
+    router().go('/dashboard');
+  }
+
+  async function accepted(answer: WireRecord, form: LoginFormControl): Promise<void> {
+    common.enableLoginForm();
+    form.clearErrorColour();
+    const userId = asText(answer.userId);
+    keyValue.setItem(Keys.USER_NAME, userId);
+    keyValue.setItem(Keys.CITY, asText(answer.city));
+    keyValue.setItem(Keys.STATE, asText(answer.state));
+    keyValue.setItem(Keys.LOGIN_NAME, asText(answer.name));
+    keyValue.setItem(Keys.PHONE_NO, asText(answer.phoneNumber));
+    keyValue.setItem(Keys.EMPID, asText(answer.employeeId));
+    state.currentUser = userId;
+    state.currentUserEmpId = common.isValidVal(answer.employeeId) ? asText(answer.employeeId) : undefined;
+    ui.menuUserId.value = userId;
+    ui.title.value = settings.dashboardPage;
+    const roles = Array.isArray(answer.listOfRights) ? answer.listOfRights.map(asText) : [];
+    common.displayRoles(roles);
+
+    // A JSON null counts as present.
+    const complete = ['userId', 'name', 'password', 'deviceUniqueId'].every((key) => key in answer);
+    if (!complete) {
+      common.showAlertWithMessage('User Authentication Failed');
+      form.hideSpinner();
+      form.enableButton();
+      return;
+    }
+    cronHandler.startCron();
+    await storeAndEnter(answer, form);
+  }
+
+  async function refused(answer: WireRecord, form: LoginFormControl): Promise<void> {
+    await credentials.set(Keys.PREVIOUS_LOGIN, '').catch(() => logger.log('Remembered login not cleared'));
+    form.hideSpinner();
+    common.enableLoginForm();
+    let message = asText(answer.message);
+    if (message.trim() === UNREGISTERED) {
+      message += `\nYour DeviceId is:  ${keyValue.getItem(Keys.DEVICEID) ?? ''}`;
+    }
+    form.showError(message);
+    form.enableButton();
+  }
+
+  return {
+    async getUserDetailsFromOnline(userId, pwd, deviceId, form) {
+      form.showSpinner();
+      logger.log(`Login url: ${http.url(ENDPOINT)}`);
+      const reply = await http.post({
+        endpoint: ENDPOINT,
+        params: [[CREDENTIAL_PARAM, encodeUserObject(base64, userId, pwd, deviceId)]],
+        limit: 'fixed',
+      });
+      if (!reply.ok) return failed(form);
+      // An answer that does not decode into an object takes the failure path.
+      const answer = decodeAnswer(reply.body);
+      if (!answer) return failed(form);
+      logger.log('Login answer:', JSON.stringify(loggable(answer)));
+      if (answer.isAuthorized === true) return accepted(answer, form);
+      return refused(answer, form);
+    },
+  };
+}

@@ -1,0 +1,130 @@
+// Checks the stored hand-over object against each shipment's pack count before sending it.
+import { Keys } from '../shell/keys';
+import type { GeoHelper } from '../shell/state';
+import { AnswerObject, parseAs } from './answers';
+import type { ServerContext } from './context';
+import type { HandoverEntry, ScanService, ShipmentService, TrovLocation } from './types';
+
+export interface ScanDeps
+  extends Pick<ServerContext, 'keyValue' | 'dialogs' | 'common' | 'loader' | 'settings'> {
+  GeoHelper: GeoHelper;
+  ShipmentService: Pick<ShipmentService, 'getShipmentObjectFromServer'>;
+}
+
+interface ShipmentGroup {
+  packCount: number;
+  scanned: number;
+}
+
+const PENDING_HEADER = 'Pending Shipments Details : \n ShipmentId - Missing packs\n';
+const PROCEED = 'Do u want to Proceed?';
+
+function packCountOf(entry: unknown): number {
+  if (!entry || typeof entry !== 'object') return Number.NaN;
+  const size = (entry as Record<string, unknown>).maxPackSize;
+  if (typeof size === 'number') return size;
+  if (typeof size === 'string' && size.trim() !== '') return Number(size);
+  return Number.NaN;
+}
+
+/**
+ * Groups by shipment ID. A plain object on purpose: shipment IDs that are whole numbers come first,
+ * in rising order, then the others in order of first appearance.
+ */
+export function groupByShipment(entries: readonly unknown[]): Record<string, ShipmentGroup> {
+  const groups: Record<string, ShipmentGroup> = Object.create(null);
+  for (const entry of entries) {
+    const id = String((entry as Record<string, unknown> | null)?.shipmentId ?? '');
+    const group = groups[id];
+    if (group) group.scanned += 1;
+    else groups[id] = { packCount: packCountOf(entry), scanned: 1 };
+  }
+  return groups;
+}
+
+export function checkPackCounts(groups: Record<string, ShipmentGroup>): {
+  missing: string;
+  invalid: string[];
+} {
+  let missing = '';
+  const invalid: string[] = [];
+  for (const [id, { packCount, scanned }] of Object.entries(groups)) {
+    if (Number.isNaN(packCount) || scanned > packCount) invalid.push(id);
+    else if (packCount > scanned) missing += `        ${id}        :      ${packCount - scanned}\n `;
+  }
+  return { missing, invalid };
+}
+
+export function createScanService(deps: ScanDeps): ScanService {
+  const { keyValue, dialogs, common, loader, settings, GeoHelper } = deps;
+
+  function readHandover(): Record<string, unknown> | undefined {
+    const raw = keyValue.getItem(Keys.shipment_handover_obj);
+    if (!raw || raw.trim() === '') return undefined;
+    try {
+      const object = parseAs(AnswerObject, JSON.parse(raw));
+      return object && Object.keys(object).length > 0 ? object : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  function locationRecord(): TrovLocation {
+    const userName = keyValue.getItem(Keys.USER_NAME);
+    const latLong = GeoHelper.latLong;
+    return {
+      locationId: userName,
+      locationType: 'DeliveryBoy',
+      locationName: keyValue.getItem(Keys.LOGIN_NAME),
+      referenceId: userName,
+      verticalType: 'MOBILE',
+      primaryContactNo: keyValue.getItem(Keys.PHONE_NO),
+      ...(latLong ? { latitude: latLong.latitude, longitude: latLong.longitude } : {}),
+      createdBy: userName,
+      city: keyValue.getItem(Keys.CITY),
+      state: keyValue.getItem(Keys.STATE),
+      empId: keyValue.getItem(Keys.EMPID),
+    };
+  }
+
+  function stop(): void {
+    loader.hideLoader();
+  }
+
+  return {
+    async getShipmentDetailsFromServer(_mode) {
+      const handover = readHandover();
+      if (!handover) {
+        stop();
+        common.showAlertWithMessage('No Scanned Details Found');
+        return;
+      }
+      const { missing, invalid } = checkPackCounts(groupByShipment(Object.values(handover)));
+      if (invalid.length > 0) {
+        const goOn = await dialogs.confirmBlocking(`Invalid Shipment :${invalid.join(',')}\n Continue?`);
+        if (!goOn) return stop();
+      }
+      const question = missing ? `${PENDING_HEADER}${missing}${PROCEED}` : PROCEED;
+      if (!(await dialogs.confirmBlocking(question))) return stop();
+
+      const trovLocation = locationRecord();
+      const contactNumber = keyValue.getItem(Keys.PHONE_NO);
+      const rejected = new Set(invalid);
+      const entries: HandoverEntry[] = [];
+      for (const [key, entry] of Object.entries(handover)) {
+        const shipment = key.split('-')[0] ?? '';
+        if (rejected.has(shipment) || !entry || typeof entry !== 'object') continue;
+        entries.push({ ...(entry as HandoverEntry), contactNumber, trovLocation });
+      }
+      if (!common.checkLiveConnection()) {
+        stop();
+        common.showAlertWithMessage(settings.noConnection);
+      } else if (entries.length === 0) {
+        stop();
+        common.showAlertWithMessage('Invalid PackId');
+      } else {
+        await deps.ShipmentService.getShipmentObjectFromServer(JSON.stringify(entries));
+      }
+    },
+  };
+}

@@ -1,0 +1,122 @@
+// ShipmentService: the hand-over request and the posting of sync records.
+import { AnswerObject, MessageAnswer, parseAs } from './answers';
+import { isSuccess, type ServerContext } from './context';
+import { UPDATE_ENDPOINT } from './delivery';
+import type { InFlight } from './inFlight';
+import type {
+  DeliveryService,
+  ShipmentDeliveryObj,
+  ShipmentService,
+  StoreShipmentToLocalService,
+} from './types';
+
+export type ShipmentPosting = Pick<
+  ShipmentService,
+  'getShipmentObjectFromServer' | 'updateDeliveryShipmentAtServer' | 'updateReturnedShipmentAtServer'
+>;
+
+export interface ShipmentDeps extends ServerContext {
+  storeShipmentToLocalService: StoreShipmentToLocalService;
+  deliveryService: Pick<DeliveryService, 'updateShipmentDeliveryDetailsToOnline'>;
+  inFlight: InFlight;
+}
+
+export function createShipmentPosting(deps: ShipmentDeps): ShipmentPosting {
+  const { http, userHelper, db, common, loader, logger, settings, router, inFlight } = deps;
+
+  async function getShipmentObjectFromServer(entriesJson: string): Promise<void> {
+    let entries: unknown = [];
+    try {
+      entries = JSON.parse(entriesJson);
+    } catch {
+      entries = [];
+    }
+    const body = { shipmentReceiptList: entries };
+    loader.showLoader();
+    logger.log('insertScannedShipmentReceiptJson body:', JSON.stringify(body));
+    const reply = await http.post({
+      endpoint: 'insertScannedShipmentReceiptJson',
+      params: [['requiredShipmentObj', 'true'], userHelper.credentialParam()],
+      body,
+      limit: 'fixed',
+    });
+    if (!reply.ok || reply.answer.kind === 'malformed') {
+      loader.hideLoader();
+      common.showAlertWithMessage(settings.serverError);
+      return;
+    }
+    if (reply.answer.kind === 'empty') {
+      loader.hideLoader();
+      common.showAlertWithMessage(settings.noResponse);
+      return;
+    }
+    const answer = parseAs(MessageAnswer, reply.answer.value);
+    if (answer && isSuccess(common, answer.message)) {
+      const stored = await deps.storeShipmentToLocalService.storeToLocal(answer.shipmentsList, 'SCAN');
+      loader.hideLoader();
+      if (stored) router().reload();
+      return;
+    }
+    loader.hideLoader();
+    // An answer without a message text says nothing the agent can use.
+    common.showAlertWithMessage(typeof answer?.message === 'string' ? answer.message : settings.serverError);
+    router().reload();
+  }
+
+  async function updateDeliveryShipmentAtServer(records: readonly ShipmentDeliveryObj[]): Promise<void> {
+    if (records.length === 0) {
+      loader.hideLoader();
+      logger.log(settings.noSyncData);
+      return;
+    }
+    await Promise.all(
+      records.map((record) => deps.deliveryService.updateShipmentDeliveryDetailsToOnline(record)),
+    );
+  }
+
+  async function updateReturnedShipmentAtServer(
+    records: readonly ShipmentDeliveryObj[],
+    kind: 'return' | 'unAvail',
+  ): Promise<void> {
+    if (records.length === 0) {
+      loader.hideLoader();
+      logger.log(settings.noSyncData);
+      return;
+    }
+    const ids = records.map((record) => record.shipmentId);
+    inFlight.begin(ids);
+    try {
+      const reply = await http.post({
+        endpoint: UPDATE_ENDPOINT,
+        params: [userHelper.credentialParam()],
+        body: { shipmentList: records },
+        limit: 'background',
+      });
+      if (!reply.ok || reply.answer.kind === 'malformed') {
+        loader.hideLoader();
+        logger.log(settings.serverError);
+        return;
+      }
+      if (reply.answer.kind === 'empty') {
+        loader.hideLoader();
+        logger.log(settings.noResponse);
+        return;
+      }
+      const results = parseAs(AnswerObject, reply.answer.value) ?? {};
+      const unAvail = kind === 'unAvail' ? 'U' : 'I';
+      const updates: Promise<unknown>[] = [];
+      for (const [shipmentId, result] of Object.entries(results)) {
+        if (isSuccess(common, result)) {
+          updates.push(db.updateShipmentDeliverySyncStatus(shipmentId, 'A', unAvail).catch(() => false));
+        } else logger.log(`${shipmentId}sync status not updated`);
+      }
+      loader.hideLoader();
+      logger.log(settings.syncDone);
+      await Promise.all(updates);
+    } finally {
+      inFlight.end(ids);
+    }
+  }
+
+  return { getShipmentObjectFromServer, updateDeliveryShipmentAtServer, updateReturnedShipmentAtServer };
+}

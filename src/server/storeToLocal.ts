@@ -1,0 +1,106 @@
+// Stores the server's shipment records: header, contacts, receipts and payments per record.
+import { describeMismatch, parseAs, StorableShipmentRecord } from './answers';
+import type { ServerContext } from './context';
+import type { WireRecord } from './ports';
+import type { StoreKind, StoreShipmentToLocalService } from './types';
+
+/** Header-record keys taken from the shipment-record key of the same name. */
+const SAME_NAME_KEYS = [
+  'shipmentId',
+  'shipmentStatus',
+  'orderId',
+  'orderType',
+  'originContactId',
+  'destinationContactId',
+  'noOfPackages',
+  'codCharges',
+  'totalAmount',
+  'isPrescriptionRequired',
+  'amountReceived',
+  'shipmentDeliveredBy',
+  'shipmentDeliveredDate',
+  'createdBy',
+  'dateCreated',
+  'deliveryAttemptsFailed',
+  'reason',
+  'remarks',
+  'shipmentReceivedBy',
+  'originLocationId',
+  'modifiedBy',
+  'dateModified',
+] as const;
+
+/** The header record of a shipment record; keys the record lacks stay absent, for the store's defaults. */
+export function buildHeaderRecord(record: WireRecord, receiptCount: number): WireRecord {
+  const header: WireRecord = {};
+  for (const key of SAME_NAME_KEYS) if (key in record) header[key] = record[key];
+  if ('amountNeedToReceive' in record) header.shipValue = record.amountNeedToReceive;
+  if ('unAvailableStatus' in record) header.unAvailStatus = record.unAvailableStatus;
+  header.scannedCount = receiptCount;
+  return header;
+}
+
+function asRecords(value: unknown): WireRecord[] | undefined {
+  return Array.isArray(value) ? (value as WireRecord[]) : undefined;
+}
+
+export type StoreToLocalDeps = Pick<
+  ServerContext,
+  'db' | 'dialogs' | 'common' | 'router' | 'settings' | 'logger'
+>;
+
+export function createStoreShipmentToLocalService(deps: StoreToLocalDeps): StoreShipmentToLocalService {
+  const { db, dialogs, common, router, settings, logger } = deps;
+
+  function storeOne(record: unknown, kind: StoreKind): Promise<boolean> {
+    const readable = parseAs(StorableShipmentRecord, record);
+    if (!readable) {
+      const fault = `error : shipment record cannot be read (${describeMismatch(StorableShipmentRecord, record)})`;
+      // Background storing shows nothing to the agent.
+      if (kind === 'CRON') logger.log(fault);
+      else void dialogs.alertBlocking(fault);
+      return db.storeShipmentDetailsintoLocal([], [], [], [], kind).catch(() => false);
+    }
+    const receipts = readable.shipmentReceipts as WireRecord[];
+    const header = buildHeaderRecord(readable, receipts.length);
+    const contacts = [readable.originContact, readable.destinationContact];
+    const payments = asRecords(readable.shipmentPayments);
+    return db.storeShipmentDetailsintoLocal([header], contacts, receipts, payments, kind).catch(() => false);
+  }
+
+  function closingMessage(kind: StoreKind, outcome: boolean): void {
+    const k = kind.toUpperCase();
+    if (k === 'SCAN') {
+      common.showAlertWithMessage(
+        outcome ? 'Details updated successfully' : 'Details not updated successfully',
+      );
+    } else if (k === 'SYNC') {
+      if (outcome) {
+        common.showAlertWithMessage(settings.syncDone);
+        router().go('/dDashboard');
+      } else common.showAlertWithMessage(settings.noSyncData);
+    }
+  }
+
+  return {
+    storeToLocal(records, kind) {
+      if (!Array.isArray(records) || records.length === 0) {
+        common.showAlertWithMessage('No data to store');
+        return Promise.resolve(true);
+      }
+      const total = records.length;
+      return new Promise<boolean>((resolve) => {
+        let completed = 0;
+        // All stores start at once; the last completion to arrive decides the outcome.
+        for (const record of records) {
+          void storeOne(record, kind).then((ok) => {
+            completed += 1;
+            if (completed < total) return;
+            closingMessage(kind, ok);
+            resolve(ok);
+          });
+        }
+      });
+    },
+  };
+}

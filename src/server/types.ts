@@ -1,0 +1,189 @@
+// What the screens and the shell call on the server link, and the records that cross it.
+
+/** One payment of a delivery, as posted (built by the signature screen or read from the store). */
+export interface PaymentRecord {
+  shipmentId: string;
+  paymentMode: string;
+  amountReceived: string | number;
+  amountReceivedBy: string;
+  amountReceivedFrom: string;
+  amountReceivedDate?: string;
+  modifiedBy: string;
+  cardNo: string;
+  transactionId: string;
+  deviceId: string;
+}
+
+/**
+ * One outcome of a shipment (`shipmentDeliveryObj`): delivered ("D"), returned ("R") or customer
+ * unavailable ("A" with `unAvailableStatus` "U"). Screen-built and store-built records share the
+ * shape; keys the builder does not set stay absent.
+ */
+export interface ShipmentDeliveryObj {
+  shipmentId: string;
+  shipmentStatus: string;
+  unAvailableStatus?: string;
+  orderId?: string;
+  totalAmount?: number | null;
+  codCharges?: number | null;
+  noOfPackages?: number | null;
+  shipValue?: number | null;
+  signaturePath?: string | null;
+  prescriptionPath?: string | null;
+  isPrescriptionRequired?: string | null;
+  createdBy?: string | null;
+  dateCreated?: string | null;
+  modifiedBy?: string | null;
+  dateModified?: string | null;
+  amountReceived?: string | number | null;
+  shipmentDeliveredBy?: string | null;
+  shipmentDeliveredDate?: string | null;
+  shipmentReceivedBy?: string | null;
+  remarks?: string | null;
+  reason?: string | null;
+  shipmentPayments?: PaymentRecord[];
+  latitude?: number;
+  longitude?: number;
+  syncStatus?: string;
+  currentShipmentLocation?: string;
+  [key: string]: unknown;
+}
+
+/** A hand-over entry: one package taken over at the store. */
+export interface HandoverEntry {
+  shipmentId: string;
+  packageId: string | number;
+  maxPackSize: number;
+  curPack: number;
+  receivedBy: string;
+  Latitude?: number;
+  Longitude?: number;
+  receivedLocationId: string;
+  dateReceived: string;
+  contactNumber?: string | null;
+  trovLocation?: TrovLocation;
+  [key: string]: unknown;
+}
+
+/** The agent's location record, the same for every entry of one hand-over request. */
+export interface TrovLocation {
+  locationId: string | null;
+  locationType: 'DeliveryBoy';
+  locationName: string | null;
+  referenceId: string | null;
+  verticalType: 'MOBILE';
+  primaryContactNo: string | null;
+  latitude?: number;
+  longitude?: number;
+  createdBy: string | null;
+  city: string | null;
+  state: string | null;
+  empId: string | null;
+}
+
+/** Kinds of storing of server shipment records; the kind decides only the closing message. */
+export type StoreKind = 'SCAN' | 'SYNC' | 'CRON';
+
+/**
+ * The login screen's side of the login exchange: the spinner on the Login button, the message
+ * area and `enableButton`. The screen model hands it over with each call.
+ */
+export interface LoginFormControl {
+  showSpinner(): void;
+  hideSpinner(): void;
+  /** Shows a text in the message area, in error colouring, as plain text (line breaks kept). */
+  showError(text: string): void;
+  /** Takes the error colouring off the message area; the text stays. */
+  clearErrorColour(): void;
+  /** Makes the Login button usable again and hides its spinner. */
+  enableButton(): void;
+}
+
+export interface UserHelperService {
+  /** Replaces the credential object. */
+  setUserObject(userId: string, password: string, deviceId: string): void;
+  /** "userObjStr=" followed by the Base64 text of the credential object's compact JSON. */
+  getEncodedUserObject(): string;
+}
+
+export interface AppInfoService {
+  /** The version check: true to go on with the login, false to stop. */
+  getAppVersion(): Promise<boolean>;
+}
+
+export interface LoginService {
+  /** The login exchange; settles once it has moved to the scan screen or left the form usable. */
+  getUserDetailsFromOnline(
+    userId: string,
+    pwd: string,
+    deviceId: string,
+    form: LoginFormControl,
+  ): Promise<void>;
+}
+
+export interface ScanService {
+  /**
+   * Checks the stored hand-over object, asks the confirmations and sends it. Called with the busy
+   * indicator shown; settles once the answer has been handled.
+   */
+  getShipmentDetailsFromServer(mode: 'auto'): Promise<void>;
+}
+
+export interface ShipmentService {
+  /** Sends hand-over entries (JSON text of the list) and handles the answer. */
+  getShipmentObjectFromServer(entriesJson: string): Promise<void>;
+  /** Posts delivered sync records, one request each. */
+  updateDeliveryShipmentAtServer(records: readonly ShipmentDeliveryObj[]): Promise<void>;
+  /** Posts returned ("return") or customer-unavailable ("unAvail") sync records in one request. */
+  updateReturnedShipmentAtServer(
+    records: readonly ShipmentDeliveryObj[],
+    kind: 'return' | 'unAvail',
+  ): Promise<void>;
+  /** Crash recovery after the first confirmation, given the IDs not synchronised. */
+  forCrashRecovery(shipmentIds: readonly string[]): Promise<void>;
+  /** The crash-recovery download and store. */
+  doCrashRecoveryForUser(): Promise<void>;
+}
+
+export interface StoreShipmentToLocalService {
+  /** Stores server shipment records; completes with the outcome of the last store to finish. */
+  storeToLocal(records: unknown, kind: StoreKind): Promise<boolean>;
+}
+
+export interface GeoLocationService {
+  /** Starts one position fetch and returns at once; the answer lands in `GeoHelper`. */
+  geoInfo(): void;
+  /** The same fetch, for callers (tests) that want to know when it has landed. */
+  fetchPosition(): Promise<void>;
+}
+
+export interface DeliveryService {
+  /** Saves an outcome locally, shows the order summary and, when online, posts it. */
+  saveDeliveryData(record: ShipmentDeliveryObj): Promise<void>;
+  /** Posts one outcome (JSON post, or the multipart upload for a prescription delivery). */
+  updateShipmentDeliveryDetailsToOnline(record: ShipmentDeliveryObj): Promise<void>;
+}
+
+export interface CronService {
+  getLedgerInfo(shipmentIds: readonly string[]): Promise<void>;
+  updateOrderDashboardAndUnAvailableFromServer(shipmentIds: readonly string[]): Promise<void>;
+  updateReturnOrderDashboardFromServer(shipmentIds: readonly string[]): Promise<void>;
+  /** One run of the send timer; settles when all its exchanges have ended. */
+  sendTick(): Promise<void>;
+  /** One run of the refresh timer; settles when all its exchanges have ended. */
+  refreshTick(): Promise<void>;
+}
+
+export interface CronHandler {
+  /** Starts the send timer, then the refresh timer, each unless it runs already. */
+  startCron(): void;
+  /** Stops the refresh timer, then the send timer; requests under way keep running. */
+  stopCron(): void;
+  /** Whether each timer runs (for the shell and tests). */
+  isRunning(): { sync: boolean; refresh: boolean };
+}
+
+export interface CrashRecovery {
+  /** The sync screen's button "Sync detail from server". */
+  syncDetailFromServer(): Promise<void>;
+}
