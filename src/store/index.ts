@@ -3,6 +3,11 @@
 import type { Clock, Logger } from '../platform/contracts';
 import type { Settings } from '../shell/global';
 import type { SharedState } from '../shell/state';
+import { createAccounts } from './accounts';
+import { createStoreDb } from './batch';
+import { createDeliveryQueries } from './deliveryQueries';
+import { createLedger } from './ledger';
+import { createPasswordHasher } from './passwordHash';
 import type {
   ContactDetails,
   ContactRecord,
@@ -31,7 +36,10 @@ import type {
   UserInfo,
   UserLookupError,
 } from './records';
+import { createSchema } from './schema';
+import { createShipmentWrite } from './shipmentWrite';
 import type { Connection } from './sql';
+import { createSyncSelection } from './syncSelection';
 
 export type * from './records';
 
@@ -136,4 +144,24 @@ export interface DataBaseServiceDeps {
   logger: Logger;
   /** WebCrypto for the password hash; the global one when not given. */
   crypto?: Crypto;
+}
+
+export function createDataBaseService(deps: DataBaseServiceDeps): DataBaseService {
+  const { state, settings, clock, logger } = deps;
+  // Every statement of the store goes through one executor, which keeps the order of issue and
+  // runs statements issued back to back in one transaction.
+  const db = createStoreDb(deps.connection);
+  const hasher = createPasswordHasher({
+    crypto: deps.crypto ?? globalThis.crypto,
+    iterations: settings.passwordHashIterations,
+  });
+  const write = createShipmentWrite({ db, state, logger });
+  return {
+    ...createSchema(db),
+    ...createAccounts({ db, clock, logger, hasher }),
+    ...write,
+    ...createDeliveryQueries({ db, state, logger, insertDataToPayments: write.insertDataToPayments }),
+    ...createSyncSelection({ db, state, settings, clock, logger }),
+    ...createLedger({ db, state, logger }),
+  };
 }

@@ -1,0 +1,109 @@
+// The accounts of the agents who logged in online on this phone: account row, roles, last login.
+import type { Clock, Logger } from '../platform/contracts';
+import { getCurrentDate } from '../shell/dateStamp';
+import type { StoreDb } from './batch';
+import type { PasswordHasher } from './passwordHash';
+import type { LoginAnswer, Stored, UserInfo, UserLookupError } from './records';
+import type { SqlExecutor, SqlValue } from './sql';
+import { bind, orDefault } from './values';
+
+export interface AccountsDeps {
+  db: StoreDb;
+  clock: Clock;
+  logger: Logger;
+  hasher: PasswordHasher;
+}
+
+/** STATUS of an account row when it is written. */
+const ACTIVE_ACCOUNT = 'A';
+
+const lookupQuery =
+  'SELECT r.ROLE, l.LASTLOGIN, u.PASSWORD, u.EMPID FROM TBL_USER u' +
+  ' INNER JOIN TBL_USER_ROLES r ON r.USERID = u.USERID' +
+  ' INNER JOIN TBL_USER_LOGINS l ON l.USERID = u.USERID' +
+  ' WHERE u.USERID = ?';
+
+/** Sets the last login on `on`: an update when the row exists, else an insert. */
+async function setLoginTime(on: SqlExecutor, userId: string, loginTime: string): Promise<boolean> {
+  const found = await on.get('SELECT USERID FROM TBL_USER_LOGINS WHERE USERID = ?', [userId]);
+  if (!found.ok) return false;
+  const written = found.value
+    ? await on.run('UPDATE TBL_USER_LOGINS SET LASTLOGIN = ? WHERE USERID = ?', [loginTime, userId])
+    : await on.run('INSERT OR IGNORE INTO TBL_USER_LOGINS (USERID, LASTLOGIN) VALUES (?, ?)', [
+        userId,
+        loginTime,
+      ]);
+  return written.ok;
+}
+
+export function createAccounts(deps: AccountsDeps) {
+  const { db, clock, logger, hasher } = deps;
+
+  async function getUserInfo(userId: string, password: string): Promise<UserInfo | UserLookupError> {
+    const found = await db.all<{ ROLE: Stored; LASTLOGIN: Stored; PASSWORD: Stored; EMPID: Stored }>(
+      lookupQuery,
+      [userId],
+    );
+    if (!found.ok) {
+      logger.log('Account lookup failed: ', found.error);
+      return 'ERROR';
+    }
+    const first = found.value[0];
+    if (!first || !(await hasher.verify(password, first.PASSWORD)))
+      return { isAvail: false, role: 'NO_ROLE' };
+    return {
+      isAvail: true,
+      role: found.value.map((row) => String(row.ROLE)),
+      lastAccessDate: first.LASTLOGIN,
+      empId: first.EMPID,
+    };
+  }
+
+  function updateUserLoginDetails(userId: string, loginTime: string): Promise<boolean> {
+    return setLoginTime(db, userId, loginTime);
+  }
+
+  async function updateUserLatestLoginDetail(userId: string, loginTime: string): Promise<boolean> {
+    const done = await db.transaction((tx) => setLoginTime(tx, userId, loginTime));
+    return done.ok && done.value;
+  }
+
+  /** Roles replaced (and the account row added when `withAccount`), then the login time. */
+  async function storeLogin(answer: LoginAnswer | null | undefined, withAccount: boolean): Promise<boolean> {
+    if (!answer || typeof answer !== 'object') return false;
+    const userId = bind(answer.userId);
+    const passwordData =
+      withAccount && typeof answer.password === 'string' ? await hasher.hash(answer.password) : null;
+    let loginTime: Promise<boolean> | undefined;
+    const stored = await db.transaction(async (tx) => {
+      if (withAccount) {
+        // An existing account keeps its row, password data included.
+        void tx.run(
+          'INSERT OR IGNORE INTO TBL_USER (USERID, NAME, PASSWORD, STATUS, DEVICEID, EMPID) VALUES (?, ?, ?, ?, ?, ?)',
+          [userId, bind(answer.name), passwordData, ACTIVE_ACCOUNT, '', orDefault(answer.empId, null)],
+        );
+      }
+      void tx.run('DELETE FROM TBL_USER_ROLES WHERE USERID = ?', [userId]);
+      const rights = answer.listOfRights;
+      if (!Array.isArray(rights)) throw new Error('login answer without a list of rights');
+      const roles = new Set<SqlValue>(rights.map(bind));
+      for (const role of roles)
+        void tx.run('INSERT OR IGNORE INTO TBL_USER_ROLES (USERID, ROLE) VALUES (?, ?)', [userId, role]);
+      // Issued on the store, not on tx: it runs once the transaction has ended, whatever its outcome.
+      loginTime = updateUserLoginDetails(String(userId), getCurrentDate(clock));
+    });
+    if (!stored.ok) {
+      logger.log('Account not stored: ', stored.error);
+      return false;
+    }
+    return loginTime ? loginTime : false;
+  }
+
+  return {
+    getUserInfo,
+    insertUserDetailsIntoLocalDatabase: (answer: LoginAnswer | null | undefined) => storeLogin(answer, true),
+    updateUserDetailsIntoLocalDB: (answer: LoginAnswer | null | undefined) => storeLogin(answer, false),
+    updateUserLoginDetails,
+    updateUserLatestLoginDetail,
+  };
+}

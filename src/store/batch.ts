@@ -1,0 +1,117 @@
+// Group commit for the store. The phone's driver pays for every autocommit statement, and the
+// store issues many statements without waiting (a list of shipments, each with its receipts,
+// contacts and payments). Statements issued back to back are gathered and run inside one
+// transaction, in the order issued; each still completes with its own result. Should the group
+// fail, it is undone and its statements run again one by one, so every statement ends exactly as
+// it would have on its own: a failed insert fails alone and the ones beside it stay done.
+//
+// All of the store's work goes through one such executor, which runs its units (groups and
+// explicit transactions) one at a time, so nothing overtakes what was issued before it.
+import type { Connection, ExecMode, RunInfo, SqlExecutor, SqlResult, SqlValue } from './sql';
+
+export interface StoreDb extends SqlExecutor {
+  /**
+   * One transaction of its own. Work issued on this executor from inside `body` runs after the
+   * transaction has ended, so `body` must not wait for it.
+   */
+  transaction<T>(body: (tx: SqlExecutor) => Promise<T>): Promise<SqlResult<T>>;
+}
+
+interface Statement {
+  sql: string;
+  params: readonly SqlValue[];
+  mode: ExecMode;
+  resolve: (result: SqlResult<unknown>) => void;
+}
+
+type Unit =
+  { kind: 'group'; statements: Statement[]; started: boolean } | { kind: 'tx'; run: () => Promise<void> };
+
+/**
+ * Microtask turns without a new statement after which a group is closed. Callers chain their next
+ * statements a few turns after a completion; the wait costs no time when nothing else is queued.
+ */
+const SETTLE_TURNS = 16;
+
+export function createStoreDb(connection: Connection): StoreDb {
+  const units: Unit[] = [];
+  let pumping = false;
+
+  function exec(statement: Pick<Statement, 'sql' | 'params' | 'mode'>, on: SqlExecutor) {
+    const { sql, params, mode } = statement;
+    return mode === 'run' ? on.run(sql, params) : mode === 'all' ? on.all(sql, params) : on.get(sql, params);
+  }
+
+  async function settle(group: { statements: Statement[] }): Promise<void> {
+    let size = group.statements.length;
+    for (let quiet = 0; quiet < SETTLE_TURNS; quiet++) {
+      await Promise.resolve();
+      if (group.statements.length !== size) {
+        size = group.statements.length;
+        quiet = -1;
+      }
+    }
+  }
+
+  async function runGroup(statements: Statement[]): Promise<void> {
+    if (statements.length === 1) {
+      const only = statements[0]!;
+      only.resolve(await exec(only, connection));
+      return;
+    }
+    const grouped = await connection.transaction((tx) => Promise.all(statements.map((s) => exec(s, tx))));
+    if (grouped.ok) {
+      statements.forEach((s, i) => {
+        s.resolve(grouped.value[i]!);
+      });
+      return;
+    }
+    for (const s of statements) s.resolve(await exec(s, connection));
+  }
+
+  async function pump(): Promise<void> {
+    if (pumping) return;
+    pumping = true;
+    try {
+      for (let unit = units[0]; unit; unit = units[0]) {
+        if (unit.kind === 'group') {
+          await settle(unit);
+          unit.started = true;
+          await runGroup(unit.statements);
+        } else {
+          await unit.run();
+        }
+        units.shift();
+      }
+    } finally {
+      pumping = false;
+    }
+  }
+
+  function issue<T>(sql: string, params: readonly SqlValue[], mode: ExecMode): Promise<SqlResult<T>> {
+    return new Promise((resolve) => {
+      const statement: Statement = { sql, params, mode, resolve: resolve as Statement['resolve'] };
+      const last = units[units.length - 1];
+      if (last?.kind === 'group' && !last.started) last.statements.push(statement);
+      else units.push({ kind: 'group', statements: [statement], started: false });
+      void pump();
+    });
+  }
+
+  return {
+    run: (sql, params = []) => issue<RunInfo>(sql, params, 'run'),
+    all: <T>(sql: string, params: readonly SqlValue[] = []) => issue<T[]>(sql, params, 'all'),
+    get: <T>(sql: string, params: readonly SqlValue[] = []) => issue<T | undefined>(sql, params, 'get'),
+    transaction<T>(body: (tx: SqlExecutor) => Promise<T>): Promise<SqlResult<T>> {
+      return new Promise((resolve) => {
+        units.push({
+          kind: 'tx',
+          run: async () => {
+            resolve(await connection.transaction(body));
+          },
+        });
+        void pump();
+      });
+    },
+  };
+}

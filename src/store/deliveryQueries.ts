@@ -1,0 +1,229 @@
+// What the delivery screens read (the two dashboard lists, the package split, one shipment's
+// header, contact and payments) and the local save of an outcome.
+import type { Logger } from '../platform/contracts';
+import type { SharedState } from '../shell/state';
+import type { StoreDb } from './batch';
+import { createReader } from './read';
+import type {
+  ContactDetails,
+  DeliveredRow,
+  DeliveryRecord,
+  EmptyRecord,
+  HeaderDetails,
+  PackageSplit,
+  PaymentLine,
+  PaymentRecord,
+  PendingRow,
+  ShipmentLists,
+  Stored,
+} from './records';
+import type { SqlValue } from './sql';
+import { Handover, ShipmentStatus, UnAvailStatus } from './states';
+import { bind, shortestDecimal } from './values';
+
+export interface DeliveryQueriesDeps {
+  db: StoreDb;
+  state: Pick<SharedState, 'currentUser'>;
+  logger: Logger;
+  insertDataToPayments(payments: PaymentRecord[], mode: 'delivery'): Promise<boolean>;
+}
+
+const listColumns =
+  'h.ShipmentId, h.OrderId, h.ShipmentStatus, c.FirstName, c.MiddleName, c.LastName, c.AddressLine1, c.AddressLine2,' +
+  ' c.Locality, c.City, c.State, c.PinCode, c.PrimaryContactNo, h.NoOfPackages, h.ScannedCount, h.SyncStatus';
+
+const withDestination =
+  'FROM TBL_SHIPMENT_HEADER h INNER JOIN TBL_SHIPMENT_CONTACT c ON c.ShipmentContactId = h.DestinationContactId' +
+  ' WHERE h.UserId = ? AND h.ShipmentStatus = ?';
+
+const pendingQuery = `SELECT ${listColumns}, h.UnAvailStatus, h.DeliveryAttemptsFailed, h.Reason, h.DateCreated ${withDestination} ORDER BY CAST(h.DateCreated AS TEXT) DESC`;
+
+const deliveredQuery = `SELECT ${listColumns}, h.ShipmentDeliveredDate, h.ShipmentDeliveredBy ${withDestination} ORDER BY CAST(h.ShipmentDeliveredDate AS TEXT) DESC`;
+
+const headerDetailsQuery =
+  'SELECT ShipmentId, ShipmentStatus, OrderId, HandlingInstructions, OriginContactId, DestinationContactId,' +
+  ' NoOfPackages, TotalAmount, CodCharges, ShipValue, IsPrescriptionRequired, CreatedBy, DateCreated, ScannedCount,' +
+  ' OrderType, ShipmentDeliveredDate, AmountReceived, ShipmentReceivedBy' +
+  ' FROM TBL_SHIPMENT_HEADER WHERE ShipmentId = ? AND UserId = ?';
+
+const contactDetailsQuery =
+  'SELECT ShipmentContactId, FirstName, MiddleName, LastName, PrimaryContactNo, SecondaryContactNo, EmailId,' +
+  ' AddressLine1, AddressLine2, Locality, City, State, PinCode FROM TBL_SHIPMENT_CONTACT WHERE ShipmentContactId = ?';
+
+/** A package ID written as its pack number, "/" and its pack count (302 is 2/3). */
+function packLabel(packageId: number): string {
+  return `${packageId % 100}/${Math.floor(packageId / 100)}`;
+}
+
+/** The update of the local save for each outcome, or null when the record is none of them. */
+function outcomeUpdate(record: DeliveryRecord): { sql: string; params: SqlValue[] } | null {
+  const r = record as unknown as Record<string, unknown>;
+  const set = (columns: [string, unknown][]) => ({
+    sql: `UPDATE TBL_SHIPMENT_HEADER SET ${columns.map(([c]) => `${c} = ?`).join(', ')} WHERE ShipmentId = ?`,
+    params: [...columns.map(([, v]) => bind(v)), bind(record.shipmentId)],
+  });
+  if (record.shipmentStatus === ShipmentStatus.Returned) {
+    return set([
+      ['ShipmentStatus', r.shipmentStatus],
+      ['ModifiedBy', r.modifiedBy],
+      ['Remarks', r.remarks],
+      ['Reason', r.reason],
+      ['DateModified', r.dateModified],
+      ['UnAvailStatus', UnAvailStatus.None],
+      ['SyncStatus', r.syncStatus],
+    ]);
+  }
+  if (
+    record.shipmentStatus === ShipmentStatus.Active &&
+    record.unAvailableStatus === UnAvailStatus.Unavailable
+  ) {
+    return set([
+      ['ModifiedBy', r.modifiedBy],
+      ['Remarks', r.remarks],
+      ['Reason', r.reason],
+      ['UnAvailStatus', r.unAvailableStatus],
+      ['DateModified', r.dateModified],
+      ['SyncStatus', r.syncStatus],
+    ]);
+  }
+  if (record.shipmentStatus === ShipmentStatus.Delivered) {
+    const amount = Number(r.amountReceived);
+    return set([
+      ['ShipmentStatus', r.shipmentStatus],
+      ['SignaturePath', r.signaturePath],
+      ['PrescriptionPath', r.prescriptionPath],
+      ['ModifiedBy', r.modifiedBy],
+      ['AmountReceived', Number.isFinite(amount) ? amount : 0],
+      ['ShipmentDeliveredBy', r.shipmentDeliveredBy],
+      ['ShipmentDeliveredDate', r.shipmentDeliveredDate],
+      ['Remarks', r.remarks],
+      ['DateModified', r.dateModified],
+      ['SyncStatus', r.syncStatus],
+      ['ShipmentReceivedBy', r.shipmentReceivedBy],
+    ]);
+  }
+  return null;
+}
+
+export function createDeliveryQueries(deps: DeliveryQueriesDeps) {
+  const { db, state, logger } = deps;
+
+  const { rows } = createReader(db, logger);
+
+  function getPendingShipments(): Promise<PendingRow[]> {
+    return rows<PendingRow>(pendingQuery, [state.currentUser, ShipmentStatus.Active]);
+  }
+
+  async function getDeliveredShipments(): Promise<DeliveredRow[]> {
+    const agent = state.currentUser.toLowerCase();
+    const delivered = await rows<DeliveredRow>(deliveredQuery, [state.currentUser, ShipmentStatus.Delivered]);
+    return delivered.filter((row) => {
+      const by = row.ShipmentDeliveredBy === null ? '' : String(row.ShipmentDeliveredBy);
+      return by.trim() !== '' && by.toLowerCase() === agent;
+    });
+  }
+
+  async function getShipmentsInfoFromLocalDB(): Promise<ShipmentLists> {
+    const pendingObjects = await getPendingShipments();
+    const deliveredObjects = await getDeliveredShipments();
+    return { pendingObjects, deliveredObjects };
+  }
+
+  async function getShipmentPackagesInfoLocalDb(
+    shipmentId: string,
+    noOfPackages: number | string | null,
+  ): Promise<PackageSplit> {
+    const result = await db.all<{ PackageId: Stored }>(
+      'SELECT PackageId FROM TBL_SHIPMENT_RECIEPT WHERE ShipmentId = ? AND ReceivedBy = ? ORDER BY ShipmentId',
+      [shipmentId, state.currentUser],
+    );
+    if (!result.ok || result.value.length === 0) return {};
+    const count = Math.max(0, Math.trunc(Number(noOfPackages)) || 0);
+    const expected = Array.from({ length: count }, (_, i) => count * 100 + i + 1);
+    const scanned = result.value.map((row) => Number(row.PackageId));
+    for (const id of scanned) {
+      const at = expected.indexOf(id);
+      if (at >= 0) expected.splice(at, 1);
+    }
+    return {
+      scanned: scanned.map(packLabel).join(', '),
+      pending: expected.length === 0 ? 'NONE' : expected.map(packLabel).join(', '),
+    };
+  }
+
+  async function getShipmentHeaderDetailsFromLocalDB(
+    shipmentId: string,
+    userId: string,
+  ): Promise<HeaderDetails | EmptyRecord> {
+    const result = await db.get<HeaderDetails>(headerDetailsQuery, [shipmentId, userId]);
+    if (!result.ok) logger.log('Query failed: ', result.error);
+    return result.ok && result.value ? result.value : {};
+  }
+
+  function getShipmentContactDetailsFromLocalDB(
+    contactId: string | number | null,
+  ): Promise<ContactDetails[]> {
+    return rows<ContactDetails>(contactDetailsQuery, [bind(contactId)]);
+  }
+
+  async function getShipmentAgainistPaymentsDetails(shipmentId: string): Promise<PaymentLine[]> {
+    const found = await rows<{
+      ShipmentId: Stored;
+      PaymentType: Stored;
+      AmountReceived: Stored;
+      AmountReceivedBy: Stored;
+    }>(
+      'SELECT ShipmentId, PaymentType, AmountReceived, AmountReceivedBy FROM TBL_SHIPMENT_PAYMENTS WHERE ShipmentId = ? AND AmountReceivedBy = ?',
+      [shipmentId, state.currentUser],
+    );
+    return found.map((row) => ({
+      shipmentId: row.ShipmentId,
+      paymentMode: row.PaymentType,
+      amountReceived: shortestDecimal(row.AmountReceived),
+      amountReceivedBy: row.AmountReceivedBy,
+      modifiedBy: state.currentUser,
+    }));
+  }
+
+  async function updateShipmentDeliveryInformationInLocalDB(
+    record: DeliveryRecord | null | undefined,
+  ): Promise<boolean> {
+    if (!record || typeof record !== 'object') return false;
+    const update = outcomeUpdate(record);
+    if (!update) return false;
+    const saved = await db.transaction((tx) => tx.run(update.sql, update.params));
+    if (!saved.ok) {
+      logger.log('Outcome not saved: ', saved.error);
+      return false;
+    }
+    const payments = record.shipmentPayments;
+    if (
+      record.shipmentStatus === ShipmentStatus.Delivered &&
+      Array.isArray(payments) &&
+      payments.length > 0
+    ) {
+      return deps.insertDataToPayments(payments, 'delivery');
+    }
+    return true;
+  }
+
+  async function updateShipmenHeaderForRejected(shipmentId: string): Promise<boolean> {
+    const result = await db.run(
+      'UPDATE TBL_SHIPMENT_HEADER SET PacksHandoveredAtStore = ? WHERE UserId = ? AND ShipmentId = ? AND ShipmentStatus = ?',
+      [Handover.Yes, state.currentUser, shipmentId, ShipmentStatus.Returned],
+    );
+    return result.ok;
+  }
+
+  return {
+    getShipmentsInfoFromLocalDB,
+    getPendingShipments,
+    getDeliveredShipments,
+    getShipmentPackagesInfoLocalDb,
+    getShipmentHeaderDetailsFromLocalDB,
+    getShipmentContactDetailsFromLocalDB,
+    getShipmentAgainistPaymentsDetails,
+    updateShipmentDeliveryInformationInLocalDB,
+    updateShipmenHeaderForRejected,
+  };
+}

@@ -1,0 +1,149 @@
+// The money the agent holds, grouped by the store the shipments came from; the returns list; and
+// the selections and marks of the hand-over refresh.
+import type { Logger } from '../platform/contracts';
+import type { SharedState } from '../shell/state';
+import type { StoreDb } from './batch';
+import { createReader } from './read';
+import type { LedgerResult, LocationLedger, ReturnRecord, Stored } from './records';
+import { Handover, PaymentType, ShipmentStatus, SyncStatus } from './states';
+import { twoDecimals } from './values';
+
+export interface LedgerDeps {
+  db: StoreDb;
+  state: Pick<SharedState, 'currentUser'>;
+  logger: Logger;
+}
+
+interface LedgerRow {
+  ShipmentId: string;
+  OriginLocationId: Stored;
+  PaymentType: Stored;
+  AmountReceived: Stored;
+}
+
+const ledgerQuery =
+  'SELECT h.ShipmentId, h.OriginLocationId, p.PaymentType, p.AmountReceived' +
+  ' FROM TBL_SHIPMENT_HEADER h INNER JOIN TBL_SHIPMENT_PAYMENTS p ON p.ShipmentId = h.ShipmentId' +
+  ' WHERE h.ShipmentStatus = ? AND h.UserId = ? AND h.ShipmentDeliveredBy = ?' +
+  ' AND p.AmountReceivedBy = ? AND p.IsHandoverToStore = ?' +
+  ' ORDER BY CAST(h.OriginLocationId AS TEXT)';
+
+const returnsQuery =
+  'SELECT h.ShipmentId, h.OrderId, h.DestinationContactId, h.TotalAmount, h.ShipmentStatus, h.SyncStatus, h.Reason,' +
+  ' h.DateModified, c.PrimaryContactNo, c.FirstName, c.MiddleName, c.LastName, c.AddressLine1, c.AddressLine2,' +
+  ' c.Locality, c.City, c.State, c.PinCode' +
+  ' FROM TBL_SHIPMENT_HEADER h INNER JOIN TBL_SHIPMENT_CONTACT c ON c.ShipmentContactId = h.DestinationContactId' +
+  ' WHERE h.ShipmentStatus = ? AND h.UserId = ? ORDER BY CAST(h.DateModified AS TEXT) DESC';
+
+/** A whole number in plain decimal, without sign or leading zeros. */
+const wholeNumber = /^(0|[1-9][0-9]*)$/;
+
+/** Whole-number location IDs first, by value; the others keep the order the rows brought them. */
+export function orderLocations(ledgers: readonly LocationLedger[]): LocationLedger[] {
+  const numeric = ledgers.filter((l) => wholeNumber.test(String(l.LocationId)));
+  const others = ledgers.filter((l) => !wholeNumber.test(String(l.LocationId)));
+  const byValue = (a: LocationLedger, b: LocationLedger) => {
+    const x = String(a.LocationId);
+    const y = String(b.LocationId);
+    return x.length - y.length || (x < y ? -1 : x > y ? 1 : 0);
+  };
+  return [...numeric.sort(byValue), ...others];
+}
+
+export function buildLedger(rows: readonly LedgerRow[]): LedgerResult {
+  const locations = new Map<Stored, { ledger: LocationLedger; cash: number; card: number; total: number }>();
+  let totalCashAmount = 0;
+  let totalCCAmount = 0;
+  for (const row of rows) {
+    let location = locations.get(row.OriginLocationId);
+    if (!location) {
+      location = {
+        ledger: {
+          LocationId: row.OriginLocationId,
+          LedgerList: [],
+          cashAmount: '',
+          creditCardAmount: '',
+          total: '',
+        },
+        cash: 0,
+        card: 0,
+        total: 0,
+      };
+      locations.set(row.OriginLocationId, location);
+    }
+    const amount = Number(row.AmountReceived);
+    location.ledger.LedgerList.push({
+      ShipmentId: row.ShipmentId,
+      PaymentType: row.PaymentType,
+      TotalAmount: twoDecimals(amount),
+      OriginLocationId: row.OriginLocationId,
+    });
+    location.total += amount;
+    if (row.PaymentType === PaymentType.Cash) {
+      location.cash += amount;
+      totalCashAmount += amount;
+    } else {
+      location.card += amount;
+      totalCCAmount += amount;
+    }
+    location.ledger.cashAmount = twoDecimals(location.cash);
+    location.ledger.creditCardAmount = twoDecimals(location.card);
+    location.ledger.total = twoDecimals(location.total);
+  }
+  return {
+    finalList: orderLocations([...locations.values()].map((l) => l.ledger)),
+    totalCashAmount,
+    totalCCAmount,
+    grandTotalAmount: totalCashAmount + totalCCAmount,
+  };
+}
+
+export function createLedger(deps: LedgerDeps) {
+  const { db, state, logger } = deps;
+  const { rows, shipmentIds } = createReader(db, logger);
+
+  async function getLocationWiseLedgers(): Promise<LedgerResult> {
+    const agent = state.currentUser;
+    return buildLedger(
+      await rows<LedgerRow>(ledgerQuery, [ShipmentStatus.Delivered, agent, agent, agent, Handover.No]),
+    );
+  }
+
+  function getReturns(userId: string): Promise<ReturnRecord[]> {
+    return rows<ReturnRecord>(returnsQuery, [ShipmentStatus.Returned, userId]);
+  }
+
+  function getShipmentIdToUpdateLedger(): Promise<string[]> {
+    return shipmentIds(
+      'SELECT DISTINCT h.ShipmentId FROM TBL_SHIPMENT_HEADER h' +
+        ' INNER JOIN TBL_SHIPMENT_PAYMENTS p ON p.ShipmentId = h.ShipmentId' +
+        ' WHERE h.UserId = ? AND h.ShipmentStatus = ? AND h.SyncStatus = ? AND p.IsHandoverToStore = ?',
+      [state.currentUser, ShipmentStatus.Delivered, SyncStatus.Agreed, Handover.No],
+    );
+  }
+
+  function getShipmentIdsForReturnDashboard(): Promise<string[]> {
+    return shipmentIds(
+      'SELECT ShipmentId FROM TBL_SHIPMENT_HEADER' +
+        ' WHERE UserId = ? AND ShipmentStatus = ? AND SyncStatus = ? AND PacksHandoveredAtStore = ?',
+      [state.currentUser, ShipmentStatus.Returned, SyncStatus.Agreed, Handover.No],
+    );
+  }
+
+  async function updateHandoverStatus(shipmentId: string): Promise<boolean> {
+    const result = await db.run(
+      'UPDATE TBL_SHIPMENT_PAYMENTS SET IsHandoverToStore = ? WHERE ShipmentId = ? AND AmountReceivedBy = ?',
+      [Handover.Yes, shipmentId, state.currentUser],
+    );
+    if (!result.ok) logger.log('Hand-over not marked: ', result.error);
+    return result.ok;
+  }
+
+  return {
+    getLocationWiseLedgers,
+    getReturns,
+    getShipmentIdToUpdateLedger,
+    getShipmentIdsForReturnDashboard,
+    updateHandoverStatus,
+  };
+}

@@ -1,0 +1,132 @@
+// The seven tables of "trovApp.db". An existing table is never altered: there is no schema version;
+// a fresh schema comes only from the drop that a forced update asks for.
+import type { StoreDb } from './batch';
+
+export const Tables = {
+  user: 'TBL_USER',
+  userRoles: 'TBL_USER_ROLES',
+  userLogins: 'TBL_USER_LOGINS',
+  header: 'TBL_SHIPMENT_HEADER',
+  receipt: 'TBL_SHIPMENT_RECIEPT',
+  contact: 'TBL_SHIPMENT_CONTACT',
+  payments: 'TBL_SHIPMENT_PAYMENTS',
+} as const;
+
+/** Creation statements, in creation order. */
+export const createStatements: readonly string[] = [
+  `CREATE TABLE IF NOT EXISTS TBL_USER (
+    USERID TEXT PRIMARY KEY,
+    NAME TEXT,
+    PASSWORD TEXT,
+    STATUS TEXT,
+    DEVICEID TEXT,
+    EMPID TEXT DEFAULT NULL
+  )`,
+  `CREATE TABLE IF NOT EXISTS TBL_USER_ROLES (
+    USERID TEXT,
+    ROLE TEXT,
+    PRIMARY KEY (USERID, ROLE)
+  )`,
+  `CREATE TABLE IF NOT EXISTS TBL_USER_LOGINS (
+    USERID TEXT PRIMARY KEY,
+    LASTLOGIN TEXT
+  )`,
+  `CREATE TABLE IF NOT EXISTS TBL_SHIPMENT_HEADER (
+    ShipmentId TEXT NOT NULL,
+    ShipmentStatus TEXT DEFAULT NULL,
+    OrderId TEXT DEFAULT NULL,
+    VerticalShipmentId TEXT DEFAULT NULL,
+    HandlingInstructions TEXT DEFAULT NULL,
+    OriginContactId INTEGER DEFAULT NULL,
+    DestinationContactId INTEGER DEFAULT NULL,
+    OriginLocationId TEXT DEFAULT NULL,
+    NoOfPackages INTEGER DEFAULT NULL,
+    TotalAmount DECIMAL(10,2) DEFAULT NULL,
+    CodCharges DECIMAL(10,2) DEFAULT NULL,
+    ShipValue DECIMAL(10,2) DEFAULT NULL,
+    ShipmentReceivedBy TEXT DEFAULT NULL,
+    SignaturePath TEXT DEFAULT '',
+    IsPrescriptionRequired TEXT DEFAULT NULL,
+    PrescriptionPath TEXT DEFAULT '',
+    CreatedBy TEXT DEFAULT NULL,
+    DateCreated TEXT DEFAULT NULL,
+    ModifiedBy TEXT DEFAULT NULL,
+    DateModified NUMERIC DEFAULT NULL,
+    AmountReceived NUMERIC DEFAULT 0,
+    ShipmentDeliveredBy TEXT DEFAULT NULL,
+    ShipmentDeliveredDate NUMERIC DEFAULT NULL,
+    Remarks TEXT DEFAULT NULL,
+    Reason TEXT DEFAULT NULL,
+    DeliveryAttemptsFailed INTEGER DEFAULT 0,
+    UnAvailStatus TEXT DEFAULT 'I',
+    SyncStatus TEXT DEFAULT 'I',
+    UserId TEXT DEFAULT NULL,
+    OrderType TEXT DEFAULT NULL,
+    ScannedCount INTEGER DEFAULT NULL,
+    PacksHandoveredAtStore TEXT DEFAULT 'N',
+    PRIMARY KEY (ShipmentId, UserId)
+  )`,
+  `CREATE TABLE IF NOT EXISTS TBL_SHIPMENT_RECIEPT (
+    ShipmentId TEXT DEFAULT NULL,
+    PackageId INTEGER DEFAULT NULL,
+    ReceivedBy TEXT DEFAULT NULL,
+    ReceivedLocationId TEXT DEFAULT NULL,
+    DateReceived DATETIME DEFAULT NULL,
+    Longitude DECIMAL(18,8) DEFAULT 0.00000000,
+    Latitude DECIMAL(18,8) DEFAULT 0.00000000,
+    Remarks TEXT DEFAULT NULL,
+    PRIMARY KEY (ShipmentId, PackageId, ReceivedLocationId)
+  )`,
+  `CREATE TABLE IF NOT EXISTS TBL_SHIPMENT_CONTACT (
+    ShipmentContactId TEXT DEFAULT NULL PRIMARY KEY,
+    FirstName TEXT DEFAULT NULL,
+    MiddleName TEXT DEFAULT NULL,
+    LastName TEXT DEFAULT NULL,
+    PrimaryContactNo TEXT DEFAULT NULL,
+    SecondaryContactNo TEXT DEFAULT NULL,
+    EmailId TEXT DEFAULT NULL,
+    AddressLine1 TEXT DEFAULT NULL,
+    AddressLine2 TEXT DEFAULT NULL,
+    Locality TEXT DEFAULT NULL,
+    City TEXT DEFAULT NULL,
+    State TEXT DEFAULT NULL,
+    PinCode TEXT DEFAULT NULL
+  )`,
+  `CREATE TABLE IF NOT EXISTS TBL_SHIPMENT_PAYMENTS (
+    ShipmentId TEXT NOT NULL,
+    PaymentType TEXT DEFAULT NULL,
+    AmountReceived NUMERIC DEFAULT 0,
+    TransactionId TEXT DEFAULT NULL,
+    DeviceId TEXT DEFAULT NULL,
+    CardNo TEXT DEFAULT NULL,
+    AmountReceivedBy TEXT DEFAULT NULL,
+    IsHandoverToStore TEXT DEFAULT 'N',
+    ReceiverName TEXT DEFAULT NULL,
+    PRIMARY KEY (ShipmentId, PaymentType)
+  )`,
+];
+
+const tableOrder = [
+  Tables.user,
+  Tables.userRoles,
+  Tables.userLogins,
+  Tables.header,
+  Tables.receipt,
+  Tables.contact,
+  Tables.payments,
+];
+
+export function createSchema(db: StoreDb) {
+  return {
+    /** Issues the creations without waiting and without looking at their outcome. */
+    createLocalTables(): Promise<true> {
+      for (const sql of createStatements) void db.run(sql);
+      return Promise.resolve(true);
+    },
+    /** Issues the drops the same way; all local data goes with them. */
+    dropLocalTables(): Promise<true> {
+      for (const table of tableOrder) void db.run(`DROP TABLE IF EXISTS ${table}`);
+      return Promise.resolve(true);
+    },
+  };
+}

@@ -1,0 +1,358 @@
+// Writing shipments from the dispatch service: header, receipts, contacts and payments, and the
+// agent's earlier receipts read back for the scan screen.
+//
+// A replace is a delete issued without waiting, then the inserts; inserts skip rows whose key
+// exists. The steps of one shipment run one after another, with no transaction around them.
+import type { Logger } from '../platform/contracts';
+import { isValidVal } from '../shell/commonfunctions';
+import type { SharedState } from '../shell/state';
+import type { StoreDb } from './batch';
+import type {
+  ContactRecord,
+  EarlierReceiptEntry,
+  PaymentRecord,
+  ReceiptRecord,
+  ShipmentHeaderRecord,
+  ShipmentIdSet,
+  Stored,
+} from './records';
+import type { RunInfo, SqlResult, SqlValue } from './sql';
+import { deriveSyncStatus, holdsUnpostedChange, UnAvailStatus } from './states';
+import { bind, orDefault } from './values';
+
+export interface ShipmentWriteDeps {
+  db: StoreDb;
+  state: Pick<SharedState, 'currentUser'>;
+  logger: Logger;
+}
+
+type HeaderOutcome = 'stored' | 'kept' | 'failed';
+
+const headerColumns = [
+  'ShipmentId',
+  'UserId',
+  'ShipmentStatus',
+  'OrderId',
+  'OrderType',
+  'OriginContactId',
+  'DestinationContactId',
+  'ShipValue',
+  'NoOfPackages',
+  'CodCharges',
+  'TotalAmount',
+  'IsPrescriptionRequired',
+  'ScannedCount',
+  'AmountReceived',
+  'ShipmentDeliveredBy',
+  'ShipmentDeliveredDate',
+  'SyncStatus',
+  'CreatedBy',
+  'DateCreated',
+  'UnAvailStatus',
+  'DeliveryAttemptsFailed',
+  'Reason',
+  'Remarks',
+  'ShipmentReceivedBy',
+  'OriginLocationId',
+  'ModifiedBy',
+  'DateModified',
+] as const;
+
+const receiptColumns = [
+  'ShipmentId',
+  'PackageId',
+  'ReceivedBy',
+  'DateReceived',
+  'ReceivedLocationId',
+] as const;
+
+const contactColumns = [
+  'ShipmentContactId',
+  'FirstName',
+  'MiddleName',
+  'LastName',
+  'PrimaryContactNo',
+  'SecondaryContactNo',
+  'EmailId',
+  'AddressLine1',
+  'AddressLine2',
+  'City',
+  'State',
+  'PinCode',
+] as const;
+
+const paymentColumns = [
+  'ShipmentId',
+  'PaymentType',
+  'AmountReceived',
+  'TransactionId',
+  'DeviceId',
+  'CardNo',
+  'AmountReceivedBy',
+  'ReceiverName',
+] as const;
+
+function insertOrIgnore(table: string, columns: readonly string[]): string {
+  return `INSERT OR IGNORE INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+}
+
+const insertHeader = insertOrIgnore('TBL_SHIPMENT_HEADER', headerColumns);
+const insertReceipt = insertOrIgnore('TBL_SHIPMENT_RECIEPT', receiptColumns);
+const insertContact = insertOrIgnore('TBL_SHIPMENT_CONTACT', contactColumns);
+const insertPayment = insertOrIgnore('TBL_SHIPMENT_PAYMENTS', paymentColumns);
+
+const deleteHeader = 'DELETE FROM TBL_SHIPMENT_HEADER WHERE ShipmentId = ? AND UserId = ?';
+const deleteHeaderUnlessUnposted = `${deleteHeader} AND NOT ${holdsUnpostedChange.sql}`;
+
+/** The header row, column by column, with the defaults of the absent values. */
+export function headerRow(record: ShipmentHeaderRecord, userId: string): SqlValue[] {
+  const text = (value: unknown) => orDefault(value, '');
+  const zero = (value: unknown) => orDefault(value, 0);
+  return [
+    // Only a missing key counts as absent for the ID.
+    record.shipmentId === undefined ? '' : bind(record.shipmentId),
+    userId,
+    text(record.shipmentStatus),
+    text(record.orderId),
+    text(record.orderType),
+    orDefault(record.originContactId, null),
+    orDefault(record.destinationContactId, null),
+    zero(record.shipValue),
+    zero(record.noOfPackages),
+    zero(record.codCharges),
+    zero(record.totalAmount),
+    orDefault(record.isPrescriptionRequired, 'N'),
+    zero(record.scannedCount),
+    zero(record.amountReceived),
+    text(record.shipmentDeliveredBy),
+    text(record.shipmentDeliveredDate),
+    deriveSyncStatus(record.shipmentStatus, record.unAvailStatus),
+    text(record.createdBy),
+    text(record.dateCreated),
+    orDefault(record.unAvailStatus, UnAvailStatus.None),
+    zero(record.deliveryAttemptsFailed),
+    text(record.reason),
+    text(record.remarks),
+    text(record.shipmentReceivedBy),
+    text(record.originLocationId),
+    text(record.modifiedBy),
+    text(record.dateModified),
+  ];
+}
+
+/** A fraction of a second after the first "." is dropped. */
+function cutFraction(value: unknown): SqlValue {
+  if (!isValidVal(value)) return '';
+  if (typeof value !== 'string') return bind(value);
+  const dot = value.indexOf('.');
+  return dot < 0 ? value : value.slice(0, dot);
+}
+
+function receiptRow(record: ReceiptRecord): SqlValue[] {
+  return [
+    orDefault(record.shipmentId, ''),
+    orDefault(record.packageId, ''),
+    orDefault(record.receivedBy, ''),
+    cutFraction(record.dateReceived),
+    orDefault(record.receivedLocationId, ''),
+  ];
+}
+
+function contactRow(record: ContactRecord): SqlValue[] {
+  return [
+    record.shipmentContactId,
+    record.firstName,
+    record.middleName,
+    record.lastName,
+    record.primaryContactNo,
+    record.secondaryContactNo,
+    record.emailId,
+    record.addressLine1,
+    record.addressLine2,
+    record.city,
+    record.state,
+    record.pinCode,
+  ].map((value) => orDefault(value, ''));
+}
+
+function paymentRow(record: PaymentRecord): SqlValue[] {
+  return [
+    orDefault(record.shipmentId, ''),
+    orDefault(record.paymentMode, ''),
+    orDefault(record.amountReceived, 0),
+    orDefault(record.transactionId, ''),
+    orDefault(record.deviceId, ''),
+    orDefault(record.cardNo, ''),
+    orDefault(record.amountReceivedBy, ''),
+    orDefault(record.amountReceivedFrom, ''),
+  ];
+}
+
+/** Inserts issued together: true once every one succeeded, false at the first that fails. */
+export function allSucceed(inserts: readonly Promise<SqlResult<unknown>>[]): Promise<boolean> {
+  if (inserts.length === 0) return Promise.resolve(true);
+  return new Promise((resolve) => {
+    let succeeded = 0;
+    for (const insert of inserts) {
+      void insert.then((result) => {
+        if (!result.ok) resolve(false);
+        else if (++succeeded === inserts.length) resolve(true);
+      });
+    }
+  });
+}
+
+function recordOf<T extends object>(value: T | null | undefined): Partial<T> {
+  return value !== null && typeof value === 'object' ? value : {};
+}
+
+function idsOf(set: ShipmentIdSet): string[] {
+  if (set instanceof Map || set instanceof Set) return [...set.keys()].map(String);
+  return Object.keys(set);
+}
+
+export function createShipmentWrite(deps: ShipmentWriteDeps) {
+  const { db, state, logger } = deps;
+
+  function writeHeaders(
+    headers: readonly ShipmentHeaderRecord[],
+    keepUnposted: boolean,
+  ): Promise<HeaderOutcome> {
+    const inserts: Promise<SqlResult<RunInfo>>[] = [];
+    for (const record of headers) {
+      const row = headerRow(recordOf(record), state.currentUser);
+      const key = [row[0]!, state.currentUser];
+      if (keepUnposted) void db.run(deleteHeaderUnlessUnposted, [...key, ...holdsUnpostedChange.params]);
+      else void db.run(deleteHeader, key);
+      inserts.push(db.run(insertHeader, row));
+    }
+    // Every caller passes one record: the first insert decides.
+    return inserts[0]!.then((result) => {
+      if (!result.ok) return 'failed';
+      // After the delete, only a row holding the agent's unposted change can make the insert a no-op.
+      return keepUnposted && result.value.changes === 0 ? 'kept' : 'stored';
+    });
+  }
+
+  async function storeDataIntoShipmentHeader(
+    headers: ShipmentHeaderRecord[] | null | undefined,
+  ): Promise<boolean> {
+    if (!Array.isArray(headers) || headers.length === 0) return false;
+    return (await writeHeaders(headers, false)) !== 'failed';
+  }
+
+  function storeShipmentReceiptIntoLocalDatabase(
+    receipts: ReceiptRecord[] | null | undefined,
+  ): Promise<boolean> {
+    if (!Array.isArray(receipts) || receipts.length === 0) return Promise.resolve(true);
+    const rows = receipts.map((record) => receiptRow(recordOf(record)));
+    const first = rows[0]!;
+    void db.run('DELETE FROM TBL_SHIPMENT_RECIEPT WHERE ShipmentId = ? AND ReceivedLocationId = ?', [
+      first[0]!,
+      first[4]!,
+    ]);
+    return allSucceed(rows.map((row) => db.run(insertReceipt, row)));
+  }
+
+  function storeShipmentContactInfoIntoLocalDB(
+    contacts: (ContactRecord | null | undefined)[] | null | undefined,
+  ): Promise<boolean> {
+    if (!Array.isArray(contacts)) return Promise.resolve(true);
+    const present = contacts.filter((c): c is ContactRecord => isValidVal(c) && typeof c === 'object');
+    return allSucceed(present.map((contact) => db.run(insertContact, contactRow(contact))));
+  }
+
+  function insertDataToPayments(
+    payments: PaymentRecord[] | null | undefined,
+    mode: string,
+  ): Promise<boolean> {
+    if (!Array.isArray(payments) || payments.length === 0) return Promise.resolve(true);
+    const rows = payments.map((record) => paymentRow(recordOf(record)));
+    const first = rows[0]!;
+    if (String(mode).toLowerCase() === 'sync') {
+      void db.run('DELETE FROM TBL_SHIPMENT_PAYMENTS WHERE ShipmentId = ? AND AmountReceivedBy = ?', [
+        first[0]!,
+        first[6]!,
+      ]);
+    }
+    return allSucceed(rows.map((row) => db.run(insertPayment, row)));
+  }
+
+  async function storeShipmentDetailsintoLocal(
+    headers: ShipmentHeaderRecord[] | null | undefined,
+    contacts: (ContactRecord | null | undefined)[] | null | undefined,
+    receipts: ReceiptRecord[] | null | undefined,
+    payments: PaymentRecord[] | null | undefined,
+    kind: string,
+  ): Promise<boolean> {
+    if (!Array.isArray(headers) || headers.length === 0) return true;
+    if (!Array.isArray(receipts) || receipts.length === 0) return true;
+    if (!Array.isArray(contacts) || contacts.length === 0) return true;
+    // Only crash recovery, which has cleared the agent's rows, may replace an unposted change.
+    const keepUnposted = String(kind).toUpperCase() !== 'SYNC';
+    const header = await writeHeaders(headers, keepUnposted);
+    if (header === 'kept') {
+      logger.log('Shipment kept until its change is posted: ', headerRow(recordOf(headers[0]), '')[0]);
+      return true;
+    }
+    await storeShipmentReceiptIntoLocalDatabase(receipts);
+    const contactsStored = await storeShipmentContactInfoIntoLocalDB(contacts);
+    if (!Array.isArray(payments) || payments.length === 0) return contactsStored;
+    return insertDataToPayments(payments, 'sync');
+  }
+
+  function getOldShipmentObj(shipmentIds: ShipmentIdSet): Promise<Record<string, EarlierReceiptEntry>> {
+    const ids = idsOf(shipmentIds);
+    const entries: Record<string, EarlierReceiptEntry> = {};
+    if (ids.length === 0) return Promise.resolve(entries);
+    const userId = state.currentUser;
+    return new Promise((resolve) => {
+      let answered = 0;
+      for (const id of ids) {
+        void db
+          .all<{
+            ShipmentId: Stored;
+            PackageId: Stored;
+            DateReceived: Stored;
+            Longitude: Stored;
+            Latitude: Stored;
+          }>(
+            'SELECT ShipmentId, PackageId, DateReceived, Longitude, Latitude FROM TBL_SHIPMENT_RECIEPT WHERE ReceivedBy = ? AND ShipmentId = ?',
+            [userId, id],
+          )
+          .then((result) => {
+            if (!result.ok) {
+              logger.log('Earlier receipts not read: ', result.error);
+              resolve(entries);
+              return;
+            }
+            for (const row of result.value) {
+              const shipmentId = String(row.ShipmentId).toUpperCase();
+              const packageId = Number(row.PackageId);
+              entries[`${shipmentId}-${packageId}`] = {
+                shipmentId,
+                packageId,
+                maxPackSize: Math.floor(packageId / 100),
+                curPack: packageId % 100,
+                receivedBy: userId,
+                Latitude: row.Latitude,
+                Longitude: row.Longitude,
+                receivedLocationId: userId,
+                dateReceived: row.DateReceived,
+              };
+            }
+            if (++answered === ids.length) resolve(entries);
+          });
+      }
+    });
+  }
+
+  return {
+    storeShipmentDetailsintoLocal,
+    storeDataIntoShipmentHeader,
+    storeShipmentContactInfoIntoLocalDB,
+    storeShipmentReceiptIntoLocalDatabase,
+    insertDataToPayments,
+    getOldShipmentObj,
+  };
+}

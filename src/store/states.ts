@@ -1,0 +1,113 @@
+// The status codes of a held shipment and the named states they form. Codes are single upper-case
+// letters compared exactly; every query binds these constants instead of writing letters inline.
+import type { SqlValue } from './sql';
+
+export const ShipmentStatus = {
+  /** Held by the agent, to be delivered. */
+  Active: 'A',
+  Delivered: 'D',
+  Returned: 'R',
+  /** Final on the server; only ever stored. */
+  W: 'W',
+} as const;
+
+export const SyncStatus = {
+  /** A local change waiting to be posted, or a hand-over no refresh has confirmed yet. */
+  Pending: 'I',
+  /** In agreement with the server. */
+  Agreed: 'A',
+} as const;
+
+export const UnAvailStatus = {
+  None: 'I',
+  Unavailable: 'U',
+} as const;
+
+/** `PacksHandoveredAtStore` of the header and `IsHandoverToStore` of a payment row. */
+export const Handover = {
+  No: 'N',
+  Yes: 'Y',
+} as const;
+
+export const PaymentType = {
+  Cash: 'CASH',
+  CreditCard: 'CREDIT_CARD',
+} as const;
+
+/** Server statuses that are final: a shipment stored with one of them is never posted back. */
+const finalServerStatuses: readonly string[] = [
+  ShipmentStatus.Delivered,
+  ShipmentStatus.Returned,
+  ShipmentStatus.W,
+];
+
+/** `SyncStatus` of a header row written from a server record. */
+export function deriveSyncStatus(shipmentStatus: unknown, unAvailStatus: unknown): string {
+  if (typeof shipmentStatus === 'string' && finalServerStatuses.includes(shipmentStatus)) {
+    return SyncStatus.Agreed;
+  }
+  return unAvailStatus === UnAvailStatus.Unavailable ? SyncStatus.Agreed : SyncStatus.Pending;
+}
+
+/** A WHERE fragment with its bound values. */
+export interface Condition {
+  sql: string;
+  params: readonly SqlValue[];
+}
+
+/**
+ * The agent's change not yet posted (Delivered, to post; Returned, to post; Unavailable, to post),
+ * over the columns of `TBL_SHIPMENT_HEADER`.
+ */
+export const holdsUnpostedChange: Condition = {
+  // COALESCE: a row with a null code holds no such change (and NOT of null would keep it).
+  sql: 'COALESCE(SyncStatus = ? AND (ShipmentStatus = ? OR ShipmentStatus = ? OR (ShipmentStatus = ? AND UnAvailStatus = ?)), 0)',
+  params: [
+    SyncStatus.Pending,
+    ShipmentStatus.Delivered,
+    ShipmentStatus.Returned,
+    ShipmentStatus.Active,
+    UnAvailStatus.Unavailable,
+  ],
+};
+
+export type ShipmentStateName =
+  | 'Pending, unconfirmed'
+  | 'Pending'
+  | 'Unavailable, to post'
+  | 'Unavailable'
+  | 'Delivered, to post'
+  | 'Delivered, cash held'
+  | 'Delivered, settled'
+  | 'Returned, to post'
+  | 'Returned, held'
+  | 'Returned, at store'
+  | 'Other';
+
+export interface ShipmentCodes {
+  ShipmentStatus: unknown;
+  UnAvailStatus: unknown;
+  SyncStatus: unknown;
+  PacksHandoveredAtStore: unknown;
+  /** `IsHandoverToStore` of the shipment's payment rows (empty when it has none). */
+  paymentHandover: readonly unknown[];
+}
+
+/** Names the state that a header row and its payment rows are in. */
+export function shipmentState(codes: ShipmentCodes): ShipmentStateName {
+  const synced = codes.SyncStatus === SyncStatus.Agreed;
+  switch (codes.ShipmentStatus) {
+    case ShipmentStatus.Active:
+      if (codes.UnAvailStatus === UnAvailStatus.Unavailable)
+        return synced ? 'Unavailable' : 'Unavailable, to post';
+      return synced ? 'Pending' : 'Pending, unconfirmed';
+    case ShipmentStatus.Delivered:
+      if (!synced) return 'Delivered, to post';
+      return codes.paymentHandover.includes(Handover.Yes) ? 'Delivered, settled' : 'Delivered, cash held';
+    case ShipmentStatus.Returned:
+      if (!synced) return 'Returned, to post';
+      return codes.PacksHandoveredAtStore === Handover.Yes ? 'Returned, at store' : 'Returned, held';
+    default:
+      return 'Other';
+  }
+}

@@ -1,0 +1,334 @@
+// What the phone still has to tell the server, the marks of what the server accepted or reported,
+// and the removal of what is no longer needed. Only the signed-in agent's rows are touched.
+import type { Clock, Logger } from '../platform/contracts';
+import { checkDateDifference, isValidVal } from '../shell/commonfunctions';
+import type { Settings } from '../shell/global';
+import type { SharedState } from '../shell/state';
+import type { StoreDb } from './batch';
+import { createReader } from './read';
+import type {
+  CustUnAvailSyncRecord,
+  DeliveredSyncRecord,
+  ReturnedSyncRecord,
+  Stored,
+  SyncPaymentEntry,
+} from './records';
+import { Handover, ShipmentStatus, SyncStatus, UnAvailStatus } from './states';
+import { bind, shortestDecimal } from './values';
+
+export interface SyncSelectionDeps {
+  db: StoreDb;
+  state: Pick<SharedState, 'currentUser'>;
+  settings: Pick<Settings, 'historyDayCount'>;
+  clock: Clock;
+  logger: Logger;
+}
+
+interface DeliveredRow {
+  ShipmentId: string;
+  ShipmentStatus: string;
+  OrderId: Stored;
+  TotalAmount: Stored;
+  CodCharges: Stored;
+  NoOfPackages: Stored;
+  ShipValue: Stored;
+  SignaturePath: Stored;
+  IsPrescriptionRequired: Stored;
+  PrescriptionPath: Stored;
+  CreatedBy: Stored;
+  DateCreated: Stored;
+  ModifiedBy: Stored;
+  DateModified: Stored;
+  AmountReceived: Stored;
+  ShipmentDeliveredBy: Stored;
+  ShipmentDeliveredDate: Stored;
+  ShipmentReceivedBy: Stored;
+}
+
+interface PaymentRow {
+  ShipmentId: Stored;
+  PaymentType: Stored;
+  AmountReceived: Stored;
+  AmountReceivedBy: Stored;
+  CardNo: Stored;
+  TransactionId: Stored;
+  DeviceId: Stored;
+  ReceiverName: Stored;
+}
+
+const deliveredToPost =
+  'SELECT ShipmentId, ShipmentStatus, OrderId, TotalAmount, CodCharges, NoOfPackages, ShipValue, SignaturePath,' +
+  ' IsPrescriptionRequired, PrescriptionPath, CreatedBy, DateCreated, ModifiedBy, DateModified, AmountReceived,' +
+  ' ShipmentDeliveredBy, ShipmentDeliveredDate, ShipmentReceivedBy' +
+  ' FROM TBL_SHIPMENT_HEADER WHERE ShipmentStatus = ? AND SyncStatus = ? AND UserId = ?';
+
+const agentPayments =
+  'SELECT ShipmentId, PaymentType, AmountReceived, AmountReceivedBy, CardNo, TransactionId, DeviceId, ReceiverName' +
+  ' FROM TBL_SHIPMENT_PAYMENTS WHERE ShipmentId = ? AND AmountReceivedBy = ?';
+
+function deliveredRecord(row: DeliveredRow): DeliveredSyncRecord {
+  return {
+    shipmentId: row.ShipmentId,
+    shipmentStatus: row.ShipmentStatus,
+    orderId: row.OrderId,
+    totalAmount: row.TotalAmount,
+    codCharges: row.CodCharges,
+    noOfPackages: row.NoOfPackages,
+    shipValue: row.ShipValue,
+    signaturePath: row.SignaturePath,
+    isPrescriptionRequired: row.IsPrescriptionRequired,
+    prescriptionPath: row.PrescriptionPath,
+    createdBy: row.CreatedBy,
+    dateCreated: row.DateCreated,
+    modifiedBy: row.ModifiedBy,
+    dateModified: row.DateModified,
+    amountReceived: shortestDecimal(row.AmountReceived),
+    shipmentDeliveredBy: row.ShipmentDeliveredBy,
+    shipmentDeliveredDate: row.ShipmentDeliveredDate,
+    shipmentReceivedBy: row.ShipmentReceivedBy,
+    remarks: '',
+  };
+}
+
+export function createSyncSelection(deps: SyncSelectionDeps) {
+  const { db, state, settings, clock, logger } = deps;
+  const { rows, shipmentIds } = createReader(db, logger);
+
+  async function getShipmentPayments(records: DeliveredSyncRecord[]): Promise<DeliveredSyncRecord[]> {
+    const agent = state.currentUser;
+    // All selections at once; the records change only when every one of them has answered.
+    const selections = await Promise.all(
+      records.map((r) => db.all<PaymentRow>(agentPayments, [r.shipmentId, agent])),
+    );
+    if (selections.some((s) => !s.ok)) {
+      logger.log('Payments not read for the delivered shipments to post');
+      return records;
+    }
+    selections.forEach((selection, i) => {
+      const found = selection.ok ? selection.value : [];
+      const record = records[i]!;
+      const last = found[found.length - 1];
+      if (!last) return;
+      record.shipmentPayments = found.map(
+        (p): SyncPaymentEntry => ({
+          shipmentId: p.ShipmentId,
+          paymentMode: p.PaymentType,
+          amountReceived: shortestDecimal(p.AmountReceived),
+          amountReceivedBy: p.AmountReceivedBy,
+          cardNo: p.CardNo,
+          transactionId: p.TransactionId,
+          deviceId: p.DeviceId,
+          amountReceivedFrom: p.ReceiverName,
+          modifiedBy: agent,
+        }),
+      );
+      record.shipmentReceivedBy = last.ReceiverName;
+    });
+    return records;
+  }
+
+  async function getDeliveredShipmentsObjectForSync(): Promise<DeliveredSyncRecord[]> {
+    const found = await rows<DeliveredRow>(deliveredToPost, [
+      ShipmentStatus.Delivered,
+      SyncStatus.Pending,
+      state.currentUser,
+    ]);
+    return found.length === 0 ? [] : getShipmentPayments(found.map(deliveredRecord));
+  }
+
+  // The columns come back under their wire keys.
+  function getReturnedShipmentsObjectForSync(): Promise<ReturnedSyncRecord[]> {
+    return rows<ReturnedSyncRecord>(
+      'SELECT ShipmentId AS shipmentId, ShipmentStatus AS shipmentStatus, ModifiedBy AS modifiedBy,' +
+        ' DateModified AS dateModified, Remarks AS remarks, Reason AS reason' +
+        ' FROM TBL_SHIPMENT_HEADER WHERE ShipmentStatus = ? AND SyncStatus = ? AND UserId = ?',
+      [ShipmentStatus.Returned, SyncStatus.Pending, state.currentUser],
+    );
+  }
+
+  function getCustUnAvailShipmentsObjectForSync(): Promise<CustUnAvailSyncRecord[]> {
+    return rows<CustUnAvailSyncRecord>(
+      'SELECT ShipmentId AS shipmentId, ShipmentStatus AS shipmentStatus, ModifiedBy AS modifiedBy,' +
+        ' DateModified AS dateModified, Remarks AS remarks, UnAvailStatus AS unAvailableStatus, Reason AS reason' +
+        ' FROM TBL_SHIPMENT_HEADER WHERE ShipmentStatus = ? AND UnAvailStatus = ? AND SyncStatus = ? AND UserId = ?',
+      [ShipmentStatus.Active, UnAvailStatus.Unavailable, SyncStatus.Pending, state.currentUser],
+    );
+  }
+
+  async function updateShipmentDeliverySyncStatus(
+    shipmentId: string,
+    syncCode: string,
+    unAvailCode?: string | null,
+  ): Promise<boolean> {
+    // An accepted customer-unavailable post is one more failed attempt, counted in the same statement.
+    const counts = unAvailCode === UnAvailStatus.Unavailable;
+    const result = await db.run(
+      `UPDATE TBL_SHIPMENT_HEADER SET SyncStatus = ?${counts ? ', DeliveryAttemptsFailed = COALESCE(DeliveryAttemptsFailed, 0) + 1' : ''}` +
+        ' WHERE ShipmentId = ? AND UserId = ?',
+      [bind(syncCode), shipmentId, state.currentUser],
+    );
+    if (!result.ok) logger.log('Sync status not updated: ', result.error);
+    return result.ok;
+  }
+
+  async function updateShipmentDeliveryShipmentStatus(
+    shipmentId: string,
+    shipmentStatus: string | null | undefined,
+    unAvailCode: string | null | undefined,
+    failedAttempts: number | string | null | undefined,
+    scannedCount: number,
+  ): Promise<boolean> {
+    const unAvail = isValidVal(unAvailCode) ? unAvailCode : UnAvailStatus.None;
+    const attempts = isValidVal(failedAttempts) ? bind(failedAttempts) : 0;
+    const key = [shipmentId, state.currentUser];
+    const result =
+      unAvail === UnAvailStatus.Unavailable
+        ? await db.run(
+            'UPDATE TBL_SHIPMENT_HEADER SET ShipmentStatus = ?, UnAvailStatus = ?, SyncStatus = ?,' +
+              ' DeliveryAttemptsFailed = ?, ScannedCount = ? WHERE ShipmentId = ? AND UserId = ?',
+            [
+              bind(shipmentStatus),
+              UnAvailStatus.Unavailable,
+              SyncStatus.Agreed,
+              attempts,
+              scannedCount,
+              ...key,
+            ],
+          )
+        : await db.run(
+            'UPDATE TBL_SHIPMENT_HEADER SET ShipmentStatus = ?, SyncStatus = ?, ScannedCount = ?' +
+              ' WHERE ShipmentId = ? AND UserId = ?',
+            [bind(shipmentStatus), SyncStatus.Agreed, scannedCount, ...key],
+          );
+    if (!result.ok) logger.log('Shipment status not updated: ', result.error);
+    return result.ok;
+  }
+
+  function getShipmentIdsForOrderDashboardAndUnAvailable(listType: string): Promise<string[]> {
+    if (listType === 'order') {
+      return shipmentIds(
+        'SELECT ShipmentId FROM TBL_SHIPMENT_HEADER WHERE ShipmentStatus = ? AND UnAvailStatus = ? AND UserId = ?',
+        [ShipmentStatus.Active, UnAvailStatus.None, state.currentUser],
+      );
+    }
+    if (listType === 'unAvail') {
+      return shipmentIds(
+        'SELECT ShipmentId FROM TBL_SHIPMENT_HEADER' +
+          ' WHERE ShipmentStatus = ? AND UnAvailStatus = ? AND SyncStatus = ? AND UserId = ?',
+        [ShipmentStatus.Active, UnAvailStatus.Unavailable, SyncStatus.Agreed, state.currentUser],
+      );
+    }
+    return Promise.resolve([]);
+  }
+
+  function getUserAgainstShipmentIdsForCrashRecovery(): Promise<string[]> {
+    return shipmentIds('SELECT ShipmentId FROM TBL_SHIPMENT_HEADER WHERE UserId = ? AND SyncStatus = ?', [
+      state.currentUser,
+      SyncStatus.Pending,
+    ]);
+  }
+
+  function clearLocalDataForSync(): Promise<true> {
+    const agent = state.currentUser;
+    void db.run('DELETE FROM TBL_SHIPMENT_RECIEPT WHERE ReceivedBy = ?', [agent]);
+    void db.run('DELETE FROM TBL_SHIPMENT_HEADER WHERE UserId = ?', [agent]);
+    void db.run('DELETE FROM TBL_SHIPMENT_PAYMENTS WHERE AmountReceivedBy = ?', [agent]);
+    return Promise.resolve(true);
+  }
+
+  function deleteSyncedData(shipmentId: string): void {
+    const agent = state.currentUser;
+    void db.run('DELETE FROM TBL_SHIPMENT_HEADER WHERE ShipmentId = ? AND UserId = ?', [shipmentId, agent]);
+    void db.run('DELETE FROM TBL_SHIPMENT_RECIEPT WHERE ShipmentId = ? AND ReceivedBy = ?', [
+      shipmentId,
+      agent,
+    ]);
+  }
+
+  /** Whether a settled shipment's date is old enough; a missing date keeps it. */
+  function isOld(shipmentId: string, date: Stored): boolean {
+    if (date === null || date === '') {
+      logger.log(`Invalid date modified for ${shipmentId}`);
+      return false;
+    }
+    return checkDateDifference(String(date), settings.historyDayCount, clock.now());
+  }
+
+  async function deleteOldSyncData(): Promise<boolean> {
+    const agent = state.currentUser;
+    // Both selections are issued at once; the returned one answers first.
+    const returned = db.all<{ ShipmentId: string; DateModified: Stored }>(
+      'SELECT ShipmentId, DateModified FROM TBL_SHIPMENT_HEADER' +
+        ' WHERE UserId = ? AND ShipmentStatus = ? AND SyncStatus = ? AND PacksHandoveredAtStore = ?',
+      [agent, ShipmentStatus.Returned, SyncStatus.Agreed, Handover.Yes],
+    );
+    const delivered = db.all<{ ShipmentId: string; ShipmentDeliveredDate: Stored }>(
+      'SELECT h.ShipmentId, h.ShipmentDeliveredDate FROM TBL_SHIPMENT_HEADER h' +
+        ' INNER JOIN TBL_SHIPMENT_PAYMENTS p ON p.ShipmentId = h.ShipmentId' +
+        ' WHERE h.UserId = ? AND h.ShipmentStatus = ? AND h.SyncStatus = ? AND p.IsHandoverToStore = ?',
+      [agent, ShipmentStatus.Delivered, SyncStatus.Agreed, Handover.Yes],
+    );
+    const returnedRows = await returned;
+    if (!returnedRows.ok) {
+      logger.log('Old returns not selected: ', returnedRows.error);
+      return false;
+    }
+    for (const row of returnedRows.value) {
+      if (isOld(row.ShipmentId, row.DateModified)) deleteSyncedData(row.ShipmentId);
+    }
+    const deliveredRows = await delivered;
+    if (!deliveredRows.ok) {
+      logger.log('Old deliveries not selected: ', deliveredRows.error);
+      return false;
+    }
+    const seen = new Set<string>();
+    for (const row of deliveredRows.value) {
+      if (seen.has(row.ShipmentId)) continue;
+      seen.add(row.ShipmentId);
+      if (!isOld(row.ShipmentId, row.ShipmentDeliveredDate)) continue;
+      deleteSyncedData(row.ShipmentId);
+      void db.run('DELETE FROM TBL_SHIPMENT_PAYMENTS WHERE ShipmentId = ? AND AmountReceivedBy = ?', [
+        row.ShipmentId,
+        agent,
+      ]);
+    }
+    return true;
+  }
+
+  async function deleteFromContacts(): Promise<boolean> {
+    // Selection and deletion in one transaction, so a contact stored in between is not taken for unused.
+    const done = await db.transaction(async (tx) => {
+      const pairs = await tx.all<{ OriginContactId: Stored; DestinationContactId: Stored }>(
+        'SELECT DISTINCT OriginContactId, DestinationContactId FROM TBL_SHIPMENT_HEADER',
+      );
+      if (!pairs.ok || pairs.value.length === 0) return;
+      const used = new Set<string>();
+      for (const pair of pairs.value) {
+        for (const id of [pair.OriginContactId, pair.DestinationContactId]) {
+          if (isValidVal(id)) used.add(String(id));
+        }
+      }
+      await tx.run(
+        'DELETE FROM TBL_SHIPMENT_CONTACT WHERE ShipmentContactId NOT IN (SELECT value FROM json_each(?))',
+        [JSON.stringify([...used])],
+      );
+    });
+    if (!done.ok) logger.log('Unused contacts not removed: ', done.error);
+    return done.ok;
+  }
+
+  return {
+    getDeliveredShipmentsObjectForSync,
+    getShipmentPayments,
+    getReturnedShipmentsObjectForSync,
+    getCustUnAvailShipmentsObjectForSync,
+    updateShipmentDeliverySyncStatus,
+    updateShipmentDeliveryShipmentStatus,
+    getShipmentIdsForOrderDashboardAndUnAvailable,
+    getUserAgainstShipmentIdsForCrashRecovery,
+    clearLocalDataForSync,
+    deleteSyncedData,
+    deleteOldSyncData,
+    deleteFromContacts,
+  };
+}
