@@ -10,6 +10,7 @@ import { createLoaderService } from './shell/loaderService';
 import type { Router } from './shell/routing';
 import { createGeoHelper, createSharedState } from './shell/state';
 import { createShellUi } from './shell/ui';
+import { createDataBaseService } from './store';
 import type { Connection } from './store/sql';
 
 export interface AppDeps {
@@ -46,6 +47,13 @@ export function createApp(deps: AppDeps) {
   });
 
   // --- store
+  const DataBaseService = createDataBaseService({
+    connection,
+    state,
+    settings,
+    clock: platform.clock,
+    logger,
+  });
 
   // --- server
 
@@ -62,6 +70,7 @@ export function createApp(deps: AppDeps) {
     logger,
     loaderService,
     commonfunctions,
+    DataBaseService,
   };
 }
 
