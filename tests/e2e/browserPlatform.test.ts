@@ -1,0 +1,140 @@
+// The browser platform pieces that only a real browser can show: the sealed credential store in
+// IndexedDB across reloads, localStorage, and the online/offline events.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type Site, startDevServer } from './fixtures/db/server';
+import type { PlatformModules } from './fixtures/platform/main';
+import { launchChromium } from './support/chromium';
+
+let site: Site;
+let browser: Browser;
+
+beforeAll(async () => {
+  site = await startDevServer();
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await site?.close();
+});
+
+/** The fixture page: the browser modules sit on `window.platformModules`. */
+async function originPage(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(`${site.url}/tests/e2e/fixtures/platform/index.html`);
+  await page.waitForFunction(() => document.title === 'platform fixture ready');
+  return page;
+}
+
+declare global {
+  interface Window {
+    platformModules: PlatformModules;
+  }
+}
+
+const LOGIN = '{"userId":"agent7","password":"s3cret-pw"}';
+
+describe('browser platform in Chromium', () => {
+  it('keeps the remembered login sealed in IndexedDB under a non-extractable key, across reloads', async () => {
+    const context = await browser.newContext();
+    try {
+      const page = await originPage(context);
+      const first = await page.evaluate(async (login) => {
+        const m = window.platformModules.credentialStore;
+        const store = m.createBrowserCredentialStore();
+        await store.set('PREVIOUS_LOGIN', login);
+        return store.get('PREVIOUS_LOGIN');
+      }, LOGIN);
+      expect(first).toBe(LOGIN);
+
+      const again = await originPage(context);
+      const seen = await again.evaluate(async () => {
+        const m = window.platformModules.credentialStore;
+        const value = await m.createBrowserCredentialStore().get('PREVIOUS_LOGIN');
+        const db = await new Promise<IDBDatabase>((resolve, reject) => {
+          const open = indexedDB.open('trov-credentials');
+          open.onsuccess = () => resolve(open.result);
+          open.onerror = () => reject(open.error);
+        });
+        const read = (store: string, key: string) =>
+          new Promise<unknown>((resolve, reject) => {
+            const r = db.transaction(store).objectStore(store).get(key);
+            r.onsuccess = () => resolve(r.result);
+            r.onerror = () => reject(r.error);
+          });
+        const sealed = (await read('values', 'PREVIOUS_LOGIN')) as { iv: Uint8Array; data: ArrayBuffer };
+        const key = (await read('keys', 'aes-gcm')) as CryptoKey;
+        const exported = await crypto.subtle.exportKey('raw', key).then(
+          () => 'exported',
+          () => 'refused',
+        );
+        const raw = new TextDecoder('latin1').decode(sealed.data);
+        return {
+          value,
+          ivLength: sealed.iv.length,
+          rawHoldsSecret: raw.includes('s3cret') || raw.includes('agent7'),
+          extractable: key.extractable,
+          exported,
+          inLocalStorage: JSON.stringify({ ...localStorage }).includes('s3cret'),
+        };
+      });
+      expect(seen).toEqual({
+        value: LOGIN,
+        ivLength: 12,
+        rawHoldsSecret: false,
+        extractable: false,
+        exported: 'refused',
+        inLocalStorage: false,
+      });
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('keeps key-value entries and the device identifier across reloads', async () => {
+    const context = await browser.newContext();
+    try {
+      const read = (page: Page) =>
+        page.evaluate(async () => {
+          const kvm = window.platformModules.keyValueStore;
+          const dim = window.platformModules.deviceIdentifier;
+          const kv = kvm.createLocalStorageKeyValueStore();
+          if (kv.getItem('CITY') === null) kv.setItem('CITY', 'Pune');
+          return { city: kv.getItem('CITY'), id: await dim.createDeviceIdentifier(kv).get() };
+        });
+      const first = await read(await originPage(context));
+      const second = await read(await originPage(context));
+      expect(first.city).toBe('Pune');
+      expect(second).toEqual(first);
+      expect(first.id).toMatch(/^[0-9a-f-]{36}$/);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('reports "none" when the browser goes offline, and tells the change', async () => {
+    const context = await browser.newContext();
+    try {
+      const page = await originPage(context);
+      await page.evaluate(() => {
+        const m = window.platformModules.networkState;
+        const network = m.createBrowserNetworkState();
+        const w = window as unknown as { seen: string[]; network: typeof network };
+        w.seen = [network.connectionType()];
+        w.network = network;
+        network.onChange((t) => w.seen.push(t));
+      });
+      await context.setOffline(true);
+      await page.waitForFunction(() => (window as unknown as { seen: string[] }).seen.length >= 2);
+      await context.setOffline(false);
+      await page.waitForFunction(() => (window as unknown as { seen: string[] }).seen.length >= 3);
+      const seen = await page.evaluate(() => (window as unknown as { seen: string[] }).seen);
+      expect(seen[1]).toBe('none');
+      expect(seen[0]).not.toBe('none');
+      expect(seen[2]).not.toBe('none');
+    } finally {
+      await context.close();
+    }
+  });
+});
