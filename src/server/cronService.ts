@@ -6,7 +6,7 @@ import type { Reply } from './http';
 import type { InFlight } from './inFlight';
 import type { WireRecord } from './ports';
 import type { ShipmentPosting } from './shipment';
-import type { CronService, ShipmentDeliveryObj, StoreShipmentToLocalService } from './types';
+import type { CronService, OutcomeRecord, StoreShipmentToLocalService } from './types';
 
 export const LATEST_RECEIPT_ENDPOINT = 'getLatestShipmentReceiptInfoJson';
 export const LEDGER_ENDPOINT = 'getPendingShipmentsForCashHandOverJson';
@@ -30,11 +30,23 @@ function idOf(record: unknown): string | undefined {
   return typeof id === 'number' ? String(id) : undefined;
 }
 
+function textOrAbsent(value: unknown): string | null | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return String(value);
+  return value === null ? null : undefined;
+}
+
+function countOrAbsent(value: unknown): number | string | null | undefined {
+  if (typeof value === 'number' || typeof value === 'string') return value;
+  return value === null ? null : undefined;
+}
+
 export function createCronService(deps: CronServiceDeps): CronService {
   const { http, userHelper, db, common, loader, logger, settings, state, inFlight, refreshPage } = deps;
   const online = () => common.checkLiveConnection();
   const safeList = (p: Promise<string[]>) => p.catch(() => [] as string[]);
-  const notInFlight = (records: ShipmentDeliveryObj[]) => records.filter((r) => !inFlight.has(r.shipmentId));
+  const notInFlight = <T extends OutcomeRecord>(records: T[]) =>
+    records.filter((r) => !inFlight.has(r.shipmentId));
 
   function failedOrOther(reply: Reply): void {
     loader.hideLoader();
@@ -100,9 +112,9 @@ export function createCronService(deps: CronServiceDeps): CronService {
         db
           .updateShipmentDeliveryShipmentStatus(
             shipmentId,
-            record.shipmentStatus,
-            record.unAvailableStatus,
-            record.deliveryAttemptsFailed,
+            textOrAbsent(record.shipmentStatus),
+            textOrAbsent(record.unAvailableStatus),
+            countOrAbsent(record.deliveryAttemptsFailed),
             receipts.length,
           )
           .catch(() => false)

@@ -5,7 +5,7 @@ import { AnswerObject, parseAs } from './answers';
 import { isSuccess, type ServerContext } from './context';
 import type { Reply } from './http';
 import type { InFlight } from './inFlight';
-import type { DeliveryService, GeoLocationService, ShipmentDeliveryObj } from './types';
+import type { DeliveryService, GeoLocationService, OutcomeRecord, ShipmentDeliveryObj } from './types';
 
 export const UPDATE_ENDPOINT = 'updateShipmentsHeaderJson';
 export const UPLOAD_ENDPOINT = 'prescriptionSignatureUpload';
@@ -34,7 +34,7 @@ export function createDeliveryService(deps: DeliveryDeps): DeliveryService {
   // A position is wanted by the first delivery.
   GeoLocationService.geoInfo();
 
-  async function readAnswer(reply: Reply, record: ShipmentDeliveryObj): Promise<void> {
+  async function readAnswer(reply: Reply, record: OutcomeRecord): Promise<void> {
     if (!reply.ok) {
       logger.log(`Server fail response: ${JSON.stringify({ reason: reply.reason })}`);
       return;
@@ -52,18 +52,17 @@ export function createDeliveryService(deps: DeliveryDeps): DeliveryService {
       logger.log(results.Error);
       return;
     }
+    const unAvail = typeof record.unAvailableStatus === 'string' ? record.unAvailableStatus : undefined;
     const updates: Promise<unknown>[] = [];
     for (const [shipmentId, result] of Object.entries(results)) {
       if (isSuccess(common, result)) {
-        updates.push(
-          db.updateShipmentDeliverySyncStatus(shipmentId, 'A', record.unAvailableStatus).catch(() => false),
-        );
+        updates.push(db.updateShipmentDeliverySyncStatus(shipmentId, 'A', unAvail).catch(() => false));
       } else logger.log(`${shipmentId} sync status not updated`);
     }
     await Promise.all(updates);
   }
 
-  async function send(record: ShipmentDeliveryObj, request: () => Promise<Reply>): Promise<void> {
+  async function send(record: OutcomeRecord, request: () => Promise<Reply>): Promise<void> {
     const ids = [record.shipmentId];
     inFlight.begin(ids);
     try {
@@ -73,7 +72,7 @@ export function createDeliveryService(deps: DeliveryDeps): DeliveryService {
     }
   }
 
-  function postJson(record: ShipmentDeliveryObj): Promise<void> {
+  function postJson(record: OutcomeRecord): Promise<void> {
     return send(record, () =>
       http.post({
         endpoint: UPDATE_ENDPOINT,
@@ -84,7 +83,7 @@ export function createDeliveryService(deps: DeliveryDeps): DeliveryService {
     );
   }
 
-  function uploadWithPrescription(record: ShipmentDeliveryObj, prescriptionPath: string): Promise<void> {
+  function uploadWithPrescription(record: OutcomeRecord, prescriptionPath: string): Promise<void> {
     return send(record, () =>
       http.upload({
         endpoint: UPLOAD_ENDPOINT,
@@ -98,13 +97,13 @@ export function createDeliveryService(deps: DeliveryDeps): DeliveryService {
     );
   }
 
-  async function updateShipmentDeliveryDetailsToOnline(input: ShipmentDeliveryObj): Promise<void> {
+  async function updateShipmentDeliveryDetailsToOnline(input: OutcomeRecord): Promise<void> {
     if (!input || Object.keys(input).length === 0) {
       logger.log("Shipment object doesn't contain any data");
       return;
     }
     if (input.shipmentStatus === 'D') {
-      const record: ShipmentDeliveryObj = { ...input, currentShipmentLocation: 'CUSTOMER' };
+      const record = { ...input, currentShipmentLocation: 'CUSTOMER' };
       const flag =
         typeof record.isPrescriptionRequired === 'string' ? record.isPrescriptionRequired.toUpperCase() : '';
       if (flag === 'Y') {

@@ -3,12 +3,7 @@ import { AnswerObject, MessageAnswer, parseAs } from './answers';
 import { isSuccess, type ServerContext } from './context';
 import { UPDATE_ENDPOINT } from './delivery';
 import type { InFlight } from './inFlight';
-import type {
-  DeliveryService,
-  ShipmentDeliveryObj,
-  ShipmentService,
-  StoreShipmentToLocalService,
-} from './types';
+import type { DeliveryService, OutcomeRecord, ShipmentService, StoreShipmentToLocalService } from './types';
 
 export type ShipmentPosting = Pick<
   ShipmentService,
@@ -63,7 +58,7 @@ export function createShipmentPosting(deps: ShipmentDeps): ShipmentPosting {
     router().reload();
   }
 
-  async function updateDeliveryShipmentAtServer(records: readonly ShipmentDeliveryObj[]): Promise<void> {
+  async function updateDeliveryShipmentAtServer(records: readonly OutcomeRecord[]): Promise<void> {
     if (records.length === 0) {
       loader.hideLoader();
       logger.log(settings.noSyncData);
@@ -75,7 +70,7 @@ export function createShipmentPosting(deps: ShipmentDeps): ShipmentPosting {
   }
 
   async function updateReturnedShipmentAtServer(
-    records: readonly ShipmentDeliveryObj[],
+    records: readonly OutcomeRecord[],
     kind: 'return' | 'unAvail',
   ): Promise<void> {
     if (records.length === 0) {

@@ -1,4 +1,5 @@
 // Stores the server's shipment records: header, contacts, receipts and payments per record.
+import type { ContactRecord } from '../store';
 import { describeMismatch, parseAs, StorableShipmentRecord } from './answers';
 import type { ServerContext } from './context';
 import type { WireRecord } from './ports';
@@ -63,7 +64,12 @@ export function createStoreShipmentToLocalService(deps: StoreToLocalDeps): Store
     }
     const receipts = readable.shipmentReceipts as WireRecord[];
     const header = buildHeaderRecord(readable, receipts.length);
-    const contacts = [readable.originContact, readable.destinationContact];
+    // The store reads contacts leniently: a missing one is passed over.
+    const contacts = [readable.originContact, readable.destinationContact] as (
+      | ContactRecord
+      | null
+      | undefined
+    )[];
     const payments = asRecords(readable.shipmentPayments);
     return db.storeShipmentDetailsintoLocal([header], contacts, receipts, payments, kind).catch(() => false);
   }

@@ -49,6 +49,19 @@ export interface ShipmentDeliveryObj {
   [key: string]: unknown;
 }
 
+/**
+ * What posting reads of an outcome: screen-built records and the store's sync records both fit;
+ * every other key travels as it is.
+ */
+export interface OutcomeRecord {
+  shipmentId: string;
+  shipmentStatus: string;
+  unAvailableStatus?: unknown;
+  isPrescriptionRequired?: unknown;
+  prescriptionPath?: unknown;
+  signaturePath?: unknown;
+}
+
 /** A hand-over entry: one package taken over at the store. */
 export interface HandoverEntry {
   shipmentId: string;
@@ -133,10 +146,10 @@ export interface ShipmentService {
   /** Sends hand-over entries (JSON text of the list) and handles the answer. */
   getShipmentObjectFromServer(entriesJson: string): Promise<void>;
   /** Posts delivered sync records, one request each. */
-  updateDeliveryShipmentAtServer(records: readonly ShipmentDeliveryObj[]): Promise<void>;
+  updateDeliveryShipmentAtServer(records: readonly OutcomeRecord[]): Promise<void>;
   /** Posts returned ("return") or customer-unavailable ("unAvail") sync records in one request. */
   updateReturnedShipmentAtServer(
-    records: readonly ShipmentDeliveryObj[],
+    records: readonly OutcomeRecord[],
     kind: 'return' | 'unAvail',
   ): Promise<void>;
   /** Crash recovery after the first confirmation, given the IDs not synchronised. */
@@ -161,7 +174,7 @@ export interface DeliveryService {
   /** Saves an outcome locally, shows the order summary and, when online, posts it. */
   saveDeliveryData(record: ShipmentDeliveryObj): Promise<void>;
   /** Posts one outcome (JSON post, or the multipart upload for a prescription delivery). */
-  updateShipmentDeliveryDetailsToOnline(record: ShipmentDeliveryObj): Promise<void>;
+  updateShipmentDeliveryDetailsToOnline(record: OutcomeRecord): Promise<void>;
 }
 
 export interface CronService {
