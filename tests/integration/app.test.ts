@@ -45,4 +45,15 @@ describe('createApp', () => {
     app.loaderService.showLoader();
     expect(app.ui.loaderVisible.value).toBe(true);
   });
+
+  it('creates the seven local tables on the one connection', async () => {
+    const { app, connection } = build();
+    expect(await app.DataBaseService.createLocalTables()).toBe(true);
+    // A store operation issued after the creations runs after them.
+    expect(await app.DataBaseService.getPendingShipments()).toEqual([]);
+    const tables = await connection.all<{ name: string }>(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name LIKE 'TBL_%' ORDER BY name",
+    );
+    expect(tables.ok && tables.value.length).toBe(7);
+  });
 });
