@@ -1,0 +1,67 @@
+// Checks the credential parameter that every request but the version check carries.
+import type { Agent, Agents } from './agents';
+import { decodeBase64 } from './base64';
+import type { PasswordHasher } from './passwords';
+import type { ServiceSettings } from './serviceSettings';
+
+export interface Credentials {
+  userId: string;
+  password: string;
+  deviceUniqueId: string;
+}
+
+export const MSG_BAD_CREDENTIALS = 'Invalid User Details';
+export const MSG_LOGIN_REFUSED = 'Invalid UserId or Password';
+export const MSG_DEVICE_NOT_REGISTERED = 'MACID IS NOT REGISTERED';
+
+export type AuthResult =
+  | { ok: true; agent: Agent; credentials: Credentials }
+  /** `malformed`: the parameter is missing or cannot be decoded; `refused`: the agent is not let in. */
+  | { ok: false; kind: 'malformed' | 'refused'; message: string };
+
+export function decodeCredentials(userObjStr: string | null | undefined): Credentials | null {
+  if (!userObjStr) return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(decodeBase64(userObjStr));
+  } catch {
+    return null;
+  }
+  if (typeof value !== 'object' || value === null) return null;
+  const { userId, password, deviceUniqueId } = value as Record<string, unknown>;
+  if (typeof userId !== 'string' || typeof password !== 'string' || typeof deviceUniqueId !== 'string')
+    return null;
+  if (userId === '') return null;
+  return { userId, password, deviceUniqueId };
+}
+
+export interface Authenticator {
+  authenticate(userObjStr: string | null | undefined): Promise<AuthResult>;
+}
+
+export function createAuthenticator(deps: {
+  agents: Agents;
+  hasher: PasswordHasher;
+  settings: ServiceSettings;
+  log: (line: string) => void;
+}): Authenticator {
+  return {
+    async authenticate(userObjStr) {
+      const credentials = decodeCredentials(userObjStr);
+      if (!credentials) return { ok: false, kind: 'malformed', message: MSG_BAD_CREDENTIALS };
+      const agent = deps.agents.get(credentials.userId);
+      // One answer for an unknown agent and a wrong password, so the refusal does not tell which.
+      if (!agent || !(await deps.hasher.verify(credentials.password, agent.passwordHash))) {
+        return { ok: false, kind: 'refused', message: MSG_LOGIN_REFUSED };
+      }
+      if (!deps.agents.hasDevice(agent.userId, credentials.deviceUniqueId)) {
+        if (!deps.settings.autoRegisterDevices() || credentials.deviceUniqueId === '') {
+          return { ok: false, kind: 'refused', message: MSG_DEVICE_NOT_REGISTERED };
+        }
+        deps.agents.registerDevice(agent.userId, credentials.deviceUniqueId);
+        deps.log(`registered a new device for ${agent.userId}`);
+      }
+      return { ok: true, agent, credentials };
+    },
+  };
+}

@@ -1,0 +1,138 @@
+// The development dispatch service: the app's peer over HTTP, with an admin API and printable labels.
+import { resolve } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { ADMIN_PREFIX, registerAdminRoutes } from './admin';
+import { createConnectionKeeper } from './connections';
+import type { Clock } from './dates';
+import { openDispatchDb } from './db';
+import { mountEndpoint } from './endpointRoutes';
+import { createLoginEndpoint } from './endpoints/login';
+import { createVersionEndpoint } from './endpoints/version';
+import { type EndpointHandler, type EndpointName, SERVICE_PATH } from './protocol';
+import { createReadBacks } from './readBacks';
+import { appSecurityHeaders } from './securityHeaders';
+import { createServices, type Services } from './services';
+
+export interface DispatchOptions {
+  /** 0 = random free port; default 8080. */
+  port?: number;
+  /** Default '127.0.0.1'. */
+  host?: string;
+  /** Directory of the service's SQLite file; ':memory:' for tests; default './data'. */
+  dataDir?: string;
+  /** Required for the admin API (header x-admin-token). */
+  adminToken: string;
+  /** Serve the built app (dist/) at '/' when given. */
+  staticDir?: string;
+  /** Default 'demo'. Seeds a database that holds no agent yet. */
+  seed?: 'demo' | 'none';
+  /** Log sink; never receives credentials. */
+  log?: (line: string) => void;
+  /** A device unknown to the service is registered at the agent's first login with the right password. Default false. */
+  autoRegisterDevices?: boolean;
+  /** PBKDF2 iterations for new password hashes; default 600000. */
+  passwordIterations?: number;
+  /** The service's clock; default the system clock. */
+  clock?: Clock;
+}
+
+export interface DispatchHandle {
+  /** http://127.0.0.1:PORT/ */
+  baseUrl: string;
+  /** baseUrl + 'dispatch/trovservice/trov-service/' */
+  serviceUrl: string;
+  /** baseUrl + 'admin/' */
+  adminUrl: string;
+  close(): Promise<void>;
+}
+
+const MAX_BODY_BYTES = 20 * 1024 * 1024;
+
+function endpointHandlers(services: Services): Record<EndpointName, EndpointHandler> {
+  const notYet: EndpointHandler = () => ({ status: 501, body: '', contentType: 'text/plain' });
+  return {
+    getAppVersionInfo: createVersionEndpoint(services),
+    getUserDetailsObjForUserJson: createLoginEndpoint(services),
+    insertScannedShipmentReceiptJson: notYet,
+    updateShipmentsHeaderJson: notYet,
+    prescriptionSignatureUpload: notYet,
+    getPendingShipmentsForCashHandOverJson: notYet,
+    getLatestShipmentReceiptInfoJson: notYet,
+  };
+}
+
+function hostForUrl(host: string): string {
+  if (host === '0.0.0.0' || host === '::' || host === '') return '127.0.0.1';
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+export async function startDispatch(options: DispatchOptions): Promise<DispatchHandle> {
+  if (!options.adminToken) throw new Error('an admin token is required');
+  const log = options.log ?? (() => {});
+  const db = openDispatchDb(options.dataDir ?? './data');
+  const services = createServices({
+    db,
+    clock: options.clock ?? (() => new Date()),
+    log,
+    passwordIterations: options.passwordIterations ?? 600_000,
+    autoRegisterDevices: options.autoRegisterDevices ?? false,
+  });
+  if (services.agents.list().length === 0) await services.seed(options.seed ?? 'demo');
+
+  const keeper = createConnectionKeeper();
+  // No request logging of Fastify's own: it would write URLs, and the query holds the credentials.
+  const app: FastifyInstance = Fastify({
+    logger: false,
+    bodyLimit: MAX_BODY_BYTES,
+    forceCloseConnections: true,
+  });
+  // Bodies reach the handlers raw, so that malformed JSON gets an answer of the protocol's own form.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
+
+  const handlers = endpointHandlers(services);
+  for (const name of Object.keys(handlers) as EndpointName[]) {
+    mountEndpoint(app, `/${SERVICE_PATH}${name}`, name, handlers[name], { services, keeper });
+  }
+  registerAdminRoutes(app, { services, readBacks: createReadBacks({ db }), adminToken: options.adminToken });
+
+  if (options.staticDir) {
+    const root = resolve(options.staticDir);
+    await app.register(fastifyStatic, {
+      root,
+      prefix: '/',
+      setHeaders: (reply) => {
+        for (const [name, value] of Object.entries(appSecurityHeaders())) reply.header(name, value);
+      },
+    });
+    // The app routes on the client: any other page address gets the app's shell.
+    app.setNotFoundHandler((request, reply) => {
+      const path = request.url.split('?')[0] ?? '';
+      if (request.method !== 'GET' || path.startsWith(ADMIN_PREFIX) || path.startsWith(`/${SERVICE_PATH}`)) {
+        return reply.code(404).send({ error: 'not found' });
+      }
+      return reply.sendFile('index.html');
+    });
+  }
+
+  const host = options.host ?? '127.0.0.1';
+  await app.listen({ port: options.port ?? 8080, host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : (options.port ?? 8080);
+  const baseUrl = `http://${hostForUrl(host)}:${port}/`;
+  let closing: Promise<void> | undefined;
+  return {
+    baseUrl,
+    serviceUrl: `${baseUrl}${SERVICE_PATH}`,
+    adminUrl: `${baseUrl}admin/`,
+    close() {
+      closing ??= (async () => {
+        keeper.closeAll();
+        await app.close();
+        db.close();
+      })();
+      return closing;
+    },
+  };
+}
