@@ -16,6 +16,7 @@ describe('redaction', () => {
       `http://h/getUser?userObjStr=${credential}`,
       'http://h/getUser?userObjStr=[redacted]',
     ],
+    ['quoted after "="', `userObjStr="${credential}" sent`, 'userObjStr="[redacted]" sent'],
     [
       'percent-encoded',
       'http://h/x?userObjStr%3DeyJhIjoxfQ%3D%3D&y=1',

@@ -7,7 +7,7 @@ export const REDACTED = '[redacted]';
 const SECRET_KEY = /^(password|pwd|passwd|userObjStr)$/i;
 /** A quoted secret key in JSON text, also when that JSON sits escaped inside another string. */
 const JSON_SECRET_KEY = /\\*"(password|pwd|passwd|userObjStr)\\*"\s*:\s*/gi;
-const QUERY_CREDENTIAL = /(userObjStr(?:=|%3D))[^&\s"'#<>]*/gi;
+const QUERY_CREDENTIAL = /(userObjStr(?:=|%3D)["']?)[^&\s"'#<>]*/gi;
 const ASSIGNED_PASSWORD = /\b((?:password|pwd|passwd)=)[^&\s"']*/gi;
 const BASE64_RUN = /[A-Za-z0-9+/]{16,}={0,2}/g;
 /** What a decoded credential object or login answer gives away. */
