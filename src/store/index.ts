@@ -4,7 +4,7 @@ import type { Clock, Logger } from '../platform/contracts';
 import type { Settings } from '../shell/global';
 import type { SharedState } from '../shell/state';
 import { createAccounts } from './accounts';
-import { createStoreDb } from './batch';
+import { createStoreDb, type StoreDb } from './batch';
 import { createDeliveryQueries } from './deliveryQueries';
 import { createLedger } from './ledger';
 import { createPasswordHasher } from './passwordHash';
@@ -147,10 +147,15 @@ export interface DataBaseServiceDeps {
 }
 
 export function createDataBaseService(deps: DataBaseServiceDeps): DataBaseService {
-  const { state, settings, clock, logger } = deps;
   // Every statement of the store goes through one executor, which keeps the order of issue and
-  // runs statements issued back to back in one transaction.
-  const db = createStoreDb(deps.connection);
+  // runs statements issued back to back in one transaction. Work issued on the connection itself
+  // may overtake what the store has issued without waiting: all database work belongs here.
+  return createDataBaseServiceOn(createStoreDb(deps.connection), deps);
+}
+
+/** The service over an executor shared with others (tests that look at the rows in between). */
+export function createDataBaseServiceOn(db: StoreDb, deps: Omit<DataBaseServiceDeps, 'connection'>): DataBaseService {
+  const { state, settings, clock, logger } = deps;
   const hasher = createPasswordHasher({
     crypto: deps.crypto ?? globalThis.crypto,
     iterations: settings.passwordHashIterations,

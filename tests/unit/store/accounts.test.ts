@@ -1,0 +1,113 @@
+import { describe, expect, it } from 'vitest';
+import { openStore } from './fixture';
+
+const answer = (extra: Record<string, unknown> = {}) => ({
+  userId: 'agent1',
+  name: 'Asha',
+  password: 'secret 1',
+  empId: 'E-17',
+  listOfRights: ['DELIVERY', 'RETURNS'],
+  ...extra,
+});
+
+describe('the account cache', () => {
+  it('stores a first online login with a salted hash, and finds it by user ID and password', async () => {
+    const f = await openStore();
+    expect(await f.store.insertUserDetailsIntoLocalDatabase(answer())).toBe(true);
+    const [row] = await f.rows<Record<string, string | null>>('SELECT * FROM TBL_USER');
+    expect(row).toMatchObject({ USERID: 'agent1', NAME: 'Asha', STATUS: 'A', DEVICEID: '', EMPID: 'E-17' });
+    expect(row?.PASSWORD).toMatch(/^pbkdf2-sha256\$1000\$[A-Za-z0-9+/]{22}==\$[A-Za-z0-9+/]{43}=$/);
+    expect(row?.PASSWORD).not.toContain('secret');
+    expect(await f.store.getUserInfo('agent1', 'secret 1')).toEqual({
+      isAvail: true,
+      role: ['DELIVERY', 'RETURNS'],
+      lastAccessDate: '2025-01-15 10:00:00',
+      empId: 'E-17',
+    });
+    for (const [user, password] of [
+      ['agent1', 'secret 2'],
+      ['agent1', ''],
+      ['agent2', 'secret 1'],
+    ]) {
+      expect(await f.store.getUserInfo(user!, password!)).toEqual({ isAvail: false, role: 'NO_ROLE' });
+    }
+  });
+
+  it('salts each hash anew', async () => {
+    const f = await openStore();
+    await f.store.insertUserDetailsIntoLocalDatabase(answer());
+    await f.store.insertUserDetailsIntoLocalDatabase(answer({ userId: 'agent2' }));
+    const hashes = await f.rows<{ PASSWORD: string }>('SELECT PASSWORD FROM TBL_USER');
+    expect(hashes[0]?.PASSWORD).not.toBe(hashes[1]?.PASSWORD);
+  });
+
+  it('keeps the first account row and its password data, while roles and login time follow each login', async () => {
+    const f = await openStore();
+    await f.store.insertUserDetailsIntoLocalDatabase(answer());
+    f.setToday(new Date(2025, 0, 16, 8, 30, 0));
+    expect(
+      await f.store.insertUserDetailsIntoLocalDatabase(
+        answer({ name: 'Changed', password: 'new pass', listOfRights: ['LEDGER', 'LEDGER'] }),
+      ),
+    ).toBe(true);
+    expect(await f.store.getUserInfo('agent1', 'new pass')).toEqual({ isAvail: false, role: 'NO_ROLE' });
+    expect(await f.store.getUserInfo('agent1', 'secret 1')).toMatchObject({
+      isAvail: true,
+      role: ['LEDGER'],
+      lastAccessDate: '2025-01-16 08:30:00',
+    });
+    f.setToday(new Date(2025, 0, 17, 9, 0, 0));
+    expect(await f.store.updateUserDetailsIntoLocalDB(answer({ listOfRights: ['A', 'B', 'A'] }))).toBe(true);
+    expect(await f.store.getUserInfo('agent1', 'secret 1')).toMatchObject({
+      role: ['A', 'B'],
+      lastAccessDate: '2025-01-17 09:00:00',
+    });
+    expect(await f.rows('SELECT NAME FROM TBL_USER')).toEqual([{ NAME: 'Asha' }]);
+  });
+
+  it('loses the match when a login brings no roles, and stores nothing for an answer without a list', async () => {
+    const f = await openStore();
+    await f.store.insertUserDetailsIntoLocalDatabase(answer());
+    expect(await f.store.updateUserDetailsIntoLocalDB(answer({ listOfRights: [] }))).toBe(true);
+    expect(await f.store.getUserInfo('agent1', 'secret 1')).toEqual({ isAvail: false, role: 'NO_ROLE' });
+
+    f.setToday(new Date(2025, 0, 20, 10, 0, 0));
+    expect(
+      await f.store.insertUserDetailsIntoLocalDatabase(answer({ userId: 'agent2', listOfRights: null })),
+    ).toBe(false);
+    expect(await f.rows("SELECT * FROM TBL_USER WHERE USERID = 'agent2'")).toEqual([]);
+    expect(await f.rows("SELECT * FROM TBL_USER_LOGINS WHERE USERID = 'agent2'")).toEqual([]);
+    expect(await f.store.insertUserDetailsIntoLocalDatabase(null)).toBe(false);
+  });
+
+  it('moves the last login alone on the same-day local path', async () => {
+    const f = await openStore();
+    await f.store.insertUserDetailsIntoLocalDatabase(answer());
+    expect(await f.store.updateUserLatestLoginDetail('agent1', '2025-01-15 18:00:00')).toBe(true);
+    expect(await f.store.updateUserLoginDetails('agent9', '2025-01-15 18:05:00')).toBe(true);
+    expect(await f.rows('SELECT * FROM TBL_USER_LOGINS ORDER BY USERID')).toEqual([
+      { USERID: 'agent1', LASTLOGIN: '2025-01-15 18:00:00' },
+      { USERID: 'agent9', LASTLOGIN: '2025-01-15 18:05:00' },
+    ]);
+  });
+
+  it('fails the lookup with "ERROR" and the writes with false when the tables are gone', async () => {
+    const f = await openStore();
+    await f.exec('DROP TABLE TBL_USER_ROLES');
+    expect(await f.store.getUserInfo('agent1', 'x')).toBe('ERROR');
+    expect(await f.store.insertUserDetailsIntoLocalDatabase(answer())).toBe(false);
+    expect(await f.rows('SELECT * FROM TBL_USER')).toEqual([]);
+    await f.exec('DROP TABLE TBL_USER_LOGINS');
+    expect(await f.store.updateUserLoginDetails('agent1', '2025-01-15 18:00:00')).toBe(false);
+    expect(await f.store.updateUserLatestLoginDetail('agent1', '2025-01-15 18:00:00')).toBe(false);
+  });
+
+  it('never writes the password to the diagnostic log', async () => {
+    const f = await openStore();
+    await f.exec('DROP TABLE TBL_USER_ROLES');
+    await f.store.insertUserDetailsIntoLocalDatabase(answer());
+    await f.store.getUserInfo('agent1', 'secret 1');
+    expect(f.logger.lines.length).toBeGreaterThan(0);
+    expect(f.logger.has('secret 1')).toBe(false);
+  });
+});

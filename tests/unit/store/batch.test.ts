@@ -1,0 +1,106 @@
+import { describe, expect, it } from 'vitest';
+import { createStoreDb } from '../../../src/store/batch';
+import { createBetterSqliteDriver } from '../../../src/store/drivers/betterSqlite';
+import { createConnection, type SqlDriver } from '../../../src/store/sql';
+
+function open() {
+  const inner = createBetterSqliteDriver();
+  const executed: string[] = [];
+  const driver: SqlDriver = {
+    exec(sql, params, mode) {
+      executed.push(sql);
+      return inner.exec(sql, params, mode);
+    },
+    close: () => inner.close(),
+  };
+  const connection = createConnection(driver, { stallWarningMs: 0 });
+  const db = createStoreDb(connection);
+  return { db, connection, executed };
+}
+
+describe('the store executor', () => {
+  it('runs statements issued together in one transaction, each completing with its own result', async () => {
+    const { db, connection, executed } = open();
+    await db.run('CREATE TABLE t (k INTEGER PRIMARY KEY, v TEXT)');
+    executed.length = 0;
+    const results = await Promise.all([
+      db.run('INSERT INTO t VALUES (?, ?)', [1, 'a']),
+      db.run('INSERT OR IGNORE INTO t VALUES (?, ?)', [1, 'dup']),
+      db.all('SELECT v FROM t'),
+      db.run('INSERT INTO t VALUES (?, ?)', [2, 'b']),
+    ]);
+    expect(results.map((r) => r.ok && r.value)).toEqual([
+      { changes: 1 },
+      { changes: 0 },
+      [{ v: 'a' }],
+      { changes: 1 },
+    ]);
+    expect(executed.filter((s) => s === 'BEGIN' || s === 'COMMIT')).toEqual(['BEGIN', 'COMMIT']);
+    const rows = await connection.all('SELECT k, v FROM t ORDER BY k');
+    expect(rows.ok && rows.value).toEqual([
+      { k: 1, v: 'a' },
+      { k: 2, v: 'b' },
+    ]);
+  });
+
+  it('gathers statements that callers chain a few turns after a completion', async () => {
+    const { db, executed } = open();
+    await db.run('CREATE TABLE t (k INTEGER)');
+    executed.length = 0;
+    // Ten chains, each issuing its second statement after awaiting its first, as the store's steps do.
+    const chain = async (k: number) => {
+      await db.run('INSERT INTO t VALUES (?)', [k]);
+      await Promise.resolve();
+      return db.run('INSERT INTO t VALUES (?)', [k + 100]);
+    };
+    await Promise.all(Array.from({ length: 10 }, (_, k) => chain(k)));
+    expect(executed.filter((s) => s === 'BEGIN')).toHaveLength(2);
+  });
+
+  it('undoes a failing group and runs its statements one by one, so only the failing one fails', async () => {
+    const { db, connection, executed } = open();
+    await db.run('CREATE TABLE t (k INTEGER PRIMARY KEY)');
+    executed.length = 0;
+    const results = await Promise.all([
+      db.run('INSERT INTO t VALUES (?)', [1]),
+      db.run('INSERT INTO missing VALUES (?)', [2]),
+      db.run('INSERT INTO t VALUES (?)', [3]),
+    ]);
+    expect(results.map((r) => r.ok)).toEqual([true, false, true]);
+    expect(executed).toContain('ROLLBACK');
+    const rows = await connection.all('SELECT k FROM t ORDER BY k');
+    expect(rows.ok && rows.value).toEqual([{ k: 1 }, { k: 3 }]);
+  });
+
+  it('keeps the order of issue around an explicit transaction; work issued from its body runs after it', async () => {
+    const { db, connection } = open();
+    await db.run('CREATE TABLE log (n INTEGER, what TEXT)');
+    let n = 0;
+    const write = (what: string) => db.run('INSERT INTO log VALUES (?, ?)', [n++, what]);
+    void write('before');
+    let fromBody: Promise<unknown> | undefined;
+    const tx = db.transaction(async (t) => {
+      fromBody = write('issued in body');
+      await t.run('INSERT INTO log VALUES (?, ?)', [-1, 'inside']);
+    });
+    void write('after');
+    await tx;
+    await fromBody;
+    await write('last');
+    const rows = await connection.all<{ what: string }>('SELECT what FROM log ORDER BY rowid');
+    expect(rows.ok && rows.value.map((r) => r.what)).toEqual([
+      'before',
+      'inside',
+      'after',
+      'issued in body',
+      'last',
+    ]);
+  });
+
+  it('runs a lone statement without a transaction around it', async () => {
+    const { db, executed } = open();
+    await db.run('CREATE TABLE t (k INTEGER)');
+    await db.all('SELECT * FROM t');
+    expect(executed).not.toContain('BEGIN');
+  });
+});

@@ -1,0 +1,137 @@
+// A DataBaseService on an in-memory SQLite, with a clock the test sets and a record of every
+// statement the driver ran.
+import { createFakeLogger, type FakeLogger } from '../../../src/platform/testing/logger';
+import { createStoreDb } from '../../../src/store/batch';
+import { createBetterSqliteDriver } from '../../../src/store/drivers/betterSqlite';
+import { createDataBaseServiceOn, type DataBaseService } from '../../../src/store/index';
+import type { ServerShipmentRecord, ShipmentHeaderRecord, StoreKind } from '../../../src/store/records';
+import { type Connection, createConnection, type Row, type SqlDriver } from '../../../src/store/sql';
+
+export interface StoreFixture {
+  store: DataBaseService;
+  connection: Connection;
+  state: { currentUser: string };
+  logger: FakeLogger;
+  /** Statements the driver ran, in order. */
+  executed: string[];
+  setToday(date: Date): void;
+  /** Rows of a query, run after everything the store has issued. */
+  rows<T = Row>(sql: string, params?: (string | number | null)[]): Promise<T[]>;
+  exec(sql: string): Promise<void>;
+}
+
+export async function openStore(options: { user?: string; today?: Date } = {}): Promise<StoreFixture> {
+  const inner = createBetterSqliteDriver();
+  const executed: string[] = [];
+  const driver: SqlDriver = {
+    exec(sql, params, mode) {
+      executed.push(sql);
+      return inner.exec(sql, params, mode);
+    },
+    close: () => inner.close(),
+  };
+  const connection = createConnection(driver, { stallWarningMs: 0 });
+  const state = { currentUser: options.user ?? 'agent1' };
+  let today = options.today ?? new Date(2025, 0, 15, 10, 0, 0);
+  const logger = createFakeLogger();
+  // The test's own queries share the store's executor, so they run after what the store issued.
+  const db = createStoreDb(connection);
+  const store = createDataBaseServiceOn(db, {
+    state,
+    settings: { historyDayCount: 7, passwordHashIterations: 1000 },
+    clock: { now: () => today },
+    logger,
+  });
+  await store.createLocalTables();
+  return {
+    store,
+    connection,
+    state,
+    logger,
+    executed,
+    setToday(date) {
+      today = date;
+    },
+    async rows<T>(sql: string, params: (string | number | null)[] = []) {
+      const r = await db.all<T>(sql, params);
+      if (!r.ok) throw new Error(r.error);
+      return r.value;
+    },
+    async exec(sql) {
+      const r = await db.run(sql);
+      if (!r.ok) throw new Error(r.error);
+    },
+  };
+}
+
+/** The header record `storeToLocal` builds from a server record. */
+export function headerOf(record: ServerShipmentRecord): ShipmentHeaderRecord {
+  const { amountNeedToReceive, unAvailableStatus, shipmentReceipts, ...rest } = record;
+  const header: ShipmentHeaderRecord = { ...rest } as ShipmentHeaderRecord;
+  header.shipValue = amountNeedToReceive;
+  header.unAvailStatus = unAvailableStatus;
+  header.scannedCount = shipmentReceipts?.length ?? 0;
+  return header;
+}
+
+/** A server record of shipment `id` with `packs` packages all received by `agent`. */
+export function serverRecord(
+  id: string,
+  agent: string,
+  extra: Partial<ServerShipmentRecord> = {},
+  packs = 1,
+): ServerShipmentRecord {
+  return {
+    shipmentId: id,
+    shipmentStatus: 'A',
+    orderId: `O-${id}`,
+    noOfPackages: packs,
+    amountNeedToReceive: 100,
+    originContactId: 1,
+    destinationContactId: 2,
+    originLocationId: '9',
+    dateCreated: '2025-01-10 09:00:00',
+    originContact: { shipmentContactId: 1, firstName: 'Store' },
+    destinationContact: { shipmentContactId: 2, firstName: 'Ann', city: 'Pune' },
+    shipmentReceipts: Array.from({ length: packs }, (_, i) => ({
+      shipmentId: id,
+      packageId: packs * 100 + i + 1,
+      receivedBy: agent,
+      receivedLocationId: agent,
+      dateReceived: '2025-01-14 08:00:00.250',
+    })),
+    ...extra,
+  };
+}
+
+/** Stores a server record the way `storeToLocal` does. */
+export function storeRecord(store: DataBaseService, record: ServerShipmentRecord, kind: StoreKind = 'SCAN') {
+  return store.storeShipmentDetailsintoLocal(
+    [headerOf(record)],
+    [record.originContact, record.destinationContact],
+    record.shipmentReceipts,
+    record.shipmentPayments,
+    kind,
+  );
+}
+
+export interface Codes {
+  ShipmentStatus: string | null;
+  UnAvailStatus: string | null;
+  SyncStatus: string | null;
+  PacksHandoveredAtStore: string | null;
+  DeliveryAttemptsFailed: number | null;
+}
+
+/** The status codes of the agent's header row of a shipment (undefined when there is none). */
+export async function codesOf(
+  f: StoreFixture,
+  id: string,
+  user = f.state.currentUser,
+): Promise<Codes | undefined> {
+  const [row] = await f.rows<Codes>(
+    'SELECT ShipmentStatus, UnAvailStatus, SyncStatus, PacksHandoveredAtStore, DeliveryAttemptsFailed FROM TBL_SHIPMENT_HEADER WHERE ShipmentId = ? AND UserId = ?',
+    [id, user],
+  );
+  return row;
+}
