@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { createLogger, formatLogLine, REDACTED, redactText, redactValue } from './logger';
 
@@ -85,6 +86,30 @@ describe('redaction', () => {
     ]);
     expect(line).toBe(
       'Tables Created : true 3 undefined null {"password":"[redacted]","self":"[circular]"} Error: boom password=[redacted]',
+    );
+  });
+});
+
+describe('no password reaches a log line', () => {
+  it('whatever the password and however the credential is logged', () => {
+    const password = fc.string({ unit: 'binary', minLength: 1, maxLength: 24 }).map((p) => `Zq${p}`);
+    fc.assert(
+      fc.property(password, fc.string({ maxLength: 12 }), (pw, userId) => {
+        const json = JSON.stringify({ userId, password: pw, deviceUniqueId: 'dev-1' });
+        const coded = b64(json);
+        const line = formatLogLine([
+          `POST http://h/svc/getUserDetailsObjForUserJson?userObjStr=${coded}`,
+          { request: { url: `http://h/x?a=1&userObjStr=${coded}&b=2` }, answer: JSON.parse(json) },
+          json,
+          JSON.stringify({ remembered: json }),
+          coded,
+        ]);
+        const escaped = JSON.stringify(pw).slice(1, -1);
+        expect(line).not.toContain(pw);
+        expect(line).not.toContain(escaped);
+        expect(line).not.toContain(JSON.stringify(escaped).slice(1, -1));
+        expect(line).not.toContain(coded);
+      }),
     );
   });
 });
