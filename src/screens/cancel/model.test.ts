@@ -1,0 +1,124 @@
+import { describe, expect, it } from 'vitest';
+import type { ShipmentDeliveryObj } from '../../server/types';
+import { createShipmentHelperObj, type ShipmentHelperObj } from '../shipmentHelperObj';
+import { createTestShell } from '../testSupport';
+import { createCancelScreen, isValidRemark } from './model';
+
+function setup(returnType: ShipmentHelperObj['ReturnType']) {
+  const shell = createTestShell();
+  shell.state.currentUser = 'agent7';
+  shell.state.viewDelivery = true;
+  const helper = Object.assign(createShipmentHelperObj(), {
+    ShipmentId: 'S1',
+    OrderId: 'O1',
+    customerName: 'Asha',
+    customerNumber: '9876543210',
+    ReturnType: returnType,
+  });
+  const saved: ShipmentDeliveryObj[] = [];
+  const model = createCancelScreen({
+    state: shell.state,
+    chrome: shell.chrome,
+    shipmentHelperObj: helper,
+    commonfunctions: shell.helpers,
+    deliveryService: { saveDeliveryData: async (r) => void saved.push(r) },
+    scheduler: shell.platform.scheduler,
+  });
+  model.open();
+  return { ...shell, model, saved };
+}
+
+describe('remark rules', () => {
+  it.each([
+    ['Door locked', true],
+    ['Call\nagain', true],
+    ['on 12/05', true],
+    ['paid $20', true],
+    ['a-b_c (x): y@z, ok.', true],
+    ['  abcde  ', true],
+    ['abcd', false],
+    ['     ', false],
+    ['no #1 here', false],
+    ['this & that', false],
+    ['wow!!', false],
+    ["can't go", false],
+    ['a'.repeat(250), true],
+    ['a'.repeat(251), false],
+  ])('%j valid: %s', (remark, ok) => {
+    expect(isValidRemark(remark)).toBe(ok);
+  });
+});
+
+describe('return screen', () => {
+  it.each([
+    {
+      type: 'Return Order' as const,
+      codes: ['NOT_INTERESTED', 'DAMAGED', 'INVALID_ADDRESS'],
+      label: 'Reject',
+    },
+    {
+      type: 'Customer Unavailable' as const,
+      codes: ['UNAVAILABLE', 'NEXT_DAY', 'ADDRESS_CHANGED'],
+      label: 'Unavailable',
+    },
+  ])('$type offers its own codes and button', ({ type, codes, label }) => {
+    const t = setup(type);
+    expect([t.state.currentPage, t.state.viewDelivery, t.ui.title.value]).toEqual([
+      'cancel',
+      false,
+      'Cancel Orders',
+    ]);
+    expect(t.model.reasons.value).toEqual(codes);
+    expect(t.model.actionLabel.value).toBe(label);
+    expect(t.model.chosenReason.value).toBe('Select-Reason');
+  });
+
+  it('shows the action only with a chosen reason and a valid remark', () => {
+    const t = setup('Return Order');
+    t.model.setRemark('Customer refused');
+    expect(t.model.showAction.value).toBe(false);
+    t.model.selectedReason('DAMAGED');
+    expect(t.model.showAction.value).toBe(true);
+    t.model.selectedReason('Select-Reason');
+    expect(t.model.showAction.value).toBe(false);
+    t.model.selectedReason('DAMAGED');
+    t.model.setRemark('abcd');
+    expect([t.model.showAction.value, t.model.remarkError.value]).toEqual([false, true]);
+  });
+
+  it.each([
+    {
+      type: 'Return Order' as const,
+      reason: 'NOT_INTERESTED',
+      record: { reason: 'NOT_INTERESTED', remarks: 'Refused at door', shipmentStatus: 'R', shipmentId: 'S1' },
+    },
+    {
+      type: 'Customer Unavailable' as const,
+      reason: 'NEXT_DAY',
+      record: {
+        reason: 'NEXT_DAY',
+        remarks: 'Refused at door',
+        shipmentStatus: 'A',
+        unAvailableStatus: 'U',
+        shipmentId: 'S1',
+      },
+    },
+  ])('$type builds its record and hands it to the delivery service', async ({ type, reason, record }) => {
+    const t = setup(type);
+    t.model.selectedReason(reason);
+    t.model.setRemark('  Refused at door ');
+    await t.model.cancelShipment();
+    expect(t.saved).toEqual([{ ...record, modifiedBy: 'agent7', dateModified: '2025-01-15 10:00:00' }]);
+    expect(Object.keys(t.saved[0] ?? {})).toEqual(Object.keys({ ...record, modifiedBy: 1, dateModified: 1 }));
+  });
+
+  it('a tap while the remark has the focus asks for a scroll 1000 ms later', () => {
+    const t = setup('Return Order');
+    t.model.manageScroll(false);
+    t.model.manageScroll(true);
+    t.platform.time.advance(999);
+    expect(t.model.scrollRequests.value).toBe(0);
+    t.platform.time.advance(1);
+    expect(t.model.scrollRequests.value).toBe(1);
+  });
+});

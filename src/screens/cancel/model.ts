@@ -1,0 +1,123 @@
+// The return and customer-unavailable screen: a reason code and a remark close the attempt.
+import { computed, signal } from '@preact/signals';
+import type { Scheduler } from '../../platform/contracts';
+import type { DeliveryService, ShipmentDeliveryObj } from '../../server/types';
+import type { CommonFunctions } from '../../shell/commonfunctions';
+import type { ScreenChrome } from '../../shell/router';
+import type { SharedState } from '../../shell/state';
+import type { ShipmentHelperObj } from '../shipmentHelperObj';
+
+export const rejectFactory = {
+  rejectMessages: ['NOT_INTERESTED', 'DAMAGED', 'INVALID_ADDRESS'],
+  unAvailMessages: ['UNAVAILABLE', 'NEXT_DAY', 'ADDRESS_CHANGED'],
+} as const;
+
+export const SELECT_REASON = 'Select-Reason';
+export const REMARK_MAX = 250;
+
+/** Required; 5 to 250 characters once trimmed; letters, digits, blank and - / , @ $ : . ( ) _ and line breaks. */
+export function isValidRemark(remark: string): boolean {
+  const trimmed = remark.trim();
+  return trimmed.length >= 5 && trimmed.length <= REMARK_MAX && /^[A-Za-z0-9 \-/,@$:.\n()_]+$/.test(trimmed);
+}
+
+export interface CancelDeps {
+  state: Pick<SharedState, 'currentUser' | 'viewDelivery'>;
+  chrome: ScreenChrome;
+  shipmentHelperObj: ShipmentHelperObj;
+  commonfunctions: Pick<CommonFunctions, 'getCurrentDate'>;
+  deliveryService: Pick<DeliveryService, 'saveDeliveryData'>;
+  scheduler: Pick<Scheduler, 'setTimeout' | 'clearTimeout'>;
+}
+
+export function createCancelScreen(deps: CancelDeps) {
+  const { shipmentHelperObj: helper } = deps;
+
+  const returnType = signal('');
+  const reasons = signal<readonly string[]>([]);
+  const chosenReason = signal<string>(SELECT_REASON);
+  const reasonChosen = signal(false);
+  const remark = signal('');
+  const remarkTouched = signal(false);
+  /** The anchor the screen scrolls to; grows a request count each time a scroll is due. */
+  const scrollTarget = signal('reason');
+  const scrollRequests = signal(0);
+
+  const remarkValid = computed(() => isValidRemark(remark.value));
+  const remarkError = computed(() => remarkTouched.value && !remarkValid.value);
+  const showAction = computed(() => remarkValid.value && reasonChosen.value);
+  const actionLabel = computed(() => (returnType.value === 'Return Order' ? 'Reject' : 'Unavailable'));
+
+  let scrollTimer: ReturnType<Scheduler['setTimeout']> | null = null;
+
+  return {
+    returnType,
+    reasons,
+    chosenReason,
+    remark,
+    remarkValid,
+    remarkError,
+    showAction,
+    actionLabel,
+    scrollTarget,
+    scrollRequests,
+    shipmentId: () => helper.ShipmentId ?? '',
+    orderId: () => helper.OrderId ?? '',
+    customerName: () => helper.customerName ?? '',
+    customerNumber: () => helper.customerNumber ?? '',
+
+    open(): void {
+      scrollTarget.value = 'reason';
+      deps.state.viewDelivery = false;
+      deps.chrome.enter('/cancel');
+      reasonChosen.value = false;
+      chosenReason.value = SELECT_REASON;
+      remark.value = '';
+      remarkTouched.value = false;
+      returnType.value = helper.ReturnType ?? '';
+      reasons.value =
+        helper.ReturnType === 'Return Order' ? rejectFactory.rejectMessages : rejectFactory.unAvailMessages;
+    },
+
+    selectedReason(entry: string | null | undefined): void {
+      if (entry && entry !== SELECT_REASON) {
+        chosenReason.value = entry;
+        reasonChosen.value = true;
+      } else {
+        reasonChosen.value = false;
+      }
+    },
+
+    setRemark(text: string): void {
+      remark.value = text.slice(0, REMARK_MAX);
+      remarkTouched.value = true;
+    },
+
+    /** A tap while the remark box has the focus brings the box back into view once the keyboard is up. */
+    manageScroll(remarkFocused: boolean): void {
+      if (!remarkFocused) return;
+      deps.scheduler.clearTimeout(scrollTimer);
+      scrollTimer = deps.scheduler.setTimeout(() => {
+        scrollTimer = null;
+        scrollRequests.value++;
+      }, 1000);
+    },
+
+    async cancelShipment(): Promise<void> {
+      if (!showAction.peek()) return;
+      const rejected = helper.ReturnType === 'Return Order';
+      const record: ShipmentDeliveryObj = {
+        reason: chosenReason.peek(),
+        remarks: remark.peek().trim(),
+        shipmentStatus: rejected ? 'R' : 'A',
+        ...(rejected ? {} : { unAvailableStatus: 'U' }),
+        shipmentId: helper.ShipmentId ?? '',
+        modifiedBy: deps.state.currentUser,
+        dateModified: deps.commonfunctions.getCurrentDate(),
+      };
+      await deps.deliveryService.saveDeliveryData(record);
+    },
+  };
+}
+
+export type CancelScreen = ReturnType<typeof createCancelScreen>;

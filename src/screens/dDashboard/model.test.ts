@@ -1,0 +1,235 @@
+import { describe, expect, it } from 'vitest';
+import { createLoaderService } from '../../shell/loaderService';
+import type { DeliveredRow, PackageSplit, PendingRow, ShipmentLists } from '../../store/index';
+import { createScreenDialogs } from '../shell/screenDialogs';
+import { createShipmentHelperObj } from '../shipmentHelperObj';
+import { createTestShell } from '../testSupport';
+import { createDDashboardScreen, SCANNED_DETAILS, UNAVAILABLE_DETAILS } from './model';
+import { attemptsShown, pendingButtons } from './rows';
+
+function pendingRow(overrides: Partial<PendingRow> = {}): PendingRow {
+  return {
+    ShipmentId: 'S1',
+    OrderId: 'O1',
+    ShipmentStatus: 'A',
+    FirstName: 'Asha',
+    MiddleName: null,
+    LastName: 'Rao',
+    AddressLine1: '12 MG Road',
+    AddressLine2: '',
+    Locality: 'Indiranagar',
+    City: 'Bengaluru',
+    State: 'KA',
+    PinCode: '560038',
+    PrimaryContactNo: '9876543210',
+    NoOfPackages: 2,
+    ScannedCount: 2,
+    SyncStatus: 'A',
+    UnAvailStatus: 'I',
+    DeliveryAttemptsFailed: 0,
+    Reason: null,
+    DateCreated: '2025-01-14 09:00:00',
+    ...overrides,
+  };
+}
+
+function deliveredRow(overrides: Partial<DeliveredRow> = {}): DeliveredRow {
+  return {
+    ShipmentId: 'S9',
+    OrderId: 'O9',
+    ShipmentStatus: 'D',
+    FirstName: 'Vikram',
+    MiddleName: null,
+    LastName: 'Iyer',
+    AddressLine1: '4 Park Street',
+    AddressLine2: null,
+    Locality: null,
+    City: 'Kolkata',
+    State: 'WB',
+    PinCode: '700016',
+    PrimaryContactNo: '9000000001',
+    NoOfPackages: 1,
+    ScannedCount: 1,
+    SyncStatus: 'I',
+    ShipmentDeliveredDate: '2025-01-15 09:30:00',
+    ShipmentDeliveredBy: 'agent7',
+    ...overrides,
+  };
+}
+
+function setup(lists: Partial<ShipmentLists> = {}, split: PackageSplit = {}) {
+  const shell = createTestShell();
+  const refreshes: number[] = [];
+  const screenDialogs = createScreenDialogs();
+  const loaderService = createLoaderService(shell.ui);
+  const helper = createShipmentHelperObj();
+  const model = createDDashboardScreen({
+    state: shell.state,
+    chrome: shell.chrome,
+    pageRefreshService: { refreshPage: () => void refreshes.push(1) },
+    loaderService,
+    DataBaseService: {
+      getShipmentsInfoFromLocalDB: async () => ({
+        pendingObjects: lists.pendingObjects ?? [],
+        deliveredObjects: lists.deliveredObjects ?? [],
+      }),
+      getShipmentPackagesInfoLocalDb: async () => split,
+    },
+    shipmentHelperObj: helper,
+    router: shell.router,
+    commonfunctions: shell.helpers,
+    screenDialogs,
+  });
+  return { ...shell, model, refreshes, screenDialogs, helper };
+}
+
+describe('order dashboard layout', () => {
+  it.each([
+    { pending: 0, delivered: 0, viewDelivery: false, tab: 'delivered', tabs: false },
+    { pending: 0, delivered: 2, viewDelivery: false, tab: 'delivered', tabs: true },
+    { pending: 2, delivered: 0, viewDelivery: false, tab: 'pending', tabs: true },
+    { pending: 2, delivered: 1, viewDelivery: true, tab: 'delivered', tabs: true },
+    { pending: 2, delivered: 0, viewDelivery: true, tab: 'delivered', tabs: true },
+  ])('pending $pending, delivered $delivered, viewDelivery $viewDelivery -> $tab tab', async (c) => {
+    const t = setup({
+      pendingObjects: Array.from({ length: c.pending }, (_, i) => pendingRow({ ShipmentId: `P${i}` })),
+      deliveredObjects: Array.from({ length: c.delivered }, (_, i) => deliveredRow({ ShipmentId: `D${i}` })),
+    });
+    t.state.viewDelivery = c.viewDelivery;
+    await t.model.open();
+    expect(t.model.activeTab.value).toBe(c.tab);
+    expect(t.model.hasPending.value || t.model.hasDelivered.value).toBe(c.tabs);
+    // The layout neither reads nor changes viewDelivery when there are no pending rows.
+    expect(t.state.viewDelivery).toBe(c.viewDelivery);
+    // The two "not found" messages belong to the tab handlers only.
+    expect(t.model.pendingEmptyMessage.value).toBe(false);
+    expect(t.model.deliveredEmptyMessage.value).toBe(false);
+  });
+
+  it('enters with page name, title, top bar, reload wait and the busy indicator off again', async () => {
+    const t = setup({ pendingObjects: [pendingRow()] });
+    t.ui.topBarVisible.value = false;
+    await t.model.open();
+    expect(t.state.currentPage).toBe('dDashboard');
+    expect(t.ui.title.value).toBe('Order Info');
+    expect(t.ui.topBarVisible.value).toBe(true);
+    expect(t.refreshes).toHaveLength(1);
+    expect(t.ui.loaderVisible.value).toBe(false);
+  });
+
+  it('tab handlers show the empty message of an empty list and remember the choice', async () => {
+    const t = setup({ pendingObjects: [pendingRow()] });
+    t.state.viewDelivery = true;
+    await t.model.open();
+    t.model.delivered();
+    expect(t.model.deliveredEmptyMessage.value).toBe(true);
+    expect(t.state.viewDelivery).toBe(true);
+    t.model.tobedelivered();
+    expect(t.model.activeTab.value).toBe('pending');
+    expect(t.model.pendingEmptyMessage.value).toBe(false);
+    expect(t.state.viewDelivery).toBe(false);
+  });
+});
+
+describe('order dashboard search', () => {
+  it('matches any field, shown or not, without regard to case, on both lists at once', async () => {
+    const t = setup({
+      pendingObjects: [pendingRow({ ShipmentId: 'P1' }), pendingRow({ ShipmentId: 'P2', City: 'Mysuru' })],
+      deliveredObjects: [deliveredRow({ ShipmentDeliveredBy: 'Agent7' })],
+    });
+    await t.model.open();
+    t.model.setSearch('a');
+    expect(t.model.visiblePending.value).toHaveLength(2);
+    t.model.setSearch('GENT');
+    // Only the delivered row holds the agent's ID.
+    expect(t.model.visiblePending.value).toHaveLength(0);
+    expect(t.model.visibleDelivered.value).toHaveLength(1);
+    t.model.setSearch('mysuru');
+    expect(t.model.visiblePending.value.map((r) => r.ShipmentId)).toEqual(['P2']);
+    t.model.clearSearch();
+    expect(t.model.visiblePending.value).toHaveLength(2);
+  });
+});
+
+describe('pending row buttons and details', () => {
+  it.each([
+    {
+      packs: 3,
+      scanned: 2,
+      unavail: 'U',
+      expected: { unavailable: false, allScanned: false, packsPending: true },
+    },
+    {
+      packs: 3,
+      scanned: 3,
+      unavail: 'I',
+      expected: { unavailable: false, allScanned: true, packsPending: false },
+    },
+    {
+      packs: 3,
+      scanned: 3,
+      unavail: 'U',
+      expected: { unavailable: true, allScanned: true, packsPending: false },
+    },
+  ])('$scanned of $packs scanned, UnAvailStatus $unavail', ({ packs, scanned, unavail, expected }) => {
+    expect(pendingButtons({ NoOfPackages: packs, ScannedCount: scanned, UnAvailStatus: unavail })).toEqual(
+      expected,
+    );
+  });
+
+  it.each([
+    { stored: 0, sync: 'I', shown: 1 },
+    { stored: 1, sync: 'A', shown: 1 },
+    { stored: '2', sync: 'I', shown: 3 },
+  ])('attempts: stored $stored with sync $sync shows $shown', ({ stored, sync, shown }) => {
+    expect(attemptsShown(stored, sync)).toBe(shown);
+  });
+
+  it('opens the unavailable details with the attempts and the reason', async () => {
+    const t = setup({ pendingObjects: [pendingRow()] });
+    await t.model.open();
+    t.model.showUnAvailDetails(0, 'NEXT_DAY', 'I');
+    expect(t.screenDialogs.openName.value).toBe(UNAVAILABLE_DETAILS);
+    expect(t.model.attempts.value).toBe(1);
+    expect(t.model.reason.value).toBe('NEXT_DAY');
+  });
+
+  it.each([
+    { mode: 'PENDING' as const, offer: true },
+    { mode: 'NOTPENDING' as const, offer: false },
+  ])('scanned details in mode $mode offer the scan button: $offer', async ({ mode, offer }) => {
+    const t = setup({ pendingObjects: [pendingRow()] }, { scanned: '1/3, 3/3', pending: '2/3' });
+    await t.model.open();
+    await t.model.showPackagePage('S1', 3, mode);
+    expect(t.screenDialogs.openName.value).toBe(SCANNED_DETAILS);
+    expect([t.model.scannedText.value, t.model.pendingText.value]).toEqual(['1/3, 3/3', '2/3']);
+    expect(t.model.offerScan.value).toBe(offer);
+  });
+
+  it('without a scanned-packages text it alerts and reloads instead of opening a dialog', async () => {
+    const t = setup({ pendingObjects: [pendingRow()] }, {});
+    await t.model.open();
+    await t.model.showPackagePage('S1', 3, 'PENDING');
+    expect(t.screenDialogs.openName.value).toBeNull();
+    expect(t.platform.dialogs.messages('alert')).toEqual(['Page will be reloaded.']);
+    expect(t.moves).toEqual(['reload']);
+  });
+
+  it("the dialog's scan button closes the dialog and goes to the scan screen with forceBack", async () => {
+    const t = setup({ pendingObjects: [pendingRow()] }, { scanned: '1/3', pending: '2/3, 3/3' });
+    await t.model.open();
+    await t.model.showPackagePage('S1', 3, 'PENDING');
+    t.model.scanFromDialog();
+    expect(t.screenDialogs.isOpen()).toBe(false);
+    expect(t.state.forceBack).toBe(true);
+    expect(t.moves).toEqual(['go /dashboard']);
+  });
+
+  it('opening a row stores its IDs in the in-flight record and goes to the delivery info', async () => {
+    const t = setup({ pendingObjects: [pendingRow()] });
+    await t.model.open();
+    t.model.shipmentInfoPage('S1', 'O1');
+    expect([t.helper.ShipmentId, t.helper.OrderId]).toEqual(['S1', 'O1']);
+    expect(t.moves).toEqual(['go /dInfo']);
+  });
+});

@@ -1,0 +1,34 @@
+// The order summary: confirms the outcome just saved and leads back to the order dashboard.
+import { signal } from '@preact/signals';
+import type { ScreenChrome } from '../../shell/router';
+import type { Router } from '../../shell/routing';
+import type { SharedState } from '../../shell/state';
+import type { ShipmentHelperObj } from '../shipmentHelperObj';
+
+export interface OrderSummaryDeps {
+  state: Pick<SharedState, 'viewDelivery'>;
+  chrome: ScreenChrome;
+  shipmentHelperObj: ShipmentHelperObj;
+  router: Pick<Router, 'go'>;
+}
+
+export function createOrderSummaryScreen(deps: OrderSummaryDeps) {
+  /** "Delivered", "Rejected" or "Updated". */
+  const orderStatus = signal('');
+  const shipmentId = signal('');
+  return {
+    orderStatus,
+    shipmentId,
+    open(query: Record<string, string>): void {
+      deps.state.viewDelivery = false;
+      deps.chrome.enter('/orderSummary');
+      orderStatus.value = query.orderStatus ?? '';
+      shipmentId.value = deps.shipmentHelperObj.ShipmentId ?? '';
+    },
+    nextOrder(): void {
+      deps.router.go('/dDashboard');
+    },
+  };
+}
+
+export type OrderSummaryScreen = ReturnType<typeof createOrderSummaryScreen>;

@@ -1,0 +1,81 @@
+// The checks of the payment screen's entries. Pure: given the fields as typed (trimmed), they give
+// the fields as they stand afterwards (emptied or rounded), the alert to show, and whether the
+// payment is accepted.
+
+export interface PaymentFields {
+  cashAmount: string;
+  creditAmount: string;
+  transactionId: string;
+  cardNo: string;
+  deviceId: string;
+}
+
+export interface CheckOutcome {
+  fields: PaymentFields;
+  alert?: string;
+  /** Set when the payment is accepted; for a split payment with the two rounded amounts. */
+  accepted?: { cashAmount: number | ''; creditAmount: number | '' };
+}
+
+const ALNUM = /^[A-Za-z0-9]+$/;
+const AMOUNT = /^(?:\d+\.?\d*|\.\d+)$/;
+
+/** Non-empty, reads as a number, only digits with at most one decimal point among them. */
+export function isValidAmount(text: string): boolean {
+  return text !== '' && !Number.isNaN(Number(text)) && AMOUNT.test(text);
+}
+
+/** Two decimals, halves up, in double precision. */
+export function roundTo2(value: number): number {
+  return Math.round(value * 100) / 100;
+}
+
+function isFourDigitCardNo(text: string): boolean {
+  return /^\d{4}$/.test(String(Number(text)));
+}
+
+/** Card checks: transaction ID, card number, device ID, stopping at the first failure. */
+export function validateFields(fields: PaymentFields): CheckOutcome {
+  if (!ALNUM.test(fields.transactionId)) {
+    return { fields: { ...fields, transactionId: '' }, alert: 'Enter Valid Transaction Id' };
+  }
+  if (!isFourDigitCardNo(fields.cardNo)) {
+    return { fields: { ...fields, cardNo: '' }, alert: ' Enter valid 4 Digit Card No' };
+  }
+  if (!ALNUM.test(fields.deviceId)) {
+    return { fields: { ...fields, deviceId: '' }, alert: 'Enter Valid DeviceId' };
+  }
+  return { fields, accepted: { cashAmount: '', creditAmount: '' } };
+}
+
+/** Split checks; the amounts rounded on the way stay rounded whatever follows. */
+export function validateBothFields(input: PaymentFields, totalText: string): CheckOutcome {
+  let fields = { ...input };
+  if (!isValidAmount(fields.cashAmount)) {
+    return { fields: { ...fields, cashAmount: '' }, alert: 'Enter valid Cash Amount' };
+  }
+  const cash = roundTo2(Number(fields.cashAmount));
+  fields = { ...fields, cashAmount: String(cash) };
+  const total = Number(totalText);
+  if (total !== cash) {
+    if (!isValidAmount(fields.creditAmount)) {
+      return { fields: { ...fields, creditAmount: '' }, alert: 'Enter Valid Creditcard Amount' };
+    }
+    const credit = roundTo2(Number(fields.creditAmount));
+    fields = { ...fields, creditAmount: String(credit) };
+    if (total === credit) return { fields, alert: 'Please choose CC only' };
+    if (total === Number((cash + credit).toFixed(2))) {
+      const card = validateFields(fields);
+      return card.accepted ? { ...card, accepted: { cashAmount: cash, creditAmount: credit } } : card;
+    }
+    return { fields, alert: 'Sum of Cash & Credit  amount should be equal to Total amount' };
+  }
+  const credit = Number(fields.creditAmount);
+  if (fields.creditAmount !== '' && !Number.isNaN(credit) && credit === total) {
+    return {
+      fields: { ...fields, creditAmount: String(roundTo2(credit)) },
+      alert: 'Please choose either Cash or CC',
+    };
+  }
+  return { fields, alert: 'Please choose cash only' };
+}

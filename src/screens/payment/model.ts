@@ -1,0 +1,110 @@
+// The payment screen: how the customer paid (cash, card or split), checked and kept in the
+// in-flight record for the signature screen.
+import { signal } from '@preact/signals';
+import type { CommonFunctions } from '../../shell/commonfunctions';
+import type { ScreenChrome } from '../../shell/router';
+import type { Router } from '../../shell/routing';
+import type { SharedState } from '../../shell/state';
+import type { PaymentMode, ShipmentHelperObj } from '../shipmentHelperObj';
+import { type CheckOutcome, type PaymentFields, validateBothFields, validateFields } from './checks';
+
+export interface PaymentDeps {
+  state: Pick<SharedState, 'paymentRequired' | 'viewDelivery'>;
+  chrome: ScreenChrome;
+  shipmentHelperObj: ShipmentHelperObj;
+  router: Pick<Router, 'go'>;
+  commonfunctions: Pick<CommonFunctions, 'showAlertWithMessage'>;
+}
+
+type FieldName = keyof PaymentFields;
+
+const asText = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+
+export function createPaymentScreen(deps: PaymentDeps) {
+  const { shipmentHelperObj: helper } = deps;
+
+  const mode = signal<PaymentMode>('CASH');
+  const shipmentId = signal('');
+  const orderId = signal('');
+  const totalAmount = signal('');
+  const fields = {
+    cashAmount: signal(''),
+    creditAmount: signal(''),
+    transactionId: signal(''),
+    cardNo: signal(''),
+    deviceId: signal(''),
+  } satisfies Record<FieldName, unknown>;
+
+  function current(): PaymentFields {
+    return {
+      cashAmount: fields.cashAmount.peek().trim(),
+      creditAmount: fields.creditAmount.peek().trim(),
+      transactionId: fields.transactionId.peek().trim(),
+      cardNo: fields.cardNo.peek().trim(),
+      deviceId: fields.deviceId.peek().trim(),
+    };
+  }
+
+  function submitPayment(accepted: { cashAmount: number | ''; creditAmount: number | '' }): void {
+    const entered = current();
+    helper.AmountReceived = helper.TotalAmount ?? '';
+    helper.PaymentType = mode.peek();
+    helper.TransactionId = entered.transactionId;
+    helper.CardNo = entered.cardNo;
+    helper.DeviceId = entered.deviceId;
+    helper.CashAmount = accepted.cashAmount;
+    helper.CreditAmount = accepted.creditAmount;
+    deps.router.go('/sign');
+  }
+
+  function apply(outcome: CheckOutcome): void {
+    for (const name of Object.keys(fields) as FieldName[]) fields[name].value = outcome.fields[name];
+    if (outcome.accepted) submitPayment(outcome.accepted);
+    else if (outcome.alert !== undefined) deps.commonfunctions.showAlertWithMessage(outcome.alert);
+  }
+
+  return {
+    mode,
+    shipmentId,
+    orderId,
+    totalAmount,
+    fields,
+
+    open(): void {
+      if (!deps.state.paymentRequired) {
+        deps.router.go('/sign');
+        return;
+      }
+      deps.state.viewDelivery = false;
+      shipmentId.value = asText(helper.ShipmentId);
+      orderId.value = asText(helper.OrderId);
+      totalAmount.value = asText(helper.TotalAmount);
+      fields.cashAmount.value = asText(helper.CashAmount);
+      fields.creditAmount.value = asText(helper.CreditAmount);
+      fields.transactionId.value = asText(helper.TransactionId);
+      fields.cardNo.value = asText(helper.CardNo);
+      fields.deviceId.value = asText(helper.DeviceId);
+      mode.value =
+        helper.PaymentType === 'CREDIT_CARD' || helper.PaymentType === 'BOTH' ? helper.PaymentType : 'CASH';
+      deps.chrome.enter('/payment');
+    },
+
+    /** The radio buttons: "CASH", "CC" and "BOTH". */
+    showDifferentFields(choice: 'CASH' | 'CC' | 'BOTH'): void {
+      mode.value = choice === 'CC' ? 'CREDIT_CARD' : choice;
+    },
+
+    setField(name: FieldName, value: string): void {
+      fields[name].value = name === 'cardNo' ? value.slice(0, 4) : value;
+    },
+
+    proceed(): void {
+      const m = mode.peek();
+      if (m === 'CASH') submitPayment({ cashAmount: '', creditAmount: '' });
+      else if (m === 'CREDIT_CARD') apply(validateFields(current()));
+      else apply(validateBothFields(current(), helper.TotalAmount ?? ''));
+    },
+  };
+}
+
+export type PaymentScreen = ReturnType<typeof createPaymentScreen>;
