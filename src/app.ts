@@ -4,9 +4,13 @@
 // Each layer adds its wiring in its own section below, in dependency order:
 // shell -> store -> server -> screens -> start-up.
 import type { Platform } from './platform/contracts';
+import { createServerLink } from './server';
+import { Base64 } from './shell/base64';
 import { createCommonFunctions } from './shell/commonfunctions';
 import { createSettings, type Settings } from './shell/global';
 import { createLoaderService } from './shell/loaderService';
+import { createPageRefreshService } from './shell/pageRefreshService';
+import { createRouter } from './shell/router';
 import type { Router } from './shell/routing';
 import { createGeoHelper, createSharedState } from './shell/state';
 import { createShellUi } from './shell/ui';
@@ -45,6 +49,9 @@ export function createApp(deps: AppDeps) {
     state,
     router: getRouter,
   });
+  const router = createRouter({ host: platform.routerHost, logger });
+  routerRef.current = router;
+  const pageRefreshService = createPageRefreshService({ scheduler: platform.scheduler, router, settings });
 
   // --- store
   const DataBaseService = createDataBaseService({
@@ -56,6 +63,22 @@ export function createApp(deps: AppDeps) {
   });
 
   // --- server
+  // Every timer tick ends by re-arming the screen reload wait, which is built with the router
+  // further down; whoever builds it sets it here.
+  const pageRefreshRef: { current?: { refreshPage(): void } } = {};
+  const server = createServerLink({
+    platform,
+    settings,
+    state,
+    GeoHelper,
+    ui,
+    db: DataBaseService,
+    common: commonfunctions,
+    base64: Base64,
+    loaderService,
+    router: getRouter,
+    refreshPage: () => pageRefreshRef.current?.refreshPage(),
+  });
 
   // --- screens
 
@@ -70,7 +93,11 @@ export function createApp(deps: AppDeps) {
     logger,
     loaderService,
     commonfunctions,
+    router,
+    pageRefreshService,
     DataBaseService,
+    pageRefreshRef,
+    ...server,
   };
 }
 

@@ -1,0 +1,205 @@
+// The camera bar-code scanner: a full-screen view with the camera picture and a close button.
+// One call, one result; consecutive calls keep the view open (a bulk scan); closing the view is an
+// empty, cancelled result. The browser's own detector is used when it reads Code 128; otherwise the
+// polyfill, whose wasm we serve ourselves (never from a CDN).
+import type { Logger, Scanner, ScanResult } from '../contracts';
+
+export interface DetectedCode {
+  rawValue: string;
+  format: string;
+}
+
+export interface Detector {
+  detect(source: HTMLVideoElement): Promise<DetectedCode[]>;
+}
+
+const FORMATS = ['code_128', 'qr_code', 'ean_13', 'ean_8', 'code_39', 'upc_a'];
+/** A code still in view is not read again until it has been out of view this long. */
+const REPEAT_MS = 1500;
+const FRAME_MS = 80;
+const CANCELLED: ScanResult = { text: '', format: '', cancelled: true };
+
+interface NativeDetectorClass {
+  new (options: { formats: string[] }): Detector;
+  getSupportedFormats(): Promise<string[]>;
+}
+
+/** The detector: native when it supports Code 128, else the polyfill with our own wasm file. */
+export async function createDetector(): Promise<Detector> {
+  const Native = (globalThis as { BarcodeDetector?: NativeDetectorClass }).BarcodeDetector;
+  if (Native) {
+    const supported = await Native.getSupportedFormats().catch(() => [] as string[]);
+    if (supported.includes('code_128'))
+      return new Native({ formats: FORMATS.filter((f) => supported.includes(f)) });
+  }
+  const [{ BarcodeDetector, prepareZXingModule }, { default: wasmUrl }] = await Promise.all([
+    import('barcode-detector/ponyfill'),
+    import('zxing-wasm/reader/zxing_reader.wasm?url'),
+  ]);
+  prepareZXingModule({
+    overrides: {
+      locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasmUrl : prefix + path),
+    },
+  });
+  return new BarcodeDetector({ formats: FORMATS as never[] }) as unknown as Detector;
+}
+
+export interface BrowserScannerDeps {
+  document: Document;
+  mediaDevices: MediaDevices | undefined;
+  logger: Logger;
+  createDetector?: () => Promise<Detector>;
+}
+
+export interface BrowserScanner extends Scanner {
+  isOpen(): boolean;
+  /** Closes the view as the agent would (a cancelled result); true when it was open. */
+  cancel(): boolean;
+}
+
+interface View {
+  root: HTMLElement;
+  video: HTMLVideoElement;
+  stream: MediaStream | null;
+}
+
+export function createBrowserScanner(deps: BrowserScannerDeps): BrowserScanner {
+  const { document: doc, logger } = deps;
+  let view: View | null = null;
+  let opening: Promise<View> | null = null;
+  let pending: { resolve(r: ScanResult): void; reject(e: unknown): void } | null = null;
+  let detector: Promise<Detector> | null = null;
+  let looping = false;
+  let lastText = '';
+  let lastSeen = 0;
+
+  function settle(result: ScanResult): void {
+    const p = pending;
+    pending = null;
+    p?.resolve(result);
+  }
+
+  function fail(error: unknown): void {
+    const p = pending;
+    pending = null;
+    closeView();
+    p?.reject(error);
+  }
+
+  function closeView(): void {
+    opening = null;
+    lastText = '';
+    if (!view) return;
+    for (const track of view.stream?.getTracks() ?? []) track.stop();
+    view.video.srcObject = null;
+    view.root.remove();
+    view = null;
+  }
+
+  function cancel(): boolean {
+    const wasOpen = view !== null || opening !== null;
+    settle(CANCELLED);
+    closeView();
+    return wasOpen;
+  }
+
+  async function openView(): Promise<View> {
+    const root = doc.createElement('div');
+    root.className = 'scanner-view';
+    root.setAttribute('role', 'dialog');
+    root.setAttribute('aria-modal', 'true');
+    root.setAttribute('aria-label', 'Bar-code scanner');
+    const video = doc.createElement('video');
+    video.muted = true;
+    video.playsInline = true;
+    video.autoplay = true;
+    video.setAttribute('aria-label', 'Camera picture');
+    const close = doc.createElement('button');
+    close.type = 'button';
+    close.className = 'btn btn-primary btn-large';
+    close.textContent = 'Close';
+    close.setAttribute('aria-label', 'Close scanner');
+    close.addEventListener('click', () => cancel());
+    root.append(video, close);
+    doc.body.append(root);
+    const created: View = { root, video, stream: null };
+    view = created;
+    close.focus();
+    if (!deps.mediaDevices?.getUserMedia) throw new Error('no camera access in this browser');
+    const stream = await deps.mediaDevices.getUserMedia({
+      video: { facingMode: 'environment' },
+      audio: false,
+    });
+    if (view !== created) {
+      for (const track of stream.getTracks()) track.stop();
+      return created;
+    }
+    created.stream = stream;
+    video.srcObject = stream;
+    await video.play().catch(() => undefined);
+    return created;
+  }
+
+  async function loop(): Promise<void> {
+    if (looping) return;
+    looping = true;
+    try {
+      detector ??= (deps.createDetector ?? createDetector)();
+      const reader = await detector;
+      while (pending && view) {
+        const video = view.video;
+        if (video.readyState >= 2 && video.videoWidth > 0) {
+          const codes = await reader.detect(video).catch((e: unknown) => {
+            logger.log('bar-code detection failed', e instanceof Error ? e.message : String(e));
+            return [] as DetectedCode[];
+          });
+          const code = codes.find((c) => c.rawValue);
+          const now = Date.now();
+          if (code && pending) {
+            const repeat = code.rawValue === lastText && now - lastSeen < REPEAT_MS;
+            lastSeen = now;
+            if (!repeat) {
+              lastText = code.rawValue;
+              settle({ text: code.rawValue, format: code.format.toUpperCase(), cancelled: false });
+              break;
+            }
+          }
+        }
+        await new Promise((resolve) => setTimeout(resolve, FRAME_MS));
+      }
+    } catch (e) {
+      detector = null;
+      logger.log('scanner failed', e instanceof Error ? e.message : String(e));
+      fail(e);
+    } finally {
+      looping = false;
+    }
+  }
+
+  return {
+    isOpen: () => view !== null,
+    cancel,
+    scan() {
+      // A call while another waits ends the earlier one as cancelled.
+      settle(CANCELLED);
+      return new Promise<ScanResult>((resolve, reject) => {
+        pending = { resolve, reject };
+        if (!view) opening ??= openView();
+        const ready = view && !opening ? Promise.resolve(view) : (opening as Promise<View>);
+        ready.then(
+          () => {
+            opening = null;
+            void loop();
+          },
+          (e: unknown) => {
+            logger.log('camera not available', e instanceof Error ? e.message : String(e));
+            fail(e);
+          },
+        );
+      });
+    },
+    close() {
+      cancel();
+    },
+  };
+}

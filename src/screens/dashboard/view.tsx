@@ -1,0 +1,139 @@
+// The scan screen's view: renders the model and forwards the agent's input.
+import { useEffect, useRef } from 'preact/hooks';
+import { type ScanScreen, SHIPMENT_ID_MAX_LENGTH } from './model';
+
+export function ScanView({ model }: { model: ScanScreen }) {
+  const scanButton = useRef<HTMLButtonElement>(null);
+  const scrollRequest = model.scrollRequest.value;
+  useEffect(() => {
+    if (scrollRequest > 0) scanButton.current?.scrollIntoView?.({ block: 'nearest' });
+  }, [scrollRequest]);
+
+  const manual = model.manualMode.value;
+  const list = model.manualList.value;
+  const focus = {
+    onFocus: () => {
+      model.fieldFocused.value = true;
+    },
+    onBlur: () => {
+      model.fieldFocused.value = false;
+    },
+  };
+
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: a tap anywhere only re-scrolls; nothing to reach by keyboard
+    // biome-ignore lint/a11y/useKeyWithClickEvents: see above
+    <section class="screen scan" onClick={() => model.manageScoll()}>
+      <button
+        ref={scanButton}
+        type="button"
+        class="btn btn-primary btn-block btn-large"
+        disabled={manual}
+        onClick={() => void model.doShipmentScan()}
+      >
+        Scan Orders
+      </button>
+      <p class="separator">OR</p>
+      <label class="check">
+        <input
+          type="checkbox"
+          name="manual"
+          checked={manual}
+          onChange={(e) => model.setManualMode(e.currentTarget.checked)}
+        />
+        <span>Enter Manually</span>
+      </label>
+      <div class="card manual-entry">
+        <input
+          class={model.shipmentIdInError.value ? 'input invalid' : 'input'}
+          name="shipmentId"
+          placeholder="Shipment Id"
+          aria-label="Shipment Id"
+          aria-invalid={model.shipmentIdInError.value}
+          autocapitalize="characters"
+          required
+          maxLength={SHIPMENT_ID_MAX_LENGTH}
+          disabled={!manual}
+          value={model.shipmentId.value}
+          onInput={(e) => model.editShipmentId(e.currentTarget.value)}
+          {...focus}
+        />
+        <input
+          class={model.packIdInError.value ? 'input invalid' : 'input'}
+          name="packId"
+          placeholder="Pack ID"
+          aria-label="Pack ID"
+          aria-invalid={model.packIdInError.value}
+          inputMode="numeric"
+          pattern="[0-9]*"
+          required
+          disabled={!manual}
+          value={model.packId.value}
+          onInput={(e) => model.editPackId(e.currentTarget.value)}
+          {...focus}
+        />
+        {model.canAdd.value && (
+          <button
+            type="button"
+            class="btn-icon btn-add"
+            aria-label="Add package"
+            onClick={() => model.addNewChoice()}
+          >
+            +
+          </button>
+        )}
+      </div>
+      {list.length > 0 && (
+        <table class="table">
+          <thead>
+            <tr>
+              <th scope="col">#</th>
+              <th scope="col">ShipmentId</th>
+              <th scope="col">PackId</th>
+              <th scope="col">
+                <span class="sr-only">Remove</span>
+              </th>
+            </tr>
+          </thead>
+          <tbody>
+            {list.map((entry, index) => (
+              <tr key={`${index}-${entry.SHIPMENT_ID}-${entry.PACKAGE_ID}`}>
+                <td>{index + 1}</td>
+                <td>{entry.SHIPMENT_ID}</td>
+                <td>{entry.PACKAGE_ID}</td>
+                <td>
+                  <button
+                    type="button"
+                    class="btn-icon btn-remove"
+                    aria-label={`Remove ${entry.SHIPMENT_ID} ${entry.PACKAGE_ID ?? ''}`}
+                    onClick={() => model.removeShipment(index)}
+                  >
+                    −
+                  </button>
+                </td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      )}
+      {model.showAcceptManual.value && (
+        <button
+          type="button"
+          class="btn btn-primary btn-block"
+          onClick={() => void model.getOldShipmentFromDb('auto')}
+        >
+          Accept Manual Shipment
+        </button>
+      )}
+      {model.showAccept.value && (
+        <button
+          type="button"
+          class="btn btn-primary btn-block"
+          onClick={() => void model.getOldShipmentFromDb('auto')}
+        >
+          Accept Shipment
+        </button>
+      )}
+    </section>
+  );
+}

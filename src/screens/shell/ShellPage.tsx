@@ -1,0 +1,103 @@
+// The shell page: top bar, side menu, the screen area, the busy indicator layer and the dialogs.
+import type { VNode } from 'preact';
+import type { BrowserDialogs } from '../../platform/browser/dialogs';
+import type { SideMenu } from '../../shell/main';
+import type { AppRouter, Shown } from '../../shell/router';
+import type { ShellUi } from '../../shell/ui';
+import { DialogHost } from './DialogHost';
+
+export const MENU_ENTRIES: readonly { label: string; route: string }[] = [
+  { label: 'Scan Orders', route: '/dashboard' },
+  { label: 'Order DashBoard', route: '/dDashboard' },
+  { label: 'Return DashBoard', route: '/return' },
+  { label: 'Ledger', route: '/ledger' },
+  { label: 'Sync', route: '/sync' },
+  { label: 'Sign Out', route: '/logout' },
+];
+
+export interface ShellPageProps {
+  ui: ShellUi;
+  router: AppRouter;
+  sideMenu: SideMenu;
+  dialogs: BrowserDialogs | null;
+  renderScreen(shown: Shown): VNode | null;
+}
+
+function TopBar({ ui, router, sideMenu }: Pick<ShellPageProps, 'ui' | 'router' | 'sideMenu'>) {
+  return (
+    <header class="top-bar" hidden={!ui.topBarVisible.value}>
+      <button
+        type="button"
+        class="btn-icon menu-button"
+        aria-label="Open menu"
+        aria-expanded={ui.sideMenuOpen.value}
+        aria-controls="side-menu"
+        onClick={() => sideMenu.open()}
+      >
+        <span class="hamburger" aria-hidden="true" />
+      </button>
+      <button type="button" class="app-link" title="Vellora - TROV" onClick={() => router.go('/dashboard')}>
+        <img src="./icons/icon-192.png" alt="" width={32} height={32} />
+        <span>Vellora</span>
+      </button>
+      <h1 class="title" aria-live="polite">
+        {ui.title.value}
+      </h1>
+    </header>
+  );
+}
+
+function SideMenuView({ ui, sideMenu }: Pick<ShellPageProps, 'ui' | 'sideMenu'>) {
+  const open = ui.sideMenuOpen.value;
+  return (
+    <>
+      {open && <div class="menu-backdrop" onClick={() => sideMenu.close()} aria-hidden="true" />}
+      <nav id="side-menu" class={open ? 'side-menu open' : 'side-menu'} aria-label="Main menu" hidden={!open}>
+        <div class="menu-header">
+          <span class="user-icon" aria-hidden="true" />
+          <div class="menu-user">{ui.menuUserId.value}</div>
+          <div class="menu-roles">{ui.menuRoles.value}</div>
+        </div>
+        <ul class="list">
+          {MENU_ENTRIES.map((entry) => (
+            <li key={entry.route}>
+              <button
+                type="button"
+                class="list-item menu-entry"
+                onClick={() => sideMenu.tapEntry(entry.route)}
+              >
+                {entry.label}
+              </button>
+            </li>
+          ))}
+        </ul>
+      </nav>
+    </>
+  );
+}
+
+export function ShellPage(props: ShellPageProps) {
+  const { ui, router } = props;
+  const shown = router.shown.value;
+  const busy = ui.loaderVisible.value;
+  const dialogOpen = (props.dialogs?.open.value.length ?? 0) > 0;
+  const blocked = busy || dialogOpen;
+  return (
+    <div class="shell">
+      <div class="shell-content" inert={blocked} aria-busy={busy}>
+        <TopBar {...props} />
+        <SideMenuView {...props} />
+        <main class="screen-area" key={shown?.version} data-route={shown?.route ?? ''}>
+          {shown && props.renderScreen(shown)}
+        </main>
+      </div>
+      {busy && (
+        <div class="loader" role="status">
+          <span class="spinner" aria-hidden="true" />
+          <span class="sr-only">Please wait</span>
+        </div>
+      )}
+      {props.dialogs && <DialogHost dialogs={props.dialogs} />}
+    </div>
+  );
+}
