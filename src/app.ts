@@ -63,9 +63,6 @@ export function createApp(deps: AppDeps) {
   });
 
   // --- server
-  // Every timer tick ends by re-arming the screen reload wait, which is built with the router
-  // further down; whoever builds it sets it here.
-  const pageRefreshRef: { current?: { refreshPage(): void } } = {};
   const server = createServerLink({
     platform,
     settings,
@@ -77,7 +74,7 @@ export function createApp(deps: AppDeps) {
     base64: Base64,
     loaderService,
     router: getRouter,
-    refreshPage: () => pageRefreshRef.current?.refreshPage(),
+    refreshPage: () => pageRefreshService.refreshPage(),
   });
 
   // --- screens
@@ -96,7 +93,6 @@ export function createApp(deps: AppDeps) {
     router,
     pageRefreshService,
     DataBaseService,
-    pageRefreshRef,
     ...server,
   };
 }
