@@ -1,0 +1,333 @@
+import { describe, expect, it } from 'vitest';
+import type { DeliveryRecord } from '../../../src/store/records';
+import { codesOf, openStore, serverRecord, storeRecord } from './fixture';
+
+async function withShipments() {
+  const f = await openStore();
+  const rec = (id: string, extra: Parameters<typeof serverRecord>[2] = {}, agent = 'agent1') =>
+    storeRecord(f.store, serverRecord(id, agent, extra), 'SYNC');
+  await rec('P-old', { dateCreated: '2025-01-09 10:00:00' });
+  await rec('P-new', { dateCreated: '2025-01-12 10:00:00' });
+  await rec('P-unavail', {
+    dateCreated: '2025-01-11 10:00:00',
+    unAvailableStatus: 'U',
+    deliveryAttemptsFailed: 2,
+  });
+  await rec('P-nocontact', { destinationContactId: 77 });
+  await rec('R-1', { shipmentStatus: 'R' });
+  await rec('W-1', { shipmentStatus: 'W' });
+  await rec('D-mine', {
+    shipmentStatus: 'D',
+    shipmentDeliveredBy: 'AGENT1',
+    shipmentDeliveredDate: '2025-01-13 10:00:00',
+  });
+  await rec('D-later', {
+    shipmentStatus: 'D',
+    shipmentDeliveredBy: 'agent1',
+    shipmentDeliveredDate: '2025-01-14 10:00:00',
+  });
+  await rec('D-blank', {
+    shipmentStatus: 'D',
+    shipmentDeliveredBy: '  ',
+    shipmentDeliveredDate: '2025-01-14 11:00:00',
+  });
+  await rec('D-other', {
+    shipmentStatus: 'D',
+    shipmentDeliveredBy: 'agent2',
+    shipmentDeliveredDate: '2025-01-14 12:00:00',
+  });
+  f.state.currentUser = 'agent2';
+  await rec('P-theirs', {}, 'agent2');
+  f.state.currentUser = 'agent1';
+  return f;
+}
+
+describe('the dashboard lists', () => {
+  it("list the agent's shipments to deliver, newest order first, and those the agent delivered", async () => {
+    const f = await withShipments();
+    const { pendingObjects, deliveredObjects } = await f.store.getShipmentsInfoFromLocalDB();
+    expect(pendingObjects.map((r) => r.ShipmentId)).toEqual(['P-new', 'P-unavail', 'P-old']);
+    expect(pendingObjects[1]).toMatchObject({
+      UnAvailStatus: 'U',
+      DeliveryAttemptsFailed: 2,
+      FirstName: 'Ann',
+      City: 'Pune',
+      Locality: null,
+    });
+    expect(Object.keys(pendingObjects[0]!)).toEqual([
+      'ShipmentId',
+      'OrderId',
+      'ShipmentStatus',
+      'FirstName',
+      'MiddleName',
+      'LastName',
+      'AddressLine1',
+      'AddressLine2',
+      'Locality',
+      'City',
+      'State',
+      'PinCode',
+      'PrimaryContactNo',
+      'NoOfPackages',
+      'ScannedCount',
+      'SyncStatus',
+      'UnAvailStatus',
+      'DeliveryAttemptsFailed',
+      'Reason',
+      'DateCreated',
+    ]);
+    expect(deliveredObjects.map((r) => r.ShipmentId)).toEqual(['D-later', 'D-mine']);
+    expect(deliveredObjects[0]).toMatchObject({
+      ShipmentDeliveredBy: 'agent1',
+      ShipmentDeliveredDate: '2025-01-14 10:00:00',
+    });
+    expect(deliveredObjects[0]).not.toHaveProperty('UnAvailStatus');
+  });
+
+  it('are empty when the query fails', async () => {
+    const f = await withShipments();
+    await f.exec('DROP TABLE TBL_SHIPMENT_CONTACT');
+    expect(await f.store.getShipmentsInfoFromLocalDB()).toEqual({ pendingObjects: [], deliveredObjects: [] });
+  });
+});
+
+describe('the package split', () => {
+  it.each([
+    [3, [301, 303], { scanned: '1/3, 3/3', pending: '2/3' }],
+    [3, [301, 302, 303], { scanned: '1/3, 2/3, 3/3', pending: 'NONE' }],
+    [
+      60,
+      [6055],
+      { scanned: '55/60', pending: expect.stringMatching(/^1\/60, 2\/60, .*54\/60, 56\/60, .*60\/60$/) },
+    ],
+    [3, [402], { scanned: '2/4', pending: '1/3, 2/3, 3/3' }],
+    [0, [101], { scanned: '1/1', pending: 'NONE' }],
+    [3, [], {}],
+  ])('of %i packs with receipts %j', async (packs, packageIds, split) => {
+    const f = await openStore();
+    await f.store.storeShipmentReceiptIntoLocalDatabase(
+      packageIds.map((packageId) => ({
+        shipmentId: 'S1',
+        packageId,
+        receivedBy: 'agent1',
+        receivedLocationId: 'agent1',
+      })),
+    );
+    await f.store.storeShipmentReceiptIntoLocalDatabase([
+      { shipmentId: 'S1', packageId: 302, receivedBy: 'agent2', receivedLocationId: 'agent2' },
+    ]);
+    expect(await f.store.getShipmentPackagesInfoLocalDb('S1', packs)).toEqual(split);
+  });
+});
+
+describe('one shipment for the delivery info screen', () => {
+  it("gives its header, destination contact and the agent's payment lines", async () => {
+    const f = await openStore();
+    await storeRecord(
+      f.store,
+      serverRecord('S1', 'agent1', {
+        totalAmount: 250,
+        shipmentPayments: [
+          { shipmentId: 'S1', paymentMode: 'CASH', amountReceived: 250.5, amountReceivedBy: 'agent1' },
+          { shipmentId: 'S1', paymentMode: 'CREDIT_CARD', amountReceived: 250, amountReceivedBy: 'agent1' },
+        ],
+      }),
+    );
+    await f.store.insertDataToPayments(
+      [{ shipmentId: 'S1', paymentMode: 'UPI', amountReceived: 1, amountReceivedBy: 'agent2' }],
+      'delivery',
+    );
+    expect(await f.store.getShipmentHeaderDetailsFromLocalDB('S1', 'agent1')).toEqual({
+      ShipmentId: 'S1',
+      ShipmentStatus: 'A',
+      OrderId: 'O-S1',
+      HandlingInstructions: null,
+      OriginContactId: 1,
+      DestinationContactId: 2,
+      NoOfPackages: 1,
+      TotalAmount: 250,
+      CodCharges: 0,
+      ShipValue: 100,
+      IsPrescriptionRequired: 'N',
+      CreatedBy: '',
+      DateCreated: '2025-01-10 09:00:00',
+      ScannedCount: 1,
+      OrderType: '',
+      ShipmentDeliveredDate: '',
+      AmountReceived: 0,
+      ShipmentReceivedBy: '',
+    });
+    expect(await f.store.getShipmentHeaderDetailsFromLocalDB('S1', 'agent2')).toEqual({});
+    expect(await f.store.getShipmentContactDetailsFromLocalDB(2)).toMatchObject([
+      { ShipmentContactId: '2', FirstName: 'Ann' },
+    ]);
+    expect(await f.store.getShipmentContactDetailsFromLocalDB(99)).toEqual([]);
+    expect(await f.store.getShipmentAgainistPaymentsDetails('S1')).toEqual([
+      {
+        shipmentId: 'S1',
+        paymentMode: 'CASH',
+        amountReceived: '250.5',
+        amountReceivedBy: 'agent1',
+        modifiedBy: 'agent1',
+      },
+      {
+        shipmentId: 'S1',
+        paymentMode: 'CREDIT_CARD',
+        amountReceived: '250',
+        amountReceivedBy: 'agent1',
+        modifiedBy: 'agent1',
+      },
+    ]);
+    await f.exec('DROP TABLE TBL_SHIPMENT_HEADER');
+    expect(await f.store.getShipmentHeaderDetailsFromLocalDB('S1', 'agent1')).toEqual({});
+  });
+});
+
+describe('the local save of an outcome', () => {
+  const base = {
+    shipmentId: 'S1',
+    modifiedBy: 'agent1',
+    dateModified: '2025-01-15 10:00:00',
+    remarks: 'note',
+    syncStatus: 'I',
+  };
+  const delivered: DeliveryRecord = {
+    ...base,
+    shipmentStatus: 'D',
+    signaturePath: 'data:image/png;base64,AAA',
+    prescriptionPath: 'photos/p1.jpg',
+    amountReceived: '250.00',
+    shipmentDeliveredBy: 'agent1',
+    shipmentDeliveredDate: '2025-01-15 10:00:00',
+    shipmentReceivedBy: 'Ann',
+    shipmentPayments: [
+      {
+        shipmentId: 'S1',
+        paymentMode: 'CREDIT_CARD',
+        amountReceived: 150,
+        amountReceivedBy: 'agent1',
+        amountReceivedFrom: 'Ann',
+        cardNo: '4111',
+        transactionId: 'T1',
+        deviceId: 'D1',
+      },
+      {
+        shipmentId: 'S1',
+        paymentMode: 'CASH',
+        amountReceived: 100,
+        amountReceivedBy: 'agent1',
+        amountReceivedFrom: 'Ann',
+      },
+    ],
+  };
+
+  it('writes a delivery with its payments: delivered, to post', async () => {
+    const f = await openStore();
+    await storeRecord(
+      f.store,
+      serverRecord('S1', 'agent1', { unAvailableStatus: 'U', deliveryAttemptsFailed: 1 }),
+      'SYNC',
+    );
+    expect(await f.store.updateShipmentDeliveryInformationInLocalDB(delivered)).toBe(true);
+    expect(
+      await f.rows(
+        'SELECT ShipmentStatus, SyncStatus, UnAvailStatus, DeliveryAttemptsFailed, AmountReceived, SignaturePath, PrescriptionPath, ShipmentReceivedBy, Remarks FROM TBL_SHIPMENT_HEADER',
+      ),
+    ).toEqual([
+      {
+        ShipmentStatus: 'D',
+        SyncStatus: 'I',
+        UnAvailStatus: 'U',
+        DeliveryAttemptsFailed: 1,
+        AmountReceived: 250,
+        SignaturePath: 'data:image/png;base64,AAA',
+        PrescriptionPath: 'photos/p1.jpg',
+        ShipmentReceivedBy: 'Ann',
+        Remarks: 'note',
+      },
+    ]);
+    expect(
+      await f.rows(
+        'SELECT PaymentType, AmountReceived, CardNo, IsHandoverToStore FROM TBL_SHIPMENT_PAYMENTS ORDER BY PaymentType',
+      ),
+    ).toEqual([
+      { PaymentType: 'CASH', AmountReceived: 100, CardNo: '', IsHandoverToStore: 'N' },
+      { PaymentType: 'CREDIT_CARD', AmountReceived: 150, CardNo: '4111', IsHandoverToStore: 'N' },
+    ]);
+  });
+
+  it.each([
+    [
+      'a return',
+      { ...base, shipmentStatus: 'R', reason: 'DAMAGED' },
+      { ShipmentStatus: 'R', UnAvailStatus: 'I', SyncStatus: 'I', Reason: 'DAMAGED' },
+    ],
+    [
+      'an unavailable customer',
+      { ...base, shipmentStatus: 'A', unAvailableStatus: 'U', reason: 'NEXT_DAY' },
+      { ShipmentStatus: 'A', UnAvailStatus: 'U', SyncStatus: 'I', Reason: 'NEXT_DAY' },
+    ],
+  ])('writes %s', async (_, record, codes) => {
+    const f = await openStore();
+    await storeRecord(f.store, serverRecord('S1', 'agent1', { unAvailableStatus: 'U' }), 'SYNC');
+    expect(await f.store.updateShipmentDeliveryInformationInLocalDB(record as DeliveryRecord)).toBe(true);
+    expect(
+      (
+        await f.rows(
+          'SELECT ShipmentStatus, UnAvailStatus, SyncStatus, Reason, Remarks, ModifiedBy, DateModified FROM TBL_SHIPMENT_HEADER',
+        )
+      )[0],
+    ).toEqual({
+      ...codes,
+      Remarks: 'note',
+      ModifiedBy: 'agent1',
+      DateModified: '2025-01-15 10:00:00',
+    });
+  });
+
+  it('refuses a record that is no outcome, or none, and writes nothing', async () => {
+    const f = await openStore();
+    await storeRecord(f.store, serverRecord('S1', 'agent1'), 'SYNC');
+    const before = await f.rows('SELECT * FROM TBL_SHIPMENT_HEADER');
+    for (const record of [{ ...base, shipmentStatus: 'A' }, { ...base, shipmentStatus: 'X' }, null]) {
+      expect(await f.store.updateShipmentDeliveryInformationInLocalDB(record as DeliveryRecord | null)).toBe(
+        false,
+      );
+    }
+    expect(await f.rows('SELECT * FROM TBL_SHIPMENT_HEADER')).toEqual(before);
+  });
+
+  it('keeps a stored payment type, reports false for failing payments, and false for a failing update', async () => {
+    const f = await openStore();
+    await storeRecord(f.store, serverRecord('S1', 'agent1'), 'SYNC');
+    await f.store.insertDataToPayments(
+      [{ shipmentId: 'S1', paymentMode: 'CASH', amountReceived: 1, amountReceivedBy: 'agent1' }],
+      'delivery',
+    );
+    expect(await f.store.updateShipmentDeliveryInformationInLocalDB(delivered)).toBe(true);
+    expect(
+      await f.rows("SELECT AmountReceived FROM TBL_SHIPMENT_PAYMENTS WHERE PaymentType = 'CASH'"),
+    ).toEqual([{ AmountReceived: 1 }]);
+    await f.exec('DROP TABLE TBL_SHIPMENT_PAYMENTS');
+    expect(await f.store.updateShipmentDeliveryInformationInLocalDB(delivered)).toBe(false);
+    expect((await codesOf(f, 'S1'))?.ShipmentStatus).toBe('D');
+    await f.exec('DROP TABLE TBL_SHIPMENT_HEADER');
+    expect(await f.store.updateShipmentDeliveryInformationInLocalDB({ ...base, shipmentStatus: 'R' })).toBe(
+      false,
+    );
+  });
+});
+
+describe('packages of a return back at the store', () => {
+  it('marks only a returned shipment of the agent, and reports a failing statement', async () => {
+    const f = await openStore();
+    await storeRecord(f.store, serverRecord('R1', 'agent1', { shipmentStatus: 'R' }), 'SYNC');
+    await storeRecord(f.store, serverRecord('A1', 'agent1'), 'SYNC');
+    expect(await f.store.updateShipmenHeaderForRejected('R1')).toBe(true);
+    expect(await f.store.updateShipmenHeaderForRejected('A1')).toBe(true);
+    expect((await codesOf(f, 'R1'))?.PacksHandoveredAtStore).toBe('Y');
+    expect((await codesOf(f, 'A1'))?.PacksHandoveredAtStore).toBe('N');
+    await f.exec('DROP TABLE TBL_SHIPMENT_HEADER');
+    expect(await f.store.updateShipmenHeaderForRejected('R1')).toBe(false);
+  });
+});
