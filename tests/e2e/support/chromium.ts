@@ -10,10 +10,15 @@
 //     await browser.close();
 //   }
 //
+// For storage that lives on disk (as on a phone), e.g. OPFS speed or surviving a browser restart:
+//   const context = await launchPersistentChromium(userDataDir);  // close it with context.close()
+// Plain contexts (browser.newContext()) keep their storage in memory, and OPFS there is several
+// times slower than on disk: measure on a persistent one.
+//
 // The executable comes from CHROME_PATH, else the first of chromium, chromium-browser, google-chrome on PATH.
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import { type Browser, chromium, type LaunchOptions } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type LaunchOptions } from 'playwright-core';
 
 const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome'];
 
@@ -55,12 +60,19 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string | Err
 
 /** Launches headless Chromium; extra options (args are appended to the defaults) go to playwright. */
 export async function launchChromium(options: LaunchOptions = {}): Promise<Browser> {
+  return chromium.launch(launchOptions(options));
+}
+
+/** Launches headless Chromium with its profile (and so its storage) in `userDataDir`. */
+export async function launchPersistentChromium(
+  userDataDir: string,
+  options: LaunchOptions = {},
+): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(userDataDir, launchOptions(options));
+}
+
+function launchOptions(options: LaunchOptions): LaunchOptions {
   const executablePath = findChromium();
   if (executablePath instanceof Error) throw executablePath;
-  return chromium.launch({
-    ...options,
-    executablePath,
-    headless: true,
-    args: [...CHROMIUM_ARGS, ...(options.args ?? [])],
-  });
+  return { ...options, executablePath, headless: true, args: [...CHROMIUM_ARGS, ...(options.args ?? [])] };
 }
