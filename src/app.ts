@@ -4,7 +4,9 @@
 // Each layer adds its wiring in its own section below, in dependency order:
 // shell -> store -> server -> screens -> start-up.
 import type { Platform } from './platform/contracts';
+import { createScreens } from './screens';
 import { createServerLink } from './server';
+import { createBackHandler } from './shell/backHandler';
 import { Base64 } from './shell/base64';
 import { createCommonFunctions } from './shell/commonfunctions';
 import { createSettings, type Settings } from './shell/global';
@@ -78,6 +80,34 @@ export function createApp(deps: AppDeps) {
   });
 
   // --- screens
+  const screens = createScreens({
+    platform,
+    settings,
+    state,
+    ui,
+    GeoHelper,
+    router,
+    loaderService,
+    commonfunctions,
+    pageRefreshService,
+    DataBaseService,
+    AppInfoService: server.AppInfoService,
+    LoginService: server.LoginService,
+    UserHelperService: server.UserHelperService,
+    ScanService: server.ScanService,
+    GeoLocationService: server.GeoLocationService,
+    cronHandler: server.cronHandler,
+  });
+  const backHandler = createBackHandler({
+    state,
+    ui,
+    dialogs: platform.dialogs,
+    isDialogOpen: screens.isDialogOpen,
+    router,
+    appExit: platform.appExit,
+    showAlertWithMessage: commonfunctions.showAlertWithMessage,
+    logger,
+  });
 
   // --- start-up
 
@@ -94,6 +124,8 @@ export function createApp(deps: AppDeps) {
     pageRefreshService,
     DataBaseService,
     ...server,
+    screens,
+    backHandler,
   };
 }
 
