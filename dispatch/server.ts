@@ -7,8 +7,14 @@ import { createConnectionKeeper } from './connections';
 import type { Clock } from './dates';
 import { openDispatchDb } from './db';
 import { mountEndpoint } from './endpointRoutes';
+import { createCashHandOverEndpoint } from './endpoints/cashHandOver';
+import { createHandOverEndpoint } from './endpoints/handOver';
+import { createLatestReceiptsEndpoint } from './endpoints/latestReceipts';
 import { createLoginEndpoint } from './endpoints/login';
+import { createUpdateHeaderEndpoint } from './endpoints/updateHeader';
+import { createUploadEndpoint } from './endpoints/upload';
 import { createVersionEndpoint } from './endpoints/version';
+import { registerLabelRoutes } from './labels';
 import { type EndpointHandler, type EndpointName, SERVICE_PATH } from './protocol';
 import { createReadBacks } from './readBacks';
 import { appSecurityHeaders } from './securityHeaders';
@@ -50,15 +56,14 @@ export interface DispatchHandle {
 const MAX_BODY_BYTES = 20 * 1024 * 1024;
 
 function endpointHandlers(services: Services): Record<EndpointName, EndpointHandler> {
-  const notYet: EndpointHandler = () => ({ status: 501, body: '', contentType: 'text/plain' });
   return {
     getAppVersionInfo: createVersionEndpoint(services),
     getUserDetailsObjForUserJson: createLoginEndpoint(services),
-    insertScannedShipmentReceiptJson: notYet,
-    updateShipmentsHeaderJson: notYet,
-    prescriptionSignatureUpload: notYet,
-    getPendingShipmentsForCashHandOverJson: notYet,
-    getLatestShipmentReceiptInfoJson: notYet,
+    insertScannedShipmentReceiptJson: createHandOverEndpoint(services),
+    updateShipmentsHeaderJson: createUpdateHeaderEndpoint(services),
+    prescriptionSignatureUpload: createUploadEndpoint(services),
+    getPendingShipmentsForCashHandOverJson: createCashHandOverEndpoint(services),
+    getLatestShipmentReceiptInfoJson: createLatestReceiptsEndpoint(services),
   };
 }
 
@@ -96,6 +101,7 @@ export async function startDispatch(options: DispatchOptions): Promise<DispatchH
     mountEndpoint(app, `/${SERVICE_PATH}${name}`, name, handlers[name], { services, keeper });
   }
   registerAdminRoutes(app, { services, readBacks: createReadBacks({ db }), adminToken: options.adminToken });
+  registerLabelRoutes(app, services);
 
   if (options.staticDir) {
     const root = resolve(options.staticDir);

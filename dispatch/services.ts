@@ -5,6 +5,8 @@ import { type Cash, createCash } from './cash';
 import type { Clock } from './dates';
 import { clearDispatchDb, type Db } from './db';
 import { createFaults, type Faults } from './faults';
+import { createHandOver, type HandOver } from './handOver';
+import { createOutcomes, type Outcomes } from './outcomes';
 import { createPasswordHasher, type PasswordHasher } from './passwords';
 import { createRequestLog, type RequestLog } from './requestLog';
 import { createReturns, type Returns } from './returns';
@@ -26,6 +28,8 @@ export interface Services {
   settings: ServiceSettings;
   cash: Cash;
   returns: Returns;
+  handOver: HandOver;
+  outcomes: Outcomes;
   auth: Authenticator;
   faults: Faults;
   requests: RequestLog;
@@ -49,6 +53,8 @@ export function createServices(deps: {
   const settings = createServiceSettings({ db, autoRegisterDevices: deps.autoRegisterDevices });
   const cash = createCash({ db, clock });
   const returns = createReturns({ db, clock });
+  const handOver = createHandOver({ db, clock });
+  const outcomes = createOutcomes({ db, clock });
   const auth = createAuthenticator({ agents, hasher, settings, log });
   const faults = createFaults();
   const requests = createRequestLog();
@@ -66,6 +72,8 @@ export function createServices(deps: {
     settings,
     cash,
     returns,
+    handOver,
+    outcomes,
     auth,
     faults,
     requests,

@@ -110,8 +110,7 @@ export interface ShipmentRecord {
 }
 
 /** What the service holds beyond the record: for tests and demos. */
-export interface ShipmentState {
-  record: ShipmentRecord;
+interface ShipmentExtras {
   holderUserId: string | null;
   packsHandoveredAtStore: string;
   signature: string;
@@ -120,15 +119,12 @@ export interface ShipmentState {
   longitude: number | null;
 }
 
-interface ShipmentRow
-  extends Omit<ShipmentRecord, 'originContact' | 'destinationContact' | 'shipmentReceipts'> {
-  holderUserId: string | null;
-  packsHandoveredAtStore: string;
-  signature: string;
-  prescriptionPath: string;
-  latitude: number | null;
-  longitude: number | null;
+export interface ShipmentState extends ShipmentExtras {
+  record: ShipmentRecord;
 }
+
+type ShipmentRow = Omit<ShipmentRecord, 'originContact' | 'destinationContact' | 'shipmentReceipts'> &
+  ShipmentExtras;
 
 const SHIPMENT_COLUMNS = `shipment_id AS shipmentId, shipment_status AS shipmentStatus, order_id AS orderId,
   order_type AS orderType, no_of_packages AS noOfPackages, total_amount AS totalAmount, cod_charges AS codCharges,
@@ -291,7 +287,10 @@ export function createShipments(deps: { db: Db }): Shipments {
       })();
     },
     exists(shipmentId) {
-      return db.prepare('SELECT 1 FROM shipments WHERE shipment_id = ?').get(shipmentId) !== undefined;
+      return (
+        db.prepare('SELECT 1 FROM shipments WHERE shipment_id = ? COLLATE NOCASE').get(shipmentId) !==
+        undefined
+      );
     },
     record(shipmentId) {
       const r = row(shipmentId);

@@ -1,0 +1,128 @@
+// Packages taken over by an agent at the store: one receipt per package, the shipment then held by the agent.
+
+import { type Clock, formatStamp } from './dates';
+import type { Db } from './db';
+import { isRecord } from './protocol';
+
+export interface HandOverEntry {
+  shipmentId: string;
+  packageId: number;
+  dateReceived: string | undefined;
+  latitude: number | null;
+  longitude: number | null;
+}
+
+export type ParsedEntries = { ok: true; entries: HandOverEntry[] } | { ok: false; message: string };
+
+export type HandOverResult = { ok: true; shipmentIds: string[] } | { ok: false; message: string };
+
+export interface HandOver {
+  receive(userId: string, entries: readonly HandOverEntry[]): HandOverResult;
+}
+
+const coordinate = (value: unknown): number | null =>
+  typeof value === 'number' && Number.isFinite(value) ? value : null;
+
+/** The hand-over entries of a request body, or what is wrong with it. */
+export function parseHandOverEntries(body: unknown): ParsedEntries {
+  if (!isRecord(body) || !Array.isArray(body.shipmentReceiptList)) {
+    return { ok: false, message: 'Invalid Request : shipmentReceiptList missing' };
+  }
+  const entries: HandOverEntry[] = [];
+  for (const entry of body.shipmentReceiptList) {
+    if (!isRecord(entry)) return { ok: false, message: 'Invalid Request : a receipt is not an object' };
+    const { shipmentId, packageId, dateReceived } = entry;
+    const id = typeof shipmentId === 'number' ? String(shipmentId) : shipmentId;
+    if (typeof id !== 'string' || id.trim() === '') {
+      return { ok: false, message: 'Invalid Request : a receipt has no shipmentId' };
+    }
+    const pack = typeof packageId === 'string' && /^\d{1,6}$/.test(packageId) ? Number(packageId) : packageId;
+    if (typeof pack !== 'number' || !Number.isInteger(pack) || pack < 0) {
+      return { ok: false, message: `Invalid PackId : ${id}` };
+    }
+    entries.push({
+      shipmentId: id.trim(),
+      packageId: pack,
+      dateReceived: typeof dateReceived === 'string' && dateReceived.trim() !== '' ? dateReceived : undefined,
+      latitude: coordinate(entry.Latitude),
+      longitude: coordinate(entry.Longitude),
+    });
+  }
+  return { ok: true, entries };
+}
+
+const STATUS_REFUSALS: Record<string, string> = {
+  D: 'Shipment Already Delivered',
+  R: 'Shipment Already Returned',
+};
+
+export function createHandOver(deps: { db: Db; clock: Clock }): HandOver {
+  const { db } = deps;
+  // Typed IDs arrive in upper case; match them to the stored ID whatever its case.
+  const find = (shipmentId: string) =>
+    db
+      .prepare(
+        `SELECT shipment_id AS shipmentId, no_of_packages AS packs, shipment_status AS status
+         FROM shipments WHERE shipment_id = ? COLLATE NOCASE`,
+      )
+      .get(shipmentId) as { shipmentId: string; packs: number; status: string } | undefined;
+
+  return {
+    receive(userId, entries) {
+      if (entries.length === 0) return { ok: false, message: 'No Shipment Receipts Found' };
+      return db.transaction((): HandOverResult => {
+        const unknown: string[] = [];
+        const badPacks: string[] = [];
+        const refused: string[] = [];
+        const found: { shipmentId: string; entry: HandOverEntry }[] = [];
+        for (const entry of entries) {
+          const shipment = find(entry.shipmentId);
+          if (!shipment) {
+            if (!unknown.includes(entry.shipmentId)) unknown.push(entry.shipmentId);
+            continue;
+          }
+          const pack = entry.packageId % 100;
+          if (Math.floor(entry.packageId / 100) !== shipment.packs || pack < 1 || pack > shipment.packs) {
+            badPacks.push(`${shipment.shipmentId}-${entry.packageId}`);
+          } else if (shipment.status !== 'A') {
+            const text = `${STATUS_REFUSALS[shipment.status] ?? 'Shipment Not Available'} : ${shipment.shipmentId}`;
+            if (!refused.includes(text)) refused.push(text);
+          }
+          found.push({ shipmentId: shipment.shipmentId, entry });
+        }
+        const problems = [
+          ...(unknown.length > 0 ? [`Invalid Shipment : ${unknown.join(',')}`] : []),
+          ...(badPacks.length > 0 ? [`Invalid PackId : ${badPacks.join(',')}`] : []),
+          ...refused,
+        ];
+        if (problems.length > 0) return { ok: false, message: problems.join('\n') };
+
+        const now = formatStamp(deps.clock());
+        const upsert = db.prepare(
+          `INSERT INTO receipts (shipment_id, package_id, received_by, received_location_id, date_received,
+           latitude, longitude) VALUES (?, ?, ?, ?, ?, ?, ?)
+           ON CONFLICT (shipment_id, package_id) DO UPDATE SET received_by = excluded.received_by,
+           received_location_id = excluded.received_location_id, date_received = excluded.date_received,
+           latitude = excluded.latitude, longitude = excluded.longitude`,
+        );
+        const hold = db.prepare('UPDATE shipments SET holder_user_id = ? WHERE shipment_id = ?');
+        const shipmentIds: string[] = [];
+        for (const { shipmentId, entry } of found) {
+          // The receipt names the agent who signed in, whatever the entry claims.
+          upsert.run(
+            shipmentId,
+            entry.packageId,
+            userId,
+            userId,
+            entry.dateReceived ?? now,
+            entry.latitude,
+            entry.longitude,
+          );
+          hold.run(userId, shipmentId);
+          if (!shipmentIds.includes(shipmentId)) shipmentIds.push(shipmentId);
+        }
+        return { ok: true, shipmentIds };
+      })();
+    },
+  };
+}

@@ -1,0 +1,104 @@
+// A printable page of every package's Code 128 label, to scan with a phone from a laptop screen.
+import { toBuffer } from 'bwip-js/node';
+import type { FastifyInstance } from 'fastify';
+import { appSecurityHeaders } from './securityHeaders';
+import type { Shipments } from './shipments';
+
+export interface PackageLabel {
+  /** What the bar code holds: shipment ID, "-", package ID (packs × 100 + pack). */
+  code: string;
+  shipmentId: string;
+  customerName: string;
+  pack: number;
+  packs: number;
+}
+
+export function packageLabels(shipments: Shipments): PackageLabel[] {
+  const labels: PackageLabel[] = [];
+  for (const shipmentId of shipments.ids()) {
+    const record = shipments.record(shipmentId);
+    if (!record) continue;
+    const packs = record.noOfPackages;
+    const customerName = shipments.customerName(shipmentId);
+    for (let pack = 1; pack <= packs; pack++) {
+      labels.push({ code: `${shipmentId}-${packs * 100 + pack}`, shipmentId, customerName, pack, packs });
+    }
+  }
+  return labels;
+}
+
+const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+export function labelsPage(labels: readonly PackageLabel[]): string {
+  const items = labels
+    .map(
+      (l) => `<figure class="label">
+  <img src="/labels/${encodeURIComponent(l.code)}.png" alt="Bar code ${escapeHtml(l.code)}">
+  <figcaption><strong>${escapeHtml(l.shipmentId)}</strong><br>${escapeHtml(l.customerName)}<br>Pack ${l.pack} of ${l.packs}</figcaption>
+</figure>`,
+    )
+    .join('\n');
+  return `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>TROV package labels</title>
+<link rel="stylesheet" href="/labels.css">
+</head>
+<body>
+<h1>Package labels</h1>
+<p class="hint">Scan these from the screen with the app's scanner, or print them.</p>
+<main class="sheet">
+${items}
+</main>
+</body>
+</html>
+`;
+}
+
+const LABELS_CSS = `body { font-family: system-ui, sans-serif; margin: 1rem; color: #111; background: #fff; }
+h1 { font-size: 1.4rem; margin: 0 0 .25rem; }
+.hint { margin: 0 0 1rem; color: #444; }
+.sheet { display: grid; grid-template-columns: repeat(auto-fill, minmax(16rem, 1fr)); gap: 1rem; }
+.label { margin: 0; padding: .75rem; border: 1px dashed #999; text-align: center; break-inside: avoid; }
+.label img { display: block; margin: 0 auto .5rem; max-width: 100%; image-rendering: pixelated; }
+.label figcaption { font-size: .9rem; line-height: 1.3; }
+@media print { .hint { display: none; } .label { border-style: solid; } }
+`;
+
+export function registerLabelRoutes(app: FastifyInstance, deps: { shipments: Shipments }): void {
+  const headers = appSecurityHeaders();
+  app.get('/labels', (_request, reply) =>
+    reply
+      .headers(headers)
+      .type('text/html; charset=utf-8')
+      .send(labelsPage(packageLabels(deps.shipments))),
+  );
+  app.get('/labels.css', (_request, reply) =>
+    reply.headers(headers).type('text/css; charset=utf-8').send(LABELS_CSS),
+  );
+  app.get<{ Params: { file: string } }>('/labels/:file', async (request, reply) => {
+    const code = request.params.file.endsWith('.png') ? request.params.file.slice(0, -4) : '';
+    // Only codes of packages that exist: no drawing of arbitrary text.
+    if (!packageLabels(deps.shipments).some((l) => l.code === code)) {
+      return reply.code(404).send({ error: 'no such package' });
+    }
+    try {
+      const png = await toBuffer({
+        bcid: 'code128',
+        text: code,
+        scale: 3,
+        height: 14,
+        includetext: true,
+        textxalign: 'center',
+        paddingwidth: 10,
+        paddingheight: 6,
+        backgroundcolor: 'FFFFFF',
+      });
+      return reply.headers(headers).header('cache-control', 'max-age=300').type('image/png').send(png);
+    } catch (error) {
+      return reply.code(500).send({ error: error instanceof Error ? error.message : 'bar code failed' });
+    }
+  });
+}
