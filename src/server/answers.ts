@@ -2,32 +2,34 @@
 // a field of an unexpected type is handled by the reader, never by a throw.
 import * as v from 'valibot';
 
-function notArray<T>() {
-  return v.check<T, string>((input) => !Array.isArray(input), 'an object, not a list');
-}
+/** Checked before the object schema, which would copy a list into a fresh object. */
+const objectNotList = v.custom<Record<string, unknown>>(
+  (input) => typeof input === 'object' && input !== null && !Array.isArray(input),
+  'an object, not a list',
+);
 
 /** Any JSON object (not a list). */
-export const AnswerObject = v.pipe(v.record(v.string(), v.unknown()), notArray());
+export const AnswerObject = v.pipe(objectNotList, v.record(v.string(), v.unknown()));
 
 /** Answers that report success in `message` and may carry shipment records. */
 export const MessageAnswer = v.pipe(
+  objectNotList,
   v.looseObject({ message: v.optional(v.unknown()), shipmentsList: v.optional(v.unknown()) }),
-  notArray(),
 );
 
 export const VersionAnswer = v.pipe(
+  objectNotList,
   v.looseObject({ Version: v.optional(v.unknown()), DropMobileTrovTables: v.optional(v.unknown()) }),
-  notArray(),
 );
 
 export const LoginAnswer = v.pipe(
+  objectNotList,
   v.looseObject({
     isAuthorized: v.optional(v.unknown()),
     message: v.optional(v.unknown()),
     userId: v.optional(v.unknown()),
     listOfRights: v.optional(v.unknown()),
   }),
-  notArray(),
 );
 
 /** The ledger answer: the IDs whose money is still to be handed over, or ["error"]. */
@@ -35,11 +37,9 @@ export const LedgerAnswer = v.array(v.unknown());
 
 /** A server shipment record that can be stored: an object with its list of receipts. */
 export const StorableShipmentRecord = v.pipe(
+  objectNotList,
   v.looseObject({ shipmentReceipts: v.array(v.unknown()) }),
-  notArray(),
 );
-
-export type AnswerObjectT = v.InferOutput<typeof AnswerObject>;
 
 export function parseAs<S extends v.GenericSchema>(schema: S, value: unknown): v.InferOutput<S> | undefined {
   const result = v.safeParse(schema, value);

@@ -1,0 +1,232 @@
+import { describe, expect, it } from 'vitest';
+import { flushAsync, jsonAnswer } from '../platform/testing';
+import { Base64 } from '../shell/base64';
+import { Keys } from '../shell/keys';
+import { FORCED_UPDATE_MESSAGE } from './appInfo';
+import { createServerHarness, type ServerHarness } from './testHarness';
+import type { LoginFormControl } from './types';
+
+function recordingForm() {
+  const calls: string[] = [];
+  const form: LoginFormControl = {
+    showSpinner: () => calls.push('spinner on'),
+    hideSpinner: () => calls.push('spinner off'),
+    showError: (text) => calls.push(`error: ${text}`),
+    clearErrorColour: () => calls.push('colour off'),
+    enableButton: () => calls.push('button'),
+  };
+  return { form, calls };
+}
+
+const SERVER_ERROR = 'Server Experiencing Some Problem.Please Try Again.';
+
+describe('version check', () => {
+  async function check(h: ServerHarness) {
+    const result = await h.server.AppInfoService.getAppVersion();
+    return { result, alerts: h.platform.dialogs.messages('alert') };
+  }
+
+  it.each([
+    ['offline', { offline: true }, 'No Internet Found'],
+    ['request fails', { answer: { ok: false, reason: 'status', status: 500 } }, SERVER_ERROR],
+    ['body is not JSON', { answer: '<html>' }, SERVER_ERROR],
+    ['empty answer', { answer: 'null' }, 'Problem While Getting Version Info'],
+    ['no app version', { answer: '{"Version":1}', appVersion: null }, 'Problem While Getting Device Info'],
+  ] as const)('%s: false with its alert', async (_name, c, alert) => {
+    const h = await createServerHarness({ appVersion: 'appVersion' in c ? c.appVersion : '1.0' });
+    if ('offline' in c) h.platform.network.set('none');
+    if ('answer' in c) h.platform.http.on('getAppVersionInfo', c.answer);
+    expect(await check(h)).toEqual({ result: false, alerts: [alert] });
+    if ('offline' in c) expect(h.platform.http.requests).toHaveLength(0);
+  });
+
+  it.each([
+    [2, '2.0', true],
+    ['2', '1.9', false],
+    [' 2 ', '1.99', false],
+    [9, '1.0.5', true], // two points: not a number, never forces
+    ['1.0.5', '1.0', true],
+    ['', '0', true],
+    [1, '', false], // empty app version reads as 0
+  ])('Version %j against app %j: goes on = %s', async (version, app, goesOn) => {
+    const h = await createServerHarness({ appVersion: app });
+    h.platform.http.on('getAppVersionInfo', jsonAnswer({ Version: version }));
+    h.platform.dialogs.queueAnswers(true);
+    expect(await h.server.AppInfoService.getAppVersion()).toBe(goesOn);
+  });
+
+  it.each([
+    ['Y', 0],
+    ['y', 7],
+    [undefined, 7],
+  ])(
+    'forced update with DropMobileTrovTables %j: waits for OK, then exit and store; %i tables left',
+    async (drop, left) => {
+      const h = await createServerHarness({ appVersion: '1.0' });
+      h.platform.http.on('getAppVersionInfo', jsonAnswer({ Version: 3, DropMobileTrovTables: drop }));
+      const pending = h.server.AppInfoService.getAppVersion();
+      await flushAsync();
+      const box = h.platform.dialogs.openDialogs();
+      expect(box.map((d) => [d.kind, d.message])).toEqual([['alertBlocking', FORCED_UPDATE_MESSAGE]]);
+      expect(h.platform.appExit.exits).toBe(0);
+      h.platform.dialogs.answer();
+      expect(await pending).toBe(false);
+      await flushAsync();
+      expect(h.platform.appExit.exits).toBe(1);
+      expect(h.platform.storeRating.opened).toBe(1);
+      const tables = await h.rows(
+        "SELECT name FROM sqlite_master WHERE type = 'table' AND name LIKE 'TBL_%'",
+      );
+      expect(tables).toHaveLength(left);
+    },
+  );
+});
+
+describe('login exchange', () => {
+  const accepted = {
+    isAuthorized: true,
+    userId: 'agent1',
+    name: 'Ravi Kumar',
+    password: 'pw1',
+    deviceUniqueId: 'dev-1',
+    city: 'Pune',
+    state: 'MH',
+    phoneNumber: '9811111111',
+    employeeId: 4401,
+    empId: '4401',
+    listOfRights: ['DELIVERY', 'RETURNS'],
+  };
+
+  async function login(
+    answer: unknown,
+    opts: { isAvailable?: string; quoted?: boolean; raw?: boolean } = {},
+  ) {
+    const h = await createServerHarness({ deviceId: 'dev-1' });
+    h.platform.keyValue.setItem(Keys.DEVICEID, 'dev-1');
+    h.platform.keyValue.setItem(Keys.isAvailable, opts.isAvailable ?? 'false');
+    await h.platform.credentials.set(Keys.PREVIOUS_LOGIN, '{"userId":"agent1","password":"pw1"}');
+    const body = opts.raw ? String(answer) : Base64.encode(JSON.stringify(answer));
+    h.platform.http.on('getUserDetailsObjForUserJson', opts.quoted ? JSON.stringify(body) : body);
+    const { form, calls } = recordingForm();
+    await h.server.LoginService.getUserDetailsFromOnline('agent1', 'pw1', 'dev-1', form);
+    return { h, calls };
+  }
+
+  it('sends the same credential parameter that the credential object gives', async () => {
+    const { h } = await login(accepted);
+    h.server.UserHelperService.setUserObject('agent1', 'pw1', 'dev-1');
+    const [request] = h.platform.http.requestsTo('getUserDetailsObjForUserJson');
+    expect(request?.query.userObjStr).toBe(
+      encodeURIComponent(h.server.UserHelperService.credentialParam()[1]),
+    );
+    expect(request?.request.timeoutMs).toBe(60000);
+    expect(request?.request.jsonBody).toBeUndefined();
+  });
+
+  it.each([false, true])(
+    'accepted (answer in quotes: %s): keys, state, menu, timers, account, scan screen',
+    async (quoted) => {
+      const { h, calls } = await login(accepted, { quoted });
+      const kv = h.platform.keyValue;
+      expect(
+        [Keys.USER_NAME, Keys.CITY, Keys.STATE, Keys.LOGIN_NAME, Keys.PHONE_NO, Keys.EMPID].map((k) =>
+          kv.getItem(k),
+        ),
+      ).toEqual(['agent1', 'Pune', 'MH', 'Ravi Kumar', '9811111111', '4401']);
+      expect([h.state.currentUser, h.state.currentUserEmpId]).toEqual(['agent1', '4401']);
+      expect([h.ui.menuUserId.value, h.ui.title.value, h.ui.menuRoles.value]).toEqual([
+        'agent1',
+        'Dashboard page',
+        'DELIVERY, RETURNS',
+      ]);
+      expect(h.server.cronHandler.isRunning()).toEqual({ sync: true, refresh: true });
+      expect(await h.db.getUserInfo('agent1', 'pw1')).toMatchObject({
+        isAvail: true,
+        role: ['DELIVERY', 'RETURNS'],
+      });
+      expect(h.router.moves).toEqual(['/dashboard']);
+      expect(calls).toEqual(['spinner on', 'colour off']);
+      expect(h.ui.loginFormEnabled.value).toBe(true);
+    },
+  );
+
+  it('accepted for an account last used before today: cleans up old data and orphan contacts', async () => {
+    const h0 = await login(accepted);
+    // A later online login on the same phone, with an orphan contact lying around.
+    const { h } = h0;
+    await h.connection.run('INSERT INTO TBL_SHIPMENT_CONTACT (ShipmentContactId, FirstName) VALUES (?, ?)', [
+      5,
+      'Old',
+    ]);
+    await h.connection.run('INSERT INTO TBL_SHIPMENT_CONTACT (ShipmentContactId, FirstName) VALUES (?, ?)', [
+      6,
+      'Kept',
+    ]);
+    await h.connection.run(
+      'INSERT INTO TBL_SHIPMENT_HEADER (ShipmentId, UserId, ShipmentStatus, OriginContactId, DestinationContactId) VALUES (?, ?, ?, ?, ?)',
+      ['S1', 'agent1', 'A', 6, 6],
+    );
+    h.platform.keyValue.setItem(Keys.isAvailable, 'true');
+    const { form } = recordingForm();
+    await h.server.LoginService.getUserDetailsFromOnline('agent1', 'pw1', 'dev-1', form);
+    expect(await h.rows('SELECT FirstName FROM TBL_SHIPMENT_CONTACT')).toEqual([{ FirstName: 'Kept' }]);
+    expect(h.router.moves).toEqual(['/dashboard', '/dashboard']);
+  });
+
+  it('refused: forgets the remembered login, shows the message with the device line for an unregistered device', async () => {
+    const { h, calls } = await login({ isAuthorized: false, message: ' MACID IS NOT REGISTERED ' });
+    expect(await h.platform.credentials.get(Keys.PREVIOUS_LOGIN)).toBe('');
+    expect(calls).toEqual([
+      'spinner on',
+      'spinner off',
+      'error:  MACID IS NOT REGISTERED \nYour DeviceId is:  dev-1',
+      'button',
+    ]);
+    expect(h.router.moves).toEqual([]);
+    expect(h.server.cronHandler.isRunning()).toEqual({ sync: false, refresh: false });
+  });
+
+  it('refused with another message shows it as it is', async () => {
+    const { calls } = await login({ isAuthorized: 'true', message: '<b>Wrong password</b>' });
+    expect(calls).toContain('error: <b>Wrong password</b>');
+  });
+
+  it('accepted without deviceUniqueId: "User Authentication Failed", keys written, no account', async () => {
+    const { deviceUniqueId: _d, ...incomplete } = accepted;
+    const { h, calls } = await login(incomplete);
+    expect(h.platform.dialogs.messages('alert')).toEqual(['User Authentication Failed']);
+    expect(h.platform.keyValue.getItem(Keys.USER_NAME)).toBe('agent1');
+    expect(h.state.currentUser).toBe('agent1');
+    expect(await h.db.getUserInfo('agent1', 'pw1')).toMatchObject({ isAvail: false });
+    expect(h.server.cronHandler.isRunning().sync).toBe(false);
+    expect(calls).toEqual(['spinner on', 'colour off', 'spinner off', 'button']);
+  });
+
+  it.each([
+    ['a failed request', { fail: true }],
+    ['Base64 of something that is not JSON', { body: Base64.encode('not json') }],
+    ['JSON null', { body: Base64.encode('null') }],
+    ['a JSON list', { body: Base64.encode('[1]') }],
+  ])('%s takes the failure path: form usable, serverError shown', async (_name, c) => {
+    const h = await createServerHarness();
+    h.platform.http.on(
+      'getUserDetailsObjForUserJson',
+      'fail' in c ? { ok: false, reason: 'timeout' } : (c.body as string),
+    );
+    h.ui.loginFormEnabled.value = false;
+    const { form, calls } = recordingForm();
+    await h.server.LoginService.getUserDetailsFromOnline('agent1', 'pw1', 'dev-1', form);
+    expect(calls).toEqual(['spinner on', 'spinner off', `error: ${SERVER_ERROR}`, 'button']);
+    expect(h.ui.loginFormEnabled.value).toBe(true);
+    expect(h.router.moves).toEqual([]);
+  });
+
+  it('an account that cannot be stored takes the failure path instead of hanging', async () => {
+    const { listOfRights: _r, ...noRoles } = accepted;
+    const { h, calls } = await login(noRoles);
+    expect(calls.slice(-2)).toEqual([`error: ${SERVER_ERROR}`, 'button']);
+    expect(h.router.moves).toEqual([]);
+    // The timers started before the account was stored, and keep running.
+    expect(h.server.cronHandler.isRunning().sync).toBe(true);
+  });
+});
