@@ -1,0 +1,427 @@
+import { describe, expect, it } from 'vitest';
+import type { DeliveryRecord } from '../../../src/store/records';
+import { codesOf, openStore, type StoreFixture, serverRecord, storeRecord } from './fixture';
+
+const payment = (type: string, amount: number, from = 'Ann', by = 'agent1') => ({
+  shipmentId: 'S1',
+  paymentMode: type,
+  amountReceived: amount,
+  amountReceivedBy: by,
+  amountReceivedFrom: from,
+  cardNo: type === 'CASH' ? '' : '4111',
+  transactionId: type === 'CASH' ? '' : 'T9',
+  deviceId: type === 'CASH' ? '' : 'POS1',
+});
+
+function deliver(f: StoreFixture, id: string, extra: Partial<DeliveryRecord> = {}) {
+  return f.store.updateShipmentDeliveryInformationInLocalDB({
+    shipmentId: id,
+    shipmentStatus: 'D',
+    signaturePath: 'sig',
+    prescriptionPath: '',
+    modifiedBy: 'agent1',
+    dateModified: '2025-01-15 10:00:00',
+    amountReceived: '250.00',
+    shipmentDeliveredBy: 'agent1',
+    shipmentDeliveredDate: '2025-01-15 10:00:00',
+    shipmentReceivedBy: 'Typed Name',
+    remarks: 'kept locally',
+    syncStatus: 'I',
+    ...extra,
+  });
+}
+
+describe('the records to post', () => {
+  it("are the delivered shipments to post, with the agent's payments and the receiver name of the last", async () => {
+    const f = await openStore();
+    await storeRecord(f.store, serverRecord('S1', 'agent1', { totalAmount: 250, codCharges: 0.5 }), 'SYNC');
+    await storeRecord(f.store, serverRecord('S2', 'agent1'), 'SYNC');
+    await storeRecord(f.store, serverRecord('S3', 'agent1', { shipmentStatus: 'D' }), 'SYNC');
+    await deliver(f, 'S1', {
+      shipmentPayments: [payment('CREDIT_CARD', 150.5, 'Card Payer'), payment('CASH', 99.5, 'Ann')],
+    });
+    await deliver(f, 'S2', { amountReceived: 0 });
+    const records = await f.store.getDeliveredShipmentsObjectForSync();
+    expect(records.map((r) => r.shipmentId).sort()).toEqual(['S1', 'S2']);
+    const s1 = records.find((r) => r.shipmentId === 'S1')!;
+    expect(s1).toEqual({
+      shipmentId: 'S1',
+      shipmentStatus: 'D',
+      orderId: 'O-S1',
+      totalAmount: 250,
+      codCharges: 0.5,
+      noOfPackages: 1,
+      shipValue: 100,
+      signaturePath: 'sig',
+      isPrescriptionRequired: 'N',
+      prescriptionPath: '',
+      createdBy: '',
+      dateCreated: '2025-01-10 09:00:00',
+      modifiedBy: 'agent1',
+      dateModified: '2025-01-15 10:00:00',
+      amountReceived: '250',
+      shipmentDeliveredBy: 'agent1',
+      shipmentDeliveredDate: '2025-01-15 10:00:00',
+      shipmentReceivedBy: expect.any(String),
+      remarks: '',
+      shipmentPayments: expect.any(Array),
+    });
+    expect(s1.shipmentPayments).toHaveLength(2);
+    const cash = s1.shipmentPayments!.find((p) => p.paymentMode === 'CASH');
+    expect(cash).toEqual({
+      shipmentId: 'S1',
+      paymentMode: 'CASH',
+      amountReceived: '99.5',
+      amountReceivedBy: 'agent1',
+      cardNo: '',
+      transactionId: '',
+      deviceId: '',
+      amountReceivedFrom: 'Ann',
+      modifiedBy: 'agent1',
+    });
+    expect(s1.shipmentReceivedBy).toBe(s1.shipmentPayments!.at(-1)!.amountReceivedFrom);
+    const s2 = records.find((r) => r.shipmentId === 'S2')!;
+    expect(s2).not.toHaveProperty('shipmentPayments');
+    expect(s2).toMatchObject({ shipmentReceivedBy: 'Typed Name', amountReceived: '0', remarks: '' });
+  });
+
+  it('leave the payments out when their selection fails, and are empty without deliveries to post', async () => {
+    const f = await openStore();
+    expect(await f.store.getDeliveredShipmentsObjectForSync()).toEqual([]);
+    await storeRecord(f.store, serverRecord('S1', 'agent1'), 'SYNC');
+    await deliver(f, 'S1', { shipmentPayments: [payment('CASH', 10)] });
+    await f.exec('ALTER TABLE TBL_SHIPMENT_PAYMENTS RENAME TO gone');
+    const [record] = await f.store.getDeliveredShipmentsObjectForSync();
+    expect(record).toMatchObject({ shipmentId: 'S1', shipmentReceivedBy: 'Typed Name' });
+    expect(record).not.toHaveProperty('shipmentPayments');
+  });
+
+  it('are the returns and unavailable customers to post, by their wire keys', async () => {
+    const f = await openStore();
+    for (const id of ['R1', 'U1', 'U2', 'A1']) await storeRecord(f.store, serverRecord(id, 'agent1'), 'SYNC');
+    const common = {
+      modifiedBy: 'agent1',
+      dateModified: '2025-01-15 10:00:00',
+      remarks: 'r',
+      syncStatus: 'I',
+    };
+    await f.store.updateShipmentDeliveryInformationInLocalDB({
+      ...common,
+      shipmentId: 'R1',
+      shipmentStatus: 'R',
+      reason: 'DAMAGED',
+    });
+    await f.store.updateShipmentDeliveryInformationInLocalDB({
+      ...common,
+      shipmentId: 'U1',
+      shipmentStatus: 'A',
+      unAvailableStatus: 'U',
+      reason: 'NEXT_DAY',
+    });
+    await f.store.updateShipmentDeliveryInformationInLocalDB({
+      ...common,
+      shipmentId: 'U2',
+      shipmentStatus: 'A',
+      unAvailableStatus: 'U',
+      reason: 'NEXT_DAY',
+      syncStatus: 'A',
+    });
+    expect(await f.store.getReturnedShipmentsObjectForSync()).toEqual([
+      {
+        shipmentId: 'R1',
+        shipmentStatus: 'R',
+        modifiedBy: 'agent1',
+        dateModified: '2025-01-15 10:00:00',
+        remarks: 'r',
+        reason: 'DAMAGED',
+      },
+    ]);
+    expect(await f.store.getCustUnAvailShipmentsObjectForSync()).toEqual([
+      {
+        shipmentId: 'U1',
+        shipmentStatus: 'A',
+        modifiedBy: 'agent1',
+        dateModified: '2025-01-15 10:00:00',
+        remarks: 'r',
+        unAvailableStatus: 'U',
+        reason: 'NEXT_DAY',
+      },
+    ]);
+    f.state.currentUser = 'agent2';
+    expect(await f.store.getReturnedShipmentsObjectForSync()).toEqual([]);
+    expect(await f.store.getCustUnAvailShipmentsObjectForSync()).toEqual([]);
+  });
+});
+
+describe("the marks of the server's answers", () => {
+  it('count exactly one more attempt for an accepted unavailable post, none for the other kinds', async () => {
+    const f = await openStore();
+    await storeRecord(f.store, serverRecord('U1', 'agent1', { deliveryAttemptsFailed: 2 }), 'SYNC');
+    await storeRecord(f.store, serverRecord('R1', 'agent1'), 'SYNC');
+    await f.store.updateShipmentDeliveryInformationInLocalDB({
+      shipmentId: 'U1',
+      shipmentStatus: 'A',
+      unAvailableStatus: 'U',
+      syncStatus: 'I',
+    });
+    await f.store.updateShipmentDeliveryInformationInLocalDB({
+      shipmentId: 'R1',
+      shipmentStatus: 'R',
+      syncStatus: 'I',
+    });
+    expect(await f.store.updateShipmentDeliverySyncStatus('U1', 'A', 'U')).toBe(true);
+    expect(await f.store.updateShipmentDeliverySyncStatus('R1', 'A', 'I')).toBe(true);
+    expect(await codesOf(f, 'U1')).toMatchObject({
+      SyncStatus: 'A',
+      UnAvailStatus: 'U',
+      DeliveryAttemptsFailed: 3,
+    });
+    expect(await codesOf(f, 'R1')).toMatchObject({ SyncStatus: 'A', DeliveryAttemptsFailed: 0 });
+    // Recorded again while already unavailable: one more once accepted.
+    await f.store.updateShipmentDeliveryInformationInLocalDB({
+      shipmentId: 'U1',
+      shipmentStatus: 'A',
+      unAvailableStatus: 'U',
+      syncStatus: 'I',
+    });
+    expect(await f.store.getCustUnAvailShipmentsObjectForSync()).toHaveLength(1);
+    await f.store.updateShipmentDeliverySyncStatus('U1', 'A', 'U');
+    expect(await codesOf(f, 'U1')).toMatchObject({ SyncStatus: 'A', DeliveryAttemptsFailed: 4 });
+    f.state.currentUser = 'agent2';
+    await f.store.updateShipmentDeliverySyncStatus('U1', 'I', 'U');
+    expect(await codesOf(f, 'U1', 'agent1')).toMatchObject({ SyncStatus: 'A', DeliveryAttemptsFailed: 4 });
+  });
+
+  it.each([
+    [
+      'U',
+      3,
+      {
+        ShipmentStatus: 'D',
+        UnAvailStatus: 'U',
+        SyncStatus: 'A',
+        DeliveryAttemptsFailed: 3,
+        ScannedCount: 2,
+      },
+    ],
+    [
+      undefined,
+      9,
+      {
+        ShipmentStatus: 'D',
+        UnAvailStatus: 'I',
+        SyncStatus: 'A',
+        DeliveryAttemptsFailed: 1,
+        ScannedCount: 2,
+      },
+    ],
+    [
+      'U',
+      null,
+      {
+        ShipmentStatus: 'D',
+        UnAvailStatus: 'U',
+        SyncStatus: 'A',
+        DeliveryAttemptsFailed: 0,
+        ScannedCount: 2,
+      },
+    ],
+  ])(
+    'apply a refreshed server record with unavailable code %s and %s attempts',
+    async (unAvail, attempts, after) => {
+      const f = await openStore();
+      await storeRecord(f.store, serverRecord('S1', 'agent1', { deliveryAttemptsFailed: 1 }), 'SCAN');
+      expect(await f.store.updateShipmentDeliveryShipmentStatus('S1', 'D', unAvail, attempts, 2)).toBe(true);
+      const [row] = await f.rows(
+        'SELECT ShipmentStatus, UnAvailStatus, SyncStatus, DeliveryAttemptsFailed, ScannedCount FROM TBL_SHIPMENT_HEADER',
+      );
+      expect(row).toEqual(after);
+    },
+  );
+
+  it('report a failing update with false', async () => {
+    const f = await openStore();
+    await f.exec('DROP TABLE TBL_SHIPMENT_HEADER');
+    expect(await f.store.updateShipmentDeliverySyncStatus('S1', 'A', 'U')).toBe(false);
+    expect(await f.store.updateShipmentDeliveryShipmentStatus('S1', 'A', 'I', 0, 1)).toBe(false);
+  });
+});
+
+describe('the ID selections', () => {
+  it('give the order, unavailable and crash-recovery lists of the agent', async () => {
+    const f = await openStore();
+    const put = (id: string, extra = {}, kind: 'SCAN' | 'SYNC' = 'SYNC') =>
+      storeRecord(f.store, serverRecord(id, 'agent1', extra), kind);
+    await put('fresh', {}, 'SCAN');
+    await put('confirmed');
+    await f.store.updateShipmentDeliveryShipmentStatus('confirmed', 'A', 'I', 0, 1);
+    await put('unavail', { unAvailableStatus: 'U' });
+    await put('unavail-to-post', { unAvailableStatus: 'U' });
+    await f.store.updateShipmentDeliveryInformationInLocalDB({
+      shipmentId: 'unavail-to-post',
+      shipmentStatus: 'A',
+      unAvailableStatus: 'U',
+      syncStatus: 'I',
+    });
+    await put('returned', { shipmentStatus: 'R' });
+    f.state.currentUser = 'agent2';
+    await storeRecord(f.store, serverRecord('theirs', 'agent2'), 'SCAN');
+    f.state.currentUser = 'agent1';
+    const sorted = async (p: Promise<string[]>) => (await p).sort();
+    expect(await sorted(f.store.getShipmentIdsForOrderDashboardAndUnAvailable('order'))).toEqual([
+      'confirmed',
+      'fresh',
+    ]);
+    expect(await f.store.getShipmentIdsForOrderDashboardAndUnAvailable('unAvail')).toEqual(['unavail']);
+    expect(await f.store.getShipmentIdsForOrderDashboardAndUnAvailable('returns')).toEqual([]);
+    expect(await sorted(f.store.getUserAgainstShipmentIdsForCrashRecovery())).toEqual([
+      'fresh',
+      'unavail-to-post',
+    ]);
+  });
+});
+
+describe('the removals', () => {
+  async function twoAgents() {
+    const f = await openStore();
+    for (const agent of ['agent1', 'agent2']) {
+      f.state.currentUser = agent;
+      await storeRecord(
+        f.store,
+        serverRecord('S1', agent, {
+          shipmentPayments: [payment('CASH', 5, 'Ann', agent)].map((p) => ({
+            ...p,
+            paymentMode: `CASH-${agent}`,
+          })),
+        }),
+        'SYNC',
+      );
+    }
+    f.state.currentUser = 'agent1';
+    return f;
+  }
+
+  it("clear all of the agent's headers, receipts and payments for crash recovery, not contacts or other agents", async () => {
+    const f = await twoAgents();
+    expect(await f.store.clearLocalDataForSync()).toBe(true);
+    // Stored after the clearing was issued: runs after the deletions.
+    await storeRecord(f.store, serverRecord('S9', 'agent1'), 'SYNC');
+    expect(await f.rows('SELECT ShipmentId, UserId FROM TBL_SHIPMENT_HEADER ORDER BY UserId')).toEqual([
+      { ShipmentId: 'S9', UserId: 'agent1' },
+      { ShipmentId: 'S1', UserId: 'agent2' },
+    ]);
+    expect(await f.rows('SELECT ReceivedBy FROM TBL_SHIPMENT_RECIEPT ORDER BY ReceivedBy')).toEqual([
+      { ReceivedBy: 'agent1' },
+      { ReceivedBy: 'agent2' },
+    ]);
+    expect(await f.rows('SELECT AmountReceivedBy FROM TBL_SHIPMENT_PAYMENTS')).toEqual([
+      { AmountReceivedBy: 'agent2' },
+    ]);
+    expect(await f.rows('SELECT COUNT(*) AS n FROM TBL_SHIPMENT_CONTACT')).toEqual([{ n: 2 }]);
+  });
+
+  it("delete one shipment's header and receipts of the agent, keeping payments", async () => {
+    const f = await twoAgents();
+    f.store.deleteSyncedData('S1');
+    expect(await f.rows('SELECT UserId FROM TBL_SHIPMENT_HEADER')).toEqual([{ UserId: 'agent2' }]);
+    expect(await f.rows('SELECT ReceivedBy FROM TBL_SHIPMENT_RECIEPT')).toEqual([{ ReceivedBy: 'agent2' }]);
+    expect(await f.rows('SELECT COUNT(*) AS n FROM TBL_SHIPMENT_PAYMENTS')).toEqual([{ n: 2 }]);
+  });
+});
+
+describe('the clean-up of old settled shipments', () => {
+  /** One shipment per case, settled or not, with its date; today is 2025-01-15. */
+  async function settledShipments() {
+    const f = await openStore();
+    const returned = async (id: string, date: string, atStore = true) => {
+      await storeRecord(
+        f.store,
+        serverRecord(id, 'agent1', { shipmentStatus: 'R', dateModified: date }),
+        'SYNC',
+      );
+      if (atStore) await f.store.updateShipmenHeaderForRejected(id);
+    };
+    const delivered = async (id: string, date: string, handedOver: boolean | 'none') => {
+      const shipmentPayments =
+        handedOver === 'none'
+          ? []
+          : [
+              { ...payment('CASH', 5), shipmentId: id },
+              { ...payment('CREDIT_CARD', 5), shipmentId: id },
+            ];
+      await storeRecord(
+        f.store,
+        serverRecord(id, 'agent1', { shipmentStatus: 'D', shipmentDeliveredDate: date, shipmentPayments }),
+        'SYNC',
+      );
+      if (handedOver === true) await f.store.updateHandoverStatus(id);
+    };
+    await returned('R-7days', '2025-01-08 23:59:59');
+    await returned('R-6days', '2025-01-09 00:00:01');
+    await returned('R-future', '2025-01-22 08:00:00');
+    await returned('R-nodate', '');
+    await returned('R-held', '2025-01-01 10:00:00', false);
+    await delivered('D-old', '2025-01-01 10:00:00', true);
+    await delivered('D-recent', '2025-01-10 10:00:00', true);
+    await delivered('D-cash-held', '2025-01-01 10:00:00', false);
+    await delivered('D-no-payments', '2025-01-01 10:00:00', 'none');
+    return f;
+  }
+
+  it("removes exactly the old settled shipments, their receipts and the agent's payments; contacts stay", async () => {
+    const f = await settledShipments();
+    const before = await f.rows<{ ShipmentId: string }>(
+      'SELECT ShipmentId FROM TBL_SHIPMENT_HEADER ORDER BY ShipmentId',
+    );
+    expect(await f.store.deleteOldSyncData()).toBe(true);
+    const removed = ['D-old', 'R-7days', 'R-future'];
+    const left = await f.rows<{ ShipmentId: string }>(
+      'SELECT ShipmentId FROM TBL_SHIPMENT_HEADER ORDER BY ShipmentId',
+    );
+    expect(left.map((r) => r.ShipmentId)).toEqual(
+      before.map((r) => r.ShipmentId).filter((id) => !removed.includes(id)),
+    );
+    const receipts = await f.rows<{ ShipmentId: string }>(
+      'SELECT DISTINCT ShipmentId FROM TBL_SHIPMENT_RECIEPT',
+    );
+    expect(receipts.map((r) => r.ShipmentId)).not.toContain('D-old');
+    expect(receipts).toHaveLength(left.length);
+    expect(await f.rows("SELECT * FROM TBL_SHIPMENT_PAYMENTS WHERE ShipmentId = 'D-old'")).toEqual([]);
+    expect(
+      await f.rows("SELECT COUNT(*) AS n FROM TBL_SHIPMENT_PAYMENTS WHERE ShipmentId = 'D-recent'"),
+    ).toEqual([{ n: 2 }]);
+    expect(await f.rows('SELECT COUNT(*) AS n FROM TBL_SHIPMENT_CONTACT')).toEqual([{ n: 2 }]);
+    expect(f.logger.has('Invalid date modified for R-nodate')).toBe(true);
+  });
+
+  it('reports false when a selection fails', async () => {
+    const f = await settledShipments();
+    await f.exec('DROP TABLE TBL_SHIPMENT_PAYMENTS');
+    expect(await f.store.deleteOldSyncData()).toBe(false);
+    await f.exec('DROP TABLE TBL_SHIPMENT_HEADER');
+    expect(await f.store.deleteOldSyncData()).toBe(false);
+  });
+});
+
+describe('the removal of unused contacts', () => {
+  it('removes the contacts no header of any agent points to', async () => {
+    const f = await openStore();
+    expect(await f.store.deleteFromContacts()).toBe(true);
+    await f.store.storeShipmentContactInfoIntoLocalDB([{ shipmentContactId: 5 }]);
+    expect(await f.store.deleteFromContacts()).toBe(true);
+    expect(await f.rows('SELECT COUNT(*) AS n FROM TBL_SHIPMENT_CONTACT')).toEqual([{ n: 1 }]);
+    await storeRecord(f.store, serverRecord('S1', 'agent1', { originContactId: null }), 'SYNC');
+    f.state.currentUser = 'agent2';
+    await storeRecord(
+      f.store,
+      serverRecord('S2', 'agent2', { originContactId: 'C-7', originContact: { shipmentContactId: 'C-7' } }),
+      'SYNC',
+    );
+    expect(await f.store.deleteFromContacts()).toBe(true);
+    expect(
+      await f.rows('SELECT ShipmentContactId FROM TBL_SHIPMENT_CONTACT ORDER BY ShipmentContactId'),
+    ).toEqual([{ ShipmentContactId: '2' }, { ShipmentContactId: 'C-7' }]);
+    await f.exec('DROP TABLE TBL_SHIPMENT_CONTACT');
+    expect(await f.store.deleteFromContacts()).toBe(false);
+  });
+});
