@@ -1,0 +1,66 @@
+// What the connection costs per statement over the bare drivers, and what the chosen journal
+// settings of the browser database gain over SQLite's default rollback journal.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createBetterSqliteDriver } from '../../src/store/drivers/betterSqlite';
+import { createConnection } from '../../src/store/sql';
+import { measure, type Report, withBrowserBench } from './lib';
+
+const N = 1000;
+const CREATE = 'CREATE TABLE t (id INTEGER PRIMARY KEY, a TEXT, b INTEGER)';
+const INSERT = 'INSERT INTO t (a, b) VALUES (?, ?)';
+
+async function betterSqlite(report: Report): Promise<void> {
+  const dir = await mkdtemp(join(tmpdir(), 'bench-db-'));
+  try {
+    const driver = createBetterSqliteDriver({ filename: join(dir, 'bench.db') });
+    driver.db.exec(CREATE);
+    const conn = createConnection(driver);
+    const bare = driver.db.prepare(INSERT);
+    const viaConnection = await measure(async (run) => {
+      for (let i = 0; i < N; i++) {
+        const r = await conn.run(INSERT, [`row ${run} ${i}`, i]);
+        if (!r.ok) throw new Error(r.error);
+      }
+    });
+    const direct = await measure((run) => {
+      for (let i = 0; i < N; i++) bare.run(`row ${run} ${i}`, i);
+    });
+    report({
+      figure: `better-sqlite3 ${N} autocommit inserts via the connection (baseline: the bare prepared statement)`,
+      value: viaConnection,
+      unit: 'ms',
+      baseline: direct,
+    });
+    await conn.close();
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
+async function wasm(report: Report): Promise<void> {
+  const page = 'tests/bench/connection.browser.ts';
+  await withBrowserBench(async (browser) => {
+    const viaConnection = await browser.call<number>(page, 'autocommitInserts', 'chosen', N, 'connection');
+    const viaDriver = await browser.call<number>(page, 'autocommitInserts', 'chosen', N, 'driver');
+    report({
+      figure: `wasm ${N} autocommit inserts via the connection (baseline: straight to the worker)`,
+      value: viaConnection,
+      unit: 'ms',
+      baseline: viaDriver,
+    });
+    const rollback = await browser.call<number>(page, 'autocommitInserts', 'rollback', N, 'connection');
+    report({
+      figure: `wasm ${N} autocommit inserts, WAL + exclusive lock + synchronous=FULL (baseline: default rollback journal)`,
+      value: viaConnection,
+      unit: 'ms',
+      baseline: rollback,
+    });
+  });
+}
+
+export async function bench(report: Report): Promise<void> {
+  await betterSqlite(report);
+  await wasm(report);
+}

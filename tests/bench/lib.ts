@@ -1,0 +1,83 @@
+// Benchmark helpers. A bench module (tests/bench/<name>.bench.ts) exports
+//   export async function bench(report: Report): Promise<void>
+// and reports each figure against a baseline measured in the same run:
+//   const ms = await measure(() => work());             // warm-up, then the median of 5 runs
+//   const base = await measure(() => baselineWork());
+//   report({ figure: 'what is measured (baseline: what against)', value: ms, unit: 'ms', baseline: base });
+// which prints one line: `<figure>: <value> <unit> | baseline <value> <unit> | ratio <r>`.
+//
+// In headless Chromium on the wasm driver: write the measurement as an exported async function in
+// a module that runs in a page (e.g. tests/bench/store.browser.ts, see connection.browser.ts; the
+// page can import anything under src/, and `measure` from ./timing), then from the bench module:
+//   await withBrowserBench(async (browser) => {
+//     const ms = await browser.call<number>('tests/bench/store.browser.ts', 'insertShipments', 100);
+//   });
+// Each call runs in a fresh browser profile on disk (empty storage; OPFS as fast as on a device).
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { DB_FIXTURE_PAGE, startDevServer } from '../e2e/fixtures/db/server';
+import { launchPersistentChromium } from '../e2e/support/chromium';
+
+export { type MeasureOptions, measure, median } from './timing';
+
+export interface Figure {
+  figure: string;
+  value: number;
+  unit: string;
+  baseline: number;
+  /** Defaults to `unit`. */
+  baselineUnit?: string;
+}
+
+export type Report = (figure: Figure) => void;
+
+function num(v: number): string {
+  if (!Number.isFinite(v)) return String(v);
+  const abs = Math.abs(v);
+  return v.toFixed(abs >= 100 ? 0 : abs >= 10 ? 1 : abs >= 1 ? 2 : 3);
+}
+
+export function formatFigure(f: Figure): string {
+  const ratio = f.baseline === 0 ? Number.NaN : f.value / f.baseline;
+  return `${f.figure}: ${num(f.value)} ${f.unit} | baseline ${num(f.baseline)} ${f.baselineUnit ?? f.unit} | ratio ${ratio.toFixed(2)}`;
+}
+
+export function createReport(print: (line: string) => void = console.log): Report {
+  return (f) => print(formatFigure(f));
+}
+
+export interface BrowserBench {
+  /** Calls export `fn` of `module` (a path from the repository root) in a fresh page; gives its result. */
+  call<T>(module: string, fn: string, ...args: unknown[]): Promise<T>;
+}
+
+export async function withBrowserBench<T>(use: (browser: BrowserBench) => Promise<T>): Promise<T> {
+  const site = await startDevServer();
+  try {
+    return await use({
+      async call<R>(module: string, fn: string, ...args: unknown[]): Promise<R> {
+        const profile = await mkdtemp(join(tmpdir(), 'bench-profile-'));
+        const context = await launchPersistentChromium(profile);
+        try {
+          const page = await context.newPage();
+          await page.goto(`${site.url}${DB_FIXTURE_PAGE}`);
+          return (await page.evaluate(
+            async ([path, name, a]) => {
+              const m = (await import(path)) as Record<string, (...x: unknown[]) => unknown>;
+              const f = m[name];
+              if (typeof f !== 'function') throw new Error(`${path} has no export ${name}`);
+              return f(...a);
+            },
+            [`/${module.replace(/^\//, '')}`, fn, args] as const,
+          )) as R;
+        } finally {
+          await context.close();
+          await rm(profile, { recursive: true, force: true });
+        }
+      },
+    });
+  } finally {
+    await site.close();
+  }
+}

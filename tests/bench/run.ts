@@ -1,0 +1,27 @@
+// `npm run bench`: runs every tests/bench/*.bench.ts module, one after another.
+import { readdir } from 'node:fs/promises';
+import { pathToFileURL } from 'node:url';
+import { createReport, type Report } from './lib';
+
+const dir = import.meta.dirname;
+const only = process.argv.slice(2);
+const files = (await readdir(dir))
+  .filter((f) => f.endsWith('.bench.ts'))
+  .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
+  .sort();
+
+const report = createReport();
+let failures = 0;
+for (const file of files) {
+  try {
+    const mod = (await import(pathToFileURL(`${dir}/${file}`).href)) as {
+      bench?: (r: Report) => Promise<void>;
+    };
+    if (typeof mod.bench !== 'function') throw new Error('exports no bench(report) function');
+    await mod.bench(report);
+  } catch (e) {
+    failures++;
+    console.error(`${file} failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+  }
+}
+if (failures > 0) process.exitCode = 1;
