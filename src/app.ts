@@ -11,8 +11,9 @@ import { Base64 } from './shell/base64';
 import { createCommonFunctions } from './shell/commonfunctions';
 import { createSettings, type Settings } from './shell/global';
 import { createLoaderService } from './shell/loaderService';
+import { createSideMenu, createStartup } from './shell/main';
 import { createPageRefreshService } from './shell/pageRefreshService';
-import { createRouter } from './shell/router';
+import { createRouter, followRouteChanges } from './shell/router';
 import type { Router } from './shell/routing';
 import { createGeoHelper, createSharedState } from './shell/state';
 import { createShellUi } from './shell/ui';
@@ -23,6 +24,8 @@ export interface AppDeps {
   platform: Platform;
   connection: Connection;
   settings?: Partial<Settings>;
+  /** Asks the browser to keep the app's storage; the browser entry supplies it. */
+  requestPersistentStorage?: () => Promise<boolean>;
 }
 
 export function createApp(deps: AppDeps) {
@@ -110,6 +113,34 @@ export function createApp(deps: AppDeps) {
   });
 
   // --- start-up
+  const sideMenu = createSideMenu(ui, getRouter);
+  const startup = createStartup({
+    deviceReady: platform.deviceReady,
+    deviceIdentifier: platform.deviceIdentifier,
+    keyValue: platform.keyValue,
+    backKey: platform.backKey,
+    backHandler,
+    sideMenu,
+    storeRating: platform.storeRating,
+    ratingSettings: {
+      language: settings.ratingLanguage,
+      appName: settings.ratingAppName,
+      storeLink: settings.storeLink,
+    },
+    appVersion: platform.appVersion,
+    logger,
+    loaderService,
+    registerRoutes: () => screens.registerRoutes(),
+    createLocalTables: () => DataBaseService.createLocalTables(),
+    // The send and refresh operations and the timer start and stop are the server link's
+    // cronService and cronHandler, made above; no timer starts here.
+    defineCronOps: () => undefined,
+    subscribeRouteChanges: () => {
+      followRouteChanges(router, loaderService, platform.scheduler);
+    },
+    resolveRoute: () => router.start(),
+    requestPersistentStorage: deps.requestPersistentStorage,
+  });
 
   return {
     platform,
@@ -126,6 +157,8 @@ export function createApp(deps: AppDeps) {
     ...server,
     screens,
     backHandler,
+    sideMenu,
+    startup,
   };
 }
 

@@ -1,13 +1,24 @@
 // A whole app built in-process: fake platform, in-memory SQLite.
 import { describe, expect, it } from 'vitest';
 import { createApp } from '../../src/app';
-import { createFakePlatform } from '../../src/platform/testing';
+import { createFakePlatform, flushAsync } from '../../src/platform/testing';
 import { openBetterSqlite } from '../../src/store/drivers/betterSqlite';
 
-function build() {
-  const platform = createFakePlatform();
+function build(options: { requestPersistentStorage?: () => Promise<boolean> } = {}) {
+  const platform = createFakePlatform(
+    {},
+    {
+      deviceId: 'dev-42',
+      keyValue: { USER_NAME: 'agent7', CITY: 'Pune', EMPID: 'E-17', isAvailable: 'true' },
+    },
+  );
   const connection = openBetterSqlite();
-  const app = createApp({ platform, connection, settings: { serverUrl: 'http://127.0.0.1:1/x/' } });
+  const app = createApp({
+    platform,
+    connection,
+    settings: { serverUrl: 'http://127.0.0.1:1/x/' },
+    ...options,
+  });
   return { platform, connection, app };
 }
 
@@ -55,5 +66,63 @@ describe('createApp', () => {
       "SELECT name FROM sqlite_master WHERE type = 'table' AND name LIKE 'TBL_%' ORDER BY name",
     );
     expect(tables.ok && tables.value.length).toBe(7);
+  });
+});
+
+describe('start-up of the whole app', () => {
+  it('waits for device ready, then resets the four keys, creates the tables and shows the login screen', async () => {
+    const asked: string[] = [];
+    const { app, platform, connection } = build({
+      requestPersistentStorage: async () => {
+        asked.push('persist');
+        return false;
+      },
+    });
+    const started = app.startup.start();
+    await flushAsync();
+    expect(app.state.currentPage).toBe('');
+    expect(platform.backKey.registered).toBe(false);
+
+    platform.deviceReady.fire();
+    await started;
+    await platform.time.advanceAsync(0);
+    expect(asked).toEqual(['persist']);
+    expect(platform.keyValue.entries()).toEqual({
+      USER_NAME: '',
+      shipment_handover_obj: '',
+      DEVICEID: 'dev-42',
+      isAvailable: '',
+      CITY: 'Pune',
+      EMPID: 'E-17',
+    });
+    expect(platform.backKey.registered).toBe(true);
+    expect(platform.storeRating.configured).toEqual([
+      { language: 'en', appName: 'Vellora Delivery App', storeLink: app.settings.storeLink },
+    ]);
+    expect(app.router.current().route).toBe('/');
+    expect(app.state.currentPage).toBe('login');
+    expect(platform.logger.lines).toEqual(
+      expect.arrayContaining(['version 1.0.0', 'Tables Created : true', 'persistent storage not granted']),
+    );
+    const tables = await connection.get<{ n: number }>(
+      "SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name LIKE 'TBL_%'",
+    );
+    expect(tables.ok && tables.value?.n).toBe(7);
+
+    // The route change switched the busy indicator on; it goes off 200 ms after success.
+    expect(app.ui.loaderVisible.value).toBe(true);
+    await platform.time.advanceAsync(199);
+    expect(app.ui.loaderVisible.value).toBe(true);
+    await platform.time.advanceAsync(1);
+    expect(app.ui.loaderVisible.value).toBe(false);
+    // No timer runs before a login.
+    expect(platform.time.pending()).toEqual([]);
+  });
+
+  it('starts once however often start is called', async () => {
+    const { app, platform } = build();
+    platform.deviceReady.fire();
+    await Promise.all([app.startup.start(), app.startup.start()]);
+    expect(platform.logger.lines.filter((l) => l.startsWith('Tables Created'))).toHaveLength(1);
   });
 });
