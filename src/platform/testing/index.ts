@@ -113,7 +113,7 @@ export function createFakePlatform<O extends Partial<Platform> = Record<never, n
     routerHost: createFakeRouterHost(),
     clock: time.clock,
     scheduler: time.scheduler,
-    logger: createFakeLogger(),
+    logger: createFakeLogger(time.clock.now),
   };
   return { ...fakes, ...overrides, time } as FakePlatform<O>;
 }

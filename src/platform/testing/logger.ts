@@ -7,9 +7,10 @@ export interface FakeLogger extends RingLogger {
   has(text: string): boolean;
 }
 
-export function createFakeLogger(): FakeLogger {
+/** `now` stamps the ring's lines (the fake clock in a fake platform). */
+export function createFakeLogger(now: () => Date = () => new Date()): FakeLogger {
   const lines: string[] = [];
-  const logger = createLogger((line) => lines.push(line), { capacity: Number.MAX_SAFE_INTEGER });
+  const logger = createLogger((line) => lines.push(line), { capacity: Number.MAX_SAFE_INTEGER, now });
   return {
     ...logger,
     lines,
