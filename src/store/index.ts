@@ -154,7 +154,10 @@ export function createDataBaseService(deps: DataBaseServiceDeps): DataBaseServic
 }
 
 /** The service over an executor shared with others (tests that look at the rows in between). */
-export function createDataBaseServiceOn(db: StoreDb, deps: Omit<DataBaseServiceDeps, 'connection'>): DataBaseService {
+export function createDataBaseServiceOn(
+  db: StoreDb,
+  deps: Omit<DataBaseServiceDeps, 'connection'>,
+): DataBaseService {
   const { state, settings, clock, logger } = deps;
   const hasher = createPasswordHasher({
     crypto: deps.crypto ?? globalThis.crypto,
