@@ -35,6 +35,7 @@ export async function createServerHarness(options: HarnessOptions = {}) {
   const connection = openBetterSqlite();
   const db = createDataBaseService({ connection, state, settings, clock: platform.clock, logger });
   await db.createLocalTables();
+  await db.getReturns('');
   const ui = createShellUi();
   const GeoHelper = createGeoHelper();
   const router = createFakeRouter();
@@ -63,8 +64,14 @@ export async function createServerHarness(options: HarnessOptions = {}) {
       refreshes += 1;
     },
   });
-  const rows = <T = Record<string, unknown>>(sql: string, params: (string | number)[] = []) =>
-    connection.all<T>(sql, params).then((r) => (r.ok ? r.value : Promise.reject(new Error(r.error))));
+  // The store batches what it issues; a query of its own lets all of it run first.
+  const settled = () => db.getReturns('');
+  const rows = async <T = Record<string, unknown>>(sql: string, params: (string | number)[] = []) => {
+    await settled();
+    const result = await connection.all<T>(sql, params);
+    if (!result.ok) throw new Error(result.error);
+    return result.value;
+  };
   return {
     platform,
     settings,
