@@ -1,15 +1,56 @@
 import { readFileSync } from 'node:fs';
 import preact from '@preact/preset-vite';
 import { defineConfig } from 'vite';
+import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
+import { readBuildSettings } from './src/buildSettings';
 
 // The app's version number comes from package.json at build time.
 const appVersion: string = JSON.parse(
   readFileSync(new URL('./package.json', import.meta.url), 'utf8'),
 ).version;
 
+// Installable and offline: the service worker precaches the app, the SQLite wasm and the scanner
+// wasm, so the app starts with no network after its first visit.
+const pwaOptions: Partial<VitePWAOptions> = {
+  registerType: 'autoUpdate',
+  // An external registerSW.js: the page runs no inline script.
+  injectRegister: 'script',
+  // The icons are in the precache through globPatterns already.
+  includeManifestIcons: false,
+  manifest: {
+    name: 'TROV - Vellora delivery',
+    short_name: 'TROV',
+    description: "The Vellora delivery agent's app",
+    start_url: './',
+    scope: './',
+    display: 'standalone',
+    orientation: 'portrait',
+    background_color: '#ffffff',
+    theme_color: '#0b3d91',
+    icons: [
+      { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+      { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+      { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  workbox: {
+    globPatterns: ['**/*.{js,css,html,png,svg,wasm,webmanifest}'],
+    // The two wasm files are large; they must be in the precache all the same.
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    navigateFallback: 'index.html',
+    navigateFallbackDenylist: [/^\/dispatch\//, /^\/admin/, /^\/labels/],
+    cleanupOutdatedCaches: true,
+  },
+};
+
 export default defineConfig({
-  plugins: [preact()],
-  define: { __APP_VERSION__: JSON.stringify(appVersion) },
+  plugins: [preact(), VitePWA(pwaOptions)],
+  define: {
+    // TROV_APP_VERSION stands in for it in test builds (the version check compares decimal numbers).
+    __APP_VERSION__: JSON.stringify(process.env.TROV_APP_VERSION || appVersion),
+    // DISPATCH_URL and the TROV_*_MS timer periods; a plain-http remote address stops the build.
+    __TROV_SETTINGS__: JSON.stringify(readBuildSettings(process.env)),
+  },
   build: { outDir: 'dist', target: 'es2022' },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
