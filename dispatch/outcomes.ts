@@ -23,6 +23,9 @@ export interface PhotoFile {
 
 export type DeliveryRecord = Record<string, unknown>;
 
+const RETURNED = "shipment_status = 'R', unavailable_status = 'I'";
+const UNAVAILABLE = "unavailable_status = 'U', delivery_attempts_failed = delivery_attempts_failed + 1";
+
 export interface Outcomes {
   /** Applies each record in one transaction; the result text per shipment ID as posted. */
   applyAll(userId: string, records: readonly DeliveryRecord[], photo?: PhotoFile): Record<string, string>;
@@ -226,6 +229,29 @@ export function createOutcomes(deps: { db: Db; clock: Clock }): Outcomes {
     return SUCCESS;
   };
 
+  // The status codes a return or an unavailable customer sets; the rest of the change is the same for both.
+  const notDelivered = (
+    codes: string,
+    s: Held,
+    record: DeliveryRecord,
+    userId: string,
+    dateModified: string,
+  ) => {
+    db.prepare(
+      `UPDATE shipments SET ${codes}, reason = ?, remarks = ?, modified_by = ?, date_modified = ?,
+       latitude = ?, longitude = ? WHERE shipment_id = ?`,
+    ).run(
+      textOf(record.reason),
+      textOf(record.remarks),
+      userId,
+      dateModified,
+      coordinate(record.latitude),
+      coordinate(record.longitude),
+      s.shipmentId,
+    );
+    return SUCCESS;
+  };
+
   const apply = (userId: string, record: DeliveryRecord, photo?: PhotoFile): string => {
     const s = find(postedShipmentId(record) ?? '');
     if (!s) return MSG_NOT_FOUND;
@@ -237,37 +263,10 @@ export function createOutcomes(deps: { db: Db; clock: Clock }): Outcomes {
       return MSG_INVALID_STATUS;
     if (alreadyApplied(s, status, dateModified, record, userId)) return SUCCESS;
     if (s.status !== 'A') return statusRefusal(s.status);
-    let result = SUCCESS;
-    if (status === 'D') {
-      result = deliver(s, record, userId, dateModified, photo);
-    } else if (status === 'R') {
-      db.prepare(
-        `UPDATE shipments SET shipment_status = 'R', unavailable_status = 'I', reason = ?, remarks = ?,
-         modified_by = ?, date_modified = ?, latitude = ?, longitude = ? WHERE shipment_id = ?`,
-      ).run(
-        textOf(record.reason),
-        textOf(record.remarks),
-        userId,
-        dateModified,
-        coordinate(record.latitude),
-        coordinate(record.longitude),
-        s.shipmentId,
-      );
-    } else {
-      db.prepare(
-        `UPDATE shipments SET unavailable_status = 'U', delivery_attempts_failed = delivery_attempts_failed + 1,
-         reason = ?, remarks = ?, modified_by = ?, date_modified = ?, latitude = ?, longitude = ?
-         WHERE shipment_id = ?`,
-      ).run(
-        textOf(record.reason),
-        textOf(record.remarks),
-        userId,
-        dateModified,
-        coordinate(record.latitude),
-        coordinate(record.longitude),
-        s.shipmentId,
-      );
-    }
+    const result =
+      status === 'D'
+        ? deliver(s, record, userId, dateModified, photo)
+        : notDelivered(status === 'R' ? RETURNED : UNAVAILABLE, s, record, userId, dateModified);
     if (result === SUCCESS) noteOutcome(s, status, unavailable, dateModified, record, userId);
     return result;
   };
