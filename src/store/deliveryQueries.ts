@@ -36,9 +36,9 @@ const withDestination =
   'FROM TBL_SHIPMENT_HEADER h INNER JOIN TBL_SHIPMENT_CONTACT c ON c.ShipmentContactId = h.DestinationContactId' +
   ' WHERE h.UserId = ? AND h.ShipmentStatus = ?';
 
-const pendingQuery = `SELECT ${listColumns}, h.UnAvailStatus, h.DeliveryAttemptsFailed, h.Reason, h.DateCreated ${withDestination} ORDER BY CAST(h.DateCreated AS TEXT) DESC`;
+export const pendingQuery = `SELECT ${listColumns}, h.UnAvailStatus, h.DeliveryAttemptsFailed, h.Reason, h.DateCreated ${withDestination} ORDER BY CAST(h.DateCreated AS TEXT) DESC`;
 
-const deliveredQuery = `SELECT ${listColumns}, h.ShipmentDeliveredDate, h.ShipmentDeliveredBy ${withDestination} ORDER BY CAST(h.ShipmentDeliveredDate AS TEXT) DESC`;
+export const deliveredQuery = `SELECT ${listColumns}, h.ShipmentDeliveredDate, h.ShipmentDeliveredBy ${withDestination} ORDER BY CAST(h.ShipmentDeliveredDate AS TEXT) DESC`;
 
 const headerDetailsQuery =
   'SELECT ShipmentId, ShipmentStatus, OrderId, HandlingInstructions, OriginContactId, DestinationContactId,' +

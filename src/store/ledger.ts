@@ -21,7 +21,7 @@ interface LedgerRow {
   AmountReceived: Stored;
 }
 
-const ledgerQuery =
+export const ledgerQuery =
   'SELECT h.ShipmentId, h.OriginLocationId, p.PaymentType, p.AmountReceived' +
   ' FROM TBL_SHIPMENT_HEADER h INNER JOIN TBL_SHIPMENT_PAYMENTS p ON p.ShipmentId = h.ShipmentId' +
   ' WHERE h.ShipmentStatus = ? AND h.UserId = ? AND h.ShipmentDeliveredBy = ?' +
