@@ -8,12 +8,14 @@ import { createGeoHelper, createSharedState } from '../shell/state';
 import { createShellUi } from '../shell/ui';
 import { createDataBaseService } from '../store';
 import { openBetterSqlite } from '../store/drivers/betterSqlite';
-import { createServerLink } from '.';
+import { createServerLink, type ServerStore } from '.';
 
 export interface HarnessOptions extends FakePlatformOptions {
   settings?: Partial<Settings>;
   currentUser?: string;
-  empId?: string;
+  empId?: string | undefined;
+  /** Replaces store operations, to make one of them fail. */
+  dbOverrides?: Partial<ServerStore>;
 }
 
 export async function createServerHarness(options: HarnessOptions = {}) {
@@ -55,7 +57,7 @@ export async function createServerHarness(options: HarnessOptions = {}) {
     state,
     GeoHelper,
     ui,
-    db,
+    db: { ...db, ...options.dbOverrides },
     common,
     base64: Base64,
     loaderService,
