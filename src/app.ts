@@ -100,6 +100,8 @@ export function createApp(deps: AppDeps) {
     ScanService: server.ScanService,
     GeoLocationService: server.GeoLocationService,
     cronHandler: server.cronHandler,
+    deliveryService: server.deliveryService,
+    crashRecovery: { syncDetailFromServer: server.syncDetailFromServer },
   });
   const backHandler = createBackHandler({
     state,

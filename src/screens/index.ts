@@ -1,7 +1,13 @@
 // Builds every screen model and registers it for its route. To add a screen: build its model
 // below, add it to `routes` under its route, and return it; its view goes into ./views.tsx.
 import type { Platform } from '../platform/contracts';
-import type { LoginService, ScanService, UserHelperService } from '../server/types';
+import type {
+  CrashRecovery,
+  DeliveryService,
+  LoginService,
+  ScanService,
+  UserHelperService,
+} from '../server/types';
 import type { CommonFunctions } from '../shell/commonfunctions';
 import type { Settings } from '../shell/global';
 import type { LoaderService } from '../shell/loaderService';
@@ -12,6 +18,7 @@ import type { GeoHelper, SharedState } from '../shell/state';
 import type { ShellUi } from '../shell/ui';
 import type { DataBaseService } from '../store';
 import { createScanScreen } from './dashboard/model';
+import { createDeliveryScreens, type DeliveryScreensStore } from './deliveryScreens';
 import { createLoginScreen } from './login/model';
 import { createScreenDialogs } from './shell/screenDialogs';
 
@@ -30,7 +37,11 @@ export interface ScreensDeps {
   pageRefreshService: PageRefreshService;
   DataBaseService: Pick<
     DataBaseService,
-    'getUserInfo' | 'updateUserLatestLoginDetail' | 'deleteOldSyncData' | 'getOldShipmentObj'
+    | 'getUserInfo'
+    | 'updateUserLatestLoginDetail'
+    | 'deleteOldSyncData'
+    | 'getOldShipmentObj'
+    | DeliveryScreensStore
   >;
   AppInfoService: { getAppVersion(): Promise<boolean> };
   LoginService: Pick<LoginService, 'getUserDetailsFromOnline'>;
@@ -38,6 +49,8 @@ export interface ScreensDeps {
   ScanService: Pick<ScanService, 'getShipmentDetailsFromServer'>;
   GeoLocationService: { geoInfo(): void };
   cronHandler: { startCron(): void; stopCron(): void };
+  deliveryService: Pick<DeliveryService, 'saveDeliveryData'>;
+  crashRecovery: CrashRecovery;
 }
 
 export function createScreens(deps: ScreensDeps) {
@@ -92,10 +105,13 @@ export function createScreens(deps: ScreensDeps) {
     router,
   });
 
+  const delivery = createDeliveryScreens({ ...deps, chrome, screenDialogs });
+
   const routes: Record<string, ScreenModel> = {
     '/': login,
     '/dashboard': dashboard,
     '/logout': logout,
+    ...delivery.routes,
   };
 
   return {
@@ -104,6 +120,7 @@ export function createScreens(deps: ScreensDeps) {
     login,
     dashboard,
     logout,
+    delivery,
     routes,
     /** Whether a dialog of the current screen is open (the back key then does nothing). */
     isDialogOpen: () => platform.dialogs.isOpen() || screenDialogs.isOpen(),

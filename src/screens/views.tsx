@@ -3,6 +3,7 @@
 import type { VNode } from 'preact';
 import type { Shown } from '../shell/router';
 import { ScanView } from './dashboard/view';
+import { renderDeliveryScreen } from './deliveryViews';
 import type { Screens } from './index';
 import { LoginView } from './login/view';
 
@@ -13,6 +14,6 @@ export function renderScreen(shown: Shown, screens: Screens): VNode | null {
     case '/dashboard':
       return <ScanView model={screens.dashboard} />;
     default:
-      return null;
+      return renderDeliveryScreen(shown, screens.delivery);
   }
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { ContactDetails, HeaderDetails, PaymentLine } from '../../store/index';
 import { createShipmentHelperObj, wholePartIsZero } from '../shipmentHelperObj';
 import { createTestShell } from '../testSupport';
-import { amountToCollect, createDInfoScreen, deliveryRouting } from './model';
+import { amountToCollect, createDInfoScreen, deliveryRouting, groupedAmount, totalAmountText } from './model';
 
 function header(overrides: Partial<HeaderDetails> = {}): HeaderDetails {
   return {
@@ -93,6 +93,22 @@ describe('whole-number test', () => {
     [1234.5, '1234.50'],
   ])('ship value %s is collected as %s', (value, text) => {
     expect(amountToCollect(value)).toBe(text);
+  });
+});
+
+describe('amounts shown', () => {
+  it.each([
+    [1234.5, '1,234.50'],
+    [0, '0.00'],
+    [1234567.891, '1,234,567.89'],
+    [null, '0.00'],
+  ])('amount received %s shows as %s', (value, text) => {
+    expect(groupedAmount(value)).toBe(text);
+  });
+
+  it('a sale order shows "Paid" instead of the amount', () => {
+    expect(totalAmountText({ OrderType: 'SaleOrder', TotalAmount: '300.00' })).toBe('Paid');
+    expect(totalAmountText({ OrderType: 'COD', TotalAmount: '0.00' })).toBe('\u20B90.00');
   });
 });
 

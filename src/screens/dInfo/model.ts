@@ -32,6 +32,19 @@ export function amountToCollect(shipValue: unknown): string {
   return (Number.isFinite(value) ? value : 0).toFixed(2);
 }
 
+const grouped = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+
+/** Two decimals with grouped thousands (1,234.50). */
+export function groupedAmount(value: unknown): string {
+  const n = Number(value ?? 0);
+  return grouped.format(Number.isFinite(n) ? n : 0);
+}
+
+/** "Paid" for a sale order, otherwise the rupee sign and the amount to collect. */
+export function totalAmountText(header: Pick<ShownHeader, 'OrderType' | 'TotalAmount'>): string {
+  return header.OrderType === 'SaleOrder' ? 'Paid' : `\u20B9${header.TotalAmount}`;
+}
+
 export type DeliveryRoute = '/prescription' | '/sign' | '/payment';
 
 /** Where "Delivery" leads, and the two flags it sets (payment decided later when a prescription is needed). */

@@ -1,0 +1,68 @@
+// The return and customer-unavailable screen's view.
+import '../delivery.css';
+import { useEffect, useRef } from 'preact/hooks';
+import { Field } from '../dDashboard/parts';
+import { type CancelScreen, SELECT_REASON } from './model';
+
+export function CancelView({ model }: { model: CancelScreen }) {
+  const remarkBox = useRef<HTMLTextAreaElement>(null);
+  const scrollRequests = model.scrollRequests.value;
+  useEffect(() => {
+    if (scrollRequests > 0) remarkBox.current?.scrollIntoView?.({ block: 'center' });
+  }, [scrollRequests]);
+
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: a tap anywhere only re-scrolls to the remark box
+    // biome-ignore lint/a11y/useKeyWithClickEvents: see above
+    <section
+      class="screen cancel"
+      onClick={() => model.manageScroll(document.activeElement === remarkBox.current)}
+    >
+      <h2 class="screen-heading">Return order / Customer unavailable</h2>
+      <div class="card">
+        <Field label="Ship.Id:" value={model.shipmentId()} />
+        <Field label="Order Id:" value={model.orderId()} />
+        <Field label="Return Type:" value={model.returnType.value} />
+        <Field label="Name:" value={model.customerName()} />
+        <Field label="Ph.No:" value={model.customerNumber()} />
+      </div>
+      <select
+        class="input reason-select"
+        name="reason"
+        aria-label="Reason"
+        value={model.chosenReason.value}
+        onChange={(e) => model.selectedReason(e.currentTarget.value)}
+      >
+        <option value={SELECT_REASON}>{SELECT_REASON}</option>
+        {model.reasons.value.map((code) => (
+          <option key={code} value={code}>
+            {code}
+          </option>
+        ))}
+      </select>
+      <textarea
+        ref={remarkBox}
+        id={model.scrollTarget.value}
+        class={model.remarkError.value ? 'input invalid' : 'input'}
+        name="remark"
+        rows={2}
+        maxLength={250}
+        required
+        placeholder="Write a remark atleast 5 characters"
+        aria-label="Remark"
+        aria-invalid={model.remarkError.value}
+        value={model.remark.value}
+        onInput={(e) => model.setRemark(e.currentTarget.value)}
+      />
+      {model.showAction.value && (
+        <button
+          type="button"
+          class="btn btn-danger btn-block bottom-action"
+          onClick={() => void model.cancelShipment()}
+        >
+          {model.actionLabel.value}
+        </button>
+      )}
+    </section>
+  );
+}

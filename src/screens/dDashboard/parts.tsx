@@ -1,0 +1,89 @@
+// View pieces shared by the delivery lists and the delivery info screen.
+import type { Signal } from '@preact/signals';
+import { Icon } from './icons';
+import { type AddressFields, type AddressStyle, addressPieces, isEmptyField, phoneText } from './rows';
+
+export function AddressBlock({ row, style }: { row: AddressFields; style: AddressStyle }) {
+  return (
+    <span class="address">
+      {addressPieces(row, style).map((piece, i) => (
+        <span key={i}>
+          {piece.text}
+          {piece.breakAfter ? <br /> : ' '}
+        </span>
+      ))}
+    </span>
+  );
+}
+
+/** The phone line: a dialling link, or plain text where the number must not dial. */
+export function PhoneLine({ number, dial }: { number: string | number | null | undefined; dial: boolean }) {
+  if (isEmptyField(number)) return null;
+  const text = phoneText(number);
+  return dial ? (
+    <a class="phone" href={`tel:${String(number)}`}>
+      <Icon name="phone" size={20} />
+      <span>{text}</span>
+    </a>
+  ) : (
+    <span class="phone">
+      <Icon name="phone" size={20} />
+      <span>{text}</span>
+    </span>
+  );
+}
+
+/** Search field with a search icon while empty and a clear button once it holds text. */
+export function SearchField({ value, onInput }: { value: Signal<string>; onInput(text: string): void }) {
+  const text = value.value;
+  return (
+    <div class="search-field">
+      <input
+        class="input"
+        type="search"
+        placeholder="Search dashboard..."
+        aria-label="Search dashboard"
+        value={text}
+        onInput={(e) => onInput(e.currentTarget.value)}
+      />
+      {text === '' ? (
+        <span class="search-end">
+          <Icon name="search" />
+        </span>
+      ) : (
+        <button
+          type="button"
+          class="search-end btn-clear"
+          aria-label="Clear search"
+          onClick={() => onInput('')}
+        >
+          <Icon name="clear" />
+        </button>
+      )}
+    </div>
+  );
+}
+
+/** "₹" and an amount as given. */
+export const rupees = (amount: string | number | null | undefined): string => `\u20B9${amount ?? ''}`;
+
+/** A label and its value on one line; large for the values the agent reads at a glance. */
+export function Field({ label, value, large }: { label: string; value: unknown; large?: boolean }) {
+  return (
+    <div class={large ? 'field large' : 'field'}>
+      <span class="label">{label}</span>{' '}
+      <span class="value">{value === null ? '' : String(value ?? '')}</span>
+    </div>
+  );
+}
+
+/** The shipment being delivered, as the payment and signature screens head it. */
+export function ShipmentSummary(props: { shipmentId: string; orderId: string; amount: string }) {
+  return (
+    <div class="card">
+      <Field label="Ship.Id:" value={props.shipmentId} />
+      <Field label="Order Id:" value={props.orderId} />
+      <Field label="Amount:" value={rupees(props.amount)} large />
+    </div>
+  );
+}

@@ -1,0 +1,234 @@
+// The order dashboard's view: renders the model and forwards taps.
+import '../delivery.css';
+import type { DeliveredRow, PendingRow } from '../../store/index';
+import { VirtualList } from '../components/VirtualList';
+import { Modal } from '../shell/Modal';
+import { Icon } from './icons';
+import { type DDashboardScreen, SCANNED_DETAILS, UNAVAILABLE_DETAILS } from './model';
+import { AddressBlock, PhoneLine, SearchField } from './parts';
+import { nameLine, pendingButtons, syncLabel } from './rows';
+
+const ADDRESS = { pinLabel: '', breaks: true };
+
+function PendingItem({ row, model }: { row: PendingRow; model: DDashboardScreen }) {
+  const buttons = pendingButtons(row);
+  return (
+    <div class="card order-row">
+      <div class="order-main">
+        <button
+          type="button"
+          class="order-open"
+          onClick={() => model.shipmentInfoPage(row.ShipmentId, row.OrderId)}
+        >
+          <span class="line">
+            Ship.Id : <strong>{row.ShipmentId}</strong>
+          </span>
+          <span class="line">Order Id : {row.OrderId}</span>
+          <span class="line">Ordered on : {row.ShipmentStatus === 'A' ? row.DateCreated : ''}</span>
+          <span class="line name">{nameLine(row)}</span>
+          <span class="line">
+            <AddressBlock row={row} style={ADDRESS} />
+          </span>
+        </button>
+        <PhoneLine number={row.PrimaryContactNo} dial={true} />
+      </div>
+      <div class="order-side">
+        {buttons.unavailable && (
+          <button
+            type="button"
+            class="btn btn-small btn-warn"
+            aria-label={`Unavailable details of ${row.ShipmentId}`}
+            onClick={() => model.showUnAvailDetails(row.DeliveryAttemptsFailed, row.Reason, row.SyncStatus)}
+          >
+            {row.UnAvailStatus}
+            <Icon name="caret" size={18} />
+          </button>
+        )}
+        {buttons.allScanned && (
+          <button
+            type="button"
+            class="btn btn-small btn-success"
+            aria-label={`Scanned packages of ${row.ShipmentId}: ${row.ScannedCount}`}
+            onClick={() => void model.showPackagePage(row.ShipmentId, row.NoOfPackages, 'NOTPENDING')}
+          >
+            {row.ScannedCount}
+            <Icon name="caret" size={18} />
+          </button>
+        )}
+        {buttons.packsPending && (
+          <button
+            type="button"
+            class="btn btn-small btn-danger"
+            aria-label={`Packages still to scan of ${row.ShipmentId}`}
+            onClick={() => void model.showPackagePage(row.ShipmentId, row.NoOfPackages, 'PENDING')}
+          >
+            P<Icon name="caret" size={18} />
+          </button>
+        )}
+      </div>
+    </div>
+  );
+}
+
+function DeliveredItem({ row, model }: { row: DeliveredRow; model: DDashboardScreen }) {
+  return (
+    <div class="card order-row">
+      <button
+        type="button"
+        class="order-open order-main"
+        onClick={() => model.shipmentInfoPage(row.ShipmentId, row.OrderId)}
+      >
+        <span class="line">
+          Ship.Id : <strong>{row.ShipmentId}</strong>
+        </span>
+        <span class="line">Order Id : {row.OrderId}</span>
+        <span class="line">Sync : {syncLabel(row.SyncStatus)}</span>
+        <span class="line">Delivered on : {row.ShipmentStatus === 'D' ? row.ShipmentDeliveredDate : ''}</span>
+        <span class="line name">{nameLine(row)}</span>
+        <span class="line">
+          <AddressBlock row={row} style={ADDRESS} />
+        </span>
+        <PhoneLine number={row.PrimaryContactNo} dial={false} />
+      </button>
+      <div class="order-side">
+        <span class="badge badge-done">
+          <Icon name="check" size={20} />
+          <span class="sr-only">Delivered</span>
+        </span>
+      </div>
+    </div>
+  );
+}
+
+function Dialogs({ model }: { model: DDashboardScreen }) {
+  const open = model.dialogOpen.value;
+  const close = (
+    <button type="button" class="btn btn-primary" onClick={() => model.closeDialog()}>
+      Close
+    </button>
+  );
+  if (open === SCANNED_DETAILS) {
+    return (
+      <Modal title="Scanned Details" actions={close}>
+        <table class="table">
+          <thead>
+            <tr>
+              <th scope="col">Scanned</th>
+              <th scope="col">Pending</th>
+              {model.offerScan.value && (
+                <th scope="col">
+                  <span class="sr-only">Scan</span>
+                </th>
+              )}
+            </tr>
+          </thead>
+          <tbody>
+            <tr>
+              <td>{model.scannedText.value}</td>
+              <td>{model.pendingText.value}</td>
+              {model.offerScan.value && (
+                <td>
+                  <button
+                    type="button"
+                    class="btn-icon"
+                    aria-label="Scan packages"
+                    onClick={() => model.scanFromDialog()}
+                  >
+                    <Icon name="camera" size={26} />
+                  </button>
+                </td>
+              )}
+            </tr>
+          </tbody>
+        </table>
+      </Modal>
+    );
+  }
+  if (open === UNAVAILABLE_DETAILS) {
+    return (
+      <Modal title="Unavailable Details" actions={close}>
+        <table class="table">
+          <thead>
+            <tr>
+              <th scope="col">Attempts</th>
+              <th scope="col">Reason</th>
+            </tr>
+          </thead>
+          <tbody>
+            <tr>
+              <td>{model.attempts.value}</td>
+              <td>{model.reason.value}</td>
+            </tr>
+          </tbody>
+        </table>
+      </Modal>
+    );
+  }
+  return null;
+}
+
+export function DDashboardView({ model }: { model: DDashboardScreen }) {
+  const tab = model.activeTab.value;
+  const hasPending = model.hasPending.value;
+  const hasDelivered = model.hasDelivered.value;
+  const pending = model.visiblePending.value;
+  const delivered = model.visibleDelivered.value;
+  return (
+    <section class="screen d-dashboard">
+      <SearchField value={model.search} onInput={(text) => model.setSearch(text)} />
+      <h2 class="screen-heading">Order Details</h2>
+      {(hasPending || hasDelivered) && (
+        <div class="tabs">
+          <button
+            type="button"
+            class={tab === 'pending' ? 'tab active' : 'tab'}
+            aria-pressed={tab === 'pending'}
+            onClick={() => model.tobedelivered()}
+          >
+            Pending {tab === 'pending' && <Icon name="check" size={20} />}
+          </button>
+          <button
+            type="button"
+            class={tab === 'delivered' ? 'tab active' : 'tab'}
+            aria-pressed={tab === 'delivered'}
+            onClick={() => model.delivered()}
+          >
+            Delivered {tab === 'delivered' && <Icon name="check" size={20} />}
+          </button>
+        </div>
+      )}
+      {model.loaded.value && !hasPending && !hasDelivered && <p class="empty">No Shipments Found</p>}
+      <div hidden={tab !== 'pending'}>
+        {model.pendingEmptyMessage.value && <p class="empty">No Pending Shipments Found</p>}
+        {hasPending && pending.length === 0 && (
+          <p class="empty">No Pending Shipments Found With This Search</p>
+        )}
+        {tab === 'pending' && pending.length > 0 && (
+          <VirtualList
+            items={pending}
+            itemKey={(row) => row.ShipmentId}
+            renderItem={(row) => <PendingItem row={row} model={model} />}
+            estimatedHeight={220}
+            label="Pending shipments"
+          />
+        )}
+      </div>
+      <div hidden={tab !== 'delivered'}>
+        {model.deliveredEmptyMessage.value && <p class="empty">No Delivered Shipments Found</p>}
+        {hasDelivered && delivered.length === 0 && (
+          <p class="empty">No Delivered Shipments Found With This Search</p>
+        )}
+        {tab === 'delivered' && delivered.length > 0 && (
+          <VirtualList
+            items={delivered}
+            itemKey={(row) => row.ShipmentId}
+            renderItem={(row) => <DeliveredItem row={row} model={model} />}
+            estimatedHeight={240}
+            label="Delivered shipments"
+          />
+        )}
+      </div>
+      <Dialogs model={model} />
+    </section>
+  );
+}

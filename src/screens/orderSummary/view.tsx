@@ -1,0 +1,22 @@
+// The order summary's view.
+import '../delivery.css';
+import { Icon } from '../dDashboard/icons';
+import type { OrderSummaryScreen } from './model';
+
+export function OrderSummaryView({ model }: { model: OrderSummaryScreen }) {
+  return (
+    <section class="screen order-summary">
+      <Icon name="checkCircle" size={120} class="summary-icon" />
+      <h2 class="summary-heading">Order {model.orderStatus.value} Successfully</h2>
+      <h3 class="summary-shipment">Shipment Id: {model.shipmentId.value}</h3>
+      <p class="summary-thanks">THANK YOU.!</p>
+      <button
+        type="button"
+        class="btn btn-primary btn-block btn-large bottom-action"
+        onClick={() => model.nextOrder()}
+      >
+        Next Order
+      </button>
+    </section>
+  );
+}

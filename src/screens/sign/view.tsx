@@ -1,0 +1,67 @@
+// The signature screen's view: the receiver's name, the signature pad and "Done".
+import '../delivery.css';
+import { useEffect, useRef } from 'preact/hooks';
+import { createBrowserSignaturePad } from '../../platform/browser/signaturePad';
+import { ShipmentSummary } from '../dDashboard/parts';
+import { StepBar } from '../prescription/StepBar';
+import { RECEIVER_NAME_MAX, type SignScreen } from './model';
+
+export function SignView({ model }: { model: SignScreen }) {
+  const canvas = useRef<HTMLCanvasElement>(null);
+
+  useEffect(() => {
+    if (!canvas.current) return;
+    const pad = createBrowserSignaturePad(canvas.current);
+    // The value is taken on the next update cycle, after the widget has finished the stroke.
+    const off = pad.onEndStroke(() => queueMicrotask(() => model.onStrokeEnd()));
+    model.attachPad(pad);
+    return () => {
+      off();
+      model.attachPad(null);
+      pad.destroy();
+    };
+  }, [model]);
+
+  return (
+    <section class="screen sign">
+      <StepBar current="Sign" />
+      <ShipmentSummary
+        shipmentId={model.shipmentId.value}
+        orderId={model.orderId.value}
+        amount={model.totalAmount.value}
+      />
+      <input
+        class={model.nameError.value ? 'input invalid' : 'input'}
+        name="receiverName"
+        placeholder="Receiver Name"
+        aria-label="Receiver Name"
+        aria-invalid={model.nameError.value}
+        required
+        maxLength={RECEIVER_NAME_MAX}
+        autocomplete="off"
+        value={model.receiverName.value}
+        onInput={(e) => model.setReceiverName(e.currentTarget.value)}
+      />
+      <div class="sigpad">
+        <canvas ref={canvas} class="sigpad-canvas" role="img" aria-label="Signature pad: sign here" />
+        <button type="button" class="btn btn-secondary clearButton" onClick={() => model.invalidateSign()}>
+          Clear
+        </button>
+      </div>
+      {model.showSignHint.value && (
+        <p class="sign-hint" role="status">
+          Please sign above
+        </p>
+      )}
+      {model.formValid.value && (
+        <button
+          type="button"
+          class="btn btn-success btn-block bottom-action"
+          onClick={() => void model.finalSubmit()}
+        >
+          Done
+        </button>
+      )}
+    </section>
+  );
+}

@@ -1,0 +1,17 @@
+// The sync screen's view: one button that starts crash recovery.
+import '../delivery.css';
+import type { SyncScreen } from './model';
+
+export function SyncView({ model }: { model: SyncScreen }) {
+  return (
+    <section class="screen sync">
+      <button
+        type="button"
+        class="btn btn-primary btn-block btn-large"
+        onClick={() => void model.syncDetailFromServer()}
+      >
+        Sync detail from server
+      </button>
+    </section>
+  );
+}
