@@ -6,8 +6,9 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { SqlValue } from '../../src/store/sql';
-import type { DbFixture, Journal } from './fixtures/db/main';
-import { DB_FIXTURE_PAGE, type Site, startBuiltSite, startDevServer } from './fixtures/db/server';
+import { fixturePage, fx } from './fixtures/db/drive';
+import type { Journal } from './fixtures/db/main';
+import { type Site, startBuiltSite, startDevServer } from './fixtures/db/server';
 import { launchPersistentChromium } from './support/chromium';
 
 let site: Site;
@@ -29,28 +30,6 @@ async function profile(): Promise<{ dir: string; context: BrowserContext }> {
   cleanups.push(() => rm(dir, { recursive: true, force: true }));
   cleanups.push(() => context.close());
   return { dir, context };
-}
-
-async function fixturePage(context: BrowserContext, origin = site.url): Promise<Page> {
-  const page = await context.newPage();
-  await page.goto(`${origin}${DB_FIXTURE_PAGE}`);
-  await page.waitForFunction(() => document.title === 'database fixture ready');
-  return page;
-}
-
-type Fx = DbFixture;
-function fx<K extends keyof Fx>(
-  page: Page,
-  name: K,
-  ...args: Parameters<Fx[K]>
-): Promise<Awaited<ReturnType<Fx[K]>>> {
-  return page.evaluate(
-    ([n, a]) => {
-      const f = (window as unknown as { dbFixture: Record<string, (...x: unknown[]) => unknown> }).dbFixture;
-      return f[n as string]!(...(a as unknown[]));
-    },
-    [name, args] as const,
-  ) as Promise<Awaited<ReturnType<Fx[K]>>>;
 }
 
 async function value<T>(p: Promise<{ ok: true; value: T } | { ok: false; error: string }>): Promise<T> {
@@ -83,7 +62,7 @@ describe('a killed worker', () => {
     'in the middle of a large transaction leaves it absent after reopening (%s journal)',
     async (journal) => {
       const { context } = await profile();
-      const page = await fixturePage(context);
+      const page = await fixturePage(context, site.url);
       await openOk(page, 'crash.db', journal);
       await value(fx(page, 'run', CREATE_BIG));
       // A committed batch, then a tiny page cache so the next transaction spills into the files:
@@ -121,7 +100,7 @@ describe('a killed worker', () => {
 
   it('at random moments while committing keeps each transaction whole or absent, and every reported commit', async () => {
     const { context } = await profile();
-    const page = await fixturePage(context);
+    const page = await fixturePage(context, site.url);
     const ROWS = 30;
     const reported = new Set<number>();
     for (let round = 0; round < 6; round++) {
@@ -145,7 +124,7 @@ describe('a closed or reloaded page', () => {
     const { context } = await profile();
     const reported = new Set<number>();
     for (let round = 0; round < 3; round++) {
-      const page = await fixturePage(context);
+      const page = await fixturePage(context, site.url);
       await openOk(page, 'closed.db');
       await value(fx(page, 'run', CREATE_BIG));
       await fx(page, 'startCommitting', round * 100_000, 30, 300);
@@ -153,7 +132,7 @@ describe('a closed or reloaded page', () => {
       for (const b of await fx(page, 'committed')) reported.add(b);
       await page.close();
     }
-    const page = await fixturePage(context);
+    const page = await fixturePage(context, site.url);
     await openOk(page, 'closed.db');
     const { batches, integrity } = await contents(page);
     expect(integrity).toBe('ok');
@@ -163,7 +142,7 @@ describe('a closed or reloaded page', () => {
 
   it('keeps a committed row across a reload and a browser restart', async () => {
     const { dir, context } = await profile();
-    let page = await fixturePage(context);
+    let page = await fixturePage(context, site.url);
     await fx(page, 'openApp', 'trovApp.db');
     await value(fx(page, 'run', 'CREATE TABLE kept (v TEXT)'));
     await value(fx(page, 'run', 'INSERT INTO kept (v) VALUES (?)', ['saved outcome']));
@@ -176,7 +155,7 @@ describe('a closed or reloaded page', () => {
     await context.close();
     const again = await launchPersistentChromium(dir);
     cleanups.push(() => again.close());
-    page = await fixturePage(again);
+    page = await fixturePage(again, site.url);
     await fx(page, 'openApp', 'trovApp.db');
     expect(await value(fx(page, 'all', 'SELECT v FROM kept ORDER BY rowid'))).toEqual([
       { v: 'saved outcome' },
@@ -189,12 +168,12 @@ describe('a closed or reloaded page', () => {
 describe('a second tab', () => {
   it('gets failures as values while the first holds the database, and opens it once released', async () => {
     const { context } = await profile();
-    const first = await fixturePage(context);
+    const first = await fixturePage(context, site.url);
     await fx(first, 'openApp', 'trovApp.db');
     await value(fx(first, 'run', 'CREATE TABLE t (v TEXT)'));
     await value(fx(first, 'run', 'INSERT INTO t (v) VALUES (?)', ['from the first tab']));
 
-    const second = await fixturePage(context);
+    const second = await fixturePage(context, site.url);
     await fx(second, 'openApp', 'trovApp.db');
     const refused = await fx(second, 'all', 'SELECT v FROM t');
     expect(refused.ok).toBe(false);
