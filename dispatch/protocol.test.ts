@@ -45,6 +45,9 @@ const entry = (shipmentId: string, packageId: number | string, extra: Record<str
   ...extra,
 });
 
+const allPacksOf41000102AndVLR7003 = () =>
+  [201, 202].map((p) => entry('41000102', p)).concat([301, 302, 303].map((p) => entry('VLR7003', p)));
+
 async function handOver(entries: unknown[], credentials = AGENT1_CREDENTIALS) {
   const response = await t.post('insertScannedShipmentReceiptJson', {
     query: [['requiredShipmentObj', 'true'], auth(credentials)],
@@ -277,9 +280,8 @@ describe('scan hand-over', () => {
       ],
     });
     expect(records[0]).not.toHaveProperty('shipmentPayments');
-    expect(records[0]?.destinationContactId).toBe(
-      (records[0]?.destinationContact as { shipmentContactId: number }).shipmentContactId,
-    );
+    const destination = records[0]?.destinationContact as { shipmentContactId: number } | undefined;
+    expect(records[0]?.destinationContactId).toBe(destination?.shipmentContactId);
     expect(records[1]).toMatchObject({
       orderType: 'SaleOrder',
       amountNeedToReceive: 0,
@@ -368,13 +370,7 @@ describe('scan hand-over', () => {
 
 describe('outcome posting', () => {
   beforeEach(async () => {
-    await handOver([
-      entry('41000102', 201),
-      entry('41000102', 202),
-      entry('VLR7003', 301),
-      entry('VLR7003', 302),
-      entry('VLR7003', 303),
-    ]);
+    await handOver(allPacksOf41000102AndVLR7003());
   });
 
   it('stores a delivery with its payments, once however often it is posted', async () => {
@@ -612,13 +608,7 @@ describe('prescription upload', () => {
 
 describe('cash hand-over list', () => {
   beforeEach(async () => {
-    await handOver([
-      entry('41000102', 201),
-      entry('41000102', 202),
-      entry('VLR7003', 301),
-      entry('VLR7003', 302),
-      entry('VLR7003', 303),
-    ]);
+    await handOver(allPacksOf41000102AndVLR7003());
     await postOutcomes([
       delivery('41000102'),
       delivery('VLR7003', { shipmentPayments: [{ paymentMode: 'CASH', amountReceived: '349.50' }] }),

@@ -96,6 +96,15 @@ export async function startDispatch(options: DispatchOptions): Promise<DispatchH
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
 
+  // A fault of the service itself: logged by its message only (never the URL), answered 500.
+  app.setErrorHandler((error: unknown, request, reply) => {
+    const code = (error as { statusCode?: unknown } | null)?.statusCode;
+    const status = typeof code === 'number' && code >= 400 && code <= 599 ? code : 500;
+    const message = error instanceof Error ? error.message : String(error);
+    if (status >= 500) log(`${request.method} ${request.routeOptions.url ?? '?'} failed: ${message}`);
+    return reply.code(status).send({ error: status >= 500 ? 'internal error' : message });
+  });
+
   const handlers = endpointHandlers(services);
   for (const name of Object.keys(handlers) as EndpointName[]) {
     mountEndpoint(app, `/${SERVICE_PATH}${name}`, name, handlers[name], { services, keeper });
