@@ -331,7 +331,7 @@ describe('return refresh', () => {
   it.each([
     ['null marks every listed return as at the store', 'null', ['R1:R:Y', 'R2:R:Y']],
     [
-      'a full answer marks the omitted ones; records not listed are ignored',
+      'records not listed are ignored but still keep the counter from completing',
       {
         message: 'Success',
         shipmentsList: [shipmentRecord('R1', { shipmentStatus: 'R' }), shipmentRecord('X9')],
