@@ -4,8 +4,11 @@ import { createFakeLogger, type FakeLogger } from '../../../src/platform/testing
 import { createStoreDb } from '../../../src/store/batch';
 import { createBetterSqliteDriver } from '../../../src/store/drivers/betterSqlite';
 import { createDataBaseServiceOn, type DataBaseService } from '../../../src/store/index';
-import type { ServerShipmentRecord, ShipmentHeaderRecord, StoreKind } from '../../../src/store/records';
+import type { ServerShipmentRecord, StoreKind } from '../../../src/store/records';
 import { type Connection, createConnection, type Row, type SqlDriver } from '../../../src/store/sql';
+import { headerOf } from './records';
+
+export { headerOf, serverRecord } from './records';
 
 export interface StoreFixture {
   store: DataBaseService;
@@ -61,46 +64,6 @@ export async function openStore(options: { user?: string; today?: Date } = {}): 
       const r = await db.run(sql);
       if (!r.ok) throw new Error(r.error);
     },
-  };
-}
-
-/** The header record `storeToLocal` builds from a server record. */
-export function headerOf(record: ServerShipmentRecord): ShipmentHeaderRecord {
-  const { amountNeedToReceive, unAvailableStatus, shipmentReceipts, ...rest } = record;
-  const header: ShipmentHeaderRecord = { ...rest } as ShipmentHeaderRecord;
-  header.shipValue = amountNeedToReceive;
-  header.unAvailStatus = unAvailableStatus;
-  header.scannedCount = shipmentReceipts?.length ?? 0;
-  return header;
-}
-
-/** A server record of shipment `id` with `packs` packages all received by `agent`. */
-export function serverRecord(
-  id: string,
-  agent: string,
-  extra: Partial<ServerShipmentRecord> = {},
-  packs = 1,
-): ServerShipmentRecord {
-  return {
-    shipmentId: id,
-    shipmentStatus: 'A',
-    orderId: `O-${id}`,
-    noOfPackages: packs,
-    amountNeedToReceive: 100,
-    originContactId: 1,
-    destinationContactId: 2,
-    originLocationId: '9',
-    dateCreated: '2025-01-10 09:00:00',
-    originContact: { shipmentContactId: 1, firstName: 'Store' },
-    destinationContact: { shipmentContactId: 2, firstName: 'Ann', city: 'Pune' },
-    shipmentReceipts: Array.from({ length: packs }, (_, i) => ({
-      shipmentId: id,
-      packageId: packs * 100 + i + 1,
-      receivedBy: agent,
-      receivedLocationId: agent,
-      dateReceived: '2025-01-14 08:00:00.250',
-    })),
-    ...extra,
   };
 }
 
