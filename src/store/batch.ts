@@ -32,6 +32,9 @@ type Unit =
  * statements a few turns after a completion; the wait costs no time when nothing else is queued.
  */
 const SETTLE_TURNS = 16;
+/** A group closes at this size, or after this many turns, even while statements keep coming. */
+const MAX_GROUP = 20000;
+const MAX_TURNS = 4000;
 
 export function createStoreDb(connection: Connection): StoreDb {
   const units: Unit[] = [];
@@ -44,7 +47,11 @@ export function createStoreDb(connection: Connection): StoreDb {
 
   async function settle(group: { statements: Statement[] }): Promise<void> {
     let size = group.statements.length;
-    for (let quiet = 0; quiet < SETTLE_TURNS; quiet++) {
+    for (
+      let quiet = 0, turns = 0;
+      quiet < SETTLE_TURNS && turns < MAX_TURNS && size < MAX_GROUP;
+      quiet++, turns++
+    ) {
       await Promise.resolve();
       if (group.statements.length !== size) {
         size = group.statements.length;
@@ -74,12 +81,18 @@ export function createStoreDb(connection: Connection): StoreDb {
     pumping = true;
     try {
       for (let unit = units[0]; unit; unit = units[0]) {
-        if (unit.kind === 'group') {
-          await settle(unit);
-          unit.started = true;
-          await runGroup(unit.statements);
-        } else {
-          await unit.run();
+        try {
+          if (unit.kind === 'group') {
+            await settle(unit);
+            unit.started = true;
+            await runGroup(unit.statements);
+          } else {
+            await unit.run();
+          }
+        } catch (e) {
+          // Not expected (the connection reports failures as values); still, nothing may hang.
+          const error = e instanceof Error ? e.message : String(e);
+          if (unit.kind === 'group') for (const s of unit.statements) s.resolve({ ok: false, error });
         }
         units.shift();
       }
@@ -107,7 +120,11 @@ export function createStoreDb(connection: Connection): StoreDb {
         units.push({
           kind: 'tx',
           run: async () => {
-            resolve(await connection.transaction(body));
+            try {
+              resolve(await connection.transaction(body));
+            } catch (e) {
+              resolve({ ok: false, error: e instanceof Error ? e.message : String(e) });
+            }
           },
         });
         void pump();
