@@ -42,20 +42,19 @@ async function betterSqlite(report: Report): Promise<void> {
 async function wasm(report: Report): Promise<void> {
   const page = 'tests/bench/connection.browser.ts';
   await withBrowserBench(async (browser) => {
-    const viaConnection = await browser.call<number>(page, 'autocommitInserts', 'chosen', N, 'connection');
-    const viaDriver = await browser.call<number>(page, 'autocommitInserts', 'chosen', N, 'driver');
+    const cost = await browser.call<{ connection: number; driver: number }>(page, 'connectionOverhead', N);
     report({
       figure: `wasm ${N} autocommit inserts via the connection (baseline: straight to the worker)`,
-      value: viaConnection,
+      value: cost.connection,
       unit: 'ms',
-      baseline: viaDriver,
+      baseline: cost.driver,
     });
-    const rollback = await browser.call<number>(page, 'autocommitInserts', 'rollback', N, 'connection');
+    const journal = await browser.call<{ chosen: number; rollback: number }>(page, 'journalComparison', N);
     report({
       figure: `wasm ${N} autocommit inserts, WAL + exclusive lock + synchronous=FULL (baseline: default rollback journal)`,
-      value: viaConnection,
+      value: journal.chosen,
       unit: 'ms',
-      baseline: rollback,
+      baseline: journal.rollback,
     });
   });
 }

@@ -1,44 +1,67 @@
 // Measurements that run inside a Chromium page on the wasm driver (called from connection.bench.ts
-// through `BrowserBench.call`). Each returns milliseconds; each opens and closes its own database.
+// through `BrowserBench.call`). Times are medians in milliseconds. The VFS admits one open
+// database per page at a time, so each measurement opens, uses and closes its own.
 import { createWasmDriver, JOURNAL_PRAGMAS, ROLLBACK_PRAGMAS } from '../../src/store/drivers/wasm';
-import { createConnection, type SqlDriver } from '../../src/store/sql';
-import { measure } from './timing';
+import { type Connection, createConnection, type SqlDriver } from '../../src/store/sql';
+import { measure, median } from './timing';
 
-const JOURNALS: Record<string, readonly string[]> = { chosen: JOURNAL_PRAGMAS, rollback: ROLLBACK_PRAGMAS };
+const INSERT = 'INSERT INTO t (a, b) VALUES (?, ?)';
 
-async function openDriver(pragmas: readonly string[]): Promise<SqlDriver> {
+async function withDatabase<T>(
+  pragmas: readonly string[],
+  use: (driver: SqlDriver, conn: Connection) => Promise<T>,
+): Promise<T> {
   const driver = createWasmDriver({ filename: `bench-${Math.random().toString(36).slice(2)}.db`, pragmas });
   const opened = await driver.opened;
   if (!opened.ok) throw new Error(`open failed: ${opened.error}`);
-  await driver.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, a TEXT, b INTEGER)', [], 'run');
-  return driver;
-}
-
-/**
- * Median time of `n` autocommit single-row inserts, each awaited before the next (as the store
- * issues them), through the connection or straight to the driver (one worker round trip each).
- * `journal` is "chosen", "rollback", or pragmas separated by ";".
- */
-export async function autocommitInserts(journal: string, n: number, via: 'connection' | 'driver', runs = 3) {
-  const pragmas = JOURNALS[journal] ?? journal.split(';').filter((p) => p.trim());
-  const driver = await openDriver(pragmas);
   const conn = createConnection(driver);
-  const sql = 'INSERT INTO t (a, b) VALUES (?, ?)';
   try {
-    return await measure(
-      async (run) => {
-        for (let i = 0; i < n; i++) {
-          if (via === 'connection') {
-            const r = await conn.run(sql, [`row ${run} ${i}`, i]);
-            if (!r.ok) throw new Error(r.error);
-          } else {
-            await driver.exec(sql, [`row ${run} ${i}`, i], 'run');
-          }
-        }
-      },
-      { warmup: 1, runs },
-    );
+    await driver.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, a TEXT, b INTEGER)', [], 'run');
+    return await use(driver, conn);
   } finally {
     await conn.close();
   }
+}
+
+/** `n` autocommit single-row inserts, each awaited before the next, as the store issues them. */
+async function insertsViaConnection(conn: Connection, n: number, run: number): Promise<void> {
+  for (let i = 0; i < n; i++) {
+    const r = await conn.run(INSERT, [`row ${run} ${i}`, i]);
+    if (!r.ok) throw new Error(r.error);
+  }
+}
+
+/** The connection against the bare driver (one worker round trip per statement), on one database. */
+export async function connectionOverhead(
+  n: number,
+  runs = 5,
+): Promise<{ connection: number; driver: number }> {
+  return withDatabase(JOURNAL_PRAGMAS, async (driver, conn) => {
+    const viaDriver = async (run: number) => {
+      for (let i = 0; i < n; i++) await driver.exec(INSERT, [`row ${run} ${i}`, i], 'run');
+    };
+    // Interleaved, so that the table's growth weighs on both alike.
+    await insertsViaConnection(conn, n, -1);
+    await viaDriver(-1);
+    const times = { connection: [] as number[], driver: [] as number[] };
+    const time = async (fn: () => Promise<void>) => {
+      const start = performance.now();
+      await fn();
+      return performance.now() - start;
+    };
+    for (let run = 0; run < runs; run++) {
+      times.connection.push(await time(() => insertsViaConnection(conn, n, run)));
+      times.driver.push(await time(() => viaDriver(run)));
+    }
+    return { connection: median(times.connection), driver: median(times.driver) };
+  });
+}
+
+/** The chosen journal settings against SQLite's default rollback journal. */
+export async function journalComparison(n: number, runs = 3): Promise<{ chosen: number; rollback: number }> {
+  const time = (pragmas: readonly string[]) =>
+    withDatabase(pragmas, (_driver, conn) => measure((run) => insertsViaConnection(conn, n, run), { runs }));
+  const chosen = await time(JOURNAL_PRAGMAS);
+  const rollback = await time(ROLLBACK_PRAGMAS);
+  return { chosen, rollback };
 }
