@@ -654,7 +654,7 @@ describe('latest shipment receipts', () => {
     expect(await latest()).toEqual({ status: 200, body: null });
   });
 
-  it('lists what the agent holds: to deliver, returned and not at the store, delivered with cash held', async () => {
+  it('lists what the agent holds: to deliver, in another status, returned and not at the store, delivered with cash held', async () => {
     await handOver(
       ['41000101-101', '41000102-201', '41000102-202', 'VLR7003-301', '41000111-301', '41000105-101'].map(
         (code) => {
@@ -664,6 +664,7 @@ describe('latest shipment receipts', () => {
       ),
     );
     await handOver([entry('41000106', 201)], AGENT2_CREDENTIALS);
+    await t.admin.addShipments([{ shipmentId: 'W1', shipmentStatus: 'W', heldBy: 'agent1' }]);
     await postOutcomes([
       delivery('41000102'),
       delivery('41000111', { amountReceived: 0, shipmentPayments: undefined }),
@@ -674,12 +675,12 @@ describe('latest shipment receipts', () => {
         (r) => r.shipmentId,
       );
     expect((await latest()).body?.message).toBe('Success');
-    expect(await ids()).toEqual(['41000101', '41000102', 'VLR7003', '41000105']);
+    expect(await ids()).toEqual(['41000101', '41000102', 'VLR7003', '41000105', 'W1']);
     // The returns refresh asks about its list only.
     expect(await ids([['shipmentIdsListStr', '["41000105","41000102"]']])).toEqual(['41000102', '41000105']);
     await t.admin.receiveReturns({ userId: 'agent1' });
     await t.admin.handOverCash({ userId: 'agent1' });
-    expect(await ids()).toEqual(['41000101', 'VLR7003']);
+    expect(await ids()).toEqual(['41000101', 'VLR7003', 'W1']);
     expect((await latest([['shipmentIdsListStr', '["41000105"]']])).body).toBeNull();
   });
 

@@ -147,7 +147,8 @@ export function demoShipments(clock: Clock, originContactIds: Record<string, num
       shipmentId: i % 3 === 2 ? `VLR${7001 + i}` : String(41000101 + i),
       noOfPackages: (i % 4) + 1,
       orderId: `SO${2026120100 + i}`,
-      orderType: prepaid ? 'SaleOrder' : 'CashOnDelivery',
+      // One paid-in-advance order still carries an amount to collect, as happens with changed orders.
+      orderType: prepaid || i === 25 ? 'SaleOrder' : 'CashOnDelivery',
       totalAmount: prepaid ? 480 + i * 10 : amount,
       codCharges,
       amountNeedToReceive: amount,

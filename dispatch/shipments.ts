@@ -153,8 +153,8 @@ export interface Shipments {
   /** IDs of every shipment, in order of creation date. */
   ids(): string[];
   /**
-   * What the agent still holds: shipments to deliver, returns not yet received at the store, and deliveries
-   * whose money the agent has not handed over.
+   * What the agent still holds: shipments to deliver (and those in any status of the service's own, such as
+   * "W"), returns not yet received at the store, and deliveries whose money the agent has not handed over.
    */
   heldBy(userId: string): string[];
   /** The customer's name, as printed on the labels. */
@@ -321,7 +321,7 @@ export function createShipments(deps: { db: Db }): Shipments {
       const rows = db
         .prepare(
           `SELECT shipment_id AS id FROM shipments s WHERE holder_user_id = ? AND (
-             shipment_status = 'A'
+             shipment_status NOT IN ('D', 'R')
              OR (shipment_status = 'R' AND packs_at_store = 'N')
              OR (shipment_status = 'D' AND EXISTS (SELECT 1 FROM payments p WHERE p.shipment_id = s.shipment_id
                  AND p.amount_received_by = ? AND p.handed_over = 'N')))
