@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { createStoreDb } from '../../../src/store/batch';
 import { createBetterSqliteDriver } from '../../../src/store/drivers/betterSqlite';
@@ -102,5 +103,65 @@ describe('the store executor', () => {
     await db.run('CREATE TABLE t (k INTEGER)');
     await db.all('SELECT * FROM t');
     expect(executed).not.toContain('BEGIN');
+  });
+
+  it('gives every statement the result, and the database the rows, of running them one by one', async () => {
+    const statement = fc.oneof(
+      fc.record({ kind: fc.constant('insert' as const), k: fc.integer({ min: 0, max: 5 }) }),
+      fc.record({ kind: fc.constant('delete' as const), k: fc.integer({ min: 0, max: 5 }) }),
+      fc.record({ kind: fc.constant('broken' as const) }),
+      fc.record({ kind: fc.constant('read' as const) }),
+      fc.record({ kind: fc.constant('tx' as const), k: fc.integer({ min: 0, max: 5 }) }),
+    );
+    // Bursts issued without waiting; the next burst after the previous one has completed.
+    const bursts = fc.array(fc.array(statement, { minLength: 1, maxLength: 8 }), {
+      minLength: 1,
+      maxLength: 6,
+    });
+    await fc.assert(
+      fc.asyncProperty(bursts, async (plan) => {
+        const batched = open();
+        const plain = open();
+        const setup = 'CREATE TABLE t (k INTEGER PRIMARY KEY)';
+        await batched.db.run(setup);
+        await plain.connection.run(setup);
+        type Db = {
+          run: typeof batched.db.run;
+          all: typeof batched.db.all;
+          transaction: typeof batched.db.transaction;
+        };
+        const issue = (db: Db, s: (typeof plan)[number][number]) => {
+          switch (s.kind) {
+            case 'insert':
+              return db.run('INSERT INTO t VALUES (?)', [s.k]);
+            case 'delete':
+              return db.run('DELETE FROM t WHERE k = ?', [s.k]);
+            case 'broken':
+              return db.run('INSERT INTO missing VALUES (1)');
+            case 'read':
+              return db.all('SELECT k FROM t ORDER BY k');
+            case 'tx':
+              return db.transaction(async (tx) => {
+                await tx.run('DELETE FROM t WHERE k = ?', [s.k]);
+                return tx.run('INSERT INTO t VALUES (?)', [s.k + 10]);
+              });
+          }
+        };
+        for (const burst of plan) {
+          const got = await Promise.all(burst.map((s) => issue(batched.db, s)));
+          const want: unknown[] = [];
+          for (const s of burst) want.push(await issue(plain.connection, s));
+          expect(got.map((r) => r.ok && r.value)).toEqual(
+            want.map((r) => (r as { ok: boolean; value?: unknown }).ok && (r as { value: unknown }).value),
+          );
+        }
+        const rows = async (c: typeof batched.connection) => {
+          const r = await c.all('SELECT k FROM t ORDER BY k');
+          return r.ok ? r.value : r.error;
+        };
+        expect(await rows(batched.connection)).toEqual(await rows(plain.connection));
+      }),
+      { numRuns: 60 },
+    );
   });
 });
