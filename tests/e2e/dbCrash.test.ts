@@ -38,8 +38,10 @@ async function value<T>(p: Promise<{ ok: true; value: T } | { ok: false; error: 
   return r.value;
 }
 
+/** Opens with the given journal settings and checks that SQLite took them. */
 async function openOk(page: Page, filename: string, journal: Journal = 'chosen'): Promise<void> {
-  await value(fx(page, 'open', filename, journal));
+  const info = await value(fx(page, 'open', filename, journal));
+  expect(info.journalMode).toBe(journal === 'chosen' ? 'wal' : 'delete');
 }
 
 /** Batch sizes present in table big, and the integrity check. */
