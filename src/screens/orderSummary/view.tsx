@@ -6,9 +6,10 @@ import type { OrderSummaryScreen } from './model';
 export function OrderSummaryView({ model }: { model: OrderSummaryScreen }) {
   return (
     <section class="screen order-summary">
+      {/* The top bar, and its title, are hidden here: this screen carries the main heading. */}
       <Icon name="checkCircle" size={120} class="summary-icon" />
-      <h2 class="summary-heading">Order {model.orderStatus.value} Successfully</h2>
-      <h3 class="summary-shipment">Shipment Id: {model.shipmentId.value}</h3>
+      <h1 class="summary-heading">Order {model.orderStatus.value} Successfully</h1>
+      <h2 class="summary-shipment">Shipment Id: {model.shipmentId.value}</h2>
       <p class="summary-thanks">THANK YOU.!</p>
       <button
         type="button"

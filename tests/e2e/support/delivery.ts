@@ -1,0 +1,123 @@
+// Steps of the agent's delivery flows through the real UI, shared by the delivery browser tests.
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import type { NewShipment } from '../../../dispatch/adminClient';
+import { axeViolations } from './axe';
+import { type AppServer, dialog, idle, loginAs, screenshot } from './server';
+
+/** A customer for the shipments the tests add. */
+export const CUSTOMER = {
+  firstName: 'Meera',
+  lastName: 'Nair',
+  primaryContactNo: '9845012345',
+  addressLine1: '14 Residency Road',
+  addressLine2: 'Shanthala Nagar',
+  city: 'Bengaluru',
+  state: 'Karnataka',
+  pinCode: '560025',
+};
+
+/** Adds shipments for the test (one pack, store BLR001 unless given). */
+export async function addShipments(server: AppServer, shipments: NewShipment[]): Promise<void> {
+  await server.admin.addShipments(
+    shipments.map((s) => ({
+      noOfPackages: 1,
+      originLocationId: 'BLR001',
+      orderType: 'CashOnDelivery',
+      destinationContact: CUSTOMER,
+      ...s,
+    })),
+  );
+}
+
+/** Screenshot at phone size and an accessibility scan that must find nothing. */
+export async function checkScreen(page: Page, name: string): Promise<void> {
+  await idle(page);
+  await screenshot(page, name);
+  expect(await axeViolations(page), `axe on ${name}`).toEqual([]);
+}
+
+export async function openMenuEntry(page: Page, entry: string): Promise<void> {
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page.getByRole('navigation', { name: 'Main menu' }).getByRole('button', { name: entry }).click();
+  await idle(page);
+}
+
+/** Logs in and takes over the packages by manual entry on the scan screen. */
+export async function loginAndTakeOver(page: Page, packages: readonly [string, number][]): Promise<void> {
+  await loginAs(page);
+  await page.getByRole('heading', { name: 'Scan Orders' }).waitFor();
+  await idle(page);
+  if (packages.length === 0) return;
+  await page.getByLabel('Enter Manually').check();
+  for (const [shipmentId, packs] of packages) {
+    for (let pack = 1; pack <= packs; pack++) {
+      await page.getByPlaceholder('Shipment Id').fill(shipmentId);
+      await page.getByPlaceholder('Pack ID').fill(String(packs * 100 + pack));
+      await page.getByRole('button', { name: 'Add package' }).click();
+    }
+  }
+  await page.getByRole('button', { name: 'Accept Manual Shipment' }).click();
+  const proceed = dialog(page, 'Do u want to Proceed?');
+  await proceed.waitFor();
+  await proceed.getByRole('button', { name: 'OK' }).click();
+  const done = dialog(page, 'Details updated successfully');
+  await done.waitFor();
+  await done.getByRole('button', { name: 'OK' }).click();
+  await idle(page);
+}
+
+/** The order dashboard's pending row of a shipment. */
+export function pendingRow(page: Page, shipmentId: string) {
+  return page
+    .getByRole('list', { name: 'Pending shipments' })
+    .getByRole('listitem')
+    .filter({ hasText: shipmentId });
+}
+
+export async function openShipment(page: Page, shipmentId: string): Promise<void> {
+  await openMenuEntry(page, 'Order DashBoard');
+  await pendingRow(page, shipmentId)
+    .getByRole('button', { name: new RegExp(`Ship.Id : ${shipmentId}`) })
+    .click();
+  await page.getByRole('heading', { name: 'Shipment Details' }).waitFor();
+  await idle(page);
+}
+
+/** Types the receiver's name and draws a signature stroke on the pad. */
+export async function signAs(page: Page, name: string): Promise<void> {
+  await page.getByPlaceholder('Receiver Name').fill(name);
+  const pad = page.getByRole('img', { name: /Signature pad/ });
+  const box = await pad.boundingBox();
+  if (!box) throw new Error('signature pad not visible');
+  await page.mouse.move(box.x + 30, box.y + box.height / 2);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) {
+    await page.mouse.move(box.x + 30 + i * 18, box.y + box.height / 2 + (i % 2 === 0 ? -25 : 25), {
+      steps: 2,
+    });
+  }
+  await page.mouse.up();
+  await page.getByRole('button', { name: 'Done' }).waitFor();
+}
+
+/** Presses "Done" and waits for the order summary with its outcome word. */
+export async function finishDelivery(page: Page, outcome = 'Delivered'): Promise<void> {
+  await page.getByRole('button', { name: 'Done' }).click();
+  await page.getByRole('heading', { name: `Order ${outcome} Successfully` }).waitFor();
+  await idle(page);
+}
+
+/** Polls the dispatch service until the check passes (posts run in the background). */
+export async function eventually<T>(
+  read: () => Promise<T>,
+  ok: (value: T) => boolean,
+  timeoutMs = 15000,
+): Promise<T> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await read();
+    if (ok(value) || Date.now() > until) return value;
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
