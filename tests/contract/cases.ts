@@ -249,6 +249,17 @@ export const contractCases: readonly ContractCase[] = [
         [{ ShipmentId: 'S4', n: 9 }],
         'RETURNING rows',
       );
+      // run() of a statement that gives rows runs it and reports what it changed.
+      eq(
+        ok(
+          await conn.run('INSERT INTO t (ShipmentId, n) VALUES (?, ?) RETURNING n', ['S5', 10]),
+          'run RETURNING',
+        ),
+        { changes: 1 },
+        'run of RETURNING',
+      );
+      eq(ok(await conn.run('SELECT n FROM t'), 'run SELECT'), { changes: 0 }, 'run of a SELECT');
+      eq(ok(await conn.get('SELECT count(*) AS c FROM t'), 'count'), { c: 5 }, 'rows after run RETURNING');
     },
   },
   {

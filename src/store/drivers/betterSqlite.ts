@@ -28,16 +28,22 @@ export function createBetterSqliteDriver(
     }
     return stmt;
   };
+  const totalChanges = (): number =>
+    (prepare('SELECT total_changes() AS n').get() as { n: number } | undefined)?.n ?? 0;
   return {
     db,
     async exec(sql, params, mode) {
       const stmt = prepare(sql);
       const args = bindable(params);
-      if (mode === 'run' || !stmt.reader) {
+      if (!stmt.reader) {
         const info = stmt.run(...args);
         return mode === 'run' ? { changes: info.changes } : mode === 'all' ? [] : undefined;
       }
-      return mode === 'all' ? stmt.all(...args) : stmt.get(...args);
+      if (mode !== 'run') return mode === 'all' ? stmt.all(...args) : stmt.get(...args);
+      // run() of a statement that gives rows (RETURNING, some pragmas): run it, drop the rows.
+      const before = totalChanges();
+      stmt.all(...args);
+      return { changes: totalChanges() - before };
     },
     async close() {
       db.close();
