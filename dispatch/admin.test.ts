@@ -64,6 +64,22 @@ describe('admin API', () => {
     expect((await t.admin.agents()).map((a) => a.userId)).toEqual(['agent1', 'agent2']);
   });
 
+  it('guards every spelling of an admin path that reaches an admin route', async () => {
+    for (const path of ['%61dmin/settings', 'admin/%73ettings', 'admin//settings', 'admin/settings/']) {
+      const response = await fetch(`${t.handle.baseUrl}${path}`);
+      expect([401, 404]).toContain(response.status);
+      expect(await response.text()).not.toContain('autoRegisterDevices');
+    }
+  });
+
+  it('answers unknown addresses without echoing the URL', async () => {
+    const response = await fetch(`${t.handle.serviceUrl}nothingHere?userObjStr=${AGENT1_CREDENTIALS}`, {
+      method: 'POST',
+    });
+    expect(response.status).toBe(404);
+    expect(await response.text()).not.toContain(AGENT1_CREDENTIALS);
+  });
+
   it('resets to an empty or a demo database', async () => {
     await t.admin.reset('none');
     expect(await t.admin.agents()).toEqual([]);
@@ -218,6 +234,7 @@ describe('serving the built app', () => {
     expect(wasm.headers.get('content-type')).toBe('application/wasm');
     const route = await fetch(`${t.handle.baseUrl}dashboard`);
     expect(route.status).toBe(200);
+    expect(route.headers.get('content-security-policy')).toBe(csp);
     expect(await route.text()).toContain('TROV');
     const unknownEndpoint = await fetch(`${t.handle.serviceUrl}nothingHere`, { method: 'GET' });
     expect(unknownEndpoint.status).toBe(404);

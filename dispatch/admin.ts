@@ -118,6 +118,17 @@ function seedKind(value: unknown): SeedKind {
 }
 
 export function registerAdminRoutes(
+  root: FastifyInstance,
+  deps: { services: Services; readBacks: ReadBacks; adminToken: string },
+): void {
+  // The guard is a hook of this plugin's own scope, so it runs for every admin route whatever form the
+  // request's path takes (a percent-encoded one matches the same route).
+  void root.register(async (app) => {
+    registerGuardedRoutes(app, deps);
+  });
+}
+
+function registerGuardedRoutes(
   app: FastifyInstance,
   deps: { services: Services; readBacks: ReadBacks; adminToken: string },
 ): void {
@@ -125,7 +136,6 @@ export function registerAdminRoutes(
   const { agents, shipments, settings, faults } = services;
 
   app.addHook('onRequest', async (request, reply) => {
-    if (!request.url.startsWith(ADMIN_PREFIX)) return;
     if (!isLoopback(request.socket.remoteAddress)) {
       return reply.code(403).send({ error: 'the admin API answers on loopback only' });
     }

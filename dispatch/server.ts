@@ -113,23 +113,25 @@ export async function startDispatch(options: DispatchOptions): Promise<DispatchH
   registerLabelRoutes(app, services);
 
   if (options.staticDir) {
-    const root = resolve(options.staticDir);
     await app.register(fastifyStatic, {
-      root,
+      root: resolve(options.staticDir),
       prefix: '/',
       setHeaders: (reply) => {
         for (const [name, value] of Object.entries(appSecurityHeaders())) reply.header(name, value);
       },
     });
-    // The app routes on the client: any other page address gets the app's shell.
-    app.setNotFoundHandler((request, reply) => {
-      const path = request.url.split('?')[0] ?? '';
-      if (request.method !== 'GET' || path.startsWith(ADMIN_PREFIX) || path.startsWith(`/${SERVICE_PATH}`)) {
-        return reply.code(404).send({ error: 'not found' });
-      }
-      return reply.sendFile('index.html');
-    });
   }
+  // Fastify's own 404 names the URL, query included: answer without it. With the app served, any other
+  // page address gets the app's shell, since the app routes on the client.
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0] ?? '';
+    const page =
+      options.staticDir !== undefined &&
+      request.method === 'GET' &&
+      !path.startsWith(ADMIN_PREFIX) &&
+      !path.startsWith(`/${SERVICE_PATH}`);
+    return page ? reply.sendFile('index.html') : reply.code(404).send({ error: 'not found' });
+  });
 
   const host = options.host ?? '127.0.0.1';
   await app.listen({ port: options.port ?? 8080, host });
