@@ -1,6 +1,7 @@
 // The seven tables of "trovApp.db". An existing table is never altered: there is no schema version;
 // a fresh schema comes only from the drop that a forced update asks for.
 import type { StoreDb } from './batch';
+import { Handover, SyncStatus, UnAvailStatus } from './states';
 
 export const Tables = {
   user: 'TBL_USER',
@@ -12,7 +13,7 @@ export const Tables = {
   payments: 'TBL_SHIPMENT_PAYMENTS',
 } as const;
 
-/** Creation statements, in creation order. */
+/** Creation statements, in creation order. The code defaults are the status model's constants. */
 export const createStatements: readonly string[] = [
   `CREATE TABLE IF NOT EXISTS TBL_USER (
     USERID TEXT PRIMARY KEY,
@@ -58,12 +59,12 @@ export const createStatements: readonly string[] = [
     Remarks TEXT DEFAULT NULL,
     Reason TEXT DEFAULT NULL,
     DeliveryAttemptsFailed INTEGER DEFAULT 0,
-    UnAvailStatus TEXT DEFAULT 'I',
-    SyncStatus TEXT DEFAULT 'I',
+    UnAvailStatus TEXT DEFAULT '${UnAvailStatus.None}',
+    SyncStatus TEXT DEFAULT '${SyncStatus.Pending}',
     UserId TEXT DEFAULT NULL,
     OrderType TEXT DEFAULT NULL,
     ScannedCount INTEGER DEFAULT NULL,
-    PacksHandoveredAtStore TEXT DEFAULT 'N',
+    PacksHandoveredAtStore TEXT DEFAULT '${Handover.No}',
     PRIMARY KEY (ShipmentId, UserId)
   )`,
   `CREATE TABLE IF NOT EXISTS TBL_SHIPMENT_RECIEPT (
@@ -100,7 +101,7 @@ export const createStatements: readonly string[] = [
     DeviceId TEXT DEFAULT NULL,
     CardNo TEXT DEFAULT NULL,
     AmountReceivedBy TEXT DEFAULT NULL,
-    IsHandoverToStore TEXT DEFAULT 'N',
+    IsHandoverToStore TEXT DEFAULT '${Handover.No}',
     ReceiverName TEXT DEFAULT NULL,
     PRIMARY KEY (ShipmentId, PaymentType)
   )`,
