@@ -49,12 +49,24 @@ async function wasm(report: Report): Promise<void> {
       unit: 'ms',
       baseline: cost.driver,
     });
-    const journal = await browser.call<{ chosen: number; rollback: number }>(page, 'journalComparison', N);
+    const journal = await browser.call<{ chosen: number; rollback: number; walNormal: number }>(
+      page,
+      'journalComparison',
+      N,
+    );
+    const chosen = `wasm ${N} autocommit inserts, WAL + exclusive lock + synchronous=FULL`;
     report({
-      figure: `wasm ${N} autocommit inserts, WAL + exclusive lock + synchronous=FULL (baseline: default rollback journal)`,
+      figure: `${chosen} (baseline: default rollback journal)`,
       value: journal.chosen,
       unit: 'ms',
       baseline: journal.rollback,
+    });
+    // What surviving a power loss costs: NORMAL flushes the WAL only at checkpoints.
+    report({
+      figure: `${chosen} (baseline: the same with synchronous=NORMAL, not power-loss safe)`,
+      value: journal.chosen,
+      unit: 'ms',
+      baseline: journal.walNormal,
     });
   });
 }

@@ -57,11 +57,18 @@ export async function connectionOverhead(
   });
 }
 
-/** The chosen journal settings against SQLite's default rollback journal. */
-export async function journalComparison(n: number, runs = 3): Promise<{ chosen: number; rollback: number }> {
+/** WAL without a flush at each commit: faster, but a power loss may take the last commits. */
+const WAL_NORMAL = JOURNAL_PRAGMAS.map((p) => p.replace(/synchronous = FULL/, 'synchronous = NORMAL'));
+
+/** The chosen journal settings against SQLite's default rollback journal, and against WAL+NORMAL. */
+export async function journalComparison(
+  n: number,
+  runs = 3,
+): Promise<{ chosen: number; rollback: number; walNormal: number }> {
   const time = (pragmas: readonly string[]) =>
     withDatabase(pragmas, (_driver, conn) => measure((run) => insertsViaConnection(conn, n, run), { runs }));
   const chosen = await time(JOURNAL_PRAGMAS);
   const rollback = await time(ROLLBACK_PRAGMAS);
-  return { chosen, rollback };
+  const walNormal = await time(WAL_NORMAL);
+  return { chosen, rollback, walNormal };
 }
