@@ -1,5 +1,9 @@
 // DataBaseService: every query and update of the local database, one module per concern.
 // Every operation completes once with a value; a database failure becomes false or an empty result.
+//
+// Pitfalls: all database work belongs here, since work issued on the connection itself may overtake
+// statements the store has issued without waiting (see batch.ts); and a transaction body in the
+// store must use its `tx`, never wait for the store's own executor, which runs only after it.
 import type { Clock, Logger } from '../platform/contracts';
 import type { Settings } from '../shell/global';
 import type { SharedState } from '../shell/state';
