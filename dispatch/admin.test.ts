@@ -241,6 +241,20 @@ describe('serving the built app', () => {
   });
 });
 
+describe('start-up', () => {
+  it('fails with the listen error when the port is taken', async () => {
+    const first = await startTestDispatch({ seed: 'none' });
+    try {
+      const port = Number(new URL(first.handle.baseUrl).port);
+      await expect(
+        startDispatch({ port, dataDir: ':memory:', adminToken: 'x', seed: 'none' }),
+      ).rejects.toThrow(/EADDRINUSE/);
+    } finally {
+      await first.close();
+    }
+  });
+});
+
 describe('data directory', () => {
   it('keeps the data across restarts and does not seed it again', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'trov-data-'));

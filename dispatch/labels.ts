@@ -27,6 +27,17 @@ export function packageLabels(shipments: Shipments): PackageLabel[] {
   return labels;
 }
 
+/** True when the code names a package of a stored shipment: its ID, "-", packs × 100 + pack. */
+function isPackageCode(shipments: Shipments, code: string): boolean {
+  const match = /^([A-Za-z0-9]+)-(\d+)$/.exec(code);
+  if (!match) return false;
+  const record = shipments.record(match[1]!);
+  if (!record || record.shipmentId !== match[1]) return false;
+  const packageId = Number(match[2]);
+  const pack = packageId % 100;
+  return Math.floor(packageId / 100) === record.noOfPackages && pack >= 1 && pack <= record.noOfPackages;
+}
+
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 export function labelsPage(labels: readonly PackageLabel[]): string {
@@ -81,9 +92,7 @@ export function registerLabelRoutes(app: FastifyInstance, deps: { shipments: Shi
   app.get<{ Params: { file: string } }>('/labels/:file', async (request, reply) => {
     const code = request.params.file.endsWith('.png') ? request.params.file.slice(0, -4) : '';
     // Only codes of packages that exist: no drawing of arbitrary text.
-    if (!packageLabels(deps.shipments).some((l) => l.code === code)) {
-      return reply.code(404).send({ error: 'no such package' });
-    }
+    if (!isPackageCode(deps.shipments, code)) return reply.code(404).send({ error: 'no such package' });
     try {
       const png = await toBuffer({
         bcid: 'code128',

@@ -134,7 +134,14 @@ export async function startDispatch(options: DispatchOptions): Promise<DispatchH
   });
 
   const host = options.host ?? '127.0.0.1';
-  await app.listen({ port: options.port ?? 8080, host });
+  try {
+    await app.listen({ port: options.port ?? 8080, host });
+  } catch (error) {
+    keeper.closeAll();
+    await app.close();
+    db.close();
+    throw error;
+  }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 8080);
   const baseUrl = `http://${hostForUrl(host)}:${port}/`;
