@@ -161,3 +161,164 @@ describe('delivery payments', () => {
     await context.close();
   });
 });
+
+/** A small picture for the file chooser: a PNG label drawn by bwip-js, dark bars on a clear ground. */
+async function prescriptionPicture(): Promise<Buffer> {
+  const bwipjs = (await import('bwip-js/node')).default;
+  return bwipjs.toBuffer({
+    bcid: 'code128',
+    text: 'RX-2026-0042',
+    scale: 4,
+    height: 20,
+    includetext: true,
+    paddingwidth: 10,
+    paddingheight: 10,
+  });
+}
+
+describe('prescription delivery', () => {
+  it('takes a photo, shows it, and posts the delivery as a multipart upload with the JPEG', async () => {
+    await addShipments(server, [
+      { shipmentId: 'TRX0001', amountNeedToReceive: 0, isPrescriptionRequired: 'Y' },
+    ]);
+    const { context, page, errors } = await openAppPage(browser, server);
+    await loginAndTakeOver(page, [['TRX0001', 1]]);
+    await openShipment(page, 'TRX0001');
+    await page.getByRole('button', { name: 'Delivery' }).click();
+    await page.getByRole('button', { name: 'Capture Prescription' }).waitFor();
+    await expect(page.getByRole('button', { name: 'Proceed' }).count()).resolves.toBe(0);
+    await checkScreen(page, 'prescription');
+
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Capture Prescription' }).click();
+    await (await chooser).setFiles({
+      name: 'prescription.png',
+      mimeType: 'image/png',
+      buffer: await prescriptionPicture(),
+    });
+    const picture = page.getByRole('img', { name: 'No Presciption Found' });
+    await page.waitForFunction(() => {
+      const img = document.querySelector<HTMLImageElement>('.picture img');
+      return img?.complete === true && img.naturalWidth > 0;
+    });
+    const size = await picture.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]);
+    expect(Math.max(...size)).toBe(300);
+    // The clear ground of the PNG turns white in the JPEG, so the label stays readable.
+    const corner = await picture.evaluate((img: HTMLImageElement) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = img.naturalWidth;
+      canvas.height = img.naturalHeight;
+      const ctx = canvas.getContext('2d');
+      ctx?.drawImage(img, 0, 0);
+      return [...(ctx?.getImageData(1, 1, 1, 1).data ?? [])];
+    });
+    expect(corner[0]).toBeGreaterThan(240);
+    const picUrl = await page.evaluate(() => localStorage.getItem('picUrl'));
+    expect(picUrl).toMatch(/^opfs:\/photos\/rx-.*\.jpg$/);
+    await checkScreen(page, 'prescription-captured');
+
+    // Nothing to pay: "Proceed" passes the payment route straight on to the signature.
+    await page.getByRole('button', { name: 'Proceed' }).click();
+    await page.getByPlaceholder('Receiver Name').waitFor();
+    await signAs(page, 'Meera Nair');
+    await finishDelivery(page);
+    const uploads = await eventually(
+      () => server.admin.uploads('TRX0001'),
+      (u) => u.length > 0,
+    );
+    expect(uploads[0]).toMatchObject({ fileName: picUrl?.split('/').pop(), contentType: 'image/jpeg' });
+    expect(Buffer.from(uploads[0]?.data ?? '', 'base64').subarray(0, 3)).toEqual(
+      Buffer.from([0xff, 0xd8, 0xff]),
+    );
+    expect((await server.admin.shipment('TRX0001'))?.record.shipmentStatus).toBe('D');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('return and customer unavailable', () => {
+  it('a return leaves the pending list and shows among the returns', async () => {
+    await addShipments(server, [{ shipmentId: 'TRET001', amountNeedToReceive: 540 }]);
+    const { context, page, errors } = await openAppPage(browser, server);
+    await loginAndTakeOver(page, [['TRET001', 1]]);
+    await openShipment(page, 'TRET001');
+    await page.getByRole('button', { name: 'Rejected' }).click();
+    await page.getByRole('heading', { name: 'Return order / Customer unavailable' }).waitFor();
+    await expect(
+      page.getByRole('combobox', { name: 'Reason' }).locator('option').allTextContents(),
+    ).resolves.toEqual(['Select-Reason', 'NOT_INTERESTED', 'DAMAGED', 'INVALID_ADDRESS']);
+    await page.getByRole('combobox', { name: 'Reason' }).selectOption('DAMAGED');
+    await page.getByPlaceholder('Write a remark atleast 5 characters').fill('Box #2');
+    await expect(page.getByRole('button', { name: 'Reject' }).count()).resolves.toBe(0);
+    await checkScreen(page, 'cancel-invalid');
+    await page.getByPlaceholder('Write a remark atleast 5 characters').fill('Seal broken, box 2/3');
+    await checkScreen(page, 'cancel');
+    await page.getByRole('button', { name: 'Reject' }).click();
+    await page.getByRole('heading', { name: 'Order Rejected Successfully' }).waitFor();
+    const outcomes = await eventually(
+      () => server.admin.outcomes('TRET001'),
+      (o) => o.length > 0,
+    );
+    expect(outcomes[0]).toMatchObject({
+      shipmentStatus: 'R',
+      reason: 'DAMAGED',
+      remarks: 'Seal broken, box 2/3',
+    });
+
+    await page.getByRole('button', { name: 'Next Order' }).click();
+    await page.getByRole('heading', { name: 'Order Details' }).waitFor();
+    await expect(pendingRow(page, 'TRET001').count()).resolves.toBe(0);
+    await openMenuEntry(page, 'Return DashBoard');
+    const entry = page
+      .getByRole('list', { name: 'Returns' })
+      .getByRole('listitem')
+      .filter({ hasText: 'TRET001' });
+    await expect(entry.textContent()).resolves.toMatch(/Reason : DAMAGED.*Sync : Done/);
+    await checkScreen(page, 'returnDashboard');
+    await page.getByRole('searchbox', { name: 'Search dashboard' }).fill('no such thing');
+    await expect(entry.count()).resolves.toBe(0);
+    await expect(page.getByText('No Returns Found').count()).resolves.toBe(0);
+    await checkScreen(page, 'returnDashboard-search');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('an unavailable customer stays pending, with the attempt counted in its details', async () => {
+    await addShipments(server, [{ shipmentId: 'TUNA001', amountNeedToReceive: 89.9 }]);
+    const { context, page, errors } = await openAppPage(browser, server);
+    await loginAndTakeOver(page, [['TUNA001', 1]]);
+    await openShipment(page, 'TUNA001');
+    await page.getByRole('button', { name: 'Unavailable' }).click();
+    await page.getByRole('combobox', { name: 'Reason' }).selectOption('NEXT_DAY');
+    await page.getByPlaceholder('Write a remark atleast 5 characters').fill('Door locked, call at 6');
+    await page.getByRole('button', { name: 'Unavailable' }).click();
+    await page.getByRole('heading', { name: 'Order Updated Successfully' }).waitFor();
+    await eventually(
+      () => server.admin.attemptCount('TUNA001'),
+      (n) => n === 1,
+    );
+    expect(await server.admin.attemptCount('TUNA001')).toBe(1);
+
+    await page.getByRole('button', { name: 'Next Order' }).click();
+    const row = pendingRow(page, 'TUNA001');
+    await row.getByRole('button', { name: 'Unavailable details of TUNA001' }).click();
+    const details = dialog(page, 'Unavailable Details');
+    await details.waitFor();
+    await expect(details.locator('tbody td').allTextContents()).resolves.toEqual(['1', 'NEXT_DAY']);
+    await checkScreen(page, 'dDashboard-unavailable');
+    // A dialog is open: the back key does nothing.
+    await page.keyboard.press('Escape');
+    await expect(details.count()).resolves.toBe(1);
+    await details.getByRole('button', { name: 'Close' }).click();
+
+    await row.getByRole('button', { name: /Scanned packages of TUNA001/ }).click();
+    const scanned = dialog(page, 'Scanned Details');
+    await scanned.waitFor();
+    await expect(scanned.locator('tbody td').allTextContents()).resolves.toEqual(['1/1', 'NONE']);
+    await expect(scanned.getByRole('button', { name: 'Scan packages' }).count()).resolves.toBe(0);
+    await checkScreen(page, 'dDashboard-scanned');
+    await scanned.getByRole('button', { name: 'Close' }).click();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
