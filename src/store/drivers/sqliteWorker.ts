@@ -40,7 +40,7 @@ async function installPool(attempts: number): Promise<SAHPoolUtil> {
     } catch (e) {
       lastError = e;
       // A worker that was just killed releases its access handles a moment later.
-      if (i + 1 < attempts) await sleep(100 * (i + 1));
+      if (i + 1 < attempts) await sleep(Math.min(100 * (i + 1), 500));
     }
   }
   throw lastError;
@@ -125,7 +125,7 @@ async function handle(req: WorkerRequest): Promise<unknown> {
   switch (req.type) {
     case 'open':
       wanted = { filename: req.filename, pragmas: req.pragmas };
-      return open(5);
+      return open(8);
     case 'exec':
       // After a failed open (another tab held the files), each statement tries once more.
       if (!db) await open(1);
