@@ -264,6 +264,33 @@ describe('order and unavailable refresh', () => {
     expect(await ids(h)).toEqual(left);
   });
 
+  it('a shipment the other list holds, with a change still to post, keeps that change when stored as new', async () => {
+    const h = await harness();
+    await seed(h, shipmentRecord('P1'), shipmentRecord('U1', { unAvailableStatus: 'U' }));
+    await h.db.updateShipmentDeliveryInformationInLocalDB({
+      shipmentId: 'P1',
+      shipmentStatus: 'R',
+      reason: 'DAMAGED',
+      remarks: 'torn',
+      modifiedBy: 'agent1',
+      dateModified: '2025-01-15 09:00:00',
+      syncStatus: 'I',
+    });
+    // The unavailable refresh: the server still lists P1 as pending.
+    h.platform.http.on(
+      'getLatestShipmentReceiptInfoJson',
+      jsonAnswer({
+        message: 'Success',
+        shipmentsList: [listed('P1'), listed('U1', { unAvailableStatus: 'U' })],
+      }),
+    );
+    await h.server.cronService.updateOrderDashboardAndUnAvailableFromServer(['U1']);
+    expect(await headers(h)).toMatchObject([
+      { ShipmentId: 'P1', ShipmentStatus: 'R', SyncStatus: 'I' },
+      { ShipmentId: 'U1', SyncStatus: 'A' },
+    ]);
+  });
+
   it('an update that fails keeps the counter from completing', async () => {
     const h = await refreshWith(
       { message: 'Success', shipmentsList: [listed('P1'), listed('P3')] },
