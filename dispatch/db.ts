@@ -78,6 +78,13 @@ CREATE TABLE IF NOT EXISTS shipments (
   packs_at_store TEXT NOT NULL DEFAULT 'N',
   vertical_type TEXT NOT NULL DEFAULT 'PHARMACY'
 );
+CREATE TABLE IF NOT EXISTS packages (
+  shipment_id TEXT NOT NULL REFERENCES shipments(shipment_id) ON DELETE CASCADE,
+  package_id INTEGER NOT NULL,
+  pack INTEGER NOT NULL,
+  packs INTEGER NOT NULL,
+  PRIMARY KEY (shipment_id, package_id)
+);
 CREATE TABLE IF NOT EXISTS receipts (
   shipment_id TEXT NOT NULL REFERENCES shipments(shipment_id) ON DELETE CASCADE,
   package_id INTEGER NOT NULL,
@@ -150,6 +157,7 @@ const TABLES = [
   'payments',
   'cash_handovers',
   'receipts',
+  'packages',
   'shipments',
   'contacts',
   'stores',

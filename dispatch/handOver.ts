@@ -62,10 +62,11 @@ export function createHandOver(deps: { db: Db; clock: Clock }): HandOver {
   const find = (shipmentId: string) =>
     db
       .prepare(
-        `SELECT shipment_id AS shipmentId, no_of_packages AS packs, shipment_status AS status
+        `SELECT shipment_id AS shipmentId, shipment_status AS status
          FROM shipments WHERE shipment_id = ? COLLATE NOCASE`,
       )
-      .get(shipmentId) as { shipmentId: string; packs: number; status: string } | undefined;
+      .get(shipmentId) as { shipmentId: string; status: string } | undefined;
+  const isPackage = db.prepare('SELECT 1 FROM packages WHERE shipment_id = ? AND package_id = ?');
 
   return {
     receive(userId, entries) {
@@ -81,8 +82,7 @@ export function createHandOver(deps: { db: Db; clock: Clock }): HandOver {
             if (!unknown.includes(entry.shipmentId)) unknown.push(entry.shipmentId);
             continue;
           }
-          const pack = entry.packageId % 100;
-          if (Math.floor(entry.packageId / 100) !== shipment.packs || pack < 1 || pack > shipment.packs) {
+          if (!isPackage.get(shipment.shipmentId, entry.packageId)) {
             badPacks.push(`${shipment.shipmentId}-${entry.packageId}`);
           } else if (shipment.status !== 'A') {
             const text = `${STATUS_REFUSALS[shipment.status] ?? 'Shipment Not Available'} : ${shipment.shipmentId}`;

@@ -14,28 +14,23 @@ export interface PackageLabel {
 }
 
 export function packageLabels(shipments: Shipments): PackageLabel[] {
-  const labels: PackageLabel[] = [];
-  for (const shipmentId of shipments.ids()) {
-    const record = shipments.record(shipmentId);
-    if (!record) continue;
-    const packs = record.noOfPackages;
-    const customerName = shipments.customerName(shipmentId);
-    for (let pack = 1; pack <= packs; pack++) {
-      labels.push({ code: `${shipmentId}-${packs * 100 + pack}`, shipmentId, customerName, pack, packs });
-    }
-  }
-  return labels;
+  const names = new Map<string, string>();
+  return shipments.packages().map((p) => {
+    if (!names.has(p.shipmentId)) names.set(p.shipmentId, shipments.customerName(p.shipmentId));
+    return {
+      code: `${p.shipmentId}-${p.packageId}`,
+      shipmentId: p.shipmentId,
+      customerName: names.get(p.shipmentId) ?? '',
+      pack: p.pack,
+      packs: p.packs,
+    };
+  });
 }
 
-/** True when the code names a package of a stored shipment: its ID, "-", packs × 100 + pack. */
+/** True when the code names a stored package: shipment ID, "-", package ID. */
 function isPackageCode(shipments: Shipments, code: string): boolean {
-  const match = /^([A-Za-z0-9]+)-(\d+)$/.exec(code);
-  if (!match) return false;
-  const record = shipments.record(match[1]!);
-  if (!record || record.shipmentId !== match[1]) return false;
-  const packageId = Number(match[2]);
-  const pack = packageId % 100;
-  return Math.floor(packageId / 100) === record.noOfPackages && pack >= 1 && pack <= record.noOfPackages;
+  const match = /^([A-Za-z0-9]+)-(\d{1,6})$/.exec(code);
+  return match !== null && shipments.hasPackage(match[1]!, Number(match[2]));
 }
 
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);

@@ -159,6 +159,16 @@ export interface Shipments {
   heldBy(userId: string): string[];
   /** The customer's name, as printed on the labels. */
   customerName(shipmentId: string): string;
+  /** Every package, in order of shipment creation and pack. */
+  packages(): PackageRow[];
+  hasPackage(shipmentId: string, packageId: number): boolean;
+}
+
+export interface PackageRow {
+  shipmentId: string;
+  packageId: number;
+  pack: number;
+  packs: number;
 }
 
 export function createShipments(deps: { db: Db }): Shipments {
@@ -269,20 +279,19 @@ export function createShipments(deps: { db: Db }): Shipments {
           input.deliveryAttemptsFailed ?? 0,
           input.heldBy ?? null,
         );
-        if (input.heldBy) {
-          const receipt = db.prepare(
-            `INSERT INTO receipts (shipment_id, package_id, received_by, received_location_id, date_received)
-             VALUES (?, ?, ?, ?, ?)`,
-          );
-          for (let pack = 1; pack <= input.noOfPackages; pack++) {
-            receipt.run(
-              input.shipmentId,
-              input.noOfPackages * 100 + pack,
-              input.heldBy,
-              input.heldBy,
-              input.dateCreated,
-            );
-          }
+        const addPackage = db.prepare(
+          'INSERT INTO packages (shipment_id, package_id, pack, packs) VALUES (?, ?, ?, ?)',
+        );
+        const receipt = db.prepare(
+          `INSERT INTO receipts (shipment_id, package_id, received_by, received_location_id, date_received)
+           VALUES (?, ?, ?, ?, ?)`,
+        );
+        // A package ID is the number of packs × 100 + the number of the pack: pack 2 of 3 is 302.
+        for (let pack = 1; pack <= input.noOfPackages; pack++) {
+          const packageId = input.noOfPackages * 100 + pack;
+          addPackage.run(input.shipmentId, packageId, pack, input.noOfPackages);
+          if (input.heldBy)
+            receipt.run(input.shipmentId, packageId, input.heldBy, input.heldBy, input.dateCreated);
         }
       })();
     },
@@ -329,6 +338,21 @@ export function createShipments(deps: { db: Db }): Shipments {
         )
         .all(userId, userId) as { id: string }[];
       return rows.map((r) => r.id);
+    },
+    packages() {
+      return db
+        .prepare(
+          `SELECT p.shipment_id AS shipmentId, p.package_id AS packageId, p.pack, p.packs FROM packages p
+           JOIN shipments s ON s.shipment_id = p.shipment_id ORDER BY s.date_created, s.rowid, p.pack`,
+        )
+        .all() as PackageRow[];
+    },
+    hasPackage(shipmentId, packageId) {
+      return (
+        db
+          .prepare('SELECT 1 FROM packages WHERE shipment_id = ? AND package_id = ?')
+          .get(shipmentId, packageId) !== undefined
+      );
     },
     customerName(shipmentId) {
       const r = db
