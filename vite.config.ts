@@ -40,6 +40,9 @@ const pwaOptions: Partial<VitePWAOptions> = {
     navigateFallback: 'index.html',
     navigateFallbackDenylist: [/^\/dispatch\//, /^\/admin/, /^\/labels/],
     cleanupOutdatedCaches: true,
+    // The first visit's page is served from the cache from then on, without a reload.
+    clientsClaim: true,
+    skipWaiting: true,
   },
 };
 

@@ -1,0 +1,152 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { launchChromium } from './support/chromium';
+import {
+  type AppServer,
+  DEMO_LOGIN,
+  dialog,
+  idle,
+  loginAs,
+  openAppPage,
+  screenshot,
+  startAppServer,
+} from './support/server';
+
+let browser: Browser;
+let server: AppServer;
+
+beforeAll(async () => {
+  [browser, server] = await Promise.all([launchChromium(), startAppServer()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+beforeEach(async () => {
+  await server.admin.reset('demo');
+});
+
+const loginRequests = async () => (await server.admin.requests('getUserDetailsObjForUserJson')).length;
+
+describe('login', () => {
+  it('online login, then the same-day local login without a login request', async () => {
+    const { context, page, errors } = await openAppPage(browser, server);
+    await screenshot(page, 'login');
+    await expect(page.locator('.top-bar').isVisible()).resolves.toBe(false);
+    await loginAs(page);
+    await page.getByRole('heading', { name: 'Scan Orders' }).waitFor();
+    await idle(page);
+    expect(await loginRequests()).toBe(1);
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    const menu = page.getByRole('navigation', { name: 'Main menu' });
+    await expect(menu.locator('.menu-user').textContent()).resolves.toBe('agent1');
+    await screenshot(page, 'side-menu');
+
+    await menu.getByRole('button', { name: 'Sign Out' }).click();
+    await page.getByPlaceholder('username').waitFor();
+    await loginAs(page);
+    await page.getByRole('heading', { name: 'Scan Orders' }).waitFor();
+    expect(await loginRequests()).toBe(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a wrong password shows the refusal and leaves the form usable', async () => {
+    const { context, page } = await openAppPage(browser, server);
+    await loginAs(page, { userId: 'agent1', password: 'wrong1' });
+    const message = page.getByTestId('login-message');
+    await message.waitFor();
+    await expect(message.textContent()).resolves.not.toBe('');
+    await expect(message.getAttribute('class')).resolves.toContain('error');
+    await expect(page.getByPlaceholder('username').isEnabled()).resolves.toBe(true);
+    await expect(page.getByRole('button', { name: 'Login' }).isEnabled()).resolves.toBe(true);
+    await screenshot(page, 'login-refused');
+    await context.close();
+  });
+
+  it('"Remember me" fills the form after a reload; unticked it is forgotten', async () => {
+    const { context, page } = await openAppPage(browser, server);
+    await loginAs(page, DEMO_LOGIN, { remember: true });
+    await page.getByRole('heading', { name: 'Scan Orders' }).waitFor();
+    await page.reload();
+    await page.getByRole('heading', { name: 'TROV' }).waitFor();
+    await expect(page.getByPlaceholder('username').inputValue()).resolves.toBe('agent1');
+    await expect(page.getByPlaceholder('password').inputValue()).resolves.toBe('trov123');
+    await expect(page.getByLabel('Remember me').isChecked()).resolves.toBe(true);
+    // Nothing readable in plain storage.
+    const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+    expect(stored).not.toContain('trov123');
+
+    await page.getByLabel('Remember me').uncheck();
+    await page.getByRole('button', { name: 'Login' }).click();
+    await page.getByRole('heading', { name: 'Scan Orders' }).waitFor();
+    await page.reload();
+    await page.getByRole('heading', { name: 'TROV' }).waitFor();
+    await expect(page.getByPlaceholder('username').inputValue()).resolves.toBe('');
+    await context.close();
+  });
+
+  it('a forced update alerts, then ends the app', async () => {
+    const versioned = await startAppServer({ buildEnv: { TROV_APP_VERSION: '1.9' } });
+    try {
+      await versioned.admin.setMinAppVersion(2);
+      const { context, page } = await openAppPage(browser, versioned);
+      await loginAs(page);
+      const update = dialog(
+        page,
+        'You need to update your app in order to benefit from the new features and services!',
+      );
+      await update.waitFor();
+      await screenshot(page, 'forced-update');
+      await update.getByRole('button', { name: 'OK' }).click();
+      await page.getByText('TROV has closed').waitFor();
+      expect(await versioned.admin.requests('getUserDetailsObjForUserJson')).toEqual([]);
+      await context.close();
+    } finally {
+      await versioned.close();
+    }
+  });
+});
+
+describe('back key', () => {
+  it('login screen: Escape and the back button ask "Do you want to Exit?"; NO stays', async () => {
+    const { context, page } = await openAppPage(browser, server);
+    await page.keyboard.press('Escape');
+    const exit = dialog(page, 'Do you want to Exit?');
+    await exit.waitFor();
+    await expect(exit.getAttribute('aria-modal')).resolves.toBe('true');
+    await expect(exit.getByRole('heading', { name: 'Exit' }).isVisible()).resolves.toBe(true);
+    await screenshot(page, 'exit-confirmation');
+    // A dialog is open: another back key does nothing.
+    await page.keyboard.press('Escape');
+    await expect(page.locator('.dialog').count()).resolves.toBe(1);
+    await exit.getByRole('button', { name: 'NO' }).click();
+    await exit.waitFor({ state: 'detached' });
+
+    await page.goBack();
+    await dialog(page, 'Do you want to Exit?').getByRole('button', { name: 'YES' }).click();
+    await page.getByText('TROV has closed').waitFor();
+    await context.close();
+  });
+
+  it('scan screen: the menu closes first, then "Do you want to logout?" and YES logs out', async () => {
+    const { context, page } = await openAppPage(browser, server);
+    await loginAs(page);
+    await page.getByRole('heading', { name: 'Scan Orders' }).waitFor();
+    await idle(page);
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await page.goBack();
+    await page.getByRole('navigation', { name: 'Main menu' }).waitFor({ state: 'hidden' });
+    await expect(page.locator('.dialog').count()).resolves.toBe(0);
+
+    await page.goBack();
+    const logout = dialog(page, 'Do you want to logout?');
+    await logout.waitFor();
+    await logout.getByRole('button', { name: 'YES' }).click();
+    await page.getByPlaceholder('username').waitFor();
+    await expect(page.locator('.top-bar').isVisible()).resolves.toBe(false);
+    await context.close();
+  });
+});

@@ -1,0 +1,152 @@
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { launchChromium } from './support/chromium';
+import { writeLabelVideo } from './support/fakeCamera';
+import {
+  type AppServer,
+  dialog,
+  idle,
+  loginAs,
+  openAppPage,
+  ROOT,
+  screenshot,
+  startAppServer,
+} from './support/server';
+
+// Demo data: shipment 41000101 has one pack, VLR7003 three.
+const LABELS = ['VLR7003-301', 'VLR7003-302', 'VLR7003-303'];
+
+let browser: Browser;
+let server: AppServer;
+
+beforeAll(async () => {
+  const video = writeLabelVideo(join(ROOT, 'test-output', 'labels.y4m'), LABELS);
+  [browser, server] = await Promise.all([
+    launchChromium({
+      args: [
+        '--use-fake-device-for-media-stream',
+        '--use-fake-ui-for-media-stream',
+        `--use-file-for-fake-video-capture=${video}`,
+      ],
+    }),
+    startAppServer(),
+  ]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+beforeEach(async () => {
+  await server.admin.reset('demo');
+});
+
+async function onScanScreen(page: Page): Promise<void> {
+  await loginAs(page);
+  await page.getByRole('heading', { name: 'Scan Orders' }).waitFor();
+  await idle(page);
+}
+
+async function confirmAndExpectStored(page: Page): Promise<void> {
+  const proceed = dialog(page, 'Do u want to Proceed?');
+  await proceed.waitFor();
+  await proceed.getByRole('button', { name: 'OK' }).click();
+  const done = dialog(page, 'Details updated successfully');
+  await done.waitFor();
+  await done.getByRole('button', { name: 'OK' }).click();
+}
+
+describe('scan screen', () => {
+  it('manual entry: field rules, table, and acceptance stores the shipment', async () => {
+    const { context, page, errors } = await openAppPage(browser, server);
+    await onScanScreen(page);
+    await screenshot(page, 'scan');
+    const shipment = page.getByPlaceholder('Shipment Id');
+    const pack = page.getByPlaceholder('Pack ID');
+    await expect(shipment.isDisabled()).resolves.toBe(true);
+    await page.getByLabel('Enter Manually').check();
+    await expect(page.getByRole('button', { name: 'Scan Orders' }).isDisabled()).resolves.toBe(true);
+
+    await shipment.fill('4100-0101');
+    await pack.fill('10');
+    await expect(page.getByRole('button', { name: 'Add package' }).count()).resolves.toBe(0);
+    await expect(shipment.getAttribute('aria-invalid')).resolves.toBe('true');
+
+    await shipment.fill('41000101');
+    await pack.fill('101');
+    await page.getByRole('button', { name: 'Add package' }).click();
+    const rows = page.locator('table.table tbody tr');
+    await expect(rows.count()).resolves.toBe(1);
+    await expect(rows.first().textContent()).resolves.toContain('41000101');
+    await screenshot(page, 'scan-manual');
+
+    await page.getByRole('button', { name: 'Accept Manual Shipment' }).click();
+    await confirmAndExpectStored(page);
+    const held = await server.admin.shipment('41000101');
+    expect(JSON.stringify(held)).toContain('agent1');
+    expect((await server.admin.receipts('41000101')).length).toBe(1);
+    // A successful hand-over starts the screen afresh.
+    await expect(rows.count()).resolves.toBe(0);
+    await expect(page.getByLabel('Enter Manually').isChecked()).resolves.toBe(false);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a bulk scan run from the camera collects every label until the scanner is closed', async () => {
+    const { context, page, errors } = await openAppPage(browser, server);
+    await onScanScreen(page);
+    await page.getByRole('button', { name: 'Scan Orders' }).click();
+    const scanner = page.getByRole('dialog', { name: 'Bar-code scanner' });
+    await scanner.waitFor();
+    await page.waitForFunction(
+      (count) => {
+        const list = JSON.parse(localStorage.getItem('SCANNED_DATA') ?? '[]') as { PACKAGE_ID: string }[];
+        return new Set(list.map((e) => e.PACKAGE_ID)).size >= count;
+      },
+      LABELS.length,
+      { timeout: 30000 },
+    );
+    await screenshot(page, 'scanner');
+    await scanner.getByRole('button', { name: 'Close scanner' }).click();
+    await scanner.waitFor({ state: 'detached' });
+
+    const handover = await page.evaluate(() =>
+      JSON.parse(localStorage.getItem('shipment_handover_obj') ?? '{}'),
+    );
+    expect(Object.keys(handover).sort()).toEqual(LABELS);
+    expect(handover['VLR7003-302']).toMatchObject({ shipmentId: 'VLR7003', maxPackSize: 3, curPack: 2 });
+
+    await page.getByRole('button', { name: 'Accept Shipment' }).click();
+    await confirmAndExpectStored(page);
+    expect((await server.admin.receipts('VLR7003')).length).toBe(3);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('the app icon and the menu entry lead back to the scan screen', async () => {
+    const { context, page } = await openAppPage(browser, server);
+    await onScanScreen(page);
+    await page.getByLabel('Enter Manually').check();
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await page
+      .getByRole('navigation', { name: 'Main menu' })
+      .getByRole('button', { name: 'Scan Orders' })
+      .click();
+    // Moving to the route shown draws nothing new: the box stays ticked.
+    await expect(page.getByLabel('Enter Manually').isChecked()).resolves.toBe(true);
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await page
+      .getByRole('navigation', { name: 'Main menu' })
+      .getByRole('button', { name: 'Order DashBoard' })
+      .click();
+    await page.getByRole('heading', { name: 'Order Info' }).waitFor();
+    const icon = page.getByTitle('Vellora - TROV');
+    await expect(icon.textContent()).resolves.toContain('Vellora');
+    await icon.click();
+    await page.getByRole('heading', { name: 'Scan Orders' }).waitFor();
+    await expect(page.getByLabel('Enter Manually').isChecked()).resolves.toBe(false);
+    await context.close();
+  });
+});

@@ -1,0 +1,145 @@
+// The built app served by the development dispatch service, for browser tests.
+//
+//   const server = await startAppServer();            // builds once (cached), random port
+//   const { context, page } = await openAppPage(browser, server);
+//   await loginAs(page, DEMO_LOGIN);
+//   await screenshot(page, 'scan');
+//   await server.close();
+//
+// `startAppServer({ buildEnv: { TROV_SYNC_MS: '2000' } })` builds with short timers (one build per
+// distinct env, reused across files and runs while the sources are unchanged).
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import type { DispatchOptions } from '../../../dispatch/server';
+import { startTestDispatch, type TestDispatch } from '../../../dispatch/testing';
+
+export const ROOT = fileURLToPath(new URL('../../../', import.meta.url));
+export const SCREENSHOTS = join(ROOT, 'test-output', 'screenshots');
+export const PHONE = { width: 360, height: 740 } as const;
+export const DEMO_LOGIN = { userId: 'agent1', password: 'trov123' } as const;
+
+const SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'];
+
+function newestChange(path: string): number {
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const entry of readdirSync(path)) newest = Math.max(newest, newestChange(join(path, entry)));
+  return newest;
+}
+
+/** Builds the app into test-output/ unless a build of the same sources and env is there. */
+export async function buildApp(env: Record<string, string> = {}): Promise<string> {
+  const key = createHash('sha256').update(JSON.stringify(env)).digest('hex').slice(0, 10);
+  const outDir = join(ROOT, 'test-output', `e2e-dist-${key}`);
+  const stamp = join(outDir, '.built');
+  const sources = Math.max(...SOURCES.map((p) => newestChange(join(ROOT, p))));
+  if (existsSync(stamp) && statSync(stamp).mtimeMs >= sources) return outDir;
+
+  const names = [
+    'DISPATCH_URL',
+    'TROV_SYNC_MS',
+    'TROV_REFRESH_MS',
+    'TROV_PAGE_REFRESH_MS',
+    'TROV_APP_VERSION',
+  ];
+  const saved = Object.fromEntries(names.map((n) => [n, process.env[n]]));
+  for (const n of names) delete process.env[n];
+  Object.assign(process.env, env);
+  try {
+    const { build } = await import('vite');
+    await build({
+      root: ROOT,
+      configFile: join(ROOT, 'vite.config.ts'),
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true },
+    });
+  } finally {
+    for (const n of names) {
+      if (saved[n] === undefined) delete process.env[n];
+      else process.env[n] = saved[n];
+    }
+  }
+  writeFileSync(stamp, new Date().toISOString());
+  return outDir;
+}
+
+export interface AppServer {
+  /** http://127.0.0.1:PORT/ : the app. */
+  baseUrl: string;
+  dispatch: TestDispatch;
+  admin: TestDispatch['admin'];
+  close(): Promise<void>;
+}
+
+export async function startAppServer(
+  options: { buildEnv?: Record<string, string>; dispatch?: Partial<DispatchOptions> } = {},
+): Promise<AppServer> {
+  const staticDir = await buildApp(options.buildEnv);
+  // A browser's device identifier is new each run: let the demo agents register it at login.
+  const dispatch = await startTestDispatch({ staticDir, autoRegisterDevices: true, ...options.dispatch });
+  return {
+    baseUrl: dispatch.handle.baseUrl,
+    dispatch,
+    admin: dispatch.admin,
+    close: () => dispatch.close(),
+  };
+}
+
+export interface AppPage {
+  context: BrowserContext;
+  page: Page;
+  /** Uncaught errors of the page, for a final expect(...).toEqual([]). */
+  errors: string[];
+}
+
+/** A phone-sized context on the app, with a position fix, waiting for the login screen. */
+export async function openAppPage(
+  browser: Browser,
+  server: AppServer,
+  options: BrowserContextOptions = {},
+): Promise<AppPage> {
+  const context = await browser.newContext({
+    viewport: PHONE,
+    hasTouch: true,
+    geolocation: { latitude: 12.9716, longitude: 77.5946 },
+    permissions: ['geolocation', 'camera'],
+    ...options,
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.goto(server.baseUrl);
+  await page.getByRole('heading', { name: 'TROV' }).waitFor();
+  await idle(page);
+  return { context, page, errors };
+}
+
+export async function loginAs(
+  page: Page,
+  login: { userId: string; password: string } = DEMO_LOGIN,
+  options: { remember?: boolean } = {},
+): Promise<void> {
+  await page.getByPlaceholder('username').fill(login.userId);
+  await page.getByPlaceholder('password').fill(login.password);
+  if (options.remember !== undefined) await page.getByLabel('Remember me').setChecked(options.remember);
+  await page.getByRole('button', { name: 'Login' }).click();
+}
+
+/** The open in-app dialog with this text. */
+export function dialog(page: Page, text: string | RegExp) {
+  return page.locator('[role="dialog"], [role="alertdialog"]').filter({ hasText: text });
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(SCREENSHOTS, { recursive: true });
+  await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
+}
+
+/** Waits until the busy indicator is gone. */
+export async function idle(page: Page): Promise<void> {
+  await page.locator('.loader').waitFor({ state: 'detached' });
+}
