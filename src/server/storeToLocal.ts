@@ -53,14 +53,19 @@ export type StoreToLocalDeps = Pick<
 export function createStoreShipmentToLocalService(deps: StoreToLocalDeps): StoreShipmentToLocalService {
   const { db, dialogs, common, router, settings, logger } = deps;
 
+  /** Stores one record; a store that throws counts as a failed store, never as a lost count. */
   function storeOne(record: unknown, kind: StoreKind): Promise<boolean> {
+    return storeRecord(record, kind).catch(() => false);
+  }
+
+  async function storeRecord(record: unknown, kind: StoreKind): Promise<boolean> {
     const readable = parseAs(StorableShipmentRecord, record);
     if (!readable) {
       const fault = `error : shipment record cannot be read (${describeMismatch(StorableShipmentRecord, record)})`;
       // Background storing shows nothing to the agent.
       if (kind === 'CRON') logger.log(fault);
       else void dialogs.alertBlocking(fault);
-      return db.storeShipmentDetailsintoLocal([], [], [], [], kind).catch(() => false);
+      return db.storeShipmentDetailsintoLocal([], [], [], [], kind);
     }
     const receipts = readable.shipmentReceipts as WireRecord[];
     const header = buildHeaderRecord(readable, receipts.length);
@@ -71,7 +76,7 @@ export function createStoreShipmentToLocalService(deps: StoreToLocalDeps): Store
       | undefined
     )[];
     const payments = asRecords(readable.shipmentPayments);
-    return db.storeShipmentDetailsintoLocal([header], contacts, receipts, payments, kind).catch(() => false);
+    return db.storeShipmentDetailsintoLocal([header], contacts, receipts, payments, kind);
   }
 
   function closingMessage(kind: StoreKind, outcome: boolean): void {
