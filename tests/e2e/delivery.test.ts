@@ -3,10 +3,12 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { launchChromium } from './support/chromium';
 import {
   addShipments,
+  backKey,
   checkScreen,
   eventually,
   finishDelivery,
   loginAndTakeOver,
+  onScreen,
   openMenuEntry,
   openShipment,
   pendingRow,
@@ -318,6 +320,110 @@ describe('return and customer unavailable', () => {
     await expect(scanned.getByRole('button', { name: 'Scan packages' }).count()).resolves.toBe(0);
     await checkScreen(page, 'dDashboard-scanned');
     await scanned.getByRole('button', { name: 'Close' }).click();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('back key', () => {
+  it('walks back through every delivery screen as the flags of the order say', async () => {
+    await addShipments(server, [
+      { shipmentId: 'TBACK01', amountNeedToReceive: 250, isPrescriptionRequired: 'Y' },
+      { shipmentId: 'TBACK02', amountNeedToReceive: 0 },
+    ]);
+    const { context, page, errors } = await openAppPage(browser, server);
+    await loginAndTakeOver(page, [
+      ['TBACK01', 1],
+      ['TBACK02', 1],
+    ]);
+    await openShipment(page, 'TBACK01');
+    await page.getByRole('button', { name: 'Delivery' }).click();
+    await onScreen(page, 'Prescription page');
+    await backKey(page);
+    await onScreen(page, 'Delivery Info');
+
+    await page.getByRole('button', { name: 'Delivery' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Capture Prescription' }).click();
+    await (await chooser).setFiles({
+      name: 'rx.png',
+      mimeType: 'image/png',
+      buffer: await prescriptionPicture(),
+    });
+    await page.getByRole('button', { name: 'Proceed' }).click();
+    await onScreen(page, 'Checkout Process');
+    await backKey(page);
+    await onScreen(page, 'Prescription page');
+    // Coming back shows the picture taken before, and "Proceed" at once.
+    await page.getByRole('button', { name: 'Proceed' }).click();
+    await onScreen(page, 'Checkout Process');
+    await page.getByRole('button', { name: 'Proceed' }).click();
+    await onScreen(page, 'Signature Page');
+    await backKey(page);
+    await onScreen(page, 'Checkout Process');
+    await backKey(page);
+    await onScreen(page, 'Prescription page');
+    await backKey(page);
+    await onScreen(page, 'Delivery Info');
+    await page.getByRole('button', { name: 'Rejected' }).click();
+    await onScreen(page, 'Cancel Orders');
+    await backKey(page);
+    await onScreen(page, 'Delivery Info');
+    await backKey(page);
+    await onScreen(page, 'Order Info');
+    await backKey(page);
+    await onScreen(page, 'Scan Orders');
+
+    // Nothing to pay and no prescription: the signature screen leads back to the delivery info.
+    await openShipment(page, 'TBACK02');
+    await page.getByRole('button', { name: 'Delivery' }).click();
+    await onScreen(page, 'Signature Page');
+    await backKey(page);
+    await onScreen(page, 'Delivery Info');
+    await page.getByRole('button', { name: 'Delivery' }).click();
+    await signAs(page, 'Meera Nair');
+    await finishDelivery(page);
+    await backKey(page);
+    const alert = dialog(page, 'Please click Next Order.');
+    await alert.waitFor();
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('heading', { name: 'Order Delivered Successfully' }).waitFor();
+
+    await page.getByRole('button', { name: 'Next Order' }).click();
+    await onScreen(page, 'Order Info');
+    for (const [entry, title] of [
+      ['Ledger', 'Ledger info page'],
+      ['Return DashBoard', 'Returns page'],
+      ['Sync', 'Sync Details'],
+    ] as const) {
+      await openMenuEntry(page, entry);
+      await onScreen(page, title);
+      await backKey(page);
+      await onScreen(page, 'Scan Orders');
+    }
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("the package dialog's scan button leads to the scan screen, whose back key returns", async () => {
+    await addShipments(server, [{ shipmentId: 'TPACK02', noOfPackages: 2, amountNeedToReceive: 10 }]);
+    const { context, page, errors } = await openAppPage(browser, server);
+    await loginAndTakeOver(page, [['TPACK02', 2, [1]]]);
+    await openMenuEntry(page, 'Order DashBoard');
+    const row = pendingRow(page, 'TPACK02');
+    await row.getByRole('button', { name: 'Packages still to scan of TPACK02' }).click();
+    const scanned = dialog(page, 'Scanned Details');
+    await scanned.waitFor();
+    await expect(scanned.locator('tbody td').first().textContent()).resolves.toBe('1/2');
+    await scanned.getByRole('button', { name: 'Scan packages' }).click();
+    await onScreen(page, 'Scan Orders');
+    await backKey(page);
+    await onScreen(page, 'Order Info');
+    // The row cannot be acted on while a package is missing.
+    await row.getByRole('button', { name: /Ship.Id : TPACK02/ }).click();
+    await onScreen(page, 'Delivery Info');
+    await expect(page.getByRole('button', { name: 'Delivery' }).count()).resolves.toBe(0);
+    await checkScreen(page, 'dInfo-packs-missing');
     expect(errors).toEqual([]);
     await context.close();
   });

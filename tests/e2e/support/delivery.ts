@@ -43,15 +43,21 @@ export async function openMenuEntry(page: Page, entry: string): Promise<void> {
   await idle(page);
 }
 
-/** Logs in and takes over the packages by manual entry on the scan screen. */
-export async function loginAndTakeOver(page: Page, packages: readonly [string, number][]): Promise<void> {
+/**
+ * Logs in and takes over packages by manual entry on the scan screen: each shipment with its pack
+ * count, and the packs to take (all of them unless given).
+ */
+export async function loginAndTakeOver(
+  page: Page,
+  packages: readonly (readonly [string, number, (readonly number[])?])[],
+): Promise<void> {
   await loginAs(page);
   await page.getByRole('heading', { name: 'Scan Orders' }).waitFor();
   await idle(page);
   if (packages.length === 0) return;
   await page.getByLabel('Enter Manually').check();
-  for (const [shipmentId, packs] of packages) {
-    for (let pack = 1; pack <= packs; pack++) {
+  for (const [shipmentId, packs, only] of packages) {
+    for (const pack of only ?? Array.from({ length: packs }, (_, i) => i + 1)) {
       await page.getByPlaceholder('Shipment Id').fill(shipmentId);
       await page.getByPlaceholder('Pack ID').fill(String(packs * 100 + pack));
       await page.getByRole('button', { name: 'Add package' }).click();
@@ -65,6 +71,18 @@ export async function loginAndTakeOver(page: Page, packages: readonly [string, n
   await done.waitFor();
   await done.getByRole('button', { name: 'OK' }).click();
   await idle(page);
+}
+
+/** The title in the top bar: which screen is shown. */
+export async function onScreen(page: Page, title: string): Promise<void> {
+  await page.getByRole('heading', { level: 1, name: title, exact: true }).waitFor();
+  await idle(page);
+}
+
+/** The back key (Escape on a desktop) once nothing is busy. */
+export async function backKey(page: Page): Promise<void> {
+  await idle(page);
+  await page.keyboard.press('Escape');
 }
 
 /** The order dashboard's pending row of a shipment. */
