@@ -264,7 +264,10 @@ describe('storing shipment records', () => {
       kind,
     );
     // Arrival order is the reverse of the list order.
-    for (const [i, outcome] of outcomes.entries()) s.pending[2 - i]?.resolve(outcome);
+    for (const [i, outcome] of outcomes.entries()) {
+      s.pending[2 - i]?.resolve(outcome);
+      await flushAsync();
+    }
     expect(await done).toBe(result);
     expect(s.calls).toHaveLength(3);
     expect(s.alerts).toEqual(alerts);
