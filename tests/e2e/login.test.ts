@@ -1,8 +1,5 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchChromium } from './support/chromium';
+import { beforeEach, describe, expect, it } from 'vitest';
 import {
-  type AppServer,
   DEMO_LOGIN,
   dialog,
   idle,
@@ -10,29 +7,20 @@ import {
   openAppPage,
   screenshot,
   startAppServer,
+  useBrowserAndServer,
 } from './support/server';
 
-let browser: Browser;
-let server: AppServer;
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchChromium(), startAppServer()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const env = useBrowserAndServer();
 
 beforeEach(async () => {
-  await server.admin.reset('demo');
+  await env.server.admin.reset('demo');
 });
 
-const loginRequests = async () => (await server.admin.requests('getUserDetailsObjForUserJson')).length;
+const loginRequests = async () => (await env.server.admin.requests('getUserDetailsObjForUserJson')).length;
 
 describe('login', () => {
   it('online login, then the same-day local login without a login request', async () => {
-    const { context, page, errors } = await openAppPage(browser, server);
+    const { context, page, errors } = await openAppPage(env.browser, env.server);
     await screenshot(page, 'login');
     await expect(page.locator('.top-bar').isVisible()).resolves.toBe(false);
     await loginAs(page);
@@ -54,7 +42,7 @@ describe('login', () => {
   });
 
   it('a wrong password shows the refusal and leaves the form usable', async () => {
-    const { context, page } = await openAppPage(browser, server);
+    const { context, page } = await openAppPage(env.browser, env.server);
     await loginAs(page, { userId: 'agent1', password: 'wrong1' });
     const message = page.getByTestId('login-message');
     await message.waitFor();
@@ -67,7 +55,7 @@ describe('login', () => {
   });
 
   it('"Remember me" fills the form after a reload; unticked it is forgotten', async () => {
-    const { context, page } = await openAppPage(browser, server);
+    const { context, page } = await openAppPage(env.browser, env.server);
     await loginAs(page, DEMO_LOGIN, { remember: true });
     await page.getByRole('heading', { name: 'Scan Orders' }).waitFor();
     await page.reload();
@@ -92,7 +80,7 @@ describe('login', () => {
     const versioned = await startAppServer({ buildEnv: { TROV_APP_VERSION: '1.9' } });
     try {
       await versioned.admin.setMinAppVersion(2);
-      const { context, page } = await openAppPage(browser, versioned);
+      const { context, page } = await openAppPage(env.browser, versioned);
       await loginAs(page);
       const update = dialog(
         page,
@@ -112,7 +100,7 @@ describe('login', () => {
 
 describe('back key', () => {
   it('login screen: Escape and the back button ask "Do you want to Exit?"; NO stays', async () => {
-    const { context, page } = await openAppPage(browser, server);
+    const { context, page } = await openAppPage(env.browser, env.server);
     await page.keyboard.press('Escape');
     const exit = dialog(page, 'Do you want to Exit?');
     await exit.waitFor();
@@ -132,7 +120,7 @@ describe('back key', () => {
   });
 
   it('scan screen: the menu closes first, then "Do you want to logout?" and YES logs out', async () => {
-    const { context, page } = await openAppPage(browser, server);
+    const { context, page } = await openAppPage(env.browser, env.server);
     await loginAs(page);
     await page.getByRole('heading', { name: 'Scan Orders' }).waitFor();
     await idle(page);

@@ -1,22 +1,10 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { launchChromium } from './support/chromium';
-import { type AppServer, dialog, loginAs, openAppPage, screenshot, startAppServer } from './support/server';
+import { expect, it } from 'vitest';
+import { dialog, loginAs, openAppPage, screenshot, useBrowserAndServer } from './support/server';
 
-let browser: Browser;
-let server: AppServer;
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchChromium(), startAppServer()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const env = useBrowserAndServer();
 
 it('after one visit the app starts with the network off and shows the login screen', async () => {
-  const { context, page, errors } = await openAppPage(browser, server);
+  const { context, page, errors } = await openAppPage(env.browser, env.server);
   // The service worker has installed and precached everything once it controls the page.
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;

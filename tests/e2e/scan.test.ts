@@ -1,46 +1,25 @@
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchChromium } from './support/chromium';
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { writeLabelVideo } from './support/fakeCamera';
-import {
-  type AppServer,
-  dialog,
-  idle,
-  loginAs,
-  openAppPage,
-  ROOT,
-  screenshot,
-  startAppServer,
-} from './support/server';
+import { dialog, idle, loginAs, openAppPage, ROOT, screenshot, useBrowserAndServer } from './support/server';
 
 // Demo data: shipment 41000101 has one pack, VLR7003 three.
 const LABELS = ['VLR7003-301', 'VLR7003-302', 'VLR7003-303'];
 
-let browser: Browser;
-let server: AppServer;
-
-beforeAll(async () => {
-  const video = writeLabelVideo(join(ROOT, 'test-output', 'labels.y4m'), LABELS);
-  [browser, server] = await Promise.all([
-    launchChromium({
-      args: [
-        '--use-fake-device-for-media-stream',
-        '--use-fake-ui-for-media-stream',
-        `--use-file-for-fake-video-capture=${video}`,
-      ],
-    }),
-    startAppServer(),
-  ]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
+const video = writeLabelVideo(join(ROOT, 'test-output', 'labels.y4m'), LABELS);
+const env = useBrowserAndServer({
+  launch: {
+    args: [
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ],
+  },
 });
 
 beforeEach(async () => {
-  await server.admin.reset('demo');
+  await env.server.admin.reset('demo');
 });
 
 async function onScanScreen(page: Page): Promise<void> {
@@ -60,7 +39,7 @@ async function confirmAndExpectStored(page: Page): Promise<void> {
 
 describe('scan screen', () => {
   it('manual entry: field rules, table, and acceptance stores the shipment', async () => {
-    const { context, page, errors } = await openAppPage(browser, server);
+    const { context, page, errors } = await openAppPage(env.browser, env.server);
     await onScanScreen(page);
     await screenshot(page, 'scan');
     const shipment = page.getByPlaceholder('Shipment Id');
@@ -84,9 +63,9 @@ describe('scan screen', () => {
 
     await page.getByRole('button', { name: 'Accept Manual Shipment' }).click();
     await confirmAndExpectStored(page);
-    const held = await server.admin.shipment('41000101');
+    const held = await env.server.admin.shipment('41000101');
     expect(JSON.stringify(held)).toContain('agent1');
-    expect((await server.admin.receipts('41000101')).length).toBe(1);
+    expect((await env.server.admin.receipts('41000101')).length).toBe(1);
     // A successful hand-over starts the screen afresh.
     await expect(rows.count()).resolves.toBe(0);
     await expect(page.getByLabel('Enter Manually').isChecked()).resolves.toBe(false);
@@ -95,7 +74,7 @@ describe('scan screen', () => {
   });
 
   it('a bulk scan run from the camera collects every label until the scanner is closed', async () => {
-    const { context, page, errors } = await openAppPage(browser, server);
+    const { context, page, errors } = await openAppPage(env.browser, env.server);
     await onScanScreen(page);
     await page.getByRole('button', { name: 'Scan Orders' }).click();
     const scanner = page.getByRole('dialog', { name: 'Bar-code scanner' });
@@ -120,13 +99,13 @@ describe('scan screen', () => {
 
     await page.getByRole('button', { name: 'Accept Shipment' }).click();
     await confirmAndExpectStored(page);
-    expect((await server.admin.receipts('VLR7003')).length).toBe(3);
+    expect((await env.server.admin.receipts('VLR7003')).length).toBe(3);
     expect(errors).toEqual([]);
     await context.close();
   });
 
   it('the app icon and the menu entry lead back to the scan screen', async () => {
-    const { context, page } = await openAppPage(browser, server);
+    const { context, page } = await openAppPage(env.browser, env.server);
     await onScanScreen(page);
     await page.getByLabel('Enter Manually').check();
     await page.getByRole('button', { name: 'Open menu' }).click();

@@ -12,9 +12,11 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, LaunchOptions, Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import type { DispatchOptions } from '../../../dispatch/server';
 import { startTestDispatch, type TestDispatch } from '../../../dispatch/testing';
+import { launchChromium } from './chromium';
 
 export const ROOT = fileURLToPath(new URL('../../../', import.meta.url));
 export const SCREENSHOTS = join(ROOT, 'test-output', 'screenshots');
@@ -142,4 +144,25 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 /** Waits until the busy indicator is gone. */
 export async function idle(page: Page): Promise<void> {
   await page.locator('.loader').waitFor({ state: 'detached' });
+}
+
+/**
+ * One headless Chromium and one app server for a test file: started before its tests, closed
+ * after them. Read `env.browser` and `env.server` inside the tests.
+ */
+export function useBrowserAndServer(
+  options: { launch?: LaunchOptions; server?: Parameters<typeof startAppServer>[0] } = {},
+): { browser: Browser; server: AppServer } {
+  const env = {} as { browser: Browser; server: AppServer };
+  beforeAll(async () => {
+    [env.browser, env.server] = await Promise.all([
+      launchChromium(options.launch),
+      startAppServer(options.server),
+    ]);
+  });
+  afterAll(async () => {
+    await env.browser?.close();
+    await env.server?.close();
+  });
+  return env;
 }
