@@ -3,7 +3,15 @@
 import { createAdminClient } from '../../../dispatch/adminClient';
 import { startDispatch } from '../../../dispatch/server';
 import { createApp } from '../../../src/app';
-import { createFakePlatform, flushAsync } from '../../../src/platform/testing';
+import { createBrowserFileUpload } from '../../../src/platform/browser/fileUpload';
+import { createBrowserHttp } from '../../../src/platform/browser/http';
+import {
+  createFakeCamera,
+  createFakeHttp,
+  createFakePlatform,
+  createFakeUpload,
+  flushAsync,
+} from '../../../src/platform/testing';
 import type { ShipmentDeliveryObj } from '../../../src/server';
 import type { Settings } from '../../../src/shell/global';
 import { Keys } from '../../../src/shell/keys';
@@ -34,9 +42,17 @@ export async function startWorld(settings: Partial<Settings> = {}) {
     devices: [AGENT.device],
   });
 
+  // Requests are recorded by the fakes and sent by the app's own fetch-based client and upload.
+  const camera = createFakeCamera();
   const platform = createFakePlatform(
-    {},
-    { base: (input, init) => fetch(input, init), deviceId: AGENT.device },
+    {
+      camera,
+      http: createFakeHttp({ base: createBrowserHttp() }),
+      fileUpload: createFakeUpload({
+        base: createBrowserFileUpload({ readFile: (ref) => camera.readFile(ref) }),
+      }),
+    },
+    { deviceId: AGENT.device },
   );
   const connection = openBetterSqlite();
   const app = createApp({
