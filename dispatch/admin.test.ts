@@ -122,6 +122,10 @@ describe('admin API', () => {
       'S2',
     ]);
     expect(await t.admin.attemptCount('S2')).toBe(2);
+    expect(await t.admin.shipment('NOPE')).toBeNull();
+    expect((await t.admin.attemptCount('NOPE').catch((e: unknown) => e)) as AdminError).toBeInstanceOf(
+      AdminError,
+    );
     const duplicate = await t.admin.addShipments([{ shipmentId: 'S1' }]).catch((e: unknown) => e);
     expect((duplicate as AdminError).status).toBe(409);
     const bad = await t.admin.addShipments([{ shipmentId: 'S-3' }]).catch((e: unknown) => e);

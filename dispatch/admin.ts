@@ -163,7 +163,7 @@ function registerGuardedRoutes(
           request.params as Record<string, string>,
           request.query as Record<string, string>,
         );
-        return reply.header('cache-control', 'no-store').send(result ?? { ok: true });
+        return reply.header('cache-control', 'no-store').send(result === undefined ? { ok: true } : result);
       } catch (error) {
         if (error instanceof BadInput) return reply.code(400).send({ error: error.message });
         const message = error instanceof Error ? error.message : String(error);

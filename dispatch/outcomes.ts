@@ -274,14 +274,15 @@ export function createOutcomes(deps: { db: Db; clock: Clock }): Outcomes {
   return {
     applyAll(userId, records, photo) {
       return db.transaction(() => {
-        const results: Record<string, string> = {};
+        // A map, so that any posted ID (even "__proto__") becomes a key of the answer.
+        const results = new Map<string, string>();
         for (const record of records) {
           const id = postedShipmentId(record) ?? '';
           const text = apply(userId, record, photo);
           // A shipment listed twice keeps the success of its first acceptance.
-          results[id] = results[id] === SUCCESS ? SUCCESS : text;
+          results.set(id, results.get(id) === SUCCESS ? SUCCESS : text);
         }
-        return results;
+        return Object.fromEntries(results);
       })();
     },
   };
