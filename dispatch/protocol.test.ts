@@ -450,6 +450,13 @@ describe('outcome posting', () => {
     });
   });
 
+  it('counts one attempt when the same post arrives several times at once', async () => {
+    const post = unavailable('VLR7003', '2026-12-22 12:05:00');
+    const answers = await Promise.all(Array.from({ length: 5 }, () => postOutcomes([post])));
+    expect(answers.map((a) => a.body.VLR7003)).toEqual(Array(5).fill('Success'));
+    expect(await t.admin.attemptCount('VLR7003')).toBe(1);
+  });
+
   it('stores a return and answers each shipment of a list on its own', async () => {
     const returned = {
       shipmentId: 'VLR7003',
