@@ -6,6 +6,7 @@ import {
   loginAs,
   openAppPage,
   screenshot,
+  seriousA11yViolations,
   startAppServer,
   useBrowserAndServer,
 } from './support/server';
@@ -22,6 +23,7 @@ describe('login', () => {
   it('online login, then the same-day local login without a login request', async () => {
     const { context, page, errors } = await openAppPage(env.browser, env.server);
     await screenshot(page, 'login');
+    expect(await seriousA11yViolations(page)).toEqual([]);
     await expect(page.locator('.top-bar').isVisible()).resolves.toBe(false);
     await loginAs(page);
     await page.getByRole('heading', { name: 'Scan Orders' }).waitFor();
@@ -31,6 +33,7 @@ describe('login', () => {
     const menu = page.getByRole('navigation', { name: 'Main menu' });
     await expect(menu.locator('.menu-user').textContent()).resolves.toBe('agent1');
     await screenshot(page, 'side-menu');
+    expect(await seriousA11yViolations(page)).toEqual([]);
 
     await menu.getByRole('button', { name: 'Sign Out' }).click();
     await page.getByPlaceholder('username').waitFor();

@@ -2,7 +2,16 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { writeLabelVideo } from './support/fakeCamera';
-import { dialog, idle, loginAs, openAppPage, ROOT, screenshot, useBrowserAndServer } from './support/server';
+import {
+  dialog,
+  idle,
+  loginAs,
+  openAppPage,
+  ROOT,
+  screenshot,
+  seriousA11yViolations,
+  useBrowserAndServer,
+} from './support/server';
 
 // Demo data: shipment 41000101 has one pack, VLR7003 three.
 const LABELS = ['VLR7003-301', 'VLR7003-302', 'VLR7003-303'];
@@ -60,6 +69,7 @@ describe('scan screen', () => {
     await expect(rows.count()).resolves.toBe(1);
     await expect(rows.first().textContent()).resolves.toContain('41000101');
     await screenshot(page, 'scan-manual');
+    expect(await seriousA11yViolations(page)).toEqual([]);
 
     await page.getByRole('button', { name: 'Accept Manual Shipment' }).click();
     await confirmAndExpectStored(page);
