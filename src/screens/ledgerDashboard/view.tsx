@@ -15,77 +15,79 @@ export function LedgerView({ model }: { model: LedgerScreen }) {
         <p class="empty">No Ledger Found</p>
       ) : (
         <>
-          <table class="table ledger-table">
-            <thead>
-              <tr>
-                <th scope="col">Store Id</th>
-                <th scope="col">Cash</th>
-                <th scope="col">Credit</th>
-                <th scope="col">Amount</th>
-              </tr>
-            </thead>
-            <tbody>
-              {ledger.finalList.map((location, index) => (
-                <Fragment key={String(location.LocationId)}>
-                  <tr class="ledger-location" onClick={() => model.toggleDetail(index)}>
-                    <td>
-                      <button
-                        type="button"
-                        class="link-button"
-                        aria-expanded={open.has(index)}
-                        onClick={(e) => {
-                          e.stopPropagation();
-                          model.toggleDetail(index);
-                        }}
-                      >
-                        {location.LocationId}
-                      </button>
-                    </td>
-                    <td>{rupees(location.cashAmount)}</td>
-                    <td>{rupees(location.creditCardAmount)}</td>
-                    <td>{rupees(location.total)}</td>
-                  </tr>
-                  {open.has(index) && (
-                    <tr class="ledger-detail">
-                      <td colSpan={4}>
-                        <table class="table">
-                          <thead>
-                            <tr>
-                              <th scope="col">Ship.Id</th>
-                              <th scope="col">Payment Type</th>
-                              <th scope="col">Amount</th>
-                            </tr>
-                          </thead>
-                          <tbody>
-                            {location.LedgerList.map((line, i) => {
-                              const cell = paymentTypeCell(line.PaymentType);
-                              return (
-                                <tr key={i}>
-                                  <td>{line.ShipmentId}</td>
-                                  <td>
-                                    {cell && (
-                                      <>
-                                        {cell.text}
-                                        <Icon name={cell.symbol} size={18} />
-                                        <span class="sr-only">
-                                          {cell.symbol === 'card' ? 'card' : 'banknote'}
-                                        </span>
-                                      </>
-                                    )}
-                                  </td>
-                                  <td>{rupees(line.TotalAmount)}</td>
-                                </tr>
-                              );
-                            })}
-                          </tbody>
-                        </table>
+          <div class="table-scroll">
+            <table class="table ledger-table">
+              <thead>
+                <tr>
+                  <th scope="col">Store Id</th>
+                  <th scope="col">Cash</th>
+                  <th scope="col">Credit</th>
+                  <th scope="col">Amount</th>
+                </tr>
+              </thead>
+              <tbody>
+                {ledger.finalList.map((location, index) => (
+                  <Fragment key={String(location.LocationId)}>
+                    <tr class="ledger-location" onClick={() => model.toggleDetail(index)}>
+                      <td>
+                        <button
+                          type="button"
+                          class="link-button"
+                          aria-expanded={open.has(index)}
+                          onClick={(e) => {
+                            e.stopPropagation();
+                            model.toggleDetail(index);
+                          }}
+                        >
+                          {location.LocationId}
+                        </button>
                       </td>
+                      <td>{rupees(location.cashAmount)}</td>
+                      <td>{rupees(location.creditCardAmount)}</td>
+                      <td>{rupees(location.total)}</td>
                     </tr>
-                  )}
-                </Fragment>
-              ))}
-            </tbody>
-          </table>
+                    {open.has(index) && (
+                      <tr class="ledger-detail">
+                        <td colSpan={4}>
+                          <table class="table">
+                            <thead>
+                              <tr>
+                                <th scope="col">Ship.Id</th>
+                                <th scope="col">Payment Type</th>
+                                <th scope="col">Amount</th>
+                              </tr>
+                            </thead>
+                            <tbody>
+                              {location.LedgerList.map((line, i) => {
+                                const cell = paymentTypeCell(line.PaymentType);
+                                return (
+                                  <tr key={i}>
+                                    <td>{line.ShipmentId}</td>
+                                    <td>
+                                      {cell && (
+                                        <>
+                                          {cell.text}
+                                          <Icon name={cell.symbol} size={18} />
+                                          <span class="sr-only">
+                                            {cell.symbol === 'card' ? 'card' : 'banknote'}
+                                          </span>
+                                        </>
+                                      )}
+                                    </td>
+                                    <td>{rupees(line.TotalAmount)}</td>
+                                  </tr>
+                                );
+                              })}
+                            </tbody>
+                          </table>
+                        </td>
+                      </tr>
+                    )}
+                  </Fragment>
+                ))}
+              </tbody>
+            </table>
+          </div>
           <dl class="ledger-totals">
             <div>
               <dt>Cash Amount</dt>

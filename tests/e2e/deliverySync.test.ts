@@ -1,0 +1,198 @@
+// Flows that need the background timers: built with short periods so they tick within a test.
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { launchChromium } from './support/chromium';
+import {
+  addShipments,
+  checkScreen,
+  eventually,
+  finishDelivery,
+  loginAndTakeOver,
+  onScreen,
+  openMenuEntry,
+  openShipment,
+  signAs,
+} from './support/delivery';
+import { type AppServer, dialog, openAppPage, startAppServer } from './support/server';
+
+const SYNC_MS = 3000;
+const REFRESH_MS = 4000;
+const PAGE_REFRESH_MS = 2500;
+
+let browser: Browser;
+let server: AppServer;
+
+beforeAll(async () => {
+  [browser, server] = await Promise.all([
+    launchChromium(),
+    startAppServer({
+      buildEnv: {
+        TROV_SYNC_MS: String(SYNC_MS),
+        TROV_REFRESH_MS: String(REFRESH_MS),
+        TROV_PAGE_REFRESH_MS: String(PAGE_REFRESH_MS),
+      },
+    }),
+  ]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+beforeEach(async () => {
+  await server.admin.reset('demo');
+});
+
+describe('offline delivery', () => {
+  it('is saved on the phone, shown as sync Pending, and posted by the send timer once online', async () => {
+    await addShipments(server, [{ shipmentId: 'TOFF001', amountNeedToReceive: 120 }]);
+    const { context, page, errors } = await openAppPage(browser, server);
+    await loginAndTakeOver(page, [['TOFF001', 1]]);
+    await openShipment(page, 'TOFF001');
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Delivery' }).click();
+    await page.getByRole('button', { name: 'Proceed' }).click();
+    await signAs(page, 'Meera Nair');
+    await finishDelivery(page);
+    await page.getByRole('button', { name: 'Next Order' }).click();
+    await onScreen(page, 'Order Info');
+    await page.getByRole('button', { name: 'Delivered', exact: true }).click();
+    const row = page
+      .getByRole('list', { name: 'Delivered shipments' })
+      .getByRole('listitem')
+      .filter({ hasText: 'TOFF001' });
+    await expect(row.textContent()).resolves.toContain('Sync : Pending');
+    await checkScreen(page, 'dDashboard-delivered-offline');
+    // Several send ticks pass offline: nothing reaches the server.
+    await page.waitForTimeout(SYNC_MS * 2);
+    expect(await server.admin.outcomes('TOFF001')).toEqual([]);
+
+    await context.setOffline(false);
+    const outcomes = await eventually(
+      () => server.admin.outcomes('TOFF001'),
+      (o) => o.length > 0,
+      SYNC_MS * 5,
+    );
+    expect(outcomes[0]).toMatchObject({ shipmentStatus: 'D' });
+    expect((await server.admin.payments('TOFF001')).map((p) => p.paymentMode)).toEqual(['CASH']);
+    // The dashboard reloads itself after the tick and shows the post as done.
+    await row.filter({ hasText: 'Sync : Done' }).waitFor({ timeout: SYNC_MS + PAGE_REFRESH_MS * 3 });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('ledger', () => {
+  it('shows the money held per store, and nothing once the store has received it', async () => {
+    await addShipments(server, [
+      { shipmentId: 'TLED001', amountNeedToReceive: 100.25, originLocationId: 'BLR002' },
+      { shipmentId: 'TLED002', amountNeedToReceive: 250, originLocationId: 'BLR001' },
+    ]);
+    const { context, page, errors } = await openAppPage(browser, server);
+    await loginAndTakeOver(page, [
+      ['TLED001', 1],
+      ['TLED002', 1],
+    ]);
+    await openMenuEntry(page, 'Ledger');
+    await page.getByText('No Ledger Found').waitFor();
+    await checkScreen(page, 'ledgerDashboard-empty');
+
+    await openShipment(page, 'TLED001');
+    await page.getByRole('button', { name: 'Delivery' }).click();
+    await page.getByRole('button', { name: 'Proceed' }).click();
+    await signAs(page, 'Meera Nair');
+    await finishDelivery(page);
+    await page.getByRole('button', { name: 'Next Order' }).click();
+    await openShipment(page, 'TLED002');
+    await page.getByRole('button', { name: 'Delivery' }).click();
+    await page.getByRole('radio', { name: 'BOTH' }).check();
+    await page.getByPlaceholder('Cash Amount').fill('50');
+    await page.getByPlaceholder('Credit Amount').fill('200');
+    await page.getByPlaceholder('Transaction Id').fill('TX42');
+    await page.getByPlaceholder('Card No').fill('4242');
+    await page.getByPlaceholder('Device Id').fill('POS1');
+    await page.getByRole('button', { name: 'Proceed' }).click();
+    await signAs(page, 'Meera Nair');
+    await finishDelivery(page);
+    await eventually(
+      () => server.admin.payments(),
+      (p) => p.filter((x) => x.shipmentId.startsWith('TLED')).length === 3,
+    );
+
+    await page.getByRole('button', { name: 'Next Order' }).click();
+    await openMenuEntry(page, 'Ledger');
+    const rows = page.locator('.ledger-location');
+    await rows.first().waitFor();
+    await expect(rows.allTextContents()).resolves.toEqual([
+      'BLR001\u20B950.00\u20B9200.00\u20B9250.00',
+      'BLR002\u20B9100.25\u20B90.00\u20B9100.25',
+    ]);
+    const totals = page.locator('.ledger-totals');
+    await expect(totals.textContent()).resolves.toBe(
+      'Cash Amount\u20B9150.25Credit Amount\u20B9200.00Grand total\u20B9350.25',
+    );
+    await page.getByRole('button', { name: 'BLR001' }).click();
+    const detail = page.locator('.ledger-detail');
+    await detail.waitFor();
+    await expect(detail.locator('tbody tr').allTextContents()).resolves.toEqual([
+      expect.stringMatching(/^TLED002CREDIT_CARD - .*\u20B9200\.00$/),
+      expect.stringMatching(/^TLED002CASH - .*\u20B950\.00$/),
+    ]);
+    await checkScreen(page, 'ledgerDashboard');
+    await page.getByRole('button', { name: 'BLR001' }).click();
+    await expect(detail.count()).resolves.toBe(0);
+
+    // The store receives the agent's money; the next refresh tick learns it, the screen reloads.
+    const handover = await server.admin.handOverCash({ userId: 'agent1' });
+    expect(handover?.amount).toBeCloseTo(350.25, 2);
+    await page.getByText('No Ledger Found').waitFor({ timeout: REFRESH_MS * 3 + PAGE_REFRESH_MS });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('crash recovery', () => {
+  it('warns twice when unposted work would be lost, then downloads the server copy', async () => {
+    await addShipments(server, [
+      { shipmentId: 'TCR0001', amountNeedToReceive: 75 },
+      { shipmentId: 'TCR0002', amountNeedToReceive: 60 },
+    ]);
+    const { context, page, errors } = await openAppPage(browser, server);
+    await loginAndTakeOver(page, [
+      ['TCR0001', 1],
+      ['TCR0002', 1],
+    ]);
+    await openMenuEntry(page, 'Sync');
+    await onScreen(page, 'Sync Details');
+    await checkScreen(page, 'sync');
+
+    // A confirmation cancelled changes nothing.
+    await page.getByRole('button', { name: 'Sync detail from server' }).click();
+    const first = dialog(page, 'This Crash Recovery action will do at the time of');
+    await first.waitFor();
+    await expect(first.textContent()).resolves.toContain('Do you want to Recovery Your Data?');
+    await checkScreen(page, 'sync-confirm');
+    await first.getByRole('button', { name: 'Cancel' }).click();
+    await first.waitFor({ state: 'detached' });
+
+    await page.getByRole('button', { name: 'Sync detail from server' }).click();
+    await first.getByRole('button', { name: 'OK' }).click();
+    // The shipments taken over but not yet confirmed by a refresh hold no posted state.
+    const second = dialog(page, 'For Shipments :');
+    await second.waitFor();
+    const named = (await second.textContent()) ?? '';
+    expect(named).toContain('TCR0001');
+    expect(named).toContain('TCR0002');
+    await second.getByRole('button', { name: 'OK' }).click();
+    const done = dialog(page, 'Syncing Completed');
+    await done.waitFor({ timeout: 20000 });
+    await done.getByRole('button', { name: 'OK' }).click();
+    await onScreen(page, 'Order Info');
+    const pending = page.getByRole('list', { name: 'Pending shipments' });
+    await pending.getByRole('listitem').filter({ hasText: 'TCR0001' }).waitFor();
+    await expect(pending.getByRole('listitem').filter({ hasText: 'TCR0002' }).count()).resolves.toBe(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
