@@ -105,8 +105,11 @@ export async function openWasmDatabase(options: WasmDatabaseOptions = {}): Promi
   const log = options.log ?? ((line: string) => console.warn(line));
   const driver = createWasmDriver(options);
   const opened = await driver.opened;
-  if (!opened.ok) {
-    log(`database "${options.filename ?? DEFAULT_FILENAME}" could not be opened: ${opened.error}`);
+  const name = options.filename ?? DEFAULT_FILENAME;
+  if (!opened.ok) log(`database "${name}" could not be opened: ${opened.error}`);
+  // SQLite keeps the old journal, without an error, where WAL cannot be had.
+  else if (!options.pragmas && opened.value.journalMode !== 'wal') {
+    log(`database "${name}" runs with journal mode ${opened.value.journalMode}, not wal`);
   }
   return createConnection(driver, { log });
 }
