@@ -160,6 +160,31 @@ describe('fault modes', () => {
   );
 });
 
+describe('the back key on the sync screen', () => {
+  it('cancels a slow download once something has hidden the busy indicator; the rows stay', async () => {
+    const w = await agentHolding();
+    w.app.router.go('/sync');
+    await eventually(() => w.app.state.currentPage === 'sync', 'the sync screen');
+    await w.platform.time.advanceAsync(500);
+    await w.admin.setFault('getLatestShipmentReceiptInfoJson', { mode: 'delay', ms: 5000 });
+    w.platform.dialogs.queueAnswers(true, true);
+    const recovery = w.app.syncDetailFromServer();
+    await eventually(() => w.app.state.requestingServer, 'the download');
+    w.platform.dialogs.closeAll(); // the agent has dismissed the earlier alerts
+    w.platform.backKey.press();
+    expect(w.app.state.requestingServer).toBe(true); // ignored while the busy indicator shows
+    w.app.loaderService.hideLoader(); // as the end of a background request does
+    w.platform.backKey.press();
+    const started = Date.now();
+    await recovery;
+    expect(Date.now() - started).toBeLessThan(3000);
+    expect(w.platform.dialogs.messages('alert').at(-1)).toBe('Sync cancelled.');
+    expect((await w.rows('SELECT ShipmentId FROM TBL_SHIPMENT_HEADER')).length).toBe(3);
+    expect(w.app.cronHandler.isRunning()).toEqual({ sync: true, refresh: true });
+    expect(w.app.router.current().route).toBe('/sync');
+  });
+});
+
 describe('overlapping posts', () => {
   it('the send timer firing while the first unavailable post is in flight does not post it again', async () => {
     const w = await agentHolding(60000);
