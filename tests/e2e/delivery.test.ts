@@ -428,3 +428,51 @@ describe('back key', () => {
     await context.close();
   });
 });
+
+describe('long lists', () => {
+  it('draws only the rows on screen of 1500 pending shipments, and the last one once scrolled to', async () => {
+    const count = 1500;
+    const start = Date.UTC(2026, 0, 1);
+    const stamp = (i: number) => new Date(start + i * 60_000).toISOString().slice(0, 19).replace('T', ' ');
+    await addShipments(
+      server,
+      Array.from({ length: count }, (_, i) => ({
+        shipmentId: `TL${String(i).padStart(5, '0')}`,
+        amountNeedToReceive: 10 + i,
+        heldBy: 'agent1',
+        dateCreated: stamp(i),
+      })),
+    );
+    const { context, page, errors } = await openAppPage(browser, server);
+    await loginAndTakeOver(page, []);
+    // The agent's shipments come down in one go with crash recovery.
+    await openMenuEntry(page, 'Sync');
+    await page.getByRole('button', { name: 'Sync detail from server' }).click();
+    await dialog(page, 'This Crash Recovery action').getByRole('button', { name: 'OK' }).click();
+    const done = dialog(page, 'Syncing Completed');
+    await done.waitFor({ timeout: 90000 });
+    await done.getByRole('button', { name: 'OK' }).click();
+    await onScreen(page, 'Order Info');
+
+    const list = page.getByRole('list', { name: 'Pending shipments' });
+    await list.getByRole('listitem').filter({ hasText: 'TL01499' }).waitFor();
+    const drawn = await list.getByRole('listitem').count();
+    expect(drawn).toBeGreaterThan(2);
+    expect(drawn).toBeLessThan(40);
+    await expect(list.getByRole('listitem').first().getAttribute('aria-setsize')).resolves.toBe(
+      String(count),
+    );
+
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    await list.getByRole('listitem').filter({ hasText: 'TL00000' }).waitFor();
+    expect(await list.getByRole('listitem').count()).toBeLessThan(40);
+    await checkScreen(page, 'dDashboard-long-list-end');
+
+    await page.getByRole('searchbox', { name: 'Search dashboard' }).fill('TL0074');
+    await list.locator('li[aria-setsize="10"]').first().waitFor();
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await list.getByRole('listitem').filter({ hasText: 'TL00749' }).waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
