@@ -1,5 +1,6 @@
 // The shell page: top bar, side menu, the screen area, the busy indicator layer and the dialogs.
 import type { VNode } from 'preact';
+import { useEffect, useRef } from 'preact/hooks';
 import type { BrowserDialogs } from '../../platform/browser/dialogs';
 import type { SideMenu } from '../../shell/main';
 import type { AppRouter, Shown } from '../../shell/router';
@@ -49,10 +50,30 @@ function TopBar({ ui, router, sideMenu }: Pick<ShellPageProps, 'ui' | 'router' |
 
 function SideMenuView({ ui, sideMenu }: Pick<ShellPageProps, 'ui' | 'sideMenu'>) {
   const open = ui.sideMenuOpen.value;
+  const nav = useRef<HTMLElement>(null);
+  const wasOpen = useRef(false);
+  // Focus goes into the menu when it opens and back to the menu button when it closes.
+  useEffect(() => {
+    if (open) {
+      nav.current?.querySelector<HTMLElement>('button')?.focus();
+    } else if (wasOpen.current) {
+      const active = document.activeElement;
+      if (!active || active === document.body || nav.current?.contains(active)) {
+        document.querySelector<HTMLElement>('.menu-button')?.focus();
+      }
+    }
+    wasOpen.current = open;
+  }, [open]);
   return (
     <>
       {open && <div class="menu-backdrop" onClick={() => sideMenu.close()} aria-hidden="true" />}
-      <nav id="side-menu" class={open ? 'side-menu open' : 'side-menu'} aria-label="Main menu" hidden={!open}>
+      <nav
+        ref={nav}
+        id="side-menu"
+        class={open ? 'side-menu open' : 'side-menu'}
+        aria-label="Main menu"
+        hidden={!open}
+      >
         <div class="menu-header">
           <span class="user-icon" aria-hidden="true" />
           <div class="menu-user">{ui.menuUserId.value}</div>
