@@ -118,6 +118,8 @@ describe('back key', () => {
 
     await page.goBack();
     await dialog(page, 'Do you want to Exit?').getByRole('button', { name: 'YES' }).click();
+    // The app really ends: the page has moved to the static closing page.
+    await page.waitForURL(/closed\.html$/);
     await page.getByText('TROV has closed').waitFor();
     await context.close();
   });

@@ -1,24 +1,22 @@
 import type { AppExit } from '../contracts';
 
-/** A web page cannot end itself: the app is replaced by a closing screen, and the tab asked to close. */
+/**
+ * A web page cannot end itself: the app is replaced at once by a closing screen, then the page
+ * moves to a static closing page, which ends every timer and worker of the run.
+ */
 export function createBrowserAppExit(deps: {
   document: Document;
   window: Window;
-  onExit?: () => void;
+  closedPage?: string;
 }): AppExit {
   return {
     exit() {
-      deps.onExit?.();
       const closed = deps.document.createElement('div');
       closed.className = 'closed';
       closed.setAttribute('role', 'status');
       closed.textContent = 'TROV has closed. You can close this page.';
       deps.document.body.replaceChildren(closed);
-      try {
-        deps.window.close();
-      } catch {
-        // Tabs not opened by a script stay open; the closing screen says what to do.
-      }
+      deps.window.location.replace(deps.closedPage ?? 'closed.html');
     },
   };
 }
