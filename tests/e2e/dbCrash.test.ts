@@ -1,5 +1,6 @@
 // The browser database after crashes: a killed worker, a closed page, a reload, a second tab, and
 // the production build. Profiles live on disk, as on a device.
+import { execFileSync } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -118,6 +119,40 @@ describe('a killed worker', () => {
     for (const [batch, n] of batches) expect(n, `rows of batch ${batch}`).toBe(ROWS);
     for (const batch of reported) expect(batches.has(batch), `reported batch ${batch}`).toBe(true);
     expect(reported.size).toBeGreaterThan(0);
+  });
+});
+
+/** The id of the Chromium this test process started on the profile `dir`. */
+function browserPid(dir: string): number {
+  const lines = execFileSync('ps', ['-eo', 'pid=,ppid=,args='], { encoding: 'utf8' }).split('\n');
+  for (const line of lines) {
+    const [pid, ppid, ...args] = line.trim().split(/\s+/);
+    if (Number(ppid) === process.pid && args.includes(`--user-data-dir=${dir}`)) return Number(pid);
+  }
+  throw new Error(`no Chromium of this process on ${dir}`);
+}
+
+describe('a killed browser', () => {
+  it('keeps every reported commit and each transaction whole or absent', async () => {
+    const { dir, context } = await profile();
+    const page = await fixturePage(context, site.url);
+    await openOk(page, 'killed.db');
+    await value(fx(page, 'run', CREATE_BIG));
+    await fx(page, 'startCommitting', 0, 30, 300);
+    await sleep(300 + Math.random() * 300);
+    const reported = await fx(page, 'committed');
+    process.kill(browserPid(dir), 'SIGKILL');
+    await context.close().catch(() => undefined);
+
+    const again = await launchPersistentChromium(dir);
+    cleanups.push(() => again.close());
+    const after = await fixturePage(again, site.url);
+    await openOk(after, 'killed.db');
+    const { batches, integrity } = await contents(after);
+    expect(integrity).toBe('ok');
+    for (const [batch, n] of batches) expect(n, `rows of batch ${batch}`).toBe(30);
+    for (const batch of reported) expect(batches.has(batch), `reported batch ${batch}`).toBe(true);
+    expect(reported.length).toBeGreaterThan(0);
   });
 });
 
