@@ -1,0 +1,78 @@
+// The screens inside a whole app: fake platform, in-memory SQLite, fake time.
+import { describe, expect, it } from 'vitest';
+import { createApp } from '../app';
+import { createFakePlatform, flushAsync } from '../platform/testing';
+import { openBetterSqlite } from '../store/drivers/betterSqlite';
+
+async function started() {
+  const platform = createFakePlatform({}, { deviceId: 'dev-42' });
+  const app = createApp({
+    platform,
+    connection: openBetterSqlite(),
+    settings: { serverUrl: 'http://127.0.0.1:1/x/' },
+  });
+  void app.startup.start();
+  platform.deviceReady.fire();
+  await settle(platform);
+  return { platform, app };
+}
+
+async function settle(platform: ReturnType<typeof createFakePlatform>) {
+  await flushAsync();
+  await platform.time.advanceAsync(300);
+}
+
+const repeating = (platform: ReturnType<typeof createFakePlatform>) =>
+  platform.time.pending().filter((t) => t.repeating);
+
+describe('screens in the app', () => {
+  it('start-up shows the login screen with the busy indicator off and the top bar hidden', async () => {
+    const { app, platform } = await started();
+    expect(app.router.current().template).toBe('partials/login');
+    expect(app.state.currentPage).toBe('login');
+    expect([app.ui.loaderVisible.value, app.ui.topBarVisible.value]).toEqual([false, false]);
+    platform.backKey.press();
+    expect(platform.dialogs.last()).toMatchObject({
+      message: 'Do you want to Exit?',
+      buttons: ['YES', 'NO'],
+    });
+  });
+
+  it.each(['side menu', 'back key'])(
+    'logging out by the %s: token fired, timers stopped, dialogs closed, login shown',
+    async (way) => {
+      const { app, platform } = await started();
+      app.router.go('/dashboard');
+      await settle(platform);
+      expect([app.state.currentPage, app.ui.title.value, app.ui.topBarVisible.value]).toEqual([
+        'dashboard',
+        'Scan Orders',
+        true,
+      ]);
+      const token = app.state.cancelCronSync;
+      app.cronHandler.startCron();
+      expect(repeating(platform)).toHaveLength(2);
+      app.screens.screenDialogs.open('Scanned Details');
+
+      if (way === 'side menu') {
+        app.sideMenu.open();
+        app.sideMenu.tapEntry('/logout');
+      } else {
+        app.screens.screenDialogs.close();
+        platform.backKey.press();
+        platform.dialogs.answer('YES');
+      }
+      await settle(platform);
+
+      expect(token?.signal.aborted).toBe(true);
+      expect(repeating(platform)).toEqual([]);
+      expect(app.screens.isDialogOpen()).toBe(false);
+      expect(app.router.current().route).toBe('/');
+      expect([app.state.currentPage, app.ui.topBarVisible.value, app.ui.sideMenuOpen.value]).toEqual([
+        'login',
+        false,
+        false,
+      ]);
+    },
+  );
+});
