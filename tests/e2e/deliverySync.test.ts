@@ -153,7 +153,7 @@ describe('ledger', () => {
 });
 
 describe('crash recovery', () => {
-  it('warns twice when unposted work would be lost, then downloads the server copy', async () => {
+  it('warns twice, naming the unposted delivery, then takes the server copy', async () => {
     await addShipments(server, [
       { shipmentId: 'TCR0001', amountNeedToReceive: 75 },
       { shipmentId: 'TCR0002', amountNeedToReceive: 60 },
@@ -163,6 +163,14 @@ describe('crash recovery', () => {
       ['TCR0001', 1],
       ['TCR0002', 1],
     ]);
+    // The server refuses the post: the delivery stays on the phone only.
+    await server.admin.setFault('updateShipmentsHeaderJson', { mode: 'status', status: 500 });
+    await openShipment(page, 'TCR0001');
+    await page.getByRole('button', { name: 'Delivery' }).click();
+    await page.getByRole('button', { name: 'Proceed' }).click();
+    await signAs(page, 'Meera Nair');
+    await finishDelivery(page);
+    await page.getByRole('button', { name: 'Next Order' }).click();
     await openMenuEntry(page, 'Sync');
     await onScreen(page, 'Sync Details');
     await checkScreen(page, 'sync');
@@ -178,20 +186,22 @@ describe('crash recovery', () => {
 
     await page.getByRole('button', { name: 'Sync detail from server' }).click();
     await first.getByRole('button', { name: 'OK' }).click();
-    // The shipments taken over but not yet confirmed by a refresh hold no posted state.
+    // The unposted delivery is named (the other one may already be confirmed by a refresh tick).
     const second = dialog(page, 'For Shipments :');
     await second.waitFor();
     const named = (await second.textContent()) ?? '';
     expect(named).toContain('TCR0001');
-    expect(named).toContain('TCR0002');
+    expect(named).toContain('details are not synched from your device,So you will loose the data');
     await second.getByRole('button', { name: 'OK' }).click();
     const done = dialog(page, 'Syncing Completed');
     await done.waitFor({ timeout: 20000 });
     await done.getByRole('button', { name: 'OK' }).click();
     await onScreen(page, 'Order Info');
+    // The delivery never reached the server: the server's copy, still to deliver, replaces it.
     const pending = page.getByRole('list', { name: 'Pending shipments' });
     await pending.getByRole('listitem').filter({ hasText: 'TCR0001' }).waitFor();
     await expect(pending.getByRole('listitem').filter({ hasText: 'TCR0002' }).count()).resolves.toBe(1);
+    expect(await server.admin.outcomes('TCR0001')).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
   });
