@@ -228,6 +228,27 @@ describe('a second tab', () => {
   });
 });
 
+describe('a browser without module workers', () => {
+  it('gets a connection whose units fail as values, logged once', async () => {
+    const { context } = await profile();
+    const page = await fixturePage(context, site.url);
+    await page.evaluate(() => {
+      (window as unknown as { Worker: unknown }).Worker = () => {
+        throw new TypeError('Worker is not a constructor');
+      };
+    });
+    await fx(page, 'openApp', 'trovApp.db');
+    expect(await fx(page, 'run', 'CREATE TABLE t (v TEXT)')).toEqual({
+      ok: false,
+      error: 'Worker is not a constructor',
+    });
+    expect(await fx(page, 'logged')).toEqual([
+      'database "trovApp.db" could not be opened: Worker is not a constructor',
+    ]);
+    expect(await fx(page, 'problems')).toEqual([]);
+  });
+});
+
 describe('the production build', () => {
   it('bundles the worker and serves the wasm from its own origin', async () => {
     const built = await startBuiltSite();

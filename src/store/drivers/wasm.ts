@@ -103,9 +103,17 @@ export function createWasmDriver(options: WasmDatabaseOptions = {}): WasmDriver 
 /** Opens the app's database. Never rejects: a failure to open shows in every later result. */
 export async function openWasmDatabase(options: WasmDatabaseOptions = {}): Promise<Connection> {
   const log = options.log ?? ((line: string) => console.warn(line));
-  const driver = createWasmDriver(options);
-  const opened = await driver.opened;
   const name = options.filename ?? DEFAULT_FILENAME;
+  let driver: WasmDriver;
+  try {
+    driver = createWasmDriver(options);
+  } catch (e) {
+    // No module workers here: every unit fails, as with a database that cannot be opened.
+    const error = e instanceof Error ? e : new Error(String(e));
+    log(`database "${name}" could not be opened: ${error.message}`);
+    return createConnection({ exec: () => Promise.reject(error), close: async () => undefined }, { log });
+  }
+  const opened = await driver.opened;
   if (!opened.ok) log(`database "${name}" could not be opened: ${opened.error}`);
   // SQLite keeps the old journal, without an error, where WAL cannot be had.
   else if (!options.pragmas && opened.value.journalMode !== 'wal') {
