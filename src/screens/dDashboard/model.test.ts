@@ -98,7 +98,8 @@ describe('order dashboard layout', () => {
     t.state.viewDelivery = c.viewDelivery;
     await t.model.open();
     expect(t.model.activeTab.value).toBe(c.tab);
-    expect(t.model.hasPending.value || t.model.hasDelivered.value).toBe(c.tabs);
+    expect(t.model.showTabs.value).toBe(c.tabs);
+    expect(t.model.noShipments.value).toBe(!c.tabs);
     // The layout neither reads nor changes viewDelivery when there are no pending rows.
     expect(t.state.viewDelivery).toBe(c.viewDelivery);
     // The two "not found" messages belong to the tab handlers only.
@@ -144,6 +145,7 @@ describe('order dashboard search', () => {
     // Only the delivered row holds the agent's ID.
     expect(t.model.visiblePending.value).toHaveLength(0);
     expect(t.model.visibleDelivered.value).toHaveLength(1);
+    expect([t.model.pendingSearchEmpty.value, t.model.deliveredSearchEmpty.value]).toEqual([true, false]);
     t.model.setSearch('mysuru');
     expect(t.model.visiblePending.value.map((r) => r.ShipmentId)).toEqual(['P2']);
     t.model.clearSearch();

@@ -51,6 +51,10 @@ export function createDDashboardScreen(deps: DDashboardDeps) {
 
   const visiblePending = computed(() => filterRows(pendingRows.value, search.value));
   const visibleDelivered = computed(() => filterRows(deliveredRows.value, search.value));
+  const showTabs = computed(() => hasPending.value || hasDelivered.value);
+  const noShipments = computed(() => loaded.value && !showTabs.value);
+  const pendingSearchEmpty = computed(() => hasPending.value && visiblePending.value.length === 0);
+  const deliveredSearchEmpty = computed(() => hasDelivered.value && visibleDelivered.value.length === 0);
 
   function layOut(pending: PendingRow[], delivered: DeliveredRow[]): void {
     if (pending.length === 0) {
@@ -90,6 +94,11 @@ export function createDDashboardScreen(deps: DDashboardDeps) {
     search,
     visiblePending,
     visibleDelivered,
+    showTabs,
+    noShipments,
+    /** "No ... Found With This Search": the list has rows, the search leaves none. */
+    pendingSearchEmpty,
+    deliveredSearchEmpty,
     scannedText,
     pendingText,
     offerScan,

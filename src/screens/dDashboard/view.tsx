@@ -169,15 +169,13 @@ function Dialogs({ model }: { model: DDashboardScreen }) {
 
 export function DDashboardView({ model }: { model: DDashboardScreen }) {
   const tab = model.activeTab.value;
-  const hasPending = model.hasPending.value;
-  const hasDelivered = model.hasDelivered.value;
   const pending = model.visiblePending.value;
   const delivered = model.visibleDelivered.value;
   return (
     <section class="screen d-dashboard">
       <SearchField value={model.search} onInput={(text) => model.setSearch(text)} />
       <h2 class="screen-heading">Order Details</h2>
-      {(hasPending || hasDelivered) && (
+      {model.showTabs.value && (
         <div class="tabs">
           <button
             type="button"
@@ -197,12 +195,10 @@ export function DDashboardView({ model }: { model: DDashboardScreen }) {
           </button>
         </div>
       )}
-      {model.loaded.value && !hasPending && !hasDelivered && <p class="empty">No Shipments Found</p>}
+      {model.noShipments.value && <p class="empty">No Shipments Found</p>}
       <div hidden={tab !== 'pending'}>
         {model.pendingEmptyMessage.value && <p class="empty">No Pending Shipments Found</p>}
-        {hasPending && pending.length === 0 && (
-          <p class="empty">No Pending Shipments Found With This Search</p>
-        )}
+        {model.pendingSearchEmpty.value && <p class="empty">No Pending Shipments Found With This Search</p>}
         {tab === 'pending' && pending.length > 0 && (
           <VirtualList
             items={pending}
@@ -215,7 +211,7 @@ export function DDashboardView({ model }: { model: DDashboardScreen }) {
       </div>
       <div hidden={tab !== 'delivered'}>
         {model.deliveredEmptyMessage.value && <p class="empty">No Delivered Shipments Found</p>}
-        {hasDelivered && delivered.length === 0 && (
+        {model.deliveredSearchEmpty.value && (
           <p class="empty">No Delivered Shipments Found With This Search</p>
         )}
         {tab === 'delivered' && delivered.length > 0 && (
