@@ -13,7 +13,7 @@ import type {
   Stored,
   SyncPaymentEntry,
 } from './records';
-import { Handover, ShipmentStatus, SyncStatus, UnAvailStatus } from './states';
+import { Handover, holdsUnpostedChange, ShipmentStatus, SyncStatus, UnAvailStatus } from './states';
 import { bind, shortestDecimal } from './values';
 
 export interface SyncSelectionDeps {
@@ -161,11 +161,18 @@ export function createSyncSelection(deps: SyncSelectionDeps) {
     unAvailCode?: string | null,
   ): Promise<boolean> {
     // An accepted customer-unavailable post is one more failed attempt, counted in the same statement.
+    // It marks only a row that is still unavailable: a delivery or return saved while that post was
+    // on its way must stay to post.
     const counts = unAvailCode === UnAvailStatus.Unavailable;
     const result = await db.run(
       `UPDATE TBL_SHIPMENT_HEADER SET SyncStatus = ?${counts ? ', DeliveryAttemptsFailed = COALESCE(DeliveryAttemptsFailed, 0) + 1' : ''}` +
-        ' WHERE ShipmentId = ? AND UserId = ?',
-      [bind(syncCode), shipmentId, state.currentUser],
+        ` WHERE ShipmentId = ? AND UserId = ?${counts ? ' AND ShipmentStatus = ? AND UnAvailStatus = ?' : ''}`,
+      [
+        bind(syncCode),
+        shipmentId,
+        state.currentUser,
+        ...(counts ? [ShipmentStatus.Active, UnAvailStatus.Unavailable] : []),
+      ],
     );
     if (!result.ok) logger.log('Sync status not updated: ', result.error);
     return result.ok;
@@ -180,12 +187,15 @@ export function createSyncSelection(deps: SyncSelectionDeps) {
   ): Promise<boolean> {
     const unAvail = isValidVal(unAvailCode) ? unAvailCode : UnAvailStatus.None;
     const attempts = isValidVal(failedAttempts) ? bind(failedAttempts) : 0;
-    const key = [shipmentId, state.currentUser];
+    // The answer was asked for before the agent may have saved an outcome of this shipment; that
+    // change waits to be posted and must not be overwritten by the server's older view.
+    const key = [shipmentId, state.currentUser, ...holdsUnpostedChange.params];
+    const where = ` WHERE ShipmentId = ? AND UserId = ? AND NOT ${holdsUnpostedChange.sql}`;
     const result =
       unAvail === UnAvailStatus.Unavailable
         ? await db.run(
             'UPDATE TBL_SHIPMENT_HEADER SET ShipmentStatus = ?, UnAvailStatus = ?, SyncStatus = ?,' +
-              ' DeliveryAttemptsFailed = ?, ScannedCount = ? WHERE ShipmentId = ? AND UserId = ?',
+              ` DeliveryAttemptsFailed = ?, ScannedCount = ?${where}`,
             [
               bind(shipmentStatus),
               UnAvailStatus.Unavailable,
@@ -196,8 +206,7 @@ export function createSyncSelection(deps: SyncSelectionDeps) {
             ],
           )
         : await db.run(
-            'UPDATE TBL_SHIPMENT_HEADER SET ShipmentStatus = ?, SyncStatus = ?, ScannedCount = ?' +
-              ' WHERE ShipmentId = ? AND UserId = ?',
+            `UPDATE TBL_SHIPMENT_HEADER SET ShipmentStatus = ?, SyncStatus = ?, ScannedCount = ?${where}`,
             [bind(shipmentStatus), SyncStatus.Agreed, scannedCount, ...key],
           );
     if (!result.ok) logger.log('Shipment status not updated: ', result.error);
@@ -238,11 +247,18 @@ export function createSyncSelection(deps: SyncSelectionDeps) {
 
   function deleteSyncedData(shipmentId: string): void {
     const agent = state.currentUser;
-    void db.run('DELETE FROM TBL_SHIPMENT_HEADER WHERE ShipmentId = ? AND UserId = ?', [shipmentId, agent]);
-    void db.run('DELETE FROM TBL_SHIPMENT_RECIEPT WHERE ShipmentId = ? AND ReceivedBy = ?', [
-      shipmentId,
-      agent,
-    ]);
+    // A refresh removes what the server no longer lists, but an outcome the agent saved meanwhile
+    // (still to post) stays, with its receipts, until it has been posted.
+    const unposted = holdsUnpostedChange;
+    void db.run(
+      `DELETE FROM TBL_SHIPMENT_HEADER WHERE ShipmentId = ? AND UserId = ? AND NOT ${unposted.sql}`,
+      [shipmentId, agent, ...unposted.params],
+    );
+    void db.run(
+      'DELETE FROM TBL_SHIPMENT_RECIEPT WHERE ShipmentId = ? AND ReceivedBy = ? AND NOT EXISTS' +
+        ` (SELECT 1 FROM TBL_SHIPMENT_HEADER WHERE ShipmentId = ? AND UserId = ? AND ${unposted.sql})`,
+      [shipmentId, agent, shipmentId, agent, ...unposted.params],
+    );
   }
 
   /** Whether a settled shipment's date is old enough; a missing date keeps it. */

@@ -247,6 +247,52 @@ describe("the marks of the server's answers", () => {
   });
 });
 
+describe('an outcome saved while an answer of the server was on its way', () => {
+  // The shipment was Unavailable (synced) when the refresh or the unavailable post went out; the
+  // agent then saved one of these outcomes, and the stale answer arrives afterwards. (An accepted
+  // earlier unavailable post cannot be told from the later one, so it is not applied to that case.)
+  const outcomes: [string, Partial<DeliveryRecord>, (f: StoreFixture) => Promise<unknown[]>][] = [
+    ['a delivery', { shipmentStatus: 'D' }, (f) => f.store.getDeliveredShipmentsObjectForSync()],
+    [
+      'a return',
+      { shipmentStatus: 'R', reason: 'DAMAGED' },
+      (f) => f.store.getReturnedShipmentsObjectForSync(),
+    ],
+    [
+      'another unavailable attempt',
+      { shipmentStatus: 'A', unAvailableStatus: 'U', reason: 'NEXT_DAY' },
+      (f) => f.store.getCustUnAvailShipmentsObjectForSync(),
+    ],
+  ];
+  it.each(outcomes)('keeps %s to post, whatever the stale answer does', async (_, outcome, toPost) => {
+    const f = await openStore();
+    await storeRecord(
+      f.store,
+      serverRecord('S1', 'agent1', { unAvailableStatus: 'U', deliveryAttemptsFailed: 1 }),
+      'SYNC',
+    );
+    expect(await deliver(f, 'S1', outcome)).toBe(true);
+    const saved = await codesOf(f, 'S1');
+    expect(saved?.SyncStatus).toBe('I');
+    // The refresh lists it as unavailable with receipts, the earlier unavailable post is accepted,
+    // and a later refresh no longer lists it.
+    expect(await f.store.updateShipmentDeliveryShipmentStatus('S1', 'A', 'U', 1, 1)).toBe(true);
+    expect(await f.store.updateShipmentDeliveryShipmentStatus('S1', 'A', 'I', 0, 1)).toBe(true);
+    if (outcome.unAvailableStatus !== 'U') {
+      expect(await f.store.updateShipmentDeliverySyncStatus('S1', 'A', 'U')).toBe(true);
+    }
+    f.store.deleteSyncedData('S1');
+    expect(await codesOf(f, 'S1')).toEqual(saved);
+    expect(await f.rows('SELECT PackageId FROM TBL_SHIPMENT_RECIEPT')).toEqual([{ PackageId: 101 }]);
+    expect((await toPost(f)).map((r) => (r as { shipmentId: string }).shipmentId)).toEqual(['S1']);
+    // Once its own post is accepted, the refresh's removal applies again.
+    await f.store.updateShipmentDeliverySyncStatus('S1', 'A', outcome.unAvailableStatus ?? 'I');
+    f.store.deleteSyncedData('S1');
+    expect(await codesOf(f, 'S1')).toBeUndefined();
+    expect(await f.rows('SELECT PackageId FROM TBL_SHIPMENT_RECIEPT')).toEqual([]);
+  });
+});
+
 describe('the ID selections', () => {
   it('give the order, unavailable and crash-recovery lists of the agent', async () => {
     const f = await openStore();
