@@ -72,8 +72,16 @@ export function createAccounts(deps: AccountsDeps) {
   async function storeLogin(answer: LoginAnswer | null | undefined, withAccount: boolean): Promise<boolean> {
     if (!answer || typeof answer !== 'object') return false;
     const userId = bind(answer.userId);
-    const passwordData =
-      withAccount && typeof answer.password === 'string' ? await hasher.hash(answer.password) : null;
+    let passwordData: string | null = null;
+    if (withAccount && typeof answer.password === 'string') {
+      try {
+        passwordData = await hasher.hash(answer.password);
+      } catch (e) {
+        // No WebCrypto (a page not served from a secure origin): a failure, like a failed write.
+        logger.log('Password not hashed: ', e instanceof Error ? e.message : String(e));
+        return false;
+      }
+    }
     let loginTime: Promise<boolean> | undefined;
     const stored = await db.transaction(async (tx) => {
       if (withAccount) {

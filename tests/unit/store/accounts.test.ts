@@ -102,6 +102,14 @@ describe('the account cache', () => {
     expect(await f.store.updateUserLatestLoginDetail('agent1', '2025-01-15 18:00:00')).toBe(false);
   });
 
+  it('reports false, storing nothing, when the password cannot be hashed', async () => {
+    // As in a page served without a secure origin, where WebCrypto's subtle part is missing.
+    const f = await openStore({ crypto: { getRandomValues: crypto.getRandomValues.bind(crypto) } as Crypto });
+    expect(await f.store.insertUserDetailsIntoLocalDatabase(answer())).toBe(false);
+    expect(await f.rows('SELECT * FROM TBL_USER')).toEqual([]);
+    expect(await f.rows('SELECT * FROM TBL_USER_LOGINS')).toEqual([]);
+  });
+
   it('never writes the password to the diagnostic log', async () => {
     const f = await openStore();
     await f.exec('DROP TABLE TBL_USER_ROLES');

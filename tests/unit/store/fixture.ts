@@ -23,7 +23,9 @@ export interface StoreFixture {
   exec(sql: string): Promise<void>;
 }
 
-export async function openStore(options: { user?: string; today?: Date } = {}): Promise<StoreFixture> {
+export async function openStore(
+  options: { user?: string; today?: Date; crypto?: Crypto } = {},
+): Promise<StoreFixture> {
   const inner = createBetterSqliteDriver();
   const executed: string[] = [];
   const driver: SqlDriver = {
@@ -44,6 +46,7 @@ export async function openStore(options: { user?: string; today?: Date } = {}): 
     settings: { historyDayCount: 7, passwordHashIterations: 1000 },
     clock: { now: () => today },
     logger,
+    ...(options.crypto ? { crypto: options.crypto } : {}),
   });
   await store.createLocalTables();
   return {
