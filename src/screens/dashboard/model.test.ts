@@ -264,6 +264,17 @@ describe('acceptance', () => {
     expect(t.getOldShipmentObj).toHaveBeenCalledWith({ S100: true });
   });
 
+  it('a failing send does not escape: busy indicator off, hand-over kept for another try', async () => {
+    const t = setup();
+    t.platform.scanner.push('S1-101');
+    await t.model.doShipmentScan();
+    t.ScanService.getShipmentDetailsFromServer.mockRejectedValueOnce(new Error('broken'));
+    await t.model.getOldShipmentFromDb('auto');
+    expect(t.loader.hideLoader).toHaveBeenCalled();
+    expect(Object.keys(t.kv('shipment_handover_obj'))).toEqual(['S1-101']);
+    expect(t.model.showAccept.value).toBe(true);
+  });
+
   it('offline at sending: busy indicator off again and the alert; nothing sent', async () => {
     const t = setup();
     t.platform.scanner.push('S1-101');

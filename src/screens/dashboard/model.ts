@@ -228,9 +228,15 @@ export function createScanScreen(deps: ScanScreenDeps) {
   }
 
   async function getOldShipmentFromDb(_mode: 'auto'): Promise<void> {
-    const old = await deps.DataBaseService.getOldShipmentObj({ ...shipmentIdSet });
-    processOldShipmentFromDb(old);
-    await sendShipmentToServer();
+    try {
+      const old = await deps.DataBaseService.getOldShipmentObj({ ...shipmentIdSet });
+      processOldShipmentFromDb(old);
+      await sendShipmentToServer();
+    } catch (e) {
+      // The hand-over object stays stored, so the agent can accept again.
+      deps.logger.log('hand-over not sent', e instanceof Error ? e.message : String(e));
+      deps.loaderService.hideLoader();
+    }
   }
 
   return {

@@ -9,7 +9,12 @@ const TODAY = '2025-01-15 08:30:00';
 const YESTERDAY = '2025-01-14 23:59:59';
 
 function setup(
-  options: { info?: UserInfo | UserLookupError; versionOk?: boolean; remembered?: string } = {},
+  options: {
+    info?: UserInfo | UserLookupError;
+    versionOk?: boolean;
+    versionThrows?: boolean;
+    remembered?: string;
+  } = {},
 ) {
   const shell = createTestShell({
     keyValue: { DEVICEID: 'dev-1' },
@@ -40,7 +45,12 @@ function setup(
     logger: platform.logger,
     router: shell.router,
     helpers,
-    AppInfoService: { getAppVersion: async () => options.versionOk ?? true },
+    AppInfoService: {
+      getAppVersion: async () => {
+        if (options.versionThrows) throw new Error('broken');
+        return options.versionOk ?? true;
+      },
+    },
     DataBaseService: db,
     LoginService,
     UserHelperService,
@@ -123,6 +133,7 @@ describe('a login attempt', () => {
   it.each([
     ['the account lookup fails', { info: 'ERROR' as const }, {}],
     ['the clean-up fails', { info: account(TODAY) }, { cleanUpFails: true }],
+    ['a step throws', { versionThrows: true }, {}],
   ])('%s: the failure path (form usable, server error shown)', async (_name, options, extra) => {
     const t = setup(options);
     if ('cleanUpFails' in extra) t.db.deleteOldSyncData.mockResolvedValueOnce(false);

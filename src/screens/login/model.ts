@@ -135,8 +135,18 @@ export function createLoginScreen(deps: LoginScreenDeps) {
     helpers.showAlertWithMessage(settings.noConnection);
   }
 
+  /** One attempt; anything unexpected ends it on the failure path rather than leaving the form locked. */
   async function onLogin(): Promise<void> {
     if (loginDisabled.peek() || !ui.loginFormEnabled.peek()) return;
+    try {
+      await attempt();
+    } catch (e) {
+      deps.logger.log('login attempt failed', e instanceof Error ? e.message : String(e));
+      failAttempt();
+    }
+  }
+
+  async function attempt(): Promise<void> {
     const id = userId.peek();
     const pwd = password.peek();
     const device = deviceId();
