@@ -114,6 +114,26 @@ describe('scan screen', () => {
     await context.close();
   });
 
+  it('the back key with the scanner open closes the scanner and ends the run, nothing more', async () => {
+    const { context, page } = await openAppPage(env.browser, env.server);
+    await onScanScreen(page);
+    await page.getByRole('button', { name: 'Scan Orders' }).click();
+    const scanner = page.getByRole('dialog', { name: 'Bar-code scanner' });
+    await scanner.waitFor();
+    await page.waitForFunction(
+      () => JSON.parse(localStorage.getItem('SCANNED_DATA') ?? '[]').length > 0,
+      null,
+      {
+        timeout: 30000,
+      },
+    );
+    await page.goBack();
+    await scanner.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Accept Shipment' }).waitFor();
+    await expect(page.locator('.dialog').count()).resolves.toBe(0);
+    await context.close();
+  });
+
   it('the app icon and the menu entry lead back to the scan screen', async () => {
     const { context, page } = await openAppPage(env.browser, env.server);
     await onScanScreen(page);
