@@ -84,7 +84,7 @@ describe('scan screen', () => {
   });
 
   it('a bulk scan run from the camera collects every label until the scanner is closed', async () => {
-    const { context, page, errors } = await openAppPage(env.browser, env.server);
+    const { context, page, errors, foreign } = await openAppPage(env.browser, env.server);
     await onScanScreen(page);
     await page.getByRole('button', { name: 'Scan Orders' }).click();
     const scanner = page.getByRole('dialog', { name: 'Bar-code scanner' });
@@ -111,6 +111,8 @@ describe('scan screen', () => {
     await confirmAndExpectStored(page);
     expect((await env.server.admin.receipts('VLR7003')).length).toBe(3);
     expect(errors).toEqual([]);
+    // The scanner's wasm came from our own origin.
+    expect(foreign).toEqual([]);
     await context.close();
   });
 

@@ -96,6 +96,8 @@ export interface AppPage {
   page: Page;
   /** Uncaught errors of the page, for a final expect(...).toEqual([]). */
   errors: string[];
+  /** Requests to anything but the app's own origin (data: and blob: aside). */
+  foreign: string[];
 }
 
 /** A phone-sized context on the app, with a position fix, waiting for the login screen. */
@@ -114,10 +116,15 @@ export async function openAppPage(
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
+  const foreign: string[] = [];
+  context.on('request', (request) => {
+    const url = request.url();
+    if (!url.startsWith(server.baseUrl) && !/^(data|blob):/.test(url)) foreign.push(url);
+  });
   await page.goto(server.baseUrl);
   await page.getByRole('heading', { name: 'TROV' }).waitFor();
   await idle(page);
-  return { context, page, errors };
+  return { context, page, errors, foreign };
 }
 
 export async function loginAs(
