@@ -1,6 +1,4 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchChromium } from './support/chromium';
+import { describe, expect, it } from 'vitest';
 import {
   addShipments,
   backKey,
@@ -13,29 +11,18 @@ import {
   openShipment,
   pendingRow,
   signAs,
+  useDeliveryEnv,
 } from './support/delivery';
-import { type AppServer, dialog, openAppPage, startAppServer } from './support/server';
+import { dialog, openAppPage } from './support/server';
 
-let browser: Browser;
-let server: AppServer;
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchChromium(), startAppServer()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-beforeEach(async () => {
-  await server.admin.reset('demo');
-});
+const env = useDeliveryEnv();
 
 describe('delivery', () => {
   it('with cash: every screen from the dashboard to the summary, posted to the server', async () => {
-    await addShipments(server, [{ shipmentId: 'TCASH01', amountNeedToReceive: 1250.5, orderId: 'SO-C1' }]);
-    const { context, page, errors } = await openAppPage(browser, server);
+    await addShipments(env.server, [
+      { shipmentId: 'TCASH01', amountNeedToReceive: 1250.5, orderId: 'SO-C1' },
+    ]);
+    const { context, page, errors } = await openAppPage(env.browser, env.server);
     await loginAndTakeOver(page, [['TCASH01', 1]]);
 
     await openMenuEntry(page, 'Order DashBoard');
@@ -62,12 +49,12 @@ describe('delivery', () => {
     await checkScreen(page, 'orderSummary');
 
     const payments = await eventually(
-      () => server.admin.payments('TCASH01'),
+      () => env.server.admin.payments('TCASH01'),
       (p) => p.length > 0,
     );
     expect(payments).toMatchObject([{ paymentMode: 'CASH', amountReceivedFrom: 'Meera Nair', cardNo: '' }]);
     expect(Number(payments[0]?.amountReceived)).toBe(1250.5);
-    const shipment = await server.admin.shipment('TCASH01');
+    const shipment = await env.server.admin.shipment('TCASH01');
     expect(shipment?.record).toMatchObject({ shipmentStatus: 'D', shipmentReceivedBy: 'Meera Nair' });
 
     await page.getByRole('button', { name: 'Next Order' }).click();
@@ -79,8 +66,8 @@ describe('delivery', () => {
 
 describe('delivery payments', () => {
   it('by card: a wrong card number is refused, then the card payment is posted', async () => {
-    await addShipments(server, [{ shipmentId: 'TCARD01', amountNeedToReceive: 250 }]);
-    const { context, page, errors } = await openAppPage(browser, server);
+    await addShipments(env.server, [{ shipmentId: 'TCARD01', amountNeedToReceive: 250 }]);
+    const { context, page, errors } = await openAppPage(env.browser, env.server);
     await loginAndTakeOver(page, [['TCARD01', 1]]);
     await openShipment(page, 'TCARD01');
     await page.getByRole('button', { name: 'Delivery' }).click();
@@ -101,7 +88,7 @@ describe('delivery payments', () => {
     await signAs(page, 'Meera Nair');
     await finishDelivery(page);
     const payments = await eventually(
-      () => server.admin.payments('TCARD01'),
+      () => env.server.admin.payments('TCARD01'),
       (p) => p.length > 0,
     );
     expect(payments).toMatchObject([
@@ -113,8 +100,8 @@ describe('delivery payments', () => {
   });
 
   it('split: cash and card records for the two parts of the total', async () => {
-    await addShipments(server, [{ shipmentId: 'TSPLIT1', amountNeedToReceive: 250 }]);
-    const { context, page, errors } = await openAppPage(browser, server);
+    await addShipments(env.server, [{ shipmentId: 'TSPLIT1', amountNeedToReceive: 250 }]);
+    const { context, page, errors } = await openAppPage(env.browser, env.server);
     await loginAndTakeOver(page, [['TSPLIT1', 1]]);
     await openShipment(page, 'TSPLIT1');
     await page.getByRole('button', { name: 'Delivery' }).click();
@@ -134,7 +121,7 @@ describe('delivery payments', () => {
     await signAs(page, 'Meera Nair');
     await finishDelivery(page);
     const payments = await eventually(
-      () => server.admin.payments('TSPLIT1'),
+      () => env.server.admin.payments('TSPLIT1'),
       (p) => p.length === 2,
     );
     const byMode = Object.fromEntries(payments.map((p) => [p.paymentMode, Number(p.amountReceived)]));
@@ -144,8 +131,8 @@ describe('delivery payments', () => {
   });
 
   it('nothing to pay: straight from the delivery info to the signature, no payment records', async () => {
-    await addShipments(server, [{ shipmentId: 'TFREE01', amountNeedToReceive: 0.75 }]);
-    const { context, page, errors } = await openAppPage(browser, server);
+    await addShipments(env.server, [{ shipmentId: 'TFREE01', amountNeedToReceive: 0.75 }]);
+    const { context, page, errors } = await openAppPage(env.browser, env.server);
     await loginAndTakeOver(page, [['TFREE01', 1]]);
     await openShipment(page, 'TFREE01');
     await expect(page.locator('.d-info').textContent()).resolves.toContain('\u20B90.75');
@@ -154,11 +141,11 @@ describe('delivery payments', () => {
     await signAs(page, 'Meera Nair');
     await finishDelivery(page);
     const shipment = await eventually(
-      () => server.admin.shipment('TFREE01'),
+      () => env.server.admin.shipment('TFREE01'),
       (s) => s?.record.shipmentStatus === 'D',
     );
     expect(shipment?.record.shipmentStatus).toBe('D');
-    expect(await server.admin.payments('TFREE01')).toEqual([]);
+    expect(await env.server.admin.payments('TFREE01')).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -180,10 +167,10 @@ async function prescriptionPicture(): Promise<Buffer> {
 
 describe('prescription delivery', () => {
   it('takes a photo, shows it, and posts the delivery as a multipart upload with the JPEG', async () => {
-    await addShipments(server, [
+    await addShipments(env.server, [
       { shipmentId: 'TRX0001', amountNeedToReceive: 0, isPrescriptionRequired: 'Y' },
     ]);
-    const { context, page, errors } = await openAppPage(browser, server);
+    const { context, page, errors } = await openAppPage(env.browser, env.server);
     await loginAndTakeOver(page, [['TRX0001', 1]]);
     await openShipment(page, 'TRX0001');
     await page.getByRole('button', { name: 'Delivery' }).click();
@@ -225,14 +212,14 @@ describe('prescription delivery', () => {
     await signAs(page, 'Meera Nair');
     await finishDelivery(page);
     const uploads = await eventually(
-      () => server.admin.uploads('TRX0001'),
+      () => env.server.admin.uploads('TRX0001'),
       (u) => u.length > 0,
     );
     expect(uploads[0]).toMatchObject({ fileName: picUrl?.split('/').pop(), contentType: 'image/jpeg' });
     expect(Buffer.from(uploads[0]?.data ?? '', 'base64').subarray(0, 3)).toEqual(
       Buffer.from([0xff, 0xd8, 0xff]),
     );
-    expect((await server.admin.shipment('TRX0001'))?.record.shipmentStatus).toBe('D');
+    expect((await env.server.admin.shipment('TRX0001'))?.record.shipmentStatus).toBe('D');
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -240,8 +227,8 @@ describe('prescription delivery', () => {
 
 describe('return and customer unavailable', () => {
   it('a return leaves the pending list and shows among the returns', async () => {
-    await addShipments(server, [{ shipmentId: 'TRET001', amountNeedToReceive: 540 }]);
-    const { context, page, errors } = await openAppPage(browser, server);
+    await addShipments(env.server, [{ shipmentId: 'TRET001', amountNeedToReceive: 540 }]);
+    const { context, page, errors } = await openAppPage(env.browser, env.server);
     await loginAndTakeOver(page, [['TRET001', 1]]);
     await openShipment(page, 'TRET001');
     await page.getByRole('button', { name: 'Rejected' }).click();
@@ -258,7 +245,7 @@ describe('return and customer unavailable', () => {
     await page.getByRole('button', { name: 'Reject' }).click();
     await page.getByRole('heading', { name: 'Order Rejected Successfully' }).waitFor();
     const outcomes = await eventually(
-      () => server.admin.outcomes('TRET001'),
+      () => env.server.admin.outcomes('TRET001'),
       (o) => o.length > 0,
     );
     expect(outcomes[0]).toMatchObject({
@@ -286,8 +273,8 @@ describe('return and customer unavailable', () => {
   });
 
   it('an unavailable customer stays pending, with the attempt counted in its details', async () => {
-    await addShipments(server, [{ shipmentId: 'TUNA001', amountNeedToReceive: 89.9 }]);
-    const { context, page, errors } = await openAppPage(browser, server);
+    await addShipments(env.server, [{ shipmentId: 'TUNA001', amountNeedToReceive: 89.9 }]);
+    const { context, page, errors } = await openAppPage(env.browser, env.server);
     await loginAndTakeOver(page, [['TUNA001', 1]]);
     await openShipment(page, 'TUNA001');
     await page.getByRole('button', { name: 'Unavailable' }).click();
@@ -296,10 +283,10 @@ describe('return and customer unavailable', () => {
     await page.getByRole('button', { name: 'Unavailable' }).click();
     await page.getByRole('heading', { name: 'Order Updated Successfully' }).waitFor();
     await eventually(
-      () => server.admin.attemptCount('TUNA001'),
+      () => env.server.admin.attemptCount('TUNA001'),
       (n) => n === 1,
     );
-    expect(await server.admin.attemptCount('TUNA001')).toBe(1);
+    expect(await env.server.admin.attemptCount('TUNA001')).toBe(1);
 
     await page.getByRole('button', { name: 'Next Order' }).click();
     const row = pendingRow(page, 'TUNA001');
@@ -327,11 +314,11 @@ describe('return and customer unavailable', () => {
 
 describe('back key', () => {
   it('walks back through every delivery screen as the flags of the order say', async () => {
-    await addShipments(server, [
+    await addShipments(env.server, [
       { shipmentId: 'TBACK01', amountNeedToReceive: 250, isPrescriptionRequired: 'Y' },
       { shipmentId: 'TBACK02', amountNeedToReceive: 0 },
     ]);
-    const { context, page, errors } = await openAppPage(browser, server);
+    const { context, page, errors } = await openAppPage(env.browser, env.server);
     await loginAndTakeOver(page, [
       ['TBACK01', 1],
       ['TBACK02', 1],
@@ -406,8 +393,8 @@ describe('back key', () => {
   });
 
   it("the package dialog's scan button leads to the scan screen, whose back key returns", async () => {
-    await addShipments(server, [{ shipmentId: 'TPACK02', noOfPackages: 2, amountNeedToReceive: 10 }]);
-    const { context, page, errors } = await openAppPage(browser, server);
+    await addShipments(env.server, [{ shipmentId: 'TPACK02', noOfPackages: 2, amountNeedToReceive: 10 }]);
+    const { context, page, errors } = await openAppPage(env.browser, env.server);
     await loginAndTakeOver(page, [['TPACK02', 2, [1]]]);
     await openMenuEntry(page, 'Order DashBoard');
     const row = pendingRow(page, 'TPACK02');
@@ -435,7 +422,7 @@ describe('long lists', () => {
     const start = Date.UTC(2026, 0, 1);
     const stamp = (i: number) => new Date(start + i * 60_000).toISOString().slice(0, 19).replace('T', ' ');
     await addShipments(
-      server,
+      env.server,
       Array.from({ length: count }, (_, i) => ({
         shipmentId: `TL${String(i).padStart(5, '0')}`,
         amountNeedToReceive: 10 + i,
@@ -443,7 +430,7 @@ describe('long lists', () => {
         dateCreated: stamp(i),
       })),
     );
-    const { context, page, errors } = await openAppPage(browser, server);
+    const { context, page, errors } = await openAppPage(env.browser, env.server);
     await loginAndTakeOver(page, []);
     // The agent's shipments come down in one go with crash recovery.
     await openMenuEntry(page, 'Sync');

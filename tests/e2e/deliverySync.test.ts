@@ -1,7 +1,5 @@
 // Flows that need the background timers: built with short periods so they tick within a test.
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchChromium } from './support/chromium';
+import { describe, expect, it } from 'vitest';
 import {
   addShipments,
   checkScreen,
@@ -12,42 +10,24 @@ import {
   openMenuEntry,
   openShipment,
   signAs,
+  useDeliveryEnv,
 } from './support/delivery';
-import { type AppServer, dialog, openAppPage, startAppServer } from './support/server';
+import { dialog, openAppPage } from './support/server';
 
 const SYNC_MS = 3000;
 const REFRESH_MS = 4000;
 const PAGE_REFRESH_MS = 2500;
 
-let browser: Browser;
-let server: AppServer;
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([
-    launchChromium(),
-    startAppServer({
-      buildEnv: {
-        TROV_SYNC_MS: String(SYNC_MS),
-        TROV_REFRESH_MS: String(REFRESH_MS),
-        TROV_PAGE_REFRESH_MS: String(PAGE_REFRESH_MS),
-      },
-    }),
-  ]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-beforeEach(async () => {
-  await server.admin.reset('demo');
+const env = useDeliveryEnv({
+  TROV_SYNC_MS: String(SYNC_MS),
+  TROV_REFRESH_MS: String(REFRESH_MS),
+  TROV_PAGE_REFRESH_MS: String(PAGE_REFRESH_MS),
 });
 
 describe('offline delivery', () => {
   it('is saved on the phone, shown as sync Pending, and posted by the send timer once online', async () => {
-    await addShipments(server, [{ shipmentId: 'TOFF001', amountNeedToReceive: 120 }]);
-    const { context, page, errors } = await openAppPage(browser, server);
+    await addShipments(env.server, [{ shipmentId: 'TOFF001', amountNeedToReceive: 120 }]);
+    const { context, page, errors } = await openAppPage(env.browser, env.server);
     await loginAndTakeOver(page, [['TOFF001', 1]]);
     await openShipment(page, 'TOFF001');
     await context.setOffline(true);
@@ -66,16 +46,16 @@ describe('offline delivery', () => {
     await checkScreen(page, 'dDashboard-delivered-offline');
     // Several send ticks pass offline: nothing reaches the server.
     await page.waitForTimeout(SYNC_MS * 2);
-    expect(await server.admin.outcomes('TOFF001')).toEqual([]);
+    expect(await env.server.admin.outcomes('TOFF001')).toEqual([]);
 
     await context.setOffline(false);
     const outcomes = await eventually(
-      () => server.admin.outcomes('TOFF001'),
+      () => env.server.admin.outcomes('TOFF001'),
       (o) => o.length > 0,
       SYNC_MS * 5,
     );
     expect(outcomes[0]).toMatchObject({ shipmentStatus: 'D' });
-    expect((await server.admin.payments('TOFF001')).map((p) => p.paymentMode)).toEqual(['CASH']);
+    expect((await env.server.admin.payments('TOFF001')).map((p) => p.paymentMode)).toEqual(['CASH']);
     // The dashboard reloads itself after the tick and shows the post as done.
     await row.filter({ hasText: 'Sync : Done' }).waitFor({ timeout: SYNC_MS + PAGE_REFRESH_MS * 3 });
     expect(errors).toEqual([]);
@@ -85,11 +65,11 @@ describe('offline delivery', () => {
 
 describe('ledger', () => {
   it('shows the money held per store, and nothing once the store has received it', async () => {
-    await addShipments(server, [
+    await addShipments(env.server, [
       { shipmentId: 'TLED001', amountNeedToReceive: 100.25, originLocationId: 'BLR002' },
       { shipmentId: 'TLED002', amountNeedToReceive: 250, originLocationId: 'BLR001' },
     ]);
-    const { context, page, errors } = await openAppPage(browser, server);
+    const { context, page, errors } = await openAppPage(env.browser, env.server);
     await loginAndTakeOver(page, [
       ['TLED001', 1],
       ['TLED002', 1],
@@ -116,7 +96,7 @@ describe('ledger', () => {
     await signAs(page, 'Meera Nair');
     await finishDelivery(page);
     await eventually(
-      () => server.admin.payments(),
+      () => env.server.admin.payments(),
       (p) => p.filter((x) => x.shipmentId.startsWith('TLED')).length === 3,
     );
 
@@ -144,7 +124,7 @@ describe('ledger', () => {
     await expect(detail.count()).resolves.toBe(0);
 
     // The store receives the agent's money; the next refresh tick learns it, the screen reloads.
-    const handover = await server.admin.handOverCash({ userId: 'agent1' });
+    const handover = await env.server.admin.handOverCash({ userId: 'agent1' });
     expect(handover?.amount).toBeCloseTo(350.25, 2);
     await page.getByText('No Ledger Found').waitFor({ timeout: REFRESH_MS * 3 + PAGE_REFRESH_MS });
     expect(errors).toEqual([]);
@@ -154,17 +134,17 @@ describe('ledger', () => {
 
 describe('crash recovery', () => {
   it('warns twice, naming the unposted delivery, then takes the server copy', async () => {
-    await addShipments(server, [
+    await addShipments(env.server, [
       { shipmentId: 'TCR0001', amountNeedToReceive: 75 },
       { shipmentId: 'TCR0002', amountNeedToReceive: 60 },
     ]);
-    const { context, page, errors } = await openAppPage(browser, server);
+    const { context, page, errors } = await openAppPage(env.browser, env.server);
     await loginAndTakeOver(page, [
       ['TCR0001', 1],
       ['TCR0002', 1],
     ]);
     // The server refuses the post: the delivery stays on the phone only.
-    await server.admin.setFault('updateShipmentsHeaderJson', { mode: 'status', status: 500 });
+    await env.server.admin.setFault('updateShipmentsHeaderJson', { mode: 'status', status: 500 });
     await openShipment(page, 'TCR0001');
     await page.getByRole('button', { name: 'Delivery' }).click();
     await page.getByRole('button', { name: 'Proceed' }).click();
@@ -201,7 +181,7 @@ describe('crash recovery', () => {
     const pending = page.getByRole('list', { name: 'Pending shipments' });
     await pending.getByRole('listitem').filter({ hasText: 'TCR0001' }).waitFor();
     await expect(pending.getByRole('listitem').filter({ hasText: 'TCR0002' }).count()).resolves.toBe(1);
-    expect(await server.admin.outcomes('TCR0001')).toEqual([]);
+    expect(await env.server.admin.outcomes('TCR0001')).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -1,9 +1,34 @@
 // Steps of the agent's delivery flows through the real UI, shared by the delivery browser tests.
-import type { Page } from 'playwright-core';
-import { expect } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
 import type { NewShipment } from '../../../dispatch/adminClient';
 import { axeViolations } from './axe';
-import { type AppServer, dialog, idle, loginAs, screenshot } from './server';
+import { launchChromium } from './chromium';
+import { type AppServer, dialog, idle, loginAs, screenshot, startAppServer } from './server';
+
+export interface DeliveryEnv {
+  browser: Browser;
+  server: AppServer;
+}
+
+/** Chromium and the served app for a test file; the demo data is seeded afresh before each test. */
+export function useDeliveryEnv(buildEnv?: Record<string, string>): DeliveryEnv {
+  const env = {} as DeliveryEnv;
+  beforeAll(async () => {
+    [env.browser, env.server] = await Promise.all([
+      launchChromium(),
+      startAppServer(buildEnv ? { buildEnv } : {}),
+    ]);
+  });
+  afterAll(async () => {
+    await env.browser?.close();
+    await env.server?.close();
+  });
+  beforeEach(async () => {
+    await env.server.admin.reset('demo');
+  });
+  return env;
+}
 
 /** A customer for the shipments the tests add. */
 export const CUSTOMER = {
