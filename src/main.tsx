@@ -17,6 +17,7 @@ import { createBrowserHttp } from './platform/browser/http';
 import { createLocalStorageKeyValueStore } from './platform/browser/keyValueStore';
 import { createLogger } from './platform/browser/logger';
 import { createBrowserNetworkState } from './platform/browser/networkState';
+import { requestPersistentStorage } from './platform/browser/persistentStorage';
 import { createBrowserPosition } from './platform/browser/position';
 import { createBrowserRouterHost } from './platform/browser/routerHost';
 import { createBrowserScanner } from './platform/browser/scanner';
@@ -71,7 +72,7 @@ async function main(): Promise<void> {
   if (!root) return;
   const { platform, dialogs } = createBrowserPlatform();
   const connection = await openWasmDatabase({ log: (line) => platform.logger.log(line) });
-  const app = createApp({ platform, connection, settings: runtimeSettings() });
+  const app = createApp({ platform, connection, settings: runtimeSettings(), requestPersistentStorage });
   render(
     <ShellPage
       ui={app.ui}

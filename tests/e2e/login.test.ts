@@ -25,10 +25,13 @@ describe('login', () => {
     await screenshot(page, 'login');
     expect(await seriousA11yViolations(page)).toEqual([]);
     await expect(page.locator('.top-bar').isVisible()).resolves.toBe(false);
+    const historyLength = await page.evaluate(() => history.length);
     await loginAs(page);
     await page.getByRole('heading', { name: 'Scan Orders' }).waitFor();
     await idle(page);
     expect(await loginRequests()).toBe(1);
+    // Screens replace each other in the history; they do not pile up.
+    expect(await page.evaluate(() => history.length)).toBe(historyLength);
     await page.getByRole('button', { name: 'Open menu' }).click();
     const menu = page.getByRole('navigation', { name: 'Main menu' });
     await expect(menu.locator('.menu-user').textContent()).resolves.toBe('agent1');
