@@ -85,9 +85,11 @@ export function createAccounts(deps: AccountsDeps) {
     let loginTime: Promise<boolean> | undefined;
     const stored = await db.transaction(async (tx) => {
       if (withAccount) {
-        // An existing account keeps its row, password data included.
+        // An existing account keeps its row, but takes the password the server has just accepted:
+        // otherwise a password changed on the server would still unlock the same-day local login.
         void tx.run(
-          'INSERT OR IGNORE INTO TBL_USER (USERID, NAME, PASSWORD, STATUS, DEVICEID, EMPID) VALUES (?, ?, ?, ?, ?, ?)',
+          'INSERT INTO TBL_USER (USERID, NAME, PASSWORD, STATUS, DEVICEID, EMPID) VALUES (?, ?, ?, ?, ?, ?)' +
+            ' ON CONFLICT (USERID) DO UPDATE SET PASSWORD = COALESCE(excluded.PASSWORD, PASSWORD)',
           [userId, bind(answer.name), passwordData, ACTIVE_ACCOUNT, '', orDefault(answer.empId, null)],
         );
       }

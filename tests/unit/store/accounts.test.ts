@@ -41,7 +41,7 @@ describe('the account cache', () => {
     expect(hashes[0]?.PASSWORD).not.toBe(hashes[1]?.PASSWORD);
   });
 
-  it('keeps the first account row and its password data, while roles and login time follow each login', async () => {
+  it('keeps the first account row but takes a changed password, while roles and login time follow each login', async () => {
     const f = await openStore();
     await f.store.insertUserDetailsIntoLocalDatabase(answer());
     f.setToday(new Date(2025, 0, 16, 8, 30, 0));
@@ -50,15 +50,17 @@ describe('the account cache', () => {
         answer({ name: 'Changed', password: 'new pass', listOfRights: ['LEDGER', 'LEDGER'] }),
       ),
     ).toBe(true);
-    expect(await f.store.getUserInfo('agent1', 'new pass')).toEqual({ isAvail: false, role: 'NO_ROLE' });
-    expect(await f.store.getUserInfo('agent1', 'secret 1')).toMatchObject({
+    // The old password no longer unlocks the cached account; the one the server accepted does.
+    expect(await f.store.getUserInfo('agent1', 'secret 1')).toEqual({ isAvail: false, role: 'NO_ROLE' });
+    expect(await f.store.getUserInfo('agent1', 'new pass')).toMatchObject({
       isAvail: true,
       role: ['LEDGER'],
       lastAccessDate: '2025-01-16 08:30:00',
     });
+    expect(await f.rows('SELECT NAME, EMPID FROM TBL_USER')).toEqual([{ NAME: 'Asha', EMPID: 'E-17' }]);
     f.setToday(new Date(2025, 0, 17, 9, 0, 0));
     expect(await f.store.updateUserDetailsIntoLocalDB(answer({ listOfRights: ['A', 'B', 'A'] }))).toBe(true);
-    expect(await f.store.getUserInfo('agent1', 'secret 1')).toMatchObject({
+    expect(await f.store.getUserInfo('agent1', 'new pass')).toMatchObject({
       role: ['A', 'B'],
       lastAccessDate: '2025-01-17 09:00:00',
     });
