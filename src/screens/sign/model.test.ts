@@ -233,6 +233,14 @@ describe('signature screen', () => {
     });
   });
 
+  it('a value set from outside is drawn again, and an empty one clears the drawing', async () => {
+    const t = setup();
+    await t.model.setSignature('data:image/png;base64,OLD');
+    expect([t.pad.drawn, t.model.signature.value]).toEqual([true, 'data:image/png;base64,SIG']);
+    await t.model.setSignature('');
+    expect([t.pad.drawn, t.model.signature.value]).toEqual([false, '']);
+  });
+
   it('the name cannot grow past 60 characters', () => {
     const t = setup();
     t.model.setReceiverName('b'.repeat(61));
