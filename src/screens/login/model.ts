@@ -184,10 +184,10 @@ export function createLoginScreen(deps: LoginScreenDeps) {
       getUserDetail(id, pwd, device);
       return;
     }
-    // Same day: no login request. The refreshes need an employee number; take the agent's own.
-    if (info.empId !== null && info.empId !== undefined && String(info.empId) !== '') {
-      state.currentUserEmpId = String(info.empId);
-    }
+    // Same day: no login request. The refreshes need an employee number: the agent's own, never
+    // one left by an earlier agent of this run.
+    const empId = info.empId === null || info.empId === undefined ? '' : String(info.empId);
+    state.currentUserEmpId = empId === '' ? undefined : empId;
     await deps.DataBaseService.updateUserLatestLoginDetail(id, helpers.getCurrentDate());
     if (!(await deps.DataBaseService.deleteOldSyncData())) {
       deps.logger.log('clean-up of old shipments failed at login');
