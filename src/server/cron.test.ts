@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { flushAsync, jsonAnswer } from '../platform/testing';
+import { createDeferred, flushAsync, jsonAnswer } from '../platform/testing';
 import { createServerHarness, type HarnessOptions, type ServerHarness, shipmentRecord } from './testHarness';
 
 const SYNC = 150000;
@@ -206,6 +206,20 @@ describe('ledger refresh', () => {
     ]);
     expect(decodeURIComponent(request?.query.shipemntIdsList ?? '')).toBe('["L1","L2"]');
     expect(request?.query.receivedLocatinIdStr).toBe('agent1');
+  });
+
+  it('hides the busy indicator when the answer arrives, not when the marks are written', async () => {
+    const written = createDeferred<boolean>();
+    const h = await harness({ dbOverrides: { updateHandoverStatus: () => written.promise } });
+    await seed(h, shipmentRecord('L1', { shipmentStatus: 'D', shipmentPayments: [payment('L1')] }));
+    h.platform.http.on('getPendingShipmentsForCashHandOverJson', '[]');
+    h.ui.loaderVisible.value = true;
+    const asking = h.server.cronService.getLedgerInfo(['L1']);
+    await flushAsync();
+    expect(h.ui.loaderVisible.value).toBe(false);
+    expect(h.rawLog).toContain('Syncing Completed');
+    written.resolve(true);
+    await asking;
   });
 });
 

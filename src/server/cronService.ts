@@ -217,14 +217,14 @@ export function createCronService(deps: CronServiceDeps): CronService {
     }
     const first = pending[0];
     const isError = typeof first === 'string' && first.toLowerCase() === 'error';
-    if (!isError) {
-      const held = new Set(pending.map((id) => String(id)));
-      await Promise.all(
-        list.filter((id) => !held.has(id)).map((id) => db.updateHandoverStatus(id).catch(() => false)),
-      );
-    }
+    const held = new Set(pending.map((id) => String(id)));
+    // The marks are issued, not awaited, before the busy indicator goes off.
+    const marks = isError
+      ? []
+      : list.filter((id) => !held.has(id)).map((id) => db.updateHandoverStatus(id).catch(() => false));
     loader.hideLoader();
     logger.log(settings.syncDone);
+    await Promise.all(marks);
   }
 
   // --- send tick

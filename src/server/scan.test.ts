@@ -293,4 +293,10 @@ describe('storing shipment records', () => {
     expect(await s.service.storeToLocal([], 'SYNC')).toBe(true);
     expect(s.alerts).toEqual(['No data to store', 'No data to store']);
   });
+
+  it('an empty list stored in the background shows nothing', async () => {
+    const s = stubbed();
+    expect(await s.service.storeToLocal([], 'CRON')).toBe(true);
+    expect(s.alerts).toEqual([]);
+  });
 });

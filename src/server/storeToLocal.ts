@@ -96,7 +96,9 @@ export function createStoreShipmentToLocalService(deps: StoreToLocalDeps): Store
   return {
     storeToLocal(records, kind) {
       if (!Array.isArray(records) || records.length === 0) {
-        common.showAlertWithMessage('No data to store');
+        // Background storing shows nothing to the agent.
+        if (kind.toUpperCase() === 'CRON') logger.log('No data to store');
+        else common.showAlertWithMessage('No data to store');
         return Promise.resolve(true);
       }
       const total = records.length;
