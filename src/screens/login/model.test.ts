@@ -97,6 +97,13 @@ describe('a login attempt', () => {
     expect(t.ui.title.value).toBe('Dashboard page');
     expect(t.UserHelperService.setUserObject).toHaveBeenCalledWith('agent1', 'secret1', 'dev-1');
   });
+  it("an account cached without an employee number clears the earlier agent's", async () => {
+    const t = setup({ info: { ...account(TODAY), empId: null } });
+    t.state.currentUserEmpId = 'E-OTHER';
+    await attempt(t);
+    expect(t.state.currentUserEmpId).toBeUndefined();
+    expect(t.events).toContain('go /dashboard');
+  });
 
   it.each([
     ['no cached account', { isAvail: false, role: 'NO_ROLE' } as const, 'false'],
