@@ -98,7 +98,7 @@ describe('a login attempt', () => {
     expect(t.UserHelperService.setUserObject).toHaveBeenCalledWith('agent1', 'secret1', 'dev-1');
   });
   it("an account cached without an employee number clears the earlier agent's", async () => {
-    const t = setup({ info: { ...account(TODAY), empId: null } });
+    const t = setup({ info: { isAvail: true, role: ['Delivery'], lastAccessDate: TODAY, empId: null } });
     t.state.currentUserEmpId = 'E-OTHER';
     await attempt(t);
     expect(t.state.currentUserEmpId).toBeUndefined();
