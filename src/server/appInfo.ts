@@ -1,5 +1,5 @@
 // The version check that runs first at every login attempt; it can force an update.
-import type { AppExit, AppVersion, StoreRating } from '../platform/contracts';
+import type { AppExit, AppVersion, Scheduler, StoreRating } from '../platform/contracts';
 import { parseAs, VersionAnswer } from './answers';
 import type { ServerContext } from './context';
 import type { AppInfoService } from './types';
@@ -23,10 +23,11 @@ export interface AppInfoDeps
   appVersion: AppVersion;
   appExit: AppExit;
   storeRating: StoreRating;
+  scheduler: Scheduler;
 }
 
 export function createAppInfoService(deps: AppInfoDeps): AppInfoService {
-  const { http, common, dialogs, db, logger, settings, appVersion, appExit, storeRating } = deps;
+  const { http, common, dialogs, db, logger, settings, appVersion, appExit, storeRating, scheduler } = deps;
 
   async function ownVersion(): Promise<string | null> {
     try {
@@ -61,13 +62,14 @@ export function createAppInfoService(deps: AppInfoDeps): AppInfoService {
       if (!(versionNumber(version) < versionNumber(answer?.Version))) return true;
 
       await dialogs.alertBlocking(FORCED_UPDATE_MESSAGE);
-      // The login form is made usable first; the drop, the exit and the store page are not awaited.
-      queueMicrotask(() => {
+      // The login screen gets its false (and makes its form usable) before the drop, the exit and
+      // the store page are asked for; none of those is awaited.
+      scheduler.setTimeout(() => {
         const drop = answer?.DropMobileTrovTables;
         if (common.isValidVal(drop) && drop === 'Y') void db.dropLocalTables();
         appExit.exit();
         storeRating.openStore();
-      });
+      }, 0);
       return false;
     },
   };

@@ -64,14 +64,19 @@ describe('version check', () => {
     async (drop, left) => {
       const h = await createServerHarness({ appVersion: '1.0' });
       h.platform.http.on('getAppVersionInfo', jsonAnswer({ Version: 3, DropMobileTrovTables: drop }));
-      const pending = h.server.AppInfoService.getAppVersion();
+      // What the login screen finds when the check completes: the app has not ended yet.
+      const pending = h.server.AppInfoService.getAppVersion().then((result) => ({
+        result,
+        exits: h.platform.appExit.exits,
+        opened: h.platform.storeRating.opened,
+      }));
       await flushAsync();
       const box = h.platform.dialogs.openDialogs();
       expect(box.map((d) => [d.kind, d.message])).toEqual([['alertBlocking', FORCED_UPDATE_MESSAGE]]);
       expect(h.platform.appExit.exits).toBe(0);
       h.platform.dialogs.answer();
-      expect(await pending).toBe(false);
-      await flushAsync();
+      expect(await pending).toEqual({ result: false, exits: 0, opened: 0 });
+      await h.platform.time.advanceAsync(0);
       expect(h.platform.appExit.exits).toBe(1);
       expect(h.platform.storeRating.opened).toBe(1);
       const tables = await h.rows(
