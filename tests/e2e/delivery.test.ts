@@ -178,6 +178,15 @@ describe('prescription delivery', () => {
     await expect(page.getByRole('button', { name: 'Proceed' }).count()).resolves.toBe(0);
     await checkScreen(page, 'prescription');
 
+    // The camera closed without a picture: "Try Again", and still no way on.
+    const cancelled = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Capture Prescription' }).click();
+    await (await cancelled).setFiles([]);
+    const retry = dialog(page, 'Try Again');
+    await retry.waitFor();
+    await retry.getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByRole('button', { name: 'Proceed' }).count()).resolves.toBe(0);
+
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Capture Prescription' }).click();
     await (await chooser).setFiles({
