@@ -335,6 +335,13 @@ describe('order and unavailable refresh', () => {
     expect(request?.query.empId).toBe('4401');
   });
 
+  it('an online sign-in that gave an empty employee ID still refreshes, with empId empty', async () => {
+    const h = await refreshWith('null', { empId: '' });
+    const [request] = h.platform.http.requestsTo('getLatestShipmentReceiptInfoJson');
+    expect(request?.query.empId).toBe('');
+    expect(await ids(h)).toEqual([]);
+  });
+
   it('without an employee ID the refreshes send nothing; the ledger still asks', async () => {
     const h = await harness({ empId: undefined });
     await seed(

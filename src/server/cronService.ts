@@ -71,10 +71,12 @@ export function createCronService(deps: CronServiceDeps): CronService {
     });
   }
 
-  /** The employee ID is needed by the refreshes; without it they send nothing. */
+  /**
+   * The refreshes send nothing until an online sign-in or a crash recovery has set the employee ID;
+   * an empty one set by them is still sent.
+   */
   function hasEmpId(): boolean {
-    const empId = state.currentUserEmpId;
-    if (empId === undefined || empId === '') {
+    if (state.currentUserEmpId === undefined) {
       logger.log('No employee ID: refresh not sent');
       return false;
     }
