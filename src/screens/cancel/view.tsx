@@ -33,7 +33,10 @@ export function CancelView({ model }: { model: CancelScreen }) {
         value={model.chosenReason.value}
         onChange={(e) => model.selectedReason(e.currentTarget.value)}
       >
-        <option value={SELECT_REASON}>{SELECT_REASON}</option>
+        {/* The label until a reason is chosen, not a reason of its own. */}
+        <option value={SELECT_REASON} disabled>
+          {SELECT_REASON}
+        </option>
         {model.reasons.value.map((code) => (
           <option key={code} value={code}>
             {code}

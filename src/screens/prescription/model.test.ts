@@ -2,16 +2,21 @@ import { describe, expect, it } from 'vitest';
 import { createShipmentHelperObj } from '../shipmentHelperObj';
 import { createTestShell } from '../testSupport';
 import { createPrescriptionScreen } from './model';
-import { createPrescriptionService } from './prescriptionService';
+import { createPrescriptionService, type PrescriptionService } from './prescriptionService';
 
-function setup(totalAmount: string, picUrl = '') {
+function setup(
+  totalAmount: string,
+  picUrl = '',
+  service?: (real: PrescriptionService) => PrescriptionService,
+) {
   const shell = createTestShell({ keyValue: { picUrl } });
   const helper = Object.assign(createShipmentHelperObj(), { TotalAmount: totalAmount });
-  const prescriptionService = createPrescriptionService({
+  const real = createPrescriptionService({
     camera: shell.platform.camera,
     keyValue: shell.platform.keyValue,
     commonfunctions: shell.helpers,
   });
+  const prescriptionService = service ? service(real) : real;
   const model = createPrescriptionScreen({
     state: shell.state,
     chrome: shell.chrome,
@@ -40,7 +45,9 @@ describe('prescription screen', () => {
     const t = setup('250.00');
     await t.model.open();
     expect([t.model.pictureRef.value, t.model.proceedAllowed.value]).toEqual(['', false]);
+    expect(t.model.pictureHidden.value).toBe(true);
     await t.model.capture();
+    expect(t.model.pictureHidden.value).toBe(false);
     const ref = t.platform.keyValue.getItem('picUrl') ?? '';
     expect(ref).toMatch(/\.jpg$/);
     expect(t.model.pictureRef.value).toBe(ref);
@@ -78,5 +85,23 @@ describe('prescription screen', () => {
     expect(t.model.captureDisabled.value).toBe(true);
     await capturing;
     expect(t.model.captureDisabled.value).toBe(false);
+  });
+
+  it('a capture that leaves a blank reference shows no earlier picture and no "Proceed"', async () => {
+    let calls = 0;
+    const t = setup('250.00', '', (real) => ({
+      async capturePrescription() {
+        if (++calls === 1) return real.capturePrescription();
+        t.platform.keyValue.setItem('picUrl', '  ');
+        return true;
+      },
+    }));
+    await t.model.open();
+    await t.model.capture();
+    expect(t.model.pictureSrc.value).not.toBeNull();
+    await t.model.capture();
+    expect([t.model.pictureSrc.value, t.model.proceedAllowed.value]).toEqual([null, false]);
+    // The area stays where the earlier picture was; it shows the blank one now.
+    expect([t.model.pictureRef.value, t.model.pictureHidden.value]).toEqual(['  ', false]);
   });
 });

@@ -21,16 +21,21 @@ export interface PrescriptionDeps {
 export function createPrescriptionScreen(deps: PrescriptionDeps) {
   const { keyValue, camera } = deps;
 
-  /** The reference of the picture shown; "" while the picture area is hidden. */
+  /** The reference of the picture shown; "" when there is none. */
   const pictureRef = signal('');
   /** What the view can show for the reference (resolved from the camera). */
   const pictureSrc = signal<string | null>(null);
+  /** The picture area is hidden until there is a picture. */
+  const pictureHidden = signal(true);
   const proceedAllowed = signal(false);
   const captureDisabled = signal(false);
 
   async function show(ref: string): Promise<void> {
     pictureRef.value = ref;
-    proceedAllowed.value = true;
+    if (ref.trim() === '') {
+      pictureSrc.value = null;
+      return;
+    }
     const url = await camera.displayUrl(ref).catch(() => null);
     // A later picture may have replaced this one meanwhile.
     if (pictureRef.peek() === ref) pictureSrc.value = url;
@@ -43,6 +48,7 @@ export function createPrescriptionScreen(deps: PrescriptionDeps) {
   return {
     pictureRef,
     pictureSrc,
+    pictureHidden,
     proceedAllowed,
     captureDisabled,
 
@@ -51,10 +57,14 @@ export function createPrescriptionScreen(deps: PrescriptionDeps) {
       deps.chrome.enter('/prescription');
       pictureRef.value = '';
       pictureSrc.value = null;
+      pictureHidden.value = true;
       proceedAllowed.value = false;
       captureDisabled.value = false;
       const ref = readPicUrl();
-      if (ref.trim() !== '') await show(ref);
+      if (ref.trim() === '') return;
+      proceedAllowed.value = true;
+      pictureHidden.value = false;
+      await show(ref);
     },
 
     async capture(): Promise<void> {
@@ -62,11 +72,11 @@ export function createPrescriptionScreen(deps: PrescriptionDeps) {
       const taken = await deps.prescriptionService.capturePrescription();
       captureDisabled.value = false;
       if (!taken) return;
+      // The reference read back is what "Done" will send, so the screen shows that one, even blank.
       const ref = readPicUrl();
-      if (ref.trim() === '') {
-        proceedAllowed.value = false;
-        return;
-      }
+      const blank = ref.trim() === '';
+      proceedAllowed.value = !blank;
+      if (!blank) pictureHidden.value = false;
       await show(ref);
     },
 

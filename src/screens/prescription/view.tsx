@@ -16,7 +16,7 @@ export function PrescriptionView({ model }: { model: PrescriptionScreen }) {
       >
         Capture Prescription
       </button>
-      <div class="picture" hidden={model.pictureRef.value === ''}>
+      <div class="picture" hidden={model.pictureHidden.value}>
         <img src={src ?? undefined} alt="No Presciption Found" width={300} height={300} />
       </div>
       {model.proceedAllowed.value && (
