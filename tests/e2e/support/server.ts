@@ -148,9 +148,22 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
 }
 
-/** Waits until the busy indicator is gone. */
-export async function idle(page: Page): Promise<void> {
-  await page.locator('.loader').waitFor({ state: 'detached' });
+/**
+ * Waits until the busy indicator is off and still off a moment later: it comes on one turn after a
+ * route change starts, so a screen can be drawn just before its indicator shows.
+ */
+export async function idle(page: Page, timeoutMs = 30000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const busy = await page.evaluate(
+      () =>
+        new Promise<boolean>((resolve) =>
+          setTimeout(() => resolve(document.querySelector('.loader') !== null), 50),
+        ),
+    );
+    if (!busy) return;
+    if (Date.now() > until) throw new Error('the busy indicator stayed on');
+  }
 }
 
 /**
