@@ -4,10 +4,12 @@ import { defineConfig } from 'vite';
 import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
 import { readBuildSettings } from './src/buildSettings';
 
-// The app's version number comes from package.json at build time.
-const appVersion: string = JSON.parse(
+// The app's version number comes from package.json at build time. The version check compares
+// decimal numbers ("1.9" < "2"), so it is package.json's `appVersion`, not its three-part `version`.
+const pkg: { version: string; appVersion?: string } = JSON.parse(
   readFileSync(new URL('./package.json', import.meta.url), 'utf8'),
-).version;
+);
+const appVersion: string = pkg.appVersion ?? pkg.version;
 
 // Installable and offline: the service worker precaches the app, the SQLite wasm and the scanner
 // wasm, so the app starts with no network after its first visit.
@@ -43,6 +45,9 @@ const pwaOptions: Partial<VitePWAOptions> = {
     // The first visit's page is served from the cache from then on, without a reload.
     clientsClaim: true,
     skipWaiting: true,
+    // Workbox's debug build logs every request URL, credentials included: never ship or test it.
+    mode: 'production',
+    disableDevLogs: true,
   },
 };
 
