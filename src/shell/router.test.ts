@@ -144,6 +144,46 @@ describe('router', () => {
   });
 });
 
+describe('router: changes that overlap', () => {
+  it('a change that fails in the turn another started leaves the busy indicator off', async () => {
+    const t = setup();
+    t.router.register('/sync', {
+      open() {
+        throw new Error('broken screen');
+      },
+    });
+    t.router.go('/dDashboard');
+    t.router.go('/sync');
+    await flushAsync();
+    await t.platform.time.advanceAsync(1000);
+    expect(t.isLoading()).toBe(false);
+  });
+
+  it('a reload while a move to another screen is opening does not cancel the move', async () => {
+    const t = setup();
+    const hold = createDeferred<void>();
+    const info = {
+      opens: 0,
+      open() {
+        info.opens++;
+        return hold.promise;
+      },
+    };
+    t.router.register('/dInfo', info);
+    t.router.go('/dDashboard');
+    await flushAsync();
+    t.router.go('/dInfo');
+    t.router.reload();
+    hold.resolve();
+    await flushAsync();
+    expect(t.router.current().route).toBe('/dInfo');
+    expect(t.orders.opens).toBe(1);
+    t.router.reload();
+    await flushAsync();
+    expect(info.opens).toBe(2);
+  });
+});
+
 describe('screen chrome', () => {
   it.each([
     ['/', 'login', '', false],

@@ -207,6 +207,10 @@ export function createRouter(deps: RouterDeps): AppRouter {
     },
     reload() {
       const current = shown.peek();
+      // A move to another screen that is still opening draws that screen afresh anyway; redrawing
+      // the screen it replaces would cancel the move (a timed reload landing just after a tap).
+      if (target && (!current || target.route !== current.route || !sameQuery(target.query, current.query)))
+        return;
       const def = current ? findRoute(current.route) : ROOT;
       transition(def, current?.query ?? {});
     },
@@ -240,6 +244,9 @@ export function followRouteChanges(
   let pendingShow: ReturnType<Scheduler['setTimeout']> | null = null;
   return router.onRouteChange((event) => {
     if (event.type === 'start') {
+      // One pending "on" at a time: a change started in the same turn as one that then fails
+      // must not leave an earlier "on" behind.
+      scheduler.clearTimeout(pendingShow);
       pendingShow = scheduler.setTimeout(() => {
         pendingShow = null;
         loader.showLoader();
