@@ -2,8 +2,20 @@
 // blocked), the value is kept in memory for the rest of the run rather than lost at once.
 import type { KeyValueStore, Logger } from '../contracts';
 
+/**
+ * The page's localStorage, or null where there is none. Where site data is blocked, merely reading
+ * `localStorage` throws (SecurityError), which would stop the app before its first screen.
+ */
+export function pageLocalStorage(): Storage | null {
+  try {
+    return typeof localStorage === 'undefined' ? null : localStorage;
+  } catch {
+    return null;
+  }
+}
+
 export function createLocalStorageKeyValueStore(
-  storage: Storage | null = typeof localStorage === 'undefined' ? null : localStorage,
+  storage: Storage | null = pageLocalStorage(),
   logger?: Logger,
 ): KeyValueStore {
   const unsaved = new Map<string, string>();

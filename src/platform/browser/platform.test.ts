@@ -164,6 +164,24 @@ describe('key-value store', () => {
     expect(kv.getItem('CITY')).toBeNull();
     expect(createLocalStorageKeyValueStore(null).getItem('x')).toBeNull();
   });
+
+  it('keeps working in memory where the browser refuses even to hand out localStorage', () => {
+    const had = Object.getOwnPropertyDescriptor(globalThis, 'localStorage');
+    Object.defineProperty(globalThis, 'localStorage', {
+      configurable: true,
+      get() {
+        throw new DOMException('Access is denied for this document.', 'SecurityError');
+      },
+    });
+    try {
+      const kv = createLocalStorageKeyValueStore();
+      kv.setItem('DEVICEID', 'dev-1');
+      expect(kv.getItem('DEVICEID')).toBe('dev-1');
+    } finally {
+      if (had) Object.defineProperty(globalThis, 'localStorage', had);
+      else Reflect.deleteProperty(globalThis, 'localStorage');
+    }
+  });
 });
 
 describe('scheduler and app version', () => {
