@@ -37,7 +37,7 @@ function runtimeSettings(): Partial<Settings> {
 
 function createBrowserPlatform() {
   const logger = createLogger();
-  const keyValue = createLocalStorageKeyValueStore(window.localStorage, logger);
+  const keyValue = createLocalStorageKeyValueStore(undefined, logger);
   const dialogs = createBrowserDialogs();
   const scanner = createBrowserScanner({ document, mediaDevices: navigator.mediaDevices, logger });
   const routerHost = createBrowserRouterHost(window);
@@ -86,4 +86,7 @@ async function main(): Promise<void> {
   await app.startup.start();
 }
 
-main().catch((e: unknown) => console.error('TROV could not start', e));
+// Only the error's message: the diagnostic log's redaction does not reach this last resort.
+main().catch((e: unknown) =>
+  console.error('TROV could not start:', e instanceof Error ? e.message : 'unknown error'),
+);
