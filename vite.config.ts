@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import preact from '@preact/preset-vite';
 import { defineConfig } from 'vite';
 import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
-import { readBuildSettings } from './src/buildSettings';
+import { readBuildSettings } from './src/buildSettings.ts';
 
 // The app's version number comes from package.json at build time. The version check compares
 // decimal numbers ("1.9" < "2"), so it is package.json's `appVersion`, not its three-part `version`.

@@ -1,5 +1,5 @@
 // Settings fixed at build time from the environment (read by vite.config.ts, in Node).
-import { SERVICE_PATH } from './shell/global';
+import { SERVICE_PATH } from './shell/global.ts';
 
 export interface BuildSettings {
   /** Absolute, or relative to the app's own address (resolved when the app starts). */
