@@ -66,7 +66,7 @@ describe('offline delivery', () => {
 describe('ledger', () => {
   it('shows the money held per store, and nothing once the store has received it', async () => {
     await addShipments(env.server, [
-      { shipmentId: 'TLED001', amountNeedToReceive: 100.25, originLocationId: 'BLR002' },
+      { shipmentId: 'TLED001', amountNeedToReceive: 1100.25, originLocationId: 'BLR002' },
       { shipmentId: 'TLED002', amountNeedToReceive: 250, originLocationId: 'BLR001' },
     ]);
     const { context, page, errors } = await openAppPage(env.browser, env.server);
@@ -106,11 +106,11 @@ describe('ledger', () => {
     await rows.first().waitFor();
     await expect(rows.allTextContents()).resolves.toEqual([
       'BLR001\u20B950.00\u20B9200.00\u20B9250.00',
-      'BLR002\u20B9100.25\u20B90.00\u20B9100.25',
+      'BLR002\u20B91100.25\u20B90.00\u20B91100.25',
     ]);
     const totals = page.locator('.ledger-totals');
     await expect(totals.textContent()).resolves.toBe(
-      'Cash Amount\u20B9150.25Credit Amount\u20B9200.00Grand total\u20B9350.25',
+      'Cash Amount\u20B91150.25Credit Amount\u20B9200.00Grand total\u20B91350.25',
     );
     await page.getByRole('button', { name: 'BLR001' }).click();
     const detail = page.locator('.ledger-detail');
@@ -125,7 +125,7 @@ describe('ledger', () => {
 
     // The store receives the agent's money; the next refresh tick learns it, the screen reloads.
     const handover = await env.server.admin.handOverCash({ userId: 'agent1' });
-    expect(handover?.amount).toBeCloseTo(350.25, 2);
+    expect(handover?.amount).toBeCloseTo(1350.25, 2);
     await page.getByText('No Ledger Found').waitFor({ timeout: REFRESH_MS * 3 + PAGE_REFRESH_MS });
     expect(errors).toEqual([]);
     await context.close();

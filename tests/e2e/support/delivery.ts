@@ -55,11 +55,37 @@ export async function addShipments(server: AppServer, shipments: NewShipment[]):
   );
 }
 
-/** Screenshot at phone size and an accessibility scan that must find nothing. */
+/** Screenshot at phone size, an accessibility scan and a check for cut-off text: all must find nothing. */
 export async function checkScreen(page: Page, name: string): Promise<void> {
   await idle(page);
   await screenshot(page, name);
   expect(await axeViolations(page), `axe on ${name}`).toEqual([]);
+  expect(await cutOffTexts(page), `cut-off text on ${name}`).toEqual([]);
+}
+
+/**
+ * Texts the agent cannot read whole: a title or button wider than its box (clipped or ending in an
+ * ellipsis), a table wider than the screen, a ledger figure broken over two lines.
+ */
+export function cutOffTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>('.top-bar .title, .btn, .table-scroll')) {
+      if (el.offsetParent !== null && el.scrollWidth > el.clientWidth + 1) {
+        found.push(el.textContent?.trim() ?? '');
+      }
+    }
+    for (const cell of document.querySelectorAll<HTMLElement>('.ledger-location td')) {
+      const walker = document.createTreeWalker(cell, NodeFilter.SHOW_TEXT);
+      for (let text = walker.nextNode(); text; text = walker.nextNode()) {
+        const range = document.createRange();
+        range.selectNodeContents(text);
+        const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+        if (lines.size > 1) found.push(cell.textContent?.trim() ?? '');
+      }
+    }
+    return found;
+  });
 }
 
 export async function openMenuEntry(page: Page, entry: string): Promise<void> {
