@@ -81,7 +81,7 @@ describe('a killed worker', () => {
       await fx(page, 'kill');
 
       const REWRITTEN = "SELECT count(*) FROM big WHERE pad LIKE 'u%'";
-      const raw = await value(fx(page, 'inspect', 'crash.db', REWRITTEN));
+      const raw = await value(fx(page, 'readRaw', 'crash.db', REWRITTEN));
 
       if (journal === 'rollback') {
         // The half-done transaction really reached the main file: only the journal can undo it.

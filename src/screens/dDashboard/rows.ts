@@ -45,7 +45,7 @@ export interface AddressStyle {
 
 /** The address pieces, each only when not empty. */
 export function addressPieces(row: AddressFields, style: AddressStyle): AddressPiece[] {
-  const specs: [Field, string, string, boolean][] = [
+  const pieces: [Field, string, string, boolean][] = [
     [row.AddressLine1, '', ',', false],
     [row.AddressLine2, '', ',', true],
     [row.Locality, '', ',', true],
@@ -53,7 +53,7 @@ export function addressPieces(row: AddressFields, style: AddressStyle): AddressP
     [row.State, '', ',', true],
     [row.PinCode, style.pinLabel, '.', true],
   ];
-  return specs
+  return pieces
     .filter(([value]) => !isEmptyField(value))
     .map(([value, before, after, breakAfter]) => ({
       text: `${before}${text(value)}${after}`,
