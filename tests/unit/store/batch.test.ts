@@ -1,20 +1,10 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { createStoreDb } from '../../../src/store/batch';
-import { createBetterSqliteDriver } from '../../../src/store/drivers/betterSqlite';
-import { createConnection, type SqlDriver } from '../../../src/store/sql';
+import { recordingConnection } from './fixture';
 
 function open() {
-  const inner = createBetterSqliteDriver();
-  const executed: string[] = [];
-  const driver: SqlDriver = {
-    exec(sql, params, mode) {
-      executed.push(sql);
-      return inner.exec(sql, params, mode);
-    },
-    close: () => inner.close(),
-  };
-  const connection = createConnection(driver, { stallWarningMs: 0 });
+  const { connection, executed } = recordingConnection();
   const db = createStoreDb(connection);
   return { db, connection, executed };
 }

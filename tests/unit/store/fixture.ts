@@ -23,9 +23,8 @@ export interface StoreFixture {
   exec(sql: string): Promise<void>;
 }
 
-export async function openStore(
-  options: { user?: string; today?: Date; crypto?: Crypto } = {},
-): Promise<StoreFixture> {
+/** A connection on an in-memory SQLite whose driver records every statement it ran. */
+export function recordingConnection(): { connection: Connection; executed: string[] } {
   const inner = createBetterSqliteDriver();
   const executed: string[] = [];
   const driver: SqlDriver = {
@@ -35,7 +34,13 @@ export async function openStore(
     },
     close: () => inner.close(),
   };
-  const connection = createConnection(driver, { stallWarningMs: 0 });
+  return { connection: createConnection(driver, { stallWarningMs: 0 }), executed };
+}
+
+export async function openStore(
+  options: { user?: string; today?: Date; crypto?: Crypto } = {},
+): Promise<StoreFixture> {
+  const { connection, executed } = recordingConnection();
   const state = { currentUser: options.user ?? 'agent1' };
   let today = options.today ?? new Date(2025, 0, 15, 10, 0, 0);
   const logger = createFakeLogger();
