@@ -1,10 +1,12 @@
 // The admin API for tests and demos: scenarios in, the service's state out. Loopback and token only.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { isLoopback, tokenMatches } from './adminGuard';
+import type { CashHandoverRequest } from './cash';
 import { formatStamp } from './dates';
 import { isFault } from './faults';
-import { isEndpointName, isRecord, readJsonBody } from './protocol';
+import { type EndpointName, isEndpointName, isRecord, readJsonBody } from './protocol';
 import type { ReadBacks } from './readBacks';
+import type { ReturnsRequest } from './returns';
 import type { SeedKind, Services } from './services';
 import type { ContactInput, ShipmentInput } from './shipments';
 
@@ -111,16 +113,36 @@ function shipmentInput(value: unknown, now: string): ShipmentInput {
   return input;
 }
 
+/** Whose cash or returns the store takes, narrowed to one store or to some shipments. */
+function storeVisit(body: Body): CashHandoverRequest & ReturnsRequest {
+  const locationId = optionalText(body, 'locationId');
+  const shipmentIds = optionalTexts(body, 'shipmentIds');
+  return {
+    userId: text(body, 'userId'),
+    ...(locationId === undefined ? {} : { locationId }),
+    ...(shipmentIds === undefined ? {} : { shipmentIds }),
+  };
+}
+
+function endpointParam(params: Record<string, string>): EndpointName {
+  const endpoint = params.endpoint ?? '';
+  if (!isEndpointName(endpoint)) throw new BadInput(`unknown endpoint ${endpoint}`);
+  return endpoint;
+}
+
 function seedKind(value: unknown): SeedKind {
   if (value === undefined || value === 'demo') return 'demo';
   if (value === 'none') return 'none';
   throw new BadInput('seed must be "demo" or "none"');
 }
 
-export function registerAdminRoutes(
-  root: FastifyInstance,
-  deps: { services: Services; readBacks: ReadBacks; adminToken: string },
-): void {
+interface AdminDeps {
+  services: Services;
+  readBacks: ReadBacks;
+  adminToken: string;
+}
+
+export function registerAdminRoutes(root: FastifyInstance, deps: AdminDeps): void {
   // The guard is a hook of this plugin's own scope, so it runs for every admin route whatever form the
   // request's path takes (a percent-encoded one matches the same route).
   void root.register(async (app) => {
@@ -128,10 +150,7 @@ export function registerAdminRoutes(
   });
 }
 
-function registerGuardedRoutes(
-  app: FastifyInstance,
-  deps: { services: Services; readBacks: ReadBacks; adminToken: string },
-): void {
+function registerGuardedRoutes(app: FastifyInstance, deps: AdminDeps): void {
   const { services, readBacks } = deps;
   const { agents, shipments, settings, faults } = services;
 
@@ -289,19 +308,14 @@ function registerGuardedRoutes(
   app.put(
     p('faults/:endpoint'),
     handle((body, params) => {
-      const endpoint = params.endpoint ?? '';
-      if (!isEndpointName(endpoint)) throw new BadInput(`unknown endpoint ${endpoint}`);
+      const endpoint = endpointParam(params);
       if (!isFault(body)) throw new BadInput('not a fault');
       faults.set(endpoint, body);
     }),
   );
   app.delete(
     p('faults/:endpoint'),
-    handle((_body, params) => {
-      const endpoint = params.endpoint ?? '';
-      if (!isEndpointName(endpoint)) throw new BadInput(`unknown endpoint ${endpoint}`);
-      faults.clear(endpoint);
-    }),
+    handle((_body, params) => faults.clear(endpointParam(params))),
   );
   app.delete(
     p('faults'),
@@ -314,18 +328,7 @@ function registerGuardedRoutes(
 
   app.post(
     p('cash-handovers'),
-    handle((body) => {
-      const userId = text(body, 'userId');
-      const locationId = optionalText(body, 'locationId');
-      const shipmentIds = optionalTexts(body, 'shipmentIds');
-      return {
-        handover: services.cash.handOver({
-          userId,
-          ...(locationId === undefined ? {} : { locationId }),
-          ...(shipmentIds === undefined ? {} : { shipmentIds }),
-        }),
-      };
-    }),
+    handle((body) => ({ handover: services.cash.handOver(storeVisit(body)) })),
   );
   app.get(
     p('cash-handovers'),
@@ -334,18 +337,7 @@ function registerGuardedRoutes(
 
   app.post(
     p('returns-received'),
-    handle((body) => {
-      const userId = text(body, 'userId');
-      const locationId = optionalText(body, 'locationId');
-      const shipmentIds = optionalTexts(body, 'shipmentIds');
-      return {
-        received: services.returns.receive({
-          userId,
-          ...(locationId === undefined ? {} : { locationId }),
-          ...(shipmentIds === undefined ? {} : { shipmentIds }),
-        }),
-      };
-    }),
+    handle((body) => ({ received: services.returns.receive(storeVisit(body)) })),
   );
   app.get(
     p('returns-received'),
