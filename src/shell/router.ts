@@ -3,6 +3,7 @@
 import { type ReadonlySignal, signal } from '@preact/signals';
 import type { Logger, RouterHost, Scheduler } from '../platform/contracts';
 import type { Settings } from './global';
+import type { LoaderService } from './loaderService';
 import type { Router, RouteState } from './routing';
 import type { PageName, SharedState } from './state';
 import type { ShellUi } from './ui';
@@ -226,11 +227,6 @@ export function createRouter(deps: RouterDeps): AppRouter {
   };
 }
 
-export interface BusyIndicator {
-  showLoader(): void;
-  hideLoader(): void;
-}
-
 /**
  * The busy indicator follows route changes: on at the next turn once a change starts, off 200 ms
  * after it succeeds, off at once when it fails. A failure before the next turn also drops the
@@ -238,7 +234,7 @@ export interface BusyIndicator {
  */
 export function followRouteChanges(
   router: AppRouter,
-  loader: BusyIndicator,
+  loader: LoaderService,
   scheduler: Scheduler,
 ): () => void {
   let pendingShow: ReturnType<Scheduler['setTimeout']> | null = null;
