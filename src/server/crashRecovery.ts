@@ -2,7 +2,7 @@
 import { Keys } from '../shell/keys';
 import { AnswerObject, parseAs } from './answers';
 import { isSuccess, type ServerContext } from './context';
-import { LATEST_RECEIPT_ENDPOINT } from './cronService';
+import { LATEST_RECEIPT_ENDPOINT, latestReceiptParams } from './cronService';
 import type { CrashRecovery, CronHandler, ShipmentService, StoreShipmentToLocalService } from './types';
 
 export const FIRST_CONFIRMATION = [
@@ -23,8 +23,7 @@ export type CrashRecoveryOps = Pick<ShipmentService, 'forCrashRecovery' | 'doCra
   CrashRecovery;
 
 export function createCrashRecovery(deps: CrashRecoveryDeps): CrashRecoveryOps {
-  const { http, userHelper, db, common, loader, dialogs, keyValue, logger, settings, state, cronHandler } =
-    deps;
+  const { http, db, common, loader, dialogs, keyValue, logger, settings, state, cronHandler } = deps;
 
   function end(message: string): void {
     loader.hideLoader();
@@ -39,11 +38,7 @@ export function createCrashRecovery(deps: CrashRecoveryDeps): CrashRecoveryOps {
     state.currentUserEmpId = keyValue.getItem(Keys.EMPID) ?? undefined;
     const reply = await http.post({
       endpoint: LATEST_RECEIPT_ENDPOINT,
-      params: [
-        ['locationId', `'${state.currentUser}'`],
-        ['empId', state.currentUserEmpId ?? ''],
-        userHelper.credentialParam(),
-      ],
+      params: latestReceiptParams(deps),
       limit: 'recovery',
     });
     if (!reply.ok) {

@@ -2,7 +2,7 @@
 // Nothing here is shown to the agent: results go to the diagnostic log only.
 import { LedgerAnswer, MessageAnswer, parseAs } from './answers';
 import { isSuccess, type ServerContext } from './context';
-import type { Reply } from './http';
+import type { QueryParam, Reply } from './http';
 import type { InFlight } from './inFlight';
 import type { WireRecord } from './ports';
 import type { ShipmentPosting } from './shipment';
@@ -16,6 +16,19 @@ export interface CronServiceDeps extends ServerContext {
   storeShipmentToLocalService: StoreShipmentToLocalService;
   inFlight: InFlight;
   refreshPage: () => void;
+}
+
+/** The query of the latest-receipt request, shared by the refresh tick and crash recovery. */
+export function latestReceiptParams(
+  { state, userHelper }: Pick<ServerContext, 'state' | 'userHelper'>,
+  extra: readonly QueryParam[] = [],
+): QueryParam[] {
+  return [
+    ['locationId', `'${state.currentUser}'`],
+    ['empId', state.currentUserEmpId ?? ''],
+    ...extra,
+    userHelper.credentialParam(),
+  ];
 }
 
 interface RefreshRecord {
@@ -58,15 +71,10 @@ export function createCronService(deps: CronServiceDeps): CronService {
     logger.log(settings.serverError);
   }
 
-  function latestReceipts(extra: readonly (readonly [string, string])[]): Promise<Reply> {
+  function latestReceipts(extra: readonly QueryParam[]): Promise<Reply> {
     return http.post({
       endpoint: LATEST_RECEIPT_ENDPOINT,
-      params: [
-        ['locationId', `'${state.currentUser}'`],
-        ['empId', state.currentUserEmpId ?? ''],
-        ...extra,
-        userHelper.credentialParam(),
-      ],
+      params: latestReceiptParams(deps, extra),
       limit: 'background',
     });
   }
