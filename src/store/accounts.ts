@@ -4,7 +4,7 @@ import { getCurrentDate } from '../shell/dateStamp';
 import type { StoreDb } from './batch';
 import type { PasswordHasher } from './passwordHash';
 import type { LoginAnswer, Stored, UserInfo, UserLookupError } from './records';
-import type { SqlExecutor, SqlValue } from './sql';
+import { errorMessage, type SqlExecutor, type SqlValue } from './sql';
 import { bind, orDefault } from './values';
 
 export interface AccountsDeps {
@@ -78,7 +78,7 @@ export function createAccounts(deps: AccountsDeps) {
         passwordData = await hasher.hash(answer.password);
       } catch (e) {
         // No WebCrypto (a page not served from a secure origin): a failure, like a failed write.
-        logger.log('Password not hashed: ', e instanceof Error ? e.message : String(e));
+        logger.log('Password not hashed: ', errorMessage(e));
         return false;
       }
     }

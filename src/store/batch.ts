@@ -7,7 +7,15 @@
 //
 // All of the store's work goes through one such executor, which runs its units (groups and
 // explicit transactions) one at a time, so nothing overtakes what was issued before it.
-import type { Connection, ExecMode, RunInfo, SqlExecutor, SqlResult, SqlValue } from './sql';
+import {
+  type Connection,
+  type ExecMode,
+  errorMessage,
+  type RunInfo,
+  type SqlExecutor,
+  type SqlResult,
+  type SqlValue,
+} from './sql';
 
 export interface StoreDb extends SqlExecutor {
   /**
@@ -91,7 +99,7 @@ export function createStoreDb(connection: Connection): StoreDb {
           }
         } catch (e) {
           // Not expected (the connection reports failures as values); still, nothing may hang.
-          const error = e instanceof Error ? e.message : String(e);
+          const error = errorMessage(e);
           if (unit.kind === 'group') for (const s of unit.statements) s.resolve({ ok: false, error });
         }
         units.shift();
@@ -123,7 +131,7 @@ export function createStoreDb(connection: Connection): StoreDb {
             try {
               resolve(await connection.transaction(body));
             } catch (e) {
-              resolve({ ok: false, error: e instanceof Error ? e.message : String(e) });
+              resolve({ ok: false, error: errorMessage(e) });
             }
           },
         });

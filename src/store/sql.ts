@@ -48,7 +48,8 @@ export interface ConnectionOptions {
   log?: (line: string) => void;
 }
 
-function message(e: unknown): string {
+/** The message of a thrown value, whatever was thrown. */
+export function errorMessage(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
@@ -79,7 +80,7 @@ export function createConnection(driver: SqlDriver, options: ConnectionOptions =
     try {
       return { ok: true, value: (await driver.exec(sql, params, mode)) as T };
     } catch (e) {
-      return { ok: false, error: message(e) };
+      return { ok: false, error: errorMessage(e) };
     }
   }
 
@@ -138,7 +139,7 @@ export function createConnection(driver: SqlDriver, options: ConnectionOptions =
     try {
       value = await body(tx);
     } catch (e) {
-      failure ??= message(e);
+      failure ??= errorMessage(e);
     } finally {
       stopWatch();
     }
@@ -173,7 +174,7 @@ export function createConnection(driver: SqlDriver, options: ConnectionOptions =
         try {
           await driver.close();
         } catch (e) {
-          log(`sql: closing the database failed: ${message(e)}`);
+          log(`sql: closing the database failed: ${errorMessage(e)}`);
         }
       }),
   };

@@ -6,7 +6,7 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
-import type { ExecMode, SqlValue } from '../sql';
+import { type ExecMode, errorMessage, type SqlValue } from '../sql';
 import type { OpenInfo, WorkerReply, WorkerRequest } from './wasmProtocol';
 
 const scope = globalThis as unknown as {
@@ -25,7 +25,6 @@ let db: Database | undefined;
 let wanted: { filename: string; pragmas: readonly string[] } | undefined;
 const statements = new Map<string, PreparedStatement>();
 
-const message = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function installPool(attempts: number): Promise<SAHPoolUtil> {
@@ -143,7 +142,7 @@ scope.addEventListener('message', (e) => {
     try {
       scope.postMessage({ id: req.id, ok: true, value: await handle(req) });
     } catch (err) {
-      scope.postMessage({ id: req.id, ok: false, error: message(err) });
+      scope.postMessage({ id: req.id, ok: false, error: errorMessage(err) });
     }
   });
 });
