@@ -15,13 +15,12 @@ import { launchPersistentChromium } from './support/chromium';
 import {
   addShipments,
   CUSTOMER,
-  finishDelivery,
+  deliverAsProposed,
   loginAndTakeOver,
   onScreen,
   openMenuEntry,
   openShipment,
   pendingRow,
-  signAs,
 } from './support/delivery';
 import { type AppServer, buildApp, idle, loginAs, PHONE, startAppServer } from './support/server';
 
@@ -148,10 +147,7 @@ describe("the app's database in OPFS", () => {
     // Delivered offline, so it stays marked as still to post: nothing answers for it meanwhile.
     await openShipment(page, 'TDB01');
     await context.setOffline(true);
-    await page.getByRole('button', { name: 'Delivery' }).click();
-    await page.getByRole('button', { name: 'Proceed' }).click();
-    await signAs(page, 'Meera Nair');
-    await finishDelivery(page);
+    await deliverAsProposed(page);
     await page.close();
     await context.setOffline(false);
     const loggedIn = stamp(new Date());

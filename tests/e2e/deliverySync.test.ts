@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import {
   addShipments,
   checkScreen,
+  deliverAsProposed,
   eventually,
   finishDelivery,
   loginAndTakeOver,
@@ -31,10 +32,7 @@ describe('offline delivery', () => {
     await loginAndTakeOver(page, [['TOFF001', 1]]);
     await openShipment(page, 'TOFF001');
     await context.setOffline(true);
-    await page.getByRole('button', { name: 'Delivery' }).click();
-    await page.getByRole('button', { name: 'Proceed' }).click();
-    await signAs(page, 'Meera Nair');
-    await finishDelivery(page);
+    await deliverAsProposed(page);
     await page.getByRole('button', { name: 'Next Order' }).click();
     await onScreen(page, 'Order Info');
     await page.getByRole('button', { name: 'Delivered', exact: true }).click();
@@ -79,10 +77,7 @@ describe('ledger', () => {
     await checkScreen(page, 'ledgerDashboard-empty');
 
     await openShipment(page, 'TLED001');
-    await page.getByRole('button', { name: 'Delivery' }).click();
-    await page.getByRole('button', { name: 'Proceed' }).click();
-    await signAs(page, 'Meera Nair');
-    await finishDelivery(page);
+    await deliverAsProposed(page);
     await page.getByRole('button', { name: 'Next Order' }).click();
     await openShipment(page, 'TLED002');
     await page.getByRole('button', { name: 'Delivery' }).click();
@@ -146,10 +141,7 @@ describe('crash recovery', () => {
     // The server refuses the post: the delivery stays on the phone only.
     await env.server.admin.setFault('updateShipmentsHeaderJson', { mode: 'status', status: 500 });
     await openShipment(page, 'TCR0001');
-    await page.getByRole('button', { name: 'Delivery' }).click();
-    await page.getByRole('button', { name: 'Proceed' }).click();
-    await signAs(page, 'Meera Nair');
-    await finishDelivery(page);
+    await deliverAsProposed(page);
     await page.getByRole('button', { name: 'Next Order' }).click();
     await openMenuEntry(page, 'Sync');
     await onScreen(page, 'Sync Details');

@@ -177,6 +177,14 @@ export async function finishDelivery(page: Page, outcome = 'Delivered'): Promise
   await idle(page);
 }
 
+/** Delivers the open shipment as its payment screen proposes: Delivery, Proceed, a signature, Done. */
+export async function deliverAsProposed(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Delivery' }).click();
+  await page.getByRole('button', { name: 'Proceed' }).click();
+  await signAs(page, 'Meera Nair');
+  await finishDelivery(page);
+}
+
 /** Polls the dispatch service until the check passes (posts run in the background). */
 export async function eventually<T>(
   read: () => Promise<T>,
