@@ -1,28 +1,16 @@
 // The browser platform pieces that only a real browser can show: the sealed credential store in
 // IndexedDB across reloads, localStorage, and the online/offline events.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Site, startDevServer } from './fixtures/db/server';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import type { PlatformModules } from './fixtures/platform/main';
-import { launchChromium } from './support/chromium';
+import { useDevSite } from './support/devSite';
 
-let site: Site;
-let browser: Browser;
-
-beforeAll(async () => {
-  site = await startDevServer();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-});
+const env = useDevSite();
 
 /** The fixture page: the browser modules sit on `window.platformModules`. */
 async function originPage(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
-  await page.goto(`${site.url}/tests/e2e/fixtures/platform/index.html`);
+  await page.goto(`${env.site.url}/tests/e2e/fixtures/platform/index.html`);
   await page.waitForFunction(() => document.title === 'platform fixture ready');
   return page;
 }
@@ -37,7 +25,7 @@ const LOGIN = '{"userId":"agent7","password":"s3cret-pw"}';
 
 describe('browser platform in Chromium', () => {
   it('keeps the remembered login sealed in IndexedDB under a non-extractable key, across reloads', async () => {
-    const context = await browser.newContext();
+    const context = await env.browser.newContext();
     try {
       const page = await originPage(context);
       const first = await page.evaluate(async (login) => {
@@ -93,7 +81,7 @@ describe('browser platform in Chromium', () => {
   });
 
   it('keeps key-value entries and the device identifier across reloads', async () => {
-    const context = await browser.newContext();
+    const context = await env.browser.newContext();
     try {
       const read = (page: Page) =>
         page.evaluate(async () => {
@@ -114,7 +102,7 @@ describe('browser platform in Chromium', () => {
   });
 
   it('reports "none" when the browser goes offline, and tells the change', async () => {
-    const context = await browser.newContext();
+    const context = await env.browser.newContext();
     try {
       const page = await originPage(context);
       await page.evaluate(() => {

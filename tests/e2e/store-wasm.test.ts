@@ -1,28 +1,15 @@
 // The local store's own code on the browser database (sqlite-wasm in a worker, opfs-sahpool).
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Site, startDevServer } from './fixtures/db/server';
-import { launchChromium } from './support/chromium';
+import { describe, expect, it } from 'vitest';
+import { useDevSite } from './support/devSite';
 
-let site: Site;
-let browser: Browser;
-
-beforeAll(async () => {
-  site = await startDevServer();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-});
+const env = useDevSite();
 
 describe('DataBaseService in Chromium on the wasm driver', () => {
   it('stores, lists, saves an outcome, selects it for posting, sums the ledger and checks a cached password', async () => {
-    const context = await browser.newContext();
+    const context = await env.browser.newContext();
     try {
       const page = await context.newPage();
-      await page.goto(`${site.url}/tests/e2e/fixtures/store/index.html`);
+      await page.goto(`${env.site.url}/tests/e2e/fixtures/store/index.html`);
       await page.waitForFunction(() => document.title === 'store fixture ready');
       const result = await page.evaluate(() =>
         (window as unknown as { storeSmoke: () => Promise<Record<string, unknown>> }).storeSmoke(),
