@@ -27,7 +27,7 @@ export function getStringForList(list: readonly unknown[] | null | undefined): s
  * may follow). Null when that part is not three whole numbers separated by hyphens, or names no
  * real calendar date (month 13, 30 February).
  */
-export function readDatePart(text: unknown): Date | null {
+function readDatePart(text: unknown): Date | null {
   if (typeof text !== 'string') return null;
   const datePart = text.split(' ')[0] ?? '';
   const m = /^(\d+)-(\d+)-(\d+)$/.exec(datePart);

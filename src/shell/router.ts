@@ -29,7 +29,7 @@ export interface RouteDef {
   topBar: 'shown' | 'hidden' | 'unchanged';
 }
 
-export const routeTable: readonly RouteDef[] = [
+const routeTable: readonly RouteDef[] = [
   { route: '/', template: 'partials/login', page: 'login', title: null, topBar: 'hidden' },
   {
     route: '/dashboard',

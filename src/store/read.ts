@@ -18,5 +18,3 @@ export function createReader(db: StoreDb, logger: Logger) {
 
   return { rows, shipmentIds };
 }
-
-export type Reader = ReturnType<typeof createReader>;

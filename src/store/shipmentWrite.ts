@@ -189,7 +189,7 @@ function paymentRow(record: PaymentRecord): SqlValue[] {
 }
 
 /** Inserts issued together: true once every one succeeded, false at the first that fails. */
-export function allSucceed(inserts: readonly Promise<SqlResult<unknown>>[]): Promise<boolean> {
+function allSucceed(inserts: readonly Promise<SqlResult<unknown>>[]): Promise<boolean> {
   if (inserts.length === 0) return Promise.resolve(true);
   return new Promise((resolve) => {
     let succeeded = 0;
