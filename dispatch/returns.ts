@@ -41,11 +41,13 @@ export function createReturns(deps: { db: Db; clock: Clock }): Returns {
             (request.locationId === undefined || r.locationId === request.locationId) &&
             (ids === undefined || ids.has(r.shipmentId)),
         );
+        const atStore = db.prepare("UPDATE shipments SET packs_at_store = 'Y' WHERE shipment_id = ?");
+        const note = db.prepare(
+          'INSERT OR REPLACE INTO returns_received (shipment_id, user_id, location_id, received_at) VALUES (?, ?, ?, ?)',
+        );
         for (const r of chosen) {
-          db.prepare("UPDATE shipments SET packs_at_store = 'Y' WHERE shipment_id = ?").run(r.shipmentId);
-          db.prepare(
-            'INSERT OR REPLACE INTO returns_received (shipment_id, user_id, location_id, received_at) VALUES (?, ?, ?, ?)',
-          ).run(r.shipmentId, request.userId, r.locationId, receivedAt);
+          atStore.run(r.shipmentId);
+          note.run(r.shipmentId, request.userId, r.locationId, receivedAt);
         }
         return chosen.map((r) => ({
           shipmentId: r.shipmentId,
