@@ -1,14 +1,13 @@
 // The admin API for tests and demos: scenarios in, the service's state out. Loopback and token only.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { isLoopback, tokenMatches } from './adminGuard';
-import type { CashHandoverRequest } from './cash';
 import { formatStamp } from './dates';
 import { isFault } from './faults';
 import { type EndpointName, isEndpointName, isRecord, readJsonBody } from './protocol';
 import type { ReadBacks } from './readBacks';
-import type { ReturnsRequest } from './returns';
 import type { SeedKind, Services } from './services';
 import type { ContactInput, ShipmentInput } from './shipments';
+import type { StoreVisit } from './storeVisit';
 
 export const ADMIN_PREFIX = '/admin/';
 
@@ -114,7 +113,7 @@ function shipmentInput(value: unknown, now: string): ShipmentInput {
 }
 
 /** Whose cash or returns the store takes, narrowed to one store or to some shipments. */
-function storeVisit(body: Body): CashHandoverRequest & ReturnsRequest {
+function storeVisit(body: Body): StoreVisit {
   const locationId = optionalText(body, 'locationId');
   const shipmentIds = optionalTexts(body, 'shipmentIds');
   return {

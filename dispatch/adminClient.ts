@@ -1,14 +1,15 @@
 // Typed client of the admin API, for integration and browser tests. Every method throws AdminError when the
 // service refuses, so a broken scenario fails the test at the step that set it up.
 import type { AgentProfile } from './agents';
-import type { CashHandover, CashHandoverRequest } from './cash';
+import type { CashHandover } from './cash';
 import type { Fault } from './faults';
 import type { EndpointName } from './protocol';
 import type { OutcomeEntry, PaymentEntry, ReceiptEntry, UploadEntry } from './readBacks';
 import type { RequestEntry } from './requestLog';
-import type { ReturnReceived, ReturnsRequest } from './returns';
+import type { ReturnReceived } from './returns';
 import type { ContactInput, ShipmentInput, ShipmentState } from './shipments';
 import type { Store } from './stores';
+import type { StoreVisit } from './storeVisit';
 
 export type { Fault, FaultMode } from './faults';
 export type { EndpointName } from './protocol';
@@ -60,10 +61,10 @@ export interface AdminClient {
   stores(): Promise<Store[]>;
   addShipments(shipments: NewShipment[]): Promise<string[]>;
   /** Hands over the agent's cash (optionally of one store or some shipments); null when there was none. */
-  handOverCash(request: CashHandoverRequest): Promise<CashHandover | null>;
+  handOverCash(request: StoreVisit): Promise<CashHandover | null>;
   cashHandovers(): Promise<CashHandover[]>;
   /** Receives the agent's returned packages at the store; the returns received. */
-  receiveReturns(request: ReturnsRequest): Promise<ReturnReceived[]>;
+  receiveReturns(request: StoreVisit): Promise<ReturnReceived[]>;
   returnsReceived(): Promise<ReturnReceived[]>;
   setMinAppVersion(version: number | string): Promise<void>;
   setDropTables(flag: string): Promise<void>;

@@ -2,6 +2,7 @@
 
 import { type Clock, formatStamp } from './dates';
 import type { Db } from './db';
+import { type StoreVisit, withinVisit } from './storeVisit';
 
 export interface CashHandover {
   handoverId: number;
@@ -12,19 +13,11 @@ export interface CashHandover {
   handedAt: string;
 }
 
-export interface CashHandoverRequest {
-  userId: string;
-  /** Only the money of shipments from this store. */
-  locationId?: string;
-  /** Only the money of these shipments. */
-  shipmentIds?: string[];
-}
-
 export interface Cash {
   /** Those of the IDs whose money the agent has still to hand over, in the given order. */
   pendingOf(userId: string, shipmentIds: readonly string[]): string[];
   /** Hands over what the agent holds (as narrowed); null when there was nothing to hand over. */
-  handOver(request: CashHandoverRequest): CashHandover | null;
+  handOver(request: StoreVisit): CashHandover | null;
   handovers(): CashHandover[];
 }
 
@@ -54,12 +47,7 @@ export function createCash(deps: { db: Db; clock: Clock }): Cash {
     },
     handOver(request) {
       return db.transaction((): CashHandover | null => {
-        const ids = request.shipmentIds && new Set(request.shipmentIds);
-        const payments = held(request.userId).filter(
-          (p) =>
-            (request.locationId === undefined || p.locationId === request.locationId) &&
-            (ids === undefined || ids.has(p.shipmentId)),
-        );
+        const payments = held(request.userId).filter(withinVisit(request));
         if (payments.length === 0) return null;
         // Summed in paise, so that 0.1 + 0.2 stays 0.30.
         const amount = payments.reduce((sum, p) => sum + Math.round(p.amount * 100), 0) / 100;

@@ -2,6 +2,7 @@
 
 import { type Clock, formatStamp } from './dates';
 import type { Db } from './db';
+import { type StoreVisit, withinVisit } from './storeVisit';
 
 export interface ReturnReceived {
   shipmentId: string;
@@ -10,16 +11,9 @@ export interface ReturnReceived {
   receivedAt: string;
 }
 
-export interface ReturnsRequest {
-  userId: string;
-  /** Only the returns of shipments from this store. */
-  locationId?: string;
-  shipmentIds?: string[];
-}
-
 export interface Returns {
   /** Marks the agent's returns (as narrowed) as received at the store; the list of those received. */
-  receive(request: ReturnsRequest): ReturnReceived[];
+  receive(request: StoreVisit): ReturnReceived[];
   received(): ReturnReceived[];
 }
 
@@ -34,13 +28,8 @@ export function createReturns(deps: { db: Db; clock: Clock }): Returns {
              WHERE holder_user_id = ? AND shipment_status = 'R' AND packs_at_store = 'N' ORDER BY rowid`,
           )
           .all(request.userId) as { shipmentId: string; locationId: string }[];
-        const ids = request.shipmentIds && new Set(request.shipmentIds);
         const receivedAt = formatStamp(deps.clock());
-        const chosen = rows.filter(
-          (r) =>
-            (request.locationId === undefined || r.locationId === request.locationId) &&
-            (ids === undefined || ids.has(r.shipmentId)),
-        );
+        const chosen = rows.filter(withinVisit(request));
         const atStore = db.prepare("UPDATE shipments SET packs_at_store = 'Y' WHERE shipment_id = ?");
         const note = db.prepare(
           'INSERT OR REPLACE INTO returns_received (shipment_id, user_id, location_id, received_at) VALUES (?, ?, ?, ?)',
