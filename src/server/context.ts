@@ -25,3 +25,22 @@ export interface ServerContext {
 export function isSuccess(common: Pick<ServerHelpers, 'equalIgnoreCheck'>, value: unknown): boolean {
   return typeof value === 'string' && common.equalIgnoreCheck(value, 'Success');
 }
+
+/**
+ * Marks synced each shipment an outcome answer reports as "Success"; the others are only logged.
+ * Gives back the marks, issued but not awaited.
+ */
+export function markSynced(
+  { db, common, logger }: Pick<ServerContext, 'db' | 'common' | 'logger'>,
+  results: Record<string, unknown>,
+  unAvailCode: string | undefined,
+  notUpdated: (shipmentId: string) => string,
+): Promise<unknown>[] {
+  const marks: Promise<unknown>[] = [];
+  for (const [shipmentId, result] of Object.entries(results)) {
+    if (isSuccess(common, result)) {
+      marks.push(db.updateShipmentDeliverySyncStatus(shipmentId, 'A', unAvailCode).catch(() => false));
+    } else logger.log(notUpdated(shipmentId));
+  }
+  return marks;
+}

@@ -2,7 +2,7 @@
 // delivery that carries a prescription photograph.
 import type { GeoHelper } from '../shell/state';
 import { AnswerObject, parseAs } from './answers';
-import { isSuccess, type ServerContext } from './context';
+import { markSynced, type ServerContext } from './context';
 import type { Reply } from './http';
 import type { InFlight } from './inFlight';
 import type { DeliveryService, GeoLocationService, OutcomeRecord, ShipmentDeliveryObj } from './types';
@@ -53,13 +53,7 @@ export function createDeliveryService(deps: DeliveryDeps): DeliveryService {
       return;
     }
     const unAvail = typeof record.unAvailableStatus === 'string' ? record.unAvailableStatus : undefined;
-    const updates: Promise<unknown>[] = [];
-    for (const [shipmentId, result] of Object.entries(results)) {
-      if (isSuccess(common, result)) {
-        updates.push(db.updateShipmentDeliverySyncStatus(shipmentId, 'A', unAvail).catch(() => false));
-      } else logger.log(`${shipmentId} sync status not updated`);
-    }
-    await Promise.all(updates);
+    await Promise.all(markSynced(deps, results, unAvail, (id) => `${id} sync status not updated`));
   }
 
   async function send(record: OutcomeRecord, request: () => Promise<Reply>): Promise<void> {

@@ -1,6 +1,6 @@
 // ShipmentService: the hand-over request and the posting of sync records.
 import { AnswerObject, MessageAnswer, parseAs } from './answers';
-import { isSuccess, type ServerContext } from './context';
+import { isSuccess, markSynced, type ServerContext } from './context';
 import { UPDATE_ENDPOINT } from './delivery';
 import type { InFlight } from './inFlight';
 import type { DeliveryService, OutcomeRecord, ShipmentService, StoreShipmentToLocalService } from './types';
@@ -17,7 +17,7 @@ export interface ShipmentDeps extends ServerContext {
 }
 
 export function createShipmentPosting(deps: ShipmentDeps): ShipmentPosting {
-  const { http, userHelper, db, common, loader, logger, settings, router, inFlight } = deps;
+  const { http, userHelper, common, loader, logger, settings, router, inFlight } = deps;
 
   async function getShipmentObjectFromServer(entriesJson: string): Promise<void> {
     let entries: unknown = [];
@@ -99,12 +99,7 @@ export function createShipmentPosting(deps: ShipmentDeps): ShipmentPosting {
       }
       const results = parseAs(AnswerObject, reply.answer.value) ?? {};
       const unAvail = kind === 'unAvail' ? 'U' : 'I';
-      const updates: Promise<unknown>[] = [];
-      for (const [shipmentId, result] of Object.entries(results)) {
-        if (isSuccess(common, result)) {
-          updates.push(db.updateShipmentDeliverySyncStatus(shipmentId, 'A', unAvail).catch(() => false));
-        } else logger.log(`${shipmentId}sync status not updated`);
-      }
+      const updates = markSynced(deps, results, unAvail, (id) => `${id}sync status not updated`);
       loader.hideLoader();
       logger.log(settings.syncDone);
       await Promise.all(updates);
