@@ -2,7 +2,8 @@
 
 import { type Clock, formatStamp } from './dates';
 import type { Db } from './db';
-import { isRecord } from './protocol';
+import { MSG_ALREADY_DELIVERED, MSG_ALREADY_RETURNED } from './outcomes';
+import { coordinate, isRecord } from './protocol';
 
 export interface HandOverEntry {
   shipmentId: string;
@@ -19,9 +20,6 @@ export type HandOverResult = { ok: true; shipmentIds: string[] } | { ok: false; 
 export interface HandOver {
   receive(userId: string, entries: readonly HandOverEntry[]): HandOverResult;
 }
-
-const coordinate = (value: unknown): number | null =>
-  typeof value === 'number' && Number.isFinite(value) ? value : null;
 
 /** The hand-over entries of a request body, or what is wrong with it. */
 export function parseHandOverEntries(body: unknown): ParsedEntries {
@@ -52,8 +50,8 @@ export function parseHandOverEntries(body: unknown): ParsedEntries {
 }
 
 const STATUS_REFUSALS: Record<string, string> = {
-  D: 'Shipment Already Delivered',
-  R: 'Shipment Already Returned',
+  D: MSG_ALREADY_DELIVERED,
+  R: MSG_ALREADY_RETURNED,
 };
 
 export function createHandOver(deps: { db: Db; clock: Clock }): HandOver {

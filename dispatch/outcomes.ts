@@ -3,7 +3,7 @@
 
 import { type Clock, formatStamp } from './dates';
 import type { Db } from './db';
-import { isRecord } from './protocol';
+import { coordinate, isRecord } from './protocol';
 
 export const SUCCESS = 'Success';
 export const MSG_NOT_FOUND = 'Shipment Not Found';
@@ -64,9 +64,6 @@ function amountOf(value: unknown): number {
 
 const textOf = (value: unknown): string =>
   typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-
-const coordinate = (value: unknown): number | null =>
-  typeof value === 'number' && Number.isFinite(value) ? value : null;
 
 interface Payment {
   paymentMode: string;

@@ -51,3 +51,8 @@ export function readJsonBody(body: Buffer | undefined): unknown {
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
+
+/** A posted latitude or longitude; null when it is not a finite number. */
+export function coordinate(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+}
