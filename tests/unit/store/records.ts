@@ -1,14 +1,11 @@
 // Server shipment records for store tests, free of any driver (the browser run uses them too).
+import { buildHeaderRecord } from '../../../src/server/storeToLocal';
 import type { ServerShipmentRecord, ShipmentHeaderRecord } from '../../../src/store/records';
 
 /** The header record `storeToLocal` builds from a server record. */
 export function headerOf(record: ServerShipmentRecord): ShipmentHeaderRecord {
-  const { amountNeedToReceive, unAvailableStatus, shipmentReceipts, ...rest } = record;
-  const header: ShipmentHeaderRecord = { ...rest } as ShipmentHeaderRecord;
-  header.shipValue = amountNeedToReceive;
-  header.unAvailStatus = unAvailableStatus;
-  header.scannedCount = shipmentReceipts?.length ?? 0;
-  return header;
+  const receipts = record.shipmentReceipts?.length ?? 0;
+  return buildHeaderRecord(record as Record<string, unknown>, receipts) as ShipmentHeaderRecord;
 }
 
 /** A server record of shipment `id` with `packs` packages all received by `agent`. */
