@@ -1,14 +1,10 @@
 import type { Authenticator } from '../auth';
 import { encodeBase64 } from '../base64';
-import type { Answer, EndpointHandler } from '../protocol';
+import { type Answer, type EndpointHandler, jsonAnswer } from '../protocol';
 
 // The login answer is Base64 of the JSON object, sent as a JSON string.
 function loginAnswer(value: unknown, status = 200): Answer {
-  return {
-    status,
-    body: JSON.stringify(encodeBase64(JSON.stringify(value))),
-    contentType: 'application/json; charset=utf-8',
-  };
+  return jsonAnswer(encodeBase64(JSON.stringify(value)), status);
 }
 
 export function createLoginEndpoint(deps: { auth: Authenticator }): EndpointHandler {
