@@ -4,6 +4,7 @@ import type { ConnectionKeeper } from './connections';
 import { formatStamp } from './dates';
 import type { Answer, EndpointHandler, EndpointName } from './protocol';
 import { parseRawQuery } from './query';
+import type { RequestEntry } from './requestLog';
 import type { Services } from './services';
 
 // Held connections end after this unless the fault says otherwise: longer than any time limit of the app.
@@ -18,7 +19,7 @@ export function mountEndpoint(
   deps: { services: Services; keeper: ConnectionKeeper },
 ): void {
   const { services, keeper } = deps;
-  const note = (outcome: number | 'drop' | 'reset' | 'commitThenDrop') => {
+  const note = (outcome: RequestEntry['outcome']) => {
     services.requests.record({ endpoint: name, outcome, at: formatStamp(services.clock()) });
     // Only the endpoint name and the outcome: the query holds the agent's credentials.
     services.log(`${name} -> ${outcome}`);
