@@ -8,9 +8,11 @@ import type { OpenInfo, WorkerReply, WorkerRequest } from './wasmProtocol';
 export type { OpenInfo } from './wasmProtocol';
 
 /**
- * The journal settings, chosen by measurement (`npm run bench`). The store runs every statement
- * as its own transaction, so the cost of a commit is the app's speed. WAL needs shared memory,
- * which this VFS lacks, unless the lock is held exclusively (a single connection, as here).
+ * The journal settings, chosen by measurement (`npm run bench`). A statement the store awaits
+ * before issuing the next commits on its own (only statements issued together share one
+ * transaction, see batch.ts), so the cost of a commit is much of the app's speed. WAL needs
+ * shared memory, which this VFS lacks, unless the lock is held exclusively (a single
+ * connection, as here).
  * synchronous=FULL flushes the WAL at every commit, so a committed row survives power loss;
  * NORMAL would only flush at checkpoints. A killed worker loses no committed row either way.
  * Measured for 1,000 autocommit inserts on a profile on disk: this about 0.55 s; the default
