@@ -108,7 +108,7 @@ export function createFakePlatform<O extends Partial<Platform> = Record<never, n
     scanner: createFakeScanner(),
     camera,
     position: createFakePosition(),
-    appVersion: createFakeAppVersion(options.appVersion === undefined ? '1.0.0' : options.appVersion),
+    appVersion: createFakeAppVersion(options.appVersion),
     storeRating: createFakeStoreRating(),
     routerHost: createFakeRouterHost(),
     clock: time.clock,
