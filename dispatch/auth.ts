@@ -19,6 +19,11 @@ export type AuthResult =
   /** `malformed`: the parameter is missing or cannot be decoded; `refused`: the agent is not let in. */
   | { ok: false; kind: 'malformed' | 'refused'; message: string };
 
+/** A bad or missing credential parameter is a bad request; a refused agent gets an ordinary answer. */
+export function refusalStatus(refusal: { kind: 'malformed' | 'refused' }): number {
+  return refusal.kind === 'malformed' ? 400 : 200;
+}
+
 export function decodeCredentials(userObjStr: string | null | undefined): Credentials | null {
   if (!userObjStr) return null;
   let value: unknown;

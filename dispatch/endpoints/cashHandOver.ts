@@ -1,4 +1,4 @@
-import type { Authenticator } from '../auth';
+import { type Authenticator, refusalStatus } from '../auth';
 import type { Cash } from '../cash';
 import { parseIdList, unquoteLocation } from '../idList';
 import { type EndpointHandler, jsonAnswer } from '../protocol';
@@ -16,7 +16,7 @@ export function createCashHandOverEndpoint(deps: {
   const error = (message: string, status = 200) => jsonAnswer(['error', message], status);
   return async ({ query }) => {
     const auth = await deps.auth.authenticate(query.get('userObjStr'));
-    if (!auth.ok) return error(auth.message, auth.kind === 'malformed' ? 400 : 200);
+    if (!auth.ok) return error(auth.message, refusalStatus(auth));
     const ids = parseIdList(query.get('shipemntIdsList'));
     if (!ids) return error('Invalid Request : shipemntIdsList', 400);
     const location = query.get('receivedLocatinIdStr');

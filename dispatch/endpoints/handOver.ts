@@ -1,4 +1,4 @@
-import type { Authenticator } from '../auth';
+import { type Authenticator, refusalStatus } from '../auth';
 import type { HandOver } from '../handOver';
 import { parseHandOverEntries } from '../handOver';
 import { type EndpointHandler, jsonAnswer, readJsonBody } from '../protocol';
@@ -14,7 +14,7 @@ export function createHandOverEndpoint(deps: {
   const refusal = (message: string, status = 200) => jsonAnswer({ message, shipmentsList: [] }, status);
   return async ({ query, body }) => {
     const auth = await deps.auth.authenticate(query.get('userObjStr'));
-    if (!auth.ok) return refusal(auth.message, auth.kind === 'malformed' ? 400 : 200);
+    if (!auth.ok) return refusal(auth.message, refusalStatus(auth));
     const parsed = parseHandOverEntries(readJsonBody(body));
     if (!parsed.ok) return refusal(parsed.message, 400);
     const result = deps.handOver.receive(auth.agent.userId, parsed.entries);

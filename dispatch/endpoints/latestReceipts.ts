@@ -1,4 +1,4 @@
-import type { Authenticator } from '../auth';
+import { type Authenticator, refusalStatus } from '../auth';
 import { parseIdList, unquoteLocation } from '../idList';
 import { type EndpointHandler, jsonAnswer } from '../protocol';
 import type { Shipments } from '../shipments';
@@ -15,7 +15,7 @@ export function createLatestReceiptsEndpoint(deps: {
   const refusal = (message: string, status = 200) => jsonAnswer({ message }, status);
   return async ({ query }) => {
     const auth = await deps.auth.authenticate(query.get('userObjStr'));
-    if (!auth.ok) return refusal(auth.message, auth.kind === 'malformed' ? 400 : 200);
+    if (!auth.ok) return refusal(auth.message, refusalStatus(auth));
     const location = query.get('locationId');
     if (location === null || location === undefined || location.trim() === '') {
       return refusal('Invalid Request : locationId', 400);

@@ -1,4 +1,4 @@
-import type { Authenticator } from '../auth';
+import { type Authenticator, refusalStatus } from '../auth';
 import { encodeBase64 } from '../base64';
 import { type Answer, type EndpointHandler, jsonAnswer } from '../protocol';
 
@@ -11,10 +11,7 @@ export function createLoginEndpoint(deps: { auth: Authenticator }): EndpointHand
   return async ({ query }) => {
     const result = await deps.auth.authenticate(query.get('userObjStr'));
     if (!result.ok) {
-      return loginAnswer(
-        { isAuthorized: false, message: result.message },
-        result.kind === 'malformed' ? 400 : 200,
-      );
+      return loginAnswer({ isAuthorized: false, message: result.message }, refusalStatus(result));
     }
     const { agent, credentials } = result;
     return loginAnswer({

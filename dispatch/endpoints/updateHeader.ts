@@ -1,4 +1,4 @@
-import type { Authenticator } from '../auth';
+import { type Authenticator, refusalStatus } from '../auth';
 import { type Outcomes, parseShipmentList } from '../outcomes';
 import { type EndpointHandler, jsonAnswer, readJsonBody } from '../protocol';
 
@@ -10,7 +10,7 @@ export function createUpdateHeaderEndpoint(deps: {
 }): EndpointHandler {
   return async ({ query, body }) => {
     const auth = await deps.auth.authenticate(query.get('userObjStr'));
-    if (!auth.ok) return jsonAnswer({ Error: auth.message }, auth.kind === 'malformed' ? 400 : 200);
+    if (!auth.ok) return jsonAnswer({ Error: auth.message }, refusalStatus(auth));
     const parsed = parseShipmentList(readJsonBody(body));
     if (!parsed.ok) return jsonAnswer({ Error: parsed.error }, 400);
     const results = deps.outcomes.applyAll(auth.agent.userId, parsed.records);

@@ -1,4 +1,4 @@
-import type { Authenticator } from '../auth';
+import { type Authenticator, refusalStatus } from '../auth';
 import { parseMultipart } from '../multipart';
 import { type Outcomes, postedShipmentId } from '../outcomes';
 import { type EndpointHandler, isRecord, jsonAnswer, readJsonBody } from '../protocol';
@@ -14,7 +14,7 @@ export function createUploadEndpoint(deps: {
   const error = (text: string, status = 400) => jsonAnswer({ Error: text }, status);
   return async ({ query, body, contentType }) => {
     const auth = await deps.auth.authenticate(query.get('userObjStr'));
-    if (!auth.ok) return error(auth.message, auth.kind === 'malformed' ? 400 : 200);
+    if (!auth.ok) return error(auth.message, refusalStatus(auth));
     const form = parseMultipart(body, contentType);
     if (!form.ok) return error(`Invalid Request : ${form.error}`);
     const file = form.parts.find((p) => p.name === 'file' && p.fileName !== undefined);
