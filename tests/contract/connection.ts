@@ -5,8 +5,6 @@ import { describe, it } from 'vitest';
 import type { Connection } from '../../src/store/sql';
 import { contractCaseNames, runContractCase } from './cases';
 
-export { contractCaseNames, contractCases, runContractCase } from './cases';
-
 export function connectionContract(name: string, open: () => Promise<Connection>): void {
   describe(`connection contract: ${name}`, () => {
     for (const caseName of contractCaseNames) {
