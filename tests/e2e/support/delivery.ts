@@ -1,10 +1,9 @@
 // Steps of the agent's delivery flows through the real UI, shared by the delivery browser tests.
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
+import { beforeEach, expect } from 'vitest';
 import type { NewShipment } from '../../../dispatch/adminClient';
 import { axeViolations } from './axe';
-import { launchChromium } from './chromium';
-import { type AppServer, dialog, idle, loginAs, screenshot, startAppServer } from './server';
+import { type AppServer, dialog, idle, loginAs, screenshot, useBrowserAndServer } from './server';
 
 export interface DeliveryEnv {
   browser: Browser;
@@ -13,17 +12,7 @@ export interface DeliveryEnv {
 
 /** Chromium and the served app for a test file; the demo data is seeded afresh before each test. */
 export function useDeliveryEnv(buildEnv?: Record<string, string>): DeliveryEnv {
-  const env = {} as DeliveryEnv;
-  beforeAll(async () => {
-    [env.browser, env.server] = await Promise.all([
-      launchChromium(),
-      startAppServer(buildEnv ? { buildEnv } : {}),
-    ]);
-  });
-  afterAll(async () => {
-    await env.browser?.close();
-    await env.server?.close();
-  });
+  const env = useBrowserAndServer({ server: buildEnv ? { buildEnv } : {} });
   beforeEach(async () => {
     await env.server.admin.reset('demo');
   });
