@@ -43,21 +43,20 @@ async function attempt(): Promise<{ failed: true } | { failed: false; status: nu
 }
 
 describe('faults injected per endpoint', () => {
+  // The fault, what the client sees, and the outcome the request log notes.
   it.each([
-    ['status', { mode: 'status', status: 503 }, { failed: false, status: 503, body: '' }],
-    ['malformed', { mode: 'malformed' }, { failed: false, status: 200, body: '{"message":"Succ' }],
-    ['null', { mode: 'null' }, { failed: false, status: 200, body: 'null' }],
-    ['reset', { mode: 'reset' }, { failed: true }],
-    ['drop', { mode: 'drop', ms: 200 }, { failed: true }],
-  ] as [string, Fault, unknown][])(
+    ['status', { mode: 'status', status: 503 }, { failed: false, status: 503, body: '' }, 503],
+    ['malformed', { mode: 'malformed' }, { failed: false, status: 200, body: '{"message":"Succ' }, 200],
+    ['null', { mode: 'null' }, { failed: false, status: 200, body: 'null' }, 200],
+    ['reset', { mode: 'reset' }, { failed: true }, 'reset'],
+    ['drop', { mode: 'drop', ms: 200 }, { failed: true }, 'drop'],
+  ] as [string, Fault, unknown, number | string][])(
     '%s: the answer the fault gives, and nothing applied',
-    async (_mode, fault, seen) => {
+    async (_mode, fault, seen, logged) => {
       await t.admin.setFault('updateShipmentsHeaderJson', fault);
       expect(await attempt()).toEqual(seen);
       expect(await t.admin.attemptCount('F100')).toBe(0);
-      expect((await t.admin.requests('updateShipmentsHeaderJson')).map((r) => r.outcome)).toEqual([
-        fault.mode === 'status' ? 503 : fault.mode === 'drop' || fault.mode === 'reset' ? fault.mode : 200,
-      ]);
+      expect((await t.admin.requests('updateShipmentsHeaderJson')).map((r) => r.outcome)).toEqual([logged]);
     },
   );
 
