@@ -51,20 +51,18 @@ export function orderLocations(ledgers: readonly LocationLedger[]): LocationLedg
 }
 
 export function buildLedger(rows: readonly LedgerRow[]): LedgerResult {
-  const locations = new Map<Stored, { ledger: LocationLedger; cash: number; card: number; total: number }>();
+  // The texts of a location's sums are written once its rows are all added.
+  const locations = new Map<
+    Stored,
+    { ledger: Pick<LocationLedger, 'LocationId' | 'LedgerList'>; cash: number; card: number; total: number }
+  >();
   let totalCashAmount = 0;
   let totalCCAmount = 0;
   for (const row of rows) {
     let location = locations.get(row.OriginLocationId);
     if (!location) {
       location = {
-        ledger: {
-          LocationId: row.OriginLocationId,
-          LedgerList: [],
-          cashAmount: '',
-          creditCardAmount: '',
-          total: '',
-        },
+        ledger: { LocationId: row.OriginLocationId, LedgerList: [] },
         cash: 0,
         card: 0,
         total: 0,
@@ -86,12 +84,15 @@ export function buildLedger(rows: readonly LedgerRow[]): LedgerResult {
       location.card += amount;
       totalCCAmount += amount;
     }
-    location.ledger.cashAmount = twoDecimals(location.cash);
-    location.ledger.creditCardAmount = twoDecimals(location.card);
-    location.ledger.total = twoDecimals(location.total);
   }
+  const ledgers = [...locations.values()].map(({ ledger, cash, card, total }) => ({
+    ...ledger,
+    cashAmount: twoDecimals(cash),
+    creditCardAmount: twoDecimals(card),
+    total: twoDecimals(total),
+  }));
   return {
-    finalList: orderLocations([...locations.values()].map((l) => l.ledger)),
+    finalList: orderLocations(ledgers),
     totalCashAmount,
     totalCCAmount,
     grandTotalAmount: totalCashAmount + totalCCAmount,
