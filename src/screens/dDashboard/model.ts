@@ -36,8 +36,6 @@ export function createDDashboardScreen(deps: DDashboardDeps) {
   const loaded = signal(false);
   const pendingRows = signal<PendingRow[]>([]);
   const deliveredRows = signal<DeliveredRow[]>([]);
-  const hasPending = signal(false);
-  const hasDelivered = signal(false);
   const activeTab = signal<DashboardTab>('pending');
   // Shown only by the tab handlers, never by the layout.
   const pendingEmptyMessage = signal(false);
@@ -49,6 +47,8 @@ export function createDDashboardScreen(deps: DDashboardDeps) {
   const attempts = signal(0);
   const reason = signal('');
 
+  const hasPending = computed(() => pendingRows.value.length > 0);
+  const hasDelivered = computed(() => deliveredRows.value.length > 0);
   const visiblePending = computed(() => filterRows(pendingRows.value, search.value));
   const visibleDelivered = computed(() => filterRows(deliveredRows.value, search.value));
   const showTabs = computed(() => hasPending.value || hasDelivered.value);
@@ -57,25 +57,15 @@ export function createDDashboardScreen(deps: DDashboardDeps) {
   const deliveredSearchEmpty = computed(() => hasDelivered.value && visibleDelivered.value.length === 0);
 
   function layOut(pending: PendingRow[], delivered: DeliveredRow[]): void {
-    if (pending.length === 0) {
-      hasPending.value = false;
-      pendingRows.value = [];
-      activeTab.value = 'delivered';
-    } else {
-      hasPending.value = true;
-      pendingRows.value = pending;
-      activeTab.value = state.viewDelivery ? 'delivered' : 'pending';
-    }
-    hasDelivered.value = delivered.length > 0;
+    pendingRows.value = pending;
     deliveredRows.value = delivered;
+    activeTab.value = pending.length > 0 && !state.viewDelivery ? 'pending' : 'delivered';
   }
 
   function reset(): void {
     loaded.value = false;
     pendingRows.value = [];
     deliveredRows.value = [];
-    hasPending.value = false;
-    hasDelivered.value = false;
     pendingEmptyMessage.value = false;
     deliveredEmptyMessage.value = false;
     search.value = '';
