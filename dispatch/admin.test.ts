@@ -4,8 +4,15 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AdminError, createAdminClient } from './adminClient';
 import { isLoopback, tokenMatches } from './adminGuard';
+import { decodeBase64 } from './base64';
 import { startDispatch } from './server';
-import { AGENT1_CREDENTIALS, startTestDispatch, TEST_ADMIN_TOKEN, type TestDispatch } from './testing';
+import {
+  AGENT1_CREDENTIALS,
+  startTestDispatch,
+  TEST_ADMIN_TOKEN,
+  type TestDispatch,
+  userObjStr,
+} from './testing';
 
 describe('admin guard', () => {
   it.each([
@@ -135,11 +142,9 @@ describe('admin API', () => {
   it('registers a device for an agent so the login passes', async () => {
     await t.admin.reset('demo');
     const login = async () => {
-      const credentials = Buffer.from(
-        JSON.stringify({ userId: 'agent2', password: 'trov456', deviceUniqueId: 'PHONE-9' }),
-      ).toString('base64');
+      const credentials = userObjStr('agent2', 'trov456', 'PHONE-9');
       const response = await t.post('getUserDetailsObjForUserJson', { query: [['userObjStr', credentials]] });
-      return JSON.parse(Buffer.from(JSON.parse(await response.text()), 'base64').toString()).isAuthorized;
+      return JSON.parse(decodeBase64(await response.text())).isAuthorized;
     };
     expect(await login()).toBe(false);
     await t.admin.registerDevice('agent2', 'PHONE-9');
