@@ -3,7 +3,7 @@
 import type { StoreDb } from './batch';
 import { Handover, SyncStatus, UnAvailStatus } from './states';
 
-export const Tables = {
+const Tables = {
   user: 'TBL_USER',
   userRoles: 'TBL_USER_ROLES',
   userLogins: 'TBL_USER_LOGINS',
@@ -14,7 +14,7 @@ export const Tables = {
 } as const;
 
 /** Creation statements, in creation order. The code defaults are the status model's constants. */
-export const createStatements: readonly string[] = [
+const createStatements: readonly string[] = [
   `CREATE TABLE IF NOT EXISTS TBL_USER (
     USERID TEXT PRIMARY KEY,
     NAME TEXT,
@@ -107,15 +107,7 @@ export const createStatements: readonly string[] = [
   )`,
 ];
 
-const tableOrder = [
-  Tables.user,
-  Tables.userRoles,
-  Tables.userLogins,
-  Tables.header,
-  Tables.receipt,
-  Tables.contact,
-  Tables.payments,
-];
+const tableOrder = Object.values(Tables);
 
 export function createSchema(db: StoreDb) {
   return {
