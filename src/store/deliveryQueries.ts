@@ -1,6 +1,7 @@
 // What the delivery screens read (the two dashboard lists, the package split, one shipment's
 // header, contact and payments) and the local save of an outcome.
 import type { Logger } from '../platform/contracts';
+import { equalIgnoreCheck } from '../shell/commonfunctions';
 import type { SharedState } from '../shell/state';
 import type { StoreDb } from './batch';
 import { createReader } from './read';
@@ -115,11 +116,10 @@ export function createDeliveryQueries(deps: DeliveryQueriesDeps) {
   }
 
   async function getDeliveredShipments(): Promise<DeliveredRow[]> {
-    const agent = state.currentUser.toLowerCase();
     const delivered = await rows<DeliveredRow>(deliveredQuery, [state.currentUser, ShipmentStatus.Delivered]);
     return delivered.filter((row) => {
       const by = row.ShipmentDeliveredBy === null ? '' : String(row.ShipmentDeliveredBy);
-      return by.trim() !== '' && by.toLowerCase() === agent;
+      return by.trim() !== '' && equalIgnoreCheck(by, state.currentUser);
     });
   }
 
