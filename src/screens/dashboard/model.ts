@@ -2,12 +2,15 @@
 // hand-over object that the scan hand-over sends. No DOM here; the view renders these signals.
 import { computed, signal } from '@preact/signals';
 import type { KeyValueStore, Logger, Scanner, ScanResult, Scheduler } from '../../platform/contracts';
-import type { HandoverEntry } from '../../server/types';
+import type { GeoLocationService, HandoverEntry, ScanService } from '../../server/types';
+import type { CommonFunctions } from '../../shell/commonfunctions';
 import type { Settings } from '../../shell/global';
 import { Keys } from '../../shell/keys';
+import type { LoaderService } from '../../shell/loaderService';
 import type { ScreenChrome } from '../../shell/router';
 import type { GeoHelper, SharedState } from '../../shell/state';
-import type { EarlierReceiptEntry, ShipmentIdSet } from '../../store/records';
+import type { DataBaseService } from '../../store';
+import type { EarlierReceiptEntry } from '../../store/records';
 
 /** One package as scanned or typed. */
 export interface ScanEntry {
@@ -45,17 +48,11 @@ export interface ScanScreenDeps {
   scheduler: Scheduler;
   logger: Logger;
   GeoHelper: GeoHelper;
-  helpers: {
-    checkLiveConnection(): boolean;
-    showAlertWithMessage(message: string): void;
-    getCurrentDate(): string;
-  };
-  loaderService: { showLoader(): void; hideLoader(): void };
-  GeoLocationService: { geoInfo(): void };
-  DataBaseService: {
-    getOldShipmentObj(shipmentIds: ShipmentIdSet): Promise<Record<string, EarlierReceiptEntry>>;
-  };
-  ScanService: { getShipmentDetailsFromServer(mode: 'auto'): Promise<void> | void };
+  helpers: Pick<CommonFunctions, 'checkLiveConnection' | 'showAlertWithMessage' | 'getCurrentDate'>;
+  loaderService: LoaderService;
+  GeoLocationService: Pick<GeoLocationService, 'geoInfo'>;
+  DataBaseService: Pick<DataBaseService, 'getOldShipmentObj'>;
+  ScanService: Pick<ScanService, 'getShipmentDetailsFromServer'>;
 }
 
 export function createScanScreen(deps: ScanScreenDeps) {
