@@ -24,7 +24,8 @@ export interface SyncSelectionDeps {
   logger: Logger;
 }
 
-interface DeliveredRow {
+/** A delivered header row to post (not the dashboard's `DeliveredRow`). */
+interface DeliveredToPostRow {
   ShipmentId: string;
   ShipmentStatus: string;
   OrderId: Stored;
@@ -66,7 +67,7 @@ const agentPayments =
   'SELECT ShipmentId, PaymentType, AmountReceived, AmountReceivedBy, CardNo, TransactionId, DeviceId, ReceiverName' +
   ' FROM TBL_SHIPMENT_PAYMENTS WHERE ShipmentId = ? AND AmountReceivedBy = ?';
 
-function deliveredRecord(row: DeliveredRow): DeliveredSyncRecord {
+function deliveredRecord(row: DeliveredToPostRow): DeliveredSyncRecord {
   return {
     shipmentId: row.ShipmentId,
     shipmentStatus: row.ShipmentStatus,
@@ -128,7 +129,7 @@ export function createSyncSelection(deps: SyncSelectionDeps) {
   }
 
   async function getDeliveredShipmentsObjectForSync(): Promise<DeliveredSyncRecord[]> {
-    const found = await rows<DeliveredRow>(deliveredToPost, [
+    const found = await rows<DeliveredToPostRow>(deliveredToPost, [
       ShipmentStatus.Delivered,
       SyncStatus.Pending,
       state.currentUser,
