@@ -113,11 +113,12 @@ export async function startDispatch(options: DispatchOptions): Promise<DispatchH
   registerLabelRoutes(app, services);
 
   if (options.staticDir) {
+    const pageHeaders = Object.entries(appSecurityHeaders());
     await app.register(fastifyStatic, {
       root: resolve(options.staticDir),
       prefix: '/',
       setHeaders: (reply) => {
-        for (const [name, value] of Object.entries(appSecurityHeaders())) reply.header(name, value);
+        for (const [name, value] of pageHeaders) reply.header(name, value);
       },
     });
   }
