@@ -2,8 +2,11 @@
 // below, add it to `routes` under its route, and return it; its view goes into ./views.tsx.
 import type { Platform } from '../platform/contracts';
 import type {
+  AppInfoService,
   CrashRecovery,
+  CronHandler,
   DeliveryService,
+  GeoLocationService,
   LoginService,
   ScanService,
   UserHelperService,
@@ -43,12 +46,12 @@ export interface ScreensDeps {
     | 'getOldShipmentObj'
     | DeliveryScreensStore
   >;
-  AppInfoService: { getAppVersion(): Promise<boolean> };
+  AppInfoService: AppInfoService;
   LoginService: Pick<LoginService, 'getUserDetailsFromOnline'>;
   UserHelperService: Pick<UserHelperService, 'setUserObject'>;
   ScanService: Pick<ScanService, 'getShipmentDetailsFromServer'>;
-  GeoLocationService: { geoInfo(): void };
-  cronHandler: { startCron(): void; stopCron(): void };
+  GeoLocationService: Pick<GeoLocationService, 'geoInfo'>;
+  cronHandler: Pick<CronHandler, 'startCron' | 'stopCron'>;
   deliveryService: Pick<DeliveryService, 'saveDeliveryData'>;
   crashRecovery: CrashRecovery;
 }

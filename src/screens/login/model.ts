@@ -2,14 +2,21 @@
 // same-day local path or the online login exchange. No DOM here; the view renders these signals.
 import { computed, signal } from '@preact/signals';
 import type { CredentialStore, KeyValueStore, Logger } from '../../platform/contracts';
-import type { LoginFormControl, LoginService } from '../../server/types';
+import type {
+  AppInfoService,
+  CronHandler,
+  LoginFormControl,
+  LoginService,
+  UserHelperService,
+} from '../../server/types';
+import type { CommonFunctions } from '../../shell/commonfunctions';
 import type { Settings } from '../../shell/global';
 import { Keys } from '../../shell/keys';
 import type { ScreenChrome } from '../../shell/router';
 import type { Router } from '../../shell/routing';
 import type { SharedState } from '../../shell/state';
 import type { ShellUi } from '../../shell/ui';
-import type { UserInfo, UserLookupError } from '../../store/records';
+import type { DataBaseService } from '../../store';
 
 /** Letters, digits and blanks, at least one character. */
 const FIELD_RULE = /^[A-Za-z0-9 ]+$/;
@@ -25,24 +32,21 @@ export interface LoginScreenDeps {
   credentials: CredentialStore;
   logger: Logger;
   router: Pick<Router, 'go'>;
-  helpers: {
-    checkLiveConnection(): boolean;
-    showAlertWithMessage(message: string): void;
-    displayRoles(roles: readonly unknown[] | null | undefined): void;
-    enableLoginForm(): void;
-    disbleLoginForm(): void;
-    compareWithTodayDate(text: unknown): boolean;
-    getCurrentDate(): string;
-  };
-  AppInfoService: { getAppVersion(): Promise<boolean> };
-  DataBaseService: {
-    getUserInfo(userId: string, password: string): Promise<UserInfo | UserLookupError>;
-    updateUserLatestLoginDetail(userId: string, loginTime: string): Promise<boolean>;
-    deleteOldSyncData(): Promise<boolean>;
-  };
+  helpers: Pick<
+    CommonFunctions,
+    | 'checkLiveConnection'
+    | 'showAlertWithMessage'
+    | 'displayRoles'
+    | 'enableLoginForm'
+    | 'disbleLoginForm'
+    | 'compareWithTodayDate'
+    | 'getCurrentDate'
+  >;
+  AppInfoService: AppInfoService;
+  DataBaseService: Pick<DataBaseService, 'getUserInfo' | 'updateUserLatestLoginDetail' | 'deleteOldSyncData'>;
   LoginService: Pick<LoginService, 'getUserDetailsFromOnline'>;
-  UserHelperService: { setUserObject(userId: string, password: string, deviceId: string): void };
-  cronHandler: { startCron(): void };
+  UserHelperService: Pick<UserHelperService, 'setUserObject'>;
+  cronHandler: Pick<CronHandler, 'startCron'>;
 }
 
 export type RememberState = 'ticked' | 'unticked' | 'untouched';
