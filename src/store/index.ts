@@ -151,9 +151,7 @@ export interface DataBaseServiceDeps {
 }
 
 export function createDataBaseService(deps: DataBaseServiceDeps): DataBaseService {
-  // Every statement of the store goes through one executor, which keeps the order of issue and
-  // runs statements issued back to back in one transaction. Work issued on the connection itself
-  // may overtake what the store has issued without waiting: all database work belongs here.
+  // One executor for every statement of the store (see the note at the top).
   return createDataBaseServiceOn(createStoreDb(deps.connection), deps);
 }
 
