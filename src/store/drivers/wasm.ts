@@ -15,9 +15,9 @@ export type { OpenInfo } from './wasmProtocol';
  * connection, as here).
  * synchronous=FULL flushes the WAL at every commit, so a committed row survives power loss;
  * NORMAL would only flush at checkpoints. A killed worker loses no committed row either way.
- * Measured for 1,000 autocommit inserts on a profile on disk: this about 0.55 s; the default
- * rollback journal about 2.0 s; rollback with an exclusive lock 1.0 s, with PERSIST 1.1-1.3 s;
- * WAL with synchronous=NORMAL 0.22-0.28 s (not power-loss safe).
+ * `npm run bench` measures 1,000 autocommit inserts on a profile on disk against both others:
+ * this 0.47-0.63 s, the default rollback journal 1.75-2.4 s, WAL with synchronous=NORMAL
+ * 0.19-0.29 s (not power-loss safe), over the runs made while choosing.
  */
 export const JOURNAL_PRAGMAS: readonly string[] = [
   'PRAGMA locking_mode = EXCLUSIVE',
