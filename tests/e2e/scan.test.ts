@@ -1,17 +1,8 @@
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { confirmHandOver, loginToScanScreen } from './support/delivery';
 import { writeLabelVideo } from './support/fakeCamera';
-import {
-  dialog,
-  idle,
-  loginAs,
-  openAppPage,
-  ROOT,
-  screenshot,
-  seriousA11yViolations,
-  useBrowserAndServer,
-} from './support/server';
+import { openAppPage, ROOT, screenshot, seriousA11yViolations, useBrowserAndServer } from './support/server';
 
 // Demo data: shipment 41000101 has one pack, VLR7003 three.
 const LABELS = ['VLR7003-301', 'VLR7003-302', 'VLR7003-303'];
@@ -31,25 +22,10 @@ beforeEach(async () => {
   await env.server.admin.reset('demo');
 });
 
-async function onScanScreen(page: Page): Promise<void> {
-  await loginAs(page);
-  await page.getByRole('heading', { name: 'Scan Orders' }).waitFor();
-  await idle(page);
-}
-
-async function confirmAndExpectStored(page: Page): Promise<void> {
-  const proceed = dialog(page, 'Do u want to Proceed?');
-  await proceed.waitFor();
-  await proceed.getByRole('button', { name: 'OK' }).click();
-  const done = dialog(page, 'Details updated successfully');
-  await done.waitFor();
-  await done.getByRole('button', { name: 'OK' }).click();
-}
-
 describe('scan screen', () => {
   it('manual entry: field rules, table, and acceptance stores the shipment', async () => {
     const { context, page, errors } = await openAppPage(env.browser, env.server);
-    await onScanScreen(page);
+    await loginToScanScreen(page);
     await screenshot(page, 'scan');
     const shipment = page.getByPlaceholder('Shipment Id');
     const pack = page.getByPlaceholder('Pack ID');
@@ -72,7 +48,7 @@ describe('scan screen', () => {
     expect(await seriousA11yViolations(page)).toEqual([]);
 
     await page.getByRole('button', { name: 'Accept Manual Shipment' }).click();
-    await confirmAndExpectStored(page);
+    await confirmHandOver(page);
     const held = await env.server.admin.shipment('41000101');
     expect(JSON.stringify(held)).toContain('agent1');
     expect((await env.server.admin.receipts('41000101')).length).toBe(1);
@@ -85,7 +61,7 @@ describe('scan screen', () => {
 
   it('a bulk scan run from the camera collects every label until the scanner is closed', async () => {
     const { context, page, errors, foreign } = await openAppPage(env.browser, env.server);
-    await onScanScreen(page);
+    await loginToScanScreen(page);
     await page.getByRole('button', { name: 'Scan Orders' }).click();
     const scanner = page.getByRole('dialog', { name: 'Bar-code scanner' });
     await scanner.waitFor();
@@ -108,7 +84,7 @@ describe('scan screen', () => {
     expect(handover['VLR7003-302']).toMatchObject({ shipmentId: 'VLR7003', maxPackSize: 3, curPack: 2 });
 
     await page.getByRole('button', { name: 'Accept Shipment' }).click();
-    await confirmAndExpectStored(page);
+    await confirmHandOver(page);
     expect((await env.server.admin.receipts('VLR7003')).length).toBe(3);
     expect(errors).toEqual([]);
     // The scanner's wasm came from our own origin.
@@ -118,7 +94,7 @@ describe('scan screen', () => {
 
   it('the back key with the scanner open closes the scanner and ends the run, nothing more', async () => {
     const { context, page } = await openAppPage(env.browser, env.server);
-    await onScanScreen(page);
+    await loginToScanScreen(page);
     await page.getByRole('button', { name: 'Scan Orders' }).click();
     const scanner = page.getByRole('dialog', { name: 'Bar-code scanner' });
     await scanner.waitFor();
@@ -138,7 +114,7 @@ describe('scan screen', () => {
 
   it('the app icon and the menu entry lead back to the scan screen', async () => {
     const { context, page } = await openAppPage(env.browser, env.server);
-    await onScanScreen(page);
+    await loginToScanScreen(page);
     await page.getByLabel('Enter Manually').check();
     await page.getByRole('button', { name: 'Open menu' }).click();
     await page

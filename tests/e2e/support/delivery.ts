@@ -91,9 +91,7 @@ export async function loginAndTakeOver(
   page: Page,
   packages: readonly (readonly [string, number, (readonly number[])?])[],
 ): Promise<void> {
-  await loginAs(page);
-  await page.getByRole('heading', { name: 'Scan Orders' }).waitFor();
-  await idle(page);
+  await loginToScanScreen(page);
   if (packages.length === 0) return;
   await page.getByLabel('Enter Manually').check();
   for (const [shipmentId, packs, only] of packages) {
@@ -104,13 +102,25 @@ export async function loginAndTakeOver(
     }
   }
   await page.getByRole('button', { name: 'Accept Manual Shipment' }).click();
+  await confirmHandOver(page);
+  await idle(page);
+}
+
+/** Logs in and waits for the scan screen, the first screen after a login. */
+export async function loginToScanScreen(page: Page): Promise<void> {
+  await loginAs(page);
+  await page.getByRole('heading', { name: 'Scan Orders' }).waitFor();
+  await idle(page);
+}
+
+/** Confirms a hand-over just accepted on the scan screen and closes the note that it was stored. */
+export async function confirmHandOver(page: Page): Promise<void> {
   const proceed = dialog(page, 'Do u want to Proceed?');
   await proceed.waitFor();
   await proceed.getByRole('button', { name: 'OK' }).click();
   const done = dialog(page, 'Details updated successfully');
   await done.waitFor();
   await done.getByRole('button', { name: 'OK' }).click();
-  await idle(page);
 }
 
 /** The title in the top bar: which screen is shown. */
