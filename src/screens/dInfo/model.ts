@@ -64,18 +64,13 @@ export function createDInfoScreen(deps: DInfoDeps) {
   const { state, DataBaseService: db, shipmentHelperObj: helper, router } = deps;
 
   const header = signal<ShownHeader | null>(null);
-  const headerFound = signal(false);
   const mayAct = signal(false);
-  const contactFound = signal(false);
   const contacts = signal<ContactDetails[]>([]);
   const payments = signal<PaymentLine[]>([]);
+  const headerFound = computed(() => header.value !== null);
+  const contactFound = computed(() => contacts.value.length > 0);
   const showActions = computed(
-    () =>
-      headerFound.value &&
-      contactFound.value &&
-      mayAct.value &&
-      header.value !== null &&
-      header.value.ShipmentStatus === 'A',
+    () => contactFound.value && mayAct.value && header.value?.ShipmentStatus === 'A',
   );
 
   // Kept for the handlers from the loaded header.
@@ -86,12 +81,9 @@ export function createDInfoScreen(deps: DInfoDeps) {
     const rows = await db.getShipmentContactDetailsFromLocalDB(contactId);
     const first = rows[0];
     if (first) {
-      contactFound.value = true;
       contacts.value = rows;
       helper.customerName = first.FirstName === null ? '' : String(first.FirstName);
       helper.customerNumber = first.PrimaryContactNo === null ? '' : String(first.PrimaryContactNo);
-    } else {
-      contactFound.value = false;
     }
   }
 
@@ -110,9 +102,7 @@ export function createDInfoScreen(deps: DInfoDeps) {
 
     async open(): Promise<void> {
       header.value = null;
-      headerFound.value = false;
       mayAct.value = false;
-      contactFound.value = false;
       contacts.value = [];
       payments.value = [];
       deps.chrome.enter('/dInfo');
@@ -127,12 +117,8 @@ export function createDInfoScreen(deps: DInfoDeps) {
       helper.PaymentType = '';
 
       const found = await db.getShipmentHeaderDetailsFromLocalDB(shipmentId, state.currentUser);
-      if (!('ShipmentId' in found) || Object.keys(found).length === 0) {
-        headerFound.value = false;
-        return;
-      }
+      if (!('ShipmentId' in found) || Object.keys(found).length === 0) return;
       const row = found as HeaderDetails;
-      headerFound.value = true;
       totalAmount = amountToCollect(row.ShipValue);
       mayAct.value = Number(row.ScannedCount) === Number(row.NoOfPackages);
       header.value = { ...row, TotalAmount: totalAmount };
