@@ -55,6 +55,17 @@ async function contents(page: Page): Promise<{ batches: Map<number, number>; int
   };
 }
 
+/** Rows of each batch the commit loop writes in one transaction. */
+const BATCH_ROWS = 30;
+
+/** The file is sound, each batch has all its rows, and every batch reported committed is there. */
+async function expectWholeBatches(page: Page, reported: Iterable<number>): Promise<void> {
+  const { batches, integrity } = await contents(page);
+  expect(integrity).toBe('ok');
+  for (const [batch, n] of batches) expect(n, `rows of batch ${batch}`).toBe(BATCH_ROWS);
+  for (const batch of reported) expect(batches.has(batch), `reported batch ${batch}`).toBe(true);
+}
+
 const CREATE_BIG = 'CREATE TABLE IF NOT EXISTS big (batch INTEGER, pad TEXT)';
 const ROWS_OF_BATCH_0 =
   'WITH RECURSIVE s(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM s WHERE i < 200) INSERT INTO big (batch, pad) SELECT 0, ? FROM s';
@@ -104,20 +115,16 @@ describe('a killed worker', () => {
   it('at random moments while committing keeps each transaction whole or absent, and every reported commit', async () => {
     const { context } = await profile();
     const page = await fixturePage(context, site.url);
-    const ROWS = 30;
     const reported = new Set<number>();
     for (let round = 0; round < 6; round++) {
       await openOk(page, 'commits.db');
       await value(fx(page, 'run', CREATE_BIG));
-      await fx(page, 'startCommitting', round * 100_000, ROWS, 300);
+      await fx(page, 'startCommitting', round * 100_000, BATCH_ROWS, 300);
       await sleep(30 + Math.random() * 300);
       for (const b of await fx(page, 'killNow')) reported.add(b);
     }
     await openOk(page, 'commits.db');
-    const { batches, integrity } = await contents(page);
-    expect(integrity).toBe('ok');
-    for (const [batch, n] of batches) expect(n, `rows of batch ${batch}`).toBe(ROWS);
-    for (const batch of reported) expect(batches.has(batch), `reported batch ${batch}`).toBe(true);
+    await expectWholeBatches(page, reported);
     expect(reported.size).toBeGreaterThan(0);
   });
 });
@@ -138,7 +145,7 @@ describe('a killed browser', () => {
     const page = await fixturePage(context, site.url);
     await openOk(page, 'killed.db');
     await value(fx(page, 'run', CREATE_BIG));
-    await fx(page, 'startCommitting', 0, 30, 300);
+    await fx(page, 'startCommitting', 0, BATCH_ROWS, 300);
     await sleep(300 + Math.random() * 300);
     const reported = await fx(page, 'committed');
     process.kill(browserPid(dir), 'SIGKILL');
@@ -148,10 +155,7 @@ describe('a killed browser', () => {
     cleanups.push(() => again.close());
     const after = await fixturePage(again, site.url);
     await openOk(after, 'killed.db');
-    const { batches, integrity } = await contents(after);
-    expect(integrity).toBe('ok');
-    for (const [batch, n] of batches) expect(n, `rows of batch ${batch}`).toBe(30);
-    for (const batch of reported) expect(batches.has(batch), `reported batch ${batch}`).toBe(true);
+    await expectWholeBatches(after, reported);
     expect(reported.length).toBeGreaterThan(0);
   });
 });
@@ -164,17 +168,14 @@ describe('a closed or reloaded page', () => {
       const page = await fixturePage(context, site.url);
       await openOk(page, 'closed.db');
       await value(fx(page, 'run', CREATE_BIG));
-      await fx(page, 'startCommitting', round * 100_000, 30, 300);
+      await fx(page, 'startCommitting', round * 100_000, BATCH_ROWS, 300);
       await sleep(50 + Math.random() * 300);
       for (const b of await fx(page, 'committed')) reported.add(b);
       await page.close();
     }
     const page = await fixturePage(context, site.url);
     await openOk(page, 'closed.db');
-    const { batches, integrity } = await contents(page);
-    expect(integrity).toBe('ok');
-    for (const [batch, n] of batches) expect(n, `rows of batch ${batch}`).toBe(30);
-    for (const batch of reported) expect(batches.has(batch), `reported batch ${batch}`).toBe(true);
+    await expectWholeBatches(page, reported);
   });
 
   it('keeps a committed row across a reload and a browser restart', async () => {
