@@ -39,8 +39,7 @@ export function createCancelScreen(deps: CancelDeps) {
   const reasonChosen = signal(false);
   const remark = signal('');
   const remarkTouched = signal(false);
-  /** The anchor the screen scrolls to; grows a request count each time a scroll is due. */
-  const scrollTarget = signal('reason');
+  /** Grows each time the remark box should be scrolled back into view. */
   const scrollRequests = signal(0);
 
   const remarkValid = computed(() => isValidRemark(remark.value));
@@ -59,7 +58,6 @@ export function createCancelScreen(deps: CancelDeps) {
     remarkError,
     showAction,
     actionLabel,
-    scrollTarget,
     scrollRequests,
     shipmentId: () => helper.ShipmentId ?? '',
     orderId: () => helper.OrderId ?? '',
@@ -67,7 +65,6 @@ export function createCancelScreen(deps: CancelDeps) {
     customerNumber: () => helper.customerNumber ?? '',
 
     open(): void {
-      scrollTarget.value = 'reason';
       deps.state.viewDelivery = false;
       deps.chrome.enter('/cancel');
       reasonChosen.value = false;

@@ -2,7 +2,7 @@
 import '../delivery.css';
 import { useEffect, useRef } from 'preact/hooks';
 import { Field } from '../dDashboard/parts';
-import { type CancelScreen, SELECT_REASON } from './model';
+import { type CancelScreen, REMARK_MAX, SELECT_REASON } from './model';
 
 export function CancelView({ model }: { model: CancelScreen }) {
   const remarkBox = useRef<HTMLTextAreaElement>(null);
@@ -45,11 +45,11 @@ export function CancelView({ model }: { model: CancelScreen }) {
       </select>
       <textarea
         ref={remarkBox}
-        id={model.scrollTarget.value}
+        id="reason"
         class={model.remarkError.value ? 'input invalid' : 'input'}
         name="remark"
         rows={2}
-        maxLength={250}
+        maxLength={REMARK_MAX}
         required
         placeholder="Write a remark atleast 5 characters"
         aria-label="Remark"
