@@ -1,5 +1,5 @@
 // The prescription screen: the agent photographs the prescription before a delivery that needs one.
-import { signal } from '@preact/signals';
+import { computed, signal } from '@preact/signals';
 import type { Camera, KeyValueStore } from '../../platform/contracts';
 import { Keys } from '../../shell/keys';
 import type { ScreenChrome } from '../../shell/router';
@@ -27,7 +27,8 @@ export function createPrescriptionScreen(deps: PrescriptionDeps) {
   const pictureSrc = signal<string | null>(null);
   /** The picture area is hidden until there is a picture. */
   const pictureHidden = signal(true);
-  const proceedAllowed = signal(false);
+  /** "Proceed" needs the reference that "Done" will send to be a real one. */
+  const proceedAllowed = computed(() => pictureRef.value.trim() !== '');
   const captureDisabled = signal(false);
 
   async function show(ref: string): Promise<void> {
@@ -58,11 +59,9 @@ export function createPrescriptionScreen(deps: PrescriptionDeps) {
       pictureRef.value = '';
       pictureSrc.value = null;
       pictureHidden.value = true;
-      proceedAllowed.value = false;
       captureDisabled.value = false;
       const ref = readPicUrl();
       if (ref.trim() === '') return;
-      proceedAllowed.value = true;
       pictureHidden.value = false;
       await show(ref);
     },
@@ -74,9 +73,7 @@ export function createPrescriptionScreen(deps: PrescriptionDeps) {
       if (!taken) return;
       // The reference read back is what "Done" will send, so the screen shows that one, even blank.
       const ref = readPicUrl();
-      const blank = ref.trim() === '';
-      proceedAllowed.value = !blank;
-      if (!blank) pictureHidden.value = false;
+      if (ref.trim() !== '') pictureHidden.value = false;
       await show(ref);
     },
 
