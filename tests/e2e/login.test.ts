@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   DEMO_LOGIN,
   dialog,
@@ -11,11 +11,7 @@ import {
   useBrowserAndServer,
 } from './support/server';
 
-const env = useBrowserAndServer();
-
-beforeEach(async () => {
-  await env.server.admin.reset('demo');
-});
+const env = useBrowserAndServer({ resetDemo: true });
 
 const loginRequests = async () => (await env.server.admin.requests('getUserDetailsObjForUserJson')).length;
 

@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { confirmHandOver, loginToScanScreen } from './support/delivery';
 import { writeLabelVideo } from './support/fakeCamera';
 import { openAppPage, ROOT, screenshot, seriousA11yViolations, useBrowserAndServer } from './support/server';
@@ -16,10 +16,7 @@ const env = useBrowserAndServer({
       `--use-file-for-fake-video-capture=${video}`,
     ],
   },
-});
-
-beforeEach(async () => {
-  await env.server.admin.reset('demo');
+  resetDemo: true,
 });
 
 describe('scan screen', () => {

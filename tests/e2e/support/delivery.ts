@@ -1,6 +1,6 @@
 // Steps of the agent's delivery flows through the real UI, shared by the delivery browser tests.
 import type { Browser, Page } from 'playwright-core';
-import { beforeEach, expect } from 'vitest';
+import { expect } from 'vitest';
 import type { NewShipment } from '../../../dispatch/adminClient';
 import { axeViolations } from './axe';
 import { type AppServer, dialog, idle, loginAs, screenshot, useBrowserAndServer } from './server';
@@ -12,11 +12,7 @@ export interface DeliveryEnv {
 
 /** Chromium and the served app for a test file; the demo data is seeded afresh before each test. */
 export function useDeliveryEnv(buildEnv?: Record<string, string>): DeliveryEnv {
-  const env = useBrowserAndServer({ server: buildEnv ? { buildEnv } : {} });
-  beforeEach(async () => {
-    await env.server.admin.reset('demo');
-  });
-  return env;
+  return useBrowserAndServer({ server: buildEnv ? { buildEnv } : {}, resetDemo: true });
 }
 
 /** A customer for the shipments the tests add. */

@@ -13,7 +13,7 @@ import { existsSync, mkdirSync, readdirSync, statSync, writeFileSync } from 'nod
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, BrowserContextOptions, LaunchOptions, Page } from 'playwright-core';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import type { DispatchOptions } from '../../../dispatch/server';
 import { startTestDispatch, type TestDispatch } from '../../../dispatch/testing';
 import { launchChromium } from './chromium';
@@ -168,10 +168,15 @@ export async function idle(page: Page, timeoutMs = 30000): Promise<void> {
 
 /**
  * One headless Chromium and one app server for a test file: started before its tests, closed
- * after them. Read `env.browser` and `env.server` inside the tests.
+ * after them, the demo data seeded afresh before each test if asked. Read `env.browser` and
+ * `env.server` inside the tests.
  */
 export function useBrowserAndServer(
-  options: { launch?: LaunchOptions; server?: Parameters<typeof startAppServer>[0] } = {},
+  options: {
+    launch?: LaunchOptions;
+    server?: Parameters<typeof startAppServer>[0];
+    resetDemo?: boolean;
+  } = {},
 ): { browser: Browser; server: AppServer } {
   const env = {} as { browser: Browser; server: AppServer };
   beforeAll(async () => {
@@ -184,6 +189,11 @@ export function useBrowserAndServer(
     await env.browser?.close();
     await env.server?.close();
   });
+  if (options.resetDemo) {
+    beforeEach(async () => {
+      await env.server.admin.reset('demo');
+    });
+  }
   return env;
 }
 
