@@ -30,6 +30,9 @@ export function roundTo2(value: number): number {
   return Math.round(value * 100) / 100;
 }
 
+/** The card number asked for: its last four digits. */
+export const CARD_NO_LENGTH = 4;
+
 function isFourDigitCardNo(text: string): boolean {
   return /^\d{4}$/.test(String(Number(text)));
 }

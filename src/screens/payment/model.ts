@@ -6,7 +6,13 @@ import type { ScreenChrome } from '../../shell/router';
 import type { Router } from '../../shell/routing';
 import type { SharedState } from '../../shell/state';
 import type { PaymentMode, ShipmentHelperObj } from '../shipmentHelperObj';
-import { type CheckOutcome, type PaymentFields, validateBothFields, validateFields } from './checks';
+import {
+  CARD_NO_LENGTH,
+  type CheckOutcome,
+  type PaymentFields,
+  validateBothFields,
+  validateFields,
+} from './checks';
 
 export interface PaymentDeps {
   state: Pick<SharedState, 'paymentRequired' | 'viewDelivery'>;
@@ -95,7 +101,7 @@ export function createPaymentScreen(deps: PaymentDeps) {
     },
 
     setField(name: FieldName, value: string): void {
-      fields[name].value = name === 'cardNo' ? value.slice(0, 4) : value;
+      fields[name].value = name === 'cardNo' ? value.slice(0, CARD_NO_LENGTH) : value;
     },
 
     proceed(): void {

@@ -2,6 +2,7 @@
 import '../delivery.css';
 import { ShipmentSummary } from '../dDashboard/parts';
 import { StepBar } from '../prescription/StepBar';
+import { CARD_NO_LENGTH } from './checks';
 import type { PaymentScreen } from './model';
 
 type Field = keyof PaymentScreen['fields'];
@@ -76,7 +77,13 @@ export function PaymentView({ model }: { model: PaymentScreen }) {
             </>
           )}
           <Input model={model} name="transactionId" placeholder="Transaction Id" />
-          <Input model={model} name="cardNo" placeholder="Card No" numeric="numeric" maxLength={4} />
+          <Input
+            model={model}
+            name="cardNo"
+            placeholder="Card No"
+            numeric="numeric"
+            maxLength={CARD_NO_LENGTH}
+          />
           <Input model={model} name="deviceId" placeholder="Device Id" />
           <label class="check">
             <input type="checkbox" name="thirdPartyTool" checked={false} disabled />
