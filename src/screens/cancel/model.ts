@@ -7,7 +7,7 @@ import type { ScreenChrome } from '../../shell/router';
 import type { SharedState } from '../../shell/state';
 import type { ShipmentHelperObj } from '../shipmentHelperObj';
 
-export const rejectFactory = {
+const rejectFactory = {
   rejectMessages: ['NOT_INTERESTED', 'DAMAGED', 'INVALID_ADDRESS'],
   unAvailMessages: ['UNAVAILABLE', 'NEXT_DAY', 'ADDRESS_CHANGED'],
 } as const;

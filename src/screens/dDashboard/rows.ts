@@ -77,7 +77,7 @@ export function syncLabel(syncStatus: Field): string {
  * Whether any field of the row, read as text, contains the search text without regard to case.
  * Every field counts, shown or not; an empty search keeps every row.
  */
-export function rowMatches(row: object, search: string): boolean {
+function rowMatches(row: object, search: string): boolean {
   if (search === '') return true;
   const needle = search.toLowerCase();
   return Object.values(row).some(

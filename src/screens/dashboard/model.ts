@@ -22,8 +22,8 @@ const SHIPMENT_ID_RULE = /^[A-Za-z0-9\s]{4,20}$/;
 const PACK_ID_RULE = /^[0-9]{3,4}$/;
 export const SHIPMENT_ID_MAX_LENGTH = 20;
 
-export const isValidShipmentId = (text: string): boolean => SHIPMENT_ID_RULE.test(text);
-export const isValidPackId = (text: string): boolean => PACK_ID_RULE.test(text);
+const isValidShipmentId = (text: string): boolean => SHIPMENT_ID_RULE.test(text);
+const isValidPackId = (text: string): boolean => PACK_ID_RULE.test(text);
 
 /** "shipment-package[-anything]": the package ID is what stands between the first and second "-". */
 export function splitScannedCode(text: string): ScanEntry {

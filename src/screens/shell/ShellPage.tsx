@@ -7,7 +7,7 @@ import type { AppRouter, Shown } from '../../shell/router';
 import type { ShellUi } from '../../shell/ui';
 import { DialogHost } from './DialogHost';
 
-export const MENU_ENTRIES: readonly { label: string; route: string }[] = [
+const MENU_ENTRIES: readonly { label: string; route: string }[] = [
   { label: 'Scan Orders', route: '/dashboard' },
   { label: 'Order DashBoard', route: '/dDashboard' },
   { label: 'Return DashBoard', route: '/return' },
