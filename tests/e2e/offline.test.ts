@@ -27,6 +27,12 @@ it('after one visit the app starts with the network off and shows the login scre
   await page.getByRole('heading', { name: 'TROV' }).waitFor();
   await page.getByRole('heading', { name: 'User Login' }).waitFor();
   await screenshot(page, 'login-offline');
+  // Some Chromium builds report navigator.onLine as true on a page reloaded under offline
+  // emulation until the emulation changes again.
+  if (await page.evaluate(() => navigator.onLine)) {
+    await context.setOffline(false);
+    await context.setOffline(true);
+  }
 
   // A login needs the version check, which needs the network.
   await loginAs(page);

@@ -152,6 +152,8 @@ export async function openShipment(page: Page, shipmentId: string): Promise<void
 export async function signAs(page: Page, name: string): Promise<void> {
   await page.getByPlaceholder('Receiver Name').fill(name);
   const pad = page.getByRole('img', { name: /Signature pad/ });
+  // The busy indicator of the route change covers the screen for a moment and takes the strokes.
+  await idle(page);
   const box = await pad.boundingBox();
   if (!box) throw new Error('signature pad not visible');
   await page.mouse.move(box.x + 30, box.y + box.height / 2);
