@@ -14,6 +14,7 @@ import { createDeliveryService } from './delivery';
 import { createGeoLocationService } from './geo';
 import { createServerHttp } from './http';
 import { createInFlight } from './inFlight';
+import { createLocalChanges } from './localChanges';
 import { createLoginService } from './login';
 import type { Base64Coder, Loader, ServerHelpers, ServerStore } from './ports';
 import { createScanService } from './scan';
@@ -72,6 +73,7 @@ export function createServerLink(deps: ServerLinkDeps) {
     keyValue: platform.keyValue,
     logger,
     router,
+    changes: createLocalChanges(),
   };
   const inFlight = createInFlight();
 

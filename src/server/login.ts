@@ -110,7 +110,9 @@ export function createLoginService(deps: LoginDeps): LoginService {
     await credentials.set(Keys.PREVIOUS_LOGIN, '').catch(() => logger.log('Remembered login not cleared'));
     form.hideSpinner();
     common.enableLoginForm();
+    // A refusal without a message still says something went wrong.
     let message = asText(answer.message);
+    if (message.trim() === '') message = settings.serverError;
     if (message.trim() === UNREGISTERED) {
       message += `\nYour DeviceId is:  ${keyValue.getItem(Keys.DEVICEID) ?? ''}`;
     }

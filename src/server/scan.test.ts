@@ -8,6 +8,7 @@ import {
   jsonAnswer,
 } from '../platform/testing';
 import { Keys } from '../shell/keys';
+import { createLocalChanges } from './localChanges';
 import type { ServerStore } from './ports';
 import { createStoreShipmentToLocalService } from './storeToLocal';
 import { createServerHarness, type ServerHarness, shipmentRecord } from './testHarness';
@@ -245,6 +246,7 @@ describe('storing shipment records', () => {
       dialogs,
       router: () => router,
       logger: createFakeLogger(),
+      changes: createLocalChanges(),
       settings: { syncDone: 'Syncing Completed', noSyncData: 'Nothing to sync' } as never,
       common: { showAlertWithMessage: (m: string) => alerts.push(m) } as never,
     });

@@ -99,7 +99,7 @@ export function createShipmentPosting(deps: ShipmentDeps): ShipmentPosting {
       }
       const results = parseAs(AnswerObject, reply.answer.value) ?? {};
       const unAvail = kind === 'unAvail' ? 'U' : 'I';
-      const updates = markSynced(deps, results, unAvail, (id) => `${id}sync status not updated`);
+      const updates = markSynced(deps, results, records, unAvail, (id) => `${id}sync status not updated`);
       loader.hideLoader();
       logger.log(settings.syncDone);
       await Promise.all(updates);

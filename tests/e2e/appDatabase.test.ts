@@ -272,4 +272,29 @@ describe("the app's database in OPFS", () => {
     expect(relogin >= lastLogin && relogin <= reentered, relogin).toBe(true);
     expect(errors).toEqual([]);
   });
+
+  it('a forced update that asks for the drop leaves no table in the file once the app has closed', async () => {
+    // The first test left the seven tables with their rows.
+    expect((await readDatabase()).tables).toEqual(TABLES);
+    await server.admin.setMinAppVersion(2);
+    await server.admin.setDropTables('Y');
+    try {
+      const errors: string[] = [];
+      const page = await openApp(errors);
+      await loginAs(page);
+      const update = page
+        .locator('[role="dialog"], [role="alertdialog"]')
+        .filter({ hasText: 'You need to update your app' });
+      await update.getByRole('button', { name: 'OK' }).click();
+      await page.waitForURL(/closed\.html/);
+      await page.close();
+      const after = await readDatabase();
+      expect(after.tables).toEqual([]);
+      expect(after.integrity).toBe('ok');
+      expect(errors).toEqual([]);
+    } finally {
+      await server.admin.setMinAppVersion(0);
+      await server.admin.setDropTables('N');
+    }
+  });
 });
