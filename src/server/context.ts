@@ -20,7 +20,7 @@ export interface ServerContext {
   dialogs: Dialogs;
   keyValue: KeyValueStore;
   logger: Logger;
-  router: () => Router;
+  router: Router;
   /** What changed on the phone since a refresh asked the server. */
   changes: LocalChanges;
 }

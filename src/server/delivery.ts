@@ -155,7 +155,7 @@ export function createDeliveryService(deps: DeliveryDeps): DeliveryService {
         common.showAlertWithMessage('Try Again');
         return;
       }
-      router().go('/orderSummary', orderStatus ? { orderStatus } : {});
+      router.go('/orderSummary', orderStatus ? { orderStatus } : {});
       if (common.checkLiveConnection()) await updateShipmentDeliveryDetailsToOnline(record);
     },
   };

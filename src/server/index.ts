@@ -51,8 +51,7 @@ export interface ServerLinkDeps {
   common: ServerHelpers;
   base64: Base64Coder;
   loaderService: Loader;
-  /** The router is built after the services that move between screens. */
-  router: () => Router;
+  router: Router;
   /** `refreshPage` of `pageRefreshService`, run at the end of every timer tick. */
   refreshPage: () => void;
 }

@@ -74,7 +74,7 @@ export function createLoginService(deps: LoginDeps): LoginService {
     } else if (!(await db.insertUserDetailsIntoLocalDatabase(answer))) {
       return failed(form);
     }
-    router().go('/dashboard');
+    router.go('/dashboard');
   }
 
   async function accepted(answer: WireRecord, form: LoginFormControl): Promise<void> {

@@ -244,7 +244,7 @@ describe('storing shipment records', () => {
     const service = createStoreShipmentToLocalService({
       db,
       dialogs,
-      router: () => router,
+      router,
       logger: createFakeLogger(),
       changes: createLocalChanges(),
       settings: { syncDone: 'Syncing Completed', noSyncData: 'Nothing to sync' } as never,

@@ -49,13 +49,13 @@ export function createShipmentPosting(deps: ShipmentDeps): ShipmentPosting {
     if (answer && isSuccess(common, answer.message)) {
       const stored = await deps.storeShipmentToLocalService.storeToLocal(answer.shipmentsList, 'SCAN');
       loader.hideLoader();
-      if (stored) router().reload();
+      if (stored) router.reload();
       return;
     }
     loader.hideLoader();
     // An answer without a message text says nothing the agent can use.
     common.showAlertWithMessage(typeof answer?.message === 'string' ? answer.message : settings.serverError);
-    router().reload();
+    router.reload();
   }
 
   async function updateDeliveryShipmentAtServer(records: readonly OutcomeRecord[]): Promise<void> {

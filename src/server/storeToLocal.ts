@@ -91,7 +91,7 @@ export function createStoreShipmentToLocalService(deps: StoreToLocalDeps): Store
     } else if (k === 'SYNC') {
       if (outcome) {
         common.showAlertWithMessage(settings.syncDone);
-        router().go('/dDashboard');
+        router.go('/dDashboard');
       } else common.showAlertWithMessage(settings.noSyncData);
     }
   }

@@ -9,8 +9,8 @@ import { join } from 'node:path';
 import { format } from 'date-fns';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEFAULT_FILENAME, JOURNAL_PRAGMAS } from '../../src/store/drivers/wasm';
-import type { WorkerReply, WorkerRequest } from '../../src/store/drivers/wasmProtocol';
+import { DEFAULT_FILENAME, JOURNAL_PRAGMAS } from '../../src/platform/browser/sqlite/driver';
+import type { WorkerReply, WorkerRequest } from '../../src/platform/browser/sqlite/protocol';
 import { launchPersistentChromium } from './support/chromium';
 import {
   addShipments,
