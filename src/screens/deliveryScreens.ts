@@ -56,10 +56,10 @@ export function createDeliveryScreens(deps: DeliveryScreensDeps) {
     commonfunctions,
     logger: platform.logger,
   });
-  const common = { state, chrome, shipmentHelperObj };
+  const shared = { state, chrome, shipmentHelperObj };
 
   const dDashboard = createDDashboardScreen({
-    ...common,
+    ...shared,
     pageRefreshService: deps.pageRefreshService,
     loaderService: deps.loaderService,
     DataBaseService,
@@ -67,19 +67,19 @@ export function createDeliveryScreens(deps: DeliveryScreensDeps) {
     commonfunctions,
     screenDialogs: deps.screenDialogs,
   });
-  const dInfo = createDInfoScreen({ ...common, keyValue: platform.keyValue, DataBaseService, router });
+  const dInfo = createDInfoScreen({ ...shared, keyValue: platform.keyValue, DataBaseService, router });
   const prescription = createPrescriptionScreen({
-    ...common,
+    ...shared,
     keyValue: platform.keyValue,
     camera: platform.camera,
     prescriptionService,
     router,
   });
-  const payment = createPaymentScreen({ ...common, router, commonfunctions });
-  const sign = createSignScreen({ ...common, keyValue: platform.keyValue, commonfunctions, deliveryService });
-  const orderSummary = createOrderSummaryScreen({ ...common, router });
+  const payment = createPaymentScreen({ ...shared, router, commonfunctions });
+  const sign = createSignScreen({ ...shared, keyValue: platform.keyValue, commonfunctions, deliveryService });
+  const orderSummary = createOrderSummaryScreen({ ...shared, router });
   const cancel = createCancelScreen({
-    ...common,
+    ...shared,
     commonfunctions,
     deliveryService,
     scheduler: platform.scheduler,

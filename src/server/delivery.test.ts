@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
+
 import { createDeferred, flushAsync, jsonAnswer } from '../platform/testing';
+import type { DeliveryRecord } from '../wire';
 import { createServerHarness, type ServerHarness, shipmentRecord } from './testHarness';
-import type { ShipmentDeliveryObj } from './types';
 
 const NOW = '2025-01-15 11:00:00';
 
-const delivered = (overrides: Partial<ShipmentDeliveryObj> = {}): ShipmentDeliveryObj => ({
+const delivered = (overrides: Partial<DeliveryRecord> = {}): DeliveryRecord => ({
   shipmentId: 'S1',
   shipmentStatus: 'D',
   signaturePath: 'data:image/png;base64,AAAA',
@@ -35,7 +36,7 @@ const delivered = (overrides: Partial<ShipmentDeliveryObj> = {}): ShipmentDelive
   ...overrides,
 });
 
-const returned: ShipmentDeliveryObj = {
+const returned: DeliveryRecord = {
   reason: 'DAMAGED',
   remarks: 'Box torn',
   shipmentStatus: 'R',
@@ -44,7 +45,7 @@ const returned: ShipmentDeliveryObj = {
   dateModified: NOW,
 };
 
-const unavailable: ShipmentDeliveryObj = {
+const unavailable: DeliveryRecord = {
   reason: 'NEXT_DAY',
   remarks: 'Call tomorrow',
   shipmentStatus: 'A',

@@ -1,17 +1,21 @@
 // Saves an outcome locally first, then posts it: the JSON post, or the multipart upload of a
 // delivery that carries a prescription photograph.
 import type { GeoHelper } from '../shell/state';
+import type { DeliveryRecord } from '../wire';
 import { AnswerObject, parseAs } from './answers';
 import { markSynced, type ServerContext } from './context';
 import type { Reply } from './http';
 import type { InFlight } from './inFlight';
-import type { DeliveryService, GeoLocationService, OutcomeRecord, ShipmentDeliveryObj } from './types';
+import type { DeliveryService, GeoLocationService } from './types';
 
 export const UPDATE_ENDPOINT = 'updateShipmentsHeaderJson';
 export const UPLOAD_ENDPOINT = 'prescriptionSignatureUpload';
 
 export interface DeliveryDeps
-  extends Pick<ServerContext, 'http' | 'userHelper' | 'db' | 'common' | 'router' | 'logger' | 'changes'> {
+  extends Pick<
+    ServerContext,
+    'http' | 'userHelper' | 'DataBaseService' | 'commonfunctions' | 'router' | 'logger' | 'changes'
+  > {
   GeoHelper: GeoHelper;
   GeoLocationService: Pick<GeoLocationService, 'geoInfo'>;
   inFlight: InFlight;
@@ -22,7 +26,7 @@ function nonEmpty(value: unknown): value is string {
 }
 
 /** A delivery with an amount to collect carries its payment records. */
-function hasPaymentsFor(record: OutcomeRecord): boolean {
+function hasPaymentsFor(record: DeliveryRecord): boolean {
   const { amountReceived, shipmentPayments } = record as {
     amountReceived?: unknown;
     shipmentPayments?: unknown;
@@ -31,7 +35,7 @@ function hasPaymentsFor(record: OutcomeRecord): boolean {
   return amount === 0 || (Array.isArray(shipmentPayments) && shipmentPayments.length > 0);
 }
 
-function orderStatusOf(record: ShipmentDeliveryObj): string | undefined {
+function orderStatusOf(record: DeliveryRecord): string | undefined {
   if (record.shipmentStatus === 'D') return 'Delivered';
   if (record.shipmentStatus === 'R') return 'Rejected';
   if (record.shipmentStatus === 'A' && record.unAvailableStatus === 'U') return 'Updated';
@@ -39,13 +43,23 @@ function orderStatusOf(record: ShipmentDeliveryObj): string | undefined {
 }
 
 export function createDeliveryService(deps: DeliveryDeps): DeliveryService {
-  const { http, userHelper, db, common, router, logger, GeoHelper, GeoLocationService, inFlight, changes } =
-    deps;
+  const {
+    http,
+    userHelper,
+    DataBaseService,
+    commonfunctions,
+    router,
+    logger,
+    GeoHelper,
+    GeoLocationService,
+    inFlight,
+    changes,
+  } = deps;
 
   // A position is wanted by the first delivery.
   GeoLocationService.geoInfo();
 
-  async function readAnswer(reply: Reply, record: OutcomeRecord): Promise<void> {
+  async function readAnswer(reply: Reply, record: DeliveryRecord): Promise<void> {
     if (!reply.ok) {
       logger.log(`Server fail response: ${JSON.stringify({ reason: reply.reason })}`);
       return;
@@ -73,7 +87,7 @@ export function createDeliveryService(deps: DeliveryDeps): DeliveryService {
     await Promise.all(markSynced(deps, results, [record], unAvail, (id) => `${id} sync status not updated`));
   }
 
-  async function send(record: OutcomeRecord, request: () => Promise<Reply>): Promise<void> {
+  async function send(record: DeliveryRecord, request: () => Promise<Reply>): Promise<void> {
     const ids = [record.shipmentId];
     inFlight.begin(ids);
     try {
@@ -83,7 +97,7 @@ export function createDeliveryService(deps: DeliveryDeps): DeliveryService {
     }
   }
 
-  function postJson(record: OutcomeRecord): Promise<void> {
+  function postJson(record: DeliveryRecord): Promise<void> {
     return send(record, () =>
       http.post({
         endpoint: UPDATE_ENDPOINT,
@@ -94,7 +108,7 @@ export function createDeliveryService(deps: DeliveryDeps): DeliveryService {
     );
   }
 
-  function uploadWithPrescription(record: OutcomeRecord, prescriptionPath: string): Promise<void> {
+  function uploadWithPrescription(record: DeliveryRecord, prescriptionPath: string): Promise<void> {
     return send(record, () =>
       http.upload({
         endpoint: UPLOAD_ENDPOINT,
@@ -108,7 +122,7 @@ export function createDeliveryService(deps: DeliveryDeps): DeliveryService {
     );
   }
 
-  async function updateShipmentDeliveryDetailsToOnline(input: OutcomeRecord): Promise<void> {
+  async function updateShipmentDeliveryDetailsToOnline(input: DeliveryRecord): Promise<void> {
     if (!input || Object.keys(input).length === 0) {
       logger.log("Shipment object doesn't contain any data");
       return;
@@ -142,7 +156,7 @@ export function createDeliveryService(deps: DeliveryDeps): DeliveryService {
   return {
     updateShipmentDeliveryDetailsToOnline,
     async saveDeliveryData(input) {
-      const record: ShipmentDeliveryObj = { ...input };
+      const record: DeliveryRecord = { ...input };
       if (GeoHelper.latLong) {
         record.latitude = GeoHelper.latLong.latitude;
         record.longitude = GeoHelper.latLong.longitude;
@@ -150,13 +164,15 @@ export function createDeliveryService(deps: DeliveryDeps): DeliveryService {
       record.syncStatus = 'I';
       const orderStatus = orderStatusOf(record);
       changes.note(record.shipmentId);
-      const saved = await db.updateShipmentDeliveryInformationInLocalDB(record).catch(() => false);
+      const saved = await DataBaseService.updateShipmentDeliveryInformationInLocalDB(record).catch(
+        () => false,
+      );
       if (!saved) {
-        common.showAlertWithMessage('Try Again');
+        commonfunctions.showAlertWithMessage('Try Again');
         return;
       }
       router.go('/orderSummary', orderStatus ? { orderStatus } : {});
-      if (common.checkLiveConnection()) await updateShipmentDeliveryDetailsToOnline(record);
+      if (commonfunctions.checkLiveConnection()) await updateShipmentDeliveryDetailsToOnline(record);
     },
   };
 }

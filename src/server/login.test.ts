@@ -162,7 +162,7 @@ describe('login exchange', () => {
         'DELIVERY, RETURNS',
       ]);
       expect(h.server.cronHandler.isRunning()).toEqual({ sync: true, refresh: true });
-      expect(await h.db.getUserInfo('agent1', 'pw1')).toMatchObject({
+      expect(await h.store.getUserInfo('agent1', 'pw1')).toMatchObject({
         isAvail: true,
         role: ['DELIVERY', 'RETURNS'],
       });
@@ -231,7 +231,7 @@ describe('login exchange', () => {
     expect(h.platform.dialogs.messages('alert')).toEqual(['User Authentication Failed']);
     expect(h.platform.keyValue.getItem(Keys.USER_NAME)).toBe('agent1');
     expect(h.state.currentUser).toBe('agent1');
-    expect(await h.db.getUserInfo('agent1', 'pw1')).toMatchObject({ isAvail: false });
+    expect(await h.store.getUserInfo('agent1', 'pw1')).toMatchObject({ isAvail: false });
     expect(h.server.cronHandler.isRunning().sync).toBe(false);
     expect(calls).toEqual(['spinner on', 'colour off', 'spinner off', 'button']);
   });

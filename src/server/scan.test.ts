@@ -232,7 +232,7 @@ describe('storing shipment records', () => {
   function stubbed() {
     const pending = [createDeferred<boolean>(), createDeferred<boolean>(), createDeferred<boolean>()];
     const calls: unknown[][] = [];
-    const db = {
+    const DataBaseService = {
       storeShipmentDetailsintoLocal: (...args: unknown[]) => {
         calls.push(args);
         return (pending[calls.length - 1] ?? createDeferred<boolean>()).promise;
@@ -242,13 +242,13 @@ describe('storing shipment records', () => {
     const router = createFakeRouter();
     const alerts: string[] = [];
     const service = createStoreShipmentToLocalService({
-      db,
+      DataBaseService,
       dialogs,
       router,
       logger: createFakeLogger(),
       changes: createLocalChanges(),
       settings: { syncDone: 'Syncing Completed', noSyncData: 'Nothing to sync' } as never,
-      common: { showAlertWithMessage: (m: string) => alerts.push(m) } as never,
+      commonfunctions: { showAlertWithMessage: (m: string) => alerts.push(m) } as never,
     });
     return { service, pending, calls, dialogs, router, alerts };
   }

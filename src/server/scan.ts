@@ -1,12 +1,13 @@
 // Checks the stored hand-over object against each shipment's pack count before sending it.
 import { Keys } from '../shell/keys';
 import type { GeoHelper } from '../shell/state';
+import type { HandoverEntry, TrovLocation } from '../wire';
 import { AnswerObject, parseAs } from './answers';
 import type { ServerContext } from './context';
-import type { HandoverEntry, ScanService, ShipmentService, TrovLocation } from './types';
+import type { ScanService, ShipmentService } from './types';
 
 export interface ScanDeps
-  extends Pick<ServerContext, 'keyValue' | 'dialogs' | 'common' | 'loader' | 'settings'> {
+  extends Pick<ServerContext, 'keyValue' | 'dialogs' | 'commonfunctions' | 'loader' | 'settings'> {
   GeoHelper: GeoHelper;
   ShipmentService: Pick<ShipmentService, 'getShipmentObjectFromServer'>;
 }
@@ -56,7 +57,7 @@ export function checkPackCounts(groups: Record<string, ShipmentGroup>): {
 }
 
 export function createScanService(deps: ScanDeps): ScanService {
-  const { keyValue, dialogs, common, loader, settings, GeoHelper } = deps;
+  const { keyValue, dialogs, commonfunctions, loader, settings, GeoHelper } = deps;
 
   function readHandover(): Record<string, unknown> | undefined {
     const raw = keyValue.getItem(Keys.shipment_handover_obj);
@@ -96,7 +97,7 @@ export function createScanService(deps: ScanDeps): ScanService {
       const handover = readHandover();
       if (!handover) {
         stop();
-        common.showAlertWithMessage('No Scanned Details Found');
+        commonfunctions.showAlertWithMessage('No Scanned Details Found');
         return;
       }
       const { missing, invalid } = checkPackCounts(groupByShipment(Object.values(handover)));
@@ -116,12 +117,12 @@ export function createScanService(deps: ScanDeps): ScanService {
         if (rejected.has(shipment) || !entry || typeof entry !== 'object') continue;
         entries.push({ ...(entry as HandoverEntry), contactNumber, trovLocation });
       }
-      if (!common.checkLiveConnection()) {
+      if (!commonfunctions.checkLiveConnection()) {
         stop();
-        common.showAlertWithMessage(settings.noConnection);
+        commonfunctions.showAlertWithMessage(settings.noConnection);
       } else if (entries.length === 0) {
         stop();
-        common.showAlertWithMessage('Invalid PackId');
+        commonfunctions.showAlertWithMessage('Invalid PackId');
       } else {
         await deps.ShipmentService.getShipmentObjectFromServer(JSON.stringify(entries));
       }

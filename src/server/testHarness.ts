@@ -36,13 +36,19 @@ export async function createServerHarness(options: HarnessOptions = {}) {
   state.currentUser = options.currentUser ?? '';
   state.currentUserEmpId = options.empId;
   const connection = openBetterSqlite();
-  const db = createDataBaseService({ connection, state, settings, clock: platform.clock, logger });
-  await db.createLocalTables();
-  await db.getReturns('');
+  const DataBaseService = createDataBaseService({
+    connection,
+    state,
+    settings,
+    clock: platform.clock,
+    logger,
+  });
+  await DataBaseService.createLocalTables();
+  await DataBaseService.getReturns('');
   const ui = createShellUi();
   const GeoHelper = createGeoHelper();
   const router = createFakeRouter();
-  const common = createCommonFunctions({
+  const commonfunctions = createCommonFunctions({
     network: platform.network,
     clock: platform.clock,
     dialogs: platform.dialogs,
@@ -58,8 +64,8 @@ export async function createServerHarness(options: HarnessOptions = {}) {
     state,
     GeoHelper,
     ui,
-    db: { ...db, ...options.dbOverrides },
-    common,
+    DataBaseService: { ...DataBaseService, ...options.dbOverrides },
+    commonfunctions,
     base64: Base64,
     loaderService,
     router,
@@ -68,7 +74,7 @@ export async function createServerHarness(options: HarnessOptions = {}) {
     },
   });
   // The store batches what it issues; a query of its own lets all of it run first.
-  const settled = () => db.getReturns('');
+  const settled = () => DataBaseService.getReturns('');
   const rows = async <T = Record<string, unknown>>(sql: string, params: (string | number)[] = []) => {
     await settled();
     const result = await connection.all<T>(sql, params);
@@ -79,11 +85,11 @@ export async function createServerHarness(options: HarnessOptions = {}) {
     platform,
     settings,
     state,
-    db,
+    store: DataBaseService,
     ui,
     GeoHelper,
     router,
-    common,
+    commonfunctions,
     server,
     connection,
     rows,

@@ -58,7 +58,6 @@ export interface CommonFunctionsDeps {
   dialogs: Dialogs;
   ui: ShellUi;
   state: SharedState;
-  /** The router is built after the helpers; it is looked up when first needed. */
   router: Router;
 }
 

@@ -3,12 +3,12 @@
 import type { Logger } from '../platform/contracts';
 import { equalIgnoreCheck } from '../shell/commonfunctions';
 import type { SharedState } from '../shell/state';
+import type { DeliveryRecord } from '../wire';
 import type { StoreDb } from './batch';
 import { createReader } from './read';
 import type {
   ContactDetails,
   DeliveredRow,
-  DeliveryRecord,
   EmptyRecord,
   HeaderDetails,
   PackageSplit,

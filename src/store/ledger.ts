@@ -1,12 +1,12 @@
 // The money the agent holds, grouped by the store the shipments came from; the returns list; and
 // the selections and marks of the hand-over refresh.
 import type { Logger } from '../platform/contracts';
+import { twoDecimals } from '../shell/money';
 import type { SharedState } from '../shell/state';
 import type { StoreDb } from './batch';
 import { createReader } from './read';
 import type { LedgerResult, LocationLedger, ReturnRecord, Stored } from './records';
 import { Handover, PaymentType, ShipmentStatus, SyncStatus } from './states';
-import { twoDecimals } from './values';
 
 export interface LedgerDeps {
   db: StoreDb;

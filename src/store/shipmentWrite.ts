@@ -6,16 +6,9 @@
 import type { Logger } from '../platform/contracts';
 import { isValidVal } from '../shell/commonfunctions';
 import type { SharedState } from '../shell/state';
+import type { ContactRecord, HandoverEntry, PaymentRecord, ReceiptRecord } from '../wire';
 import type { StoreDb } from './batch';
-import type {
-  ContactRecord,
-  EarlierReceiptEntry,
-  PaymentRecord,
-  ReceiptRecord,
-  ShipmentHeaderRecord,
-  ShipmentIdSet,
-  Stored,
-} from './records';
+import type { ShipmentHeaderRecord, ShipmentIdSet, Stored } from './records';
 import type { RunInfo, SqlResult, SqlValue } from './sql';
 import { deriveSyncStatus, holdsUnpostedChange, UnAvailStatus } from './states';
 import { bind, orDefault } from './values';
@@ -306,9 +299,9 @@ export function createShipmentWrite(deps: ShipmentWriteDeps) {
     return insertDataToPayments(payments, 'sync');
   }
 
-  function getOldShipmentObj(shipmentIds: ShipmentIdSet): Promise<Record<string, EarlierReceiptEntry>> {
+  function getOldShipmentObj(shipmentIds: ShipmentIdSet): Promise<Record<string, HandoverEntry>> {
     const ids = idsOf(shipmentIds);
-    const entries: Record<string, EarlierReceiptEntry> = {};
+    const entries: Record<string, HandoverEntry> = {};
     if (ids.length === 0) return Promise.resolve(entries);
     const userId = state.currentUser;
     return new Promise((resolve) => {

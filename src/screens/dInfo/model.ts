@@ -3,6 +3,7 @@
 import { computed, signal } from '@preact/signals';
 import type { KeyValueStore } from '../../platform/contracts';
 import { Keys } from '../../shell/keys';
+import { twoDecimals } from '../../shell/money';
 import type { ScreenChrome } from '../../shell/router';
 import type { Router } from '../../shell/routing';
 import type { SharedState } from '../../shell/state';
@@ -28,16 +29,7 @@ export type ShownHeader = Omit<HeaderDetails, 'TotalAmount'> & { TotalAmount: st
 
 /** The amount the delivery collects: the ship value, not the header's total column. */
 export function amountToCollect(shipValue: unknown): string {
-  const value = Number(shipValue ?? 0);
-  return (Number.isFinite(value) ? value : 0).toFixed(2);
-}
-
-const grouped = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
-
-/** Two decimals with grouped thousands (1,234.50). */
-export function groupedAmount(value: unknown): string {
-  const n = Number(value ?? 0);
-  return grouped.format(Number.isFinite(n) ? n : 0);
+  return twoDecimals(shipValue);
 }
 
 /** "Paid" for a sale order, otherwise the rupee sign and the amount to collect. */

@@ -1,8 +1,9 @@
 // The delivery info screen's view.
 import '../delivery.css';
-import { AddressBlock, Field, PhoneLine, rupees } from '../dDashboard/parts';
+import { groupedAmount, rupees, twoDecimals } from '../../shell/money';
+import { AddressBlock, Field, PhoneLine } from '../dDashboard/parts';
 import { nameLine } from '../dDashboard/rows';
-import { type DInfoScreen, groupedAmount, totalAmountText } from './model';
+import { type DInfoScreen, totalAmountText } from './model';
 
 const ADDRESS = { pinLabel: 'PIN :', breaks: true };
 
@@ -31,7 +32,7 @@ export function DInfoView({ model }: { model: DInfoScreen }) {
               <span class="label">Payment Mode:</span>
               {model.payments.value.map((p, i) => (
                 <div key={i} class="value">
-                  {p.paymentMode}--{rupees(Number(p.amountReceived ?? 0).toFixed(2))}
+                  {p.paymentMode}--{rupees(twoDecimals(p.amountReceived))}
                 </div>
               ))}
             </div>

@@ -1,10 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
+
 import { flushAsync } from '../../platform/testing';
-import type { EarlierReceiptEntry } from '../../store/records';
+import type { HandoverEntry } from '../../wire';
 import { createTestShell } from '../testSupport';
 import { createScanScreen, splitScannedCode } from './model';
 
-function setup(old: Record<string, EarlierReceiptEntry> = {}) {
+function setup(old: Record<string, HandoverEntry> = {}) {
   const { platform, state, ui, settings, GeoHelper, helpers, chrome } = createTestShell();
   state.currentUser = 'agent1';
   const sent: unknown[] = [];
@@ -246,7 +247,7 @@ describe('manual entries', () => {
 });
 
 describe('acceptance', () => {
-  const earlier = (pack: number, date: string): EarlierReceiptEntry => ({
+  const earlier = (pack: number, date: string): HandoverEntry => ({
     shipmentId: 'S100',
     packageId: pack,
     maxPackSize: 3,

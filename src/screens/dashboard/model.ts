@@ -1,16 +1,24 @@
 // The scan screen: packages taken over at a store, by a bulk scan run or typed by hand, become the
 // hand-over object that the scan hand-over sends. No DOM here; the view renders these signals.
 import { computed, signal } from '@preact/signals';
+
 import type { KeyValueStore, Logger, Scanner, ScanResult, Scheduler } from '../../platform/contracts';
-import type { GeoLocationService, HandoverEntry, ScanService } from '../../server/types';
+
+import type { GeoLocationService, ScanService } from '../../server/types';
 import type { CommonFunctions } from '../../shell/commonfunctions';
+
 import type { Settings } from '../../shell/global';
+
 import { Keys } from '../../shell/keys';
+
 import type { LoaderService } from '../../shell/loaderService';
+
 import type { ScreenChrome } from '../../shell/router';
+
 import type { GeoHelper, SharedState } from '../../shell/state';
+
 import type { DataBaseService } from '../../store';
-import type { EarlierReceiptEntry } from '../../store/records';
+import type { HandoverEntry } from '../../wire';
 import { oneAtATime } from '../oneAtATime';
 
 /** One package as scanned or typed. */
@@ -202,7 +210,7 @@ export function createScanScreen(deps: ScanScreenDeps) {
   }
 
   /** Earlier receipts join the object: a pack scanned again is sent as its first receipt. */
-  function processOldShipmentFromDb(old: Record<string, EarlierReceiptEntry>): void {
+  function processOldShipmentFromDb(old: Record<string, HandoverEntry>): void {
     const stored = readHandover();
     const keys = Object.keys(old ?? {});
     if (!stored && keys.length === 0) return;

@@ -2,11 +2,16 @@
 // statement the driver ran.
 
 import { createBetterSqliteDriver } from '../../../src/platform/node/betterSqlite';
+
 import { createFakeLogger, type FakeLogger } from '../../../src/platform/testing/logger';
+
 import { createStoreDb } from '../../../src/store/batch';
+
 import { createDataBaseServiceOn, type DataBaseService } from '../../../src/store/index';
-import type { ServerShipmentRecord, StoreKind } from '../../../src/store/records';
+
+import type { StoreKind } from '../../../src/store/records';
 import { type Connection, createConnection, type Row, type SqlDriver } from '../../../src/store/sql';
+import type { ServerShipmentRecord } from '../../../src/wire';
 import { headerOf } from './records';
 
 export { headerOf, serverRecord } from './records';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { DeliveryRecord } from '../../../src/store/records';
+import type { DeliveryRecord } from '../../../src/wire';
 import { codesOf, openStore, type StoreFixture, serverRecord, storeRecord } from './fixture';
 
 const payment = (type: string, amount: number, from = 'Ann', by = 'agent1') => ({
@@ -286,7 +286,7 @@ describe('an outcome saved while an answer of the server was on its way', () => 
     expect(await f.rows('SELECT PackageId FROM TBL_SHIPMENT_RECIEPT')).toEqual([{ PackageId: 101 }]);
     expect((await toPost(f)).map((r) => (r as { shipmentId: string }).shipmentId)).toEqual(['S1']);
     // Once its own post is accepted, the refresh's removal applies again.
-    await f.store.updateShipmentDeliverySyncStatus('S1', 'A', outcome.unAvailableStatus ?? 'I');
+    await f.store.updateShipmentDeliverySyncStatus('S1', 'A', String(outcome.unAvailableStatus ?? 'I'));
     f.store.deleteSyncedData('S1');
     expect(await codesOf(f, 'S1')).toBeUndefined();
     expect(await f.rows('SELECT PackageId FROM TBL_SHIPMENT_RECIEPT')).toEqual([]);
