@@ -153,6 +153,64 @@ describe('the records to post', () => {
   });
 });
 
+describe('the records to post on a phone two agents share', () => {
+  // The codes of each outcome waiting to be posted, set straight on one agent's row.
+  const outcomeCodes = {
+    D: "ShipmentStatus = 'D'",
+    R: "ShipmentStatus = 'R'",
+    U: "ShipmentStatus = 'A', UnAvailStatus = 'U'",
+  };
+  type Outcome = keyof typeof outcomeCodes;
+  type OutcomeToPost = {
+    shipmentId: string;
+    modifiedBy: unknown;
+    shipmentPayments?: { amountReceivedBy: unknown }[];
+  };
+  const selections: [string, Outcome, (f: StoreFixture) => Promise<OutcomeToPost[]>][] = [
+    ['delivered', 'D', (f) => f.store.getDeliveredShipmentsObjectForSync()],
+    ['returned', 'R', (f) => f.store.getReturnedShipmentsObjectForSync()],
+    ['customer-unavailable', 'U', (f) => f.store.getCustUnAvailShipmentsObjectForSync()],
+  ];
+
+  it.each(selections)(
+    "the %s selection gives only the signed-in agent's rows, for the same and for other shipment IDs",
+    async (_, outcome, select) => {
+      const f = await openStore();
+      // Both agents hold S1 (the same ID); only agent2 holds S2. Payment rows are keyed by
+      // shipment and mode, so the agents of S1 paid by different modes.
+      const held: [string, string, string][] = [
+        ['agent1', 'S1', 'CASH'],
+        ['agent2', 'S1', 'CREDIT_CARD'],
+        ['agent2', 'S2', 'CASH'],
+      ];
+      for (const [agent, id, mode] of held) {
+        f.state.currentUser = agent;
+        const paid = { ...payment(mode, 100, 'Ann', agent), shipmentId: id };
+        const extra = outcome === 'D' ? { shipmentPayments: [paid] } : {};
+        await storeRecord(f.store, serverRecord(id, agent, extra), 'SYNC');
+        await f.exec(
+          `UPDATE TBL_SHIPMENT_HEADER SET ${outcomeCodes[outcome]}, SyncStatus = 'I', ModifiedBy = '${agent}'` +
+            ` WHERE ShipmentId = '${id}' AND UserId = '${agent}'`,
+        );
+      }
+      const toPost = async (agent: string) => {
+        f.state.currentUser = agent;
+        const records = await select(f);
+        return records
+          .map((r) => [r.shipmentId, r.modifiedBy, r.shipmentPayments?.map((p) => p.amountReceivedBy)])
+          .sort((a, b) => String(a[0]).localeCompare(String(b[0])));
+      };
+      const paidTo = (agent: string) => (outcome === 'D' ? [agent] : undefined);
+      expect(await toPost('agent1')).toEqual([['S1', 'agent1', paidTo('agent1')]]);
+      expect(await toPost('agent2')).toEqual([
+        ['S1', 'agent2', paidTo('agent2')],
+        ['S2', 'agent2', paidTo('agent2')],
+      ]);
+      expect(await toPost('agent3')).toEqual([]);
+    },
+  );
+});
+
 describe("the marks of the server's answers", () => {
   it('count exactly one more attempt for an accepted unavailable post, none for the other kinds', async () => {
     const f = await openStore();
