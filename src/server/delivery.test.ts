@@ -227,6 +227,37 @@ describe('an outcome whose post is in flight', () => {
     expect(h.platform.http.requestsTo('updateShipmentsHeaderJson')).toHaveLength(1);
   });
 
+  it('stays out of the send tick while any of its overlapping posts is out', async () => {
+    const h = await withPendingShipment();
+    h.platform.network.set('none');
+    await h.server.deliveryService.saveDeliveryData(unavailable);
+    h.platform.network.set('wifi');
+    const posts = () => h.platform.http.requestsTo('updateShipmentsHeaderJson').length;
+    // The send timer's post of the unavailable record goes out and waits for its answer...
+    const background = h.platform.http.hold('updateShipmentsHeaderJson');
+    const firstTick = h.server.cronService.sendTick();
+    await flushAsync();
+    expect(posts()).toBe(1);
+    // ...while the agent records the customer unavailable again; that post starts and ends.
+    h.platform.http.once('updateShipmentsHeaderJson', { ok: false, reason: 'status', status: 502 });
+    await h.server.deliveryService.saveDeliveryData({ ...unavailable, dateModified: '2025-01-15 11:05:00' });
+    expect(posts()).toBe(2);
+
+    await h.server.cronService.sendTick();
+    expect(posts()).toBe(2);
+
+    // Once the last of them has ended (here refused too), the next tick posts it again.
+    background.answer({ ok: false, reason: 'status', status: 502 });
+    await firstTick;
+    h.platform.http.on('updateShipmentsHeaderJson', jsonAnswer({ S1: 'Success' }));
+    await h.server.cronService.sendTick();
+    expect(posts()).toBe(3);
+    const reposted = h.platform.http.requestsTo('updateShipmentsHeaderJson')[2]?.request.jsonBody;
+    expect(JSON.parse(reposted ?? '{}').shipmentList).toMatchObject([
+      { shipmentId: 'S1', dateModified: '2025-01-15 11:05:00' },
+    ]);
+  });
+
   it('once its post fails, the next send tick posts it again', async () => {
     const h = await withPendingShipment();
     const answered = createDeferred<void>();
