@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createDeferred, flushAsync, jsonAnswer } from '../platform/testing';
-import { createServerHarness, type ServerHarness, shipmentRecord } from './testHarness';
+import { createServerHarness, credentialOf, type ServerHarness, shipmentRecord } from './testHarness';
 import type { ShipmentDeliveryObj } from './types';
 
 const NOW = '2025-01-15 11:00:00';
@@ -61,8 +61,11 @@ async function withPendingShipment(flag = 'N') {
     'CRON',
   );
   await h.server.GeoLocationService.fetchPosition();
+  h.server.UserHelperService.setUserObject('agent1', 'pw1', 'dev-1');
   return h;
 }
+
+const AGENT1 = { userId: 'agent1', password: 'pw1', deviceUniqueId: 'dev-1' };
 
 const header = async (h: ServerHarness) =>
   (
@@ -103,6 +106,7 @@ describe('saving and posting an outcome', () => {
         shipmentList: [{ ...record, latitude: 12.9716, longitude: 77.5946, syncStatus: 'I', ...location }],
       });
       expect(posts[0]?.request.timeoutMs).toBe(60000);
+      expect(credentialOf(posts[0]?.query ?? {})).toEqual(AGENT1);
       expect(await header(h)).toEqual(after);
     },
   );
@@ -165,7 +169,7 @@ describe('prescription delivery', () => {
       mimeType: 'image/jpeg',
       timeoutMs: 120000,
     });
-    expect(upload?.query.userObjStr).toBeDefined();
+    expect(credentialOf(upload?.query ?? {})).toEqual(AGENT1);
     expect(JSON.parse(upload?.request.fields.shipment ?? '{}')).toMatchObject({
       shipmentId: 'S1',
       signaturePath: record.signaturePath,
