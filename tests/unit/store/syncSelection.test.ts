@@ -43,7 +43,7 @@ describe('the records to post', () => {
     await deliver(f, 'S2', { amountReceived: 0 });
     const records = await f.store.getDeliveredShipmentsObjectForSync();
     expect(records.map((r) => r.shipmentId).sort()).toEqual(['S1', 'S2']);
-    const s1 = records.find((r) => r.shipmentId === 'S1')!;
+    const { shipmentPayments, shipmentReceivedBy, ...s1 } = records.find((r) => r.shipmentId === 'S1')!;
     expect(s1).toEqual({
       shipmentId: 'S1',
       shipmentStatus: 'D',
@@ -62,24 +62,38 @@ describe('the records to post', () => {
       amountReceived: '250',
       shipmentDeliveredBy: 'agent1',
       shipmentDeliveredDate: '2025-01-15 10:00:00',
-      shipmentReceivedBy: expect.any(String),
       remarks: '',
-      shipmentPayments: expect.any(Array),
     });
-    expect(s1.shipmentPayments).toHaveLength(2);
-    const cash = s1.shipmentPayments!.find((p) => p.paymentMode === 'CASH');
-    expect(cash).toEqual({
-      shipmentId: 'S1',
-      paymentMode: 'CASH',
-      amountReceived: '99.5',
-      amountReceivedBy: 'agent1',
-      cardNo: '',
-      transactionId: '',
-      deviceId: '',
-      amountReceivedFrom: 'Ann',
-      modifiedBy: 'agent1',
-    });
-    expect(s1.shipmentReceivedBy).toBe(s1.shipmentPayments!.at(-1)!.amountReceivedFrom);
+    const byMode = (a: { paymentMode: unknown }, b: { paymentMode: unknown }) =>
+      String(a.paymentMode).localeCompare(String(b.paymentMode));
+    expect([...(shipmentPayments ?? [])].sort(byMode)).toEqual([
+      {
+        shipmentId: 'S1',
+        paymentMode: 'CASH',
+        amountReceived: '99.5',
+        amountReceivedBy: 'agent1',
+        cardNo: '',
+        transactionId: '',
+        deviceId: '',
+        amountReceivedFrom: 'Ann',
+        modifiedBy: 'agent1',
+      },
+      {
+        shipmentId: 'S1',
+        paymentMode: 'CREDIT_CARD',
+        amountReceived: '150.5',
+        amountReceivedBy: 'agent1',
+        cardNo: '4111',
+        transactionId: 'T9',
+        deviceId: 'POS1',
+        amountReceivedFrom: 'Card Payer',
+        modifiedBy: 'agent1',
+      },
+    ]);
+    // The rows come in the database's order; the receiver name is that of the last of them, not
+    // the name typed on the header.
+    expect(shipmentReceivedBy).toBe(shipmentPayments?.at(-1)?.amountReceivedFrom);
+    expect(shipmentReceivedBy).not.toBe('Typed Name');
     const s2 = records.find((r) => r.shipmentId === 'S2')!;
     expect(s2).not.toHaveProperty('shipmentPayments');
     expect(s2).toMatchObject({ shipmentReceivedBy: 'Typed Name', amountReceived: '0', remarks: '' });
@@ -474,22 +488,15 @@ describe('the clean-up of old settled shipments', () => {
 
   it("removes exactly the old settled shipments, their receipts and the agent's payments; contacts stay", async () => {
     const f = await settledShipments();
-    const before = await f.rows<{ ShipmentId: string }>(
-      'SELECT ShipmentId FROM TBL_SHIPMENT_HEADER ORDER BY ShipmentId',
-    );
     expect(await f.store.deleteOldSyncData()).toBe(true);
-    const removed = ['D-old', 'R-7days', 'R-future'];
-    const left = await f.rows<{ ShipmentId: string }>(
-      'SELECT ShipmentId FROM TBL_SHIPMENT_HEADER ORDER BY ShipmentId',
-    );
-    expect(left.map((r) => r.ShipmentId)).toEqual(
-      before.map((r) => r.ShipmentId).filter((id) => !removed.includes(id)),
-    );
-    const receipts = await f.rows<{ ShipmentId: string }>(
-      'SELECT DISTINCT ShipmentId FROM TBL_SHIPMENT_RECIEPT',
-    );
-    expect(receipts.map((r) => r.ShipmentId)).not.toContain('D-old');
-    expect(receipts).toHaveLength(left.length);
+    // D-old, R-7days and R-future are removed.
+    const left = ['D-cash-held', 'D-no-payments', 'D-recent', 'R-6days', 'R-held', 'R-nodate'];
+    const ids = async (table: string) =>
+      (
+        await f.rows<{ ShipmentId: string }>(`SELECT DISTINCT ShipmentId FROM ${table} ORDER BY ShipmentId`)
+      ).map((r) => r.ShipmentId);
+    expect(await ids('TBL_SHIPMENT_HEADER')).toEqual(left);
+    expect(await ids('TBL_SHIPMENT_RECIEPT')).toEqual(left);
     expect(await f.rows("SELECT * FROM TBL_SHIPMENT_PAYMENTS WHERE ShipmentId = 'D-old'")).toEqual([]);
     expect(
       await f.rows("SELECT COUNT(*) AS n FROM TBL_SHIPMENT_PAYMENTS WHERE ShipmentId = 'D-recent'"),
