@@ -140,3 +140,10 @@ export function shipmentRecord(
     ...overrides,
   };
 }
+
+/** The credential object a recorded request carried, decoded without the app's own coder. */
+export function credentialOf(query: Record<string, string>): unknown {
+  const param = query.userObjStr;
+  if (param === undefined) return undefined;
+  return JSON.parse(Buffer.from(decodeURIComponent(param), 'base64').toString('utf8'));
+}
