@@ -49,6 +49,13 @@ describe('build settings', () => {
     expect(() => readBuildSettings({ DISPATCH_URL: url })).toThrow(/^DISPATCH_URL must use https:/);
   });
 
+  it.each(['//dispatch.example.in/x/', '\\\\dispatch.example.in\\x\\'])(
+    'a DISPATCH_URL %j naming another host without a scheme stops the build',
+    (url) => {
+      expect(() => readBuildSettings({ DISPATCH_URL: url })).toThrow(/^DISPATCH_URL must be a path/);
+    },
+  );
+
   it('an absolute DISPATCH_URL that is no URL stops the build', () => {
     expect(() => readBuildSettings({ DISPATCH_URL: 'https://' })).toThrow();
   });
