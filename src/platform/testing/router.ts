@@ -1,6 +1,6 @@
 // A fake screen router that records moves and follows the route table, for models and services
 // tested without screens.
-import { findRoute } from '../../shell/router';
+import { findRoute } from '../../shell/routes';
 import type { Router, RouteState } from '../../shell/routing';
 
 export interface FakeRouter extends Router {
