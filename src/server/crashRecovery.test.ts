@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { createServerHarness, type ServerHarness, shipmentRecord } from '../../tests/support/serverHarness';
 import { flushAsync, jsonAnswer } from '../platform/testing';
 import { Keys } from '../shell/keys';
 import { FIRST_CONFIRMATION } from './crashRecovery';
-import { createServerHarness, type ServerHarness, shipmentRecord } from './testHarness';
 
 const SERVER_ERROR = 'Server Experiencing Some Problem.Please Try Again.';
 

@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import {
+  createServerHarness,
+  type HarnessOptions,
+  type ServerHarness,
+  shipmentRecord,
+} from '../../tests/support/serverHarness';
 import { createDeferred, flushAsync, jsonAnswer } from '../platform/testing';
-import { createServerHarness, type HarnessOptions, type ServerHarness, shipmentRecord } from './testHarness';
 
 const SYNC = 150000;
 const REFRESH = 200000;

@@ -1,8 +1,12 @@
 import { describe, expect, it } from 'vitest';
-
+import {
+  createServerHarness,
+  credentialOf,
+  type ServerHarness,
+  shipmentRecord,
+} from '../../tests/support/serverHarness';
 import { createDeferred, flushAsync, jsonAnswer } from '../platform/testing';
 import type { DeliveryRecord } from '../wire';
-import { createServerHarness, credentialOf, type ServerHarness, shipmentRecord } from './testHarness';
 
 const NOW = '2025-01-15 11:00:00';
 

@@ -2,10 +2,9 @@
 // and accepted, a post whose answer names more (or less) than it carried, a second attempt saved
 // while the first one's post is out.
 import { describe, expect, it } from 'vitest';
-
+import { createServerHarness, type ServerHarness, shipmentRecord } from '../../tests/support/serverHarness';
 import { flushAsync, jsonAnswer } from '../platform/testing';
 import type { DeliveryRecord } from '../wire';
-import { createServerHarness, type ServerHarness, shipmentRecord } from './testHarness';
 
 async function harness() {
   const h = await createServerHarness({ currentUser: 'agent1', empId: '4401' });

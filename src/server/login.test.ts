@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { createServerHarness, credentialOf, type ServerHarness } from '../../tests/support/serverHarness';
 import { createDeferred, flushAsync, jsonAnswer } from '../platform/testing';
 import { Base64 } from '../shell/base64';
 import { Keys } from '../shell/keys';
 import { FORCED_UPDATE_MESSAGE } from './appInfo';
-import { createServerHarness, credentialOf, type ServerHarness } from './testHarness';
 import type { LoginFormControl } from './types';
 
 function recordingForm() {

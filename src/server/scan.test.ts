@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { createFakeRouter } from '../../tests/support/fakeRouter';
+import { createServerHarness, type ServerHarness, shipmentRecord } from '../../tests/support/serverHarness';
 import {
   createDeferred,
   createFakeDialogs,
   createFakeLogger,
-  createFakeRouter,
   flushAsync,
   jsonAnswer,
 } from '../platform/testing';
@@ -11,7 +12,6 @@ import { Keys } from '../shell/keys';
 import { createLocalChanges } from './localChanges';
 import type { ServerStore } from './ports';
 import { createStoreShipmentToLocalService } from './storeToLocal';
-import { createServerHarness, type ServerHarness, shipmentRecord } from './testHarness';
 
 const PROCEED = 'Do u want to Proceed?';
 

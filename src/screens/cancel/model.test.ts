@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { createTestShell } from '../../../tests/support/screenShell';
 import type { DeliveryRecord } from '../../wire';
 import { createShipmentHelperObj, type ShipmentHelperObj } from '../shipmentHelperObj';
-import { createTestShell } from '../testSupport';
 import { createCancelScreen, isValidRemark } from './model';
 
 function setup(returnType: ShipmentHelperObj['ReturnType']) {

@@ -2,7 +2,7 @@
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
-import { deliveredRow, setup } from './testSupport';
+import { deliveredRow, setup } from '../../../tests/support/orderDashboard';
 import { DDashboardView } from './view';
 
 afterEach(() => {

@@ -1,8 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-
+import { createTestShell } from '../../../tests/support/screenShell';
 import { flushAsync } from '../../platform/testing';
 import type { HandoverEntry } from '../../wire';
-import { createTestShell } from '../testSupport';
 import { createScanScreen, splitScannedCode } from './model';
 
 function setup(old: Record<string, HandoverEntry> = {}) {

@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
-
+import { createTestShell } from '../../../tests/support/screenShell';
 import type { SignaturePad } from '../../platform/contracts';
 import type { DeliveryRecord } from '../../wire';
 import { createShipmentHelperObj, type ShipmentHelperObj } from '../shipmentHelperObj';
-import { createTestShell } from '../testSupport';
 import { buildDeliveryRecord } from './deliveryRecord';
 import { createSignScreen, isValidReceiverName } from './model';
 

@@ -1,15 +1,16 @@
 // A server link over the fake platform and an in-memory store, for the server link's own tests.
 
-import { openBetterSqlite } from '../../tests/support/sqlite';
-import { createFakePlatform, createFakeRouter, type FakePlatformOptions } from '../platform/testing';
-import { Base64 } from '../shell/base64';
-import { createCommonFunctions } from '../shell/commonfunctions';
-import { createSettings, type Settings } from '../shell/global';
-import { createLoaderService } from '../shell/loaderService';
-import { createGeoHelper, createSharedState } from '../shell/state';
-import { createShellUi } from '../shell/ui';
-import { createDataBaseService } from '../store';
-import { createServerLink, type ServerStore } from '.';
+import { createFakePlatform, type FakePlatformOptions } from '../../src/platform/testing';
+import { createServerLink, type ServerStore } from '../../src/server';
+import { Base64 } from '../../src/shell/base64';
+import { createCommonFunctions } from '../../src/shell/commonfunctions';
+import { createSettings, type Settings } from '../../src/shell/global';
+import { createLoaderService } from '../../src/shell/loaderService';
+import { createGeoHelper, createSharedState } from '../../src/shell/state';
+import { createShellUi } from '../../src/shell/ui';
+import { createDataBaseService } from '../../src/store';
+import { createFakeRouter } from './fakeRouter';
+import { openBetterSqlite } from './sqlite';
 
 export interface HarnessOptions extends FakePlatformOptions {
   settings?: Partial<Settings>;

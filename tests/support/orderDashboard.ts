@@ -1,11 +1,12 @@
 // The order dashboard model over fake lists, and rows as the store gives them, for the model and
 // view tests.
-import { createLoaderService } from '../../shell/loaderService';
-import type { DeliveredRow, PackageSplit, PendingRow, ShipmentLists } from '../../store/index';
-import { createScreenDialogs } from '../shell/screenDialogs';
-import { createShipmentHelperObj } from '../shipmentHelperObj';
-import { createTestShell } from '../testSupport';
-import { createDDashboardScreen } from './model';
+
+import { createDDashboardScreen } from '../../src/screens/dDashboard/model';
+import { createScreenDialogs } from '../../src/screens/shell/screenDialogs';
+import { createShipmentHelperObj } from '../../src/screens/shipmentHelperObj';
+import { createLoaderService } from '../../src/shell/loaderService';
+import type { DeliveredRow, PackageSplit, PendingRow, ShipmentLists } from '../../src/store/index';
+import { createTestShell } from './screenShell';
 
 export function pendingRow(overrides: Partial<PendingRow> = {}): PendingRow {
   return {
