@@ -21,7 +21,7 @@ import type { GeoHelper, SharedState } from '../shell/state';
 import type { ShellUi } from '../shell/ui';
 import type { DataBaseService } from '../store';
 import type { PrescriptionService } from './prescription/prescriptionService';
-import type { ScreenDialogs } from './shell/screenDialogs';
+import type { ScreenDialogs } from './shellPage/screenDialogs';
 import type { ShipmentHelperObj } from './shipmentHelperObj';
 
 /** The store operations the screens read. */

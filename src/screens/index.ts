@@ -4,7 +4,7 @@ import type { Route } from '../shell/routes';
 import type { ScreenContext, ScreensDeps } from './context';
 import { createPrescriptionService } from './prescription/prescriptionService';
 import { type ScreenModels, screenRegistry } from './registry';
-import { createScreenDialogs } from './shell/screenDialogs';
+import { createScreenDialogs } from './shellPage/screenDialogs';
 import { createShipmentHelperObj } from './shipmentHelperObj';
 
 export type { ScreensDeps } from './context';

@@ -3,6 +3,7 @@ import type { Dialogs, KeyValueStore, Logger } from '../platform/contracts';
 import type { Settings } from '../shell/global';
 import type { Router } from '../shell/routing';
 import type { SharedState } from '../shell/state';
+import { SyncStatus } from '../store/states';
 import type { DeliveryRecord } from '../wire';
 import type { ServerHttp } from './http';
 import type { LocalChanges } from './localChanges';
@@ -66,7 +67,7 @@ export function markSynced(
       marks.push(
         DataBaseService.updateShipmentDeliverySyncStatus(
           shipmentId,
-          'A',
+          SyncStatus.Agreed,
           unAvailCode,
           dateModifiedOf(record),
         ).catch(() => false),

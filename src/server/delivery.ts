@@ -1,6 +1,7 @@
 // Saves an outcome locally first, then posts it: the JSON post, or the multipart upload of a
 // delivery that carries a prescription photograph.
 import type { GeoHelper } from '../shell/state';
+import { Prescription, ShipmentStatus, SyncStatus, UnAvailStatus } from '../store/states';
 import type { DeliveryRecord } from '../wire';
 import { AnswerObject, parseAs } from './answers';
 import { markSynced, type ServerContext } from './context';
@@ -35,10 +36,17 @@ function hasPaymentsFor(record: DeliveryRecord): boolean {
   return amount === 0 || (Array.isArray(shipmentPayments) && shipmentPayments.length > 0);
 }
 
+/** A customer-unavailable record: status "A" with the unavailable mark. */
+function isUnavailable(record: DeliveryRecord): boolean {
+  return (
+    record.shipmentStatus === ShipmentStatus.Active && record.unAvailableStatus === UnAvailStatus.Unavailable
+  );
+}
+
 function orderStatusOf(record: DeliveryRecord): string | undefined {
-  if (record.shipmentStatus === 'D') return 'Delivered';
-  if (record.shipmentStatus === 'R') return 'Rejected';
-  if (record.shipmentStatus === 'A' && record.unAvailableStatus === 'U') return 'Updated';
+  if (record.shipmentStatus === ShipmentStatus.Delivered) return 'Delivered';
+  if (record.shipmentStatus === ShipmentStatus.Returned) return 'Rejected';
+  if (isUnavailable(record)) return 'Updated';
   return undefined;
 }
 
@@ -127,7 +135,7 @@ export function createDeliveryService(deps: DeliveryDeps): DeliveryService {
       logger.log("Shipment object doesn't contain any data");
       return;
     }
-    if (input.shipmentStatus === 'D') {
+    if (input.shipmentStatus === ShipmentStatus.Delivered) {
       const record = { ...input, currentShipmentLocation: 'CUSTOMER' };
       if (!hasPaymentsFor(record)) {
         // Posted without them, the money would be recorded nowhere, and a later post of the
@@ -137,18 +145,18 @@ export function createDeliveryService(deps: DeliveryDeps): DeliveryService {
       }
       const flag =
         typeof record.isPrescriptionRequired === 'string' ? record.isPrescriptionRequired.toUpperCase() : '';
-      if (flag === 'Y') {
+      if (flag === Prescription.Required) {
         if (nonEmpty(record.prescriptionPath) && nonEmpty(record.signaturePath)) {
           return uploadWithPrescription(record, record.prescriptionPath);
         }
         logger.log(`No Prescription or Signature found for ${record.shipmentId}`);
-      } else if (flag === 'N') {
+      } else if (flag === Prescription.NotRequired) {
         if (nonEmpty(record.signaturePath)) return postJson(record);
         logger.log(`No signature found for${record.shipmentId}`);
       }
       return;
     }
-    if (input.shipmentStatus === 'R' || (input.shipmentStatus === 'A' && input.unAvailableStatus === 'U')) {
+    if (input.shipmentStatus === ShipmentStatus.Returned || isUnavailable(input)) {
       return postJson(input);
     }
   }
@@ -161,7 +169,7 @@ export function createDeliveryService(deps: DeliveryDeps): DeliveryService {
         record.latitude = GeoHelper.latLong.latitude;
         record.longitude = GeoHelper.latLong.longitude;
       }
-      record.syncStatus = 'I';
+      record.syncStatus = SyncStatus.Pending;
       const orderStatus = orderStatusOf(record);
       changes.note(record.shipmentId);
       const saved = await DataBaseService.updateShipmentDeliveryInformationInLocalDB(record).catch(

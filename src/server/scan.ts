@@ -1,8 +1,10 @@
 // Checks the stored hand-over object against each shipment's pack count before sending it.
+
+import { wholeNumbersFirst } from '../shell/commonfunctions';
+import { readHandoverObject } from '../shell/handoverObject';
 import { Keys } from '../shell/keys';
 import type { GeoHelper } from '../shell/state';
 import type { HandoverEntry, TrovLocation } from '../wire';
-import { AnswerObject, parseAs } from './answers';
 import type { ServerContext } from './context';
 import type { ScanService, ShipmentService } from './types';
 
@@ -29,27 +31,27 @@ function packCountOf(entry: unknown): number {
 }
 
 /**
- * Groups by shipment ID. A plain object on purpose: shipment IDs that are whole numbers come first,
- * in rising order, then the others in order of first appearance.
+ * Groups by shipment ID: shipment IDs that are whole numbers first, in rising order, then the
+ * others in order of first appearance.
  */
-export function groupByShipment(entries: readonly unknown[]): Record<string, ShipmentGroup> {
-  const groups: Record<string, ShipmentGroup> = Object.create(null);
+export function groupByShipment(entries: readonly unknown[]): [string, ShipmentGroup][] {
+  const groups = new Map<string, ShipmentGroup>();
   for (const entry of entries) {
     const id = String((entry as Record<string, unknown> | null)?.shipmentId ?? '');
-    const group = groups[id];
+    const group = groups.get(id);
     if (group) group.scanned += 1;
-    else groups[id] = { packCount: packCountOf(entry), scanned: 1 };
+    else groups.set(id, { packCount: packCountOf(entry), scanned: 1 });
   }
-  return groups;
+  return wholeNumbersFirst([...groups], ([id]) => id);
 }
 
-export function checkPackCounts(groups: Record<string, ShipmentGroup>): {
+export function checkPackCounts(groups: readonly [string, ShipmentGroup][]): {
   missing: string;
   invalid: string[];
 } {
   let missing = '';
   const invalid: string[] = [];
-  for (const [id, { packCount, scanned }] of Object.entries(groups)) {
+  for (const [id, { packCount, scanned }] of groups) {
     if (Number.isNaN(packCount) || scanned > packCount) invalid.push(id);
     else if (packCount > scanned) missing += `        ${id}        :      ${packCount - scanned}\n `;
   }
@@ -60,14 +62,8 @@ export function createScanService(deps: ScanDeps): ScanService {
   const { keyValue, dialogs, commonfunctions, loader, settings, GeoHelper } = deps;
 
   function readHandover(): Record<string, unknown> | undefined {
-    const raw = keyValue.getItem(Keys.shipment_handover_obj);
-    if (!raw || raw.trim() === '') return undefined;
-    try {
-      const object = parseAs(AnswerObject, JSON.parse(raw));
-      return object && Object.keys(object).length > 0 ? object : undefined;
-    } catch {
-      return undefined;
-    }
+    const object = readHandoverObject(keyValue);
+    return object && Object.keys(object).length > 0 ? object : undefined;
   }
 
   function locationRecord(): TrovLocation {

@@ -1,5 +1,6 @@
 // ShipmentService: the hand-over request and the posting of sync records.
 
+import { UnAvailStatus } from '../store/states';
 import type { DeliveryRecord } from '../wire';
 import { AnswerObject, MessageAnswer, parseAs } from './answers';
 import { isSuccess, markSynced, type ServerContext } from './context';
@@ -102,7 +103,7 @@ export function createShipmentPosting(deps: ShipmentDeps): ShipmentPosting {
         return;
       }
       const results = parseAs(AnswerObject, reply.answer.value) ?? {};
-      const unAvail = kind === 'unAvail' ? 'U' : 'I';
+      const unAvail = kind === 'unAvail' ? UnAvailStatus.Unavailable : UnAvailStatus.None;
       const updates = markSynced(deps, results, records, unAvail, (id) => `${id}sync status not updated`);
       loader.hideLoader();
       logger.log(settings.syncDone);

@@ -39,3 +39,13 @@ export const HandoverEntry = v.looseObject({
 });
 
 export type HandoverEntry = v.InferOutput<typeof HandoverEntry>;
+
+/** A package ID's parts: the shipment's pack count and the number of the pack (302: 3 and 2). */
+export function packageParts(packageId: number): { maxPackSize: number; curPack: number } {
+  return { maxPackSize: Math.floor(packageId / 100), curPack: packageId % 100 };
+}
+
+/** The package ID of pack `pack` of a shipment of `packs` packages. */
+export function packageIdOf(packs: number, pack: number): number {
+  return packs * 100 + pack;
+}

@@ -2,7 +2,7 @@
 // view tests.
 
 import { createDDashboardScreen } from '../../src/screens/dDashboard/model';
-import { createScreenDialogs } from '../../src/screens/shell/screenDialogs';
+import { createScreenDialogs } from '../../src/screens/shellPage/screenDialogs';
 import { createShipmentHelperObj } from '../../src/screens/shipmentHelperObj';
 import { createLoaderService } from '../../src/shell/loaderService';
 import type { DeliveredRow, PackageSplit, PendingRow, ShipmentLists } from '../../src/store/index';

@@ -32,7 +32,7 @@ describe('the layer rule', () => {
     ],
     ['store/sql.ts', "import type { SqlDriver } from '../platform/contracts';"],
     ['server/cron.test.ts', "import { h } from '../../tests/support/serverHarness';"],
-    ['main.tsx', "import { x } from './platform/browser/http';\nimport './screens/shell/app.css';"],
+    ['main.tsx', "import { x } from './platform/browser/http';\nimport './screens/shellPage/app.css';"],
   ])('%s keeps the rule', (file, source) => {
     expect(checkFile(file, source)).toEqual([]);
   });

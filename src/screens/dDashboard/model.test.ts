@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { deliveredRow, pendingRow, setup } from '../../../tests/support/orderDashboard';
+import { attemptsShown, pendingButtons } from '../components/rows';
 import { SCANNED_DETAILS, UNAVAILABLE_DETAILS } from './model';
-import { attemptsShown, pendingButtons } from './rows';
 
 describe('order dashboard layout', () => {
   it.each([

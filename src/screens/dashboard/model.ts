@@ -8,17 +8,14 @@ import type { GeoLocationService, ScanService } from '../../server/types';
 import type { CommonFunctions } from '../../shell/commonfunctions';
 
 import type { Settings } from '../../shell/global';
-
+import { mergeIntoHandoverObject, writeHandoverObject } from '../../shell/handoverObject';
 import { Keys } from '../../shell/keys';
-
 import type { LoaderService } from '../../shell/loaderService';
-
 import type { ScreenChrome } from '../../shell/router';
-
 import type { GeoHelper, SharedState } from '../../shell/state';
-
 import type { DataBaseService } from '../../store';
 import type { HandoverEntry } from '../../wire';
+import { packageParts } from '../../wire/handover';
 import { oneAtATime } from '../oneAtATime';
 
 /** One package as scanned or typed. */
@@ -114,8 +111,7 @@ export function createScanScreen(deps: ScanScreenDeps) {
       const entry = {
         shipmentId: scan.SHIPMENT_ID,
         ...(scan.PACKAGE_ID === undefined ? {} : { packageId: scan.PACKAGE_ID }),
-        maxPackSize: Math.floor(packageNumber / 100),
-        curPack: packageNumber % 100,
+        ...packageParts(packageNumber),
         receivedBy: state.currentUser,
         ...(latLong ? { Latitude: latLong.latitude, Longitude: latLong.longitude } : {}),
         receivedLocationId: state.currentUser,
@@ -124,7 +120,7 @@ export function createScanScreen(deps: ScanScreenDeps) {
       // Reassigning a key keeps its first place: a package scanned twice gives one entry.
       handover[`${scan.SHIPMENT_ID}-${scan.PACKAGE_ID}`] = entry;
     }
-    keyValue.setItem(Keys.shipment_handover_obj, JSON.stringify(handover));
+    writeHandoverObject(keyValue, handover);
     sendToServer.value = true;
   }
 
@@ -190,33 +186,15 @@ export function createScanScreen(deps: ScanScreenDeps) {
     storeScannedData(list);
     processScannedData(list);
     if (list.length === 0) {
-      keyValue.setItem(Keys.shipment_handover_obj, JSON.stringify({}));
+      writeHandoverObject(keyValue, {});
       shipmentIdSet = {};
       sendToServer.value = false;
     }
   }
 
-  function readHandover(): Record<string, unknown> | null {
-    const text = keyValue.getItem(Keys.shipment_handover_obj);
-    if (!text) return null;
-    try {
-      const parsed: unknown = JSON.parse(text);
-      return parsed && typeof parsed === 'object' && !Array.isArray(parsed)
-        ? (parsed as Record<string, unknown>)
-        : null;
-    } catch {
-      return null;
-    }
-  }
-
   /** Earlier receipts join the object: a pack scanned again is sent as its first receipt. */
   function processOldShipmentFromDb(old: Record<string, HandoverEntry>): void {
-    const stored = readHandover();
-    const keys = Object.keys(old ?? {});
-    if (!stored && keys.length === 0) return;
-    const merged: Record<string, unknown> = stored ?? {};
-    for (const key of keys) merged[key] = old[key];
-    keyValue.setItem(Keys.shipment_handover_obj, JSON.stringify(merged));
+    mergeIntoHandoverObject(keyValue, old ?? {});
   }
 
   async function sendShipmentToServer(): Promise<void> {

@@ -2,7 +2,7 @@
 import '../delivery.css';
 import { Fragment } from 'preact';
 import { rupees } from '../../shell/money';
-import { Icon } from '../dDashboard/icons';
+import { Icon } from '../components/icons';
 import { type LedgerScreen, paymentTypeCell } from './model';
 
 export function LedgerView({ model }: { model: LedgerScreen }) {
