@@ -7,7 +7,7 @@ import type { AppInfoService } from './types';
 const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
 
 /** A version read as one decimal number: blanks ignored, empty is 0, anything else not-a-number. */
-export function versionNumber(value: unknown): number {
+function versionNumber(value: unknown): number {
   if (typeof value === 'number') return value;
   if (typeof value !== 'string') return Number.NaN;
   const text = value.trim();

@@ -12,7 +12,7 @@ export const FIRST_CONFIRMATION = [
   'Do you want to Recovery Your Data?',
 ].join('\n');
 
-export const SYNC_CANCELLED = 'Sync cancelled.';
+const SYNC_CANCELLED = 'Sync cancelled.';
 
 export interface CrashRecoveryDeps extends ServerContext {
   storeShipmentToLocalService: StoreShipmentToLocalService;

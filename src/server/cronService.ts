@@ -12,7 +12,7 @@ import type { ShipmentPosting } from './shipment';
 import type { CronService, StoreShipmentToLocalService } from './types';
 
 export const LATEST_RECEIPT_ENDPOINT = 'getLatestShipmentReceiptInfoJson';
-export const LEDGER_ENDPOINT = 'getPendingShipmentsForCashHandOverJson';
+const LEDGER_ENDPOINT = 'getPendingShipmentsForCashHandOverJson';
 
 export interface CronServiceDeps extends ServerContext {
   ShipmentService: Pick<ShipmentPosting, 'updateDeliveryShipmentAtServer' | 'updateReturnedShipmentAtServer'>;

@@ -10,7 +10,7 @@ import type { InFlight } from './inFlight';
 import type { DeliveryService, GeoLocationService } from './types';
 
 export const UPDATE_ENDPOINT = 'updateShipmentsHeaderJson';
-export const UPLOAD_ENDPOINT = 'prescriptionSignatureUpload';
+const UPLOAD_ENDPOINT = 'prescriptionSignatureUpload';
 
 export interface DeliveryDeps
   extends Pick<

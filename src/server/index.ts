@@ -146,5 +146,3 @@ export function createServerLink(deps: ServerLinkDeps) {
     syncDetailFromServer: recovery.syncDetailFromServer,
   };
 }
-
-export type ServerLink = ReturnType<typeof createServerLink>;

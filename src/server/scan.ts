@@ -34,7 +34,7 @@ function packCountOf(entry: unknown): number {
  * Groups by shipment ID: shipment IDs that are whole numbers first, in rising order, then the
  * others in order of first appearance.
  */
-export function groupByShipment(entries: readonly unknown[]): [string, ShipmentGroup][] {
+function groupByShipment(entries: readonly unknown[]): [string, ShipmentGroup][] {
   const groups = new Map<string, ShipmentGroup>();
   for (const entry of entries) {
     const id = String((entry as Record<string, unknown> | null)?.shipmentId ?? '');
@@ -45,7 +45,7 @@ export function groupByShipment(entries: readonly unknown[]): [string, ShipmentG
   return wholeNumbersFirst([...groups], ([id]) => id);
 }
 
-export function checkPackCounts(groups: readonly [string, ShipmentGroup][]): {
+function checkPackCounts(groups: readonly [string, ShipmentGroup][]): {
   missing: string;
   invalid: string[];
 } {

@@ -138,5 +138,3 @@ export function createStartup(deps: StartupDeps) {
     },
   };
 }
-
-export type Startup = ReturnType<typeof createStartup>;

@@ -110,11 +110,6 @@ export const menuEntries: readonly { label: string; route: Route }[] = routeTabl
 
 const ROOT: Entry = routeTable[0];
 
-/** Whether a text is a route of the app (a route read from the address bar may be anything). */
-export function isRoute(text: string): text is Route {
-  return routeTable.some((r) => r.route === text);
-}
-
 /** The table entry of a route; a text that is no route goes to "/". */
 export function findRoute(route: string): Entry {
   return routeTable.find((r) => r.route === route) ?? ROOT;

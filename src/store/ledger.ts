@@ -39,7 +39,7 @@ const returnsQuery =
 /** A whole number in plain decimal, without sign or leading zeros. */
 
 /** Whole-number location IDs first, by value; the others keep the order the rows brought them. */
-export function orderLocations(ledgers: readonly LocationLedger[]): LocationLedger[] {
+function orderLocations(ledgers: readonly LocationLedger[]): LocationLedger[] {
   return wholeNumbersFirst(ledgers, (l) => String(l.LocationId));
 }
 

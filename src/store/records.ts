@@ -54,11 +54,8 @@ export type ShipmentListType = 'order' | 'unAvail';
 
 // --- delivery queries
 
-/** Fields both dashboard lists share: a header row joined with its destination contact. */
-interface ListRowBase {
-  ShipmentId: string;
-  OrderId: Stored;
-  ShipmentStatus: Stored;
+/** The destination contact's fields that the lists show beside a header row. */
+interface CustomerColumns {
   FirstName: Stored;
   MiddleName: Stored;
   LastName: Stored;
@@ -69,6 +66,13 @@ interface ListRowBase {
   State: Stored;
   PinCode: Stored;
   PrimaryContactNo: Stored;
+}
+
+/** Fields both dashboard lists share: a header row joined with its destination contact. */
+interface ListRowBase extends CustomerColumns {
+  ShipmentId: string;
+  OrderId: Stored;
+  ShipmentStatus: Stored;
   NoOfPackages: Stored;
   ScannedCount: Stored;
   SyncStatus: Stored;
@@ -123,20 +127,10 @@ export interface HeaderDetails {
   ShipmentReceivedBy: Stored;
 }
 
-export interface ContactDetails {
+export interface ContactDetails extends CustomerColumns {
   ShipmentContactId: Stored;
-  FirstName: Stored;
-  MiddleName: Stored;
-  LastName: Stored;
-  PrimaryContactNo: Stored;
   SecondaryContactNo: Stored;
   EmailId: Stored;
-  AddressLine1: Stored;
-  AddressLine2: Stored;
-  Locality: Stored;
-  City: Stored;
-  State: Stored;
-  PinCode: Stored;
 }
 
 export interface PaymentLine {
@@ -173,7 +167,7 @@ export interface LedgerResult {
   grandTotalAmount: number;
 }
 
-export interface ReturnRecord {
+export interface ReturnRecord extends CustomerColumns {
   ShipmentId: string;
   OrderId: Stored;
   DestinationContactId: Stored;
@@ -182,16 +176,6 @@ export interface ReturnRecord {
   SyncStatus: Stored;
   Reason: Stored;
   DateModified: Stored;
-  PrimaryContactNo: Stored;
-  FirstName: Stored;
-  MiddleName: Stored;
-  LastName: Stored;
-  AddressLine1: Stored;
-  AddressLine2: Stored;
-  Locality: Stored;
-  City: Stored;
-  State: Stored;
-  PinCode: Stored;
 }
 
 // --- accounts
