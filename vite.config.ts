@@ -59,7 +59,20 @@ export default defineConfig({
     // DISPATCH_URL and the TROV_*_MS timer periods; a plain-http remote address stops the build.
     __TROV_SETTINGS__: JSON.stringify(readBuildSettings(process.env)),
   },
-  build: { outDir: 'dist', target: 'es2022' },
+  build: {
+    outDir: 'dist',
+    target: 'es2022',
+    rolldownOptions: {
+      // Each screen's view is a chunk of its own, named after its folder (screen-<folder>-<hash>.js),
+      // so a first visit's requests show which screens it fetched.
+      output: {
+        chunkFileNames: (chunk) => {
+          const screen = /\/src\/screens\/([^/]+)\/view\.tsx$/.exec(chunk.facadeModuleId ?? '');
+          return screen ? `assets/screen-${screen[1]}-[hash].js` : 'assets/[name]-[hash].js';
+        },
+      },
+    },
+  },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
 });

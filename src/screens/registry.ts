@@ -15,13 +15,14 @@ import { orderSummaryScreen } from './orderSummary/screen';
 import { paymentScreen } from './payment/screen';
 import { prescriptionScreen } from './prescription/screen';
 import { returnDashboardScreen } from './returnDashboard/screen';
+import type { LazyView } from './screen';
 import { signScreen } from './sign/screen';
 import { syncScreen } from './sync/screen';
 
 interface RegisteredScreen<R extends Route> {
   route: R;
   create(context: ScreenContext): ScreenModel;
-  View: ((props: never) => unknown) | null;
+  View: ((props: never) => unknown) | LazyView<never> | null;
 }
 
 export const screenRegistry = {

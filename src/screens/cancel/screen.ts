@@ -1,10 +1,9 @@
-import { defineScreen } from '../screen';
+import { defineScreen, lazyView } from '../screen';
 import { createCancelScreen } from './model';
-import { CancelView } from './view';
 
 export const cancelScreen = defineScreen({
   route: '/cancel',
-  View: CancelView,
+  View: lazyView(async () => (await import('./view')).CancelView),
   create: (c) =>
     createCancelScreen({
       state: c.state,

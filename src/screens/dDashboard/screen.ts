@@ -1,10 +1,9 @@
-import { defineScreen } from '../screen';
+import { defineScreen, lazyView } from '../screen';
 import { createDDashboardScreen } from './model';
-import { DDashboardView } from './view';
 
 export const dDashboardScreen = defineScreen({
   route: '/dDashboard',
-  View: DDashboardView,
+  View: lazyView(async () => (await import('./view')).DDashboardView),
   create: (c) =>
     createDDashboardScreen({
       state: c.state,

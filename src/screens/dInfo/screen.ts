@@ -1,10 +1,9 @@
-import { defineScreen } from '../screen';
+import { defineScreen, lazyView } from '../screen';
 import { createDInfoScreen } from './model';
-import { DInfoView } from './view';
 
 export const dInfoScreen = defineScreen({
   route: '/dInfo',
-  View: DInfoView,
+  View: lazyView(async () => (await import('./view')).DInfoView),
   create: (c) =>
     createDInfoScreen({
       state: c.state,

@@ -1,10 +1,9 @@
-import { defineScreen } from '../screen';
+import { defineScreen, lazyView } from '../screen';
 import { createScanScreen } from './model';
-import { ScanView } from './view';
 
 export const scanScreen = defineScreen({
   route: '/dashboard',
-  View: ScanView,
+  View: lazyView(async () => (await import('./view')).ScanView),
   create: (c) =>
     createScanScreen({
       state: c.state,

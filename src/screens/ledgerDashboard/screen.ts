@@ -1,10 +1,9 @@
-import { defineScreen } from '../screen';
+import { defineScreen, lazyView } from '../screen';
 import { createLedgerScreen } from './model';
-import { LedgerView } from './view';
 
 export const ledgerScreen = defineScreen({
   route: '/ledger',
-  View: LedgerView,
+  View: lazyView(async () => (await import('./view')).LedgerView),
   create: (c) =>
     createLedgerScreen({
       state: c.state,

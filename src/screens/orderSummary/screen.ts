@@ -1,10 +1,9 @@
-import { defineScreen } from '../screen';
+import { defineScreen, lazyView } from '../screen';
 import { createOrderSummaryScreen } from './model';
-import { OrderSummaryView } from './view';
 
 export const orderSummaryScreen = defineScreen({
   route: '/orderSummary',
-  View: OrderSummaryView,
+  View: lazyView(async () => (await import('./view')).OrderSummaryView),
   create: (c) =>
     createOrderSummaryScreen({
       state: c.state,

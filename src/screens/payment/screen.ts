@@ -1,10 +1,9 @@
-import { defineScreen } from '../screen';
+import { defineScreen, lazyView } from '../screen';
 import { createPaymentScreen } from './model';
-import { PaymentView } from './view';
 
 export const paymentScreen = defineScreen({
   route: '/payment',
-  View: PaymentView,
+  View: lazyView(async () => (await import('./view')).PaymentView),
   create: (c) =>
     createPaymentScreen({
       state: c.state,

@@ -1,10 +1,9 @@
-import { defineScreen } from '../screen';
+import { defineScreen, lazyView } from '../screen';
 import { createPrescriptionScreen } from './model';
-import { PrescriptionView } from './view';
 
 export const prescriptionScreen = defineScreen({
   route: '/prescription',
-  View: PrescriptionView,
+  View: lazyView(async () => (await import('./view')).PrescriptionView),
   create: (c) =>
     createPrescriptionScreen({
       state: c.state,

@@ -1,10 +1,9 @@
-import { defineScreen } from '../screen';
+import { defineScreen, lazyView } from '../screen';
 import { createReturnDashboardScreen } from './model';
-import { ReturnDashboardView } from './view';
 
 export const returnDashboardScreen = defineScreen({
   route: '/return',
-  View: ReturnDashboardView,
+  View: lazyView(async () => (await import('./view')).ReturnDashboardView),
   create: (c) =>
     createReturnDashboardScreen({
       state: c.state,

@@ -1,10 +1,9 @@
-import { defineScreen } from '../screen';
+import { defineScreen, lazyView } from '../screen';
 import { createSignScreen } from './model';
-import { SignView } from './view';
 
 export const signScreen = defineScreen({
   route: '/sign',
-  View: SignView,
+  View: lazyView(async () => (await import('./view')).SignView),
   create: (c) =>
     createSignScreen({
       state: c.state,

@@ -1,9 +1,8 @@
-import { defineScreen } from '../screen';
+import { defineScreen, lazyView } from '../screen';
 import { createSyncScreen } from './model';
-import { SyncView } from './view';
 
 export const syncScreen = defineScreen({
   route: '/sync',
-  View: SyncView,
+  View: lazyView(async () => (await import('./view')).SyncView),
   create: (c) => createSyncScreen({ state: c.state, chrome: c.chrome, crashRecovery: c.crashRecovery }),
 });
