@@ -15,8 +15,9 @@ const appVersion: string = pkg.appVersion ?? pkg.version;
 // wasm, so the app starts with no network after its first visit.
 const pwaOptions: Partial<VitePWAOptions> = {
   registerType: 'autoUpdate',
-  // An external registerSW.js: the page runs no inline script.
-  injectRegister: 'script',
+  // Registered by the app itself once the login form is up (src/platform/browser/serviceWorker.ts),
+  // so the precache download never delays it.
+  injectRegister: false,
   // The icons are in the precache through globPatterns already.
   includeManifestIcons: false,
   manifest: {

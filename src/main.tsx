@@ -1,8 +1,12 @@
-// The browser entry: builds the browser platform, opens the database, composes the app, draws the
-// shell page and runs start-up.
+// The browser entry: builds the browser platform, composes the app, draws the shell page and runs
+// start-up. The login form is drawn before the database opens: the SQLite worker and its wasm, the
+// other screens' views and the service worker's precache are fetched once the frame showing the
+// first screen is painted. Statements issued meanwhile (the table creation at start-up) wait, in
+// the order issued.
 import './screens/shellPage/app.css';
 import { render } from 'preact';
-import { createApp } from './app';
+import { type App, createApp } from './app';
+import { afterFirstPaint } from './platform/browser/afterFirstPaint';
 import { createBrowserAppExit } from './platform/browser/appExit';
 import { createAppVersion } from './platform/browser/appVersion';
 import { createBrowserBackKey } from './platform/browser/backKey';
@@ -22,11 +26,12 @@ import { createBrowserPosition } from './platform/browser/position';
 import { createBrowserRouterHost } from './platform/browser/routerHost';
 import { createBrowserScanner } from './platform/browser/scanner';
 import { createWindowScheduler } from './platform/browser/scheduler';
+import { registerServiceWorker } from './platform/browser/serviceWorker';
 import { openWasmDriver } from './platform/browser/sqlite/driver';
 import { createBrowserStoreRating } from './platform/browser/storeRating';
-import type { Camera, Platform } from './platform/contracts';
+import type { Camera, Logger, Platform, SqlDriver } from './platform/contracts';
 import { ShellPage } from './screens/shellPage/ShellPage';
-import { renderScreen } from './screens/views';
+import { preloadViews, renderScreen } from './screens/views';
 import type { Settings } from './shell/global';
 import { createConnection } from './store/sql';
 
@@ -68,13 +73,60 @@ function createBrowserPlatform() {
   return { platform, dialogs };
 }
 
+/** How long the precache download waits at most for the database's own download. */
+const PRECACHE_WAIT_MS = 10000;
+
+/**
+ * A driver whose statements wait for `opening`. Each waits on the same promise, so they reach the
+ * real driver in the order they were issued.
+ */
+function driverOnceOpen(opening: Promise<SqlDriver>): SqlDriver {
+  return {
+    exec: (sql, params, mode) => opening.then((driver) => driver.exec(sql, params, mode)),
+    close: () => opening.then((driver) => driver.close()),
+  };
+}
+
+/** Settles once the router has shown its first screen (the login), or failed to. */
+function firstScreenEnded(router: App['router']): Promise<void> {
+  return new Promise((resolve) => {
+    const stop = router.onRouteChange((event) => {
+      if (event.type === 'start') return;
+      stop();
+      resolve();
+    });
+  });
+}
+
+/**
+ * What the login form does not need, once it is painted: the other screens' views, then the
+ * service worker, whose precache download (the whole app, both wasm files) waits for the
+ * database's own, since a login needs that first.
+ */
+function loadBehindFirstScreen(painted: Promise<void>, opening: Promise<unknown>, logger: Logger): void {
+  const log = (...parts: unknown[]) => logger.log(...parts);
+  void painted.then(() => preloadViews(logger));
+  // The development server (the one with hot reload) generates no service worker.
+  if (import.meta.hot) return;
+  const cap = painted.then(() => new Promise((resolve) => setTimeout(resolve, PRECACHE_WAIT_MS)));
+  void Promise.race([opening, cap]).then(() => registerServiceWorker(log));
+}
+
 async function main(): Promise<void> {
   const root = document.getElementById('app');
   if (!root) return;
   const { platform, dialogs } = createBrowserPlatform();
   const log = (line: string) => platform.logger.log(line);
-  const connection = createConnection(await openWasmDriver({ log }), { log });
+  // The database opens once the first screen is painted; the router that shows it is the app's.
+  let firstScreenDone = () => {};
+  const painted = new Promise<void>((resolve) => {
+    firstScreenDone = resolve;
+  }).then(() => afterFirstPaint());
+  const opening = painted.then(() => openWasmDriver({ log }));
+  const connection = createConnection(driverOnceOpen(opening), { log });
   const app = createApp({ platform, connection, settings: runtimeSettings(), requestPersistentStorage });
+  void firstScreenEnded(app.router).then(firstScreenDone);
+  loadBehindFirstScreen(painted, opening, platform.logger);
   render(
     <ShellPage
       ui={app.ui}
