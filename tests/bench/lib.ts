@@ -28,6 +28,9 @@ export interface Figure {
   baseline: number;
   /** Defaults to `unit`. */
   baselineUnit?: string;
+  /** The highest ratio that meets the goal. Where the goal is a fixed budget (bytes, milliseconds
+   * per frame), the baseline is that budget and the goal 1. */
+  goal?: number;
 }
 
 export type Report = (figure: Figure) => void;
@@ -40,7 +43,8 @@ function num(v: number): string {
 
 export function formatFigure(f: Figure): string {
   const ratio = f.baseline === 0 ? Number.NaN : f.value / f.baseline;
-  return `${f.figure}: ${num(f.value)} ${f.unit} | baseline ${num(f.baseline)} ${f.baselineUnit ?? f.unit} | ratio ${ratio.toFixed(2)}`;
+  const goal = f.goal === undefined ? '' : ` | goal ≤ ${f.goal}`;
+  return `${f.figure}: ${num(f.value)} ${f.unit} | baseline ${num(f.baseline)} ${f.baselineUnit ?? f.unit} | ratio ${ratio.toFixed(2)}${goal}`;
 }
 
 export function createReport(print: (line: string) => void = console.log): Report {

@@ -1,17 +1,25 @@
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { dialog, loginAs, openAppPage, screenshot, useBrowserAndServer } from './support/server';
+import { loginToScanScreen, openMenuEntry } from './support/delivery';
+import { buildApp, dialog, loginAs, openAppPage, screenshot, useBrowserAndServer } from './support/server';
 
 const env = useBrowserAndServer();
 
-it('after one visit the app starts with the network off and shows the login screen', async () => {
-  const { context, page, errors } = await openAppPage(env.browser, env.server);
-  // The service worker has installed and precached everything once it controls the page.
+/** Waits until the service worker has installed, precached everything and controls the page. */
+async function serviceWorkerInControl(page: Page): Promise<void> {
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
     if (!navigator.serviceWorker.controller) {
       await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve));
     }
   });
+}
+
+it('after one visit the app starts with the network off and shows the login screen', async () => {
+  const { context, page, errors } = await openAppPage(env.browser, env.server);
+  await serviceWorkerInControl(page);
   const precached = await page.evaluate(async () => {
     const urls: string[] = [];
     for (const name of await caches.keys()) {
@@ -38,6 +46,41 @@ it('after one visit the app starts with the network off and shows the login scre
   await loginAs(page);
   await dialog(page, 'No Internet Found').waitFor();
   await expect(page.getByPlaceholder('username').isEnabled()).resolves.toBe(true);
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+it('after one visit every screen comes from the precache: the network then serves only the dispatch service', async () => {
+  const { context, page, errors } = await openAppPage(env.browser, env.server);
+  await serviceWorkerInControl(page);
+  const refused: string[] = [];
+  await context.route(
+    (url) => !url.pathname.startsWith('/dispatch/'),
+    (route) => {
+      refused.push(new URL(route.request().url()).pathname);
+      return route.abort();
+    },
+  );
+  await page.reload();
+  await loginToScanScreen(page);
+  for (const [entry, text] of [
+    ['Order DashBoard', 'Order Details'],
+    ['Return DashBoard', 'Return Order Details'],
+    ['Ledger', 'Balance'],
+    ['Sync', 'Sync detail from server'],
+    ['Scan Orders', 'Enter Manually'],
+  ] as const) {
+    await openMenuEntry(page, entry);
+    await page.getByText(text).first().waitFor();
+  }
+  // The other screens' views were fetched behind the login form: all of them, none from the network.
+  const screens = readdirSync(join(await buildApp(), 'assets')).filter((f) => /^screen-.*\.js$/.test(f));
+  expect(screens.length).toBeGreaterThanOrEqual(11);
+  const loaded = await page.evaluate(() =>
+    performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname),
+  );
+  expect(screens.filter((f) => !loaded.includes(`/assets/${f}`))).toEqual([]);
+  expect(refused).toEqual([]);
   expect(errors).toEqual([]);
   await context.close();
 });
