@@ -85,20 +85,55 @@ export function deliveredOn(row: { ShipmentStatus?: Field; ShipmentDeliveredDate
   return row.ShipmentStatus === ShipmentStatus.Delivered ? text(row.ShipmentDeliveredDate) : '';
 }
 
+/** Every searched field of a row, each once: the keys of the record, all of them listed. */
+export type SearchFields<T> = { readonly [K in keyof T]-?: true };
+
 /**
- * Whether any field of the row, read as text, contains the search text without regard to case.
- * Every field counts, shown or not; an empty search keeps every row.
+ * Each row's search text, made once per load: every searched field read as text and lower-cased,
+ * the fields apart by a character no typed search holds, so a keystroke tests one text per row.
  */
-function rowMatches(row: object, search: string): boolean {
-  if (search === '') return true;
-  const needle = search.toLowerCase();
-  return Object.values(row).some(
-    (value) => value !== null && value !== undefined && String(value).toLowerCase().includes(needle),
-  );
+export interface SearchIndex<T> {
+  readonly rows: readonly T[];
+  readonly texts: readonly string[];
+  readonly fields: readonly (keyof T)[];
 }
 
-export function filterRows<T extends object>(rows: readonly T[], search: string): T[] {
-  return rows.filter((row) => rowMatches(row, search));
+const APART = '\u0000';
+
+/** The destination contact's fields that every searched list holds. */
+export const CUSTOMER_SEARCH_FIELDS = {
+  FirstName: true,
+  MiddleName: true,
+  LastName: true,
+  AddressLine1: true,
+  AddressLine2: true,
+  Locality: true,
+  City: true,
+  State: true,
+  PinCode: true,
+  PrimaryContactNo: true,
+} as const;
+
+const fieldText = (value: unknown): string =>
+  value === null || value === undefined ? '' : String(value).toLowerCase();
+
+export function searchIndex<T extends object>(rows: readonly T[], fields: SearchFields<T>): SearchIndex<T> {
+  const keys = Object.keys(fields) as (keyof T)[];
+  return { rows, fields: keys, texts: rows.map((row) => keys.map((k) => fieldText(row[k])).join(APART)) };
+}
+
+/**
+ * The rows in which at least one searched field, read as text, contains the search text without
+ * regard to case; an empty search keeps every row (the same list).
+ */
+export function searchRows<T>(index: SearchIndex<T>, search: string): readonly T[] {
+  if (search === '') return index.rows;
+  const needle = search.toLowerCase();
+  if (needle.includes(APART)) {
+    // Only field by field can such a search match (a field may hold the character itself).
+    return index.rows.filter((row) => index.fields.some((k) => fieldText(row[k]).includes(needle)));
+  }
+  return index.rows.filter((_, i) => index.texts[i]?.includes(needle));
 }
 
 export interface PendingButtons {

@@ -8,12 +8,43 @@ import type { ScreenChrome } from '../../shell/router';
 import type { Router } from '../../shell/routing';
 import type { SharedState } from '../../shell/state';
 import type { DataBaseService, DeliveredRow, PendingRow } from '../../store/index';
-import { attemptsShown, filterRows } from '../components/rows';
+import {
+  attemptsShown,
+  CUSTOMER_SEARCH_FIELDS,
+  type SearchFields,
+  searchIndex,
+  searchRows,
+} from '../components/rows';
 import type { ScreenDialogs } from '../shellPage/screenDialogs';
 import type { ShipmentHelperObj } from '../shipmentHelperObj';
 
 export type DashboardTab = 'pending' | 'delivered';
 export type PackageMode = 'PENDING' | 'NOTPENDING';
+
+// The search looks at every field of a row, shown or not.
+const LIST_SEARCH_FIELDS = {
+  ...CUSTOMER_SEARCH_FIELDS,
+  ShipmentId: true,
+  OrderId: true,
+  ShipmentStatus: true,
+  NoOfPackages: true,
+  ScannedCount: true,
+  SyncStatus: true,
+} as const;
+
+const PENDING_SEARCH_FIELDS: SearchFields<PendingRow> = {
+  ...LIST_SEARCH_FIELDS,
+  UnAvailStatus: true,
+  DeliveryAttemptsFailed: true,
+  Reason: true,
+  DateCreated: true,
+};
+
+const DELIVERED_SEARCH_FIELDS: SearchFields<DeliveredRow> = {
+  ...LIST_SEARCH_FIELDS,
+  ShipmentDeliveredDate: true,
+  ShipmentDeliveredBy: true,
+};
 
 export const SCANNED_DETAILS = 'scannedDetails';
 export const UNAVAILABLE_DETAILS = 'unavailableDetails';
@@ -49,8 +80,11 @@ export function createDDashboardScreen(deps: DDashboardDeps) {
 
   const hasPending = computed(() => pendingRows.value.length > 0);
   const hasDelivered = computed(() => deliveredRows.value.length > 0);
-  const visiblePending = computed(() => filterRows(pendingRows.value, search.value));
-  const visibleDelivered = computed(() => filterRows(deliveredRows.value, search.value));
+  // The search texts are made once per load; a keystroke only filters over them.
+  const pendingIndex = computed(() => searchIndex(pendingRows.value, PENDING_SEARCH_FIELDS));
+  const deliveredIndex = computed(() => searchIndex(deliveredRows.value, DELIVERED_SEARCH_FIELDS));
+  const visiblePending = computed(() => searchRows(pendingIndex.value, search.value));
+  const visibleDelivered = computed(() => searchRows(deliveredIndex.value, search.value));
   const showTabs = computed(() => hasPending.value || hasDelivered.value);
   const noShipments = computed(() => loaded.value && !showTabs.value);
   const pendingSearchEmpty = computed(() => hasPending.value && visiblePending.value.length === 0);

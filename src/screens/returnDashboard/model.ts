@@ -4,7 +4,20 @@ import type { PageRefreshService } from '../../shell/pageRefreshService';
 import type { ScreenChrome } from '../../shell/router';
 import type { SharedState } from '../../shell/state';
 import type { DataBaseService, ReturnRecord } from '../../store/index';
-import { filterRows } from '../components/rows';
+import { CUSTOMER_SEARCH_FIELDS, type SearchFields, searchIndex, searchRows } from '../components/rows';
+
+// Every field of a return record counts, shown or not.
+const RETURN_SEARCH_FIELDS: SearchFields<ReturnRecord> = {
+  ...CUSTOMER_SEARCH_FIELDS,
+  ShipmentId: true,
+  OrderId: true,
+  DestinationContactId: true,
+  TotalAmount: true,
+  ShipmentStatus: true,
+  SyncStatus: true,
+  Reason: true,
+  DateModified: true,
+};
 
 export interface ReturnDashboardDeps {
   state: Pick<SharedState, 'viewDelivery' | 'currentUser'>;
@@ -16,7 +29,9 @@ export interface ReturnDashboardDeps {
 export function createReturnDashboardScreen(deps: ReturnDashboardDeps) {
   const returns = signal<ReturnRecord[]>([]);
   const search = signal('');
-  const visible = computed(() => filterRows(returns.value, search.value));
+  // The search texts are made once per load; a keystroke only filters over them.
+  const index = computed(() => searchIndex(returns.value, RETURN_SEARCH_FIELDS));
+  const visible = computed(() => searchRows(index.value, search.value));
   const noReturns = computed(() => returns.value.length === 0);
 
   return {
