@@ -1,10 +1,15 @@
 // @vitest-environment happy-dom
 import { render } from 'preact';
 import { describe, expect, it } from 'vitest';
-import { VirtualList, visibleRange } from './VirtualList';
+import { createRowLayout, VirtualList } from './VirtualList';
 
-describe('visible range', () => {
-  const tens = Array.from({ length: 100 }, () => 10);
+describe('row layout', () => {
+  const tens = (count = 100) =>
+    createRowLayout(
+      count,
+      () => 10,
+      () => 10,
+    );
   it.each([
     { name: 'top of the list', top: 0, bottom: 35, range: { start: 0, end: 4, offset: 0, total: 1000 } },
     {
@@ -25,17 +30,49 @@ describe('visible range', () => {
       bottom: 6000,
       range: { start: 100, end: 100, offset: 1000, total: 1000 },
     },
+    {
+      name: 'a window ending on a row top',
+      top: 0,
+      bottom: 30,
+      range: { start: 0, end: 3, offset: 0, total: 1000 },
+    },
   ])('$name', ({ top, bottom, range }) => {
-    expect(visibleRange(tens, top, bottom)).toEqual(range);
+    expect(tens().range(top, bottom)).toEqual(range);
   });
 
   it('uses each row its own height', () => {
-    expect(visibleRange([100, 10, 10, 300, 10], 115, 130)).toEqual({
+    const heights = [100, 10, 10, 300, 10];
+    expect(
+      createRowLayout(
+        5,
+        (i) => heights[i] ?? 0,
+        () => 50,
+      ).range(115, 130),
+    ).toEqual({
       start: 2,
       end: 4,
       offset: 110,
       total: 430,
     });
+  });
+
+  it('adds up heights only as far as asked, the rest at the estimate, and again after a change', () => {
+    const heights = new Map<number, number>();
+    const asked: number[] = [];
+    const layout = createRowLayout(
+      5000,
+      (i) => {
+        asked.push(i);
+        return heights.get(i) ?? 100;
+      },
+      () => 100,
+    );
+    expect(layout.range(0, 350)).toMatchObject({ start: 0, end: 4, total: 500000 });
+    expect(Math.max(...asked)).toBeLessThan(64);
+    heights.set(1, 300);
+    layout.changedFrom(1);
+    expect(layout.range(0, 350)).toMatchObject({ start: 0, end: 2, total: 500200 });
+    expect(layout.range(100050, 100100)).toMatchObject({ start: 998, offset: 100000 });
   });
 });
 
@@ -62,6 +99,45 @@ describe('virtual list', () => {
     expect(rows[0]?.getAttribute('aria-setsize')).toBe('5000');
     const list = host.querySelector('ul') as HTMLElement;
     expect(list.style.height).toBe('500000px');
+    render(null, host);
+  });
+
+  it('draws a row again only when its item, place or the list length changes', () => {
+    const host = document.createElement('div');
+    document.body.append(host);
+    const items = Array.from({ length: 50 }, (_, i) => ({ id: `r${i}`, text: `row ${i}` }));
+    const drawn: string[] = [];
+    const draw = (list: readonly { id: string; text: string }[]) =>
+      render(
+        <VirtualList
+          items={list}
+          itemKey={(item) => item.id}
+          // A new function on every draw, as a parent view passes it.
+          renderItem={(item) => {
+            drawn.push(item.id);
+            return <span>{item.text}</span>;
+          }}
+          estimatedHeight={100}
+          overscan={0}
+          label="Rows"
+        />,
+        host,
+      );
+    draw(items);
+    const first = drawn.splice(0);
+    expect(first.slice(0, 2)).toEqual(['r0', 'r1']);
+    draw(items);
+    draw([...items]);
+    expect(drawn).toEqual([]);
+    const changed = { id: 'r1', text: 'row 1, changed' };
+    draw([items[0] as (typeof items)[0], changed, ...items.slice(2)]);
+    expect(drawn).toEqual(['r1']);
+    expect(host.querySelectorAll('li')[1]?.textContent).toBe('row 1, changed');
+    // A search leaves fewer rows: every row's place and the list length change.
+    drawn.splice(0);
+    draw(items.slice(1, 3));
+    expect(drawn).toEqual(['r1', 'r2']);
+    expect(host.querySelectorAll('li')[0]?.getAttribute('aria-posinset')).toBe('1');
     render(null, host);
   });
 });

@@ -1,7 +1,9 @@
 // A list that draws only the rows on screen (plus a margin), so thousands of rows scroll smoothly
-// on a cheap phone. Rows may differ in height: each drawn row is measured and remembered by key;
-// rows not yet drawn count with the estimate.
-import type { ComponentChildren } from 'preact';
+// on a cheap phone. Rows may differ in height: each drawn row is measured (by a ResizeObserver,
+// after the browser's own layout, so nothing forces one) and remembered by key; rows not yet
+// measured count with the estimate. Positions are added up only as far down as the screen has
+// been, so a keystroke or a scroll frame touches the rows drawn, not all of them.
+import type { ComponentChildren, VNode } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 
 export interface Range {
@@ -14,35 +16,74 @@ export interface Range {
   total: number;
 }
 
-/** The rows that meet the window [top, bottom] (list coordinates), given every row's height. */
-export function visibleRange(heights: readonly number[], top: number, bottom: number): Range {
-  let y = 0;
-  let start = heights.length;
-  let offset = 0;
-  let end = heights.length;
-  for (let i = 0; i < heights.length; i++) {
-    const h = heights[i] ?? 0;
-    if (start === heights.length && y + h > top) {
-      start = i;
-      offset = y;
+/** Row positions, added up lazily from each row's height. */
+export interface RowLayout {
+  /** The rows that meet the window [top, bottom] (list coordinates). */
+  range(top: number, bottom: number): Range;
+  /** The height of row `index` (or of rows after it) changed. */
+  changedFrom(index: number): void;
+}
+
+/** `estimate`: the height that rows not yet laid out count with in the list's height. */
+export function createRowLayout(
+  count: number,
+  heightOf: (index: number) => number,
+  estimate: () => number,
+): RowLayout {
+  // tops[i] is the top of row i, known for i <= laidOut; tops[count] is the bottom of the list.
+  let tops = new Float64Array(Math.min(count, 256) + 1);
+  let laidOut = 0;
+
+  function layOutTo(index: number): void {
+    if (index <= laidOut) return;
+    if (tops.length <= index) {
+      const grown = new Float64Array(Math.min(count + 1, Math.max(index + 1, tops.length * 2)));
+      grown.set(tops.subarray(0, laidOut + 1));
+      tops = grown;
     }
-    if (y >= bottom && start !== heights.length) {
-      end = i;
-      // The rest only adds to the total.
-      for (let j = i; j < heights.length; j++) y += heights[j] ?? 0;
-      return { start, end, offset, total: y };
-    }
-    y += h;
+    for (let i = laidOut; i < index; i++) tops[i + 1] = (tops[i] ?? 0) + heightOf(i);
+    laidOut = index;
   }
-  if (start === heights.length) offset = y;
-  return { start, end, offset, total: y };
+
+  /** The first row whose top is after `y` (count + 1 when none is, the bottom included). */
+  function firstTopAfter(y: number): number {
+    while (laidOut < count && (tops[laidOut] ?? 0) <= y) layOutTo(Math.min(count, laidOut + 32));
+    if ((tops[laidOut] ?? 0) <= y) return count + 1;
+    let lo = 0;
+    let hi = laidOut;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if ((tops[mid] ?? 0) > y) hi = mid;
+      else lo = mid + 1;
+    }
+    return lo;
+  }
+
+  return {
+    range(top, bottom) {
+      const start = Math.max(0, Math.min(count, firstTopAfter(top) - 1));
+      const end = bottom <= 0 ? 0 : Math.max(start, Math.min(count, firstTopAfter(bottom - 1e-6)));
+      layOutTo(start);
+      const offset = tops[start] ?? 0;
+      // Rows below those laid out count at the estimate, until the list is scrolled to them.
+      const total = (tops[laidOut] ?? 0) + (count - laidOut) * estimate();
+      return { start, end, offset, total };
+    },
+    changedFrom(index) {
+      laidOut = Math.max(0, Math.min(laidOut, index));
+    },
+  };
 }
 
 export interface VirtualListProps<T> {
   items: readonly T[];
   itemKey(item: T, index: number): string;
+  /**
+   * A row's content. It is drawn again only when its item, place or the list's length changes,
+   * so it must follow from the item (and the signals it reads itself).
+   */
   renderItem(item: T, index: number): ComponentChildren;
-  /** Height of a row not yet measured, in CSS pixels. */
+  /** Height of a row not yet measured while none is, in CSS pixels; then the measured mean. */
   estimatedHeight: number;
   /** Accessible name of the list. */
   label: string;
@@ -59,25 +100,85 @@ interface Viewport {
 function viewportOf(el: HTMLElement | null): Viewport {
   const screenHeight = typeof window === 'undefined' ? 800 : window.innerHeight || 800;
   if (!el) return { top: 0, bottom: screenHeight };
+  // Read at the start of a frame (or after the first draw), when the layout is fresh: no reflow.
   const rect = el.getBoundingClientRect();
   return { top: Math.max(0, -rect.top), bottom: Math.max(0, screenHeight - rect.top) };
 }
 
+const sameRange = (a: Range, b: Range) => a.start === b.start && a.end === b.end;
+
+/** Measured row heights by key; a row not yet measured is guessed at their mean. */
+function createHeights(initialGuess: number) {
+  const byKey = new Map<string, number>();
+  let sum = 0;
+  return {
+    get: (key: string) => byKey.get(key),
+    /** Whether the height is new for the row. */
+    set(key: string, height: number): boolean {
+      const old = byKey.get(key);
+      if (old === height) return false;
+      sum += height - (old ?? 0);
+      byKey.set(key, height);
+      return true;
+    },
+    guess: () => (byKey.size > 0 ? sum / byKey.size : initialGuess),
+  };
+}
+
+interface RowProps<T> {
+  item: T;
+  index: number;
+  rowKey: string;
+  setSize: number;
+  render(item: T, index: number): ComponentChildren;
+}
+
+// A component of its own, so that a row drawn again from the same element (see `rows` below) is
+// skipped whole by the diff.
+function Row<T>({ item, index, rowKey, setSize, render }: RowProps<T>) {
+  return (
+    <li data-vkey={rowKey} aria-setsize={setSize} aria-posinset={index + 1} class="vlist-row">
+      {render(item, index)}
+    </li>
+  );
+}
+
+interface DrawnRow<T> {
+  item: T;
+  index: number;
+  setSize: number;
+  node: VNode;
+}
+
 export function VirtualList<T>(props: VirtualListProps<T>) {
   const { items, itemKey, estimatedHeight } = props;
-  const overscan = props.overscan ?? 600;
+  const overscan = props.overscan ?? 200;
   const root = useRef<HTMLUListElement>(null);
-  const heights = useRef(new Map<string, number>());
+  const [heights] = useState(() => createHeights(estimatedHeight));
   const [viewport, setViewport] = useState<Viewport>(() => viewportOf(null));
-  const [, setMeasured] = useState(0);
+  const [, redraw] = useState(0);
 
-  // Any scroll (the page or a scrolling ancestor) or resize can move the list on screen.
+  // The layout of these items, made afresh only when the list itself changes (a keystroke).
+  const laid = useRef<{ items: readonly T[]; layout: RowLayout } | null>(null);
+  if (laid.current?.items !== items) {
+    const heightOf = (i: number) => heights.get(itemKey(items[i] as T, i)) ?? heights.guess();
+    laid.current = { items, layout: createRowLayout(items.length, heightOf, heights.guess) };
+  }
+  const layout = laid.current.layout;
+  const rangeOf = (v: Viewport) => layout.range(v.top - overscan, v.bottom + overscan);
+  const range = rangeOf(viewport);
+  // What the scroll handler and the measuring compare with: the latest draw.
+  const drawn = useRef({ rangeOf, viewport, range, count: items.length });
+  drawn.current = { rangeOf, viewport, range, count: items.length };
+
+  // Any scroll (the page or a scrolling ancestor) or resize can move the list on screen; only a
+  // change of the rows to draw redraws it.
   useEffect(() => {
     let frame = 0;
     const update = () => {
       frame = 0;
       const next = viewportOf(root.current);
-      setViewport((prev) => (prev.top === next.top && prev.bottom === next.bottom ? prev : next));
+      if (!sameRange(drawn.current.rangeOf(next), drawn.current.range)) setViewport(next);
     };
     const schedule = () => {
       if (frame === 0) frame = requestAnimationFrame(update);
@@ -92,27 +193,86 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     };
   }, []);
 
-  const keys = items.map((item, i) => itemKey(item, i));
-  const rowHeights = keys.map((key) => heights.current.get(key) ?? estimatedHeight);
-  const range = visibleRange(rowHeights, viewport.top - overscan, viewport.bottom + overscan);
+  // Rows are measured once the browser has laid them out; a changed height redraws once.
+  const measure = useRef<{ observer: ResizeObserver; observed: Set<Element> } | null>(null);
+  useEffect(() => {
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver((entries) => {
+      let first = Number.POSITIVE_INFINITY;
+      for (const entry of entries) {
+        const row = entry.target as HTMLElement;
+        const key = row.dataset.vkey ?? '';
+        const height = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
+        if (height > 0 && heights.set(key, height)) {
+          first = Math.min(first, Number(row.getAttribute('aria-posinset')) - 1);
+        }
+      }
+      if (first === Number.POSITIVE_INFINITY) return;
+      laid.current?.layout.changedFrom(first);
+      // The drawn rows flow by themselves; only other rows to draw, another space above them, or
+      // the end of the list needs a new draw.
+      const { rangeOf: nextRange, viewport: shownViewport, range: shownRange, count } = drawn.current;
+      const next = nextRange(shownViewport);
+      const same = sameRange(next, shownRange) && next.offset === shownRange.offset;
+      if (!same || (shownRange.end === count && next.total !== shownRange.total)) redraw((n) => n + 1);
+    });
+    measure.current = { observer, observed: new Set() };
+    observe();
+    return () => {
+      observer.disconnect();
+      measure.current = null;
+    };
+  }, []);
 
-  // Measure what was drawn; a changed height redraws once with the better layout.
-  useLayoutEffect(() => {
+  function observe(): void {
+    const m = measure.current;
     const el = root.current;
-    if (!el) return;
-    let changed = false;
-    for (const row of el.querySelectorAll<HTMLElement>('[data-vkey]')) {
-      const key = row.dataset.vkey ?? '';
-      const h = row.offsetHeight;
-      if (h > 0 && heights.current.get(key) !== h) {
-        heights.current.set(key, h);
-        changed = true;
+    if (!m || !el) return;
+    for (const row of m.observed) {
+      if (row.parentNode !== el) {
+        m.observer.unobserve(row);
+        m.observed.delete(row);
       }
     }
-    if (changed) setMeasured((n) => n + 1);
-  });
+    for (const row of el.children) {
+      if (!m.observed.has(row)) {
+        m.observer.observe(row);
+        m.observed.add(row);
+      }
+    }
+  }
+  useLayoutEffect(observe);
 
-  const drawn = items.slice(range.start, range.end);
+  // A row already drawn with the same item, place and list length keeps its element.
+  const rows = useRef<Map<string, DrawnRow<T>> | null>(null);
+  const nextRows = new Map<string, DrawnRow<T>>();
+  const shown: VNode[] = [];
+  for (let index = range.start; index < range.end; index++) {
+    const item = items[index] as T;
+    const key = itemKey(item, index);
+    const old = rows.current?.get(key);
+    const row =
+      old && old.item === item && old.index === index && old.setSize === items.length
+        ? old
+        : {
+            item,
+            index,
+            setSize: items.length,
+            node: (
+              <Row
+                key={key}
+                item={item}
+                index={index}
+                rowKey={key}
+                setSize={items.length}
+                render={props.renderItem}
+              />
+            ),
+          };
+    nextRows.set(key, row);
+    shown.push(row.node);
+  }
+  rows.current = nextRows;
   // The rows above the drawn ones become top padding, so the list holds only list items.
   return (
     <ul
@@ -127,21 +287,7 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
         height: `${range.total}px`,
       }}
     >
-      {drawn.map((item, i) => {
-        const index = range.start + i;
-        const key = keys[index] ?? String(index);
-        return (
-          <li
-            key={key}
-            data-vkey={key}
-            aria-setsize={items.length}
-            aria-posinset={index + 1}
-            class="vlist-row"
-          >
-            {props.renderItem(item, index)}
-          </li>
-        );
-      })}
+      {shown}
     </ul>
   );
 }
