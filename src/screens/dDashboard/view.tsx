@@ -10,7 +10,7 @@ import { type DDashboardScreen, SCANNED_DETAILS, UNAVAILABLE_DETAILS } from './m
 
 const ADDRESS = { pinLabel: '', breaks: true };
 
-function PendingItem({ row, model }: { row: PendingRow; model: DDashboardScreen }) {
+export function PendingItem({ row, model }: { row: PendingRow; model: DDashboardScreen }) {
   const buttons = pendingButtons(row);
   return (
     <div class="card order-row">
