@@ -14,7 +14,6 @@ import { createLoaderService } from './shell/loaderService';
 import { createSideMenu, createStartup } from './shell/main';
 import { createPageRefreshService } from './shell/pageRefreshService';
 import { createRouter, followRouteChanges } from './shell/router';
-import type { Router } from './shell/routing';
 import { createGeoHelper, createSharedState } from './shell/state';
 import { createShellUi } from './shell/ui';
 import { createDataBaseService } from './store';
@@ -32,19 +31,12 @@ export function createApp(deps: AppDeps) {
   const { platform, connection } = deps;
   const settings = createSettings(deps.settings);
   const state = createSharedState();
-  state.dbObj = connection;
   const ui = createShellUi();
   const GeoHelper = createGeoHelper();
   const logger = platform.logger;
 
-  // --- shell
-  // The helpers come before the router (which needs them); they reach it through this holder,
-  // which the router's wiring fills.
-  const routerRef: { current?: Router } = {};
-  const getRouter = (): Router => {
-    if (!routerRef.current) throw new Error('router used before it was built');
-    return routerRef.current;
-  };
+  // --- shell: the router first, since the helpers and the services move between screens.
+  const router = createRouter({ host: platform.routerHost, logger });
   const loaderService = createLoaderService(ui);
   const commonfunctions = createCommonFunctions({
     network: platform.network,
@@ -52,10 +44,8 @@ export function createApp(deps: AppDeps) {
     dialogs: platform.dialogs,
     ui,
     state,
-    router: getRouter,
+    router,
   });
-  const router = createRouter({ host: platform.routerHost, logger });
-  routerRef.current = router;
   const pageRefreshService = createPageRefreshService({ scheduler: platform.scheduler, router, settings });
 
   // --- store
@@ -78,7 +68,7 @@ export function createApp(deps: AppDeps) {
     common: commonfunctions,
     base64: Base64,
     loaderService,
-    router: getRouter,
+    router,
     refreshPage: () => pageRefreshService.refreshPage(),
   });
 
@@ -115,7 +105,7 @@ export function createApp(deps: AppDeps) {
   });
 
   // --- start-up
-  const sideMenu = createSideMenu(ui, getRouter);
+  const sideMenu = createSideMenu(ui, router);
   const startup = createStartup({
     deviceReady: platform.deviceReady,
     deviceIdentifier: platform.deviceIdentifier,
@@ -134,9 +124,6 @@ export function createApp(deps: AppDeps) {
     loaderService,
     registerRoutes: () => screens.registerRoutes(),
     createLocalTables: () => DataBaseService.createLocalTables(),
-    // The send and refresh operations and the timer start and stop are the server link's
-    // cronService and cronHandler, made above; no timer starts here.
-    defineCronOps: () => undefined,
     subscribeRouteChanges: () => {
       followRouteChanges(router, loaderService, platform.scheduler);
     },

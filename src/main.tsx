@@ -22,12 +22,13 @@ import { createBrowserPosition } from './platform/browser/position';
 import { createBrowserRouterHost } from './platform/browser/routerHost';
 import { createBrowserScanner } from './platform/browser/scanner';
 import { createWindowScheduler } from './platform/browser/scheduler';
+import { openWasmDriver } from './platform/browser/sqlite/driver';
 import { createBrowserStoreRating } from './platform/browser/storeRating';
 import type { Camera, Platform } from './platform/contracts';
 import { ShellPage } from './screens/shell/ShellPage';
 import { renderScreen } from './screens/views';
 import type { Settings } from './shell/global';
-import { openWasmDatabase } from './store/drivers/wasm';
+import { createConnection } from './store/sql';
 
 /** The build's settings; a relative dispatch address is taken from the app's own address. */
 function runtimeSettings(): Partial<Settings> {
@@ -71,7 +72,8 @@ async function main(): Promise<void> {
   const root = document.getElementById('app');
   if (!root) return;
   const { platform, dialogs } = createBrowserPlatform();
-  const connection = await openWasmDatabase({ log: (line) => platform.logger.log(line) });
+  const log = (line: string) => platform.logger.log(line);
+  const connection = createConnection(await openWasmDriver({ log }), { log });
   const app = createApp({ platform, connection, settings: runtimeSettings(), requestPersistentStorage });
   render(
     <ShellPage

@@ -28,6 +28,21 @@ export interface KeyValueStore {
   removeItem(key: string): void;
 }
 
+/** A value SQLite binds or gives back. */
+export type SqlValue = string | number | bigint | null | Uint8Array;
+
+/** How a statement's result is wanted: its change count, all rows, or the first row. */
+export type ExecMode = 'run' | 'all' | 'get';
+
+/**
+ * The SQLite database: one statement at a time, throwing on failure. The store wraps it in its
+ * connection contract (ordering, transactions, failures as values).
+ */
+export interface SqlDriver {
+  exec(sql: string, params: readonly SqlValue[], mode: ExecMode): Promise<unknown>;
+  close(): Promise<void>;
+}
+
 /** Protected store for secrets (the remembered login): nothing readable at rest. */
 export interface CredentialStore {
   get(key: string): Promise<string | null>;

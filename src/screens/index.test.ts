@@ -1,8 +1,8 @@
 // The screens inside a whole app: fake platform, in-memory SQLite, fake time.
 import { describe, expect, it } from 'vitest';
+import { openBetterSqlite } from '../../tests/support/sqlite';
 import { createApp } from '../app';
 import { createFakePlatform, flushAsync } from '../platform/testing';
-import { openBetterSqlite } from '../store/drivers/betterSqlite';
 
 async function started() {
   const platform = createFakePlatform({}, { deviceId: 'dev-42' });

@@ -26,7 +26,7 @@ export function createTestShell(options: FakePlatformOptions = {}) {
     dialogs: platform.dialogs,
     ui,
     state,
-    router: () => router,
+    router,
   });
   const chrome = createScreenChrome({ state, ui, settings });
   return { platform, state, ui, settings, GeoHelper, moves, router, helpers, chrome };

@@ -63,12 +63,18 @@ export function createAppInfoService(deps: AppInfoDeps): AppInfoService {
 
       await dialogs.alertBlocking(FORCED_UPDATE_MESSAGE);
       // The login screen gets its false (and makes its form usable) before the drop, the exit and
-      // the store page are asked for; none of those is awaited.
+      // the store page are asked for. The exit waits for the drops: ending the app first would end
+      // the database with them still queued, and the tables would survive the update.
       scheduler.setTimeout(() => {
         const drop = answer?.DropMobileTrovTables;
-        if (common.isValidVal(drop) && drop === 'Y') void db.dropLocalTables();
-        appExit.exit();
-        storeRating.openStore();
+        const dropped =
+          common.isValidVal(drop) && drop === 'Y' ? db.dropLocalTables() : Promise.resolve(true);
+        void dropped
+          .catch(() => false)
+          .then(() => {
+            appExit.exit();
+            storeRating.openStore();
+          });
       }, 0);
       return false;
     },

@@ -4,7 +4,9 @@ import type { Settings } from '../shell/global';
 import type { Router } from '../shell/routing';
 import type { SharedState } from '../shell/state';
 import type { ServerHttp } from './http';
+import type { LocalChanges } from './localChanges';
 import type { Loader, ServerHelpers, ServerStore } from './ports';
+import type { OutcomeRecord } from './types';
 import type { UserHelper } from './userHelper';
 
 export interface ServerContext {
@@ -18,7 +20,9 @@ export interface ServerContext {
   dialogs: Dialogs;
   keyValue: KeyValueStore;
   logger: Logger;
-  router: () => Router;
+  router: Router;
+  /** What changed on the phone since a refresh asked the server. */
+  changes: LocalChanges;
 }
 
 /** "Success" in any letter case; anything but a text is not "Success". */
@@ -26,21 +30,43 @@ export function isSuccess(common: Pick<ServerHelpers, 'equalIgnoreCheck'>, value
   return typeof value === 'string' && common.equalIgnoreCheck(value, 'Success');
 }
 
+/** The posted record's `dateModified`, which picks out the saved outcome it carried. */
+function dateModifiedOf(record: OutcomeRecord): string | number | null | undefined {
+  const value = (record as { dateModified?: unknown }).dateModified;
+  return typeof value === 'string' || typeof value === 'number' || value === null ? value : undefined;
+}
+
 /**
- * Marks synced each shipment an outcome answer reports as "Success"; the others are only logged.
+ * Marks synced each carried record the answer reports as "Success"; the others are only logged.
+ * Only what the post carried is marked, and only the outcome it carried: a shipment the answer
+ * names beyond the request, or a newer outcome saved while the post was out, stays to post.
  * Gives back the marks, issued but not awaited.
  */
 export function markSynced(
-  { db, common, logger }: Pick<ServerContext, 'db' | 'common' | 'logger'>,
+  { db, common, logger, changes }: Pick<ServerContext, 'db' | 'common' | 'logger' | 'changes'>,
   results: Record<string, unknown>,
+  carried: readonly OutcomeRecord[],
   unAvailCode: string | undefined,
   notUpdated: (shipmentId: string) => string,
 ): Promise<unknown>[] {
   const marks: Promise<unknown>[] = [];
-  for (const [shipmentId, result] of Object.entries(results)) {
+  const seen = new Set<string>();
+  for (const record of carried) {
+    const shipmentId = record.shipmentId;
+    if (seen.has(shipmentId)) continue;
+    seen.add(shipmentId);
+    const result = Object.hasOwn(results, shipmentId) ? results[shipmentId] : undefined;
     if (isSuccess(common, result)) {
-      marks.push(db.updateShipmentDeliverySyncStatus(shipmentId, 'A', unAvailCode).catch(() => false));
+      changes.note(shipmentId);
+      marks.push(
+        db
+          .updateShipmentDeliverySyncStatus(shipmentId, 'A', unAvailCode, dateModifiedOf(record))
+          .catch(() => false),
+      );
     } else logger.log(notUpdated(shipmentId));
+  }
+  for (const key of Object.keys(results)) {
+    if (!seen.has(key)) logger.log(`Answer names ${key}, which the post did not carry; ignored`);
   }
   return marks;
 }

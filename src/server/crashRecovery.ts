@@ -23,7 +23,7 @@ export type CrashRecoveryOps = Pick<ShipmentService, 'forCrashRecovery' | 'doCra
   CrashRecovery;
 
 export function createCrashRecovery(deps: CrashRecoveryDeps): CrashRecoveryOps {
-  const { http, db, common, loader, dialogs, keyValue, logger, settings, state, cronHandler } = deps;
+  const { http, db, common, loader, dialogs, keyValue, logger, settings, state, cronHandler, changes } = deps;
 
   function end(message: string): void {
     loader.hideLoader();
@@ -63,6 +63,8 @@ export function createCrashRecovery(deps: CrashRecoveryDeps): CrashRecoveryOps {
     if (!isSuccess(common, object.message)) {
       return end(typeof object.message === 'string' ? object.message : settings.serverError);
     }
+    // Refresh answers still on their way are older than the copy stored now.
+    changes.noteAll();
     await db.clearLocalDataForSync().catch(() => false);
     await deps.storeShipmentToLocalService.storeToLocal(object.shipmentsList, 'SYNC');
     loader.hideLoader();

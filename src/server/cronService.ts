@@ -1,5 +1,7 @@
 // The send and refresh ticks of the background timers and the refresh exchanges they run.
 // Nothing here is shown to the agent: results go to the diagnostic log only.
+
+import type { RefreshListType } from '../store';
 import { LedgerAnswer, MessageAnswer, parseAs } from './answers';
 import { isSuccess, type ServerContext } from './context';
 import type { QueryParam, Reply } from './http';
@@ -55,7 +57,8 @@ function countOrAbsent(value: unknown): number | string | null | undefined {
 }
 
 export function createCronService(deps: CronServiceDeps): CronService {
-  const { http, userHelper, db, common, loader, logger, settings, state, inFlight, refreshPage } = deps;
+  const { http, userHelper, db, common, loader, logger, settings, state, inFlight, refreshPage, changes } =
+    deps;
   const online = () => common.checkLiveConnection();
   const safeList = (p: Promise<string[]>) => p.catch(() => [] as string[]);
   const notInFlight = <T extends OutcomeRecord>(records: T[]) =>
@@ -91,13 +94,23 @@ export function createCronService(deps: CronServiceDeps): CronService {
     return true;
   }
 
+  /** Whether a change on the phone since the refresh asked makes its answer too old for a shipment. */
+  function changedSince(shipmentId: string, mark: number): boolean {
+    if (!changes.changedSince(shipmentId, mark)) return false;
+    logger.log(`Refresh answer not applied to ${shipmentId}: it changed on the phone meanwhile`);
+    return true;
+  }
+
   /**
    * Applies the records of the list L; the IDs of L the answer leaves out go to `onOmitted`, but
-   * only once every record of the answer was in L, had receipts and was updated.
+   * only once every record of the answer was in L, had receipts and was updated. A shipment that
+   * changed on the phone after `mark` (or left its list's state) is left as it is.
    */
   function applyListed(
     records: readonly unknown[],
     list: readonly string[],
+    listType: RefreshListType,
+    mark: number,
     onOmitted: (shipmentId: string) => unknown,
   ): { work: Promise<unknown>[]; fresh: WireRecord[] } {
     const remaining = new Set(list);
@@ -118,6 +131,7 @@ export function createCronService(deps: CronServiceDeps): CronService {
         logger.log('no Shipment Receipt Found');
         continue;
       }
+      if (changedSince(shipmentId, mark)) continue;
       work.push(
         db
           .updateShipmentDeliveryShipmentStatus(
@@ -126,6 +140,7 @@ export function createCronService(deps: CronServiceDeps): CronService {
             textOrAbsent(record.unAvailableStatus),
             countOrAbsent(record.deliveryAttemptsFailed),
             receipts.length,
+            listType,
           )
           .catch(() => false)
           .then(async (updated) => {
@@ -134,7 +149,8 @@ export function createCronService(deps: CronServiceDeps): CronService {
             remaining.delete(shipmentId);
             const last = counter === total;
             counter += 1;
-            if (last) for (const id of remaining) await onOmitted(id);
+            if (!last) return;
+            for (const id of remaining) if (!changedSince(id, mark)) await onOmitted(id);
           }),
       );
     }
@@ -168,42 +184,56 @@ export function createCronService(deps: CronServiceDeps): CronService {
     await Promise.all(work);
   }
 
-  async function updateOrderDashboardAndUnAvailableFromServer(list: readonly string[]): Promise<void> {
+  async function updateOrderDashboardAndUnAvailableFromServer(
+    list: readonly string[],
+    listType: 'order' | 'unAvail' = 'order',
+    mark = changes.stamp(),
+  ): Promise<void> {
     if (!hasEmpId()) return;
     const reply = await latestReceipts([]);
-    const remove = (id: string) => Promise.resolve(db.deleteSyncedData(id)).catch(() => undefined);
+    const remove = (id: string) => Promise.resolve(db.deleteSyncedData(id, listType)).catch(() => undefined);
     await readRefresh(
       reply,
       () => {
-        const work = list.map((id) => {
-          logger.log(` deleting shipment:${id}`);
-          return remove(id);
-        });
+        const work = list
+          .filter((id) => !changedSince(id, mark))
+          .map((id) => {
+            logger.log(` deleting shipment:${id}`);
+            return remove(id);
+          });
         logger.log('UnAvailable and order data deleted.');
         return work;
       },
       (records) => {
-        const { work, fresh } = applyListed(records, list, remove);
-        if (fresh.length > 0) work.push(deps.storeShipmentToLocalService.storeToLocal(fresh, 'CRON'));
+        const { work, fresh } = applyListed(records, list, listType, mark, remove);
+        // A record of a shipment that changed on the phone meanwhile is older than that change.
+        const current = fresh.filter((record) => {
+          const id = idOf(record);
+          return id === undefined || !changedSince(id, mark);
+        });
+        if (current.length > 0) work.push(deps.storeShipmentToLocalService.storeToLocal(current, 'CRON'));
         logger.log('UnAvailable and order data updated.');
         return work;
       },
     );
   }
 
-  async function updateReturnOrderDashboardFromServer(list: readonly string[]): Promise<void> {
+  async function updateReturnOrderDashboardFromServer(
+    list: readonly string[],
+    mark = changes.stamp(),
+  ): Promise<void> {
     if (!hasEmpId()) return;
     const reply = await latestReceipts([['shipmentIdsListStr', JSON.stringify(list)]]);
     const atStore = (id: string) => db.updateShipmenHeaderForRejected(id).catch(() => false);
     // Records of shipments not in the return list are ignored here.
     await readRefresh(
       reply,
-      () => list.map(atStore),
-      (records) => applyListed(records, list, atStore).work,
+      () => list.filter((id) => !changedSince(id, mark)).map(atStore),
+      (records) => applyListed(records, list, 'return', mark, atStore).work,
     );
   }
 
-  async function getLedgerInfo(list: readonly string[]): Promise<void> {
+  async function getLedgerInfo(list: readonly string[], mark = changes.stamp()): Promise<void> {
     const reply = await http.post({
       endpoint: LEDGER_ENDPOINT,
       params: [
@@ -231,7 +261,9 @@ export function createCronService(deps: CronServiceDeps): CronService {
     // The marks are issued, not awaited, before the busy indicator goes off.
     const marks = isError
       ? []
-      : list.filter((id) => !held.has(id)).map((id) => db.updateHandoverStatus(id).catch(() => false));
+      : list
+          .filter((id) => !held.has(id) && !changedSince(id, mark))
+          .map((id) => db.updateHandoverStatus(id).catch(() => false));
     loader.hideLoader();
     logger.log(settings.syncDone);
     await Promise.all(marks);
@@ -257,28 +289,36 @@ export function createCronService(deps: CronServiceDeps): CronService {
     if (records.length > 0) await deps.ShipmentService.updateReturnedShipmentAtServer(records, 'unAvail');
   }
 
-  // --- refresh tick
+  // --- refresh tick: each step marks the moment before it selects its list, so that its answer
+  // is not applied over what changed on the phone afterwards.
 
   async function updateLedgerDetailFromServer(): Promise<void> {
     if (!online()) return;
+    const mark = changes.stamp();
     const ids = await safeList(db.getShipmentIdToUpdateLedger());
-    if (ids.length > 0) await getLedgerInfo(ids);
+    if (ids.length > 0) await getLedgerInfo(ids, mark);
   }
 
-  async function processOrderDashboardAndUnAvailable(ids: readonly string[]): Promise<void> {
-    if (online()) await updateOrderDashboardAndUnAvailableFromServer(ids);
+  async function processOrderDashboardAndUnAvailable(
+    ids: readonly string[],
+    listType: 'order' | 'unAvail',
+    mark: number,
+  ): Promise<void> {
+    if (online()) await updateOrderDashboardAndUnAvailableFromServer(ids, listType, mark);
   }
 
   async function updateListFromServer(listType: 'order' | 'unAvail'): Promise<void> {
     if (!online()) return;
+    const mark = changes.stamp();
     const ids = await safeList(db.getShipmentIdsForOrderDashboardAndUnAvailable(listType));
-    if (ids.length > 0) await processOrderDashboardAndUnAvailable(ids);
+    if (ids.length > 0) await processOrderDashboardAndUnAvailable(ids, listType, mark);
   }
 
   async function updateReturnDetailFromServer(): Promise<void> {
     if (!online()) return;
+    const mark = changes.stamp();
     const ids = await safeList(db.getShipmentIdsForReturnDashboard());
-    if (ids.length > 0) await updateReturnOrderDashboardFromServer(ids);
+    if (ids.length > 0) await updateReturnOrderDashboardFromServer(ids, mark);
   }
 
   /** Issues the steps in order, none waiting for another; settles when all have ended. */

@@ -11,7 +11,7 @@ export const UPDATE_ENDPOINT = 'updateShipmentsHeaderJson';
 export const UPLOAD_ENDPOINT = 'prescriptionSignatureUpload';
 
 export interface DeliveryDeps
-  extends Pick<ServerContext, 'http' | 'userHelper' | 'db' | 'common' | 'router' | 'logger'> {
+  extends Pick<ServerContext, 'http' | 'userHelper' | 'db' | 'common' | 'router' | 'logger' | 'changes'> {
   GeoHelper: GeoHelper;
   GeoLocationService: Pick<GeoLocationService, 'geoInfo'>;
   inFlight: InFlight;
@@ -19,6 +19,16 @@ export interface DeliveryDeps
 
 function nonEmpty(value: unknown): value is string {
   return typeof value === 'string' && value.length > 0;
+}
+
+/** A delivery with an amount to collect carries its payment records. */
+function hasPaymentsFor(record: OutcomeRecord): boolean {
+  const { amountReceived, shipmentPayments } = record as {
+    amountReceived?: unknown;
+    shipmentPayments?: unknown;
+  };
+  const amount = amountReceived === undefined || amountReceived === null ? 0 : Number(amountReceived);
+  return amount === 0 || (Array.isArray(shipmentPayments) && shipmentPayments.length > 0);
 }
 
 function orderStatusOf(record: ShipmentDeliveryObj): string | undefined {
@@ -29,7 +39,8 @@ function orderStatusOf(record: ShipmentDeliveryObj): string | undefined {
 }
 
 export function createDeliveryService(deps: DeliveryDeps): DeliveryService {
-  const { http, userHelper, db, common, router, logger, GeoHelper, GeoLocationService, inFlight } = deps;
+  const { http, userHelper, db, common, router, logger, GeoHelper, GeoLocationService, inFlight, changes } =
+    deps;
 
   // A position is wanted by the first delivery.
   GeoLocationService.geoInfo();
@@ -39,9 +50,15 @@ export function createDeliveryService(deps: DeliveryDeps): DeliveryService {
       logger.log(`Server fail response: ${JSON.stringify({ reason: reply.reason })}`);
       return;
     }
-    logger.log(`Server success response: ${reply.body}`);
     const { answer } = reply;
-    if (answer.kind === 'malformed') return;
+    if (answer.kind === 'malformed') {
+      // A body that is not JSON says nothing was stored.
+      logger.log(
+        `Server fail response: ${JSON.stringify({ reason: 'malformed', body: answer.text.slice(0, 200) })}`,
+      );
+      return;
+    }
+    logger.log(`Server success response: ${reply.body}`);
     if (answer.kind === 'empty') {
       logger.log(`response is not valid for ${record.shipmentId}`);
       return;
@@ -53,7 +70,7 @@ export function createDeliveryService(deps: DeliveryDeps): DeliveryService {
       return;
     }
     const unAvail = typeof record.unAvailableStatus === 'string' ? record.unAvailableStatus : undefined;
-    await Promise.all(markSynced(deps, results, unAvail, (id) => `${id} sync status not updated`));
+    await Promise.all(markSynced(deps, results, [record], unAvail, (id) => `${id} sync status not updated`));
   }
 
   async function send(record: OutcomeRecord, request: () => Promise<Reply>): Promise<void> {
@@ -98,6 +115,12 @@ export function createDeliveryService(deps: DeliveryDeps): DeliveryService {
     }
     if (input.shipmentStatus === 'D') {
       const record = { ...input, currentShipmentLocation: 'CUSTOMER' };
+      if (!hasPaymentsFor(record)) {
+        // Posted without them, the money would be recorded nowhere, and a later post of the
+        // payments would be refused as already delivered.
+        logger.log(`No payments found for ${record.shipmentId}`);
+        return;
+      }
       const flag =
         typeof record.isPrescriptionRequired === 'string' ? record.isPrescriptionRequired.toUpperCase() : '';
       if (flag === 'Y') {
@@ -126,12 +149,13 @@ export function createDeliveryService(deps: DeliveryDeps): DeliveryService {
       }
       record.syncStatus = 'I';
       const orderStatus = orderStatusOf(record);
+      changes.note(record.shipmentId);
       const saved = await db.updateShipmentDeliveryInformationInLocalDB(record).catch(() => false);
       if (!saved) {
         common.showAlertWithMessage('Try Again');
         return;
       }
-      router().go('/orderSummary', orderStatus ? { orderStatus } : {});
+      router.go('/orderSummary', orderStatus ? { orderStatus } : {});
       if (common.checkLiveConnection()) await updateShipmentDeliveryDetailsToOnline(record);
     },
   };

@@ -14,6 +14,7 @@ import { createDeliveryService } from './delivery';
 import { createGeoLocationService } from './geo';
 import { createServerHttp } from './http';
 import { createInFlight } from './inFlight';
+import { createLocalChanges } from './localChanges';
 import { createLoginService } from './login';
 import type { Base64Coder, Loader, ServerHelpers, ServerStore } from './ports';
 import { createScanService } from './scan';
@@ -50,8 +51,7 @@ export interface ServerLinkDeps {
   common: ServerHelpers;
   base64: Base64Coder;
   loaderService: Loader;
-  /** The router is built after the services that move between screens. */
-  router: () => Router;
+  router: Router;
   /** `refreshPage` of `pageRefreshService`, run at the end of every timer tick. */
   refreshPage: () => void;
 }
@@ -72,6 +72,7 @@ export function createServerLink(deps: ServerLinkDeps) {
     keyValue: platform.keyValue,
     logger,
     router,
+    changes: createLocalChanges(),
   };
   const inFlight = createInFlight();
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { flushAsync, jsonAnswer } from '../platform/testing';
+import { createDeferred, flushAsync, jsonAnswer } from '../platform/testing';
 import { Base64 } from '../shell/base64';
 import { Keys } from '../shell/keys';
 import { FORCED_UPDATE_MESSAGE } from './appInfo';
@@ -85,6 +85,23 @@ describe('version check', () => {
       expect(tables).toHaveLength(left);
     },
   );
+  it('a forced update that drops the tables ends the app only once the drops have run', async () => {
+    const drops = createDeferred<true>();
+    const h = await createServerHarness({
+      appVersion: '1.0',
+      dbOverrides: { dropLocalTables: () => drops.promise },
+    });
+    h.platform.http.on('getAppVersionInfo', jsonAnswer({ Version: 3, DropMobileTrovTables: 'Y' }));
+    const check = h.server.AppInfoService.getAppVersion();
+    await flushAsync();
+    h.platform.dialogs.answer();
+    expect(await check).toBe(false);
+    await h.platform.time.advanceAsync(0);
+    expect([h.platform.appExit.exits, h.platform.storeRating.opened]).toEqual([0, 0]);
+    drops.resolve(true);
+    await flushAsync();
+    expect([h.platform.appExit.exits, h.platform.storeRating.opened]).toEqual([1, 1]);
+  });
 });
 
 describe('login exchange', () => {
@@ -191,9 +208,21 @@ describe('login exchange', () => {
     expect(h.server.cronHandler.isRunning()).toEqual({ sync: false, refresh: false });
   });
 
-  it('refused with another message shows it as it is', async () => {
-    const { calls } = await login({ isAuthorized: 'true', message: '<b>Wrong password</b>' });
-    expect(calls).toContain('error: <b>Wrong password</b>');
+  it.each([
+    ['another message shows it as it is', '<b>Wrong password</b>', 'error: <b>Wrong password</b>'],
+    [
+      'no message shows the server error',
+      undefined,
+      'error: Server Experiencing Some Problem.Please Try Again.',
+    ],
+    [
+      'a blank message shows the server error',
+      '  ',
+      'error: Server Experiencing Some Problem.Please Try Again.',
+    ],
+  ])('refused with %s', async (_, message, shown) => {
+    const { calls } = await login({ isAuthorized: 'true', ...(message === undefined ? {} : { message }) });
+    expect(calls).toContain(shown);
   });
 
   it('accepted without deviceUniqueId: "User Authentication Failed", keys written, no account', async () => {

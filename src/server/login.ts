@@ -74,7 +74,7 @@ export function createLoginService(deps: LoginDeps): LoginService {
     } else if (!(await db.insertUserDetailsIntoLocalDatabase(answer))) {
       return failed(form);
     }
-    router().go('/dashboard');
+    router.go('/dashboard');
   }
 
   async function accepted(answer: WireRecord, form: LoginFormControl): Promise<void> {
@@ -110,7 +110,9 @@ export function createLoginService(deps: LoginDeps): LoginService {
     await credentials.set(Keys.PREVIOUS_LOGIN, '').catch(() => logger.log('Remembered login not cleared'));
     form.hideSpinner();
     common.enableLoginForm();
+    // A refusal without a message still says something went wrong.
     let message = asText(answer.message);
+    if (message.trim() === '') message = settings.serverError;
     if (message.trim() === UNREGISTERED) {
       message += `\nYour DeviceId is:  ${keyValue.getItem(Keys.DEVICEID) ?? ''}`;
     }

@@ -8,6 +8,7 @@ import {
   jsonAnswer,
 } from '../platform/testing';
 import { Keys } from '../shell/keys';
+import { createLocalChanges } from './localChanges';
 import type { ServerStore } from './ports';
 import { createStoreShipmentToLocalService } from './storeToLocal';
 import { createServerHarness, type ServerHarness, shipmentRecord } from './testHarness';
@@ -243,8 +244,9 @@ describe('storing shipment records', () => {
     const service = createStoreShipmentToLocalService({
       db,
       dialogs,
-      router: () => router,
+      router,
       logger: createFakeLogger(),
+      changes: createLocalChanges(),
       settings: { syncDone: 'Syncing Completed', noSyncData: 'Nothing to sync' } as never,
       common: { showAlertWithMessage: (m: string) => alerts.push(m) } as never,
     });

@@ -49,13 +49,13 @@ export function createShipmentPosting(deps: ShipmentDeps): ShipmentPosting {
     if (answer && isSuccess(common, answer.message)) {
       const stored = await deps.storeShipmentToLocalService.storeToLocal(answer.shipmentsList, 'SCAN');
       loader.hideLoader();
-      if (stored) router().reload();
+      if (stored) router.reload();
       return;
     }
     loader.hideLoader();
     // An answer without a message text says nothing the agent can use.
     common.showAlertWithMessage(typeof answer?.message === 'string' ? answer.message : settings.serverError);
-    router().reload();
+    router.reload();
   }
 
   async function updateDeliveryShipmentAtServer(records: readonly OutcomeRecord[]): Promise<void> {
@@ -99,7 +99,7 @@ export function createShipmentPosting(deps: ShipmentDeps): ShipmentPosting {
       }
       const results = parseAs(AnswerObject, reply.answer.value) ?? {};
       const unAvail = kind === 'unAvail' ? 'U' : 'I';
-      const updates = markSynced(deps, results, unAvail, (id) => `${id}sync status not updated`);
+      const updates = markSynced(deps, results, records, unAvail, (id) => `${id}sync status not updated`);
       loader.hideLoader();
       logger.log(settings.syncDone);
       await Promise.all(updates);

@@ -47,11 +47,11 @@ function asRecords(value: unknown): WireRecord[] | undefined {
 
 export type StoreToLocalDeps = Pick<
   ServerContext,
-  'db' | 'dialogs' | 'common' | 'router' | 'settings' | 'logger'
+  'db' | 'dialogs' | 'common' | 'router' | 'settings' | 'logger' | 'changes'
 >;
 
 export function createStoreShipmentToLocalService(deps: StoreToLocalDeps): StoreShipmentToLocalService {
-  const { db, dialogs, common, router, settings, logger } = deps;
+  const { db, dialogs, common, router, settings, logger, changes } = deps;
 
   /** Stores one record; a store that throws counts as a failed store, never as a lost count. */
   function storeOne(record: unknown, kind: StoreKind): Promise<boolean> {
@@ -69,6 +69,9 @@ export function createStoreShipmentToLocalService(deps: StoreToLocalDeps): Store
     }
     const receipts = readable.shipmentReceipts as WireRecord[];
     const header = buildHeaderRecord(readable, receipts.length);
+    // A hand-over's copy is newer than any refresh answer still on its way.
+    if (kind.toUpperCase() === 'SCAN' && typeof header.shipmentId === 'string')
+      changes.note(header.shipmentId);
     // The store reads contacts leniently: a missing one is passed over.
     const contacts = [readable.originContact, readable.destinationContact] as (
       | ContactRecord
@@ -88,7 +91,7 @@ export function createStoreShipmentToLocalService(deps: StoreToLocalDeps): Store
     } else if (k === 'SYNC') {
       if (outcome) {
         common.showAlertWithMessage(settings.syncDone);
-        router().go('/dDashboard');
+        router.go('/dDashboard');
       } else common.showAlertWithMessage(settings.noSyncData);
     }
   }

@@ -1,4 +1,6 @@
 // A server link over the fake platform and an in-memory store, for the server link's own tests.
+
+import { openBetterSqlite } from '../../tests/support/sqlite';
 import { createFakePlatform, createFakeRouter, type FakePlatformOptions } from '../platform/testing';
 import { Base64 } from '../shell/base64';
 import { createCommonFunctions } from '../shell/commonfunctions';
@@ -7,7 +9,6 @@ import { createLoaderService } from '../shell/loaderService';
 import { createGeoHelper, createSharedState } from '../shell/state';
 import { createShellUi } from '../shell/ui';
 import { createDataBaseService } from '../store';
-import { openBetterSqlite } from '../store/drivers/betterSqlite';
 import { createServerLink, type ServerStore } from '.';
 
 export interface HarnessOptions extends FakePlatformOptions {
@@ -47,7 +48,7 @@ export async function createServerHarness(options: HarnessOptions = {}) {
     dialogs: platform.dialogs,
     ui,
     state,
-    router: () => router,
+    router,
   });
   const loaderService = createLoaderService(ui);
   let refreshes = 0;
@@ -61,7 +62,7 @@ export async function createServerHarness(options: HarnessOptions = {}) {
     common,
     base64: Base64,
     loaderService,
-    router: () => router,
+    router,
     refreshPage: () => {
       refreshes += 1;
     },

@@ -177,10 +177,18 @@ export interface DeliveryService {
   updateShipmentDeliveryDetailsToOnline(record: OutcomeRecord): Promise<void>;
 }
 
+/**
+ * The refresh exchanges take the list they were given and, optionally, the list's type and the
+ * mark of local changes taken before it was selected (by default: the order list, and now).
+ */
 export interface CronService {
-  getLedgerInfo(shipmentIds: readonly string[]): Promise<void>;
-  updateOrderDashboardAndUnAvailableFromServer(shipmentIds: readonly string[]): Promise<void>;
-  updateReturnOrderDashboardFromServer(shipmentIds: readonly string[]): Promise<void>;
+  getLedgerInfo(shipmentIds: readonly string[], mark?: number): Promise<void>;
+  updateOrderDashboardAndUnAvailableFromServer(
+    shipmentIds: readonly string[],
+    listType?: 'order' | 'unAvail',
+    mark?: number,
+  ): Promise<void>;
+  updateReturnOrderDashboardFromServer(shipmentIds: readonly string[], mark?: number): Promise<void>;
   /** One run of the send timer; settles when all its exchanges have ended. */
   sendTick(): Promise<void>;
   /** One run of the refresh timer; settles when all its exchanges have ended. */

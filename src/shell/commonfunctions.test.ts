@@ -102,7 +102,7 @@ function setup() {
     dialogs: platform.dialogs,
     ui,
     state,
-    router: () => router,
+    router,
   });
   return { platform, ui, state, moves, fns };
 }

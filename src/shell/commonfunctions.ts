@@ -59,7 +59,7 @@ export interface CommonFunctionsDeps {
   ui: ShellUi;
   state: SharedState;
   /** The router is built after the helpers; it is looked up when first needed. */
-  router: () => Router;
+  router: Router;
 }
 
 export function createCommonFunctions(deps: CommonFunctionsDeps) {
@@ -92,7 +92,7 @@ export function createCommonFunctions(deps: CommonFunctionsDeps) {
     navigateForScan(): void {
       dialogs.closeAll();
       state.forceBack = true;
-      deps.router().go('/dashboard');
+      deps.router.go('/dashboard');
     },
   };
 }

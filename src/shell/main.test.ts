@@ -43,7 +43,7 @@ function setup(over: Partial<StartupDeps> = {}) {
     keyValue: platform.keyValue,
     backKey: platform.backKey,
     backHandler,
-    sideMenu: createSideMenu(ui, () => router),
+    sideMenu: createSideMenu(ui, router),
     storeRating: {
       configure: (s) => steps.push(`rating ${s.appName}`),
       openStore: () => undefined,
@@ -57,7 +57,6 @@ function setup(over: Partial<StartupDeps> = {}) {
       steps.push('tables');
       return tables.promise;
     },
-    defineCronOps: () => steps.push('cron'),
     subscribeRouteChanges: () => steps.push(`route events (loader ${ui.loaderVisible.value ? 'on' : 'off'})`),
     resolveRoute: () => steps.push(`resolve (DEVICEID ${platform.keyValue.getItem('DEVICEID')})`),
     requestPersistentStorage: async () => {
@@ -108,7 +107,6 @@ describe('start-up', () => {
       'routes (back key registered: true)',
       'rating Vellora Delivery App',
       'tables',
-      'cron',
       'route events (loader off)',
       'resolve (DEVICEID dev-42)',
     ]);

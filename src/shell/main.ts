@@ -22,7 +22,7 @@ export interface SideMenu {
   tapEntry(route: string): void;
 }
 
-export function createSideMenu(ui: Pick<ShellUi, 'sideMenuOpen'>, router: () => Router): SideMenu {
+export function createSideMenu(ui: Pick<ShellUi, 'sideMenuOpen'>, router: Router): SideMenu {
   return {
     open() {
       ui.sideMenuOpen.value = true;
@@ -32,7 +32,7 @@ export function createSideMenu(ui: Pick<ShellUi, 'sideMenuOpen'>, router: () => 
     },
     tapEntry(route) {
       ui.sideMenuOpen.value = false;
-      router().go(route);
+      router.go(route);
     },
   };
 }
@@ -53,8 +53,6 @@ export interface StartupDeps {
   registerRoutes: () => void;
   /** Issues the creation of the local tables; completes with true. */
   createLocalTables: () => Promise<boolean>;
-  /** Defines the timer-driven send and refresh operations; starts no timer. */
-  defineCronOps: () => void;
   /** Subscribes the busy indicator to the router's route-change events. */
   subscribeRouteChanges: () => void;
   /** The router draws the current route ("/" when none). */
@@ -91,12 +89,11 @@ export function createStartup(deps: StartupDeps) {
       },
       () => undefined,
     );
-    // The database connection is opened by the composition root and already sits in `dbObj`.
+    // The database connection was opened by the composition root before start-up.
     deps.createLocalTables().then(
       (result) => logger.log(`Tables Created : ${result}`),
       (e) => logger.log('Tables Created : failed', e),
     );
-    deps.defineCronOps();
     // The tap-delay fix: browsers have no tap delay on pages with a device-width viewport.
     deps.loaderService.hideLoader();
     deps.subscribeRouteChanges();

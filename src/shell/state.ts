@@ -1,6 +1,5 @@
 // Shared in-memory state of one run. One thread reads and writes it; nothing of it is saved.
 import type { LatLong } from '../platform/contracts';
-import type { Connection } from '../store/sql';
 
 export type PageName =
   | ''
@@ -30,7 +29,6 @@ export interface SharedState {
   cancelCronSync: AbortController | undefined;
   /** Recovery token: made by crash recovery, fired by the back key on the sync screen. */
   cancelSync: AbortController | undefined;
-  dbObj: Connection | undefined;
 }
 
 export function createSharedState(): SharedState {
@@ -45,7 +43,6 @@ export function createSharedState(): SharedState {
     requestingServer: false,
     cancelCronSync: undefined,
     cancelSync: undefined,
-    dbObj: undefined,
   };
 }
 

@@ -13,11 +13,11 @@ import type {
   HeaderDetails,
   PackageSplit,
   PaymentLine,
-  PaymentRecord,
   PendingRow,
   ShipmentLists,
   Stored,
 } from './records';
+import { paymentInsert } from './shipmentWrite';
 import type { SqlValue } from './sql';
 import { Handover, ShipmentStatus, UnAvailStatus } from './states';
 import { bind, shortestDecimal } from './values';
@@ -26,7 +26,6 @@ export interface DeliveryQueriesDeps {
   db: StoreDb;
   state: Pick<SharedState, 'currentUser'>;
   logger: Logger;
-  insertDataToPayments(payments: PaymentRecord[], mode: 'delivery'): Promise<boolean>;
 }
 
 const listColumns =
@@ -56,12 +55,15 @@ function packLabel(packageId: number): string {
   return `${packageId % 100}/${Math.floor(packageId / 100)}`;
 }
 
-/** The update of the local save for each outcome, or null when the record is none of them. */
-function outcomeUpdate(record: DeliveryRecord): { sql: string; params: SqlValue[] } | null {
+/**
+ * The update of the local save for each outcome, on the agent's own row, or null when the record
+ * is none of them.
+ */
+function outcomeUpdate(record: DeliveryRecord, agent: string): { sql: string; params: SqlValue[] } | null {
   const r = record as unknown as Record<string, unknown>;
   const set = (columns: [string, unknown][]) => ({
-    sql: `UPDATE TBL_SHIPMENT_HEADER SET ${columns.map(([c]) => `${c} = ?`).join(', ')} WHERE ShipmentId = ?`,
-    params: [...columns.map(([, v]) => bind(v)), bind(record.shipmentId)],
+    sql: `UPDATE TBL_SHIPMENT_HEADER SET ${columns.map(([c]) => `${c} = ?`).join(', ')} WHERE ShipmentId = ? AND UserId = ?`,
+    params: [...columns.map(([, v]) => bind(v)), bind(record.shipmentId), agent],
   });
   if (record.shipmentStatus === ShipmentStatus.Returned) {
     return set([
@@ -189,20 +191,22 @@ export function createDeliveryQueries(deps: DeliveryQueriesDeps) {
     record: DeliveryRecord | null | undefined,
   ): Promise<boolean> {
     if (!record || typeof record !== 'object') return false;
-    const update = outcomeUpdate(record);
+    const update = outcomeUpdate(record, state.currentUser);
     if (!update) return false;
-    const saved = await db.transaction((tx) => tx.run(update.sql, update.params));
+    const payments =
+      record.shipmentStatus === ShipmentStatus.Delivered && Array.isArray(record.shipmentPayments)
+        ? record.shipmentPayments.map(paymentInsert)
+        : [];
+    // The outcome and its payments are one fact: both are saved, or neither is. An outcome that
+    // finds no row of the agent to save into is not saved at all.
+    const saved = await db.transaction(async (tx) => {
+      const header = await tx.run(update.sql, update.params);
+      if (header.ok && header.value.changes === 0) throw new Error('no header row of the agent');
+      for (const payment of payments) void tx.run(payment.sql, payment.params);
+    });
     if (!saved.ok) {
       logger.log('Outcome not saved: ', saved.error);
       return false;
-    }
-    const payments = record.shipmentPayments;
-    if (
-      record.shipmentStatus === ShipmentStatus.Delivered &&
-      Array.isArray(payments) &&
-      payments.length > 0
-    ) {
-      return deps.insertDataToPayments(payments, 'delivery');
     }
     return true;
   }

@@ -43,15 +43,17 @@ import type {
 import { createSchema } from './schema';
 import { createShipmentWrite } from './shipmentWrite';
 import type { Connection } from './sql';
+import type { ListStateName, RefreshListType } from './states';
 import { createSyncSelection } from './syncSelection';
 
 export type * from './records';
+export type { ListStateName, RefreshListType } from './states';
 
 export interface DataBaseService {
   // --- schema
   /** Issues the seven table creations without waiting; true at once. */
   createLocalTables(): Promise<true>;
-  /** Issues the seven drops without waiting; true at once. */
+  /** Issues the seven drops; true once they have run and the journal is written back. */
   dropLocalTables(): Promise<true>;
 
   // --- account cache
@@ -109,25 +111,37 @@ export interface DataBaseService {
   getShipmentPayments(records: DeliveredSyncRecord[]): Promise<DeliveredSyncRecord[]>;
   getReturnedShipmentsObjectForSync(): Promise<ReturnedSyncRecord[]>;
   getCustUnAvailShipmentsObjectForSync(): Promise<CustUnAvailSyncRecord[]>;
-  /** Sets `SyncStatus`; with unavailable code "U" also counts one more failed attempt. */
+  /**
+   * Sets `SyncStatus`; with unavailable code "U" also counts one more failed attempt. Given the
+   * posted record's `dateModified`, only the outcome that post carried is marked.
+   */
   updateShipmentDeliverySyncStatus(
     shipmentId: string,
     syncCode: string,
     unAvailCode?: string | null | undefined,
+    dateModified?: string | number | null | undefined,
   ): Promise<boolean>;
+  /**
+   * Applies a refresh record. Given the list the shipment was selected in, only a row still in
+   * that state is updated, and the result is true only when it was.
+   */
   updateShipmentDeliveryShipmentStatus(
     shipmentId: string,
     shipmentStatus: string | null | undefined,
     unAvailCode: string | null | undefined,
     failedAttempts: number | string | null | undefined,
     scannedCount: number,
+    list?: RefreshListType,
   ): Promise<boolean>;
   getShipmentIdsForOrderDashboardAndUnAvailable(listType: ShipmentListType | string): Promise<string[]>;
   getUserAgainstShipmentIdsForCrashRecovery(): Promise<string[]>;
   /** Issues the deletion of the agent's receipts, headers and payments; true at once. */
   clearLocalDataForSync(): Promise<true>;
-  /** Issues the deletion of the agent's header and receipts of one shipment; reports nothing. */
-  deleteSyncedData(shipmentId: string): void;
+  /**
+   * Issues the deletion of the agent's header and receipts of one shipment; reports nothing. Given
+   * a list, only a row still in that list's state goes.
+   */
+  deleteSyncedData(shipmentId: string, list?: ListStateName): void;
   deleteOldSyncData(): Promise<boolean>;
   deleteFromContacts(): Promise<boolean>;
 
@@ -170,7 +184,7 @@ export function createDataBaseServiceOn(
     ...createSchema(db),
     ...createAccounts({ db, clock, logger, hasher }),
     ...write,
-    ...createDeliveryQueries({ db, state, logger, insertDataToPayments: write.insertDataToPayments }),
+    ...createDeliveryQueries({ db, state, logger }),
     ...createSyncSelection({ db, state, settings, clock, logger }),
     ...createLedger({ db, state, logger }),
   };

@@ -116,10 +116,14 @@ export function createSchema(db: StoreDb) {
       for (const sql of createStatements) void db.run(sql);
       return Promise.resolve(true);
     },
-    /** Issues the drops the same way; all local data goes with them. */
-    dropLocalTables(): Promise<true> {
-      for (const table of tableOrder) void db.run(`DROP TABLE IF EXISTS ${table}`);
-      return Promise.resolve(true);
+    /**
+     * Issues the drops the same way; all local data goes with them. It completes once they have
+     * run and the journal has been written back into the file, since the app ends right after.
+     */
+    async dropLocalTables(): Promise<true> {
+      await Promise.all(tableOrder.map((table) => db.run(`DROP TABLE IF EXISTS ${table}`)));
+      await db.all('PRAGMA wal_checkpoint(TRUNCATE)');
+      return true;
     },
   };
 }

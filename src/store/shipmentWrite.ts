@@ -175,6 +175,11 @@ function contactRow(record: ContactRecord): SqlValue[] {
   ].map((value) => orDefault(value, ''));
 }
 
+/** The insert of one payment row, skipped when the shipment has a row of that type already. */
+export function paymentInsert(record: PaymentRecord | null | undefined): { sql: string; params: SqlValue[] } {
+  return { sql: insertPayment, params: paymentRow(recordOf(record)) };
+}
+
 function paymentRow(record: PaymentRecord): SqlValue[] {
   return [
     orDefault(record.shipmentId, ''),

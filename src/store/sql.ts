@@ -8,7 +8,10 @@
 // from one merely issued meanwhile (which is fine), so it only warns: when work was issued on the
 // connection during a body and the body is still running `stallWarningMs` later, it logs a line.
 
-export type SqlValue = string | number | bigint | null | Uint8Array;
+import type { ExecMode, SqlDriver, SqlValue } from '../platform/contracts';
+
+export type { ExecMode, SqlDriver, SqlValue } from '../platform/contracts';
+
 export type Row = Record<string, unknown>;
 
 export type SqlResult<T> = { ok: true; value: T } | { ok: false; error: string };
@@ -30,14 +33,6 @@ export interface Connection extends SqlExecutor {
    * Never await work issued on the connection itself from inside `body`: see the note above.
    */
   transaction<T>(body: (tx: SqlExecutor) => Promise<T>): Promise<SqlResult<T>>;
-  close(): Promise<void>;
-}
-
-export type ExecMode = 'run' | 'all' | 'get';
-
-/** What a driver must give: one statement at a time, throwing on failure. */
-export interface SqlDriver {
-  exec(sql: string, params: readonly SqlValue[], mode: ExecMode): Promise<unknown>;
   close(): Promise<void>;
 }
 

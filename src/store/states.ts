@@ -71,6 +71,44 @@ export const holdsUnpostedChange: Condition = {
   ],
 };
 
+/**
+ * The states a refresh or clean-up list is selected in, over the columns of `TBL_SHIPMENT_HEADER`.
+ * A refresh answer is applied to a row only while it is still in the state its list was selected
+ * in: an outcome saved or accepted while the answer was on its way is newer than the answer.
+ */
+export const ListState = {
+  /** Pending, unconfirmed and Pending: the order list. */
+  order: {
+    sql: 'ShipmentStatus = ? AND UnAvailStatus = ?',
+    params: [ShipmentStatus.Active, UnAvailStatus.None],
+  },
+  /** Unavailable: the unavailable list. */
+  unAvail: {
+    sql: 'ShipmentStatus = ? AND UnAvailStatus = ? AND SyncStatus = ?',
+    params: [ShipmentStatus.Active, UnAvailStatus.Unavailable, SyncStatus.Agreed],
+  },
+  /** Returned, held: the return list. */
+  return: {
+    sql: 'ShipmentStatus = ? AND SyncStatus = ? AND PacksHandoveredAtStore = ?',
+    params: [ShipmentStatus.Returned, SyncStatus.Agreed, Handover.No],
+  },
+  /** Returned, at store: old ones are cleaned up. */
+  returnedAtStore: {
+    sql: 'ShipmentStatus = ? AND SyncStatus = ? AND PacksHandoveredAtStore = ?',
+    params: [ShipmentStatus.Returned, SyncStatus.Agreed, Handover.Yes],
+  },
+  /** Delivered and accepted: old settled ones are cleaned up. */
+  deliveredAgreed: {
+    sql: 'ShipmentStatus = ? AND SyncStatus = ?',
+    params: [ShipmentStatus.Delivered, SyncStatus.Agreed],
+  },
+} as const satisfies Record<string, Condition>;
+
+export type ListStateName = keyof typeof ListState;
+
+/** The lists a refresh works on. */
+export type RefreshListType = 'order' | 'unAvail' | 'return';
+
 export type ShipmentStateName =
   | 'Pending, unconfirmed'
   | 'Pending'

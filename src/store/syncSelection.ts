@@ -13,7 +13,18 @@ import type {
   Stored,
   SyncPaymentEntry,
 } from './records';
-import { Handover, holdsUnpostedChange, ShipmentStatus, SyncStatus, UnAvailStatus } from './states';
+import type { RunInfo, SqlResult } from './sql';
+import {
+  type Condition,
+  Handover,
+  holdsUnpostedChange,
+  ListState,
+  type ListStateName,
+  type RefreshListType,
+  ShipmentStatus,
+  SyncStatus,
+  UnAvailStatus,
+} from './states';
 import { bind, shortestDecimal } from './values';
 
 export interface SyncSelectionDeps {
@@ -66,6 +77,13 @@ const deliveredToPost =
 const agentPayments =
   'SELECT ShipmentId, PaymentType, AmountReceived, AmountReceivedBy, CardNo, TransactionId, DeviceId, ReceiverName' +
   ' FROM TBL_SHIPMENT_PAYMENTS WHERE ShipmentId = ? AND AmountReceivedBy = ?';
+
+/** The agent's header row of a shipment (bound: shipment ID, agent). */
+const agentHeader = 'SELECT 1 FROM TBL_SHIPMENT_HEADER WHERE ShipmentId = ? AND UserId = ?';
+
+function negate(condition: Condition): Condition {
+  return { sql: `NOT ${condition.sql}`, params: condition.params };
+}
 
 function deliveredRecord(row: DeliveredToPostRow): DeliveredSyncRecord {
   return {
@@ -160,21 +178,41 @@ export function createSyncSelection(deps: SyncSelectionDeps) {
     shipmentId: string,
     syncCode: string,
     unAvailCode?: string | null,
+    dateModified?: string | number | null,
   ): Promise<boolean> {
-    // An accepted customer-unavailable post is one more failed attempt, counted in the same statement.
-    // It marks only a row that is still unavailable: a delivery or return saved while that post was
-    // on its way must stay to post.
-    const counts = unAvailCode === UnAvailStatus.Unavailable;
-    const result = await db.run(
-      `UPDATE TBL_SHIPMENT_HEADER SET SyncStatus = ?${counts ? ', DeliveryAttemptsFailed = COALESCE(DeliveryAttemptsFailed, 0) + 1' : ''}` +
-        ` WHERE ShipmentId = ? AND UserId = ?${counts ? ' AND ShipmentStatus = ? AND UnAvailStatus = ?' : ''}`,
-      [
-        bind(syncCode),
-        shipmentId,
-        state.currentUser,
-        ...(counts ? [ShipmentStatus.Active, UnAvailStatus.Unavailable] : []),
-      ],
-    );
+    const agent = state.currentUser;
+    // With the posted record's `dateModified`, only the outcome that post carried is marked: one
+    // the agent saved while the post was out (a newer attempt) stays to post.
+    const carried = dateModified !== undefined;
+    let result: SqlResult<RunInfo>;
+    if (unAvailCode === UnAvailStatus.Unavailable) {
+      // An accepted customer-unavailable post is one more failed attempt, counted in the same
+      // statement, also when a newer attempt waits to be posted; the answer to a post already
+      // marked is not counted again. Only a row still unavailable is touched: a delivery or
+      // return saved while the post was on its way stays to post.
+      const sameRecord = carried ? 'DateModified IS ?' : '1';
+      result = await db.run(
+        'UPDATE TBL_SHIPMENT_HEADER SET DeliveryAttemptsFailed = COALESCE(DeliveryAttemptsFailed, 0) + 1,' +
+          ` SyncStatus = CASE WHEN ${sameRecord} THEN ? ELSE SyncStatus END` +
+          ' WHERE ShipmentId = ? AND UserId = ? AND ShipmentStatus = ? AND UnAvailStatus = ?' +
+          ` AND NOT (${sameRecord} AND COALESCE(SyncStatus = ?, 0))`,
+        [
+          ...(carried ? [bind(dateModified)] : []),
+          bind(syncCode),
+          shipmentId,
+          agent,
+          ShipmentStatus.Active,
+          UnAvailStatus.Unavailable,
+          ...(carried ? [bind(dateModified)] : []),
+          bind(syncCode),
+        ],
+      );
+    } else {
+      result = await db.run(
+        `UPDATE TBL_SHIPMENT_HEADER SET SyncStatus = ? WHERE ShipmentId = ? AND UserId = ?${carried ? ' AND DateModified IS ?' : ''}`,
+        [bind(syncCode), shipmentId, agent, ...(carried ? [bind(dateModified)] : [])],
+      );
+    }
     if (!result.ok) logger.log('Sync status not updated: ', result.error);
     return result.ok;
   }
@@ -185,13 +223,16 @@ export function createSyncSelection(deps: SyncSelectionDeps) {
     unAvailCode: string | null | undefined,
     failedAttempts: number | string | null | undefined,
     scannedCount: number,
+    list?: RefreshListType,
   ): Promise<boolean> {
     const unAvail = isValidVal(unAvailCode) ? unAvailCode : UnAvailStatus.None;
     const attempts = isValidVal(failedAttempts) ? bind(failedAttempts) : 0;
-    // The answer was asked for before the agent may have saved an outcome of this shipment; that
-    // change waits to be posted and must not be overwritten by the server's older view.
-    const key = [shipmentId, state.currentUser, ...holdsUnpostedChange.params];
-    const where = ` WHERE ShipmentId = ? AND UserId = ? AND NOT ${holdsUnpostedChange.sql}`;
+    // The answer was asked for before the agent may have saved an outcome of this shipment, or
+    // before such an outcome was accepted: the row is updated only while it is still in the state
+    // its list was selected in (without a list, only while it holds no change to post).
+    const guard = list ? ListState[list] : negate(holdsUnpostedChange);
+    const key = [shipmentId, state.currentUser, ...guard.params];
+    const where = ` WHERE ShipmentId = ? AND UserId = ? AND ${guard.sql}`;
     const result =
       unAvail === UnAvailStatus.Unavailable
         ? await db.run(
@@ -210,8 +251,12 @@ export function createSyncSelection(deps: SyncSelectionDeps) {
             `UPDATE TBL_SHIPMENT_HEADER SET ShipmentStatus = ?, SyncStatus = ?, ScannedCount = ?${where}`,
             [bind(shipmentStatus), SyncStatus.Agreed, scannedCount, ...key],
           );
-    if (!result.ok) logger.log('Shipment status not updated: ', result.error);
-    return result.ok;
+    if (!result.ok) {
+      logger.log('Shipment status not updated: ', result.error);
+      return false;
+    }
+    // For a list, a row that has left its state meanwhile counts as not updated.
+    return list ? result.value.changes > 0 : true;
   }
 
   function getShipmentIdsForOrderDashboardAndUnAvailable(listType: string): Promise<string[]> {
@@ -246,19 +291,20 @@ export function createSyncSelection(deps: SyncSelectionDeps) {
     return Promise.resolve(true);
   }
 
-  function deleteSyncedData(shipmentId: string): void {
+  function deleteSyncedData(shipmentId: string, list?: ListStateName): void {
     const agent = state.currentUser;
-    // A refresh removes what the server no longer lists, but an outcome the agent saved meanwhile
-    // (still to post) stays, with its receipts, until it has been posted.
-    const unposted = holdsUnpostedChange;
+    // A refresh or clean-up removes a row only while it is still in the state its list was
+    // selected in; without a list, an outcome the agent saved (still to post) stays. Receipts go
+    // only with their header.
+    const guard = list ? ListState[list] : negate(holdsUnpostedChange);
+    void db.run(`DELETE FROM TBL_SHIPMENT_HEADER WHERE ShipmentId = ? AND UserId = ? AND ${guard.sql}`, [
+      shipmentId,
+      agent,
+      ...guard.params,
+    ]);
     void db.run(
-      `DELETE FROM TBL_SHIPMENT_HEADER WHERE ShipmentId = ? AND UserId = ? AND NOT ${unposted.sql}`,
-      [shipmentId, agent, ...unposted.params],
-    );
-    void db.run(
-      'DELETE FROM TBL_SHIPMENT_RECIEPT WHERE ShipmentId = ? AND ReceivedBy = ? AND NOT EXISTS' +
-        ` (SELECT 1 FROM TBL_SHIPMENT_HEADER WHERE ShipmentId = ? AND UserId = ? AND ${unposted.sql})`,
-      [shipmentId, agent, shipmentId, agent, ...unposted.params],
+      `DELETE FROM TBL_SHIPMENT_RECIEPT WHERE ShipmentId = ? AND ReceivedBy = ? AND NOT EXISTS (${agentHeader})`,
+      [shipmentId, agent, shipmentId, agent],
     );
   }
 
@@ -273,17 +319,21 @@ export function createSyncSelection(deps: SyncSelectionDeps) {
 
   async function deleteOldSyncData(): Promise<boolean> {
     const agent = state.currentUser;
+    const atStore = ListState.returnedAtStore;
     // Both selections are issued at once; the returned one answers first.
     const returned = db.all<{ ShipmentId: string; DateModified: Stored }>(
-      'SELECT ShipmentId, DateModified FROM TBL_SHIPMENT_HEADER' +
-        ' WHERE UserId = ? AND ShipmentStatus = ? AND SyncStatus = ? AND PacksHandoveredAtStore = ?',
-      [agent, ShipmentStatus.Returned, SyncStatus.Agreed, Handover.Yes],
+      `SELECT ShipmentId, DateModified FROM TBL_SHIPMENT_HEADER WHERE UserId = ? AND ${atStore.sql}`,
+      [agent, ...atStore.params],
     );
-    const delivered = db.all<{ ShipmentId: string; ShipmentDeliveredDate: Stored }>(
+    // Settled: the agent's money of the delivery has been handed over, all of it; other agents'
+    // payments of the same shipment ID decide nothing here.
+    const settled = db.all<{ ShipmentId: string; ShipmentDeliveredDate: Stored }>(
       'SELECT h.ShipmentId, h.ShipmentDeliveredDate FROM TBL_SHIPMENT_HEADER h' +
-        ' INNER JOIN TBL_SHIPMENT_PAYMENTS p ON p.ShipmentId = h.ShipmentId' +
-        ' WHERE h.UserId = ? AND h.ShipmentStatus = ? AND h.SyncStatus = ? AND p.IsHandoverToStore = ?',
-      [agent, ShipmentStatus.Delivered, SyncStatus.Agreed, Handover.Yes],
+        ' INNER JOIN TBL_SHIPMENT_PAYMENTS p ON p.ShipmentId = h.ShipmentId AND p.AmountReceivedBy = h.UserId' +
+        ' WHERE h.UserId = ? AND h.ShipmentStatus = ? AND h.SyncStatus = ? AND p.IsHandoverToStore = ?' +
+        ' AND NOT EXISTS (SELECT 1 FROM TBL_SHIPMENT_PAYMENTS q WHERE q.ShipmentId = h.ShipmentId' +
+        ' AND q.AmountReceivedBy = h.UserId AND COALESCE(q.IsHandoverToStore <> ?, 1))',
+      [agent, ShipmentStatus.Delivered, SyncStatus.Agreed, Handover.Yes, Handover.Yes],
     );
     const returnedRows = await returned;
     if (!returnedRows.ok) {
@@ -291,9 +341,9 @@ export function createSyncSelection(deps: SyncSelectionDeps) {
       return false;
     }
     for (const row of returnedRows.value) {
-      if (isOld(row.ShipmentId, row.DateModified)) deleteSyncedData(row.ShipmentId);
+      if (isOld(row.ShipmentId, row.DateModified)) deleteSyncedData(row.ShipmentId, 'returnedAtStore');
     }
-    const deliveredRows = await delivered;
+    const deliveredRows = await settled;
     if (!deliveredRows.ok) {
       logger.log('Old deliveries not selected: ', deliveredRows.error);
       return false;
@@ -303,33 +353,26 @@ export function createSyncSelection(deps: SyncSelectionDeps) {
       if (seen.has(row.ShipmentId)) continue;
       seen.add(row.ShipmentId);
       if (!isOld(row.ShipmentId, row.ShipmentDeliveredDate)) continue;
-      deleteSyncedData(row.ShipmentId);
-      void db.run('DELETE FROM TBL_SHIPMENT_PAYMENTS WHERE ShipmentId = ? AND AmountReceivedBy = ?', [
-        row.ShipmentId,
-        agent,
-      ]);
+      deleteSyncedData(row.ShipmentId, 'deliveredAgreed');
+      // The payments go only with their header, so no money is left without its delivery.
+      void db.run(
+        `DELETE FROM TBL_SHIPMENT_PAYMENTS WHERE ShipmentId = ? AND AmountReceivedBy = ? AND NOT EXISTS (${agentHeader})`,
+        [row.ShipmentId, agent, row.ShipmentId, agent],
+      );
     }
     return true;
   }
 
   async function deleteFromContacts(): Promise<boolean> {
-    // Selection and deletion in one transaction, so a contact stored in between is not taken for unused.
-    const done = await db.transaction(async (tx) => {
-      const pairs = await tx.all<{ OriginContactId: Stored; DestinationContactId: Stored }>(
-        'SELECT DISTINCT OriginContactId, DestinationContactId FROM TBL_SHIPMENT_HEADER',
-      );
-      if (!pairs.ok || pairs.value.length === 0) return;
-      const used = new Set<string>();
-      for (const pair of pairs.value) {
-        for (const id of [pair.OriginContactId, pair.DestinationContactId]) {
-          if (isValidVal(id)) used.add(String(id));
-        }
-      }
-      await tx.run(
-        'DELETE FROM TBL_SHIPMENT_CONTACT WHERE ShipmentContactId NOT IN (SELECT value FROM json_each(?))',
-        [JSON.stringify([...used])],
-      );
-    });
+    // One statement, compared in SQL the way the lists join a header to its contact, so an ID
+    // written differently ("05001" for 5001) or beyond a JavaScript number's precision still counts
+    // as used. With no header rows at all, nothing is removed.
+    const done = await db.run(
+      'DELETE FROM TBL_SHIPMENT_CONTACT WHERE EXISTS (SELECT 1 FROM TBL_SHIPMENT_HEADER)' +
+        ' AND NOT EXISTS (SELECT 1 FROM TBL_SHIPMENT_HEADER h' +
+        ' WHERE TBL_SHIPMENT_CONTACT.ShipmentContactId = h.OriginContactId' +
+        ' OR TBL_SHIPMENT_CONTACT.ShipmentContactId = h.DestinationContactId)',
+    );
     if (!done.ok) logger.log('Unused contacts not removed: ', done.error);
     return done.ok;
   }

@@ -3,7 +3,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createBetterSqliteDriver } from '../../src/store/drivers/betterSqlite';
+import { createBetterSqliteDriver } from '../../src/platform/node/betterSqlite';
 import { createConnection } from '../../src/store/sql';
 import { measure, type Report, withBrowserBench } from './lib';
 

@@ -1,7 +1,11 @@
 // Measurements that run inside a Chromium page on the wasm driver (called from connection.bench.ts
 // through `BrowserBench.call`). Times are medians in milliseconds. The VFS admits one open
 // database per page at a time, so each measurement opens, uses and closes its own.
-import { createWasmDriver, JOURNAL_PRAGMAS, ROLLBACK_PRAGMAS } from '../../src/store/drivers/wasm';
+import {
+  createWasmDriver,
+  JOURNAL_PRAGMAS,
+  ROLLBACK_PRAGMAS,
+} from '../../src/platform/browser/sqlite/driver';
 import { type Connection, createConnection, type SqlDriver } from '../../src/store/sql';
 import { measure, median } from './timing';
 

@@ -4,7 +4,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { openBetterSqlite } from '../../src/store/drivers/betterSqlite';
+import { openBetterSqlite } from '../support/sqlite';
 import { type Report, withBrowserBench } from './lib';
 import { measureQueries, measureStore, type QueryFigure, type StoreFigures } from './storeWorkload';
 

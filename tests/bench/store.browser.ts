@@ -1,5 +1,5 @@
 // The local store's workloads in a Chromium page on the wasm driver (called from store.bench.ts).
-import { openWasmDatabase } from '../../src/store/drivers/wasm';
+import { openWasmDatabase } from '../support/wasmDatabase';
 import { measureQueries, measureStore } from './storeWorkload';
 
 const fresh = () => openWasmDatabase({ filename: `store-bench-${Math.random().toString(36).slice(2)}.db` });

@@ -9,8 +9,8 @@ import { join } from 'node:path';
 import { format } from 'date-fns';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEFAULT_FILENAME, JOURNAL_PRAGMAS } from '../../src/store/drivers/wasm';
-import type { WorkerReply, WorkerRequest } from '../../src/store/drivers/wasmProtocol';
+import { DEFAULT_FILENAME, JOURNAL_PRAGMAS } from '../../src/platform/browser/sqlite/driver';
+import type { WorkerReply, WorkerRequest } from '../../src/platform/browser/sqlite/protocol';
 import { launchPersistentChromium } from './support/chromium';
 import {
   addShipments,
@@ -271,5 +271,30 @@ describe("the app's database in OPFS", () => {
     const relogin = String(after.rows.TBL_USER_LOGINS?.[0]?.LASTLOGIN);
     expect(relogin >= lastLogin && relogin <= reentered, relogin).toBe(true);
     expect(errors).toEqual([]);
+  });
+
+  it('a forced update that asks for the drop leaves no table in the file once the app has closed', async () => {
+    // The first test left the seven tables with their rows.
+    expect((await readDatabase()).tables).toEqual(TABLES);
+    await server.admin.setMinAppVersion(2);
+    await server.admin.setDropTables('Y');
+    try {
+      const errors: string[] = [];
+      const page = await openApp(errors);
+      await loginAs(page);
+      const update = page
+        .locator('[role="dialog"], [role="alertdialog"]')
+        .filter({ hasText: 'You need to update your app' });
+      await update.getByRole('button', { name: 'OK' }).click();
+      await page.waitForURL(/closed\.html/);
+      await page.close();
+      const after = await readDatabase();
+      expect(after.tables).toEqual([]);
+      expect(after.integrity).toBe('ok');
+      expect(errors).toEqual([]);
+    } finally {
+      await server.admin.setMinAppVersion(0);
+      await server.admin.setDropTables('N');
+    }
   });
 });

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { createApp } from '../../src/app';
 import { createFakePlatform, flushAsync } from '../../src/platform/testing';
-import { openBetterSqlite } from '../../src/store/drivers/betterSqlite';
+import { openBetterSqlite } from '../support/sqlite';
 
 function build(options: { requestPersistentStorage?: () => Promise<boolean> } = {}) {
   const platform = createFakePlatform(
@@ -23,8 +23,8 @@ function build(options: { requestPersistentStorage?: () => Promise<boolean> } = 
 }
 
 describe('createApp', () => {
-  it('holds the settings, with overrides, and fresh shared state on the one connection', () => {
-    const { app, connection } = build();
+  it('holds the settings, with overrides, and fresh shared state', () => {
+    const { app } = build();
     expect(app.settings.serverUrl).toBe('http://127.0.0.1:1/x/');
     expect(app.settings.serverTimeout).toBe(60000);
     expect(Object.isFrozen(app.settings)).toBe(true);
@@ -34,7 +34,6 @@ describe('createApp', () => {
       forceBack: false,
       requestingServer: false,
     });
-    expect(app.state.dbObj).toBe(connection);
   });
 
   it('builds separate apps that share nothing', () => {

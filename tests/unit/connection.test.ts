@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { openBetterSqlite } from '../../src/store/drivers/betterSqlite';
 import { createConnection, type ExecMode, type SqlDriver, type SqlValue } from '../../src/store/sql';
 import { connectionContract } from '../contract/connection';
+import { openBetterSqlite } from '../support/sqlite';
 
 connectionContract('better-sqlite3', async () => openBetterSqlite());
 

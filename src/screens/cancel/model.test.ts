@@ -50,6 +50,14 @@ describe('remark rules', () => {
 });
 
 describe('return screen', () => {
+  it('a second tap on the action while the first one runs saves nothing more', async () => {
+    const t = setup('Return Order');
+    t.model.selectedReason('DAMAGED');
+    t.model.setRemark('Box crushed');
+    await Promise.all([t.model.cancelShipment(), t.model.cancelShipment()]);
+    expect(t.saved).toHaveLength(1);
+  });
+
   it.each([
     {
       type: 'Return Order' as const,

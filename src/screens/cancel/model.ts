@@ -5,6 +5,7 @@ import type { DeliveryService, ShipmentDeliveryObj } from '../../server/types';
 import type { CommonFunctions } from '../../shell/commonfunctions';
 import type { ScreenChrome } from '../../shell/router';
 import type { SharedState } from '../../shell/state';
+import { oneAtATime } from '../oneAtATime';
 import type { ShipmentHelperObj } from '../shipmentHelperObj';
 
 const rejectFactory = {
@@ -100,7 +101,7 @@ export function createCancelScreen(deps: CancelDeps) {
       }, 1000);
     },
 
-    async cancelShipment(): Promise<void> {
+    cancelShipment: oneAtATime(async (): Promise<void> => {
       if (!showAction.peek()) return;
       const rejected = helper.ReturnType === 'Return Order';
       const record: ShipmentDeliveryObj = {
@@ -113,7 +114,7 @@ export function createCancelScreen(deps: CancelDeps) {
         dateModified: deps.commonfunctions.getCurrentDate(),
       };
       await deps.deliveryService.saveDeliveryData(record);
-    },
+    }),
   };
 }
 

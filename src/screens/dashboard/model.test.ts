@@ -194,6 +194,16 @@ describe('manual entries', () => {
     expect(t.model.shipmentId.value).toBe('B'.repeat(20));
   });
 
+  it('a second tap on "Accept Manual Shipment" while the hand-over runs sends nothing more', async () => {
+    const t = setup();
+    t.model.setManualMode(true);
+    t.model.editShipmentId('AB12');
+    t.model.editPackId('101');
+    t.model.addNewChoice();
+    await Promise.all([t.model.getOldShipmentFromDb('auto'), t.model.getOldShipmentFromDb('auto')]);
+    expect(t.ScanService.getShipmentDetailsFromServer).toHaveBeenCalledTimes(1);
+  });
+
   it('removing the first of two entries sends only the second; removing all leaves nothing to send', async () => {
     const t = setup();
     t.model.setManualMode(true);

@@ -11,6 +11,7 @@ import type { ScreenChrome } from '../../shell/router';
 import type { GeoHelper, SharedState } from '../../shell/state';
 import type { DataBaseService } from '../../store';
 import type { EarlierReceiptEntry } from '../../store/records';
+import { oneAtATime } from '../oneAtATime';
 
 /** One package as scanned or typed. */
 export interface ScanEntry {
@@ -224,7 +225,8 @@ export function createScanScreen(deps: ScanScreenDeps) {
     }
   }
 
-  async function getOldShipmentFromDb(_mode: 'auto'): Promise<void> {
+  /** "Accept Shipment" and "Accept Manual Shipment": one hand-over per tap. */
+  const getOldShipmentFromDb = oneAtATime(async (_mode: 'auto'): Promise<void> => {
     try {
       const old = await deps.DataBaseService.getOldShipmentObj({ ...shipmentIdSet });
       processOldShipmentFromDb(old);
@@ -234,7 +236,7 @@ export function createScanScreen(deps: ScanScreenDeps) {
       deps.logger.log('hand-over not sent', e instanceof Error ? e.message : String(e));
       deps.loaderService.hideLoader();
     }
-  }
+  });
 
   return {
     manualList,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openBetterSqlite } from '../../store/drivers/betterSqlite';
+import { openBetterSqlite } from '../../../tests/support/sqlite';
 import { createDataBaseService, type LedgerResult } from '../../store/index';
 import { createTestShell } from '../testSupport';
 import { createLedgerScreen, paymentTypeCell, processLedgerAmount } from './model';

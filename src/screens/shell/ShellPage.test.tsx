@@ -22,7 +22,7 @@ function mount() {
       <ShellPage
         ui={ui}
         router={router}
-        sideMenu={createSideMenu(ui, () => router)}
+        sideMenu={createSideMenu(ui, router)}
         dialogs={null}
         renderScreen={(shown) => <p>screen {shown.route}</p>}
       />,

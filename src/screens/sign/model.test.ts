@@ -233,6 +233,17 @@ describe('signature screen', () => {
     });
   });
 
+  it('a second tap on "Done" while the first one runs saves nothing more; one after it ends does', async () => {
+    const t = setup();
+    t.model.setReceiverName('Asha Rao');
+    t.pad.drawn = true;
+    t.model.onStrokeEnd();
+    await Promise.all([t.model.finalSubmit(), t.model.finalSubmit()]);
+    expect(t.saved).toHaveLength(1);
+    await t.model.finalSubmit();
+    expect(t.saved).toHaveLength(2);
+  });
+
   it('a value set from outside is drawn again, and an empty one clears the drawing', async () => {
     const t = setup();
     await t.model.setSignature('data:image/png;base64,OLD');

@@ -6,6 +6,7 @@ import type { CommonFunctions } from '../../shell/commonfunctions';
 import { Keys } from '../../shell/keys';
 import type { ScreenChrome } from '../../shell/router';
 import type { SharedState } from '../../shell/state';
+import { oneAtATime } from '../oneAtATime';
 import type { ShipmentHelperObj } from '../shipmentHelperObj';
 import { buildDeliveryRecord } from './deliveryRecord';
 
@@ -102,7 +103,7 @@ export function createSignScreen(deps: SignDeps) {
       signature.value = '';
     },
 
-    async finalSubmit(): Promise<void> {
+    finalSubmit: oneAtATime(async (): Promise<void> => {
       if (!formValid.peek()) return;
       const record = buildDeliveryRecord(helper, {
         currentUser: deps.state.currentUser,
@@ -112,7 +113,7 @@ export function createSignScreen(deps: SignDeps) {
         now: deps.commonfunctions.getCurrentDate(),
       });
       await deps.deliveryService.saveDeliveryData(record);
-    },
+    }),
   };
 }
 

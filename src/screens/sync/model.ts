@@ -2,6 +2,7 @@
 import type { CrashRecovery } from '../../server/types';
 import type { ScreenChrome } from '../../shell/router';
 import type { SharedState } from '../../shell/state';
+import { oneAtATime } from '../oneAtATime';
 
 export interface SyncDeps {
   state: Pick<SharedState, 'requestingServer' | 'viewDelivery'>;
@@ -17,10 +18,8 @@ export function createSyncScreen(deps: SyncDeps) {
       deps.state.viewDelivery = false;
     },
 
-    /** "Sync detail from server". */
-    syncDetailFromServer(): Promise<void> {
-      return deps.crashRecovery.syncDetailFromServer();
-    },
+    /** "Sync detail from server": one recovery per tap. */
+    syncDetailFromServer: oneAtATime(() => deps.crashRecovery.syncDetailFromServer()),
   };
 }
 

@@ -15,7 +15,7 @@ import {
 import type { ShipmentDeliveryObj } from '../../../src/server';
 import type { Settings } from '../../../src/shell/global';
 import { Keys } from '../../../src/shell/keys';
-import { openBetterSqlite } from '../../../src/store/drivers/betterSqlite';
+import { openBetterSqlite } from '../../support/sqlite';
 
 export const AGENT = { userId: 'agent1', password: 'Pässwort 1', device: 'dev-0001', employeeId: 'E1001' };
 const ADMIN_TOKEN = 'integration-admin-token';

@@ -297,7 +297,7 @@ describe('the local save of an outcome', () => {
     expect(await f.rows('SELECT * FROM TBL_SHIPMENT_HEADER')).toEqual(before);
   });
 
-  it('keeps a stored payment type, reports false for failing payments, and false for a failing update', async () => {
+  it('keeps a stored payment type, and reports false for a failing update', async () => {
     const f = await openStore();
     await storeRecord(f.store, serverRecord('S1', 'agent1'), 'SYNC');
     await f.store.insertDataToPayments(
@@ -308,13 +308,38 @@ describe('the local save of an outcome', () => {
     expect(
       await f.rows("SELECT AmountReceived FROM TBL_SHIPMENT_PAYMENTS WHERE PaymentType = 'CASH'"),
     ).toEqual([{ AmountReceived: 1 }]);
-    await f.exec('DROP TABLE TBL_SHIPMENT_PAYMENTS');
-    expect(await f.store.updateShipmentDeliveryInformationInLocalDB(delivered)).toBe(false);
-    expect((await codesOf(f, 'S1'))?.ShipmentStatus).toBe('D');
     await f.exec('DROP TABLE TBL_SHIPMENT_HEADER');
     expect(await f.store.updateShipmentDeliveryInformationInLocalDB({ ...base, shipmentStatus: 'R' })).toBe(
       false,
     );
+  });
+
+  it('saves a delivery and its payments together or not at all', async () => {
+    const f = await openStore();
+    await storeRecord(f.store, serverRecord('S1', 'agent1'), 'SYNC');
+    const before = await f.rows('SELECT * FROM TBL_SHIPMENT_HEADER');
+    // The cash payment's insert fails (as on a full disk); the card one before it succeeds.
+    await f.exec(
+      "CREATE TRIGGER full_disk BEFORE INSERT ON TBL_SHIPMENT_PAYMENTS WHEN NEW.PaymentType = 'CASH' BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    );
+    expect(await f.store.updateShipmentDeliveryInformationInLocalDB(delivered)).toBe(false);
+    expect(await f.rows('SELECT * FROM TBL_SHIPMENT_HEADER')).toEqual(before);
+    expect(await f.rows('SELECT * FROM TBL_SHIPMENT_PAYMENTS')).toEqual([]);
+    expect(await f.store.getDeliveredShipmentsObjectForSync()).toEqual([]);
+  });
+
+  it("saves into the agent's own row only, and not at all when the agent holds no such shipment", async () => {
+    const f = await openStore();
+    f.state.currentUser = 'agent2';
+    await storeRecord(f.store, serverRecord('S1', 'agent2'), 'SYNC');
+    f.state.currentUser = 'agent1';
+    expect(await f.store.updateShipmentDeliveryInformationInLocalDB(delivered)).toBe(false);
+    expect(await codesOf(f, 'S1', 'agent2')).toMatchObject({ ShipmentStatus: 'A', SyncStatus: 'I' });
+    expect(await f.rows('SELECT * FROM TBL_SHIPMENT_PAYMENTS')).toEqual([]);
+    await storeRecord(f.store, serverRecord('S1', 'agent1'), 'SYNC');
+    expect(await f.store.updateShipmentDeliveryInformationInLocalDB(delivered)).toBe(true);
+    expect(await codesOf(f, 'S1', 'agent1')).toMatchObject({ ShipmentStatus: 'D', SyncStatus: 'I' });
+    expect(await codesOf(f, 'S1', 'agent2')).toMatchObject({ ShipmentStatus: 'A', SyncStatus: 'I' });
   });
 });
 

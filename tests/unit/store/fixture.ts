@@ -1,8 +1,9 @@
 // A DataBaseService on an in-memory SQLite, with a clock the test sets and a record of every
 // statement the driver ran.
+
+import { createBetterSqliteDriver } from '../../../src/platform/node/betterSqlite';
 import { createFakeLogger, type FakeLogger } from '../../../src/platform/testing/logger';
 import { createStoreDb } from '../../../src/store/batch';
-import { createBetterSqliteDriver } from '../../../src/store/drivers/betterSqlite';
 import { createDataBaseServiceOn, type DataBaseService } from '../../../src/store/index';
 import type { ServerShipmentRecord, StoreKind } from '../../../src/store/records';
 import { type Connection, createConnection, type Row, type SqlDriver } from '../../../src/store/sql';

@@ -293,6 +293,69 @@ describe('an outcome saved while an answer of the server was on its way', () => 
   });
 });
 
+describe('a refresh answer applied to a row that has left its list since', () => {
+  // Each list and a row of it that the agent's outcome (saved and accepted) moved out of its state.
+  const cases: [string, 'order' | 'unAvail' | 'return', Partial<DeliveryRecord> | 'returned', string][] = [
+    ['order list, delivered and accepted', 'order', { shipmentStatus: 'D' }, 'I'],
+    ['order list, unavailable and accepted', 'order', { shipmentStatus: 'A', unAvailableStatus: 'U' }, 'U'],
+    ['unavailable list, returned and accepted', 'unAvail', { shipmentStatus: 'R', reason: 'DAMAGED' }, 'I'],
+  ];
+  it.each(cases)('%s: the update reports false and the removal leaves it', async (_, list, outcome, code) => {
+    const f = await openStore();
+    const unAvail = list === 'unAvail' ? { unAvailableStatus: 'U' } : {};
+    await storeRecord(f.store, serverRecord('S1', 'agent1', unAvail), 'SYNC');
+    expect(await f.store.getShipmentIdsForOrderDashboardAndUnAvailable(list)).toEqual(['S1']);
+    expect(await deliver(f, 'S1', outcome as Partial<DeliveryRecord>)).toBe(true);
+    await f.store.updateShipmentDeliverySyncStatus('S1', 'A', code, '2025-01-15 10:00:00');
+    const accepted = await codesOf(f, 'S1');
+    expect(accepted?.SyncStatus).toBe('A');
+    expect(await f.store.updateShipmentDeliveryShipmentStatus('S1', 'A', 'I', 0, 1, list)).toBe(false);
+    f.store.deleteSyncedData('S1', list);
+    expect(await codesOf(f, 'S1')).toEqual(accepted);
+    expect(await f.rows('SELECT PackageId FROM TBL_SHIPMENT_RECIEPT')).toEqual([{ PackageId: 101 }]);
+  });
+
+  it('applies while the row is still in its list', async () => {
+    const f = await openStore();
+    await storeRecord(f.store, serverRecord('S1', 'agent1'), 'SYNC');
+    await storeRecord(f.store, serverRecord('S2', 'agent1'), 'SYNC');
+    expect(await f.store.updateShipmentDeliveryShipmentStatus('S1', 'D', 'I', 0, 1, 'order')).toBe(true);
+    expect(await codesOf(f, 'S1')).toMatchObject({ ShipmentStatus: 'D', SyncStatus: 'A' });
+    f.store.deleteSyncedData('S2', 'order');
+    expect(await codesOf(f, 'S2')).toBeUndefined();
+    expect(await f.rows("SELECT * FROM TBL_SHIPMENT_RECIEPT WHERE ShipmentId = 'S2'")).toEqual([]);
+  });
+});
+
+describe('the mark of an accepted post', () => {
+  it('with the posted dateModified, marks only the outcome that post carried', async () => {
+    const f = await openStore();
+    await storeRecord(f.store, serverRecord('R1', 'agent1'), 'SYNC');
+    await deliver(f, 'R1', { shipmentStatus: 'R', reason: 'DAMAGED', dateModified: '2025-01-15 11:00:00' });
+    await f.store.updateShipmentDeliverySyncStatus('R1', 'A', 'I', '2025-01-15 10:00:00');
+    expect((await codesOf(f, 'R1'))?.SyncStatus).toBe('I');
+    await f.store.updateShipmentDeliverySyncStatus('R1', 'A', 'I', '2025-01-15 11:00:00');
+    expect((await codesOf(f, 'R1'))?.SyncStatus).toBe('A');
+  });
+
+  it('counts an accepted unavailable attempt once, also while a newer one waits to be posted', async () => {
+    const f = await openStore();
+    await storeRecord(f.store, serverRecord('U1', 'agent1', { deliveryAttemptsFailed: 1 }), 'SYNC');
+    const attempt = (at: string) =>
+      deliver(f, 'U1', { shipmentStatus: 'A', unAvailableStatus: 'U', reason: 'NEXT_DAY', dateModified: at });
+    const accepted = (at: string) => f.store.updateShipmentDeliverySyncStatus('U1', 'A', 'U', at);
+    await attempt('2025-01-15 10:00:00');
+    await attempt('2025-01-15 10:30:00');
+    await accepted('2025-01-15 10:00:00');
+    expect(await codesOf(f, 'U1')).toMatchObject({ SyncStatus: 'I', DeliveryAttemptsFailed: 2 });
+    await accepted('2025-01-15 10:30:00');
+    expect(await codesOf(f, 'U1')).toMatchObject({ SyncStatus: 'A', DeliveryAttemptsFailed: 3 });
+    // The same answer once more changes nothing.
+    await accepted('2025-01-15 10:30:00');
+    expect(await codesOf(f, 'U1')).toMatchObject({ SyncStatus: 'A', DeliveryAttemptsFailed: 3 });
+  });
+});
+
 describe('the ID selections', () => {
   it('give the order, unavailable and crash-recovery lists of the agent', async () => {
     const f = await openStore();
@@ -440,6 +503,42 @@ describe('the clean-up of old settled shipments', () => {
     expect(f.logger.has('Invalid date modified for R-nodate')).toBe(true);
   });
 
+  it("judges a delivery by the agent's own payments only, and leaves another agent's rows", async () => {
+    const f = await openStore();
+    const settledBy = async (agent: string, handedOver: boolean) => {
+      f.state.currentUser = agent;
+      await storeRecord(
+        f.store,
+        serverRecord('S1', agent, {
+          shipmentStatus: 'D',
+          shipmentDeliveredBy: agent,
+          shipmentDeliveredDate: '2025-01-01 10:00:00',
+          shipmentPayments: [{ ...payment(agent === 'agent1' ? 'CASH' : 'CREDIT_CARD', 5, 'Ann', agent) }],
+        }),
+        'SYNC',
+      );
+      if (handedOver) await f.store.updateHandoverStatus('S1');
+    };
+    // agent2 has handed over the money of its S1; agent1 still holds its cash for S1.
+    await settledBy('agent1', false);
+    await settledBy('agent2', true);
+    f.state.currentUser = 'agent1';
+    expect(await f.store.deleteOldSyncData()).toBe(true);
+    expect(await codesOf(f, 'S1', 'agent1')).toMatchObject({ ShipmentStatus: 'D' });
+    expect((await f.store.getLocationWiseLedgers()).totalCashAmount).toBe(5);
+    // agent2's clean-up removes its own rows and payments only.
+    f.state.currentUser = 'agent2';
+    expect(await f.store.deleteOldSyncData()).toBe(true);
+    expect(await codesOf(f, 'S1', 'agent2')).toBeUndefined();
+    expect(await codesOf(f, 'S1', 'agent1')).toMatchObject({ ShipmentStatus: 'D' });
+    expect(
+      await f.rows('SELECT PaymentType, AmountReceivedBy FROM TBL_SHIPMENT_PAYMENTS ORDER BY PaymentType'),
+    ).toEqual([{ PaymentType: 'CASH', AmountReceivedBy: 'agent1' }]);
+    expect(await f.rows("SELECT ReceivedBy FROM TBL_SHIPMENT_RECIEPT WHERE ShipmentId = 'S1'")).toEqual([
+      { ReceivedBy: 'agent1' },
+    ]);
+  });
+
   it('reports false when a selection fails', async () => {
     const f = await settledShipments();
     await f.exec('DROP TABLE TBL_SHIPMENT_PAYMENTS');
@@ -470,4 +569,25 @@ describe('the removal of unused contacts', () => {
     await f.exec('DROP TABLE TBL_SHIPMENT_CONTACT');
     expect(await f.store.deleteFromContacts()).toBe(false);
   });
+
+  it.each([
+    ['with a leading zero', '05001', 5001],
+    ['beyond the precision of a JavaScript number', '9007199254740993', '9007199254740993'],
+  ])(
+    'keeps a contact whose ID is written %s, as the pending list joins it',
+    async (_, contactId, headerId) => {
+      const f = await openStore();
+      await storeRecord(
+        f.store,
+        serverRecord('S1', 'agent1', {
+          destinationContactId: headerId,
+          destinationContact: { shipmentContactId: contactId, firstName: 'Ann' },
+        }),
+        'SYNC',
+      );
+      expect((await f.store.getPendingShipments()).map((r) => r.ShipmentId)).toEqual(['S1']);
+      expect(await f.store.deleteFromContacts()).toBe(true);
+      expect((await f.store.getPendingShipments()).map((r) => r.ShipmentId)).toEqual(['S1']);
+    },
+  );
 });

@@ -1,6 +1,6 @@
 // Node driver (tests, benchmarks): better-sqlite3, synchronous underneath.
 import Database from 'better-sqlite3';
-import { type Connection, createConnection, type SqlDriver, type SqlValue } from '../sql';
+import type { SqlDriver, SqlValue } from '../contracts';
 
 export interface BetterSqliteOptions {
   /** File path, or ":memory:" (the default). */
@@ -49,8 +49,4 @@ export function createBetterSqliteDriver(
       db.close();
     },
   };
-}
-
-export function openBetterSqlite(options: BetterSqliteOptions = {}): Connection {
-  return createConnection(createBetterSqliteDriver(options));
 }

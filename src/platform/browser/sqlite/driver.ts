@@ -2,10 +2,12 @@
 // The sahpool VFS holds its files exclusively: one worker (one tab) at a time. A second tab gets
 // a connection whose every unit completes with ok:false (logged once), and which opens the file
 // by itself once the first tab lets go of it.
-import { type Connection, createConnection, type SqlDriver, type SqlResult } from '../sql';
-import type { OpenInfo, WorkerReply, WorkerRequest } from './wasmProtocol';
+import type { SqlDriver } from '../../contracts';
+import type { OpenInfo, WorkerReply, WorkerRequest } from './protocol';
 
-export type { OpenInfo } from './wasmProtocol';
+export type { OpenInfo } from './protocol';
+
+type Opened = { ok: true; value: OpenInfo } | { ok: false; error: string };
 
 /**
  * The journal settings, chosen by measurement (`npm run bench`). A statement the store awaits
@@ -41,7 +43,7 @@ export interface WasmDriver extends SqlDriver {
   /** The worker; tests kill it to simulate a crash. */
   readonly worker: Worker;
   /** How the opening went. A failed opening is retried by every later statement. */
-  readonly opened: Promise<SqlResult<OpenInfo>>;
+  readonly opened: Promise<Opened>;
 }
 
 export const DEFAULT_FILENAME = 'trovApp.db';
@@ -83,8 +85,8 @@ export function createWasmDriver(options: WasmDatabaseOptions = {}): WasmDriver 
   };
 
   const opened = send({ type: 'open', filename, pragmas: options.pragmas ?? JOURNAL_PRAGMAS }).then(
-    (value): SqlResult<OpenInfo> => ({ ok: true, value: value as OpenInfo }),
-    (e: Error): SqlResult<OpenInfo> => ({ ok: false, error: e.message }),
+    (value): Opened => ({ ok: true, value: value as OpenInfo }),
+    (e: Error): Opened => ({ ok: false, error: e.message }),
   );
 
   return {
@@ -102,18 +104,21 @@ export function createWasmDriver(options: WasmDatabaseOptions = {}): WasmDriver 
   };
 }
 
-/** Opens the app's database. Never rejects: a failure to open shows in every later result. */
-export async function openWasmDatabase(options: WasmDatabaseOptions = {}): Promise<Connection> {
+/**
+ * Opens the app's database file and gives its driver. Never rejects: a failure to open shows in
+ * every later statement.
+ */
+export async function openWasmDriver(options: WasmDatabaseOptions = {}): Promise<SqlDriver> {
   const log = options.log ?? ((line: string) => console.warn(line));
   const name = options.filename ?? DEFAULT_FILENAME;
   let driver: WasmDriver;
   try {
     driver = createWasmDriver(options);
   } catch (e) {
-    // No module workers here: every unit fails, as with a database that cannot be opened.
+    // No module workers here: every statement fails, as with a database that cannot be opened.
     const error = e instanceof Error ? e : new Error(String(e));
     log(`database "${name}" could not be opened: ${error.message}`);
-    return createConnection({ exec: () => Promise.reject(error), close: async () => undefined }, { log });
+    return { exec: () => Promise.reject(error), close: async () => undefined };
   }
   const opened = await driver.opened;
   if (!opened.ok) log(`database "${name}" could not be opened: ${opened.error}`);
@@ -121,5 +126,5 @@ export async function openWasmDatabase(options: WasmDatabaseOptions = {}): Promi
   else if (!options.pragmas && opened.value.journalMode !== 'wal') {
     log(`database "${name}" runs with journal mode ${opened.value.journalMode}, not wal`);
   }
-  return createConnection(driver, { log });
+  return driver;
 }

@@ -6,8 +6,10 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
-import { type ExecMode, errorMessage, type SqlValue } from '../sql';
-import type { OpenInfo, WorkerReply, WorkerRequest } from './wasmProtocol';
+import type { ExecMode, SqlValue } from '../../contracts';
+import type { OpenInfo, WorkerReply, WorkerRequest } from './protocol';
+
+const errorMessage = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 const scope = globalThis as unknown as {
   postMessage(reply: WorkerReply): void;

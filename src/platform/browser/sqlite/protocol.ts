@@ -1,5 +1,5 @@
 // Messages between the page and the SQLite worker. One request, one reply with the same id.
-import type { ExecMode, SqlValue } from '../sql';
+import type { ExecMode, SqlValue } from '../../contracts';
 
 export interface OpenInfo {
   /** What SQLite reports after the pragmas ran, e.g. "wal" or "delete". */
