@@ -6,9 +6,9 @@ import { type AdminClient, createAdminClient } from '../../dispatch/adminClient'
 import { type DispatchHandle, startDispatch } from '../../dispatch/server';
 import { createApp } from '../../src/app';
 import type { FileUpload, Http } from '../../src/platform/contracts';
+import { createBetterSqliteDriver } from '../../src/platform/node/betterSqlite';
 import { createFakeCamera, createFakePlatform } from '../../src/platform/testing';
 import { Keys } from '../../src/shell/keys';
-import { createBetterSqliteDriver } from '../../src/store/drivers/betterSqlite';
 import { createConnection } from '../../src/store/sql';
 import { createWire, DELAY_MS, type Exchange, type Wire } from './wire';
 
