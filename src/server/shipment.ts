@@ -27,6 +27,8 @@ export function createShipmentPosting(deps: ShipmentDeps): ShipmentPosting {
       entries = [];
     }
     const body = { shipmentReceiptList: entries };
+    // What the agent saves or the server accepts while the answer is on its way is newer than it.
+    const asked = deps.changes.stamp();
     loader.showLoader();
     logger.log('insertScannedShipmentReceiptJson body:', JSON.stringify(body));
     const reply = await http.post({
@@ -47,7 +49,7 @@ export function createShipmentPosting(deps: ShipmentDeps): ShipmentPosting {
     }
     const answer = parseAs(MessageAnswer, reply.answer.value);
     if (answer && isSuccess(common, answer.message)) {
-      const stored = await deps.storeShipmentToLocalService.storeToLocal(answer.shipmentsList, 'SCAN');
+      const stored = await deps.storeShipmentToLocalService.storeToLocal(answer.shipmentsList, 'SCAN', asked);
       loader.hideLoader();
       if (stored) router.reload();
       return;

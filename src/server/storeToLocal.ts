@@ -54,11 +54,11 @@ export function createStoreShipmentToLocalService(deps: StoreToLocalDeps): Store
   const { db, dialogs, common, router, settings, logger, changes } = deps;
 
   /** Stores one record; a store that throws counts as a failed store, never as a lost count. */
-  function storeOne(record: unknown, kind: StoreKind): Promise<boolean> {
-    return storeRecord(record, kind).catch(() => false);
+  function storeOne(record: unknown, kind: StoreKind, since: number | undefined): Promise<boolean> {
+    return storeRecord(record, kind, since).catch(() => false);
   }
 
-  async function storeRecord(record: unknown, kind: StoreKind): Promise<boolean> {
+  async function storeRecord(record: unknown, kind: StoreKind, since: number | undefined): Promise<boolean> {
     const readable = parseAs(StorableShipmentRecord, record);
     if (!readable) {
       const fault = `error : shipment record cannot be read (${describeMismatch(StorableShipmentRecord, record)})`;
@@ -69,6 +69,14 @@ export function createStoreShipmentToLocalService(deps: StoreToLocalDeps): Store
     }
     const receipts = readable.shipmentReceipts as WireRecord[];
     const header = buildHeaderRecord(readable, receipts.length);
+    if (
+      since !== undefined &&
+      typeof header.shipmentId === 'string' &&
+      changes.changedSince(header.shipmentId, since)
+    ) {
+      logger.log('Shipment changed on the phone since its copy was asked for; kept: ', header.shipmentId);
+      return true;
+    }
     // A hand-over's copy is newer than any refresh answer still on its way.
     if (kind.toUpperCase() === 'SCAN' && typeof header.shipmentId === 'string')
       changes.note(header.shipmentId);
@@ -97,7 +105,7 @@ export function createStoreShipmentToLocalService(deps: StoreToLocalDeps): Store
   }
 
   return {
-    storeToLocal(records, kind) {
+    storeToLocal(records, kind, since) {
       if (!Array.isArray(records) || records.length === 0) {
         // Background storing shows nothing to the agent.
         if (kind.toUpperCase() === 'CRON') logger.log('No data to store');
@@ -109,7 +117,7 @@ export function createStoreShipmentToLocalService(deps: StoreToLocalDeps): Store
         let completed = 0;
         // All stores start at once; the last completion to arrive decides the outcome.
         for (const record of records) {
-          void storeOne(record, kind).then((ok) => {
+          void storeOne(record, kind, since).then((ok) => {
             completed += 1;
             if (completed < total) return;
             closingMessage(kind, ok);

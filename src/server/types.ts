@@ -159,8 +159,12 @@ export interface ShipmentService {
 }
 
 export interface StoreShipmentToLocalService {
-  /** Stores server shipment records; completes with the outcome of the last store to finish. */
-  storeToLocal(records: unknown, kind: StoreKind): Promise<boolean>;
+  /**
+   * Stores server shipment records; completes with the outcome of the last store to finish. With
+   * `since` (a mark of the local changes taken when the records were asked for), a record of a
+   * shipment that changed on the phone after it is older than that change and is kept out.
+   */
+  storeToLocal(records: unknown, kind: StoreKind, since?: number): Promise<boolean>;
 }
 
 export interface GeoLocationService {
