@@ -172,6 +172,25 @@ describe('login exchange', () => {
     },
   );
 
+  it("accepted: the session's requests carry the credentials it authorised, not a later attempt's", async () => {
+    const h = await createServerHarness({ deviceId: 'dev-1' });
+    h.platform.keyValue.setItem(Keys.isAvailable, 'false');
+    const held = h.platform.http.hold('getUserDetailsObjForUserJson');
+    const { form } = recordingForm();
+    const first = h.server.LoginService.getUserDetailsFromOnline('agent1', 'pw1', 'dev-1', form);
+    await flushAsync();
+    // Another attempt has started meanwhile, and set the credential object for its agent.
+    h.server.UserHelperService.setUserObject('agent2', 'pw2', 'dev-1');
+    held.answer(Base64.encode(JSON.stringify(accepted)));
+    await first;
+    expect(h.state.currentUser).toBe('agent1');
+    expect(JSON.parse(Base64.decode(h.server.UserHelperService.credentialParam()[1]))).toEqual({
+      userId: 'agent1',
+      password: 'pw1',
+      deviceUniqueId: 'dev-1',
+    });
+  });
+
   it('accepted for an account last used before today: cleans up old data and orphan contacts', async () => {
     const h0 = await login(accepted);
     // A later online login on the same phone, with an orphan contact lying around.

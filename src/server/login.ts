@@ -15,7 +15,7 @@ const UNREGISTERED = 'MACID IS NOT REGISTERED';
 export interface LoginDeps
   extends Pick<
     ServerContext,
-    'http' | 'common' | 'db' | 'keyValue' | 'state' | 'settings' | 'logger' | 'router'
+    'http' | 'userHelper' | 'common' | 'db' | 'keyValue' | 'state' | 'settings' | 'logger' | 'router'
   > {
   base64: Base64Coder;
   credentials: CredentialStore;
@@ -77,9 +77,16 @@ export function createLoginService(deps: LoginDeps): LoginService {
     router.go('/dashboard');
   }
 
-  async function accepted(answer: WireRecord, form: LoginFormControl): Promise<void> {
+  async function accepted(
+    answer: WireRecord,
+    form: LoginFormControl,
+    login: readonly [userId: string, pwd: string, deviceId: string],
+  ): Promise<void> {
     common.enableLoginForm();
     form.clearErrorColour();
+    // The session's requests carry the credentials this answer authorised, not those of an
+    // attempt started since (the login screen sets the credential object when an attempt starts).
+    deps.userHelper.setUserObject(...login);
     const userId = asText(answer.userId);
     keyValue.setItem(Keys.USER_NAME, userId);
     keyValue.setItem(Keys.CITY, asText(answer.city));
@@ -134,7 +141,7 @@ export function createLoginService(deps: LoginDeps): LoginService {
       const answer = decodeAnswer(reply.body);
       if (!answer) return failed(form);
       logger.log('Login answer:', JSON.stringify(loggable(answer)));
-      if (answer.isAuthorized === true) return accepted(answer, form);
+      if (answer.isAuthorized === true) return accepted(answer, form, [userId, pwd, deviceId]);
       return refused(answer, form);
     },
   };

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { flushAsync } from '../../platform/testing';
+import { createDeferred, flushAsync } from '../../platform/testing';
 import type { UserInfo, UserLookupError } from '../../store/records';
 import { createTestShell } from '../testSupport';
 import { createLoginScreen, isValidLoginField } from './model';
@@ -13,6 +13,8 @@ function setup(
     info?: UserInfo | UserLookupError;
     versionOk?: boolean;
     versionThrows?: boolean;
+    /** The version check, when the test answers it itself. */
+    version?: () => Promise<boolean>;
     remembered?: string;
   } = {},
 ) {
@@ -47,6 +49,7 @@ function setup(
     helpers,
     AppInfoService: {
       getAppVersion: async () => {
+        if (options.version) return options.version();
         if (options.versionThrows) throw new Error('broken');
         return options.versionOk ?? true;
       },
@@ -162,6 +165,28 @@ describe('a login attempt', () => {
     await t.model.onLogin();
     await first;
     expect(t.LoginService.getUserDetailsFromOnline).toHaveBeenCalledTimes(1);
+  });
+  it('an attempt that goes in after the screen opened again and another attempt started carries its own credentials', async () => {
+    const checks = [createDeferred<boolean>(), createDeferred<boolean>()];
+    let asked = 0;
+    const t = setup({ info: account(TODAY), version: () => checks[asked++]!.promise });
+    await t.model.open();
+    t.model.userId.value = 'agent2';
+    t.model.password.value = 'secret2';
+    const first = t.model.onLogin();
+    await flushAsync();
+    // A late answer reloads the screen: the form is usable again, and another agent tries.
+    await t.model.open();
+    t.model.userId.value = 'agent1';
+    t.model.password.value = 'secret1';
+    const second = t.model.onLogin();
+    await flushAsync();
+    checks[0]!.resolve(true);
+    await first;
+    expect(t.state.currentUser).toBe('agent2');
+    expect(t.UserHelperService.setUserObject).toHaveBeenLastCalledWith('agent2', 'secret2', 'dev-1');
+    checks[1]!.resolve(false);
+    await second;
   });
 });
 

@@ -179,6 +179,8 @@ export function createLoginScreen(deps: LoginScreenDeps) {
       return;
     }
     keyValue.setItem(Keys.USER_NAME, id);
+    // The agent goes in with this attempt's credentials, whatever an attempt started since has set.
+    deps.UserHelperService.setUserObject(id, pwd, device);
     state.currentUser = id;
     ui.menuUserId.value = id;
     ui.title.value = settings.dashboardPage;
