@@ -219,7 +219,8 @@ export async function checkAtRest(world: World, model: Model, agents: readonly s
         `${save.shipmentId}: ${server} attempts on the service, ${unavailable.length} saved`,
       );
     }
-    if (phone !== server) {
+    // The phone shows (and refreshes) the count only while the shipment is still to deliver.
+    if (save.kind === 'U' && phone !== server) {
       model.violate(
         phone > server ? 'doubled' : 'lost',
         `${save.shipmentId} by ${save.agent}: ${phone} attempts on the phone, ${server} on the service`,
