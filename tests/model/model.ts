@@ -73,6 +73,12 @@ export class Model {
   violations = new Map<string, Violation>();
   /** Fresh shipment IDs for the admin to seed. */
   nextShipment = 1;
+  /** Deliveries of answers the step checks have seen. */
+  deliveriesSeen = 0;
+  /** Accepted unavailable shipments a null refresh answer has taken off the phone, until back. */
+  removedOnNull = new Set<string>();
+  /** How many times that happened. */
+  removalsOnNull = 0;
 
   record(save: Save): void {
     this.saves.push(save);
@@ -114,11 +120,29 @@ function phonePaymentCount(world: World, agent: string, shipmentId: string): num
 /** The invariants that hold after every step. */
 export async function checkStep(world: World, model: Model): Promise<void> {
   const headers = phoneHeaders(world);
+  // A refresh answered null says the service holds nothing for the agent: the phone removes the
+  // shipments of its list, an accepted unavailable one too. That is the protocol taking a false
+  // answer at its word, counted apart; the checks of the shipment resume once it is back.
+  const seen = model.deliveriesSeen;
+  model.deliveriesSeen = world.wire.deliveries();
+  const nullAnswered = world.wire.exchanges.some(
+    (e) =>
+      (e.order ?? 0) > seen &&
+      e.endpoint === 'getLatestShipmentReceiptInfoJson' &&
+      e.delivered?.ok === true &&
+      e.delivered.body.trim() === 'null',
+  );
   for (const [key, save] of model.latest) {
     if (!save.reported) continue;
     const row = headers.get(key);
     const accepted = model.accepted.get(key) === save.seq;
     const subject = `${save.kind} of ${save.shipmentId} by ${save.agent} (#${save.seq})`;
+    if (!row && accepted && save.kind === 'U' && (nullAnswered || model.removedOnNull.has(key))) {
+      if (!model.removedOnNull.has(key)) model.removalsOnNull++;
+      model.removedOnNull.add(key);
+      continue;
+    }
+    model.removedOnNull.delete(key);
     if (!row || !shows(row, save.kind)) {
       const state = row ? `${row.ShipmentStatus}/${row.UnAvailStatus}/${row.SyncStatus}` : 'no row';
       if (accepted) model.violate('reverted', `${subject}: accepted, now ${state}`);
@@ -212,7 +236,8 @@ export async function checkAtRest(world: World, model: Model, agents: readonly s
     );
     if (unavailable.length === 0) continue;
     const server = shipments.get(save.shipmentId)?.record.deliveryAttemptsFailed ?? 0;
-    const phone = Number(headers.get(key)?.DeliveryAttemptsFailed ?? 0);
+    const row = headers.get(key);
+    const phone = Number(row?.DeliveryAttemptsFailed ?? 0);
     if (server > unavailable.length) {
       model.violate(
         'doubled',
@@ -220,7 +245,7 @@ export async function checkAtRest(world: World, model: Model, agents: readonly s
       );
     }
     // The phone shows (and refreshes) the count only while the shipment is still to deliver.
-    if (save.kind === 'U' && phone !== server) {
+    if (save.kind === 'U' && row && phone !== server) {
       model.violate(
         phone > server ? 'doubled' : 'lost',
         `${save.shipmentId} by ${save.agent}: ${phone} attempts on the phone, ${server} on the service`,

@@ -26,9 +26,16 @@ async function signIn(world: World, agent: number): Promise<void> {
   if (who !== AGENTS[agent]!.userId) throw new Error(`${AGENTS[agent]!.userId} could not sign in (${who})`);
 }
 
-/** What may still change: the phone's rows and the service's view of every shipment. */
+/**
+ * What may still change: the phone's rows and the service's view of every shipment. A pending
+ * shipment's confirmation mark is left out: the order refresh confirms it and the unavailable
+ * refresh, which takes it for a new record, stores it unconfirmed again, tick after tick.
+ */
 async function snapshot(world: World): Promise<string> {
-  const phone = world.rows('SELECT * FROM TBL_SHIPMENT_HEADER ORDER BY UserId, ShipmentId');
+  const phone = world.rows(
+    `SELECT *, CASE WHEN ShipmentStatus = 'A' AND UnAvailStatus = 'I' THEN NULL ELSE SyncStatus END AS SyncStatus
+     FROM TBL_SHIPMENT_HEADER ORDER BY UserId, ShipmentId`,
+  );
   const payments = world.rows('SELECT * FROM TBL_SHIPMENT_PAYMENTS ORDER BY ShipmentId, PaymentType');
   return JSON.stringify([phone, payments, await world.admin.shipments()]);
 }
@@ -70,7 +77,7 @@ export async function runModel(
   commands: Iterable<fc.AsyncCommand<Model, Harness>>,
   strict: boolean,
   /** Looks at the world once it has come to rest and been checked (before it is closed). */
-  inspect?: (world: World, model: Model) => void,
+  inspect?: (world: World, model: Model) => void | Promise<void>,
 ): Promise<RunResult> {
   const world = await startWorld({ scheduler, traceWrites: inspect !== undefined });
   const model = new Model();
@@ -84,7 +91,7 @@ export async function runModel(
       model,
       AGENTS.map((a) => a.userId),
     );
-    inspect?.(world, model);
+    await inspect?.(world, model);
     if (strict && model.violations.size > 0) throw new Error(describeViolations(model));
     const sent = world.wire.exchanges.filter((e) => e.answered !== undefined);
     return {

@@ -13,12 +13,12 @@ describe('the sync core against the dispatch service', () => {
     const details = await fc.check(
       fc.asyncProperty(
         fc.scheduler(),
-        fc.commands([commandArbitrary()], { maxCommands: 60 }),
+        fc.commands([commandArbitrary()], { maxCommands: 200, size: 'max' }),
         async (s, cmds) => {
           await runModel(s, cmds, true);
         },
       ),
-      { seed, numRuns: 4, interruptAfterTimeLimit: 20_000, markInterruptAsFailure: false },
+      { seed, numRuns: 8, interruptAfterTimeLimit: 20_000, markInterruptAsFailure: false },
     );
     if (details.failed) console.error(fc.defaultReportMessage(details), details.errorInstance);
     expect(details.failed, `seed ${seed}: replay with TROV_SEED=${seed}`).toBe(false);

@@ -29,6 +29,8 @@ export interface Exchange {
   delivered?: HttpResult;
   /** The fault the service was told to apply to this request, if any. */
   fault?: string;
+  /** Rank of the delivery among all of them (1 = the first the app got). */
+  order?: number;
 }
 
 export interface WireDeps {
@@ -57,6 +59,7 @@ export function createWire(deps: WireDeps) {
   let queue: Promise<unknown> = Promise.resolve();
   let waiting = 0;
   let nextId = 1;
+  let deliveries = 0;
 
   /** Runs real calls to the service one after another, in the order the app made them. */
   function enqueue(call: () => Promise<void>): void {
@@ -79,6 +82,7 @@ export function createWire(deps: WireDeps) {
       function finish(result: HttpResult): void {
         if (ex.delivered) return;
         ex.delivered = result;
+        ex.order = ++deliveries;
         time.scheduler.clearTimeout(timer);
         request.signal?.removeEventListener('abort', onAbort);
         deps.onDelivered?.(ex);
@@ -134,6 +138,8 @@ export function createWire(deps: WireDeps) {
     http,
     fileUpload,
     exchanges,
+    /** How many exchanges the app has got the outcome of. */
+    deliveries: () => deliveries,
     /** The next request of the endpoint meets this fault (the service is told separately). */
     arm(endpoint: string, fault: string): void {
       armed.set(endpoint, fault);
