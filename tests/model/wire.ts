@@ -3,6 +3,7 @@
 // function of the seed), and its answer is handed to a fast-check scheduler, which decides when
 // the app gets it. An answer can so arrive after anything the app does later, or after its own
 // time limit (then the app has had its failure, and the answer is dropped, as fetch would).
+import { setMaxListeners } from 'node:events';
 import type { Scheduler as FcScheduler } from 'fast-check';
 import { createBrowserFileUpload } from '../../src/platform/browser/fileUpload';
 import { createBrowserHttp } from '../../src/platform/browser/http';
@@ -92,7 +93,11 @@ export function createWire(deps: WireDeps) {
         void scheduler.schedule(Promise.resolve(), `${ex.endpoint}#${ex.id}`).then(() => finish(result));
       };
       if (request.signal?.aborted) return finish(failed('aborted'));
-      request.signal?.addEventListener('abort', onAbort, { once: true });
+      if (request.signal) {
+        // Many held requests share one token; that is how the app binds them, not a leak.
+        setMaxListeners(1000, request.signal);
+        request.signal.addEventListener('abort', onAbort, { once: true });
+      }
       if (request.timeoutMs !== undefined) {
         timer = time.scheduler.setTimeout(() => finish(failed('timeout')), request.timeoutMs);
       }
