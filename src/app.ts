@@ -2,7 +2,8 @@
 // connection and the settings. No module-level singletons: a test builds a whole app in-process.
 //
 // Each layer adds its wiring in its own section below, in dependency order:
-// shell -> store -> server -> screens -> start-up.
+// shell -> store -> server -> screens -> start-up. The back key and the side menu are shell
+// pieces built with start-up, since the back key asks the screens whether a dialog is open.
 import type { Platform } from './platform/contracts';
 import { createScreens } from './screens';
 import { createServerLink } from './server';
@@ -64,8 +65,8 @@ export function createApp(deps: AppDeps) {
     state,
     GeoHelper,
     ui,
-    db: DataBaseService,
-    common: commonfunctions,
+    DataBaseService,
+    commonfunctions,
     base64: Base64,
     loaderService,
     router,
@@ -93,6 +94,8 @@ export function createApp(deps: AppDeps) {
     deliveryService: server.deliveryService,
     crashRecovery: { syncDetailFromServer: server.syncDetailFromServer },
   });
+
+  // --- start-up
   const backHandler = createBackHandler({
     state,
     ui,
@@ -103,8 +106,6 @@ export function createApp(deps: AppDeps) {
     showAlertWithMessage: commonfunctions.showAlertWithMessage,
     logger,
   });
-
-  // --- start-up
   const sideMenu = createSideMenu(ui, router);
   const startup = createStartup({
     deviceReady: platform.deviceReady,

@@ -31,6 +31,11 @@ function period(env: Record<string, string | undefined>, name: string): number |
 export function readBuildSettings(env: Record<string, string | undefined>): BuildSettings {
   const given = env.DISPATCH_URL?.trim();
   let serverUrl = given || `/${SERVICE_PATH}`;
+  // "//host/path" (or with backslashes) names another host with the page's own scheme, which may
+  // be http: it would carry the credentials in the clear, so it is refused like any plain http.
+  if (/^[\\/]{2}/.test(serverUrl)) {
+    throw new Error(`DISPATCH_URL must be a path on this origin or a full https: address, got ${serverUrl}`);
+  }
   if (/^[a-z][a-z0-9+.-]*:/i.test(serverUrl)) {
     const url = new URL(serverUrl);
     if (url.protocol !== 'https:' && !(url.protocol === 'http:' && isLoopback(url.hostname))) {

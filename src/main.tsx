@@ -1,6 +1,6 @@
 // The browser entry: builds the browser platform, opens the database, composes the app, draws the
 // shell page and runs start-up.
-import './screens/shell/app.css';
+import './screens/shellPage/app.css';
 import { render } from 'preact';
 import { createApp } from './app';
 import { createBrowserAppExit } from './platform/browser/appExit';
@@ -25,7 +25,7 @@ import { createWindowScheduler } from './platform/browser/scheduler';
 import { openWasmDriver } from './platform/browser/sqlite/driver';
 import { createBrowserStoreRating } from './platform/browser/storeRating';
 import type { Camera, Platform } from './platform/contracts';
-import { ShellPage } from './screens/shell/ShellPage';
+import { ShellPage } from './screens/shellPage/ShellPage';
 import { renderScreen } from './screens/views';
 import type { Settings } from './shell/global';
 import { createConnection } from './store/sql';

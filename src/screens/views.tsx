@@ -1,19 +1,11 @@
-// Route -> view: the screen area draws the view of the screen on display. To add a screen, add
-// its route here with its view and model from `createScreens`.
-import type { VNode } from 'preact';
-import type { Shown } from '../shell/router';
-import { ScanView } from './dashboard/view';
-import { renderDeliveryScreen } from './deliveryViews';
+// The screen area draws the view of the screen on display, with its model; keyed by the draw, so
+// a reload starts a fresh view.
+import type { ComponentType, VNode } from 'preact';
+import type { ScreenModel, Shown } from '../shell/router';
 import type { Screens } from './index';
-import { LoginView } from './login/view';
+import { screenRegistry } from './registry';
 
 export function renderScreen(shown: Shown, screens: Screens): VNode | null {
-  switch (shown.route) {
-    case '/':
-      return <LoginView model={screens.login} />;
-    case '/dashboard':
-      return <ScanView model={screens.dashboard} />;
-    default:
-      return renderDeliveryScreen(shown, screens.delivery);
-  }
+  const View = screenRegistry[shown.route].View as ComponentType<{ model: ScreenModel }> | null;
+  return View ? <View key={shown.version} model={screens.models[shown.route]} /> : null;
 }

@@ -1,6 +1,7 @@
 // Declared shapes of the service's answers. Lenient where the protocol is: unknown keys pass, and
 // a field of an unexpected type is handled by the reader, never by a throw.
 import * as v from 'valibot';
+import { LoginAnswer } from '../wire/login';
 
 /** Checked before the object schema, which would copy a list into a fresh object. */
 const objectNotList = v.custom<Record<string, unknown>>(
@@ -22,15 +23,8 @@ export const VersionAnswer = v.pipe(
   v.looseObject({ Version: v.optional(v.unknown()), DropMobileTrovTables: v.optional(v.unknown()) }),
 );
 
-export const LoginAnswer = v.pipe(
-  objectNotList,
-  v.looseObject({
-    isAuthorized: v.optional(v.unknown()),
-    message: v.optional(v.unknown()),
-    userId: v.optional(v.unknown()),
-    listOfRights: v.optional(v.unknown()),
-  }),
-);
+/** The decoded login body: an object (never a list) read as the login answer. */
+export const LoginAnswerBody = v.pipe(objectNotList, LoginAnswer);
 
 /** The ledger answer: the IDs whose money is still to be handed over, or ["error"]. */
 export const LedgerAnswer = v.array(v.unknown());

@@ -7,7 +7,7 @@ import type { AppInfoService } from './types';
 const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
 
 /** A version read as one decimal number: blanks ignored, empty is 0, anything else not-a-number. */
-export function versionNumber(value: unknown): number {
+function versionNumber(value: unknown): number {
   if (typeof value === 'number') return value;
   if (typeof value !== 'string') return Number.NaN;
   const text = value.trim();
@@ -19,7 +19,10 @@ export const FORCED_UPDATE_MESSAGE =
   'You need to update your app in order to benefit from the new features and services!';
 
 export interface AppInfoDeps
-  extends Pick<ServerContext, 'http' | 'common' | 'dialogs' | 'db' | 'logger' | 'settings'> {
+  extends Pick<
+    ServerContext,
+    'http' | 'commonfunctions' | 'dialogs' | 'DataBaseService' | 'logger' | 'settings'
+  > {
   appVersion: AppVersion;
   appExit: AppExit;
   storeRating: StoreRating;
@@ -27,7 +30,18 @@ export interface AppInfoDeps
 }
 
 export function createAppInfoService(deps: AppInfoDeps): AppInfoService {
-  const { http, common, dialogs, db, logger, settings, appVersion, appExit, storeRating, scheduler } = deps;
+  const {
+    http,
+    commonfunctions,
+    dialogs,
+    DataBaseService,
+    logger,
+    settings,
+    appVersion,
+    appExit,
+    storeRating,
+    scheduler,
+  } = deps;
 
   async function ownVersion(): Promise<string | null> {
     try {
@@ -39,23 +53,23 @@ export function createAppInfoService(deps: AppInfoDeps): AppInfoService {
 
   return {
     async getAppVersion() {
-      if (!common.checkLiveConnection()) {
-        common.showAlertWithMessage('No Internet Found');
+      if (!commonfunctions.checkLiveConnection()) {
+        commonfunctions.showAlertWithMessage('No Internet Found');
         return false;
       }
       const reply = await http.post({ endpoint: 'getAppVersionInfo', limit: 'fixed' });
       logger.log('Response OBj :', reply.ok ? reply.body : reply.reason);
       if (!reply.ok || reply.answer.kind === 'malformed') {
-        common.showAlertWithMessage(settings.serverError);
+        commonfunctions.showAlertWithMessage(settings.serverError);
         return false;
       }
       if (reply.answer.kind === 'empty') {
-        common.showAlertWithMessage('Problem While Getting Version Info');
+        commonfunctions.showAlertWithMessage('Problem While Getting Version Info');
         return false;
       }
       const version = await ownVersion();
       if (version === null || version === undefined) {
-        common.showAlertWithMessage('Problem While Getting Device Info');
+        commonfunctions.showAlertWithMessage('Problem While Getting Device Info');
         return false;
       }
       const answer = parseAs(VersionAnswer, reply.answer.value);
@@ -68,7 +82,9 @@ export function createAppInfoService(deps: AppInfoDeps): AppInfoService {
       scheduler.setTimeout(() => {
         const drop = answer?.DropMobileTrovTables;
         const dropped =
-          common.isValidVal(drop) && drop === 'Y' ? db.dropLocalTables() : Promise.resolve(true);
+          commonfunctions.isValidVal(drop) && drop === 'Y'
+            ? DataBaseService.dropLocalTables()
+            : Promise.resolve(true);
         void dropped
           .catch(() => false)
           .then(() => {

@@ -3,10 +3,11 @@ import type { Dialogs, KeyValueStore, Logger } from '../platform/contracts';
 import type { Settings } from '../shell/global';
 import type { Router } from '../shell/routing';
 import type { SharedState } from '../shell/state';
+import { SyncStatus } from '../store/states';
+import type { DeliveryRecord } from '../wire';
 import type { ServerHttp } from './http';
 import type { LocalChanges } from './localChanges';
 import type { Loader, ServerHelpers, ServerStore } from './ports';
-import type { OutcomeRecord } from './types';
 import type { UserHelper } from './userHelper';
 
 export interface ServerContext {
@@ -14,8 +15,8 @@ export interface ServerContext {
   userHelper: UserHelper;
   settings: Readonly<Settings>;
   state: SharedState;
-  db: ServerStore;
-  common: ServerHelpers;
+  DataBaseService: ServerStore;
+  commonfunctions: ServerHelpers;
   loader: Loader;
   dialogs: Dialogs;
   keyValue: KeyValueStore;
@@ -26,12 +27,12 @@ export interface ServerContext {
 }
 
 /** "Success" in any letter case; anything but a text is not "Success". */
-export function isSuccess(common: Pick<ServerHelpers, 'equalIgnoreCheck'>, value: unknown): boolean {
-  return typeof value === 'string' && common.equalIgnoreCheck(value, 'Success');
+export function isSuccess(commonfunctions: Pick<ServerHelpers, 'equalIgnoreCheck'>, value: unknown): boolean {
+  return typeof value === 'string' && commonfunctions.equalIgnoreCheck(value, 'Success');
 }
 
 /** The posted record's `dateModified`, which picks out the saved outcome it carried. */
-function dateModifiedOf(record: OutcomeRecord): string | number | null | undefined {
+function dateModifiedOf(record: DeliveryRecord): string | number | null | undefined {
   const value = (record as { dateModified?: unknown }).dateModified;
   return typeof value === 'string' || typeof value === 'number' || value === null ? value : undefined;
 }
@@ -43,9 +44,14 @@ function dateModifiedOf(record: OutcomeRecord): string | number | null | undefin
  * Gives back the marks, issued but not awaited.
  */
 export function markSynced(
-  { db, common, logger, changes }: Pick<ServerContext, 'db' | 'common' | 'logger' | 'changes'>,
+  {
+    DataBaseService,
+    commonfunctions,
+    logger,
+    changes,
+  }: Pick<ServerContext, 'DataBaseService' | 'commonfunctions' | 'logger' | 'changes'>,
   results: Record<string, unknown>,
-  carried: readonly OutcomeRecord[],
+  carried: readonly DeliveryRecord[],
   unAvailCode: string | undefined,
   notUpdated: (shipmentId: string) => string,
 ): Promise<unknown>[] {
@@ -56,12 +62,15 @@ export function markSynced(
     if (seen.has(shipmentId)) continue;
     seen.add(shipmentId);
     const result = Object.hasOwn(results, shipmentId) ? results[shipmentId] : undefined;
-    if (isSuccess(common, result)) {
+    if (isSuccess(commonfunctions, result)) {
       changes.note(shipmentId);
       marks.push(
-        db
-          .updateShipmentDeliverySyncStatus(shipmentId, 'A', unAvailCode, dateModifiedOf(record))
-          .catch(() => false),
+        DataBaseService.updateShipmentDeliverySyncStatus(
+          shipmentId,
+          SyncStatus.Agreed,
+          unAvailCode,
+          dateModifiedOf(record),
+        ).catch(() => false),
       );
     } else logger.log(notUpdated(shipmentId));
   }

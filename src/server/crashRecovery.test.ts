@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { createServerHarness, type ServerHarness, shipmentRecord } from '../../tests/support/serverHarness';
 import { flushAsync, jsonAnswer } from '../platform/testing';
 import { Keys } from '../shell/keys';
 import { FIRST_CONFIRMATION } from './crashRecovery';
-import { createServerHarness, type ServerHarness, shipmentRecord } from './testHarness';
 
 const SERVER_ERROR = 'Server Experiencing Some Problem.Please Try Again.';
 
@@ -74,16 +74,27 @@ describe('crash recovery', () => {
   it('"Success": replaces the agent\'s rows with the server copy, opens the order dashboard, restarts the timers', async () => {
     const h = await agentWithData();
     let stoppedDuringDownload: unknown;
-    h.platform.http.on('getLatestShipmentReceiptInfoJson', async () => {
+    h.platform.http.on('getLatestShipmentReceiptInfoJson', async (r) => {
       stoppedDuringDownload = {
         ...h.server.cronHandler.isRunning(),
         requesting: h.state.requestingServer,
         loader: h.ui.loaderVisible.value,
+        // Bound to the recovery token, which the back key fires; not to the background one.
+        recoveryToken: r.signal !== undefined && r.signal === h.state.cancelSync?.signal,
+        backgroundToken: r.signal !== undefined && r.signal === h.state.cancelCronSync?.signal,
       };
       return jsonAnswer({ message: 'SUCCESS', shipmentsList: [shipmentRecord('S3')] });
     });
+    h.state.cancelCronSync = new AbortController();
     const seen = await recover(h, [true, true]);
-    expect(stoppedDuringDownload).toEqual({ sync: false, refresh: false, requesting: true, loader: true });
+    expect(stoppedDuringDownload).toEqual({
+      sync: false,
+      refresh: false,
+      requesting: true,
+      loader: true,
+      recoveryToken: true,
+      backgroundToken: false,
+    });
     expect(seen.alerts).toEqual(['Syncing Completed']);
     expect(h.router.moves).toEqual(['/dDashboard']);
     expect(await ids(h)).toEqual(['S3']);
@@ -93,7 +104,6 @@ describe('crash recovery', () => {
     const [request] = seen.requests;
     expect(Object.keys(request?.query ?? {})).toEqual(['locationId', 'empId', 'userObjStr']);
     expect(request?.request.timeoutMs).toBeUndefined();
-    expect(request?.request.signal).toBeDefined();
   });
 
   it('with nothing unsynchronised only the first question is asked', async () => {

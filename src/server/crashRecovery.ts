@@ -12,7 +12,7 @@ export const FIRST_CONFIRMATION = [
   'Do you want to Recovery Your Data?',
 ].join('\n');
 
-export const SYNC_CANCELLED = 'Sync cancelled.';
+const SYNC_CANCELLED = 'Sync cancelled.';
 
 export interface CrashRecoveryDeps extends ServerContext {
   storeShipmentToLocalService: StoreShipmentToLocalService;
@@ -23,11 +23,23 @@ export type CrashRecoveryOps = Pick<ShipmentService, 'forCrashRecovery' | 'doCra
   CrashRecovery;
 
 export function createCrashRecovery(deps: CrashRecoveryDeps): CrashRecoveryOps {
-  const { http, db, common, loader, dialogs, keyValue, logger, settings, state, cronHandler, changes } = deps;
+  const {
+    http,
+    DataBaseService,
+    commonfunctions,
+    loader,
+    dialogs,
+    keyValue,
+    logger,
+    settings,
+    state,
+    cronHandler,
+    changes,
+  } = deps;
 
   function end(message: string): void {
     loader.hideLoader();
-    common.showAlertWithMessage(message);
+    commonfunctions.showAlertWithMessage(message);
     cronHandler.startCron();
   }
 
@@ -46,9 +58,9 @@ export function createCrashRecovery(deps: CrashRecoveryDeps): CrashRecoveryOps {
       if (state.requestingServer) {
         // Cleared, so that the back key leaves the screen instead of cancelling nothing.
         state.requestingServer = false;
-        common.showAlertWithMessage(settings.serverError);
+        commonfunctions.showAlertWithMessage(settings.serverError);
       } else {
-        common.showAlertWithMessage(SYNC_CANCELLED);
+        commonfunctions.showAlertWithMessage(SYNC_CANCELLED);
         logger.log(SYNC_CANCELLED);
       }
       state.cancelSync = new AbortController();
@@ -60,12 +72,12 @@ export function createCrashRecovery(deps: CrashRecoveryDeps): CrashRecoveryOps {
     if (answer.kind === 'empty') return end(settings.noResponse);
     const object = answer.kind === 'value' ? parseAs(AnswerObject, answer.value) : undefined;
     if (!object) return end(settings.serverError);
-    if (!isSuccess(common, object.message)) {
+    if (!isSuccess(commonfunctions, object.message)) {
       return end(typeof object.message === 'string' ? object.message : settings.serverError);
     }
     // Refresh answers still on their way are older than the copy stored now.
     changes.noteAll();
-    await db.clearLocalDataForSync().catch(() => false);
+    await DataBaseService.clearLocalDataForSync().catch(() => false);
     await deps.storeShipmentToLocalService.storeToLocal(object.shipmentsList, 'SYNC');
     loader.hideLoader();
     cronHandler.startCron();
@@ -76,7 +88,7 @@ export function createCrashRecovery(deps: CrashRecoveryDeps): CrashRecoveryOps {
     const proceed = await dialogs.confirmBlocking(
       [
         'For Shipments :',
-        `${common.getStringForList(shipmentIds)} `,
+        `${commonfunctions.getStringForList(shipmentIds)} `,
         ' details are not synched from your device,So you will loose the data',
         'Do u want to Proceed?',
       ].join('\n'),
@@ -87,14 +99,14 @@ export function createCrashRecovery(deps: CrashRecoveryDeps): CrashRecoveryOps {
   }
 
   async function syncDetailFromServer(): Promise<void> {
-    if (!common.checkLiveConnection()) {
+    if (!commonfunctions.checkLiveConnection()) {
       loader.hideLoader();
-      common.showAlertWithMessage(settings.noConnection);
+      commonfunctions.showAlertWithMessage(settings.noConnection);
       return;
     }
     if (!(await dialogs.confirmBlocking(FIRST_CONFIRMATION))) return;
     cronHandler.stopCron();
-    const ids = await db.getUserAgainstShipmentIdsForCrashRecovery().catch(() => [] as string[]);
+    const ids = await DataBaseService.getUserAgainstShipmentIdsForCrashRecovery().catch(() => [] as string[]);
     loader.showLoader();
     await forCrashRecovery(ids);
   }

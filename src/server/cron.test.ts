@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import {
+  createServerHarness,
+  type HarnessOptions,
+  type ServerHarness,
+  shipmentRecord,
+} from '../../tests/support/serverHarness';
 import { createDeferred, flushAsync, jsonAnswer } from '../platform/testing';
-import { createServerHarness, type HarnessOptions, type ServerHarness, shipmentRecord } from './testHarness';
 
 const SYNC = 150000;
 const REFRESH = 200000;
@@ -80,7 +85,7 @@ describe('send tick', () => {
       shipmentRecord('U1', { deliveryAttemptsFailed: 1 }),
     );
     for (const id of ['R1', 'R2']) {
-      await h.db.updateShipmentDeliveryInformationInLocalDB({
+      await h.store.updateShipmentDeliveryInformationInLocalDB({
         shipmentId: id,
         shipmentStatus: 'R',
         reason: 'DAMAGED',
@@ -90,7 +95,7 @@ describe('send tick', () => {
         syncStatus: 'I',
       });
     }
-    await h.db.updateShipmentDeliveryInformationInLocalDB({
+    await h.store.updateShipmentDeliveryInformationInLocalDB({
       shipmentId: 'U1',
       shipmentStatus: 'A',
       unAvailableStatus: 'U',
@@ -138,7 +143,7 @@ describe('send tick', () => {
   it('a delivered record whose post fails is posted at every tick until accepted, then never again', async () => {
     const h = await harness();
     await seed(h, shipmentRecord('D1'));
-    await h.db.updateShipmentDeliveryInformationInLocalDB({
+    await h.store.updateShipmentDeliveryInformationInLocalDB({
       shipmentId: 'D1',
       shipmentStatus: 'D',
       signaturePath: 'data:sig',
@@ -281,7 +286,7 @@ describe('order and unavailable refresh', () => {
   it('a shipment the other list holds, with a change still to post, keeps that change when stored as new', async () => {
     const h = await harness();
     await seed(h, shipmentRecord('P1'), shipmentRecord('U1', { unAvailableStatus: 'U' }));
-    await h.db.updateShipmentDeliveryInformationInLocalDB({
+    await h.store.updateShipmentDeliveryInformationInLocalDB({
       shipmentId: 'P1',
       shipmentStatus: 'R',
       reason: 'DAMAGED',

@@ -2,16 +2,17 @@
 // Nothing here is shown to the agent: results go to the diagnostic log only.
 
 import type { RefreshListType } from '../store';
+import type { DeliveryRecord } from '../wire';
 import { LedgerAnswer, MessageAnswer, parseAs } from './answers';
 import { isSuccess, type ServerContext } from './context';
 import type { QueryParam, Reply } from './http';
 import type { InFlight } from './inFlight';
 import type { WireRecord } from './ports';
 import type { ShipmentPosting } from './shipment';
-import type { CronService, OutcomeRecord, StoreShipmentToLocalService } from './types';
+import type { CronService, StoreShipmentToLocalService } from './types';
 
 export const LATEST_RECEIPT_ENDPOINT = 'getLatestShipmentReceiptInfoJson';
-export const LEDGER_ENDPOINT = 'getPendingShipmentsForCashHandOverJson';
+const LEDGER_ENDPOINT = 'getPendingShipmentsForCashHandOverJson';
 
 export interface CronServiceDeps extends ServerContext {
   ShipmentService: Pick<ShipmentPosting, 'updateDeliveryShipmentAtServer' | 'updateReturnedShipmentAtServer'>;
@@ -57,11 +58,22 @@ function countOrAbsent(value: unknown): number | string | null | undefined {
 }
 
 export function createCronService(deps: CronServiceDeps): CronService {
-  const { http, userHelper, db, common, loader, logger, settings, state, inFlight, refreshPage, changes } =
-    deps;
-  const online = () => common.checkLiveConnection();
+  const {
+    http,
+    userHelper,
+    DataBaseService,
+    commonfunctions,
+    loader,
+    logger,
+    settings,
+    state,
+    inFlight,
+    refreshPage,
+    changes,
+  } = deps;
+  const online = () => commonfunctions.checkLiveConnection();
   const safeList = (p: Promise<string[]>) => p.catch(() => [] as string[]);
-  const notInFlight = <T extends OutcomeRecord>(records: T[]) =>
+  const notInFlight = <T extends DeliveryRecord>(records: T[]) =>
     records.filter((r) => !inFlight.has(r.shipmentId));
 
   function failedOrOther(reply: Reply): void {
@@ -133,19 +145,20 @@ export function createCronService(deps: CronServiceDeps): CronService {
       }
       if (changedSince(shipmentId, mark)) continue;
       work.push(
-        db
-          .updateShipmentDeliveryShipmentStatus(
-            shipmentId,
-            textOrAbsent(record.shipmentStatus),
-            textOrAbsent(record.unAvailableStatus),
-            countOrAbsent(record.deliveryAttemptsFailed),
-            receipts.length,
-            listType,
-          )
+        DataBaseService.updateShipmentDeliveryShipmentStatus(
+          shipmentId,
+          textOrAbsent(record.shipmentStatus),
+          textOrAbsent(record.unAvailableStatus),
+          countOrAbsent(record.deliveryAttemptsFailed),
+          receipts.length,
+          listType,
+        )
           .catch(() => false)
           .then(async (updated) => {
             if (!updated) return;
-            await db.storeShipmentReceiptIntoLocalDatabase(receipts as WireRecord[]).catch(() => false);
+            await DataBaseService.storeShipmentReceiptIntoLocalDatabase(receipts as WireRecord[]).catch(
+              () => false,
+            );
             remaining.delete(shipmentId);
             const last = counter === total;
             counter += 1;
@@ -171,7 +184,7 @@ export function createCronService(deps: CronServiceDeps): CronService {
     if (reply.answer.kind === 'empty') work = onNull();
     else {
       const answer = parseAs(MessageAnswer, reply.answer.value);
-      if (!answer || !isSuccess(common, answer.message)) return failedOrOther(reply);
+      if (!answer || !isSuccess(commonfunctions, answer.message)) return failedOrOther(reply);
       if (!Array.isArray(answer.shipmentsList)) {
         logger.log('Invalid response Found.');
         loader.hideLoader();
@@ -191,7 +204,8 @@ export function createCronService(deps: CronServiceDeps): CronService {
   ): Promise<void> {
     if (!hasEmpId()) return;
     const reply = await latestReceipts([]);
-    const remove = (id: string) => Promise.resolve(db.deleteSyncedData(id, listType)).catch(() => undefined);
+    const remove = (id: string) =>
+      Promise.resolve(DataBaseService.deleteSyncedData(id, listType)).catch(() => undefined);
     await readRefresh(
       reply,
       () => {
@@ -224,7 +238,7 @@ export function createCronService(deps: CronServiceDeps): CronService {
   ): Promise<void> {
     if (!hasEmpId()) return;
     const reply = await latestReceipts([['shipmentIdsListStr', JSON.stringify(list)]]);
-    const atStore = (id: string) => db.updateShipmenHeaderForRejected(id).catch(() => false);
+    const atStore = (id: string) => DataBaseService.updateShipmenHeaderForRejected(id).catch(() => false);
     // Records of shipments not in the return list are ignored here.
     await readRefresh(
       reply,
@@ -263,7 +277,7 @@ export function createCronService(deps: CronServiceDeps): CronService {
       ? []
       : list
           .filter((id) => !held.has(id) && !changedSince(id, mark))
-          .map((id) => db.updateHandoverStatus(id).catch(() => false));
+          .map((id) => DataBaseService.updateHandoverStatus(id).catch(() => false));
     loader.hideLoader();
     logger.log(settings.syncDone);
     await Promise.all(marks);
@@ -273,19 +287,19 @@ export function createCronService(deps: CronServiceDeps): CronService {
 
   async function sendDeliveredShipmentObjToServer(): Promise<void> {
     if (!online()) return;
-    const records = notInFlight(await db.getDeliveredShipmentsObjectForSync().catch(() => []));
+    const records = notInFlight(await DataBaseService.getDeliveredShipmentsObjectForSync().catch(() => []));
     await deps.ShipmentService.updateDeliveryShipmentAtServer(records);
   }
 
   async function sendReturnedShipmentObjToServer(): Promise<void> {
     if (!online()) return;
-    const records = notInFlight(await db.getReturnedShipmentsObjectForSync().catch(() => []));
+    const records = notInFlight(await DataBaseService.getReturnedShipmentsObjectForSync().catch(() => []));
     await deps.ShipmentService.updateReturnedShipmentAtServer(records, 'return');
   }
 
   async function sendUnAvailableShipmentObjToServer(): Promise<void> {
     if (!online()) return;
-    const records = notInFlight(await db.getCustUnAvailShipmentsObjectForSync().catch(() => []));
+    const records = notInFlight(await DataBaseService.getCustUnAvailShipmentsObjectForSync().catch(() => []));
     if (records.length > 0) await deps.ShipmentService.updateReturnedShipmentAtServer(records, 'unAvail');
   }
 
@@ -295,7 +309,7 @@ export function createCronService(deps: CronServiceDeps): CronService {
   async function updateLedgerDetailFromServer(): Promise<void> {
     if (!online()) return;
     const mark = changes.stamp();
-    const ids = await safeList(db.getShipmentIdToUpdateLedger());
+    const ids = await safeList(DataBaseService.getShipmentIdToUpdateLedger());
     if (ids.length > 0) await getLedgerInfo(ids, mark);
   }
 
@@ -310,14 +324,14 @@ export function createCronService(deps: CronServiceDeps): CronService {
   async function updateListFromServer(listType: 'order' | 'unAvail'): Promise<void> {
     if (!online()) return;
     const mark = changes.stamp();
-    const ids = await safeList(db.getShipmentIdsForOrderDashboardAndUnAvailable(listType));
+    const ids = await safeList(DataBaseService.getShipmentIdsForOrderDashboardAndUnAvailable(listType));
     if (ids.length > 0) await processOrderDashboardAndUnAvailable(ids, listType, mark);
   }
 
   async function updateReturnDetailFromServer(): Promise<void> {
     if (!online()) return;
     const mark = changes.stamp();
-    const ids = await safeList(db.getShipmentIdsForReturnDashboard());
+    const ids = await safeList(DataBaseService.getShipmentIdsForReturnDashboard());
     if (ids.length > 0) await updateReturnOrderDashboardFromServer(ids, mark);
   }
 

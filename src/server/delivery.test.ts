@@ -1,11 +1,16 @@
 import { describe, expect, it } from 'vitest';
+import {
+  createServerHarness,
+  credentialOf,
+  type ServerHarness,
+  shipmentRecord,
+} from '../../tests/support/serverHarness';
 import { createDeferred, flushAsync, jsonAnswer } from '../platform/testing';
-import { createServerHarness, type ServerHarness, shipmentRecord } from './testHarness';
-import type { ShipmentDeliveryObj } from './types';
+import type { DeliveryRecord } from '../wire';
 
 const NOW = '2025-01-15 11:00:00';
 
-const delivered = (overrides: Partial<ShipmentDeliveryObj> = {}): ShipmentDeliveryObj => ({
+const delivered = (overrides: Partial<DeliveryRecord> = {}): DeliveryRecord => ({
   shipmentId: 'S1',
   shipmentStatus: 'D',
   signaturePath: 'data:image/png;base64,AAAA',
@@ -35,7 +40,7 @@ const delivered = (overrides: Partial<ShipmentDeliveryObj> = {}): ShipmentDelive
   ...overrides,
 });
 
-const returned: ShipmentDeliveryObj = {
+const returned: DeliveryRecord = {
   reason: 'DAMAGED',
   remarks: 'Box torn',
   shipmentStatus: 'R',
@@ -44,7 +49,7 @@ const returned: ShipmentDeliveryObj = {
   dateModified: NOW,
 };
 
-const unavailable: ShipmentDeliveryObj = {
+const unavailable: DeliveryRecord = {
   reason: 'NEXT_DAY',
   remarks: 'Call tomorrow',
   shipmentStatus: 'A',
@@ -61,8 +66,11 @@ async function withPendingShipment(flag = 'N') {
     'CRON',
   );
   await h.server.GeoLocationService.fetchPosition();
+  h.server.UserHelperService.setUserObject('agent1', 'pw1', 'dev-1');
   return h;
 }
+
+const AGENT1 = { userId: 'agent1', password: 'pw1', deviceUniqueId: 'dev-1' };
 
 const header = async (h: ServerHarness) =>
   (
@@ -103,6 +111,7 @@ describe('saving and posting an outcome', () => {
         shipmentList: [{ ...record, latitude: 12.9716, longitude: 77.5946, syncStatus: 'I', ...location }],
       });
       expect(posts[0]?.request.timeoutMs).toBe(60000);
+      expect(credentialOf(posts[0]?.query ?? {})).toEqual(AGENT1);
       expect(await header(h)).toEqual(after);
     },
   );
@@ -165,7 +174,7 @@ describe('prescription delivery', () => {
       mimeType: 'image/jpeg',
       timeoutMs: 120000,
     });
-    expect(upload?.query.userObjStr).toBeDefined();
+    expect(credentialOf(upload?.query ?? {})).toEqual(AGENT1);
     expect(JSON.parse(upload?.request.fields.shipment ?? '{}')).toMatchObject({
       shipmentId: 'S1',
       signaturePath: record.signaturePath,
@@ -225,6 +234,37 @@ describe('an outcome whose post is in flight', () => {
     // Accepted: the next tick has nothing left to post.
     await h.server.cronService.sendTick();
     expect(h.platform.http.requestsTo('updateShipmentsHeaderJson')).toHaveLength(1);
+  });
+
+  it('stays out of the send tick while any of its overlapping posts is out', async () => {
+    const h = await withPendingShipment();
+    h.platform.network.set('none');
+    await h.server.deliveryService.saveDeliveryData(unavailable);
+    h.platform.network.set('wifi');
+    const posts = () => h.platform.http.requestsTo('updateShipmentsHeaderJson').length;
+    // The send timer's post of the unavailable record goes out and waits for its answer...
+    const background = h.platform.http.hold('updateShipmentsHeaderJson');
+    const firstTick = h.server.cronService.sendTick();
+    await flushAsync();
+    expect(posts()).toBe(1);
+    // ...while the agent records the customer unavailable again; that post starts and ends.
+    h.platform.http.once('updateShipmentsHeaderJson', { ok: false, reason: 'status', status: 502 });
+    await h.server.deliveryService.saveDeliveryData({ ...unavailable, dateModified: '2025-01-15 11:05:00' });
+    expect(posts()).toBe(2);
+
+    await h.server.cronService.sendTick();
+    expect(posts()).toBe(2);
+
+    // Once the last of them has ended (here refused too), the next tick posts it again.
+    background.answer({ ok: false, reason: 'status', status: 502 });
+    await firstTick;
+    h.platform.http.on('updateShipmentsHeaderJson', jsonAnswer({ S1: 'Success' }));
+    await h.server.cronService.sendTick();
+    expect(posts()).toBe(3);
+    const reposted = h.platform.http.requestsTo('updateShipmentsHeaderJson')[2]?.request.jsonBody;
+    expect(JSON.parse(reposted ?? '{}').shipmentList).toMatchObject([
+      { shipmentId: 'S1', dateModified: '2025-01-15 11:05:00' },
+    ]);
   });
 
   it('once its post fails, the next send tick posts it again', async () => {

@@ -1,17 +1,22 @@
 // Saves an outcome locally first, then posts it: the JSON post, or the multipart upload of a
 // delivery that carries a prescription photograph.
 import type { GeoHelper } from '../shell/state';
+import { Prescription, ShipmentStatus, SyncStatus, UnAvailStatus } from '../store/states';
+import type { DeliveryRecord } from '../wire';
 import { AnswerObject, parseAs } from './answers';
 import { markSynced, type ServerContext } from './context';
 import type { Reply } from './http';
 import type { InFlight } from './inFlight';
-import type { DeliveryService, GeoLocationService, OutcomeRecord, ShipmentDeliveryObj } from './types';
+import type { DeliveryService, GeoLocationService } from './types';
 
 export const UPDATE_ENDPOINT = 'updateShipmentsHeaderJson';
-export const UPLOAD_ENDPOINT = 'prescriptionSignatureUpload';
+const UPLOAD_ENDPOINT = 'prescriptionSignatureUpload';
 
 export interface DeliveryDeps
-  extends Pick<ServerContext, 'http' | 'userHelper' | 'db' | 'common' | 'router' | 'logger' | 'changes'> {
+  extends Pick<
+    ServerContext,
+    'http' | 'userHelper' | 'DataBaseService' | 'commonfunctions' | 'router' | 'logger' | 'changes'
+  > {
   GeoHelper: GeoHelper;
   GeoLocationService: Pick<GeoLocationService, 'geoInfo'>;
   inFlight: InFlight;
@@ -22,7 +27,7 @@ function nonEmpty(value: unknown): value is string {
 }
 
 /** A delivery with an amount to collect carries its payment records. */
-function hasPaymentsFor(record: OutcomeRecord): boolean {
+function hasPaymentsFor(record: DeliveryRecord): boolean {
   const { amountReceived, shipmentPayments } = record as {
     amountReceived?: unknown;
     shipmentPayments?: unknown;
@@ -31,21 +36,38 @@ function hasPaymentsFor(record: OutcomeRecord): boolean {
   return amount === 0 || (Array.isArray(shipmentPayments) && shipmentPayments.length > 0);
 }
 
-function orderStatusOf(record: ShipmentDeliveryObj): string | undefined {
-  if (record.shipmentStatus === 'D') return 'Delivered';
-  if (record.shipmentStatus === 'R') return 'Rejected';
-  if (record.shipmentStatus === 'A' && record.unAvailableStatus === 'U') return 'Updated';
+/** A customer-unavailable record: status "A" with the unavailable mark. */
+function isUnavailable(record: DeliveryRecord): boolean {
+  return (
+    record.shipmentStatus === ShipmentStatus.Active && record.unAvailableStatus === UnAvailStatus.Unavailable
+  );
+}
+
+function orderStatusOf(record: DeliveryRecord): string | undefined {
+  if (record.shipmentStatus === ShipmentStatus.Delivered) return 'Delivered';
+  if (record.shipmentStatus === ShipmentStatus.Returned) return 'Rejected';
+  if (isUnavailable(record)) return 'Updated';
   return undefined;
 }
 
 export function createDeliveryService(deps: DeliveryDeps): DeliveryService {
-  const { http, userHelper, db, common, router, logger, GeoHelper, GeoLocationService, inFlight, changes } =
-    deps;
+  const {
+    http,
+    userHelper,
+    DataBaseService,
+    commonfunctions,
+    router,
+    logger,
+    GeoHelper,
+    GeoLocationService,
+    inFlight,
+    changes,
+  } = deps;
 
   // A position is wanted by the first delivery.
   GeoLocationService.geoInfo();
 
-  async function readAnswer(reply: Reply, record: OutcomeRecord): Promise<void> {
+  async function readAnswer(reply: Reply, record: DeliveryRecord): Promise<void> {
     if (!reply.ok) {
       logger.log(`Server fail response: ${JSON.stringify({ reason: reply.reason })}`);
       return;
@@ -73,7 +95,7 @@ export function createDeliveryService(deps: DeliveryDeps): DeliveryService {
     await Promise.all(markSynced(deps, results, [record], unAvail, (id) => `${id} sync status not updated`));
   }
 
-  async function send(record: OutcomeRecord, request: () => Promise<Reply>): Promise<void> {
+  async function send(record: DeliveryRecord, request: () => Promise<Reply>): Promise<void> {
     const ids = [record.shipmentId];
     inFlight.begin(ids);
     try {
@@ -83,7 +105,7 @@ export function createDeliveryService(deps: DeliveryDeps): DeliveryService {
     }
   }
 
-  function postJson(record: OutcomeRecord): Promise<void> {
+  function postJson(record: DeliveryRecord): Promise<void> {
     return send(record, () =>
       http.post({
         endpoint: UPDATE_ENDPOINT,
@@ -94,7 +116,7 @@ export function createDeliveryService(deps: DeliveryDeps): DeliveryService {
     );
   }
 
-  function uploadWithPrescription(record: OutcomeRecord, prescriptionPath: string): Promise<void> {
+  function uploadWithPrescription(record: DeliveryRecord, prescriptionPath: string): Promise<void> {
     return send(record, () =>
       http.upload({
         endpoint: UPLOAD_ENDPOINT,
@@ -108,12 +130,12 @@ export function createDeliveryService(deps: DeliveryDeps): DeliveryService {
     );
   }
 
-  async function updateShipmentDeliveryDetailsToOnline(input: OutcomeRecord): Promise<void> {
+  async function updateShipmentDeliveryDetailsToOnline(input: DeliveryRecord): Promise<void> {
     if (!input || Object.keys(input).length === 0) {
       logger.log("Shipment object doesn't contain any data");
       return;
     }
-    if (input.shipmentStatus === 'D') {
+    if (input.shipmentStatus === ShipmentStatus.Delivered) {
       const record = { ...input, currentShipmentLocation: 'CUSTOMER' };
       if (!hasPaymentsFor(record)) {
         // Posted without them, the money would be recorded nowhere, and a later post of the
@@ -123,18 +145,18 @@ export function createDeliveryService(deps: DeliveryDeps): DeliveryService {
       }
       const flag =
         typeof record.isPrescriptionRequired === 'string' ? record.isPrescriptionRequired.toUpperCase() : '';
-      if (flag === 'Y') {
+      if (flag === Prescription.Required) {
         if (nonEmpty(record.prescriptionPath) && nonEmpty(record.signaturePath)) {
           return uploadWithPrescription(record, record.prescriptionPath);
         }
         logger.log(`No Prescription or Signature found for ${record.shipmentId}`);
-      } else if (flag === 'N') {
+      } else if (flag === Prescription.NotRequired) {
         if (nonEmpty(record.signaturePath)) return postJson(record);
         logger.log(`No signature found for${record.shipmentId}`);
       }
       return;
     }
-    if (input.shipmentStatus === 'R' || (input.shipmentStatus === 'A' && input.unAvailableStatus === 'U')) {
+    if (input.shipmentStatus === ShipmentStatus.Returned || isUnavailable(input)) {
       return postJson(input);
     }
   }
@@ -142,21 +164,23 @@ export function createDeliveryService(deps: DeliveryDeps): DeliveryService {
   return {
     updateShipmentDeliveryDetailsToOnline,
     async saveDeliveryData(input) {
-      const record: ShipmentDeliveryObj = { ...input };
+      const record: DeliveryRecord = { ...input };
       if (GeoHelper.latLong) {
         record.latitude = GeoHelper.latLong.latitude;
         record.longitude = GeoHelper.latLong.longitude;
       }
-      record.syncStatus = 'I';
+      record.syncStatus = SyncStatus.Pending;
       const orderStatus = orderStatusOf(record);
       changes.note(record.shipmentId);
-      const saved = await db.updateShipmentDeliveryInformationInLocalDB(record).catch(() => false);
+      const saved = await DataBaseService.updateShipmentDeliveryInformationInLocalDB(record).catch(
+        () => false,
+      );
       if (!saved) {
-        common.showAlertWithMessage('Try Again');
+        commonfunctions.showAlertWithMessage('Try Again');
         return;
       }
       router.go('/orderSummary', orderStatus ? { orderStatus } : {});
-      if (common.checkLiveConnection()) await updateShipmentDeliveryDetailsToOnline(record);
+      if (commonfunctions.checkLiveConnection()) await updateShipmentDeliveryDetailsToOnline(record);
     },
   };
 }

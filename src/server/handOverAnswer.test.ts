@@ -1,9 +1,9 @@
 // A hand-over answer (a rescan of shipments the agent already holds) asked for before an outcome
 // was saved and accepted: the server copy it brings is older than that outcome.
 import { describe, expect, it } from 'vitest';
+import { createServerHarness, type ServerHarness, shipmentRecord } from '../../tests/support/serverHarness';
 import { flushAsync, jsonAnswer } from '../platform/testing';
 import { Keys } from '../shell/keys';
-import { createServerHarness, type ServerHarness, shipmentRecord } from './testHarness';
 
 const codes = (h: ServerHarness) =>
   h.rows(

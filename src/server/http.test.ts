@@ -1,11 +1,11 @@
 import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createServerHarness } from '../../tests/support/serverHarness';
 import { createBrowserHttp } from '../platform/browser/http';
 import { createFakeLogger } from '../platform/testing';
 import { Base64 } from '../shell/base64';
 import { buildUrl, createServerHttp, readAnswer } from './http';
-import { createServerHarness } from './testHarness';
 import { createUserHelperService } from './userHelper';
 
 interface Seen {

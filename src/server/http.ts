@@ -57,7 +57,7 @@ export function buildUrl(serverUrl: string, endpoint: string, params: readonly Q
 }
 
 /** What may be logged of a request: its endpoint and every parameter but the credential. */
-export function describeRequest(endpoint: string, params: readonly QueryParam[] = []): string {
+function describeRequest(endpoint: string, params: readonly QueryParam[] = []): string {
   const shown = params.filter(([name]) => name !== CREDENTIAL_PARAM).map(([n, v]) => `${n}=${v}`);
   return shown.length ? `${endpoint} ${shown.join(' ')}` : endpoint;
 }

@@ -46,9 +46,9 @@ export interface ServerLinkDeps {
   GeoHelper: GeoHelper;
   ui: Pick<ShellUi, 'title' | 'menuUserId'>;
   /** `DataBaseService`. */
-  db: ServerStore;
+  DataBaseService: ServerStore;
   /** The common helpers. */
-  common: ServerHelpers;
+  commonfunctions: ServerHelpers;
   base64: Base64Coder;
   loaderService: Loader;
   router: Router;
@@ -57,7 +57,18 @@ export interface ServerLinkDeps {
 }
 
 export function createServerLink(deps: ServerLinkDeps) {
-  const { platform, settings, state, GeoHelper, ui, db, common, base64, loaderService, router } = deps;
+  const {
+    platform,
+    settings,
+    state,
+    GeoHelper,
+    ui,
+    DataBaseService,
+    commonfunctions,
+    base64,
+    loaderService,
+    router,
+  } = deps;
   const logger = platform.logger;
   const UserHelperService = createUserHelperService({ base64 });
   const context: ServerContext = {
@@ -65,8 +76,8 @@ export function createServerLink(deps: ServerLinkDeps) {
     userHelper: UserHelperService,
     settings,
     state,
-    db,
-    common,
+    DataBaseService,
+    commonfunctions,
     loader: loaderService,
     dialogs: platform.dialogs,
     keyValue: platform.keyValue,
@@ -135,5 +146,3 @@ export function createServerLink(deps: ServerLinkDeps) {
     syncDetailFromServer: recovery.syncDetailFromServer,
   };
 }
-
-export type ServerLink = ReturnType<typeof createServerLink>;

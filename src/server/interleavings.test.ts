@@ -2,9 +2,9 @@
 // and accepted, a post whose answer names more (or less) than it carried, a second attempt saved
 // while the first one's post is out.
 import { describe, expect, it } from 'vitest';
+import { createServerHarness, type ServerHarness, shipmentRecord } from '../../tests/support/serverHarness';
 import { flushAsync, jsonAnswer } from '../platform/testing';
-import { createServerHarness, type ServerHarness, shipmentRecord } from './testHarness';
-import type { ShipmentDeliveryObj } from './types';
+import type { DeliveryRecord } from '../wire';
 
 async function harness() {
   const h = await createServerHarness({ currentUser: 'agent1', empId: '4401' });
@@ -16,7 +16,7 @@ async function seed(h: ServerHarness, ...records: Record<string, unknown>[]) {
   expect(await h.server.storeShipmentToLocalService.storeToLocal(records, 'CRON')).toBe(true);
 }
 
-const delivered = (shipmentId: string, amount = 250): ShipmentDeliveryObj => ({
+const delivered = (shipmentId: string, amount = 250): DeliveryRecord => ({
   shipmentId,
   shipmentStatus: 'D',
   signaturePath: 'data:image/png;base64,AAAA',
@@ -48,7 +48,7 @@ const delivered = (shipmentId: string, amount = 250): ShipmentDeliveryObj => ({
       }),
 });
 
-const unavailable = (shipmentId: string, dateModified: string): ShipmentDeliveryObj => ({
+const unavailable = (shipmentId: string, dateModified: string): DeliveryRecord => ({
   shipmentId,
   shipmentStatus: 'A',
   unAvailableStatus: 'U',
@@ -100,7 +100,7 @@ describe('a refresh answer that crosses an accepted post', () => {
       1,
     );
     expect(await count(h, 'TBL_SHIPMENT_PAYMENTS')).toBe(1);
-    expect((await h.db.getLocationWiseLedgers()).totalCashAmount).toBe(250);
+    expect((await h.store.getLocationWiseLedgers()).totalCashAmount).toBe(250);
   });
 
   it('does not store an older server copy over a delivery accepted while it was on its way', async () => {
@@ -155,7 +155,7 @@ describe('an outcome answer marks only what its post carried', () => {
     first.answer(jsonAnswer({ U1: 'Success' }));
     await save1;
     expect(await codes(h)).toMatchObject([{ SyncStatus: 'I', DeliveryAttemptsFailed: 3 }]);
-    expect((await h.db.getCustUnAvailShipmentsObjectForSync()).map((r) => r.dateModified)).toEqual([
+    expect((await h.store.getCustUnAvailShipmentsObjectForSync()).map((r) => r.dateModified)).toEqual([
       '2025-01-15 10:20:00',
     ]);
     second.answer(jsonAnswer({ U1: 'Success' }));
@@ -167,7 +167,7 @@ describe('an outcome answer marks only what its post carried', () => {
     const h = await harness();
     await seed(h, shipmentRecord('R1'), shipmentRecord('R2'));
     for (const id of ['R1', 'R2']) {
-      await h.db.updateShipmentDeliveryInformationInLocalDB({
+      await h.store.updateShipmentDeliveryInformationInLocalDB({
         shipmentId: id,
         shipmentStatus: 'R',
         reason: 'DAMAGED',
@@ -179,7 +179,7 @@ describe('an outcome answer marks only what its post carried', () => {
     }
     // The agent's own post carries R1 only; the answer also claims R2.
     h.platform.http.on('updateShipmentsHeaderJson', jsonAnswer({ R1: 'Success', R2: 'Success' }));
-    const carried: ShipmentDeliveryObj = {
+    const carried: DeliveryRecord = {
       shipmentId: 'R1',
       shipmentStatus: 'R',
       dateModified: '2025-01-15 09:00:00',

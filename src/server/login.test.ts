@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { createServerHarness, credentialOf, type ServerHarness } from '../../tests/support/serverHarness';
 import { createDeferred, flushAsync, jsonAnswer } from '../platform/testing';
 import { Base64 } from '../shell/base64';
 import { Keys } from '../shell/keys';
 import { FORCED_UPDATE_MESSAGE } from './appInfo';
-import { createServerHarness, type ServerHarness } from './testHarness';
 import type { LoginFormControl } from './types';
 
 function recordingForm() {
@@ -134,13 +134,14 @@ describe('login exchange', () => {
     return { h, calls };
   }
 
-  it('sends the same credential parameter that the credential object gives', async () => {
+  it('sends the credential parameter of the user ID, password and device given', async () => {
     const { h } = await login(accepted);
-    h.server.UserHelperService.setUserObject('agent1', 'pw1', 'dev-1');
     const [request] = h.platform.http.requestsTo('getUserDetailsObjForUserJson');
-    expect(request?.query.userObjStr).toBe(
-      encodeURIComponent(h.server.UserHelperService.credentialParam()[1]),
-    );
+    expect(credentialOf(request?.query ?? {})).toEqual({
+      userId: 'agent1',
+      password: 'pw1',
+      deviceUniqueId: 'dev-1',
+    });
     expect(request?.request.timeoutMs).toBe(60000);
     expect(request?.request.jsonBody).toBeUndefined();
   });
@@ -162,7 +163,7 @@ describe('login exchange', () => {
         'DELIVERY, RETURNS',
       ]);
       expect(h.server.cronHandler.isRunning()).toEqual({ sync: true, refresh: true });
-      expect(await h.db.getUserInfo('agent1', 'pw1')).toMatchObject({
+      expect(await h.store.getUserInfo('agent1', 'pw1')).toMatchObject({
         isAvail: true,
         role: ['DELIVERY', 'RETURNS'],
       });
@@ -250,7 +251,7 @@ describe('login exchange', () => {
     expect(h.platform.dialogs.messages('alert')).toEqual(['User Authentication Failed']);
     expect(h.platform.keyValue.getItem(Keys.USER_NAME)).toBe('agent1');
     expect(h.state.currentUser).toBe('agent1');
-    expect(await h.db.getUserInfo('agent1', 'pw1')).toMatchObject({ isAvail: false });
+    expect(await h.store.getUserInfo('agent1', 'pw1')).toMatchObject({ isAvail: false });
     expect(h.server.cronHandler.isRunning().sync).toBe(false);
     expect(calls).toEqual(['spinner on', 'colour off', 'spinner off', 'button']);
   });

@@ -2,7 +2,7 @@
 import type { CredentialStore } from '../platform/contracts';
 import { Keys } from '../shell/keys';
 import type { ShellUi } from '../shell/ui';
-import { LoginAnswer, parseAs } from './answers';
+import { LoginAnswerBody, parseAs } from './answers';
 import type { ServerContext } from './context';
 import { CREDENTIAL_PARAM } from './http';
 import type { Base64Coder, WireRecord } from './ports';
@@ -15,7 +15,15 @@ const UNREGISTERED = 'MACID IS NOT REGISTERED';
 export interface LoginDeps
   extends Pick<
     ServerContext,
-    'http' | 'userHelper' | 'common' | 'db' | 'keyValue' | 'state' | 'settings' | 'logger' | 'router'
+    | 'http'
+    | 'userHelper'
+    | 'commonfunctions'
+    | 'DataBaseService'
+    | 'keyValue'
+    | 'state'
+    | 'settings'
+    | 'logger'
+    | 'router'
   > {
   base64: Base64Coder;
   credentials: CredentialStore;
@@ -38,8 +46,8 @@ function loggable(answer: WireRecord): WireRecord {
 export function createLoginService(deps: LoginDeps): LoginService {
   const {
     http,
-    common,
-    db,
+    commonfunctions,
+    DataBaseService,
     keyValue,
     state,
     settings,
@@ -53,14 +61,14 @@ export function createLoginService(deps: LoginDeps): LoginService {
 
   function decodeAnswer(body: string): WireRecord | undefined {
     try {
-      return parseAs(LoginAnswer, JSON.parse(base64.decode(body)));
+      return parseAs(LoginAnswerBody, JSON.parse(base64.decode(body)));
     } catch {
       return undefined;
     }
   }
 
   function failed(form: LoginFormControl): void {
-    common.enableLoginForm();
+    commonfunctions.enableLoginForm();
     form.hideSpinner();
     form.showError(settings.serverError);
     form.enableButton();
@@ -68,10 +76,10 @@ export function createLoginService(deps: LoginDeps): LoginService {
 
   async function storeAndEnter(answer: WireRecord, form: LoginFormControl): Promise<void> {
     if (keyValue.getItem(Keys.isAvailable) === 'true') {
-      if (!(await db.updateUserDetailsIntoLocalDB(answer))) return failed(form);
-      if (!(await db.deleteOldSyncData())) return failed(form);
-      if (!(await db.deleteFromContacts())) logger.log('Contact clean-up did not complete');
-    } else if (!(await db.insertUserDetailsIntoLocalDatabase(answer))) {
+      if (!(await DataBaseService.updateUserDetailsIntoLocalDB(answer))) return failed(form);
+      if (!(await DataBaseService.deleteOldSyncData())) return failed(form);
+      if (!(await DataBaseService.deleteFromContacts())) logger.log('Contact clean-up did not complete');
+    } else if (!(await DataBaseService.insertUserDetailsIntoLocalDatabase(answer))) {
       return failed(form);
     }
     router.go('/dashboard');
@@ -82,7 +90,7 @@ export function createLoginService(deps: LoginDeps): LoginService {
     form: LoginFormControl,
     login: readonly [userId: string, pwd: string, deviceId: string],
   ): Promise<void> {
-    common.enableLoginForm();
+    commonfunctions.enableLoginForm();
     form.clearErrorColour();
     // The session's requests carry the credentials this answer authorised, not those of an
     // attempt started since (the login screen sets the credential object when an attempt starts).
@@ -95,16 +103,18 @@ export function createLoginService(deps: LoginDeps): LoginService {
     keyValue.setItem(Keys.PHONE_NO, asText(answer.phoneNumber));
     keyValue.setItem(Keys.EMPID, asText(answer.employeeId));
     state.currentUser = userId;
-    state.currentUserEmpId = common.isValidVal(answer.employeeId) ? asText(answer.employeeId) : undefined;
+    state.currentUserEmpId = commonfunctions.isValidVal(answer.employeeId)
+      ? asText(answer.employeeId)
+      : undefined;
     ui.menuUserId.value = userId;
     ui.title.value = settings.dashboardPage;
     const roles = Array.isArray(answer.listOfRights) ? answer.listOfRights.map(asText) : [];
-    common.displayRoles(roles);
+    commonfunctions.displayRoles(roles);
 
     // A JSON null counts as present.
     const complete = ['userId', 'name', 'password', 'deviceUniqueId'].every((key) => key in answer);
     if (!complete) {
-      common.showAlertWithMessage('User Authentication Failed');
+      commonfunctions.showAlertWithMessage('User Authentication Failed');
       form.hideSpinner();
       form.enableButton();
       return;
@@ -116,7 +126,7 @@ export function createLoginService(deps: LoginDeps): LoginService {
   async function refused(answer: WireRecord, form: LoginFormControl): Promise<void> {
     await credentials.set(Keys.PREVIOUS_LOGIN, '').catch(() => logger.log('Remembered login not cleared'));
     form.hideSpinner();
-    common.enableLoginForm();
+    commonfunctions.enableLoginForm();
     // A refusal without a message still says something went wrong.
     let message = asText(answer.message);
     if (message.trim() === '') message = settings.serverError;

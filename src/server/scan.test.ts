@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { createFakeRouter } from '../../tests/support/fakeRouter';
+import { createServerHarness, type ServerHarness, shipmentRecord } from '../../tests/support/serverHarness';
 import {
   createDeferred,
   createFakeDialogs,
   createFakeLogger,
-  createFakeRouter,
   flushAsync,
   jsonAnswer,
 } from '../platform/testing';
@@ -11,7 +12,6 @@ import { Keys } from '../shell/keys';
 import { createLocalChanges } from './localChanges';
 import type { ServerStore } from './ports';
 import { createStoreShipmentToLocalService } from './storeToLocal';
-import { createServerHarness, type ServerHarness, shipmentRecord } from './testHarness';
 
 const PROCEED = 'Do u want to Proceed?';
 
@@ -232,7 +232,7 @@ describe('storing shipment records', () => {
   function stubbed() {
     const pending = [createDeferred<boolean>(), createDeferred<boolean>(), createDeferred<boolean>()];
     const calls: unknown[][] = [];
-    const db = {
+    const DataBaseService = {
       storeShipmentDetailsintoLocal: (...args: unknown[]) => {
         calls.push(args);
         return (pending[calls.length - 1] ?? createDeferred<boolean>()).promise;
@@ -242,13 +242,13 @@ describe('storing shipment records', () => {
     const router = createFakeRouter();
     const alerts: string[] = [];
     const service = createStoreShipmentToLocalService({
-      db,
+      DataBaseService,
       dialogs,
       router,
       logger: createFakeLogger(),
       changes: createLocalChanges(),
       settings: { syncDone: 'Syncing Completed', noSyncData: 'Nothing to sync' } as never,
-      common: { showAlertWithMessage: (m: string) => alerts.push(m) } as never,
+      commonfunctions: { showAlertWithMessage: (m: string) => alerts.push(m) } as never,
     });
     return { service, pending, calls, dialogs, router, alerts };
   }

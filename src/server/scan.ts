@@ -1,12 +1,15 @@
 // Checks the stored hand-over object against each shipment's pack count before sending it.
+
+import { wholeNumbersFirst } from '../shell/commonfunctions';
+import { readHandoverObject } from '../shell/handoverObject';
 import { Keys } from '../shell/keys';
 import type { GeoHelper } from '../shell/state';
-import { AnswerObject, parseAs } from './answers';
+import type { HandoverEntry, TrovLocation } from '../wire';
 import type { ServerContext } from './context';
-import type { HandoverEntry, ScanService, ShipmentService, TrovLocation } from './types';
+import type { ScanService, ShipmentService } from './types';
 
 export interface ScanDeps
-  extends Pick<ServerContext, 'keyValue' | 'dialogs' | 'common' | 'loader' | 'settings'> {
+  extends Pick<ServerContext, 'keyValue' | 'dialogs' | 'commonfunctions' | 'loader' | 'settings'> {
   GeoHelper: GeoHelper;
   ShipmentService: Pick<ShipmentService, 'getShipmentObjectFromServer'>;
 }
@@ -28,27 +31,27 @@ function packCountOf(entry: unknown): number {
 }
 
 /**
- * Groups by shipment ID. A plain object on purpose: shipment IDs that are whole numbers come first,
- * in rising order, then the others in order of first appearance.
+ * Groups by shipment ID: shipment IDs that are whole numbers first, in rising order, then the
+ * others in order of first appearance.
  */
-export function groupByShipment(entries: readonly unknown[]): Record<string, ShipmentGroup> {
-  const groups: Record<string, ShipmentGroup> = Object.create(null);
+function groupByShipment(entries: readonly unknown[]): [string, ShipmentGroup][] {
+  const groups = new Map<string, ShipmentGroup>();
   for (const entry of entries) {
     const id = String((entry as Record<string, unknown> | null)?.shipmentId ?? '');
-    const group = groups[id];
+    const group = groups.get(id);
     if (group) group.scanned += 1;
-    else groups[id] = { packCount: packCountOf(entry), scanned: 1 };
+    else groups.set(id, { packCount: packCountOf(entry), scanned: 1 });
   }
-  return groups;
+  return wholeNumbersFirst([...groups], ([id]) => id);
 }
 
-export function checkPackCounts(groups: Record<string, ShipmentGroup>): {
+function checkPackCounts(groups: readonly [string, ShipmentGroup][]): {
   missing: string;
   invalid: string[];
 } {
   let missing = '';
   const invalid: string[] = [];
-  for (const [id, { packCount, scanned }] of Object.entries(groups)) {
+  for (const [id, { packCount, scanned }] of groups) {
     if (Number.isNaN(packCount) || scanned > packCount) invalid.push(id);
     else if (packCount > scanned) missing += `        ${id}        :      ${packCount - scanned}\n `;
   }
@@ -56,17 +59,11 @@ export function checkPackCounts(groups: Record<string, ShipmentGroup>): {
 }
 
 export function createScanService(deps: ScanDeps): ScanService {
-  const { keyValue, dialogs, common, loader, settings, GeoHelper } = deps;
+  const { keyValue, dialogs, commonfunctions, loader, settings, GeoHelper } = deps;
 
   function readHandover(): Record<string, unknown> | undefined {
-    const raw = keyValue.getItem(Keys.shipment_handover_obj);
-    if (!raw || raw.trim() === '') return undefined;
-    try {
-      const object = parseAs(AnswerObject, JSON.parse(raw));
-      return object && Object.keys(object).length > 0 ? object : undefined;
-    } catch {
-      return undefined;
-    }
+    const object = readHandoverObject(keyValue);
+    return object && Object.keys(object).length > 0 ? object : undefined;
   }
 
   function locationRecord(): TrovLocation {
@@ -96,7 +93,7 @@ export function createScanService(deps: ScanDeps): ScanService {
       const handover = readHandover();
       if (!handover) {
         stop();
-        common.showAlertWithMessage('No Scanned Details Found');
+        commonfunctions.showAlertWithMessage('No Scanned Details Found');
         return;
       }
       const { missing, invalid } = checkPackCounts(groupByShipment(Object.values(handover)));
@@ -116,12 +113,12 @@ export function createScanService(deps: ScanDeps): ScanService {
         if (rejected.has(shipment) || !entry || typeof entry !== 'object') continue;
         entries.push({ ...(entry as HandoverEntry), contactNumber, trovLocation });
       }
-      if (!common.checkLiveConnection()) {
+      if (!commonfunctions.checkLiveConnection()) {
         stop();
-        common.showAlertWithMessage(settings.noConnection);
+        commonfunctions.showAlertWithMessage(settings.noConnection);
       } else if (entries.length === 0) {
         stop();
-        common.showAlertWithMessage('Invalid PackId');
+        commonfunctions.showAlertWithMessage('Invalid PackId');
       } else {
         await deps.ShipmentService.getShipmentObjectFromServer(JSON.stringify(entries));
       }

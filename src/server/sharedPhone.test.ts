@@ -1,9 +1,9 @@
 // Two agents on one phone: an answer asked for by one agent that lands after the other has signed
 // in is not applied to the other agent's rows (every handler works on the agent signed in).
 import { describe, expect, it } from 'vitest';
+import { createServerHarness, type ServerHarness, shipmentRecord } from '../../tests/support/serverHarness';
 import { flushAsync, jsonAnswer } from '../platform/testing';
 import { Keys } from '../shell/keys';
-import { createServerHarness, type ServerHarness, shipmentRecord } from './testHarness';
 
 async function agent1Holding(...ids: string[]) {
   const h = await createServerHarness({ currentUser: 'agent1', empId: '4401' });

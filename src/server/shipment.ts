@@ -1,9 +1,12 @@
 // ShipmentService: the hand-over request and the posting of sync records.
+
+import { UnAvailStatus } from '../store/states';
+import type { DeliveryRecord } from '../wire';
 import { AnswerObject, MessageAnswer, parseAs } from './answers';
 import { isSuccess, markSynced, type ServerContext } from './context';
 import { UPDATE_ENDPOINT } from './delivery';
 import type { InFlight } from './inFlight';
-import type { DeliveryService, OutcomeRecord, ShipmentService, StoreShipmentToLocalService } from './types';
+import type { DeliveryService, ShipmentService, StoreShipmentToLocalService } from './types';
 
 export type ShipmentPosting = Pick<
   ShipmentService,
@@ -17,7 +20,7 @@ export interface ShipmentDeps extends ServerContext {
 }
 
 export function createShipmentPosting(deps: ShipmentDeps): ShipmentPosting {
-  const { http, userHelper, common, loader, logger, settings, router, inFlight } = deps;
+  const { http, userHelper, commonfunctions, loader, logger, settings, router, inFlight } = deps;
 
   async function getShipmentObjectFromServer(entriesJson: string): Promise<void> {
     let entries: unknown = [];
@@ -39,16 +42,16 @@ export function createShipmentPosting(deps: ShipmentDeps): ShipmentPosting {
     });
     if (!reply.ok || reply.answer.kind === 'malformed') {
       loader.hideLoader();
-      common.showAlertWithMessage(settings.serverError);
+      commonfunctions.showAlertWithMessage(settings.serverError);
       return;
     }
     if (reply.answer.kind === 'empty') {
       loader.hideLoader();
-      common.showAlertWithMessage(settings.noResponse);
+      commonfunctions.showAlertWithMessage(settings.noResponse);
       return;
     }
     const answer = parseAs(MessageAnswer, reply.answer.value);
-    if (answer && isSuccess(common, answer.message)) {
+    if (answer && isSuccess(commonfunctions, answer.message)) {
       const stored = await deps.storeShipmentToLocalService.storeToLocal(answer.shipmentsList, 'SCAN', asked);
       loader.hideLoader();
       if (stored) router.reload();
@@ -56,11 +59,13 @@ export function createShipmentPosting(deps: ShipmentDeps): ShipmentPosting {
     }
     loader.hideLoader();
     // An answer without a message text says nothing the agent can use.
-    common.showAlertWithMessage(typeof answer?.message === 'string' ? answer.message : settings.serverError);
+    commonfunctions.showAlertWithMessage(
+      typeof answer?.message === 'string' ? answer.message : settings.serverError,
+    );
     router.reload();
   }
 
-  async function updateDeliveryShipmentAtServer(records: readonly OutcomeRecord[]): Promise<void> {
+  async function updateDeliveryShipmentAtServer(records: readonly DeliveryRecord[]): Promise<void> {
     if (records.length === 0) {
       loader.hideLoader();
       logger.log(settings.noSyncData);
@@ -72,7 +77,7 @@ export function createShipmentPosting(deps: ShipmentDeps): ShipmentPosting {
   }
 
   async function updateReturnedShipmentAtServer(
-    records: readonly OutcomeRecord[],
+    records: readonly DeliveryRecord[],
     kind: 'return' | 'unAvail',
   ): Promise<void> {
     if (records.length === 0) {
@@ -100,7 +105,7 @@ export function createShipmentPosting(deps: ShipmentDeps): ShipmentPosting {
         return;
       }
       const results = parseAs(AnswerObject, reply.answer.value) ?? {};
-      const unAvail = kind === 'unAvail' ? 'U' : 'I';
+      const unAvail = kind === 'unAvail' ? UnAvailStatus.Unavailable : UnAvailStatus.None;
       const updates = markSynced(deps, results, records, unAvail, (id) => `${id}sync status not updated`);
       loader.hideLoader();
       logger.log(settings.syncDone);

@@ -1,9 +1,11 @@
 // Stores the server's shipment records: header, contacts, receipts and payments per record.
-import type { ContactRecord } from '../store';
+
+import type { StoreKind } from '../store';
+import type { ContactRecord } from '../wire';
 import { describeMismatch, parseAs, StorableShipmentRecord } from './answers';
 import type { ServerContext } from './context';
 import type { WireRecord } from './ports';
-import type { StoreKind, StoreShipmentToLocalService } from './types';
+import type { StoreShipmentToLocalService } from './types';
 
 /** Header-record keys taken from the shipment-record key of the same name. */
 const SAME_NAME_KEYS = [
@@ -47,11 +49,11 @@ function asRecords(value: unknown): WireRecord[] | undefined {
 
 export type StoreToLocalDeps = Pick<
   ServerContext,
-  'db' | 'dialogs' | 'common' | 'router' | 'settings' | 'logger' | 'changes'
+  'DataBaseService' | 'dialogs' | 'commonfunctions' | 'router' | 'settings' | 'logger' | 'changes'
 >;
 
 export function createStoreShipmentToLocalService(deps: StoreToLocalDeps): StoreShipmentToLocalService {
-  const { db, dialogs, common, router, settings, logger, changes } = deps;
+  const { DataBaseService, dialogs, commonfunctions, router, settings, logger, changes } = deps;
 
   /** Stores one record; a store that throws counts as a failed store, never as a lost count. */
   function storeOne(record: unknown, kind: StoreKind, since: number | undefined): Promise<boolean> {
@@ -65,7 +67,7 @@ export function createStoreShipmentToLocalService(deps: StoreToLocalDeps): Store
       // Background storing shows nothing to the agent.
       if (kind === 'CRON') logger.log(fault);
       else void dialogs.alertBlocking(fault);
-      return db.storeShipmentDetailsintoLocal([], [], [], [], kind);
+      return DataBaseService.storeShipmentDetailsintoLocal([], [], [], [], kind);
     }
     const receipts = readable.shipmentReceipts as WireRecord[];
     const header = buildHeaderRecord(readable, receipts.length);
@@ -87,20 +89,20 @@ export function createStoreShipmentToLocalService(deps: StoreToLocalDeps): Store
       | undefined
     )[];
     const payments = asRecords(readable.shipmentPayments);
-    return db.storeShipmentDetailsintoLocal([header], contacts, receipts, payments, kind);
+    return DataBaseService.storeShipmentDetailsintoLocal([header], contacts, receipts, payments, kind);
   }
 
   function closingMessage(kind: StoreKind, outcome: boolean): void {
     const k = kind.toUpperCase();
     if (k === 'SCAN') {
-      common.showAlertWithMessage(
+      commonfunctions.showAlertWithMessage(
         outcome ? 'Details updated successfully' : 'Details not updated successfully',
       );
     } else if (k === 'SYNC') {
       if (outcome) {
-        common.showAlertWithMessage(settings.syncDone);
+        commonfunctions.showAlertWithMessage(settings.syncDone);
         router.go('/dDashboard');
-      } else common.showAlertWithMessage(settings.noSyncData);
+      } else commonfunctions.showAlertWithMessage(settings.noSyncData);
     }
   }
 
@@ -109,7 +111,7 @@ export function createStoreShipmentToLocalService(deps: StoreToLocalDeps): Store
       if (!Array.isArray(records) || records.length === 0) {
         // Background storing shows nothing to the agent.
         if (kind.toUpperCase() === 'CRON') logger.log('No data to store');
-        else common.showAlertWithMessage('No data to store');
+        else commonfunctions.showAlertWithMessage('No data to store');
         return Promise.resolve(true);
       }
       const total = records.length;

@@ -1,101 +1,7 @@
-// What the screens and the shell call on the server link, and the records that cross it.
-
-/** One payment of a delivery, as posted (built by the signature screen or read from the store). */
-export interface PaymentRecord {
-  shipmentId: string;
-  paymentMode: string;
-  amountReceived: string | number;
-  amountReceivedBy: string;
-  amountReceivedFrom: string;
-  amountReceivedDate?: string;
-  modifiedBy: string;
-  cardNo: string;
-  transactionId: string;
-  deviceId: string;
-}
-
-/**
- * One outcome of a shipment (`shipmentDeliveryObj`): delivered ("D"), returned ("R") or customer
- * unavailable ("A" with `unAvailableStatus` "U"). Screen-built and store-built records share the
- * shape; keys the builder does not set stay absent.
- */
-export interface ShipmentDeliveryObj {
-  shipmentId: string;
-  shipmentStatus: string;
-  unAvailableStatus?: string;
-  orderId?: string;
-  totalAmount?: number | null;
-  codCharges?: number | null;
-  noOfPackages?: number | null;
-  shipValue?: number | null;
-  signaturePath?: string | null;
-  prescriptionPath?: string | null;
-  isPrescriptionRequired?: string | null;
-  createdBy?: string | null;
-  dateCreated?: string | null;
-  modifiedBy?: string | null;
-  dateModified?: string | null;
-  amountReceived?: string | number | null;
-  shipmentDeliveredBy?: string | null;
-  shipmentDeliveredDate?: string | null;
-  shipmentReceivedBy?: string | null;
-  remarks?: string | null;
-  reason?: string | null;
-  shipmentPayments?: PaymentRecord[];
-  latitude?: number;
-  longitude?: number;
-  syncStatus?: string;
-  currentShipmentLocation?: string;
-  [key: string]: unknown;
-}
-
-/**
- * What posting reads of an outcome: screen-built records and the store's sync records both fit;
- * every other key travels as it is.
- */
-export interface OutcomeRecord {
-  shipmentId: string;
-  shipmentStatus: string;
-  unAvailableStatus?: unknown;
-  isPrescriptionRequired?: unknown;
-  prescriptionPath?: unknown;
-  signaturePath?: unknown;
-}
-
-/** A hand-over entry: one package taken over at the store. */
-export interface HandoverEntry {
-  shipmentId: string;
-  packageId: string | number;
-  maxPackSize: number;
-  curPack: number;
-  receivedBy: string;
-  Latitude?: number;
-  Longitude?: number;
-  receivedLocationId: string;
-  dateReceived: string;
-  contactNumber?: string | null;
-  trovLocation?: TrovLocation;
-  [key: string]: unknown;
-}
-
-/** The agent's location record, the same for every entry of one hand-over request. */
-export interface TrovLocation {
-  locationId: string | null;
-  locationType: 'DeliveryBoy';
-  locationName: string | null;
-  referenceId: string | null;
-  verticalType: 'MOBILE';
-  primaryContactNo: string | null;
-  latitude?: number;
-  longitude?: number;
-  createdBy: string | null;
-  city: string | null;
-  state: string | null;
-  empId: string | null;
-}
-
-/** Kinds of storing of server shipment records; the kind decides only the closing message. */
-export type StoreKind = 'SCAN' | 'SYNC' | 'CRON';
+// What the screens and the shell call on the server link. The records that cross it are the wire
+// records (../wire).
+import type { StoreKind } from '../store';
+import type { DeliveryRecord } from '../wire';
 
 /**
  * The login screen's side of the login exchange: the spinner on the Login button, the message
@@ -146,10 +52,10 @@ export interface ShipmentService {
   /** Sends hand-over entries (JSON text of the list) and handles the answer. */
   getShipmentObjectFromServer(entriesJson: string): Promise<void>;
   /** Posts delivered sync records, one request each. */
-  updateDeliveryShipmentAtServer(records: readonly OutcomeRecord[]): Promise<void>;
+  updateDeliveryShipmentAtServer(records: readonly DeliveryRecord[]): Promise<void>;
   /** Posts returned ("return") or customer-unavailable ("unAvail") sync records in one request. */
   updateReturnedShipmentAtServer(
-    records: readonly OutcomeRecord[],
+    records: readonly DeliveryRecord[],
     kind: 'return' | 'unAvail',
   ): Promise<void>;
   /** Crash recovery after the first confirmation, given the IDs not synchronised. */
@@ -176,9 +82,9 @@ export interface GeoLocationService {
 
 export interface DeliveryService {
   /** Saves an outcome locally, shows the order summary and, when online, posts it. */
-  saveDeliveryData(record: ShipmentDeliveryObj): Promise<void>;
+  saveDeliveryData(record: DeliveryRecord): Promise<void>;
   /** Posts one outcome (JSON post, or the multipart upload for a prescription delivery). */
-  updateShipmentDeliveryDetailsToOnline(record: OutcomeRecord): Promise<void>;
+  updateShipmentDeliveryDetailsToOnline(record: DeliveryRecord): Promise<void>;
 }
 
 /**

@@ -23,10 +23,11 @@ describe('Base64', () => {
   });
 
   it('ignores quotes, blanks, line breaks and backslashes wherever they stand', () => {
-    const coded = Base64.encode('{"userId":"agent7","password":"pw"}');
+    const plain = '{"userId":"agent7","password":"pw"}';
+    const coded = Buffer.from(plain).toString('base64');
     const noisy = `"${coded.slice(0, 10)} \n\\${coded.slice(10, 20)}\r\t${coded.slice(20)}"`;
-    expect(Base64.decode(`"${coded}"`)).toBe(Base64.decode(coded));
-    expect(Base64.decode(noisy)).toBe('{"userId":"agent7","password":"pw"}');
+    expect(Base64.decode(`"${coded}"`)).toBe(plain);
+    expect(Base64.decode(noisy)).toBe(plain);
   });
 
   it('decodes what an unpadded tail holds and turns invalid UTF-8 into U+FFFD', () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createFakePlatform, createFakeRouter } from '../platform/testing';
+import { createFakeRouter } from '../../tests/support/fakeRouter';
+import { createFakePlatform } from '../platform/testing';
 import {
   checkDateDifference,
   compareWithTodayDate,

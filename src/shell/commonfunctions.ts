@@ -17,6 +17,23 @@ export function equalIgnoreCheck(a: unknown, b: unknown): boolean {
   return typeof a === 'string' && typeof b === 'string' && a.toLowerCase() === b.toLowerCase();
 }
 
+const wholeNumber = /^(0|[1-9][0-9]*)$/;
+
+/**
+ * The items whose key is a whole number written in plain decimal (no sign, no leading zeros)
+ * first, in ascending numeric order; the others after them in the order given.
+ */
+export function wholeNumbersFirst<T>(items: readonly T[], keyOf: (item: T) => string): T[] {
+  const numeric = items.filter((item) => wholeNumber.test(keyOf(item)));
+  const others = items.filter((item) => !wholeNumber.test(keyOf(item)));
+  const byValue = (a: T, b: T) => {
+    const x = keyOf(a);
+    const y = keyOf(b);
+    return x.length - y.length || (x < y ? -1 : x > y ? 1 : 0);
+  };
+  return [...numeric.sort(byValue), ...others];
+}
+
 /** The elements joined by ", "; empty text for an absent or empty list. */
 export function getStringForList(list: readonly unknown[] | null | undefined): string {
   return Array.isArray(list) && list.length > 0 ? list.join(', ') : '';
@@ -58,7 +75,6 @@ export interface CommonFunctionsDeps {
   dialogs: Dialogs;
   ui: ShellUi;
   state: SharedState;
-  /** The router is built after the helpers; it is looked up when first needed. */
   router: Router;
 }
 

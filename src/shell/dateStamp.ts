@@ -2,7 +2,7 @@ import { format } from 'date-fns';
 import type { Clock } from '../platform/contracts';
 
 /** Every date the phone writes: local time as "yyyy-MM-dd HH:mm:ss". */
-export function formatDateStamp(date: Date): string {
+function formatDateStamp(date: Date): string {
   return format(date, 'yyyy-MM-dd HH:mm:ss');
 }
 

@@ -36,7 +36,7 @@ export interface Settings {
 
 export const SERVICE_PATH = 'dispatch/trovservice/trov-service/';
 
-export const defaultSettings: Settings = {
+const defaultSettings: Settings = {
   serverUrl: `http://127.0.0.1:8080/${SERVICE_PATH}`,
   serverTimeout: 60000,
   synCronTimeInteval: 150000,

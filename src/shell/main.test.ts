@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createDeferred, createFakePlatform, createFakeRouter, flushAsync } from '../platform/testing';
+import { createFakeRouter } from '../../tests/support/fakeRouter';
+import { createDeferred, createFakePlatform, flushAsync } from '../platform/testing';
 import { createLoaderService } from './loaderService';
 import { createSideMenu, createStartup, type StartupDeps } from './main';
 import { createShellUi } from './ui';

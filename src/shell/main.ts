@@ -12,6 +12,7 @@ import type {
 } from '../platform/contracts';
 import { Keys } from './keys';
 import type { LoaderService } from './loaderService';
+import type { Route } from './routes';
 import type { Router } from './routing';
 import type { ShellUi } from './ui';
 
@@ -19,7 +20,7 @@ export interface SideMenu {
   open(): void;
   close(): void;
   /** A tap on a menu entry: the menu closes, then the app moves to the entry's route. */
-  tapEntry(route: string): void;
+  tapEntry(route: Route): void;
 }
 
 export function createSideMenu(ui: Pick<ShellUi, 'sideMenuOpen'>, router: Router): SideMenu {
@@ -137,5 +138,3 @@ export function createStartup(deps: StartupDeps) {
     },
   };
 }
-
-export type Startup = ReturnType<typeof createStartup>;

@@ -2,7 +2,7 @@
 // refreshed by the background timers show up. At most one wait is pending.
 import type { Scheduler, TimerHandle } from '../platform/contracts';
 import type { Settings } from './global';
-import { templateName } from './router';
+import { templateName } from './routes';
 import type { Router } from './routing';
 
 const RELOADED = new Set(['dDashboard', 'ledgerDashboard', 'returnDashboard']);

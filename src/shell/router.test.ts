@@ -3,6 +3,7 @@ import { createDeferred, createFakePlatform, flushAsync } from '../platform/test
 import { createSettings } from './global';
 import { createPageRefreshService } from './pageRefreshService';
 import { createRouter, createScreenChrome, followRouteChanges, type ScreenModel } from './router';
+import type { Route } from './routes';
 import { createSharedState } from './state';
 import { createShellUi } from './ui';
 
@@ -53,6 +54,7 @@ describe('router', () => {
     expect(t.router.current().template).toBe('partials/login');
     t.router.go('/dashboard');
     await flushAsync();
+    // @ts-expect-error: a route that is not in the table fails the type check...
     t.router.go('/nowhere');
     await flushAsync();
     expect(t.opened).toEqual(['login', 'scan', 'login']);
@@ -220,7 +222,7 @@ function refreshServiceFor(t: ReturnType<typeof setup>) {
 }
 
 describe('screen reload wait', () => {
-  it.each([
+  it.each<[Route, boolean]>([
     ['/dDashboard', true],
     ['/ledger', true],
     ['/return', true],

@@ -4,101 +4,10 @@ import { type ReadonlySignal, signal } from '@preact/signals';
 import type { Logger, RouterHost, Scheduler } from '../platform/contracts';
 import type { Settings } from './global';
 import type { LoaderService } from './loaderService';
+import { findRoute, type Route, type routeTable } from './routes';
 import type { Router, RouteState } from './routing';
-import type { PageName, SharedState } from './state';
+import type { SharedState } from './state';
 import type { ShellUi } from './ui';
-
-type TitleSetting =
-  | 'scanPage'
-  | 'dDashboardPage'
-  | 'dInfoPage'
-  | 'prescriptionPage'
-  | 'cancelPage'
-  | 'paymentPage'
-  | 'signPage'
-  | 'ledgerPage'
-  | 'returnPage'
-  | 'syncPage';
-
-export interface RouteDef {
-  route: string;
-  template: string;
-  /** `currentPage` written on opening; null for the logout route, which sets none. */
-  page: PageName | null;
-  title: TitleSetting | null;
-  topBar: 'shown' | 'hidden' | 'unchanged';
-}
-
-const routeTable: readonly RouteDef[] = [
-  { route: '/', template: 'partials/login', page: 'login', title: null, topBar: 'hidden' },
-  {
-    route: '/dashboard',
-    template: 'partials/dashboard',
-    page: 'dashboard',
-    title: 'scanPage',
-    topBar: 'shown',
-  },
-  {
-    route: '/dDashboard',
-    template: 'partials/dDashboard',
-    page: 'dDashboard',
-    title: 'dDashboardPage',
-    topBar: 'shown',
-  },
-  { route: '/dInfo', template: 'partials/dInfo', page: 'dInfo', title: 'dInfoPage', topBar: 'unchanged' },
-  { route: '/logout', template: 'partials/login', page: null, title: null, topBar: 'unchanged' },
-  {
-    route: '/prescription',
-    template: 'partials/prescription',
-    page: 'prescription',
-    title: 'prescriptionPage',
-    topBar: 'unchanged',
-  },
-  { route: '/cancel', template: 'partials/cancel', page: 'cancel', title: 'cancelPage', topBar: 'unchanged' },
-  {
-    route: '/payment',
-    template: 'partials/payment',
-    page: 'payment',
-    title: 'paymentPage',
-    topBar: 'unchanged',
-  },
-  { route: '/sign', template: 'partials/sign', page: 'sign', title: 'signPage', topBar: 'unchanged' },
-  {
-    route: '/ledger',
-    template: 'partials/ledgerDashboard',
-    page: 'ledgerDashboard',
-    title: 'ledgerPage',
-    topBar: 'unchanged',
-  },
-  {
-    route: '/return',
-    template: 'partials/returnDashboard',
-    page: 'returnDashboard',
-    title: 'returnPage',
-    topBar: 'unchanged',
-  },
-  { route: '/sync', template: 'partials/sync', page: 'sync', title: 'syncPage', topBar: 'unchanged' },
-  {
-    route: '/orderSummary',
-    template: 'partials/orderSummary',
-    page: 'orderSummary',
-    title: null,
-    topBar: 'hidden',
-  },
-];
-
-const ROOT = routeTable[0] as RouteDef;
-
-/** The table entry of a route; a route with no match goes to "/". */
-export function findRoute(route: string): RouteDef {
-  return routeTable.find((r) => r.route === route) ?? ROOT;
-}
-
-/** The last path segment of a template, without an extension: "partials/dDashboard" -> "dDashboard". */
-export function templateName(template: string): string {
-  const last = template.split('/').pop() ?? '';
-  return last.replace(/\.[^.]*$/, '');
-}
 
 /** A screen: `open` runs each time its route is drawn (entry and reload). */
 export interface ScreenModel {
@@ -106,9 +15,9 @@ export interface ScreenModel {
 }
 
 export type RouteChangeEvent =
-  | { type: 'start'; route: string }
-  | { type: 'success'; route: string }
-  | { type: 'error'; route: string; error: unknown };
+  | { type: 'start'; route: Route }
+  | { type: 'success'; route: Route }
+  | { type: 'error'; route: Route; error: unknown };
 
 export interface Shown extends RouteState {
   model: ScreenModel | undefined;
@@ -117,7 +26,7 @@ export interface Shown extends RouteState {
 }
 
 export interface AppRouter extends Router {
-  register(route: string, model: ScreenModel): void;
+  register(route: Route, model: ScreenModel): void;
   /** Draws the route the host holds ("/" when none). */
   start(): void;
   onRouteChange(listener: (event: RouteChangeEvent) => void): () => void;
@@ -147,11 +56,11 @@ function sameQuery(a: Record<string, string>, b: Record<string, string>): boolea
 
 export function createRouter(deps: RouterDeps): AppRouter {
   const { host, logger } = deps;
-  const models = new Map<string, ScreenModel>();
+  const models = new Map<Route, ScreenModel>();
   const listeners = new Set<(event: RouteChangeEvent) => void>();
   const shown = signal<Shown | null>(null);
   // The latest route asked for; a change still opening counts as shown for "same route" checks.
-  let target: { route: string; query: Record<string, string> } | null = null;
+  let target: { route: Route; query: Record<string, string> } | null = null;
   let seq = 0;
 
   function emit(event: RouteChangeEvent): void {
@@ -164,7 +73,7 @@ export function createRouter(deps: RouterDeps): AppRouter {
     }
   }
 
-  function transition(def: RouteDef, query: Record<string, string>): void {
+  function transition(def: (typeof routeTable)[number], query: Record<string, string>): void {
     const id = ++seq;
     target = { route: def.route, query };
     emit({ type: 'start', route: def.route });
@@ -212,13 +121,14 @@ export function createRouter(deps: RouterDeps): AppRouter {
       // the screen it replaces would cancel the move (a timed reload landing just after a tap).
       if (target && (!current || target.route !== current.route || !sameQuery(target.query, current.query)))
         return;
-      const def = current ? findRoute(current.route) : ROOT;
+      const def = findRoute(current?.route ?? '/');
       transition(def, current?.query ?? {});
     },
     current() {
       const current = shown.peek();
       if (current) return { route: current.route, template: current.template, query: current.query };
-      return { route: ROOT.route, template: ROOT.template, query: {} };
+      const root = findRoute('/');
+      return { route: root.route, template: root.template, query: {} };
     },
     onRouteChange(listener) {
       listeners.add(listener);
@@ -266,7 +176,7 @@ export interface ScreenChromeDeps {
 /** Writes what the route table gives for a screen on opening: `currentPage`, title, top bar. */
 export function createScreenChrome(deps: ScreenChromeDeps) {
   return {
-    enter(route: string): void {
+    enter(route: Route): void {
       const def = findRoute(route);
       if (def.page !== null) deps.state.currentPage = def.page;
       if (def.topBar !== 'unchanged') deps.ui.topBarVisible.value = def.topBar === 'shown';

@@ -1,8 +1,9 @@
 // What the rest of the app sees of the screen router.
+import type { Route } from './routes';
 
 export interface RouteState {
   /** The route shown, e.g. "/dDashboard". */
-  route: string;
+  route: Route;
   /** Its template, e.g. "partials/dDashboard". */
   template: string;
   query: Record<string, string>;
@@ -10,7 +11,7 @@ export interface RouteState {
 
 export interface Router {
   /** Moves to a route; moving to the route already shown draws nothing new. */
-  go(route: string, query?: Record<string, string>): void;
+  go(route: Route, query?: Record<string, string>): void;
   /** Redraws the current screen. */
   reload(): void;
   current(): RouteState;

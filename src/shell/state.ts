@@ -1,20 +1,8 @@
 // Shared in-memory state of one run. One thread reads and writes it; nothing of it is saved.
 import type { LatLong } from '../platform/contracts';
+import type { PageName } from './routes';
 
-export type PageName =
-  | ''
-  | 'login'
-  | 'dashboard'
-  | 'dDashboard'
-  | 'dInfo'
-  | 'prescription'
-  | 'payment'
-  | 'sign'
-  | 'cancel'
-  | 'sync'
-  | 'ledgerDashboard'
-  | 'returnDashboard'
-  | 'orderSummary';
+export type { PageName } from './routes';
 
 export interface SharedState {
   currentUser: string;

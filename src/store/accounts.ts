@@ -1,9 +1,10 @@
 // The accounts of the agents who logged in online on this phone: account row, roles, last login.
 import type { Clock, Logger } from '../platform/contracts';
 import { getCurrentDate } from '../shell/dateStamp';
+import type { LoginAnswer } from '../wire';
 import type { StoreDb } from './batch';
 import type { PasswordHasher } from './passwordHash';
-import type { LoginAnswer, Stored, UserInfo, UserLookupError } from './records';
+import type { Stored, UserInfo, UserLookupError } from './records';
 import { errorMessage, type SqlExecutor, type SqlValue } from './sql';
 import { bind, orDefault } from './values';
 

@@ -3,12 +3,13 @@
 import type { Logger } from '../platform/contracts';
 import { equalIgnoreCheck } from '../shell/commonfunctions';
 import type { SharedState } from '../shell/state';
+import type { DeliveryRecord } from '../wire';
+import { packageIdOf, packageParts } from '../wire/handover';
 import type { StoreDb } from './batch';
 import { createReader } from './read';
 import type {
   ContactDetails,
   DeliveredRow,
-  DeliveryRecord,
   EmptyRecord,
   HeaderDetails,
   PackageSplit,
@@ -52,7 +53,8 @@ const contactDetailsQuery =
 
 /** A package ID written as its pack number, "/" and its pack count (302 is 2/3). */
 function packLabel(packageId: number): string {
-  return `${packageId % 100}/${Math.floor(packageId / 100)}`;
+  const { maxPackSize, curPack } = packageParts(packageId);
+  return `${curPack}/${maxPackSize}`;
 }
 
 /**
@@ -141,7 +143,7 @@ export function createDeliveryQueries(deps: DeliveryQueriesDeps) {
     );
     if (!result.ok || result.value.length === 0) return {};
     const count = Math.max(0, Math.trunc(Number(noOfPackages)) || 0);
-    const expected = Array.from({ length: count }, (_, i) => count * 100 + i + 1);
+    const expected = Array.from({ length: count }, (_, i) => packageIdOf(count, i + 1));
     const scanned = result.value.map((row) => Number(row.PackageId));
     for (const id of scanned) {
       const at = expected.indexOf(id);

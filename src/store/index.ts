@@ -7,6 +7,14 @@
 import type { Clock, Logger } from '../platform/contracts';
 import type { Settings } from '../shell/global';
 import type { SharedState } from '../shell/state';
+import type {
+  ContactRecord,
+  DeliveryRecord,
+  HandoverEntry,
+  LoginAnswer,
+  PaymentRecord,
+  ReceiptRecord,
+} from '../wire';
 import { createAccounts } from './accounts';
 import { createStoreDb, type StoreDb } from './batch';
 import { createDeliveryQueries } from './deliveryQueries';
@@ -14,23 +22,14 @@ import { createLedger } from './ledger';
 import { createPasswordHasher } from './passwordHash';
 import type {
   ContactDetails,
-  ContactRecord,
-  CustUnAvailSyncRecord,
   DeliveredRow,
-  DeliveredSyncRecord,
-  DeliveryRecord,
-  EarlierReceiptEntry,
   EmptyRecord,
   HeaderDetails,
   LedgerResult,
-  LoginAnswer,
   PackageSplit,
   PaymentInsertMode,
   PaymentLine,
-  PaymentRecord,
   PendingRow,
-  ReceiptRecord,
-  ReturnedSyncRecord,
   ReturnRecord,
   ShipmentHeaderRecord,
   ShipmentIdSet,
@@ -85,7 +84,7 @@ export interface DataBaseService {
     mode: PaymentInsertMode | string,
   ): Promise<boolean>;
   /** The agent's stored receipts of these shipments, keyed "SHIPMENTID-packageId". */
-  getOldShipmentObj(shipmentIds: ShipmentIdSet): Promise<Record<string, EarlierReceiptEntry>>;
+  getOldShipmentObj(shipmentIds: ShipmentIdSet): Promise<Record<string, HandoverEntry>>;
 
   // --- delivery queries and updates
   getShipmentsInfoFromLocalDB(): Promise<ShipmentLists>;
@@ -107,10 +106,13 @@ export interface DataBaseService {
   updateShipmenHeaderForRejected(shipmentId: string): Promise<boolean>;
 
   // --- sync selection and clean-up
-  getDeliveredShipmentsObjectForSync(): Promise<DeliveredSyncRecord[]>;
-  getShipmentPayments(records: DeliveredSyncRecord[]): Promise<DeliveredSyncRecord[]>;
-  getReturnedShipmentsObjectForSync(): Promise<ReturnedSyncRecord[]>;
-  getCustUnAvailShipmentsObjectForSync(): Promise<CustUnAvailSyncRecord[]>;
+  /** Delivered, to post: the delivery records, with the agent's payments. */
+  getDeliveredShipmentsObjectForSync(): Promise<DeliveryRecord[]>;
+  getShipmentPayments(records: DeliveryRecord[]): Promise<DeliveryRecord[]>;
+  /** Returned, to post. */
+  getReturnedShipmentsObjectForSync(): Promise<DeliveryRecord[]>;
+  /** Unavailable, to post. */
+  getCustUnAvailShipmentsObjectForSync(): Promise<DeliveryRecord[]>;
   /**
    * Sets `SyncStatus`; with unavailable code "U" also counts one more failed attempt. Given the
    * posted record's `dateModified`, only the outcome that post carried is marked.

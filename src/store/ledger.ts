@@ -1,12 +1,13 @@
 // The money the agent holds, grouped by the store the shipments came from; the returns list; and
 // the selections and marks of the hand-over refresh.
 import type { Logger } from '../platform/contracts';
+import { wholeNumbersFirst } from '../shell/commonfunctions';
+import { twoDecimals } from '../shell/money';
 import type { SharedState } from '../shell/state';
 import type { StoreDb } from './batch';
 import { createReader } from './read';
 import type { LedgerResult, LocationLedger, ReturnRecord, Stored } from './records';
 import { Handover, PaymentType, ShipmentStatus, SyncStatus } from './states';
-import { twoDecimals } from './values';
 
 export interface LedgerDeps {
   db: StoreDb;
@@ -36,18 +37,10 @@ const returnsQuery =
   ' WHERE h.ShipmentStatus = ? AND h.UserId = ? ORDER BY CAST(h.DateModified AS TEXT) DESC';
 
 /** A whole number in plain decimal, without sign or leading zeros. */
-const wholeNumber = /^(0|[1-9][0-9]*)$/;
 
 /** Whole-number location IDs first, by value; the others keep the order the rows brought them. */
-export function orderLocations(ledgers: readonly LocationLedger[]): LocationLedger[] {
-  const numeric = ledgers.filter((l) => wholeNumber.test(String(l.LocationId)));
-  const others = ledgers.filter((l) => !wholeNumber.test(String(l.LocationId)));
-  const byValue = (a: LocationLedger, b: LocationLedger) => {
-    const x = String(a.LocationId);
-    const y = String(b.LocationId);
-    return x.length - y.length || (x < y ? -1 : x > y ? 1 : 0);
-  };
-  return [...numeric.sort(byValue), ...others];
+function orderLocations(ledgers: readonly LocationLedger[]): LocationLedger[] {
+  return wholeNumbersFirst(ledgers, (l) => String(l.LocationId));
 }
 
 export function buildLedger(rows: readonly LedgerRow[]): LedgerResult {

@@ -6,18 +6,12 @@
 import type { Logger } from '../platform/contracts';
 import { isValidVal } from '../shell/commonfunctions';
 import type { SharedState } from '../shell/state';
+import type { ContactRecord, HandoverEntry, PaymentRecord, ReceiptRecord } from '../wire';
+import { packageParts } from '../wire/handover';
 import type { StoreDb } from './batch';
-import type {
-  ContactRecord,
-  EarlierReceiptEntry,
-  PaymentRecord,
-  ReceiptRecord,
-  ShipmentHeaderRecord,
-  ShipmentIdSet,
-  Stored,
-} from './records';
+import type { ShipmentHeaderRecord, ShipmentIdSet, Stored } from './records';
 import type { RunInfo, SqlResult, SqlValue } from './sql';
-import { deriveSyncStatus, holdsUnpostedChange, UnAvailStatus } from './states';
+import { deriveSyncStatus, holdsUnpostedChange, Prescription, UnAvailStatus } from './states';
 import { bind, orDefault } from './values';
 
 export interface ShipmentWriteDeps {
@@ -121,7 +115,7 @@ export function headerRow(record: ShipmentHeaderRecord, userId: string): SqlValu
     zero(record.noOfPackages),
     zero(record.codCharges),
     zero(record.totalAmount),
-    orDefault(record.isPrescriptionRequired, 'N'),
+    orDefault(record.isPrescriptionRequired, Prescription.NotRequired),
     zero(record.scannedCount),
     zero(record.amountReceived),
     text(record.shipmentDeliveredBy),
@@ -306,9 +300,9 @@ export function createShipmentWrite(deps: ShipmentWriteDeps) {
     return insertDataToPayments(payments, 'sync');
   }
 
-  function getOldShipmentObj(shipmentIds: ShipmentIdSet): Promise<Record<string, EarlierReceiptEntry>> {
+  function getOldShipmentObj(shipmentIds: ShipmentIdSet): Promise<Record<string, HandoverEntry>> {
     const ids = idsOf(shipmentIds);
-    const entries: Record<string, EarlierReceiptEntry> = {};
+    const entries: Record<string, HandoverEntry> = {};
     if (ids.length === 0) return Promise.resolve(entries);
     const userId = state.currentUser;
     return new Promise((resolve) => {
@@ -337,8 +331,7 @@ export function createShipmentWrite(deps: ShipmentWriteDeps) {
               entries[`${shipmentId}-${packageId}`] = {
                 shipmentId,
                 packageId,
-                maxPackSize: Math.floor(packageId / 100),
-                curPack: packageId % 100,
+                ...packageParts(packageId),
                 receivedBy: userId,
                 Latitude: row.Latitude,
                 Longitude: row.Longitude,

@@ -29,6 +29,12 @@ export const Handover = {
   Yes: 'Y',
 } as const;
 
+/** `IsPrescriptionRequired` of a header: whether the order needs a prescription photograph. */
+export const Prescription = {
+  Required: 'Y',
+  NotRequired: 'N',
+} as const;
+
 export const PaymentType = {
   Cash: 'CASH',
   CreditCard: 'CREDIT_CARD',

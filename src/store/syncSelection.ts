@@ -4,15 +4,10 @@ import type { Clock, Logger } from '../platform/contracts';
 import { checkDateDifference, isValidVal } from '../shell/commonfunctions';
 import type { Settings } from '../shell/global';
 import type { SharedState } from '../shell/state';
+import type { DeliveryRecord, PaymentRecord } from '../wire';
 import type { StoreDb } from './batch';
 import { createReader } from './read';
-import type {
-  CustUnAvailSyncRecord,
-  DeliveredSyncRecord,
-  ReturnedSyncRecord,
-  Stored,
-  SyncPaymentEntry,
-} from './records';
+import type { Stored } from './records';
 import type { RunInfo, SqlResult } from './sql';
 import {
   type Condition,
@@ -85,7 +80,7 @@ function negate(condition: Condition): Condition {
   return { sql: `NOT ${condition.sql}`, params: condition.params };
 }
 
-function deliveredRecord(row: DeliveredToPostRow): DeliveredSyncRecord {
+function deliveredRecord(row: DeliveredToPostRow): DeliveryRecord {
   return {
     shipmentId: row.ShipmentId,
     shipmentStatus: row.ShipmentStatus,
@@ -113,7 +108,7 @@ export function createSyncSelection(deps: SyncSelectionDeps) {
   const { db, state, settings, clock, logger } = deps;
   const { rows, shipmentIds } = createReader(db, logger);
 
-  async function getShipmentPayments(records: DeliveredSyncRecord[]): Promise<DeliveredSyncRecord[]> {
+  async function getShipmentPayments(records: DeliveryRecord[]): Promise<DeliveryRecord[]> {
     const agent = state.currentUser;
     // All selections at once; the records change only when every one of them has answered.
     const selections = await Promise.all(
@@ -129,7 +124,7 @@ export function createSyncSelection(deps: SyncSelectionDeps) {
       const last = found[found.length - 1];
       if (!last) return;
       record.shipmentPayments = found.map(
-        (p): SyncPaymentEntry => ({
+        (p): PaymentRecord => ({
           shipmentId: p.ShipmentId,
           paymentMode: p.PaymentType,
           amountReceived: shortestDecimal(p.AmountReceived),
@@ -146,7 +141,7 @@ export function createSyncSelection(deps: SyncSelectionDeps) {
     return records;
   }
 
-  async function getDeliveredShipmentsObjectForSync(): Promise<DeliveredSyncRecord[]> {
+  async function getDeliveredShipmentsObjectForSync(): Promise<DeliveryRecord[]> {
     const found = await rows<DeliveredToPostRow>(deliveredToPost, [
       ShipmentStatus.Delivered,
       SyncStatus.Pending,
@@ -156,8 +151,8 @@ export function createSyncSelection(deps: SyncSelectionDeps) {
   }
 
   // The columns come back under their wire keys.
-  function getReturnedShipmentsObjectForSync(): Promise<ReturnedSyncRecord[]> {
-    return rows<ReturnedSyncRecord>(
+  function getReturnedShipmentsObjectForSync(): Promise<DeliveryRecord[]> {
+    return rows<DeliveryRecord>(
       'SELECT ShipmentId AS shipmentId, ShipmentStatus AS shipmentStatus, ModifiedBy AS modifiedBy,' +
         ' DateModified AS dateModified, Remarks AS remarks, Reason AS reason' +
         ' FROM TBL_SHIPMENT_HEADER WHERE ShipmentStatus = ? AND SyncStatus = ? AND UserId = ?',
@@ -165,8 +160,8 @@ export function createSyncSelection(deps: SyncSelectionDeps) {
     );
   }
 
-  function getCustUnAvailShipmentsObjectForSync(): Promise<CustUnAvailSyncRecord[]> {
-    return rows<CustUnAvailSyncRecord>(
+  function getCustUnAvailShipmentsObjectForSync(): Promise<DeliveryRecord[]> {
+    return rows<DeliveryRecord>(
       'SELECT ShipmentId AS shipmentId, ShipmentStatus AS shipmentStatus, ModifiedBy AS modifiedBy,' +
         ' DateModified AS dateModified, Remarks AS remarks, UnAvailStatus AS unAvailableStatus, Reason AS reason' +
         ' FROM TBL_SHIPMENT_HEADER WHERE ShipmentStatus = ? AND UnAvailStatus = ? AND SyncStatus = ? AND UserId = ?',

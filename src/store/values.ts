@@ -25,9 +25,3 @@ export function shortestDecimal(value: unknown): string | null {
   const n = Number(text);
   return text.trim() !== '' && Number.isFinite(n) ? String(n) : text;
 }
-
-/** Two decimals, rounded from the exact double; an exact tie rounds up. */
-export function twoDecimals(value: unknown): string {
-  const n = typeof value === 'number' ? value : Number(value ?? 0);
-  return n.toFixed(2);
-}

@@ -2,11 +2,15 @@
 // server records through DataBaseService against one raw transaction inserting the same rows, and
 // the dashboard and ledger queries over many shipments.
 import { deliveredQuery, pendingQuery } from '../../src/store/deliveryQueries';
+
 import { createDataBaseService, type DataBaseService } from '../../src/store/index';
+
 import { ledgerQuery } from '../../src/store/ledger';
-import type { ServerShipmentRecord } from '../../src/store/records';
+
 import { headerRow } from '../../src/store/shipmentWrite';
+
 import type { Connection, SqlValue } from '../../src/store/sql';
+import type { ServerShipmentRecord } from '../../src/wire';
 import { measure } from './timing';
 
 export const AGENT = 'agent1';

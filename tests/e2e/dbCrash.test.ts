@@ -1,5 +1,6 @@
 // The browser database after crashes: a killed worker, a closed page, a reload, a second tab, and
-// the production build. Profiles live on disk, as on a device.
+// the production build. Profiles live on disk, as on a device. The random waits are seeded: each
+// test prints its seed, and TROV_SEED=<seed> replays them.
 import { execFileSync } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -11,6 +12,7 @@ import { fixturePage, fx } from './fixtures/db/drive';
 import type { Journal } from './fixtures/db/main';
 import { type Site, startBuiltSite, startDevServer } from './fixtures/db/server';
 import { launchPersistentChromium } from './support/chromium';
+import { testRandom } from './support/seededRandom';
 
 let site: Site;
 const cleanups: (() => Promise<void>)[] = [];
@@ -70,6 +72,9 @@ const CREATE_BIG = 'CREATE TABLE IF NOT EXISTS big (batch INTEGER, pad TEXT)';
 const ROWS_OF_BATCH_0 =
   'WITH RECURSIVE s(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM s WHERE i < 200) INSERT INTO big (batch, pad) SELECT 0, ? FROM s';
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/** Waits between `min` and `min + spread` ms, drawn from the test's seeded generator. */
+const randomWait = (random: { next(): number }, min: number, spread: number) =>
+  sleep(min + random.next() * spread);
 
 describe('a killed worker', () => {
   it.each<Journal>(['rollback', 'chosen'])(
@@ -115,12 +120,13 @@ describe('a killed worker', () => {
   it('at random moments while committing keeps each transaction whole or absent, and every reported commit', async () => {
     const { context } = await profile();
     const page = await fixturePage(context, site.url);
+    const random = testRandom();
     const reported = new Set<number>();
     for (let round = 0; round < 6; round++) {
       await openOk(page, 'commits.db');
       await value(fx(page, 'run', CREATE_BIG));
       await fx(page, 'startCommitting', round * 100_000, BATCH_ROWS, 300);
-      await sleep(30 + Math.random() * 300);
+      await randomWait(random, 30, 300);
       for (const b of await fx(page, 'killNow')) reported.add(b);
     }
     await openOk(page, 'commits.db');
@@ -146,7 +152,7 @@ describe('a killed browser', () => {
     await openOk(page, 'killed.db');
     await value(fx(page, 'run', CREATE_BIG));
     await fx(page, 'startCommitting', 0, BATCH_ROWS, 300);
-    await sleep(300 + Math.random() * 300);
+    await randomWait(testRandom(), 300, 300);
     const reported = await fx(page, 'committed');
     process.kill(browserPid(dir), 'SIGKILL');
     await context.close().catch(() => undefined);
@@ -163,13 +169,14 @@ describe('a killed browser', () => {
 describe('a closed or reloaded page', () => {
   it('closed while committing leaves every transaction whole or absent', async () => {
     const { context } = await profile();
+    const random = testRandom();
     const reported = new Set<number>();
     for (let round = 0; round < 3; round++) {
       const page = await fixturePage(context, site.url);
       await openOk(page, 'closed.db');
       await value(fx(page, 'run', CREATE_BIG));
       await fx(page, 'startCommitting', round * 100_000, BATCH_ROWS, 300);
-      await sleep(50 + Math.random() * 300);
+      await randomWait(random, 50, 300);
       for (const b of await fx(page, 'committed')) reported.add(b);
       await page.close();
     }

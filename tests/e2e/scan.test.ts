@@ -46,9 +46,9 @@ describe('scan screen', () => {
 
     await page.getByRole('button', { name: 'Accept Manual Shipment' }).click();
     await confirmHandOver(page);
-    const held = await env.server.admin.shipment('41000101');
-    expect(JSON.stringify(held)).toContain('agent1');
-    expect((await env.server.admin.receipts('41000101')).length).toBe(1);
+    expect((await env.server.admin.shipment('41000101'))?.holderUserId).toBe('agent1');
+    const receipts = await env.server.admin.receipts('41000101');
+    expect(receipts.map((r) => [r.packageId, r.receivedBy])).toEqual([[101, 'agent1']]);
     // A successful hand-over starts the screen afresh.
     await expect(rows.count()).resolves.toBe(0);
     await expect(page.getByLabel('Enter Manually').isChecked()).resolves.toBe(false);

@@ -6,8 +6,8 @@ import { FAULT_MODES, type FaultMode } from '../../dispatch/faults';
 import { ENDPOINTS, type EndpointName } from '../../dispatch/protocol';
 import type { PaymentMode } from '../../src/screens/shipmentHelperObj';
 import { buildDeliveryRecord } from '../../src/screens/sign/deliveryRecord';
-import type { ShipmentDeliveryObj } from '../../src/server/types';
 import { Keys } from '../../src/shell/keys';
+import type { DeliveryRecord } from '../../src/wire';
 import { checkStep, type Model, type OutcomeKind, toPaise } from './model';
 import { AGENTS, STORES, type World } from './world';
 
@@ -22,7 +22,7 @@ type Cmd = fc.AsyncCommand<Model, Harness>;
 /** The agent signed in on the phone, if any. */
 export function signedIn(world: World): string | undefined {
   const route = world.app.router.current().route;
-  if (route === '/' || route === '/logout' || route === '') return undefined;
+  if (route === '/' || route === '/logout') return undefined;
   return world.app.state.currentUser || undefined;
 }
 
@@ -54,7 +54,7 @@ abstract class Step implements Cmd {
 
 /** Starts a login attempt on the login screen; its answers come when the scheduler lets them. */
 export function startLogin(world: World, agent: number): Promise<void> | undefined {
-  const login = world.app.screens.login;
+  const login = world.app.screens.models['/'];
   if (login.clicked.peek()) return undefined;
   const { userId, password } = AGENTS[agent]!;
   login.userId.value = userId;
@@ -218,14 +218,14 @@ class SaveOutcome extends Step {
       kind,
       dateModified: String(record.dateModified),
       payments: (record.shipmentPayments ?? []).map((p) => ({
-        mode: p.paymentMode,
+        mode: String(p.paymentMode),
         paise: toPaise(p.amountReceived),
       })),
       reported: platform.routerHost.writes.slice(writes).some((w) => w.startsWith('/orderSummary')),
     });
   }
 
-  private async record(world: World, agent: string, row: Pending): Promise<ShipmentDeliveryObj> {
+  private async record(world: World, agent: string, row: Pending): Promise<DeliveryRecord> {
     const { app } = world;
     const now = app.commonfunctions.getCurrentDate();
     if (this.kind === 'return' || this.kind === 'unavailable') {

@@ -15,7 +15,7 @@ import type {
   HttpResult,
   UploadRequest,
 } from '../../src/platform/contracts';
-import { endpointOf, type FakeNetwork, type FakeTime } from '../../src/platform/testing';
+import type { FakeNetwork, FakeTime } from '../../src/platform/testing';
 
 export interface Exchange {
   id: number;
@@ -47,6 +47,9 @@ export interface WireDeps {
 export const DELAY_MS = 61_000;
 
 const failed = (reason: HttpFailure): HttpResult => ({ ok: false, reason });
+
+/** The endpoint of a request URL: its last path segment. */
+const endpointOf = (url: string) => (url.split('?')[0] ?? '').split('/').filter(Boolean).pop() ?? '';
 
 export function createWire(deps: WireDeps) {
   const { scheduler, time, network } = deps;

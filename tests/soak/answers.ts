@@ -2,10 +2,10 @@
 // shipments in every state: no operation may throw, no rejection may go unhandled, and the local
 // rows may change only as far as the valid part of the answer allows.
 import { readAnswer } from '../../src/server/http';
-import { createServerHarness, type ServerHarness, shipmentRecord } from '../../src/server/testHarness';
-import type { OutcomeRecord } from '../../src/server/types';
 import { Base64 } from '../../src/shell/base64';
 import { Keys } from '../../src/shell/keys';
+import type { DeliveryRecord } from '../../src/wire';
+import { createServerHarness, type ServerHarness, shipmentRecord } from '../support/serverHarness';
 import { createRandom, mutateAnswer } from './mutate';
 
 type Row = Record<string, unknown>;
@@ -44,7 +44,7 @@ const LISTS = { order: ['P1', 'P2'], unAvail: ['U1'], ledger: ['D2', 'X1'], retu
 /** Rows holding a change waiting to be posted: only the answer to their own post may touch them. */
 const UNPOSTED = new Set(['U2', 'D1', 'D4', 'R1']);
 
-async function buildPhone(): Promise<{ h: ServerHarness; posts: Record<string, OutcomeRecord[]> }> {
+async function buildPhone(): Promise<{ h: ServerHarness; posts: Record<string, DeliveryRecord[]> }> {
   const h = await createServerHarness({
     currentUser: AGENT,
     empId: '4401',
@@ -128,12 +128,12 @@ async function buildPhone(): Promise<{ h: ServerHarness; posts: Record<string, O
     await pay(id, agent, mode, handedOver);
   }
   h.state.currentUser = AGENT;
-  const delivery = await h.db.getDeliveredShipmentsObjectForSync();
+  const delivery = await h.store.getDeliveredShipmentsObjectForSync();
   const posts = {
     D1: delivery.filter((r) => r.shipmentId === 'D1'),
     D4: delivery.filter((r) => r.shipmentId === 'D4'),
-    R1: await h.db.getReturnedShipmentsObjectForSync(),
-    U2: await h.db.getCustUnAvailShipmentsObjectForSync(),
+    R1: await h.store.getReturnedShipmentsObjectForSync(),
+    U2: await h.store.getCustUnAvailShipmentsObjectForSync(),
   };
   return { h, posts };
 }
@@ -278,7 +278,7 @@ interface Spec {
   upload?: boolean;
   base: unknown;
   encode?: (value: unknown) => string;
-  run(h: ServerHarness, posts: Record<string, OutcomeRecord[]>, n: number): Promise<unknown>;
+  run(h: ServerHarness, posts: Record<string, DeliveryRecord[]>, n: number): Promise<unknown>;
   /** Whether one change is within what the answer allows. */
   allows(change: Change, value: unknown, empty: boolean): boolean;
   /** A wrong outcome that is not a change of rows, if any. */

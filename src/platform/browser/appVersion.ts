@@ -1,7 +1,7 @@
 import type { AppVersion } from '../contracts';
 
 /** The build's version number; outside a build (Node tests) there is none. */
-export function buildVersion(): string | null {
+function buildVersion(): string | null {
   return typeof __APP_VERSION__ === 'string' && __APP_VERSION__ !== '' ? __APP_VERSION__ : null;
 }
 

@@ -4,7 +4,7 @@
 // is what the app keeps; the upload reads the bytes back through readFile.
 import type { Camera, Logger, PictureResult } from '../contracts';
 
-export const PHOTO_DIR = 'photos';
+const PHOTO_DIR = 'photos';
 const PREFIX = `opfs:/${PHOTO_DIR}/`;
 const TARGET = 300;
 

@@ -97,7 +97,7 @@ function done<T>(request: IDBRequest<T>): Promise<T> {
   });
 }
 
-export function createIndexedDbSecretRecords(
+function createIndexedDbSecretRecords(
   factory: IDBFactory = indexedDB,
   dbName = 'trov-credentials',
 ): SecretRecords {

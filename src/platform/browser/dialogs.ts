@@ -1,5 +1,5 @@
 // In-app modal dialogs standing in for the native ones. The queue of open dialogs is state; the
-// dialog host view (screens/shell) draws the newest and reports the button pressed.
+// dialog host view (screens/shellPage) draws the newest and reports the button pressed.
 import { type ReadonlySignal, signal } from '@preact/signals';
 import type { Dialogs } from '../contracts';
 

@@ -6,7 +6,7 @@ import type { KeyValueStore, Logger } from '../contracts';
  * The page's localStorage, or null where there is none. Where site data is blocked, merely reading
  * `localStorage` throws (SecurityError), which would stop the app before its first screen.
  */
-export function pageLocalStorage(): Storage | null {
+function pageLocalStorage(): Storage | null {
   try {
     return typeof localStorage === 'undefined' ? null : localStorage;
   } catch {

@@ -133,7 +133,7 @@ export interface LoggerOptions {
   now?: () => Date;
 }
 
-export const consoleSink: LogSink = (line) => console.debug(line);
+const consoleSink: LogSink = (line) => console.debug(line);
 
 export function createLogger(sink: LogSink = consoleSink, options: LoggerOptions = {}): RingLogger {
   const capacity = Math.max(1, options.capacity ?? 500);

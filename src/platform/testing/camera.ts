@@ -2,7 +2,7 @@
 import type { Camera, PictureResult } from '../contracts';
 
 /** The start of a JPEG file: enough for anything that sniffs the type. */
-export const FAKE_JPEG = new Uint8Array([
+const FAKE_JPEG = new Uint8Array([
   0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0xff, 0xd9,
 ]);
 

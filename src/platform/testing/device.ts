@@ -1,5 +1,5 @@
 // Small fakes of the device facilities: ready signal, identifier, back key, exit, version,
-// store rating, router host and signature pad.
+// store rating and router host.
 import type {
   AppExit,
   AppVersion,
@@ -7,7 +7,6 @@ import type {
   DeviceIdentifier,
   DeviceReady,
   RouterHost,
-  SignaturePad,
   StoreRating,
   StoreRatingSettings,
 } from '../contracts';
@@ -146,40 +145,6 @@ export function createFakeRouterHost(initial = ''): FakeRouterHost {
     },
     set(next) {
       route = next;
-    },
-  };
-}
-
-export interface FakeSignaturePad extends SignaturePad {
-  /** Draws a stroke, as a finger would. */
-  draw(): void;
-  readonly redraws: number;
-}
-
-const BLANK_PNG = 'data:image/png;base64,iVBORw0KGgo=';
-
-export function createFakeSignaturePad(): FakeSignaturePad {
-  let strokes = 0;
-  let redraws = 0;
-  let loaded: string | null = null;
-  return {
-    clear() {
-      strokes = 0;
-      loaded = null;
-    },
-    isEmpty: () => strokes === 0 && loaded === null,
-    toDataURL: () => loaded ?? (strokes === 0 ? BLANK_PNG : `data:image/png;base64,c2lnbmF0dXJl${strokes}`),
-    async fromDataURL(dataUrl) {
-      loaded = dataUrl;
-    },
-    redraw() {
-      redraws++;
-    },
-    draw() {
-      strokes++;
-    },
-    get redraws() {
-      return redraws;
     },
   };
 }

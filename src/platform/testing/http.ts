@@ -22,17 +22,17 @@ export const jsonAnswer = (value: unknown, status = 200): HttpResult => ({
   status,
   body: JSON.stringify(value),
 });
-export const failedAnswer = (reason: HttpFailure, status?: number): HttpResult =>
+const failedAnswer = (reason: HttpFailure, status?: number): HttpResult =>
   status === undefined ? { ok: false, reason } : { ok: false, reason, status };
 
 /** The endpoint of a URL: its last path segment, without the query. */
-export function endpointOf(url: string): string {
+function endpointOf(url: string): string {
   const path = url.split('?')[0] ?? '';
   return path.split('/').filter(Boolean).pop() ?? '';
 }
 
 /** Query parameters as written into the URL (split at the first "=", nothing decoded). */
-export function queryOf(url: string): Record<string, string> {
+function queryOf(url: string): Record<string, string> {
   const at = url.indexOf('?');
   const out: Record<string, string> = {};
   if (at < 0) return out;

@@ -41,7 +41,6 @@ export * from './http';
 export * from './logger';
 export * from './network';
 export * from './position';
-export * from './router';
 export * from './scanner';
 export * from './stores';
 export * from './time';

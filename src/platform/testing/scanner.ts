@@ -12,7 +12,7 @@ export interface FakeScanner extends Scanner {
   readonly isViewOpen: boolean;
 }
 
-export const CANCELLED_SCAN: ScanResult = { text: '', format: '', cancelled: true };
+const CANCELLED_SCAN: ScanResult = { text: '', format: '', cancelled: true };
 
 export function createFakeScanner(): FakeScanner {
   const queue: ScanResult[] = [];

@@ -27,7 +27,7 @@ export interface FakeTime {
 }
 
 /** Default start: a weekday morning, local time. */
-export const DEFAULT_START = new Date(2025, 0, 15, 10, 0, 0);
+const DEFAULT_START = new Date(2025, 0, 15, 10, 0, 0);
 
 export function createFakeTime(start: Date | number = DEFAULT_START): FakeTime {
   let current = typeof start === 'number' ? start : start.getTime();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { ShipmentDeliveryObj } from '../../server/types';
+import { createTestShell } from '../../../tests/support/screenShell';
+import type { DeliveryRecord } from '../../wire';
 import { createShipmentHelperObj, type ShipmentHelperObj } from '../shipmentHelperObj';
-import { createTestShell } from '../testSupport';
 import { createCancelScreen, isValidRemark } from './model';
 
 function setup(returnType: ShipmentHelperObj['ReturnType']) {
@@ -15,7 +15,7 @@ function setup(returnType: ShipmentHelperObj['ReturnType']) {
     customerNumber: '9876543210',
     ReturnType: returnType,
   });
-  const saved: ShipmentDeliveryObj[] = [];
+  const saved: DeliveryRecord[] = [];
   const model = createCancelScreen({
     state: shell.state,
     chrome: shell.chrome,

@@ -1,10 +1,16 @@
 // The return and customer-unavailable screen: a reason code and a remark close the attempt.
 import { computed, signal } from '@preact/signals';
+
 import type { Scheduler } from '../../platform/contracts';
-import type { DeliveryService, ShipmentDeliveryObj } from '../../server/types';
+
+import type { DeliveryService } from '../../server/types';
 import type { CommonFunctions } from '../../shell/commonfunctions';
+
 import type { ScreenChrome } from '../../shell/router';
+
 import type { SharedState } from '../../shell/state';
+import { ShipmentStatus, UnAvailStatus } from '../../store/states';
+import type { DeliveryRecord } from '../../wire';
 import { oneAtATime } from '../oneAtATime';
 import type { ShipmentHelperObj } from '../shipmentHelperObj';
 
@@ -104,11 +110,11 @@ export function createCancelScreen(deps: CancelDeps) {
     cancelShipment: oneAtATime(async (): Promise<void> => {
       if (!showAction.peek()) return;
       const rejected = helper.ReturnType === 'Return Order';
-      const record: ShipmentDeliveryObj = {
+      const record: DeliveryRecord = {
         reason: chosenReason.peek(),
         remarks: remark.peek().trim(),
-        shipmentStatus: rejected ? 'R' : 'A',
-        ...(rejected ? {} : { unAvailableStatus: 'U' }),
+        shipmentStatus: rejected ? ShipmentStatus.Returned : ShipmentStatus.Active,
+        ...(rejected ? {} : { unAvailableStatus: UnAvailStatus.Unavailable }),
         shipmentId: helper.ShipmentId ?? '',
         modifiedBy: deps.state.currentUser,
         dateModified: deps.commonfunctions.getCurrentDate(),

@@ -1,7 +1,7 @@
 // The return and customer-unavailable screen's view.
 import '../delivery.css';
 import { useEffect, useRef } from 'preact/hooks';
-import { Field } from '../dDashboard/parts';
+import { Field } from '../components/parts';
 import { type CancelScreen, REMARK_MAX, SELECT_REASON } from './model';
 
 export function CancelView({ model }: { model: CancelScreen }) {

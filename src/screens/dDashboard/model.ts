@@ -8,9 +8,9 @@ import type { ScreenChrome } from '../../shell/router';
 import type { Router } from '../../shell/routing';
 import type { SharedState } from '../../shell/state';
 import type { DataBaseService, DeliveredRow, PendingRow } from '../../store/index';
-import type { ScreenDialogs } from '../shell/screenDialogs';
+import { attemptsShown, filterRows } from '../components/rows';
+import type { ScreenDialogs } from '../shellPage/screenDialogs';
 import type { ShipmentHelperObj } from '../shipmentHelperObj';
-import { attemptsShown, filterRows } from './rows';
 
 export type DashboardTab = 'pending' | 'delivered';
 export type PackageMode = 'PENDING' | 'NOTPENDING';

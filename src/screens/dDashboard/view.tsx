@@ -1,12 +1,12 @@
 // The order dashboard's view: renders the model and forwards taps.
 import '../delivery.css';
 import type { DeliveredRow, PendingRow } from '../../store/index';
+import { Icon } from '../components/icons';
+import { Modal } from '../components/Modal';
+import { AddressBlock, PhoneLine, SearchField } from '../components/parts';
+import { deliveredOn, nameLine, orderedOn, pendingButtons, syncLabel } from '../components/rows';
 import { VirtualList } from '../components/VirtualList';
-import { Modal } from '../shell/Modal';
-import { Icon } from './icons';
 import { type DDashboardScreen, SCANNED_DETAILS, UNAVAILABLE_DETAILS } from './model';
-import { AddressBlock, PhoneLine, SearchField } from './parts';
-import { nameLine, pendingButtons, syncLabel } from './rows';
 
 const ADDRESS = { pinLabel: '', breaks: true };
 
@@ -24,7 +24,7 @@ function PendingItem({ row, model }: { row: PendingRow; model: DDashboardScreen 
             Ship.Id : <strong>{row.ShipmentId}</strong>
           </span>
           <span class="line">Order Id : {row.OrderId}</span>
-          <span class="line">Ordered on : {row.ShipmentStatus === 'A' ? row.DateCreated : ''}</span>
+          <span class="line">Ordered on : {orderedOn(row)}</span>
           <span class="line name">{nameLine(row)}</span>
           <span class="line">
             <AddressBlock row={row} style={ADDRESS} />
@@ -83,7 +83,7 @@ function DeliveredItem({ row, model }: { row: DeliveredRow; model: DDashboardScr
         </span>
         <span class="line">Order Id : {row.OrderId}</span>
         <span class="line">Sync : {syncLabel(row.SyncStatus)}</span>
-        <span class="line">Delivered on : {row.ShipmentStatus === 'D' ? row.ShipmentDeliveredDate : ''}</span>
+        <span class="line">Delivered on : {deliveredOn(row)}</span>
         <span class="line name">{nameLine(row)}</span>
         <span class="line">
           <AddressBlock row={row} style={ADDRESS} />

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { createTestShell } from '../../../tests/support/screenShell';
+import { groupedAmount } from '../../shell/money';
 import type { ContactDetails, HeaderDetails, PaymentLine } from '../../store/index';
 import { createShipmentHelperObj, wholePartIsZero } from '../shipmentHelperObj';
-import { createTestShell } from '../testSupport';
-import { amountToCollect, createDInfoScreen, deliveryRouting, groupedAmount, totalAmountText } from './model';
+import { amountToCollect, createDInfoScreen, deliveryRouting, totalAmountText } from './model';
 
 function header(overrides: Partial<HeaderDetails> = {}): HeaderDetails {
   return {

@@ -3,10 +3,12 @@
 import { computed, signal } from '@preact/signals';
 import type { KeyValueStore } from '../../platform/contracts';
 import { Keys } from '../../shell/keys';
+import { groupedAmount, rupees, twoDecimals } from '../../shell/money';
 import type { ScreenChrome } from '../../shell/router';
 import type { Router } from '../../shell/routing';
 import type { SharedState } from '../../shell/state';
 import type { ContactDetails, DataBaseService, HeaderDetails, PaymentLine } from '../../store/index';
+import { Prescription, ShipmentStatus } from '../../store/states';
 import { type ShipmentHelperObj, wholePartIsZero } from '../shipmentHelperObj';
 
 export interface DInfoDeps {
@@ -28,16 +30,7 @@ export type ShownHeader = Omit<HeaderDetails, 'TotalAmount'> & { TotalAmount: st
 
 /** The amount the delivery collects: the ship value, not the header's total column. */
 export function amountToCollect(shipValue: unknown): string {
-  const value = Number(shipValue ?? 0);
-  return (Number.isFinite(value) ? value : 0).toFixed(2);
-}
-
-const grouped = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
-
-/** Two decimals with grouped thousands (1,234.50). */
-export function groupedAmount(value: unknown): string {
-  const n = Number(value ?? 0);
-  return grouped.format(Number.isFinite(n) ? n : 0);
+  return twoDecimals(shipValue);
 }
 
 /** "Paid" for a sale order, otherwise the rupee sign and the amount to collect. */
@@ -52,7 +45,7 @@ export function deliveryRouting(
   prescriptionFlag: unknown,
   totalAmount: unknown,
 ): { route: DeliveryRoute; prescriptionRequired: boolean; paymentRequired?: boolean } {
-  if (String(prescriptionFlag ?? '').toUpperCase() === 'Y') {
+  if (String(prescriptionFlag ?? '').toUpperCase() === Prescription.Required) {
     return { route: '/prescription', prescriptionRequired: true };
   }
   if (wholePartIsZero(totalAmount))
@@ -69,9 +62,19 @@ export function createDInfoScreen(deps: DInfoDeps) {
   const payments = signal<PaymentLine[]>([]);
   const headerFound = computed(() => header.value !== null);
   const contactFound = computed(() => contacts.value.length > 0);
-  const showActions = computed(
-    () => contactFound.value && mayAct.value && header.value?.ShipmentStatus === 'A',
+  const toDeliver = computed(() => header.value?.ShipmentStatus === ShipmentStatus.Active);
+  const showActions = computed(() => contactFound.value && mayAct.value && toDeliver.value);
+  /** The delivery details show for a delivered shipment. */
+  const delivered = computed(() => header.value?.ShipmentStatus === ShipmentStatus.Delivered);
+  /** The customer's number shows for a shipment to deliver or delivered, and dials only before. */
+  const showPhone = computed(() => toDeliver.value || delivered.value);
+  const mayDial = toDeliver;
+  /** The payments as the delivery details list them: "CASH--₹250.00". */
+  const paymentLines = computed(() =>
+    payments.value.map((p) => `${p.paymentMode ?? ''}--${rupees(twoDecimals(p.amountReceived))}`),
   );
+  /** What the agent collected, with grouped thousands. */
+  const amountReceivedText = computed(() => rupees(groupedAmount(header.value?.AmountReceived)));
 
   // Kept for the handlers from the loaded header.
   let prescriptionFlag: HeaderDetails['IsPrescriptionRequired'] = null;
@@ -98,7 +101,12 @@ export function createDInfoScreen(deps: DInfoDeps) {
     contactFound,
     contacts,
     payments,
+    paymentLines,
     showActions,
+    delivered,
+    showPhone,
+    mayDial,
+    amountReceivedText,
 
     async open(): Promise<void> {
       header.value = null;

@@ -1,14 +1,13 @@
 // The delivery info screen's view.
 import '../delivery.css';
-import { AddressBlock, Field, PhoneLine, rupees } from '../dDashboard/parts';
-import { nameLine } from '../dDashboard/rows';
-import { type DInfoScreen, groupedAmount, totalAmountText } from './model';
+import { AddressBlock, Field, PhoneLine } from '../components/parts';
+import { nameLine } from '../components/rows';
+import { type DInfoScreen, totalAmountText } from './model';
 
 const ADDRESS = { pinLabel: 'PIN :', breaks: true };
 
 export function DInfoView({ model }: { model: DInfoScreen }) {
   const h = model.header.value;
-  const status = h?.ShipmentStatus;
   return (
     <section class="screen d-info">
       <div class="card">
@@ -20,18 +19,18 @@ export function DInfoView({ model }: { model: DInfoScreen }) {
         <Field label="Order type:" value={h?.OrderType} large />
         <Field label="Total Amount:" value={h ? totalAmountText(h) : ''} />
       </div>
-      {status === 'D' && h && (
+      {model.delivered.value && h && (
         <div class="card">
           <h2 class="screen-heading">Delivery Details</h2>
           <Field label="Received By:" value={h.ShipmentReceivedBy} />
-          <Field label="Amount Received:" value={rupees(groupedAmount(h.AmountReceived))} />
+          <Field label="Amount Received:" value={model.amountReceivedText.value} />
           <Field label="Delivered Date:" value={h.ShipmentDeliveredDate} />
-          {model.payments.value.length > 0 && (
+          {model.paymentLines.value.length > 0 && (
             <div class="field">
               <span class="label">Payment Mode:</span>
-              {model.payments.value.map((p, i) => (
+              {model.paymentLines.value.map((line, i) => (
                 <div key={i} class="value">
-                  {p.paymentMode}--{rupees(Number(p.amountReceived ?? 0).toFixed(2))}
+                  {line}
                 </div>
               ))}
             </div>
@@ -44,9 +43,7 @@ export function DInfoView({ model }: { model: DInfoScreen }) {
           <div key={String(c.ShipmentContactId)} class="contact">
             <div class="name">{nameLine(c)}</div>
             <AddressBlock row={c} style={ADDRESS} />
-            {(status === 'A' || status === 'D') && (
-              <PhoneLine number={c.PrimaryContactNo} dial={status === 'A'} />
-            )}
+            {model.showPhone.value && <PhoneLine number={c.PrimaryContactNo} dial={model.mayDial.value} />}
           </div>
         ))}
       </div>

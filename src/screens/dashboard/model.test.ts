@@ -1,21 +1,30 @@
 import { describe, expect, it, vi } from 'vitest';
+import { createTestShell } from '../../../tests/support/screenShell';
 import { flushAsync } from '../../platform/testing';
-import type { EarlierReceiptEntry } from '../../store/records';
-import { createTestShell } from '../testSupport';
+import type { HandoverEntry } from '../../wire';
 import { createScanScreen, splitScannedCode } from './model';
 
-function setup(old: Record<string, EarlierReceiptEntry> = {}) {
+function setup(old: Record<string, HandoverEntry> = {}) {
   const { platform, state, ui, settings, GeoHelper, helpers, chrome } = createTestShell();
   state.currentUser = 'agent1';
   const sent: unknown[] = [];
+  // The busy indicator's switches and the steps of an acceptance, in the order they happened.
+  const events: string[] = [];
   const ScanService = {
     getShipmentDetailsFromServer: vi.fn(async () => {
+      events.push('send');
       sent.push(JSON.parse(platform.keyValue.getItem('shipment_handover_obj') ?? 'null'));
     }),
   };
   const geoInfo = vi.fn();
-  const loader = { showLoader: vi.fn(), hideLoader: vi.fn() };
-  const getOldShipmentObj = vi.fn(async () => old);
+  const loader = {
+    showLoader: () => void events.push('busy on'),
+    hideLoader: () => void events.push('busy off'),
+  };
+  const getOldShipmentObj = vi.fn(async () => {
+    events.push('lookup');
+    return old;
+  });
   const model = createScanScreen({
     state,
     settings,
@@ -33,7 +42,7 @@ function setup(old: Record<string, EarlierReceiptEntry> = {}) {
   });
   model.open();
   const kv = (key: string) => JSON.parse(platform.keyValue.getItem(key) ?? 'null');
-  return { platform, state, ui, model, GeoHelper, sent, ScanService, geoInfo, loader, getOldShipmentObj, kv };
+  return { platform, state, ui, model, GeoHelper, sent, events, ScanService, geoInfo, getOldShipmentObj, kv };
 }
 
 describe('opening the scan screen', () => {
@@ -246,7 +255,7 @@ describe('manual entries', () => {
 });
 
 describe('acceptance', () => {
-  const earlier = (pack: number, date: string): EarlierReceiptEntry => ({
+  const earlier = (pack: number, date: string): HandoverEntry => ({
     shipmentId: 'S100',
     packageId: pack,
     maxPackSize: 3,
@@ -270,7 +279,8 @@ describe('acceptance', () => {
     expect(Object.keys(handover)).toEqual(['S100-302', 'S100-303', 'S100-301']);
     expect(handover['S100-302']).toMatchObject({ packageId: 302, dateReceived: '2025-01-14 09:00:00' });
     expect(handover['S100-303']?.packageId).toBe('303');
-    expect(t.loader.showLoader).toHaveBeenCalled();
+    // On from the send step on, not during the lookup; the exchange turns it off (not run here).
+    expect(t.events).toEqual(['lookup', 'busy on', 'send']);
     expect(t.getOldShipmentObj).toHaveBeenCalledWith({ S100: true });
   });
 
@@ -278,9 +288,12 @@ describe('acceptance', () => {
     const t = setup();
     t.platform.scanner.push('S1-101');
     await t.model.doShipmentScan();
-    t.ScanService.getShipmentDetailsFromServer.mockRejectedValueOnce(new Error('broken'));
+    t.ScanService.getShipmentDetailsFromServer.mockImplementationOnce(async () => {
+      t.events.push('send');
+      throw new Error('broken');
+    });
     await t.model.getOldShipmentFromDb('auto');
-    expect(t.loader.hideLoader).toHaveBeenCalled();
+    expect(t.events).toEqual(['lookup', 'busy on', 'send', 'busy off']);
     expect(Object.keys(t.kv('shipment_handover_obj'))).toEqual(['S1-101']);
     expect(t.model.showAccept.value).toBe(true);
   });
@@ -292,8 +305,7 @@ describe('acceptance', () => {
     t.platform.network.set('none');
     await t.model.getOldShipmentFromDb('auto');
     await flushAsync();
-    expect(t.ScanService.getShipmentDetailsFromServer).not.toHaveBeenCalled();
-    expect(t.loader.hideLoader).toHaveBeenCalled();
+    expect(t.events).toEqual(['lookup', 'busy on', 'busy off']);
     expect(t.platform.dialogs.messages('alert')).toEqual(['No Internet Connection Found.Please Try Again.']);
   });
 });

@@ -1,16 +1,21 @@
 // The scan screen: packages taken over at a store, by a bulk scan run or typed by hand, become the
 // hand-over object that the scan hand-over sends. No DOM here; the view renders these signals.
 import { computed, signal } from '@preact/signals';
+
 import type { KeyValueStore, Logger, Scanner, ScanResult, Scheduler } from '../../platform/contracts';
-import type { GeoLocationService, HandoverEntry, ScanService } from '../../server/types';
+
+import type { GeoLocationService, ScanService } from '../../server/types';
 import type { CommonFunctions } from '../../shell/commonfunctions';
+
 import type { Settings } from '../../shell/global';
+import { mergeIntoHandoverObject, writeHandoverObject } from '../../shell/handoverObject';
 import { Keys } from '../../shell/keys';
 import type { LoaderService } from '../../shell/loaderService';
 import type { ScreenChrome } from '../../shell/router';
 import type { GeoHelper, SharedState } from '../../shell/state';
 import type { DataBaseService } from '../../store';
-import type { EarlierReceiptEntry } from '../../store/records';
+import type { HandoverEntry } from '../../wire';
+import { packageParts } from '../../wire/handover';
 import { oneAtATime } from '../oneAtATime';
 
 /** One package as scanned or typed. */
@@ -106,8 +111,7 @@ export function createScanScreen(deps: ScanScreenDeps) {
       const entry = {
         shipmentId: scan.SHIPMENT_ID,
         ...(scan.PACKAGE_ID === undefined ? {} : { packageId: scan.PACKAGE_ID }),
-        maxPackSize: Math.floor(packageNumber / 100),
-        curPack: packageNumber % 100,
+        ...packageParts(packageNumber),
         receivedBy: state.currentUser,
         ...(latLong ? { Latitude: latLong.latitude, Longitude: latLong.longitude } : {}),
         receivedLocationId: state.currentUser,
@@ -116,7 +120,7 @@ export function createScanScreen(deps: ScanScreenDeps) {
       // Reassigning a key keeps its first place: a package scanned twice gives one entry.
       handover[`${scan.SHIPMENT_ID}-${scan.PACKAGE_ID}`] = entry;
     }
-    keyValue.setItem(Keys.shipment_handover_obj, JSON.stringify(handover));
+    writeHandoverObject(keyValue, handover);
     sendToServer.value = true;
   }
 
@@ -182,33 +186,15 @@ export function createScanScreen(deps: ScanScreenDeps) {
     storeScannedData(list);
     processScannedData(list);
     if (list.length === 0) {
-      keyValue.setItem(Keys.shipment_handover_obj, JSON.stringify({}));
+      writeHandoverObject(keyValue, {});
       shipmentIdSet = {};
       sendToServer.value = false;
     }
   }
 
-  function readHandover(): Record<string, unknown> | null {
-    const text = keyValue.getItem(Keys.shipment_handover_obj);
-    if (!text) return null;
-    try {
-      const parsed: unknown = JSON.parse(text);
-      return parsed && typeof parsed === 'object' && !Array.isArray(parsed)
-        ? (parsed as Record<string, unknown>)
-        : null;
-    } catch {
-      return null;
-    }
-  }
-
   /** Earlier receipts join the object: a pack scanned again is sent as its first receipt. */
-  function processOldShipmentFromDb(old: Record<string, EarlierReceiptEntry>): void {
-    const stored = readHandover();
-    const keys = Object.keys(old ?? {});
-    if (!stored && keys.length === 0) return;
-    const merged: Record<string, unknown> = stored ?? {};
-    for (const key of keys) merged[key] = old[key];
-    keyValue.setItem(Keys.shipment_handover_obj, JSON.stringify(merged));
+  function processOldShipmentFromDb(old: Record<string, HandoverEntry>): void {
+    mergeIntoHandoverObject(keyValue, old ?? {});
   }
 
   async function sendShipmentToServer(): Promise<void> {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { createTestShell } from '../../../tests/support/screenShell';
 import { openBetterSqlite } from '../../../tests/support/sqlite';
 import { createDataBaseService, type LedgerResult } from '../../store/index';
-import { createTestShell } from '../testSupport';
 import { createLedgerScreen, paymentTypeCell, processLedgerAmount } from './model';
 
 function setup(result: () => Promise<LedgerResult>) {

@@ -1,5 +1,6 @@
 // The ledger screen: money collected and not yet handed over at the store, by origin store.
 import { signal } from '@preact/signals';
+import { twoDecimals } from '../../shell/money';
 import type { PageRefreshService } from '../../shell/pageRefreshService';
 import type { ScreenChrome } from '../../shell/router';
 import type { SharedState } from '../../shell/state';
@@ -18,11 +19,6 @@ export interface LedgerShown {
   totalCCAmount: string;
   grandTotalAmount: string;
 }
-
-const twoDecimals = (value: unknown): string => {
-  const n = Number(value);
-  return (Number.isFinite(n) ? n : 0).toFixed(2);
-};
 
 /** The ledger to show, or null for "No Ledger Found". */
 export function processLedgerAmount(result: LedgerResult | null | undefined): LedgerShown | null {

@@ -1,8 +1,8 @@
 // The ledger screen's view.
 import '../delivery.css';
 import { Fragment } from 'preact';
-import { Icon } from '../dDashboard/icons';
-import { rupees } from '../dDashboard/parts';
+import { rupees } from '../../shell/money';
+import { Icon } from '../components/icons';
 import { type LedgerScreen, paymentTypeCell } from './model';
 
 export function LedgerView({ model }: { model: LedgerScreen }) {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
+import { createTestShell } from '../../../tests/support/screenShell';
 import { createDeferred, flushAsync } from '../../platform/testing';
 import type { UserInfo, UserLookupError } from '../../store/records';
-import { createTestShell } from '../testSupport';
 import { createLoginScreen, isValidLoginField } from './model';
 
 // Fake time starts on 2025-01-15 10:00 local.

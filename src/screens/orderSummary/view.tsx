@@ -1,6 +1,6 @@
 // The order summary's view.
 import '../delivery.css';
-import { Icon } from '../dDashboard/icons';
+import { Icon } from '../components/icons';
 import type { OrderSummaryScreen } from './model';
 
 export function OrderSummaryView({ model }: { model: OrderSummaryScreen }) {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { createTestShell } from '../../../tests/support/screenShell';
 import { createShipmentHelperObj, type ShipmentHelperObj } from '../shipmentHelperObj';
-import { createTestShell } from '../testSupport';
 import { isValidAmount, type PaymentFields, roundTo2, validateBothFields, validateFields } from './checks';
 import { createPaymentScreen } from './model';
 

@@ -1,7 +1,7 @@
 // The payment screen's view.
 import '../delivery.css';
-import { ShipmentSummary } from '../dDashboard/parts';
-import { StepBar } from '../prescription/StepBar';
+import { ShipmentSummary } from '../components/parts';
+import { StepBar } from '../components/StepBar';
 import { CARD_NO_LENGTH } from './checks';
 import type { PaymentScreen } from './model';
 

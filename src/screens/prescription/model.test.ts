@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { createTestShell } from '../../../tests/support/screenShell';
 import { createShipmentHelperObj } from '../shipmentHelperObj';
-import { createTestShell } from '../testSupport';
 import { createPrescriptionScreen } from './model';
 import { createPrescriptionService, type PrescriptionService } from './prescriptionService';
 

@@ -1,7 +1,7 @@
 // The prescription screen's view.
 import '../delivery.css';
+import { StepBar } from '../components/StepBar';
 import type { PrescriptionScreen } from './model';
-import { StepBar } from './StepBar';
 
 export function PrescriptionView({ model }: { model: PrescriptionScreen }) {
   const src = model.pictureSrc.value;

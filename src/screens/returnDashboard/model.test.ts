@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { createTestShell } from '../../../tests/support/screenShell';
 import type { ReturnRecord } from '../../store/index';
-import { createTestShell } from '../testSupport';
 import { createReturnDashboardScreen } from './model';
 
 const record = (overrides: Partial<ReturnRecord>): ReturnRecord => ({

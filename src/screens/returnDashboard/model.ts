@@ -4,7 +4,7 @@ import type { PageRefreshService } from '../../shell/pageRefreshService';
 import type { ScreenChrome } from '../../shell/router';
 import type { SharedState } from '../../shell/state';
 import type { DataBaseService, ReturnRecord } from '../../store/index';
-import { filterRows } from '../dDashboard/rows';
+import { filterRows } from '../components/rows';
 
 export interface ReturnDashboardDeps {
   state: Pick<SharedState, 'viewDelivery' | 'currentUser'>;

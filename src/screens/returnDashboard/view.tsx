@@ -1,10 +1,10 @@
 // The returns screen's view.
 import '../delivery.css';
 import type { ReturnRecord } from '../../store/index';
+import { Icon } from '../components/icons';
+import { SearchField } from '../components/parts';
+import { addressPieces, isEmptyField, phoneText, syncLabel } from '../components/rows';
 import { VirtualList } from '../components/VirtualList';
-import { Icon } from '../dDashboard/icons';
-import { SearchField } from '../dDashboard/parts';
-import { addressPieces, isEmptyField, phoneText, syncLabel } from '../dDashboard/rows';
 import type { ReturnDashboardScreen } from './model';
 
 const ADDRESS = { pinLabel: 'PIN :', breaks: false };

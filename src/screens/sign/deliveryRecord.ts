@@ -1,6 +1,8 @@
 // The delivery record and its payment records, built from the in-flight record when the receiver
 // has signed.
-import type { PaymentRecord, ShipmentDeliveryObj } from '../../server/types';
+
+import { ShipmentStatus } from '../../store/states';
+import type { DeliveryRecord, PaymentRecord } from '../../wire';
 import { type ShipmentHelperObj, wholePartIsZero } from '../shipmentHelperObj';
 
 export interface DeliveryInputs {
@@ -52,11 +54,11 @@ function payments(helper: ShipmentHelperObj, inputs: DeliveryInputs): PaymentRec
   }
 }
 
-export function buildDeliveryRecord(helper: ShipmentHelperObj, inputs: DeliveryInputs): ShipmentDeliveryObj {
+export function buildDeliveryRecord(helper: ShipmentHelperObj, inputs: DeliveryInputs): DeliveryRecord {
   const paid = !wholePartIsZero(helper.TotalAmount);
-  const record: ShipmentDeliveryObj = {
+  const record: DeliveryRecord = {
     shipmentId: helper.ShipmentId ?? '',
-    shipmentStatus: 'D',
+    shipmentStatus: ShipmentStatus.Delivered,
     signaturePath: inputs.signatureText,
     prescriptionPath: inputs.picUrl,
     modifiedBy: inputs.currentUser,

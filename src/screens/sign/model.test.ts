@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { createTestShell } from '../../../tests/support/screenShell';
 import type { SignaturePad } from '../../platform/contracts';
-import type { ShipmentDeliveryObj } from '../../server/types';
+import type { DeliveryRecord } from '../../wire';
 import { createShipmentHelperObj, type ShipmentHelperObj } from '../shipmentHelperObj';
-import { createTestShell } from '../testSupport';
 import { buildDeliveryRecord } from './deliveryRecord';
 import { createSignScreen, isValidReceiverName } from './model';
 
@@ -79,7 +79,7 @@ describe('delivery record built by "Done"', () => {
   it.each<{
     name: string;
     helper: Partial<ShipmentHelperObj>;
-    payments: ShipmentDeliveryObj['shipmentPayments'];
+    payments: DeliveryRecord['shipmentPayments'];
   }>([
     {
       name: 'card',
@@ -183,7 +183,7 @@ describe('signature screen', () => {
     const shell = createTestShell({ keyValue: { picUrl: '' } });
     shell.state.currentUser = 'agent7';
     shell.state.viewDelivery = true;
-    const saved: ShipmentDeliveryObj[] = [];
+    const saved: DeliveryRecord[] = [];
     const helper = helperWith({ TotalAmount: '0.00' });
     const model = createSignScreen({
       state: shell.state,

@@ -2,8 +2,8 @@
 import '../delivery.css';
 import { useEffect, useRef } from 'preact/hooks';
 import { createBrowserSignaturePad } from '../../platform/browser/signaturePad';
-import { ShipmentSummary } from '../dDashboard/parts';
-import { StepBar } from '../prescription/StepBar';
+import { ShipmentSummary } from '../components/parts';
+import { StepBar } from '../components/StepBar';
 import { RECEIVER_NAME_MAX, type SignScreen } from './model';
 
 export function SignView({ model }: { model: SignScreen }) {

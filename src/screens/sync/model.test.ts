@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestShell } from '../testSupport';
+import { createTestShell } from '../../../tests/support/screenShell';
 import { createSyncScreen } from './model';
 
 describe('sync screen', () => {

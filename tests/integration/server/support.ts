@@ -1,10 +1,15 @@
 // The app's services built by createApp on the fake platform and fake time, talking over real HTTP
 // to the development dispatch service running in-process on a random loopback port.
 import { createAdminClient } from '../../../dispatch/adminClient';
+
 import { startDispatch } from '../../../dispatch/server';
+
 import { createApp } from '../../../src/app';
+
 import { createBrowserFileUpload } from '../../../src/platform/browser/fileUpload';
+
 import { createBrowserHttp } from '../../../src/platform/browser/http';
+
 import {
   createFakeCamera,
   createFakeHttp,
@@ -12,9 +17,11 @@ import {
   createFakeUpload,
   flushAsync,
 } from '../../../src/platform/testing';
-import type { ShipmentDeliveryObj } from '../../../src/server';
+
 import type { Settings } from '../../../src/shell/global';
+
 import { Keys } from '../../../src/shell/keys';
+import type { DeliveryRecord } from '../../../src/wire';
 import { openBetterSqlite } from '../../support/sqlite';
 
 export const AGENT = { userId: 'agent1', password: 'Pässwort 1', device: 'dev-0001', employeeId: 'E1001' };
@@ -151,10 +158,10 @@ type Payment = { mode: 'CASH' | 'CREDIT_CARD'; amount: string | number };
 export function deliveryRecord(
   shipmentId: string,
   payments: Payment[],
-  extra: Partial<ShipmentDeliveryObj> = {},
-): ShipmentDeliveryObj {
+  extra: Partial<DeliveryRecord> = {},
+): DeliveryRecord {
   const total = payments.reduce((sum, p) => sum + Number(p.amount), 0);
-  const record: ShipmentDeliveryObj = {
+  const record: DeliveryRecord = {
     shipmentId,
     shipmentStatus: 'D',
     signaturePath: 'data:image/png;base64,iVBORw0KGgo=',
@@ -186,7 +193,7 @@ export function deliveryRecord(
   return record;
 }
 
-export function returnRecord(shipmentId: string, unavailable = false): ShipmentDeliveryObj {
+export function returnRecord(shipmentId: string, unavailable = false): DeliveryRecord {
   return {
     reason: unavailable ? 'NEXT_DAY' : 'NOT_INTERESTED',
     remarks: unavailable ? 'Door locked, call later' : 'Customer refused',

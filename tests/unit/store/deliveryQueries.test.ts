@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { DeliveryRecord } from '../../../src/store/records';
+import type { DeliveryRecord } from '../../../src/wire';
 import { codesOf, openStore, serverRecord, storeRecord } from './fixture';
 
 async function withShipments() {

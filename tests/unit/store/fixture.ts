@@ -2,11 +2,17 @@
 // statement the driver ran.
 
 import { createBetterSqliteDriver } from '../../../src/platform/node/betterSqlite';
+
 import { createFakeLogger, type FakeLogger } from '../../../src/platform/testing/logger';
+import { createFakeTime } from '../../../src/platform/testing/time';
+
 import { createStoreDb } from '../../../src/store/batch';
+
 import { createDataBaseServiceOn, type DataBaseService } from '../../../src/store/index';
-import type { ServerShipmentRecord, StoreKind } from '../../../src/store/records';
+
+import type { StoreKind } from '../../../src/store/records';
 import { type Connection, createConnection, type Row, type SqlDriver } from '../../../src/store/sql';
+import type { ServerShipmentRecord } from '../../../src/wire';
 import { headerOf } from './records';
 
 export { headerOf, serverRecord } from './records';
@@ -43,14 +49,14 @@ export async function openStore(
 ): Promise<StoreFixture> {
   const { connection, executed } = recordingConnection();
   const state = { currentUser: options.user ?? 'agent1' };
-  let today = options.today ?? new Date(2025, 0, 15, 10, 0, 0);
+  const time = createFakeTime(options.today ?? new Date(2025, 0, 15, 10, 0, 0));
   const logger = createFakeLogger();
   // The test's own queries share the store's executor, so they run after what the store issued.
   const db = createStoreDb(connection);
   const store = createDataBaseServiceOn(db, {
     state,
     settings: { historyDayCount: 7, passwordHashIterations: 1000 },
-    clock: { now: () => today },
+    clock: time.clock,
     logger,
     ...(options.crypto ? { crypto: options.crypto } : {}),
   });
@@ -62,7 +68,7 @@ export async function openStore(
     logger,
     executed,
     setToday(date) {
-      today = date;
+      time.setNow(date);
     },
     async rows<T>(sql: string, params: (string | number | null)[] = []) {
       const r = await db.all<T>(sql, params);

@@ -1,6 +1,8 @@
 // Server shipment records for store tests, free of any driver (the browser run uses them too).
 import { buildHeaderRecord } from '../../../src/server/storeToLocal';
-import type { ServerShipmentRecord, ShipmentHeaderRecord } from '../../../src/store/records';
+
+import type { ShipmentHeaderRecord } from '../../../src/store/records';
+import type { ServerShipmentRecord } from '../../../src/wire';
 
 /** The header record `storeToLocal` builds from a server record. */
 export function headerOf(record: ServerShipmentRecord): ShipmentHeaderRecord {

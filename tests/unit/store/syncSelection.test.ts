@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { DeliveryRecord } from '../../../src/store/records';
+import type { DeliveryRecord } from '../../../src/wire';
 import { codesOf, openStore, type StoreFixture, serverRecord, storeRecord } from './fixture';
 
 const payment = (type: string, amount: number, from = 'Ann', by = 'agent1') => ({
@@ -43,7 +43,7 @@ describe('the records to post', () => {
     await deliver(f, 'S2', { amountReceived: 0 });
     const records = await f.store.getDeliveredShipmentsObjectForSync();
     expect(records.map((r) => r.shipmentId).sort()).toEqual(['S1', 'S2']);
-    const s1 = records.find((r) => r.shipmentId === 'S1')!;
+    const { shipmentPayments, shipmentReceivedBy, ...s1 } = records.find((r) => r.shipmentId === 'S1')!;
     expect(s1).toEqual({
       shipmentId: 'S1',
       shipmentStatus: 'D',
@@ -62,24 +62,38 @@ describe('the records to post', () => {
       amountReceived: '250',
       shipmentDeliveredBy: 'agent1',
       shipmentDeliveredDate: '2025-01-15 10:00:00',
-      shipmentReceivedBy: expect.any(String),
       remarks: '',
-      shipmentPayments: expect.any(Array),
     });
-    expect(s1.shipmentPayments).toHaveLength(2);
-    const cash = s1.shipmentPayments!.find((p) => p.paymentMode === 'CASH');
-    expect(cash).toEqual({
-      shipmentId: 'S1',
-      paymentMode: 'CASH',
-      amountReceived: '99.5',
-      amountReceivedBy: 'agent1',
-      cardNo: '',
-      transactionId: '',
-      deviceId: '',
-      amountReceivedFrom: 'Ann',
-      modifiedBy: 'agent1',
-    });
-    expect(s1.shipmentReceivedBy).toBe(s1.shipmentPayments!.at(-1)!.amountReceivedFrom);
+    const byMode = (a: { paymentMode?: unknown }, b: { paymentMode?: unknown }) =>
+      String(a.paymentMode).localeCompare(String(b.paymentMode));
+    expect([...(shipmentPayments ?? [])].sort(byMode)).toEqual([
+      {
+        shipmentId: 'S1',
+        paymentMode: 'CASH',
+        amountReceived: '99.5',
+        amountReceivedBy: 'agent1',
+        cardNo: '',
+        transactionId: '',
+        deviceId: '',
+        amountReceivedFrom: 'Ann',
+        modifiedBy: 'agent1',
+      },
+      {
+        shipmentId: 'S1',
+        paymentMode: 'CREDIT_CARD',
+        amountReceived: '150.5',
+        amountReceivedBy: 'agent1',
+        cardNo: '4111',
+        transactionId: 'T9',
+        deviceId: 'POS1',
+        amountReceivedFrom: 'Card Payer',
+        modifiedBy: 'agent1',
+      },
+    ]);
+    // The rows come in the database's order; the receiver name is that of the last of them, not
+    // the name typed on the header.
+    expect(shipmentReceivedBy).toBe(shipmentPayments?.at(-1)?.amountReceivedFrom);
+    expect(shipmentReceivedBy).not.toBe('Typed Name');
     const s2 = records.find((r) => r.shipmentId === 'S2')!;
     expect(s2).not.toHaveProperty('shipmentPayments');
     expect(s2).toMatchObject({ shipmentReceivedBy: 'Typed Name', amountReceived: '0', remarks: '' });
@@ -151,6 +165,60 @@ describe('the records to post', () => {
     expect(await f.store.getReturnedShipmentsObjectForSync()).toEqual([]);
     expect(await f.store.getCustUnAvailShipmentsObjectForSync()).toEqual([]);
   });
+});
+
+describe('the records to post on a phone two agents share', () => {
+  // The codes of each outcome waiting to be posted, set straight on one agent's row.
+  const outcomeCodes = {
+    D: "ShipmentStatus = 'D'",
+    R: "ShipmentStatus = 'R'",
+    U: "ShipmentStatus = 'A', UnAvailStatus = 'U'",
+  };
+  type Outcome = keyof typeof outcomeCodes;
+  type OutcomeToPost = DeliveryRecord;
+  const selections: [string, Outcome, (f: StoreFixture) => Promise<OutcomeToPost[]>][] = [
+    ['delivered', 'D', (f) => f.store.getDeliveredShipmentsObjectForSync()],
+    ['returned', 'R', (f) => f.store.getReturnedShipmentsObjectForSync()],
+    ['customer-unavailable', 'U', (f) => f.store.getCustUnAvailShipmentsObjectForSync()],
+  ];
+
+  it.each(selections)(
+    "the %s selection gives only the signed-in agent's rows, for the same and for other shipment IDs",
+    async (_, outcome, select) => {
+      const f = await openStore();
+      // Both agents hold S1 (the same ID); only agent2 holds S2. Payment rows are keyed by
+      // shipment and mode, so the agents of S1 paid by different modes.
+      const held: [string, string, string][] = [
+        ['agent1', 'S1', 'CASH'],
+        ['agent2', 'S1', 'CREDIT_CARD'],
+        ['agent2', 'S2', 'CASH'],
+      ];
+      for (const [agent, id, mode] of held) {
+        f.state.currentUser = agent;
+        const paid = { ...payment(mode, 100, 'Ann', agent), shipmentId: id };
+        const extra = outcome === 'D' ? { shipmentPayments: [paid] } : {};
+        await storeRecord(f.store, serverRecord(id, agent, extra), 'SYNC');
+        await f.exec(
+          `UPDATE TBL_SHIPMENT_HEADER SET ${outcomeCodes[outcome]}, SyncStatus = 'I', ModifiedBy = '${agent}'` +
+            ` WHERE ShipmentId = '${id}' AND UserId = '${agent}'`,
+        );
+      }
+      const toPost = async (agent: string) => {
+        f.state.currentUser = agent;
+        const records = await select(f);
+        return records
+          .map((r) => [r.shipmentId, r.modifiedBy, r.shipmentPayments?.map((p) => p.amountReceivedBy)])
+          .sort((a, b) => String(a[0]).localeCompare(String(b[0])));
+      };
+      const paidTo = (agent: string) => (outcome === 'D' ? [agent] : undefined);
+      expect(await toPost('agent1')).toEqual([['S1', 'agent1', paidTo('agent1')]]);
+      expect(await toPost('agent2')).toEqual([
+        ['S1', 'agent2', paidTo('agent2')],
+        ['S2', 'agent2', paidTo('agent2')],
+      ]);
+      expect(await toPost('agent3')).toEqual([]);
+    },
+  );
 });
 
 describe("the marks of the server's answers", () => {
@@ -286,7 +354,7 @@ describe('an outcome saved while an answer of the server was on its way', () => 
     expect(await f.rows('SELECT PackageId FROM TBL_SHIPMENT_RECIEPT')).toEqual([{ PackageId: 101 }]);
     expect((await toPost(f)).map((r) => (r as { shipmentId: string }).shipmentId)).toEqual(['S1']);
     // Once its own post is accepted, the refresh's removal applies again.
-    await f.store.updateShipmentDeliverySyncStatus('S1', 'A', outcome.unAvailableStatus ?? 'I');
+    await f.store.updateShipmentDeliverySyncStatus('S1', 'A', String(outcome.unAvailableStatus ?? 'I'));
     f.store.deleteSyncedData('S1');
     expect(await codesOf(f, 'S1')).toBeUndefined();
     expect(await f.rows('SELECT PackageId FROM TBL_SHIPMENT_RECIEPT')).toEqual([]);
@@ -479,22 +547,15 @@ describe('the clean-up of old settled shipments', () => {
 
   it("removes exactly the old settled shipments, their receipts and the agent's payments; contacts stay", async () => {
     const f = await settledShipments();
-    const before = await f.rows<{ ShipmentId: string }>(
-      'SELECT ShipmentId FROM TBL_SHIPMENT_HEADER ORDER BY ShipmentId',
-    );
     expect(await f.store.deleteOldSyncData()).toBe(true);
-    const removed = ['D-old', 'R-7days', 'R-future'];
-    const left = await f.rows<{ ShipmentId: string }>(
-      'SELECT ShipmentId FROM TBL_SHIPMENT_HEADER ORDER BY ShipmentId',
-    );
-    expect(left.map((r) => r.ShipmentId)).toEqual(
-      before.map((r) => r.ShipmentId).filter((id) => !removed.includes(id)),
-    );
-    const receipts = await f.rows<{ ShipmentId: string }>(
-      'SELECT DISTINCT ShipmentId FROM TBL_SHIPMENT_RECIEPT',
-    );
-    expect(receipts.map((r) => r.ShipmentId)).not.toContain('D-old');
-    expect(receipts).toHaveLength(left.length);
+    // D-old, R-7days and R-future are removed.
+    const left = ['D-cash-held', 'D-no-payments', 'D-recent', 'R-6days', 'R-held', 'R-nodate'];
+    const ids = async (table: string) =>
+      (
+        await f.rows<{ ShipmentId: string }>(`SELECT DISTINCT ShipmentId FROM ${table} ORDER BY ShipmentId`)
+      ).map((r) => r.ShipmentId);
+    expect(await ids('TBL_SHIPMENT_HEADER')).toEqual(left);
+    expect(await ids('TBL_SHIPMENT_RECIEPT')).toEqual(left);
     expect(await f.rows("SELECT * FROM TBL_SHIPMENT_PAYMENTS WHERE ShipmentId = 'D-old'")).toEqual([]);
     expect(
       await f.rows("SELECT COUNT(*) AS n FROM TBL_SHIPMENT_PAYMENTS WHERE ShipmentId = 'D-recent'"),

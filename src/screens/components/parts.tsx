@@ -1,5 +1,6 @@
 // View pieces shared by the delivery lists and the delivery info screen.
 import type { Signal } from '@preact/signals';
+import { rupees } from '../../shell/money';
 import { Icon } from './icons';
 import { type AddressFields, type AddressStyle, addressPieces, isEmptyField, phoneText } from './rows';
 
@@ -63,9 +64,6 @@ export function SearchField({ value, onInput }: { value: Signal<string>; onInput
     </div>
   );
 }
-
-/** "₹" and an amount as given. */
-export const rupees = (amount: string | number | null | undefined): string => `\u20B9${amount ?? ''}`;
 
 /** A label and its value on one line; large for the values the agent reads at a glance. */
 export function Field({ label, value, large }: { label: string; value: unknown; large?: boolean }) {

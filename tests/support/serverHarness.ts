@@ -1,15 +1,16 @@
 // A server link over the fake platform and an in-memory store, for the server link's own tests.
 
-import { openBetterSqlite } from '../../tests/support/sqlite';
-import { createFakePlatform, createFakeRouter, type FakePlatformOptions } from '../platform/testing';
-import { Base64 } from '../shell/base64';
-import { createCommonFunctions } from '../shell/commonfunctions';
-import { createSettings, type Settings } from '../shell/global';
-import { createLoaderService } from '../shell/loaderService';
-import { createGeoHelper, createSharedState } from '../shell/state';
-import { createShellUi } from '../shell/ui';
-import { createDataBaseService } from '../store';
-import { createServerLink, type ServerStore } from '.';
+import { createFakePlatform, type FakePlatformOptions } from '../../src/platform/testing';
+import { createServerLink, type ServerStore } from '../../src/server';
+import { Base64 } from '../../src/shell/base64';
+import { createCommonFunctions } from '../../src/shell/commonfunctions';
+import { createSettings, type Settings } from '../../src/shell/global';
+import { createLoaderService } from '../../src/shell/loaderService';
+import { createGeoHelper, createSharedState } from '../../src/shell/state';
+import { createShellUi } from '../../src/shell/ui';
+import { createDataBaseService } from '../../src/store';
+import { createFakeRouter } from './fakeRouter';
+import { openBetterSqlite } from './sqlite';
 
 export interface HarnessOptions extends FakePlatformOptions {
   settings?: Partial<Settings>;
@@ -36,13 +37,19 @@ export async function createServerHarness(options: HarnessOptions = {}) {
   state.currentUser = options.currentUser ?? '';
   state.currentUserEmpId = options.empId;
   const connection = openBetterSqlite();
-  const db = createDataBaseService({ connection, state, settings, clock: platform.clock, logger });
-  await db.createLocalTables();
-  await db.getReturns('');
+  const DataBaseService = createDataBaseService({
+    connection,
+    state,
+    settings,
+    clock: platform.clock,
+    logger,
+  });
+  await DataBaseService.createLocalTables();
+  await DataBaseService.getReturns('');
   const ui = createShellUi();
   const GeoHelper = createGeoHelper();
   const router = createFakeRouter();
-  const common = createCommonFunctions({
+  const commonfunctions = createCommonFunctions({
     network: platform.network,
     clock: platform.clock,
     dialogs: platform.dialogs,
@@ -58,8 +65,8 @@ export async function createServerHarness(options: HarnessOptions = {}) {
     state,
     GeoHelper,
     ui,
-    db: { ...db, ...options.dbOverrides },
-    common,
+    DataBaseService: { ...DataBaseService, ...options.dbOverrides },
+    commonfunctions,
     base64: Base64,
     loaderService,
     router,
@@ -68,7 +75,7 @@ export async function createServerHarness(options: HarnessOptions = {}) {
     },
   });
   // The store batches what it issues; a query of its own lets all of it run first.
-  const settled = () => db.getReturns('');
+  const settled = () => DataBaseService.getReturns('');
   const rows = async <T = Record<string, unknown>>(sql: string, params: (string | number)[] = []) => {
     await settled();
     const result = await connection.all<T>(sql, params);
@@ -79,11 +86,11 @@ export async function createServerHarness(options: HarnessOptions = {}) {
     platform,
     settings,
     state,
-    db,
+    store: DataBaseService,
     ui,
     GeoHelper,
     router,
-    common,
+    commonfunctions,
     server,
     connection,
     rows,
@@ -133,4 +140,11 @@ export function shipmentRecord(
     })),
     ...overrides,
   };
+}
+
+/** The credential object a recorded request carried, decoded without the app's own coder. */
+export function credentialOf(query: Record<string, string>): unknown {
+  const param = query.userObjStr;
+  if (param === undefined) return undefined;
+  return JSON.parse(Buffer.from(decodeURIComponent(param), 'base64').toString('utf8'));
 }

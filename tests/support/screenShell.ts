@@ -1,11 +1,11 @@
 // The shell pieces a screen model test needs, built on the fake platform (Node, no DOM).
-import { createFakePlatform, type FakePlatformOptions } from '../platform/testing';
-import { createCommonFunctions } from '../shell/commonfunctions';
-import { createSettings } from '../shell/global';
-import { createScreenChrome } from '../shell/router';
-import type { Router } from '../shell/routing';
-import { createGeoHelper, createSharedState } from '../shell/state';
-import { createShellUi } from '../shell/ui';
+import { createFakePlatform, type FakePlatformOptions } from '../../src/platform/testing';
+import { createCommonFunctions } from '../../src/shell/commonfunctions';
+import { createSettings } from '../../src/shell/global';
+import { createScreenChrome } from '../../src/shell/router';
+import { createGeoHelper, createSharedState } from '../../src/shell/state';
+import { createShellUi } from '../../src/shell/ui';
+import { createFakeRouter } from './fakeRouter';
 
 export function createTestShell(options: FakePlatformOptions = {}) {
   const platform = createFakePlatform({}, options);
@@ -13,13 +13,9 @@ export function createTestShell(options: FakePlatformOptions = {}) {
   const ui = createShellUi();
   const settings = createSettings();
   const GeoHelper = createGeoHelper();
+  const router = createFakeRouter();
   /** Every move the screen asks for, in order ("go /dashboard", "reload"). */
-  const moves: string[] = [];
-  const router: Router = {
-    go: (route) => void moves.push(`go ${route}`),
-    reload: () => void moves.push('reload'),
-    current: () => ({ route: '/', template: 'partials/login', query: {} }),
-  };
+  const moves = router.steps;
   const helpers = createCommonFunctions({
     network: platform.network,
     clock: platform.clock,

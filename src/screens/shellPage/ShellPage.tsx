@@ -4,17 +4,9 @@ import { useEffect, useRef } from 'preact/hooks';
 import type { BrowserDialogs } from '../../platform/browser/dialogs';
 import type { SideMenu } from '../../shell/main';
 import type { AppRouter, Shown } from '../../shell/router';
+import { menuEntries } from '../../shell/routes';
 import type { ShellUi } from '../../shell/ui';
 import { DialogHost } from './DialogHost';
-
-const MENU_ENTRIES: readonly { label: string; route: string }[] = [
-  { label: 'Scan Orders', route: '/dashboard' },
-  { label: 'Order DashBoard', route: '/dDashboard' },
-  { label: 'Return DashBoard', route: '/return' },
-  { label: 'Ledger', route: '/ledger' },
-  { label: 'Sync', route: '/sync' },
-  { label: 'Sign Out', route: '/logout' },
-];
 
 export interface ShellPageProps {
   ui: ShellUi;
@@ -80,7 +72,7 @@ function SideMenuView({ ui, sideMenu }: Pick<ShellPageProps, 'ui' | 'sideMenu'>)
           <div class="menu-roles">{ui.menuRoles.value}</div>
         </div>
         <ul class="list">
-          {MENU_ENTRIES.map((entry) => (
+          {menuEntries.map((entry) => (
             <li key={entry.route}>
               <button
                 type="button"

@@ -1,7 +1,7 @@
 // Draws the newest open in-app dialog; its text is plain text (line breaks kept), never markup.
 import { useId } from 'preact/hooks';
 import type { BrowserDialogs, DialogEntry } from '../../platform/browser/dialogs';
-import { Modal } from './Modal';
+import { Modal } from '../components/Modal';
 
 function DialogView({ entry, dialogs }: { entry: DialogEntry; dialogs: BrowserDialogs }) {
   const messageId = useId();

@@ -1,12 +1,14 @@
-// A fake screen router that records moves and follows the route table, for models and services
-// tested without screens.
-import { findRoute } from '../../shell/router';
-import type { Router, RouteState } from '../../shell/routing';
+// The one fake screen router: it records moves and follows the route table, for models and
+// services tested without screens.
+import { findRoute } from '../../src/shell/routes';
+import type { Router, RouteState } from '../../src/shell/routing';
 
 export interface FakeRouter extends Router {
   /** Every route moved to, oldest first. */
   readonly moves: string[];
   readonly reloads: number;
+  /** Every move and reload, in order: "go /sign", "reload". */
+  readonly steps: string[];
 }
 
 export function createFakeRouter(
@@ -15,15 +17,19 @@ export function createFakeRouter(
   let current = initial;
   let reloads = 0;
   const moves: string[] = [];
+  const steps: string[] = [];
   const router: FakeRouter = {
     moves,
+    steps,
     go(route, query = {}) {
       moves.push(route);
+      steps.push(`go ${route}`);
       const def = findRoute(route);
       current = { route: def.route, template: def.template, query };
     },
     reload() {
       reloads++;
+      steps.push('reload');
     },
     current: () => current,
     get reloads() {

@@ -2,6 +2,8 @@
 // attempts number, and the search over every field of a row. Shared by the order dashboard, the
 // delivery info screen and the returns list.
 
+import { ShipmentStatus, SyncStatus, UnAvailStatus } from '../../store/states';
+
 type Field = string | number | null | undefined;
 
 export interface AddressFields {
@@ -68,9 +70,19 @@ export function phoneText(number: Field): string {
 
 /** The sync mark of a delivered or returned row. */
 export function syncLabel(syncStatus: Field): string {
-  if (syncStatus === 'I') return 'Pending';
-  if (syncStatus === 'A') return 'Done';
+  if (syncStatus === SyncStatus.Pending) return 'Pending';
+  if (syncStatus === SyncStatus.Agreed) return 'Done';
   return '';
+}
+
+/** "Ordered on" of a pending row: its creation date while it is still to deliver. */
+export function orderedOn(row: { ShipmentStatus?: Field; DateCreated?: Field }): string {
+  return row.ShipmentStatus === ShipmentStatus.Active ? text(row.DateCreated) : '';
+}
+
+/** "Delivered on" of a delivered row. */
+export function deliveredOn(row: { ShipmentStatus?: Field; ShipmentDeliveredDate?: Field }): string {
+  return row.ShipmentStatus === ShipmentStatus.Delivered ? text(row.ShipmentDeliveredDate) : '';
 }
 
 /**
@@ -107,7 +119,7 @@ export function pendingButtons(row: {
   const scanned = Number(row.ScannedCount);
   const allScanned = packs === scanned;
   return {
-    unavailable: row.UnAvailStatus === 'U' && allScanned,
+    unavailable: row.UnAvailStatus === UnAvailStatus.Unavailable && allScanned,
     allScanned,
     packsPending: packs > scanned,
   };
@@ -119,5 +131,5 @@ export function pendingButtons(row: {
  */
 export function attemptsShown(deliveryAttemptsFailed: Field, syncStatus: Field): number {
   const stored = Number(deliveryAttemptsFailed ?? 0) || 0;
-  return syncStatus === 'I' ? stored + 1 : stored;
+  return syncStatus === SyncStatus.Pending ? stored + 1 : stored;
 }

@@ -1,0 +1,73 @@
+// Everything the screen models are made from: the shell's pieces, the store and the server link,
+// and the few things the screens share (the in-flight delivery record, the prescription service,
+// the in-screen dialogs, the chrome each screen writes on opening).
+import type { Platform } from '../platform/contracts';
+import type {
+  AppInfoService,
+  CrashRecovery,
+  CronHandler,
+  DeliveryService,
+  GeoLocationService,
+  LoginService,
+  ScanService,
+  UserHelperService,
+} from '../server/types';
+import type { CommonFunctions } from '../shell/commonfunctions';
+import type { Settings } from '../shell/global';
+import type { LoaderService } from '../shell/loaderService';
+import type { PageRefreshService } from '../shell/pageRefreshService';
+import type { AppRouter, ScreenChrome } from '../shell/router';
+import type { GeoHelper, SharedState } from '../shell/state';
+import type { ShellUi } from '../shell/ui';
+import type { DataBaseService } from '../store';
+import type { PrescriptionService } from './prescription/prescriptionService';
+import type { ScreenDialogs } from './shellPage/screenDialogs';
+import type { ShipmentHelperObj } from './shipmentHelperObj';
+
+/** The store operations the screens read. */
+export type ScreensStore = Pick<
+  DataBaseService,
+  | 'getUserInfo'
+  | 'updateUserLatestLoginDetail'
+  | 'deleteOldSyncData'
+  | 'getOldShipmentObj'
+  | 'getShipmentsInfoFromLocalDB'
+  | 'getShipmentPackagesInfoLocalDb'
+  | 'getShipmentHeaderDetailsFromLocalDB'
+  | 'getShipmentContactDetailsFromLocalDB'
+  | 'getShipmentAgainistPaymentsDetails'
+  | 'getLocationWiseLedgers'
+  | 'getReturns'
+>;
+
+/** What the composition root hands to the screens. */
+export interface ScreensDeps {
+  platform: Pick<
+    Platform,
+    'keyValue' | 'credentials' | 'scanner' | 'scheduler' | 'logger' | 'dialogs' | 'appExit' | 'camera'
+  >;
+  settings: Readonly<Settings>;
+  state: SharedState;
+  ui: ShellUi;
+  GeoHelper: GeoHelper;
+  router: AppRouter;
+  loaderService: LoaderService;
+  commonfunctions: CommonFunctions;
+  pageRefreshService: PageRefreshService;
+  DataBaseService: ScreensStore;
+  AppInfoService: AppInfoService;
+  LoginService: Pick<LoginService, 'getUserDetailsFromOnline'>;
+  UserHelperService: Pick<UserHelperService, 'setUserObject'>;
+  ScanService: Pick<ScanService, 'getShipmentDetailsFromServer'>;
+  GeoLocationService: Pick<GeoLocationService, 'geoInfo'>;
+  cronHandler: Pick<CronHandler, 'startCron' | 'stopCron'>;
+  deliveryService: Pick<DeliveryService, 'saveDeliveryData'>;
+  crashRecovery: CrashRecovery;
+}
+
+export interface ScreenContext extends ScreensDeps {
+  chrome: ScreenChrome;
+  screenDialogs: ScreenDialogs;
+  shipmentHelperObj: ShipmentHelperObj;
+  prescriptionService: PrescriptionService;
+}

@@ -1,0 +1,25 @@
+import { defineScreen } from '../screen';
+import { createLoginScreen } from './model';
+import { LoginView } from './view';
+
+export const loginScreen = defineScreen({
+  route: '/',
+  View: LoginView,
+  create: (c) =>
+    createLoginScreen({
+      state: c.state,
+      ui: c.ui,
+      settings: c.settings,
+      chrome: c.chrome,
+      keyValue: c.platform.keyValue,
+      credentials: c.platform.credentials,
+      logger: c.platform.logger,
+      router: c.router,
+      helpers: c.commonfunctions,
+      AppInfoService: c.AppInfoService,
+      DataBaseService: c.DataBaseService,
+      LoginService: c.LoginService,
+      UserHelperService: c.UserHelperService,
+      cronHandler: c.cronHandler,
+    }),
+});
