@@ -2,6 +2,7 @@
 // <unit>`, counted by the checks themselves. TROV_SEED=<n> replays a soak; `npm run soak -- model`
 // (or answers, crash) runs one part.
 import { soakAnswers } from './answers';
+import { soakCrashes } from './crash';
 import { soakModel } from './model';
 
 const parts = process.argv.slice(2);
@@ -49,6 +50,17 @@ if (wanted('answers')) {
     for (const [what, example] of Object.entries(s.examples)) print(`#   ${what}, e.g. ${example}`);
   }
   failed ||= r.threw + r.unhandled + r.hung + r.wrong > 0;
+}
+
+if (wanted('crash')) {
+  const r = await soakCrashes({ seed, cycles: Number(process.env.TROV_CYCLES ?? 500), print });
+  figure('kill-and-reopen cycles', r.cycles, 'cycles');
+  figure('outcome saves reported before a kill', r.saves, 'saves');
+  figure('shipment stores reported before a kill', r.stores, 'stores');
+  figure('transactions not whole or reported saves missing', r.violations.length, 'findings');
+  figure('problems in the page (unhandled rejections)', r.problems.length, 'problems');
+  for (const v of r.violations.slice(0, 5)) print(`# ${v}`);
+  failed ||= r.violations.length + r.problems.length > 0;
 }
 
 if (failed) process.exitCode = 1;
