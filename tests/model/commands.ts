@@ -182,6 +182,10 @@ class SaveOutcome extends Step {
     readonly cashShare: number,
     /** A send tick fires in the same turn as the save. */
     readonly withTick: boolean,
+    /** Another attempt on the shipment the agent saved last, when it is still offered. */
+    readonly again: boolean,
+    /** Saved where there is no network: the phone is back online once it is saved. */
+    readonly deadZone: boolean,
   ) {
     super();
   }
@@ -199,7 +203,10 @@ class SaveOutcome extends Step {
         agent,
       )
       .filter((r) => !model.isFinal(agent, r.ShipmentId));
-    const row = offered[this.pick % Math.max(1, offered.length)];
+    const last = model.saves.findLast((s) => s.agent === agent)?.shipmentId;
+    const row =
+      (this.again ? offered.find((r) => r.ShipmentId === last) : undefined) ??
+      offered[this.pick % Math.max(1, offered.length)];
     if (!row) return;
     // A new second, so that each save has its own date.
     await platform.time.advanceAsync(1000 + (this.pick % 3) * 1000);
@@ -208,9 +215,12 @@ class SaveOutcome extends Step {
     const record = await this.record(world, agent, row);
     const kind: OutcomeKind = record.shipmentStatus === 'D' ? 'D' : record.shipmentStatus === 'R' ? 'R' : 'U';
     const writes = platform.routerHost.writes.length;
+    const network = platform.network.connectionType();
+    if (this.deadZone) platform.network.set('none');
     void app.deliveryService.saveDeliveryData(record);
     if (this.withTick) void app.cronService.sendTick();
     await world.settle();
+    platform.network.set(network);
     model.record({
       seq: model.saves.length + 1,
       agent,
@@ -267,7 +277,13 @@ class SaveOutcome extends Step {
   }
 
   toString() {
-    return `save ${this.kind}${this.kind === 'split' ? ` ${this.cashShare}% cash` : ''} #${this.pick}${this.withTick ? ' with a send tick' : ''}`;
+    const how = [
+      this.kind === 'split' ? `${this.cashShare}% cash` : '',
+      this.again ? 'again' : `#${this.pick}`,
+      this.deadZone ? 'offline' : '',
+      this.withTick ? 'with a send tick' : '',
+    ];
+    return `save ${this.kind} ${how.filter(Boolean).join(' ')}`;
   }
 }
 
@@ -413,8 +429,13 @@ export function commandArbitrary(weights: Weights = { faults: 8 }): fc.Arbitrary
           fc.nat(9),
           fc.integer({ min: 1, max: 99 }),
           fc.boolean(),
+          fc.boolean(),
+          fc.nat(4).map((n) => n === 0),
         )
-        .map(([kind, pick, share, tick]): Cmd => new SaveOutcome(kind, pick, share, tick)),
+        .map(
+          ([kind, pick, share, tick, again, deadZone]): Cmd =>
+            new SaveOutcome(kind, pick, share, tick, again, deadZone),
+        ),
     },
     {
       weight: 6,
@@ -434,7 +455,7 @@ export function commandArbitrary(weights: Weights = { faults: 8 }): fc.Arbitrary
         .tuple(fc.constantFrom(...FAULTED), fc.constantFrom<WireFault>(...FAULT_MODES, 'duplicate'))
         .map(([endpoint, mode]): Cmd => new ServerFault(endpoint, mode)),
     },
-    { weight: 20, arbitrary: fc.integer({ min: 1, max: 4 }).map((n): Cmd => new Deliver(n)) },
+    { weight: 12, arbitrary: fc.integer({ min: 1, max: 4 }).map((n): Cmd => new Deliver(n)) },
     { weight: 3, arbitrary: fc.integer({ min: 1, max: 70 }).map((s): Cmd => new Advance(s)) },
   );
 }
