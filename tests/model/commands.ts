@@ -125,6 +125,8 @@ class HandOver extends Step {
   constructor(
     readonly fresh: NewShipment[],
     readonly rescan: number | null,
+    /** Also takes over a shipment the other agent holds and has done nothing with. */
+    readonly takeOver: boolean,
   ) {
     super();
   }
@@ -132,6 +134,14 @@ class HandOver extends Step {
     const agent = signedIn(world);
     if (!agent) return;
     const { app, admin, platform } = world;
+    const other = AGENTS.find((a) => a.userId !== agent)!.userId;
+    const theirs = this.takeOver
+      ? (await admin.shipments({ heldBy: other })).find(
+          (s) =>
+            s.record.shipmentStatus === 'A' &&
+            !model.saves.some((save) => save.agent === other && save.shipmentId === s.record.shipmentId),
+        )
+      : undefined;
     const now = app.commonfunctions.getCurrentDate();
     const shipments = this.fresh.map((s) => ({
       shipmentId: `SH${String(model.nextShipment++).padStart(4, '0')}`,
@@ -151,6 +161,7 @@ class HandOver extends Step {
     );
     const again = this.rescan === null ? undefined : held[this.rescan % Math.max(1, held.length)];
     if (again) packages.push([again.ShipmentId, again.NoOfPackages]);
+    if (theirs) packages.push([theirs.record.shipmentId, theirs.record.noOfPackages]);
     if (packages.length === 0) return;
     platform.keyValue.setItem(Keys.shipment_handover_obj, handOverObject(agent, packages, now));
     platform.dialogs.queueAnswers(true);
@@ -158,7 +169,8 @@ class HandOver extends Step {
   }
   toString() {
     const fresh = this.fresh.map((s) => `${s.packs}p/${s.paise}${s.prescription ? '/Rx' : ''}`).join(' ');
-    return `hand-over [${fresh}]${this.rescan === null ? '' : ` rescan ${this.rescan}`}`;
+    const more = `${this.rescan === null ? '' : ` rescan ${this.rescan}`}${this.takeOver ? ' take-over' : ''}`;
+    return `hand-over [${fresh}]${more}`;
   }
 }
 
@@ -203,10 +215,13 @@ class SaveOutcome extends Step {
         agent,
       )
       .filter((r) => !model.isFinal(agent, r.ShipmentId));
+    // A shipment another agent has taken over at the store is no longer the agent's to deliver.
+    const holds = new Set((await world.admin.shipments({ heldBy: agent })).map((s) => s.record.shipmentId));
+    const mine = offered.filter((r) => holds.has(r.ShipmentId));
     const last = model.saves.findLast((s) => s.agent === agent)?.shipmentId;
     const row =
-      (this.again ? offered.find((r) => r.ShipmentId === last) : undefined) ??
-      offered[this.pick % Math.max(1, offered.length)];
+      (this.again ? mine.find((r) => r.ShipmentId === last) : undefined) ??
+      mine[this.pick % Math.max(1, mine.length)];
     if (!row) return;
     // A new second, so that each save has its own date.
     await platform.time.advanceAsync(1000 + (this.pick % 3) * 1000);
@@ -418,8 +433,12 @@ export function commandArbitrary(weights: Weights = { faults: 8 }): fc.Arbitrary
     {
       weight: 9,
       arbitrary: fc
-        .tuple(fc.array(shipment, { minLength: 1, maxLength: 3 }), fc.option(fc.nat(9), { freq: 4 }))
-        .map(([fresh, rescan]): Cmd => new HandOver(fresh, rescan)),
+        .tuple(
+          fc.array(shipment, { minLength: 1, maxLength: 3 }),
+          fc.option(fc.nat(9), { freq: 4 }),
+          fc.nat(5).map((n) => n === 0),
+        )
+        .map(([fresh, rescan, takeOver]): Cmd => new HandOver(fresh, rescan, takeOver)),
     },
     {
       weight: 14,

@@ -18,7 +18,7 @@ describe('the sync core against the dispatch service', () => {
           await runModel(s, cmds, true);
         },
       ),
-      { seed, numRuns: 8, interruptAfterTimeLimit: 20_000, markInterruptAsFailure: false },
+      { seed, numRuns: 12, interruptAfterTimeLimit: 20_000, markInterruptAsFailure: false },
     );
     if (details.failed) console.error(fc.defaultReportMessage(details), details.errorInstance);
     expect(details.failed, `seed ${seed}: replay with TROV_SEED=${seed}`).toBe(false);
