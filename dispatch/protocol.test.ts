@@ -635,11 +635,25 @@ describe('cash hand-over list', () => {
     expect(await t.admin.handOverCash({ userId: 'agent1' })).toBeNull();
   });
 
-  it.each([
-    ['an unknown shipment', ['41000102', 'NOPE'], 'agent1', 200, ['error', 'Invalid Shipment : NOPE']],
-    ['another agent as receiver', ['41000102'], 'agent2', 200, ['error', 'Location Not Matching The User']],
-  ])('answers an error list for %s', async (_case, ids, location, status, body) => {
-    expect(await pendingCash(ids, location)).toEqual({ status, body });
+  it("answers for the known shipments when the list also names unknown or other agents' ones", async () => {
+    expect((await handOver([entry('41000105', 101)], AGENT2_CREDENTIALS)).body.message).toBe('Success');
+    expect((await postOutcomes([delivery('41000105')], AGENT2_CREDENTIALS)).body).toEqual({
+      '41000105': 'Success',
+    });
+    // A stale ID and another agent's shipment are simply not pending for this agent: neither blocks the rest,
+    // and the answer does not tell which of the two an ID is.
+    expect(await pendingCash(['NOPE', '41000102', '41000105', 'VLR7003'])).toEqual({
+      status: 200,
+      body: ['41000102', 'VLR7003'],
+    });
+    expect((await pendingCash(['NOPE'])).body).toEqual([]);
+  });
+
+  it('answers an error list when the receiver is another agent', async () => {
+    expect(await pendingCash(['41000102'], 'agent2')).toEqual({
+      status: 200,
+      body: ['error', 'Location Not Matching The User'],
+    });
   });
 
   it.each([
@@ -691,18 +705,25 @@ describe('latest shipment receipts', () => {
     expect((await latest([['shipmentIdsListStr', '["41000105"]']])).body).toBeNull();
   });
 
+  it('answers the return refresh for the known listed shipments when the list also names unknown ones', async () => {
+    await handOver([entry('41000105', 101), entry('41000101', 101)]);
+    await postOutcomes([
+      { shipmentId: '41000105', shipmentStatus: 'R', dateModified: 'r', reason: 'DAMAGED' },
+    ]);
+    const { status, body } = await latest([['shipmentIdsListStr', '["NOPE","41000105","GONE1"]']]);
+    expect(status).toBe(200);
+    expect(body).toMatchObject({ message: 'Success', shipmentsList: [{ shipmentId: '41000105' }] });
+    expect(body?.shipmentsList).toHaveLength(1);
+    // Only unknown IDs: nothing of the list is held.
+    expect((await latest([['shipmentIdsListStr', '["NOPE"]']])).body).toBeNull();
+  });
+
   it.each([
     [
       'another agent as location',
       [['locationId', "'agent2'"], auth()],
       200,
       { message: 'Location Not Matching The User' },
-    ],
-    [
-      'an unknown listed shipment',
-      [['locationId', "'agent1'"], ['shipmentIdsListStr', '["NOPE"]'], auth()],
-      200,
-      { message: 'Invalid Shipment : NOPE' },
     ],
     [
       'a list that is not JSON',

@@ -2,16 +2,11 @@ import { type Authenticator, refusalStatus } from '../auth';
 import type { Cash } from '../cash';
 import { parseIdList, unquoteLocation } from '../idList';
 import { type EndpointHandler, jsonAnswer } from '../protocol';
-import type { Shipments } from '../shipments';
 
 export const MSG_LOCATION_MISMATCH = 'Location Not Matching The User';
 
 /** Of the listed shipments, those whose money the agent has still to hand over at the store. */
-export function createCashHandOverEndpoint(deps: {
-  auth: Authenticator;
-  cash: Cash;
-  shipments: Shipments;
-}): EndpointHandler {
+export function createCashHandOverEndpoint(deps: { auth: Authenticator; cash: Cash }): EndpointHandler {
   // A failure is a list whose first element is "error".
   const error = (message: string, status = 200) => jsonAnswer(['error', message], status);
   return async ({ query }) => {
@@ -23,8 +18,8 @@ export function createCashHandOverEndpoint(deps: {
     if (location === null || location === undefined)
       return error('Invalid Request : receivedLocatinIdStr', 400);
     if (unquoteLocation(location) !== auth.agent.userId) return error(MSG_LOCATION_MISMATCH);
-    const unknown = ids.filter((id) => !deps.shipments.exists(id));
-    if (unknown.length > 0) return error(`Invalid Shipment : ${unknown.join(',')}`);
+    // An ID the service does not know holds no money of the agent's: it is left out like a settled one, so a
+    // stale ID on the phone cannot block the answer for the rest (nor tell the agent which IDs exist).
     return jsonAnswer(deps.cash.pendingOf(auth.agent.userId, ids));
   };
 }

@@ -25,8 +25,7 @@ export function createLatestReceiptsEndpoint(deps: {
     if (query.has('shipmentIdsListStr')) {
       const ids = parseIdList(query.get('shipmentIdsListStr'));
       if (!ids) return refusal('Invalid Request : shipmentIdsListStr', 400);
-      const unknown = ids.filter((id) => !deps.shipments.exists(id));
-      if (unknown.length > 0) return refusal(`Invalid Shipment : ${unknown.join(',')}`);
+      // An unknown ID is simply not held, like another agent's: the answer covers the rest of the list.
       const wanted = new Set(ids);
       held = held.filter((id) => wanted.has(id));
     }
