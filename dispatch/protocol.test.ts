@@ -523,6 +523,18 @@ describe('outcome posting', () => {
       delivery('41000102', { shipmentPayments: [{ amountReceived: '250.00' }] }),
       'Invalid Payment Details',
     ],
+    [
+      'an amount received without payment records',
+      [],
+      delivery('41000102', { shipmentPayments: undefined }),
+      'Invalid Payment Details',
+    ],
+    [
+      'an amount received with an empty payment list',
+      [],
+      delivery('41000102', { amountReceived: 0.5, shipmentPayments: [] }),
+      'Invalid Payment Details',
+    ],
   ])('refuses %s for that shipment', async (_case, before, record, reason) => {
     for (const earlier of before) await postOutcomes([earlier]);
     const outcomesBefore = await t.admin.outcomes('41000102');
@@ -599,6 +611,23 @@ describe('prescription upload', () => {
     const { status, body } = await upload(fields);
     expect(status).toBe(400);
     expect(Object.keys(body)).toEqual(['Error']);
+    expect(await t.admin.uploads()).toEqual([]);
+    expect((await t.admin.shipment('41000101'))?.record.shipmentStatus).toBe('A');
+  });
+
+  it('refuses a delivery whose amount received comes without payment records', async () => {
+    const unpaid = JSON.stringify(
+      delivery('41000101', {
+        isPrescriptionRequired: 'Y',
+        prescriptionPath: 'photos/1766400000000.jpg',
+        amountReceived: '120.00',
+        shipmentPayments: undefined,
+      }),
+    );
+    expect(await upload({ shipment: unpaid })).toEqual({
+      status: 200,
+      body: { '41000101': 'Invalid Payment Details' },
+    });
     expect(await t.admin.uploads()).toEqual([]);
     expect((await t.admin.shipment('41000101'))?.record.shipmentStatus).toBe('A');
   });
