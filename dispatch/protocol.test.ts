@@ -678,6 +678,23 @@ describe('cash hand-over list', () => {
     expect((await pendingCash(['NOPE'])).body).toEqual([]);
   });
 
+  it('sums a hand-over in paise: 0.10 and 0.20 make 0.30', async () => {
+    await t.admin.addShipments(
+      ['P10', 'P20'].map((shipmentId) => ({ shipmentId, heldBy: 'agent1', originLocationId: 'BLR001' })),
+    );
+    const paid = (shipmentId: string, amount: string) =>
+      delivery(shipmentId, {
+        amountReceived: amount,
+        shipmentPayments: [{ shipmentId, paymentMode: 'CASH', amountReceived: amount }],
+      });
+    expect((await postOutcomes([paid('P10', '0.10'), paid('P20', '0.20')])).body).toEqual({
+      P10: 'Success',
+      P20: 'Success',
+    });
+    const handover = await t.admin.handOverCash({ userId: 'agent1', locationId: 'BLR001' });
+    expect(handover).toMatchObject({ amount: 0.3, paymentCount: 2 });
+  });
+
   it('answers an error list when the receiver is another agent', async () => {
     expect(await pendingCash(['41000102'], 'agent2')).toEqual({
       status: 200,
