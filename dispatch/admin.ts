@@ -14,6 +14,8 @@ export const ADMIN_PREFIX = '/admin/';
 type Body = Record<string, unknown>;
 
 class BadInput extends Error {}
+class NotFound extends Error {}
+class Conflict extends Error {}
 
 const text = (body: Body, key: string, fallback?: string): string => {
   const value = body[key];
@@ -184,6 +186,8 @@ function registerGuardedRoutes(app: FastifyInstance, deps: AdminDeps): void {
         return reply.header('cache-control', 'no-store').send(result === undefined ? { ok: true } : result);
       } catch (error) {
         if (error instanceof BadInput) return reply.code(400).send({ error: error.message });
+        if (error instanceof NotFound) return reply.code(404).send({ error: error.message });
+        if (error instanceof Conflict) return reply.code(409).send({ error: error.message });
         const message = error instanceof Error ? error.message : String(error);
         if (/constraint/i.test(message)) return reply.code(409).send({ error: message });
         throw error;
@@ -269,6 +273,16 @@ function registerGuardedRoutes(app: FastifyInstance, deps: AdminDeps): void {
     handle((_body, _params, query) => {
       const ids = query.heldBy ? shipments.heldBy(query.heldBy) : shipments.ids();
       return ids.map((id) => shipments.state(id));
+    }),
+  );
+  app.post(
+    p('shipments/:shipmentId/release'),
+    handle((_body, params) => {
+      const result = services.handOver.release(params.shipmentId ?? '');
+      if (result.ok) return { releasedFrom: result.releasedFrom };
+      throw result.reason === 'unknown'
+        ? new NotFound('unknown shipment')
+        : new Conflict('a delivered or returned shipment stays with its agent');
     }),
   );
   app.get(

@@ -335,12 +335,67 @@ describe('scan hand-over', () => {
     expect((await t.admin.shipment('41000102'))?.holderUserId).toBeNull();
   });
 
-  it('refuses a shipment that was already delivered', async () => {
+  it('refuses the holder a shipment it has delivered, and anyone else as if the shipment did not exist', async () => {
     await handOver([entry('41000102', 201), entry('41000102', 202)]);
     expect((await postOutcomes([delivery('41000102')])).body).toEqual({ '41000102': 'Success' });
-    const { body } = await handOver([entry('41000102', 201)], AGENT2_CREDENTIALS);
-    expect(body.message).toBe('Shipment Already Delivered : 41000102');
+    expect((await handOver([entry('41000102', 201)])).body.message).toBe(
+      'Shipment Already Delivered : 41000102',
+    );
+    expect((await handOver([entry('41000102', 201)], AGENT2_CREDENTIALS)).body.message).toBe(
+      'Invalid Shipment : 41000102',
+    );
     expect((await t.admin.receipts('41000102')).map((r) => r.receivedBy)).toEqual(['agent1', 'agent1']);
+  });
+
+  describe('a shipment another agent holds', () => {
+    beforeEach(async () => {
+      await handOver([entry('41000102', 201)]);
+    });
+
+    it.each([
+      ['one of its packages', [entry('41000102', 202)], 'Invalid Shipment : 41000102'],
+      ['a package ID it does not have', [entry('41000102', 301)], 'Invalid Shipment : 41000102'],
+      [
+        'with a free shipment',
+        [entry('41000101', 101), entry('41000102', 202)],
+        'Invalid Shipment : 41000102',
+      ],
+      // The same refusal as an ID that does not exist, so a refusal does not tell which IDs exist.
+      ['an unknown ID, for comparison', [entry('41000199', 101)], 'Invalid Shipment : 41000199'],
+    ])('cannot be taken over by scanning %s', async (_case, entries, message) => {
+      expect(await handOver(entries, AGENT2_CREDENTIALS)).toEqual({
+        status: 200,
+        body: { message, shipmentsList: [] },
+      });
+      expect((await t.admin.receipts()).map((r) => [r.packageId, r.receivedBy])).toEqual([[201, 'agent1']]);
+      expect((await t.admin.shipment('41000102'))?.holderUserId).toBe('agent1');
+    });
+
+    it('can be taken over once the store has released it; the first holder then no longer has it', async () => {
+      expect(await t.admin.releaseShipment('41000102')).toBe('agent1');
+      expect((await t.admin.shipment('41000102'))?.holderUserId).toBeNull();
+      expect(await t.admin.receipts('41000102')).toEqual([]);
+      const { body } = await handOver([entry('41000102', 202)], AGENT2_CREDENTIALS);
+      expect(body.message).toBe('Success');
+      expect((body.shipmentsList as { shipmentReceipts: unknown[] }[])[0]?.shipmentReceipts).toEqual([
+        expect.objectContaining({ packageId: 202, receivedBy: 'agent2' }),
+      ]);
+      expect((await handOver([entry('41000102', 201)])).body.message).toBe('Invalid Shipment : 41000102');
+      expect((await postOutcomes([delivery('41000102')])).body).toEqual({
+        '41000102': 'Shipment Not Assigned To This Agent',
+      });
+    });
+  });
+
+  it.each([
+    ['an unknown shipment', 'NOPE', 404],
+    ['a delivered shipment', '41000102', 409],
+  ])('the store cannot release %s', async (_case, shipmentId, status) => {
+    await handOver([entry('41000102', 201), entry('41000102', 202)]);
+    await postOutcomes([delivery('41000102')]);
+    const error = await t.admin.releaseShipment(shipmentId).catch((e: unknown) => e);
+    expect(error).toMatchObject({ status });
+    expect((await t.admin.shipment('41000102'))?.holderUserId).toBe('agent1');
   });
 
   it.each([
