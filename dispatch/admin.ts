@@ -1,6 +1,7 @@
 // The admin API for tests and demos: scenarios in, the service's state out. Loopback and token only.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { isLoopback, tokenMatches } from './adminGuard';
+import { ADMIN_BODY_LIMIT } from './bodyLimits';
 import { formatStamp } from './dates';
 import { isFault } from './faults';
 import { type EndpointName, isEndpointName, isRecord, readJsonBody } from './protocol';
@@ -155,6 +156,10 @@ function registerGuardedRoutes(app: FastifyInstance, deps: AdminDeps): void {
   const { services, readBacks } = deps;
   const { agents, shipments, settings, faults } = services;
 
+  // Whole scenarios at once; the guard below runs before any body is read.
+  app.addHook('onRoute', (route) => {
+    route.bodyLimit ??= ADMIN_BODY_LIMIT;
+  });
   app.addHook('onRequest', async (request, reply) => {
     if (!isLoopback(request.socket.remoteAddress)) {
       return reply.code(403).send({ error: 'the admin API answers on loopback only' });

@@ -15,12 +15,17 @@ export const MSG_LOGIN_REFUSED = 'Invalid UserId or Password';
 export const MSG_DEVICE_NOT_REGISTERED = 'MACID IS NOT REGISTERED';
 
 export type AuthResult =
-  | { ok: true; agent: Agent; credentials: Credentials }
-  /** `malformed`: the parameter is missing or cannot be decoded; `refused`: the agent is not let in. */
-  | { ok: false; kind: 'malformed' | 'refused'; message: string };
+  { ok: true; agent: Agent; credentials: Credentials } | { ok: false; kind: RefusalKind; message: string };
+
+/**
+ * `malformed`: the parameter is missing or cannot be decoded; `refused`: unknown agent or wrong password;
+ * `unregistered`: the right password on a device the agent has not registered; `throttled`: too many failed
+ * attempts, nothing was checked.
+ */
+export type RefusalKind = 'malformed' | 'refused' | 'unregistered' | 'throttled';
 
 /** A bad or missing credential parameter is a bad request; a refused agent gets an ordinary answer. */
-export function refusalStatus(refusal: { kind: 'malformed' | 'refused' }): number {
+export function refusalStatus(refusal: { kind: RefusalKind }): number {
   return refusal.kind === 'malformed' ? 400 : 200;
 }
 
@@ -41,7 +46,8 @@ export function decodeCredentials(userObjStr: string | null | undefined): Creden
 }
 
 export interface Authenticator {
-  authenticate(userObjStr: string | null | undefined): Promise<AuthResult>;
+  /** The password first, then the device. */
+  check(credentials: Credentials): Promise<AuthResult>;
 }
 
 export function createAuthenticator(deps: {
@@ -51,9 +57,7 @@ export function createAuthenticator(deps: {
   log: (line: string) => void;
 }): Authenticator {
   return {
-    async authenticate(userObjStr) {
-      const credentials = decodeCredentials(userObjStr);
-      if (!credentials) return { ok: false, kind: 'malformed', message: MSG_BAD_CREDENTIALS };
+    async check(credentials) {
       const agent = deps.agents.get(credentials.userId);
       // One answer for an unknown agent and a wrong password, so the refusal does not tell which.
       if (!agent || !(await deps.hasher.verify(credentials.password, agent.passwordHash))) {
@@ -61,7 +65,7 @@ export function createAuthenticator(deps: {
       }
       if (!deps.agents.hasDevice(agent.userId, credentials.deviceUniqueId)) {
         if (!deps.settings.autoRegisterDevices() || credentials.deviceUniqueId === '') {
-          return { ok: false, kind: 'refused', message: MSG_DEVICE_NOT_REGISTERED };
+          return { ok: false, kind: 'unregistered', message: MSG_DEVICE_NOT_REGISTERED };
         }
         deps.agents.registerDevice(agent.userId, credentials.deviceUniqueId);
         deps.log(`registered a new device for ${agent.userId}`);
