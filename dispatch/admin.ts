@@ -142,6 +142,8 @@ interface AdminDeps {
   services: Services;
   readBacks: ReadBacks;
   adminToken: string;
+  /** A reset also forgets the failed sign-in attempts counted so far. */
+  forgetAttempts: () => void;
 }
 
 export function registerAdminRoutes(root: FastifyInstance, deps: AdminDeps): void {
@@ -205,6 +207,7 @@ function registerGuardedRoutes(app: FastifyInstance, deps: AdminDeps): void {
     p('reset'),
     handle(async (body) => {
       await services.reset(seedKind(body.seed));
+      deps.forgetAttempts();
     }),
   );
 

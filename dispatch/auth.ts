@@ -1,4 +1,5 @@
 // Checks the credential parameter that every request but the version check carries.
+import { randomBytes } from 'node:crypto';
 import type { Agent, Agents } from './agents';
 import { decodeBase64 } from './base64';
 import type { PasswordHasher } from './passwords';
@@ -46,8 +47,10 @@ export function decodeCredentials(userObjStr: string | null | undefined): Creden
 }
 
 export interface Authenticator {
-  /** The password first, then the device. */
+  /** The password first, then the device; an unknown user ID costs the same hash work as a wrong password. */
   check(credentials: Credentials): Promise<AuthResult>;
+  /** True when this agent's password was verified before, so checking it again costs no hash work. */
+  isVerified(credentials: Credentials): boolean;
 }
 
 export function createAuthenticator(deps: {
@@ -56,13 +59,22 @@ export function createAuthenticator(deps: {
   settings: ServiceSettings;
   log: (line: string) => void;
 }): Authenticator {
+  // What an unknown user ID's password is checked against: a hash of the service's own kind and cost,
+  // made at the first need, that no password matches.
+  let decoy: Promise<string> | undefined;
+  const decoyHash = () => {
+    decoy ??= deps.hasher.hash(randomBytes(24).toString('base64'));
+    return decoy;
+  };
   return {
     async check(credentials) {
       const agent = deps.agents.get(credentials.userId);
+      const right = await deps.hasher.verify(
+        credentials.password,
+        agent?.passwordHash ?? (await decoyHash()),
+      );
       // One answer for an unknown agent and a wrong password, so the refusal does not tell which.
-      if (!agent || !(await deps.hasher.verify(credentials.password, agent.passwordHash))) {
-        return { ok: false, kind: 'refused', message: MSG_LOGIN_REFUSED };
-      }
+      if (!agent || !right) return { ok: false, kind: 'refused', message: MSG_LOGIN_REFUSED };
       if (!deps.agents.hasDevice(agent.userId, credentials.deviceUniqueId)) {
         if (!deps.settings.autoRegisterDevices() || credentials.deviceUniqueId === '') {
           return { ok: false, kind: 'unregistered', message: MSG_DEVICE_NOT_REGISTERED };
@@ -71,6 +83,10 @@ export function createAuthenticator(deps: {
         deps.log(`registered a new device for ${agent.userId}`);
       }
       return { ok: true, agent, credentials };
+    },
+    isVerified(credentials) {
+      const agent = deps.agents.get(credentials.userId);
+      return agent !== undefined && deps.hasher.isVerified(credentials.password, agent.passwordHash);
     },
   };
 }

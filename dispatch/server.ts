@@ -1,6 +1,7 @@
 // The development dispatch service: the app's peer over HTTP, with an admin API and printable labels.
 import { resolve } from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
+import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { ADMIN_PREFIX, registerAdminRoutes } from './admin';
@@ -21,7 +22,7 @@ import { type Endpoint, type EndpointName, SERVICE_PATH } from './protocol';
 import { createReadBacks } from './readBacks';
 import { appSecurityHeaders } from './securityHeaders';
 import { createServices, type Services } from './services';
-import { createSignInGate } from './signIn';
+import { type AttemptLimits, createSignInGate, DEFAULT_ATTEMPT_LIMITS } from './signIn';
 
 export interface DispatchOptions {
   /** 0 = random free port; default 8080. */
@@ -42,6 +43,8 @@ export interface DispatchOptions {
   autoRegisterDevices?: boolean;
   /** PBKDF2 iterations for new password hashes; default 600000. */
   passwordIterations?: number;
+  /** Failed sign-in attempts allowed per user ID and per client address; false: none counted. */
+  attemptLimits?: AttemptLimits | false;
   /** The service's clock; default the system clock. */
   clock?: Clock;
 }
@@ -118,7 +121,12 @@ export async function buildDispatch(options: DispatchOptions): Promise<DispatchA
     return reply.code(status).send({ error: status >= 500 ? 'internal error' : message });
   });
 
-  const gate = createSignInGate({ auth: services.auth });
+  // Limits failed sign-ins only, through the limiters the gate makes; no route is limited as such.
+  await app.register(fastifyRateLimit, { global: false });
+  const gate = createSignInGate(app, {
+    auth: services.auth,
+    limits: options.attemptLimits ?? DEFAULT_ATTEMPT_LIMITS,
+  });
   const handlers = endpoints(services);
   const mount = (scope: FastifyInstance, name: EndpointName) =>
     mountEndpoint(scope, `/${SERVICE_PATH}${name}`, name, handlers[name], {
@@ -139,6 +147,7 @@ export async function buildDispatch(options: DispatchOptions): Promise<DispatchA
     services,
     readBacks: createReadBacks({ db }),
     adminToken: options.adminToken,
+    forgetAttempts: () => gate.forgetAttempts(),
   });
   registerLabelRoutes(app, services);
 
