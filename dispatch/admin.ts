@@ -1,6 +1,6 @@
 // The admin API for tests and demos: scenarios in, the service's state out. Loopback and token only.
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { isLoopback, tokenMatches } from './adminGuard';
+import { loopbackOnly, tokenMatches } from './adminGuard';
 import { ADMIN_BODY_LIMIT } from './bodyLimits';
 import { formatStamp } from './dates';
 import { isFault } from './faults';
@@ -162,10 +162,8 @@ function registerGuardedRoutes(app: FastifyInstance, deps: AdminDeps): void {
   app.addHook('onRoute', (route) => {
     route.bodyLimit ??= ADMIN_BODY_LIMIT;
   });
+  app.addHook('onRequest', loopbackOnly('the admin API'));
   app.addHook('onRequest', async (request, reply) => {
-    if (!isLoopback(request.socket.remoteAddress)) {
-      return reply.code(403).send({ error: 'the admin API answers on loopback only' });
-    }
     if (!tokenMatches(request.headers['x-admin-token'], deps.adminToken)) {
       return reply.code(401).send({ error: 'admin token missing or wrong' });
     }
