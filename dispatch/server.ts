@@ -1,10 +1,10 @@
 // The development dispatch service: the app's peer over HTTP, with an admin API and printable labels.
-import { resolve } from 'node:path';
+import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { ADMIN_PREFIX, registerAdminRoutes } from './admin';
+import { registerAppFiles } from './appFiles';
 import { BODY_LIMITS, DEFAULT_BODY_LIMIT, UPLOAD_LIMITS } from './bodyLimits';
 import { createConnectionKeeper } from './connections';
 import type { Clock } from './dates';
@@ -20,7 +20,6 @@ import { createVersionEndpoint } from './endpoints/version';
 import { registerLabelRoutes } from './labels';
 import { type Endpoint, type EndpointName, SERVICE_PATH } from './protocol';
 import { createReadBacks } from './readBacks';
-import { appSecurityHeaders } from './securityHeaders';
 import { createServices, type Services } from './services';
 import { type AttemptLimits, createSignInGate, DEFAULT_ATTEMPT_LIMITS } from './signIn';
 
@@ -121,6 +120,9 @@ export async function buildDispatch(options: DispatchOptions): Promise<DispatchA
     return reply.code(status).send({ error: status >= 500 ? 'internal error' : message });
   });
 
+  // The app's files and the answers, compressed as the client accepts (brotli or gzip); before any route,
+  // since it hooks each route as it is added. Request bodies are never decompressed: the app sends them plain.
+  await app.register(fastifyCompress, { encodings: ['br', 'gzip'], globalDecompression: false });
   // Limits failed sign-ins only, through the limiters the gate makes; no route is limited as such.
   await app.register(fastifyRateLimit, { global: false });
   const gate = createSignInGate(app, {
@@ -151,16 +153,7 @@ export async function buildDispatch(options: DispatchOptions): Promise<DispatchA
   });
   registerLabelRoutes(app, services);
 
-  if (options.staticDir) {
-    const pageHeaders = Object.entries(appSecurityHeaders());
-    await app.register(fastifyStatic, {
-      root: resolve(options.staticDir),
-      prefix: '/',
-      setHeaders: (reply) => {
-        for (const [name, value] of pageHeaders) reply.header(name, value);
-      },
-    });
-  }
+  if (options.staticDir) await registerAppFiles(app, options.staticDir);
   // Fastify's own 404 names the URL, query included: answer without it. With the app served, any other
   // page address gets the app's shell, since the app routes on the client.
   app.setNotFoundHandler((request, reply) => {
