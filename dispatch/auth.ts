@@ -59,20 +59,13 @@ export function createAuthenticator(deps: {
   settings: ServiceSettings;
   log: (line: string) => void;
 }): Authenticator {
-  // What an unknown user ID's password is checked against: a hash of the service's own kind and cost,
-  // made at the first need, that no password matches.
-  let decoy: Promise<string> | undefined;
-  const decoyHash = () => {
-    decoy ??= deps.hasher.hash(randomBytes(24).toString('base64'));
-    return decoy;
-  };
+  // What an unknown user ID's password is checked against: a hash of the service's own kind and cost that
+  // no password matches, made at once so that even the first unknown user ID costs no more than one check.
+  const decoy = deps.hasher.hash(randomBytes(24).toString('base64'));
   return {
     async check(credentials) {
       const agent = deps.agents.get(credentials.userId);
-      const right = await deps.hasher.verify(
-        credentials.password,
-        agent?.passwordHash ?? (await decoyHash()),
-      );
+      const right = await deps.hasher.verify(credentials.password, agent?.passwordHash ?? (await decoy));
       // One answer for an unknown agent and a wrong password, so the refusal does not tell which.
       if (!agent || !right) return { ok: false, kind: 'refused', message: MSG_LOGIN_REFUSED };
       if (!deps.agents.hasDevice(agent.userId, credentials.deviceUniqueId)) {
