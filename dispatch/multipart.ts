@@ -2,16 +2,7 @@
 // a form of many tiny parts or a huge file is refused as it streams in, never held whole.
 import type { FastifyRequest } from 'fastify';
 import { UPLOAD_LIMITS } from './bodyLimits';
-
-export interface FormPart {
-  name: string;
-  fileName: string | undefined;
-  contentType: string | undefined;
-  data: Buffer;
-}
-
-/** `tooLarge`: a cap was reached; otherwise the form could not be read. */
-export type ParsedForm = { ok: true; parts: FormPart[] } | { ok: false; error: string; tooLarge: boolean };
+import type { FormPart, ParsedForm } from './protocol';
 
 const TOO_LARGE = 413;
 

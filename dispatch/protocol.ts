@@ -1,8 +1,17 @@
 // What the seven endpoints share: their names, the input a handler gets, and the answer it gives.
 import type { Agent } from './agents';
 import type { Credentials } from './auth';
-import type { ParsedForm } from './multipart';
 import type { RawQuery } from './query';
+
+export interface FormPart {
+  name: string;
+  fileName: string | undefined;
+  contentType: string | undefined;
+  data: Buffer;
+}
+
+/** An upload form as read: `tooLarge` when a cap was reached; otherwise it could not be read. */
+export type ParsedForm = { ok: true; parts: FormPart[] } | { ok: false; error: string; tooLarge: boolean };
 
 export const SERVICE_PATH = 'dispatch/trovservice/trov-service/';
 
