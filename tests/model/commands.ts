@@ -161,7 +161,11 @@ class HandOver extends Step {
     );
     const again = this.rescan === null ? undefined : held[this.rescan % Math.max(1, held.length)];
     if (again) packages.push([again.ShipmentId, again.NoOfPackages]);
-    if (theirs) packages.push([theirs.record.shipmentId, theirs.record.noOfPackages]);
+    if (theirs) {
+      // The store releases it from the other agent first, as it must before another takes it.
+      await admin.releaseShipment(theirs.record.shipmentId);
+      packages.push([theirs.record.shipmentId, theirs.record.noOfPackages]);
+    }
     if (packages.length === 0) return;
     platform.keyValue.setItem(Keys.shipment_handover_obj, handOverObject(agent, packages, now));
     platform.dialogs.queueAnswers(true);
