@@ -1,6 +1,7 @@
 // `npm run soak`: the long runs, not part of `npm test`. Prints each figure as `<figure>: <value>
 // <unit>`, counted by the checks themselves. TROV_SEED=<n> replays a soak; `npm run soak -- model`
-// (or answers, crash) runs one part.
+// (or answers, crash) runs one part; TROV_ANSWERS and TROV_CYCLES change the answers' and the
+// cycles' counts; TROV_SHOW=<handler name> prints every wrong change that handler made.
 import { soakAnswers } from './answers';
 import { soakCrashes } from './crash';
 import { soakModel } from './model';
