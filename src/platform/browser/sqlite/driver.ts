@@ -2,7 +2,7 @@
 // The sahpool VFS holds its files exclusively: one worker (one tab) at a time. A second tab gets
 // a connection whose every unit completes with ok:false (logged once), and which opens the file
 // by itself once the first tab lets go of it.
-import type { SqlDriver } from '../../contracts';
+import type { SqlDriver, SqlOutcome } from '../../contracts';
 import type { OpenInfo, WorkerReply, WorkerRequest } from './protocol';
 
 export type { OpenInfo } from './protocol';
@@ -40,6 +40,7 @@ export interface WasmDatabaseOptions {
 }
 
 export interface WasmDriver extends SqlDriver {
+  batch: NonNullable<SqlDriver['batch']>;
   /** The worker; tests kill it to simulate a crash. */
   readonly worker: Worker;
   /** How the opening went. A failed opening is retried by every later statement. */
@@ -93,6 +94,7 @@ export function createWasmDriver(options: WasmDatabaseOptions = {}): WasmDriver 
     worker,
     opened,
     exec: (sql, params, mode) => send({ type: 'exec', sql, params, mode }),
+    batch: (statements) => send({ type: 'batch', statements }) as Promise<SqlOutcome[]>,
     async close() {
       try {
         await send({ type: 'close' });

@@ -7,6 +7,7 @@ import sqlite3InitModule, {
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
 import type { ExecMode, SqlValue } from '../../contracts';
+import { runStatementGroup } from '../../sqlGroup';
 import type { OpenInfo, WorkerReply, WorkerRequest } from './protocol';
 
 const errorMessage = (e: unknown): string => (e instanceof Error ? e.message : String(e));
@@ -131,6 +132,11 @@ async function handle(req: WorkerRequest): Promise<unknown> {
       // After a failed open (another tab held the files), each statement tries once more.
       if (!db) await open(1);
       return exec(db!, req.sql, req.params, req.mode);
+    case 'batch': {
+      if (!db) await open(1);
+      const conn = db!;
+      return runStatementGroup((s) => exec(conn, s.sql, s.params, s.mode), req.statements);
+    }
     case 'close':
       close();
       return undefined;
