@@ -1,10 +1,13 @@
 // Benchmark helpers. A bench module (tests/bench/<name>.bench.ts) exports
 //   export async function bench(report: Report): Promise<void>
-// and reports each figure against a baseline measured in the same run:
+// and reports each figure against a baseline measured in the same run, with the highest ratio
+// that meets its goal:
 //   const ms = await measure(() => work());             // warm-up, then the median of 5 runs
 //   const base = await measure(() => baselineWork());
-//   report({ figure: 'what is measured (baseline: what against)', value: ms, unit: 'ms', baseline: base });
-// which prints one line: `<figure>: <value> <unit> | baseline <value> <unit> | ratio <r>`.
+//   report({ figure: 'what is measured (baseline: what against)', value: ms, unit: 'ms', baseline: base, goal: 1.5 });
+// which prints one line: `<figure>: <value> <unit> | baseline <value> <unit> | ratio <r> | goal ≤ <g>`.
+// The baseline does the same work on the fastest path there is. Where the goal is a fixed budget
+// (bytes, milliseconds per frame), the baseline is that budget and the goal 1.
 //
 // In headless Chromium on the wasm driver: write the measurement as an exported async function in
 // a module that runs in a page (e.g. tests/bench/store.browser.ts, see connection.browser.ts; the
@@ -28,6 +31,8 @@ export interface Figure {
   baseline: number;
   /** Defaults to `unit`. */
   baselineUnit?: string;
+  /** The highest ratio that meets the goal. */
+  goal: number;
 }
 
 export type Report = (figure: Figure) => void;
@@ -38,13 +43,34 @@ function num(v: number): string {
   return v.toFixed(abs >= 100 ? 0 : abs >= 10 ? 1 : abs >= 1 ? 2 : 3);
 }
 
-export function formatFigure(f: Figure): string {
-  const ratio = f.baseline === 0 ? Number.NaN : f.value / f.baseline;
-  return `${f.figure}: ${num(f.value)} ${f.unit} | baseline ${num(f.baseline)} ${f.baselineUnit ?? f.unit} | ratio ${ratio.toFixed(2)}`;
+export function ratioOf(f: Figure): number {
+  return f.baseline === 0 ? Number.NaN : f.value / f.baseline;
 }
 
-export function createReport(print: (line: string) => void = console.log): Report {
-  return (f) => print(formatFigure(f));
+/** A ratio that cannot be computed misses its goal too. */
+export function meetsGoal(f: Figure): boolean {
+  return ratioOf(f) <= f.goal;
+}
+
+export function formatFigure(f: Figure): string {
+  return `${f.figure}: ${num(f.value)} ${f.unit} | baseline ${num(f.baseline)} ${f.baselineUnit ?? f.unit} | ratio ${ratioOf(f).toFixed(2)} | goal ≤ ${f.goal}`;
+}
+
+export interface Reporter {
+  report: Report;
+  /** The figures reported so far that missed their goal. */
+  missed(): Figure[];
+}
+
+export function createReporter(print: (line: string) => void = console.log): Reporter {
+  const missed: Figure[] = [];
+  return {
+    report(f) {
+      print(formatFigure(f));
+      if (!meetsGoal(f)) missed.push(f);
+    },
+    missed: () => missed.slice(),
+  };
 }
 
 export interface BrowserBench {
