@@ -13,4 +13,4 @@ export type WorkerRequest =
   | { id: number; type: 'batch'; statements: readonly SqlStatement[] }
   | { id: number; type: 'close' };
 
-export type WorkerReply = { id: number; ok: true; value: unknown } | { id: number; ok: false; error: string };
+export type { WorkerReply } from '../workerCalls';

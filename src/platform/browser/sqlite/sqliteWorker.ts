@@ -8,14 +8,8 @@ import sqlite3InitModule, {
 } from '@sqlite.org/sqlite-wasm';
 import type { ExecMode, SqlValue } from '../../contracts';
 import { runStatementGroup } from '../../sqlGroup';
-import type { OpenInfo, WorkerReply, WorkerRequest } from './protocol';
-
-const errorMessage = (e: unknown): string => (e instanceof Error ? e.message : String(e));
-
-const scope = globalThis as unknown as {
-  postMessage(reply: WorkerReply): void;
-  addEventListener(type: 'message', listener: (e: MessageEvent<WorkerRequest>) => void): void;
-};
+import { serveWorkerRequests } from '../workerCalls';
+import type { OpenInfo, WorkerRequest } from './protocol';
 
 /** Prepared statements kept for reuse; the store issues a fixed set of texts. */
 const STATEMENT_CACHE_SIZE = 200;
@@ -192,14 +186,4 @@ async function handle(req: WorkerRequest): Promise<unknown> {
   }
 }
 
-let queue: Promise<unknown> = Promise.resolve();
-scope.addEventListener('message', (e) => {
-  const req = e.data;
-  queue = queue.then(async () => {
-    try {
-      scope.postMessage({ id: req.id, ok: true, value: await handle(req) });
-    } catch (err) {
-      scope.postMessage({ id: req.id, ok: false, error: errorMessage(err) });
-    }
-  });
-});
+serveWorkerRequests<WorkerRequest>(handle);
