@@ -19,6 +19,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 import { DB_FIXTURE_PAGE, startDevServer } from '../e2e/fixtures/db/server';
 import { launchPersistentChromium } from '../e2e/support/chromium';
 
@@ -73,21 +74,38 @@ export function createReporter(print: (line: string) => void = console.log): Rep
   };
 }
 
+/** Slows the page's CPU down `rate` times, as DevTools' CPU throttling does. */
+export async function slowDown(page: Page, rate: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
 export interface BrowserBench {
   /** Calls export `fn` of `module` (a path from the repository root) in a fresh page; gives its result. */
   call<T>(module: string, fn: string, ...args: unknown[]): Promise<T>;
 }
 
-export async function withBrowserBench<T>(use: (browser: BrowserBench) => Promise<T>): Promise<T> {
+export interface BrowserBenchOptions {
+  /** Extra Chromium flags, e.g. a fake camera. */
+  args?: string[];
+  /** CPU slowdown of the page (CDP `Emulation.setCPUThrottlingRate`), e.g. 4 for a cheap phone. */
+  cpuSlowdown?: number;
+}
+
+export async function withBrowserBench<T>(
+  use: (browser: BrowserBench) => Promise<T>,
+  options: BrowserBenchOptions = {},
+): Promise<T> {
   const site = await startDevServer();
   try {
     return await use({
       async call<R>(module: string, fn: string, ...args: unknown[]): Promise<R> {
         const profile = await mkdtemp(join(tmpdir(), 'bench-profile-'));
-        const context = await launchPersistentChromium(profile);
+        const context = await launchPersistentChromium(profile, { args: options.args ?? [] });
         try {
           const page = await context.newPage();
           await page.goto(`${site.url}${DB_FIXTURE_PAGE}`);
+          if (options.cpuSlowdown) await slowDown(page, options.cpuSlowdown);
           return (await page.evaluate(
             async ([path, name, a]) => {
               const m = (await import(path)) as Record<string, (...x: unknown[]) => unknown>;
