@@ -19,7 +19,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { DB_FIXTURE_PAGE, startDevServer } from '../e2e/fixtures/db/server';
 import { launchPersistentChromium } from '../e2e/support/chromium';
 
@@ -44,8 +44,10 @@ function num(v: number): string {
   return v.toFixed(abs >= 100 ? 0 : abs >= 10 ? 1 : abs >= 1 ? 2 : 3);
 }
 
+/** A baseline of 0 (nothing allowed) gives 0 for nothing and Infinity for anything. */
 export function ratioOf(f: Figure): number {
-  return f.baseline === 0 ? Number.NaN : f.value / f.baseline;
+  if (f.baseline === 0) return f.value === 0 ? 0 : Number.POSITIVE_INFINITY;
+  return f.value / f.baseline;
 }
 
 /** A ratio that cannot be computed misses its goal too. */
@@ -74,10 +76,43 @@ export function createReporter(print: (line: string) => void = console.log): Rep
   };
 }
 
-/** Slows the page's CPU down `rate` times, as DevTools' CPU throttling does. */
+const sessions = new WeakMap<Page, Promise<CDPSession>>();
+
+/** One DevTools session per page, so that a later setting replaces an earlier one. */
+function devtools(page: Page): Promise<CDPSession> {
+  let session = sessions.get(page);
+  if (!session) {
+    session = page.context().newCDPSession(page);
+    sessions.set(page, session);
+  }
+  return session;
+}
+
+/** Slows the page's CPU down `rate` times, as DevTools' CPU throttling does (1: full speed). */
 export async function slowDown(page: Page, rate: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  await (await devtools(page)).send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+export interface NetworkConditions {
+  /** Added to every request, in ms. */
+  latency: number;
+  /** Bytes per second. */
+  downloadThroughput: number;
+  uploadThroughput: number;
+}
+
+/** DevTools' "Slow 4G" preset. */
+export const SLOW_4G: NetworkConditions = {
+  latency: 150 * 3.75,
+  downloadThroughput: ((1.6 * 1000 * 1000) / 8) * 0.9,
+  uploadThroughput: ((750 * 1000) / 8) * 0.9,
+};
+
+/** Emulates the network conditions for the page's requests, its workers' included. */
+export async function emulateNetwork(page: Page, conditions: NetworkConditions): Promise<void> {
+  const cdp = await devtools(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, ...conditions });
 }
 
 export interface BrowserBench {
@@ -90,6 +125,8 @@ export interface BrowserBenchOptions {
   args?: string[];
   /** CPU slowdown of the page (CDP `Emulation.setCPUThrottlingRate`), e.g. 4 for a cheap phone. */
   cpuSlowdown?: number;
+  /** Network emulation of the page, e.g. SLOW_4G. */
+  network?: NetworkConditions;
 }
 
 export async function withBrowserBench<T>(
@@ -106,6 +143,7 @@ export async function withBrowserBench<T>(
           const page = await context.newPage();
           await page.goto(`${site.url}${DB_FIXTURE_PAGE}`);
           if (options.cpuSlowdown) await slowDown(page, options.cpuSlowdown);
+          if (options.network) await emulateNetwork(page, options.network);
           return (await page.evaluate(
             async ([path, name, a]) => {
               const m = (await import(path)) as Record<string, (...x: unknown[]) => unknown>;

@@ -128,11 +128,26 @@ function dryDriver(seen: SqlStatement[]): SqlDriver {
   };
 }
 
-/** The statements the app issues to store `records`, deletes included, in the order issued. */
-export async function statementsOf(records: ServerShipmentRecord[]): Promise<SqlStatement[]> {
+/** The statements the store issues for `calls`, deletes included, in the order issued. */
+export async function statementsOfCalls(calls: StoreCall[]): Promise<SqlStatement[]> {
   const seen: SqlStatement[] = [];
-  await storeThroughService(openService(createConnection(dryDriver(seen))), storeCalls(records));
+  await storeThroughService(openService(createConnection(dryDriver(seen))), calls);
   return seen;
+}
+
+/** The statements the app issues to store `records`. */
+export function statementsOf(records: ServerShipmentRecord[]): Promise<SqlStatement[]> {
+  return statementsOfCalls(storeCalls(records));
+}
+
+/** The statements that create the app's tables. */
+export async function schemaStatements(): Promise<SqlStatement[]> {
+  const seen: SqlStatement[] = [];
+  const service = openService(createConnection(dryDriver(seen)));
+  await service.createLocalTables();
+  // A read after the creations, so that they have all been issued and run.
+  await service.getReturns('');
+  return seen.filter((s) => /^CREATE/i.test(s.sql));
 }
 
 /**
