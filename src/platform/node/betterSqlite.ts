@@ -10,7 +10,7 @@ export interface BetterSqliteOptions {
 
 export function createBetterSqliteDriver(
   options: BetterSqliteOptions = {},
-): SqlDriver & { db: Database.Database } {
+): SqlDriver & { db: Database.Database; batch: NonNullable<SqlDriver['batch']> } {
   const db = new Database(options.filename ?? ':memory:');
   if (options.filename && options.filename !== ':memory:') {
     db.pragma('journal_mode = WAL');
