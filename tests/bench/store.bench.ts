@@ -24,13 +24,7 @@ const STORE_GOAL = 1.5;
 /** The service's own work over the bare query: mapping rows, nothing more. */
 const QUERY_GOAL = 1.5;
 
-function reportAll(
-  report: Report,
-  driver: string,
-  fastest: string,
-  store: StoreFigures,
-  queries: Record<string, QueryFigure>,
-) {
+function reportStore(report: Report, driver: string, fastest: string, store: StoreFigures) {
   report({
     figure: `${driver}: store ${STORED} shipment records (3 receipts, 2 contacts, 2 payments each) via storeShipmentDetailsintoLocal (baseline: the same ${store.statements} statements, deletes included, in ${fastest})`,
     value: store.serviceMs,
@@ -38,6 +32,16 @@ function reportAll(
     baseline: store.rawMs,
     goal: STORE_GOAL,
   });
+}
+
+function reportAll(
+  report: Report,
+  driver: string,
+  fastest: string,
+  store: StoreFigures,
+  queries: Record<string, QueryFigure>,
+) {
+  reportStore(report, driver, fastest, store);
   const what: Record<string, string> = {
     pending: `pending list over ${QUERIED} shipments`,
     delivered: `delivered list over ${QUERIED} shipments`,
@@ -106,6 +110,15 @@ async function wasm(report: Report): Promise<void> {
     const queries = await browser.call<Record<string, QueryFigure>>(page, 'queries', QUERIED);
     reportAll(report, 'wasm', 'one worker message', store, queries);
   });
+  // The page's share of the work (building the statements, the promises) weighs four times as
+  // much on a cheap phone; the worker is not slowed down.
+  await withBrowserBench(
+    async (browser) => {
+      const store = await browser.call<StoreFigures>(page, 'storeShipments', STORED);
+      reportStore(report, 'wasm, 4× CPU', 'one worker message', store);
+    },
+    { cpuSlowdown: 4 },
+  );
 }
 
 export async function bench(report: Report): Promise<void> {
