@@ -7,7 +7,8 @@
 //    worker message, under the same slowdowns (goal ≤ 2).
 //  - The order dashboard at 5,000 pending rows: the worst of 12 keystrokes in the search and the
 //    95th-percentile scroll frame at 4× CPU against a bare Preact list over the same rows (goal
-//    ≤ 1.5 each), and the worst keystroke at full speed against one frame (16.7 ms).
+//    ≤ 1.5 each), and the worst keystroke at full speed against one frame (16.7 ms); each the
+//    median of three rounds.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -23,7 +24,7 @@ import { launchChromium, launchPersistentChromium } from '../e2e/support/chromiu
 import { onScreen, openMenuEntry } from '../e2e/support/delivery';
 import { type AppServer, dialog, idle, loginAs, PHONE, startAppServer } from '../e2e/support/server';
 import { keystrokeTimes, NAME_HELPER, percentile, scrollFrameTimes } from './frames';
-import { emulateNetwork, type Report, SLOW_4G, slowDown, withBrowserBench } from './lib';
+import { emulateNetwork, median, type Report, SLOW_4G, slowDown, withBrowserBench } from './lib';
 import { type StoreCall, schemaStatements, statementsOfCalls } from './storeWorkload';
 
 const SHIPMENTS = 5000;
@@ -227,21 +228,30 @@ interface ListFigures {
   scroll: number;
 }
 
+/** Rounds of each list measurement; the median round counts, as one round is noisy. */
+const ROUNDS = 3;
+
 /** Types the search and scrolls the list on a page already showing every row. */
 async function measureList(page: Page, search: string): Promise<ListFigures> {
   const field = page.getByLabel(search, { exact: true });
-  await slowDown(page, CPU);
-  const slow = await keystrokeTimes(page, field, SEARCH);
-  await field.fill('');
-  await page.waitForTimeout(500);
-  await slowDown(page, 1);
-  const fast = await keystrokeTimes(page, field, SEARCH);
-  await field.fill('');
-  await page.waitForTimeout(500);
+  const worstKeystroke = async (rate: number) => {
+    await slowDown(page, rate);
+    const worst: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      worst.push(Math.max(...(await keystrokeTimes(page, field, SEARCH))));
+      await field.fill('');
+      await page.waitForTimeout(500);
+    }
+    return median(worst);
+  };
+  const slowKey = await worstKeystroke(CPU);
+  const fastKey = await worstKeystroke(1);
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   await slowDown(page, CPU);
-  const frames = await scrollFrameTimes(page, 120, 80);
-  return { slowKey: Math.max(...slow), fastKey: Math.max(...fast), scroll: percentile(frames, 95) };
+  const scroll: number[] = [];
+  for (let round = 0; round < ROUNDS; round++)
+    scroll.push(percentile(await scrollFrameTimes(page, 120, 80), 95));
+  return { slowKey, fastKey, scroll: median(scroll) };
 }
 
 /** The bare Preact list over the same rows, in a page of its own, measured the same way. */
@@ -331,21 +341,21 @@ export async function bench(report: Report): Promise<void> {
 
   const bare = await bareList(rows);
   report({
-    figure: `order dashboard, ${SHIPMENTS} pending rows, 4× CPU: worst of ${SEARCH.length} search keystrokes (baseline: a bare Preact list over the same rows)`,
+    figure: `order dashboard, ${SHIPMENTS} pending rows, 4× CPU: worst of ${SEARCH.length} search keystrokes, median of ${ROUNDS} rounds (baseline: a bare Preact list over the same rows)`,
     value: list.slowKey,
     unit: 'ms',
     baseline: bare.slowKey,
     goal: 1.5,
   });
   report({
-    figure: `order dashboard, ${SHIPMENTS} pending rows, 4× CPU: 95th-percentile scroll frame (baseline: a bare Preact list over the same rows)`,
+    figure: `order dashboard, ${SHIPMENTS} pending rows, 4× CPU: 95th-percentile scroll frame, median of ${ROUNDS} rounds of 120 frames (baseline: a bare Preact list over the same rows)`,
     value: list.scroll,
     unit: 'ms',
     baseline: bare.scroll,
     goal: 1.5,
   });
   budget(
-    `order dashboard, ${SHIPMENTS} pending rows, full speed: worst of ${SEARCH.length} search keystrokes, against one frame`,
+    `order dashboard, ${SHIPMENTS} pending rows, full speed: worst of ${SEARCH.length} search keystrokes, median of ${ROUNDS} rounds, against one frame`,
     list.fastKey,
     FRAME_MS,
     'ms',
