@@ -66,19 +66,23 @@ describe('ledger', () => {
     await addShipments(env.server, [
       { shipmentId: 'TLED001', amountNeedToReceive: 1100.25, originLocationId: 'BLR002' },
       { shipmentId: 'TLED002', amountNeedToReceive: 250, originLocationId: 'BLR001' },
+      { shipmentId: 'TLED003', amountNeedToReceive: 9875.5, originLocationId: 'HYD001' },
     ]);
     const { context, page, errors } = await openAppPage(env.browser, env.server);
     await loginAndTakeOver(page, [
       ['TLED001', 1],
       ['TLED002', 1],
+      ['TLED003', 1],
     ]);
     await openMenuEntry(page, 'Ledger');
     await page.getByText('No Ledger Found').waitFor();
     await checkScreen(page, 'ledgerDashboard-empty');
 
-    await openShipment(page, 'TLED001');
-    await deliverAsProposed(page);
-    await page.getByRole('button', { name: 'Next Order' }).click();
+    for (const shipmentId of ['TLED001', 'TLED003']) {
+      await openShipment(page, shipmentId);
+      await deliverAsProposed(page);
+      await page.getByRole('button', { name: 'Next Order' }).click();
+    }
     await openShipment(page, 'TLED002');
     await page.getByRole('button', { name: 'Delivery' }).click();
     await page.getByRole('radio', { name: 'BOTH' }).check();
@@ -92,7 +96,7 @@ describe('ledger', () => {
     await finishDelivery(page);
     await eventually(
       () => env.server.admin.payments(),
-      (p) => p.filter((x) => x.shipmentId.startsWith('TLED')).length === 3,
+      (p) => p.filter((x) => x.shipmentId.startsWith('TLED')).length === 4,
     );
 
     await page.getByRole('button', { name: 'Next Order' }).click();
@@ -102,10 +106,11 @@ describe('ledger', () => {
     await expect(rows.allTextContents()).resolves.toEqual([
       'BLR001\u20B950.00\u20B9200.00\u20B9250.00',
       'BLR002\u20B91100.25\u20B90.00\u20B91100.25',
+      'HYD001\u20B99875.50\u20B90.00\u20B99875.50',
     ]);
     const totals = page.locator('.ledger-totals');
     await expect(totals.textContent()).resolves.toBe(
-      'Cash Amount\u20B91150.25Credit Amount\u20B9200.00Grand total\u20B91350.25',
+      'Cash Amount\u20B911025.75Credit Amount\u20B9200.00Grand total\u20B911225.75',
     );
     await page.getByRole('button', { name: 'BLR001' }).click();
     const detail = page.locator('.ledger-detail');
@@ -120,7 +125,7 @@ describe('ledger', () => {
 
     // The store receives the agent's money; the next refresh tick learns it, the screen reloads.
     const handover = await env.server.admin.handOverCash({ userId: 'agent1' });
-    expect(handover?.amount).toBeCloseTo(1350.25, 2);
+    expect(handover?.amount).toBeCloseTo(11225.75, 2);
     await page.getByText('No Ledger Found').waitFor({ timeout: REFRESH_MS * 3 + PAGE_REFRESH_MS });
     expect(errors).toEqual([]);
     await context.close();
