@@ -22,7 +22,7 @@ describe('delivery', () => {
     await addShipments(env.server, [
       { shipmentId: 'TCASH01', amountNeedToReceive: 1250.5, orderId: 'SO-C1' },
     ]);
-    const { context, page, errors } = await openAppPage(env.browser, env.server);
+    const { context, page, errors, foreign } = await openAppPage(env.browser, env.server);
     await loginAndTakeOver(page, [['TCASH01', 1]]);
 
     await openMenuEntry(page, 'Order DashBoard');
@@ -32,6 +32,14 @@ describe('delivery', () => {
 
     await openShipment(page, 'TCASH01');
     await expect(page.locator('.d-info').textContent()).resolves.toContain('\u20B91250.50');
+    // The address goes to the phone's maps app, beside the call link; the app asks nothing itself.
+    const contactLinks = page.locator('.contact-links');
+    await expect(
+      contactLinks.getByRole('link', { name: '+919845012345' }).getAttribute('href'),
+    ).resolves.toBe('tel:9845012345');
+    await expect(contactLinks.getByRole('link', { name: 'Open in maps' }).getAttribute('href')).resolves.toBe(
+      `geo:0,0?q=${encodeURIComponent('14 Residency Road, Shanthala Nagar, Bengaluru, Karnataka, 560025')}`,
+    );
     await checkScreen(page, 'dInfo');
     await page.getByRole('button', { name: 'Delivery' }).click();
 
@@ -60,6 +68,7 @@ describe('delivery', () => {
     await page.getByRole('button', { name: 'Next Order' }).click();
     await page.getByRole('heading', { name: 'Order Details' }).waitFor();
     expect(errors).toEqual([]);
+    expect(foreign).toEqual([]);
     await context.close();
   });
 });
