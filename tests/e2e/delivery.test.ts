@@ -4,6 +4,7 @@ import {
   backKey,
   checkScreen,
   eventually,
+  fieldState,
   finishDelivery,
   loginAndTakeOver,
   onScreen,
@@ -84,6 +85,15 @@ describe('delivery payments', () => {
     await page.getByPlaceholder('Transaction Id').fill('TX12AB');
     await page.getByPlaceholder('Card No').fill('0123');
     await page.getByPlaceholder('Device Id').fill('7');
+    // The card number, left for the next field, says why it will be refused.
+    await expect(fieldState(page.getByPlaceholder('Card No'))).resolves.toEqual({
+      label: 'Card No',
+      reason: 'Four digits, not starting with 0',
+    });
+    await expect(fieldState(page.getByPlaceholder('Transaction Id'))).resolves.toEqual({
+      label: 'Transaction Id',
+      reason: '',
+    });
     await checkScreen(page, 'payment-card');
     await page.getByRole('button', { name: 'Proceed' }).click();
     const alert = dialog(page, 'Enter valid 4 Digit Card No');
@@ -146,7 +156,15 @@ describe('delivery payments', () => {
     await openShipment(page, 'TFREE01');
     await expect(page.locator('.d-info').textContent()).resolves.toContain('\u20B90.75');
     await page.getByRole('button', { name: 'Delivery' }).click();
-    await page.getByPlaceholder('Receiver Name').waitFor();
+    const receiver = page.getByPlaceholder('Receiver Name');
+    await receiver.waitFor();
+    await expect(fieldState(receiver)).resolves.toEqual({ label: null, reason: '' });
+    await receiver.fill('R.K.');
+    await expect(fieldState(receiver)).resolves.toEqual({
+      label: 'Receiver Name',
+      reason: 'Letters, digits and blanks only',
+    });
+    await checkScreen(page, 'sign-invalid');
     await signAs(page, 'Meera Nair');
     await finishDelivery(page);
     const shipment = await eventually(
@@ -257,6 +275,10 @@ describe('return and customer unavailable', () => {
     await page.getByRole('combobox', { name: 'Reason' }).selectOption('DAMAGED');
     await page.getByPlaceholder('Write a remark atleast 5 characters').fill('Box #2');
     await expect(page.getByRole('button', { name: 'Reject' }).count()).resolves.toBe(0);
+    await expect(fieldState(page.getByPlaceholder('Write a remark atleast 5 characters'))).resolves.toEqual({
+      label: 'Remark',
+      reason: 'Not allowed: #',
+    });
     await checkScreen(page, 'cancel-invalid');
     await page.getByPlaceholder('Write a remark atleast 5 characters').fill('Seal broken, box 2/3');
     await checkScreen(page, 'cancel');

@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { confirmHandOver, loginToScanScreen } from './support/delivery';
+import { checkScreen, confirmHandOver, fieldState, loginToScanScreen } from './support/delivery';
 import { writeLabelVideo } from './support/fakeCamera';
 import { openAppPage, ROOT, screenshot, seriousA11yViolations, useBrowserAndServer } from './support/server';
 
@@ -34,6 +34,15 @@ describe('scan screen', () => {
     await pack.fill('10');
     await expect(page.getByRole('button', { name: 'Add package' }).count()).resolves.toBe(0);
     await expect(shipment.getAttribute('aria-invalid')).resolves.toBe('true');
+    await expect(fieldState(shipment)).resolves.toEqual({
+      label: 'Shipment Id',
+      reason: 'Letters, digits and blanks only',
+    });
+    await expect(fieldState(pack)).resolves.toEqual({
+      label: 'Pack ID',
+      reason: '3 or 4 digits (pack 2 of 3 is 302)',
+    });
+    await checkScreen(page, 'scan-manual-invalid');
 
     await shipment.fill('41000101');
     await pack.fill('101');

@@ -194,7 +194,7 @@ describe('manual entries', () => {
     t.model.editShipmentId(shipment);
     t.model.editPackId(pack);
     expect(t.model.canAdd.value).toBe(shown);
-    expect(t.model.shipmentIdInError.value || t.model.packIdInError.value).toBe(!shown);
+    expect(t.model.shipmentIdError.value !== null || t.model.packIdError.value !== null).toBe(!shown);
   });
 
   it('the shipment field takes at most 20 characters', () => {

@@ -31,6 +31,24 @@ export const SHIPMENT_ID_MAX_LENGTH = 20;
 const isValidShipmentId = (text: string): boolean => SHIPMENT_ID_RULE.test(text);
 const isValidPackId = (text: string): boolean => PACK_ID_RULE.test(text);
 
+const PACK_ID_EXAMPLE = '(pack 2 of 3 is 302)';
+
+/** Why a typed shipment ID breaks its rule, in the agent's words; null when it keeps it. */
+export function shipmentIdProblem(text: string): string | null {
+  if (isValidShipmentId(text)) return null;
+  if (text === '') return 'Type the shipment ID: 4 to 20 letters or digits';
+  if (!/^[A-Za-z0-9\s]*$/.test(text)) return 'Letters, digits and blanks only';
+  return text.length < 4 ? 'At least 4 characters' : `At most ${SHIPMENT_ID_MAX_LENGTH} characters`;
+}
+
+/** Why a typed pack ID breaks its rule; null when it keeps it. */
+export function packIdProblem(text: string): string | null {
+  if (isValidPackId(text)) return null;
+  if (text === '') return `Type the pack ID: 3 or 4 digits ${PACK_ID_EXAMPLE}`;
+  if (!/^[0-9]*$/.test(text)) return `Digits only ${PACK_ID_EXAMPLE}`;
+  return `3 or 4 digits ${PACK_ID_EXAMPLE}`;
+}
+
 /** "shipment-package[-anything]": the package ID is what stands between the first and second "-". */
 export function splitScannedCode(text: string): ScanEntry {
   const parts = text.split('-');
@@ -239,9 +257,13 @@ export function createScanScreen(deps: ScanScreenDeps) {
     showAccept,
     fieldFocused,
     scrollRequest,
-    /** Marks a field as in error: edited, invalid, and manual mode on. */
-    shipmentIdInError: computed(() => manualMode.value && shipmentIdEdited.value && !shipmentIdValid.value),
-    packIdInError: computed(() => manualMode.value && packIdEdited.value && !packIdValid.value),
+    /** Why a field is in error (edited, invalid, manual mode on); null while it is not. */
+    shipmentIdError: computed(() =>
+      manualMode.value && shipmentIdEdited.value ? shipmentIdProblem(shipmentId.value) : null,
+    ),
+    packIdError: computed(() =>
+      manualMode.value && packIdEdited.value ? packIdProblem(packId.value) : null,
+    ),
 
     open(): void {
       deps.chrome.enter('/dashboard');

@@ -1,5 +1,5 @@
 // Steps of the agent's delivery flows through the real UI, shared by the delivery browser tests.
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { NewShipment } from '../../../dispatch/adminClient';
 import { axeViolations } from './axe';
@@ -118,6 +118,20 @@ export function cutOffTexts(page: Page): Promise<string[]> {
       }
     }
     return found;
+  });
+}
+
+/**
+ * What a field says about itself: the label shown on its border (null while hidden) and the
+ * reason it is in error, read through its aria-describedby ('' when none).
+ */
+export function fieldState(field: Locator): Promise<{ label: string | null; reason: string }> {
+  return field.evaluate((el) => {
+    const label = el.closest('.form-field')?.querySelector('.field-label');
+    const shown = label && getComputedStyle(label).visibility === 'visible' ? label.textContent : null;
+    const described = el.getAttribute('aria-describedby');
+    const reason = described ? (document.getElementById(described)?.textContent ?? '') : '';
+    return { label: shown, reason };
   });
 }
 
