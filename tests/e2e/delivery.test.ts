@@ -3,6 +3,7 @@ import {
   addShipments,
   backKey,
   checkScreen,
+  deliverAsProposed,
   eventually,
   fieldState,
   finishDelivery,
@@ -70,6 +71,40 @@ describe('delivery', () => {
     await page.getByRole('heading', { name: 'Order Details' }).waitFor();
     expect(errors).toEqual([]);
     expect(foreign).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('what is still to send', () => {
+  it('a delivery the server refused stays counted until "Send now" gets it accepted', async () => {
+    await addShipments(env.server, [{ shipmentId: 'TSEND01', amountNeedToReceive: 310 }]);
+    const { context, page, errors } = await openAppPage(env.browser, env.server);
+    await loginAndTakeOver(page, [['TSEND01', 1]]);
+    await env.server.admin.setFault('updateShipmentsHeaderJson', { mode: 'status', status: 500 });
+    await openShipment(page, 'TSEND01');
+    await deliverAsProposed(page);
+    // Online: the summary says nothing of a network.
+    await expect(page.getByText('Saved on this phone').count()).resolves.toBe(0);
+    await page.getByRole('button', { name: 'Next Order' }).click();
+    await onScreen(page, 'Order Info');
+    const mark = page.locator('.top-bar .outbox-mark');
+    await page.waitForFunction(
+      () => document.querySelector('.outbox-mark')?.getAttribute('aria-label') === '1 not yet sent',
+    );
+    await env.server.admin.clearFaults('updateShipmentsHeaderJson');
+    await mark.click();
+    const list = dialog(page, 'Not yet sent');
+    await list.waitFor();
+    await expect(list.getByRole('listitem').first().textContent()).resolves.toContain(
+      'TSEND01 Delivered saved',
+    );
+    await checkScreen(page, 'outbox');
+    await list.getByRole('button', { name: 'Send now' }).click();
+    await list.getByText('Everything saved on this phone has been sent.').waitFor();
+    await expect(mark.getAttribute('aria-label')).resolves.toBe('0 not yet sent');
+    expect((await env.server.admin.outcomes('TSEND01')).map((o) => o.shipmentStatus)).toEqual(['D']);
+    await list.getByRole('button', { name: 'Close' }).click();
+    expect(errors).toEqual([]);
     await context.close();
   });
 });

@@ -30,10 +30,35 @@ describe('offline delivery', () => {
     await addShipments(env.server, [{ shipmentId: 'TOFF001', amountNeedToReceive: 120 }]);
     const { context, page, errors } = await openAppPage(env.browser, env.server);
     await loginAndTakeOver(page, [['TOFF001', 1]]);
+    const mark = page.locator('.top-bar .outbox-mark');
+    await expect(mark.getAttribute('aria-label')).resolves.toBe('0 not yet sent');
     await openShipment(page, 'TOFF001');
     await context.setOffline(true);
     await deliverAsProposed(page);
+    await page.getByText('Saved on this phone. It will be sent when there is a network.').waitFor();
+    await checkScreen(page, 'orderSummary-offline');
     await page.getByRole('button', { name: 'Next Order' }).click();
+    await onScreen(page, 'Order Info');
+    // The mark counts it, offline; its list names it, with nothing to press but Close.
+    await expect(mark.getAttribute('aria-label')).resolves.toBe('1 not yet sent, offline');
+    await mark.click();
+    const list = dialog(page, 'Not yet sent');
+    await list.waitFor();
+    await expect(list.getByRole('listitem').allTextContents()).resolves.toEqual([
+      expect.stringMatching(/^TOFF001 Delivered saved \d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+    ]);
+    await expect(list.getByRole('button', { name: 'Send now' }).count()).resolves.toBe(0);
+    await checkScreen(page, 'outbox-offline');
+    await list.getByRole('button', { name: 'Close' }).click();
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await expect(
+      page.getByRole('navigation', { name: 'Main menu' }).locator('.outbox-line').textContent(),
+    ).resolves.toBe('Not yet sent: 1 · Offline');
+    await checkScreen(page, 'side-menu-offline');
+    await page
+      .getByRole('navigation', { name: 'Main menu' })
+      .getByRole('button', { name: 'Order DashBoard' })
+      .click();
     await onScreen(page, 'Order Info');
     await page.getByRole('button', { name: 'Delivered', exact: true }).click();
     const row = page
@@ -54,8 +79,12 @@ describe('offline delivery', () => {
     );
     expect(outcomes[0]).toMatchObject({ shipmentStatus: 'D' });
     expect((await env.server.admin.payments('TOFF001')).map((p) => p.paymentMode)).toEqual(['CASH']);
-    // The dashboard reloads itself after the tick and shows the post as done.
+    // The dashboard reloads itself after the tick and shows the post as done; the mark, read
+    // after the tick, counts nothing more.
     await row.filter({ hasText: 'Sync : Done' }).waitFor({ timeout: SYNC_MS + PAGE_REFRESH_MS * 3 });
+    await page.waitForFunction(
+      () => document.querySelector('.outbox-mark')?.getAttribute('aria-label') === '0 not yet sent',
+    );
     expect(errors).toEqual([]);
     await context.close();
   });
