@@ -186,6 +186,10 @@ describe('crash recovery', () => {
     const first = dialog(page, 'This Crash Recovery action will do at the time of');
     await first.waitFor();
     await expect(first.textContent()).resolves.toContain('Do you want to Recovery Your Data?');
+    // It says what would be lost, and a stray Enter cancels.
+    await expect(first.textContent()).resolves.toContain('Outcomes saved on this phone and not yet sent: 1');
+    const focused = () => page.evaluate(() => document.activeElement?.textContent);
+    await expect(focused()).resolves.toBe('Cancel');
     await checkScreen(page, 'sync-confirm');
     await first.getByRole('button', { name: 'Cancel' }).click();
     await first.waitFor({ state: 'detached' });
@@ -195,6 +199,7 @@ describe('crash recovery', () => {
     // The unposted delivery is named (the other one may already be confirmed by a refresh tick).
     const second = dialog(page, 'For Shipments :');
     await second.waitFor();
+    await expect(focused()).resolves.toBe('Cancel');
     const named = (await second.textContent()) ?? '';
     expect(named).toContain('TCR0001');
     expect(named).toContain('details are not synched from your device,So you will loose the data');
