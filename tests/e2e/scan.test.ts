@@ -1,23 +1,14 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { checkScreen, confirmHandOver, fieldState, loginToScanScreen } from './support/delivery';
-import { writeLabelVideo } from './support/fakeCamera';
+import { fakeCameraArgs, writeLabelVideo } from './support/fakeCamera';
 import { openAppPage, ROOT, screenshot, seriousA11yViolations, useBrowserAndServer } from './support/server';
 
 // Demo data: shipment 41000101 has one pack, VLR7003 three.
 const LABELS = ['VLR7003-301', 'VLR7003-302', 'VLR7003-303'];
 
 const video = writeLabelVideo(join(ROOT, 'test-output', 'labels.y4m'), LABELS);
-const env = useBrowserAndServer({
-  launch: {
-    args: [
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ],
-  },
-  resetDemo: true,
-});
+const env = useBrowserAndServer({ launch: { args: fakeCameraArgs(video) }, resetDemo: true });
 
 describe('scan screen', () => {
   it('manual entry: field rules, table, and acceptance stores the shipment', async () => {

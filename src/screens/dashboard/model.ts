@@ -17,6 +17,7 @@ import type { DataBaseService } from '../../store';
 import type { HandoverEntry } from '../../wire';
 import { packageParts } from '../../wire/handover';
 import { oneAtATime } from '../oneAtATime';
+import { createScanFeedback } from './scanFeedback';
 
 /** One package as scanned or typed. */
 export interface ScanEntry {
@@ -63,6 +64,11 @@ function isValidScan(result: ScanResult | null | undefined): result is ScanResul
   );
 }
 
+/** The result of the agent closing the scanner: cancelled, with no code. */
+function isClosing(result: ScanResult | null | undefined): boolean {
+  return !result || (result.cancelled && (typeof result.text !== 'string' || result.text.trim() === ''));
+}
+
 export interface ScanScreenDeps {
   state: SharedState;
   settings: Pick<Settings, 'noConnection'>;
@@ -82,6 +88,7 @@ export interface ScanScreenDeps {
 export function createScanScreen(deps: ScanScreenDeps) {
   const { state, keyValue, helpers } = deps;
 
+  const feedback = createScanFeedback({ DataBaseService: deps.DataBaseService, logger: deps.logger });
   let runList: ScanEntry[] = [];
   let shipmentIdSet: Record<string, true> = {};
   let scanning = false;
@@ -157,6 +164,7 @@ export function createScanScreen(deps: ScanScreenDeps) {
           return;
         }
         let result: ScanResult;
+        feedback.show(runList);
         try {
           result = await deps.scanner.scan();
         } catch (e) {
@@ -165,20 +173,25 @@ export function createScanScreen(deps: ScanScreenDeps) {
           return;
         }
         if (!isValidScan(result)) {
+          // Closing the scanner is no read; any other code is an unreadable one.
+          if (!isClosing(result)) feedback.read('', null);
           if (runList.length > 0) endRun();
           return;
         }
-        runList.push(splitScannedCode(result.text));
+        const entry = splitScannedCode(result.text);
+        runList.push(entry);
         if (result.cancelled) {
           // The code that came with the cancel is not kept: the stored list is the run before it.
           endRun();
           storeScannedData([]);
           return;
         }
+        feedback.read(result.text, entry);
         storeScannedData(runList);
       }
     } finally {
       scanning = false;
+      feedback.hide();
       deps.scanner.close();
     }
   }
@@ -243,6 +256,8 @@ export function createScanScreen(deps: ScanScreenDeps) {
   });
 
   return {
+    /** What the scanner view shows and sounds for every read. */
+    feedback,
     manualList,
     manualMode,
     sendToServer,

@@ -2,6 +2,7 @@
 import { useEffect, useRef } from 'preact/hooks';
 import { FormField } from '../components/FormField';
 import { type ScanScreen, SHIPMENT_ID_MAX_LENGTH } from './model';
+import { ScanFeedbackView } from './scanFeedbackView';
 
 export function ScanView({ model }: { model: ScanScreen }) {
   const scanButton = useRef<HTMLButtonElement>(null);
@@ -25,6 +26,7 @@ export function ScanView({ model }: { model: ScanScreen }) {
     // biome-ignore lint/a11y/noStaticElementInteractions: a tap anywhere only re-scrolls; nothing to reach by keyboard
     // biome-ignore lint/a11y/useKeyWithClickEvents: see above
     <section class="screen scan" onClick={() => model.manageScoll()}>
+      <ScanFeedbackView feedback={model.feedback} />
       <button
         ref={scanButton}
         type="button"
