@@ -81,6 +81,7 @@ async function main(): Promise<void> {
       router={app.router}
       sideMenu={app.sideMenu}
       dialogs={dialogs}
+      outbox={app.screens.outbox}
       renderScreen={(shown) => renderScreen(shown, app.screens)}
     />,
     root,

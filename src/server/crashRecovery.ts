@@ -14,6 +14,16 @@ export const FIRST_CONFIRMATION = [
 
 const SYNC_CANCELLED = 'Sync cancelled.';
 
+/**
+ * The first confirmation with the number of the agent's outcomes it would throw away, on a line
+ * of its own after the four (set off by an empty one); without it when it could not be read.
+ */
+export function firstConfirmation(unsent: number | null): string {
+  return unsent === null
+    ? FIRST_CONFIRMATION
+    : `${FIRST_CONFIRMATION}\n\nOutcomes saved on this phone and not yet sent: ${unsent}`;
+}
+
 export interface CrashRecoveryDeps extends ServerContext {
   storeShipmentToLocalService: StoreShipmentToLocalService;
   cronHandler: Pick<CronHandler, 'startCron' | 'stopCron'>;
@@ -104,7 +114,8 @@ export function createCrashRecovery(deps: CrashRecoveryDeps): CrashRecoveryOps {
       commonfunctions.showAlertWithMessage(settings.noConnection);
       return;
     }
-    if (!(await dialogs.confirmBlocking(FIRST_CONFIRMATION))) return;
+    const unsent = await DataBaseService.getUnsentOutcomes().catch(() => null);
+    if (!(await dialogs.confirmBlocking(firstConfirmation(unsent?.length ?? null)))) return;
     cronHandler.stopCron();
     const ids = await DataBaseService.getUserAgainstShipmentIdsForCrashRecovery().catch(() => [] as string[]);
     loader.showLoader();

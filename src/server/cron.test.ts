@@ -176,6 +176,39 @@ describe('send tick', () => {
   });
 });
 
+describe('the end of a tick', () => {
+  it('is told once every exchange of the tick has ended, for both timers, until unsubscribed', async () => {
+    const h = await harness();
+    await seed(h, shipmentRecord('R1'));
+    await h.store.updateShipmentDeliveryInformationInLocalDB({
+      shipmentId: 'R1',
+      shipmentStatus: 'R',
+      modifiedBy: 'agent1',
+      dateModified: '2025-01-15 09:00:00',
+      remarks: 'refused',
+      reason: 'DAMAGED',
+      syncStatus: 'I',
+    });
+    const held = h.platform.http.hold('updateShipmentsHeaderJson');
+    const ends: string[] = [];
+    const off = h.server.cronService.afterTick(() => ends.push('end'));
+    const tick = h.server.cronService.sendTick();
+    await flushAsync();
+    expect(h.platform.http.requestsTo('updateShipmentsHeaderJson')).toHaveLength(1);
+    expect(ends).toEqual([]);
+    held.answer(jsonAnswer({ R1: 'Success' }));
+    await tick;
+    // Told after the answer was applied: the outcome is no longer to send.
+    expect(ends).toEqual(['end']);
+    expect(await h.store.getUnsentOutcomes()).toEqual([]);
+    await h.server.cronService.refreshTick();
+    expect(ends).toEqual(['end', 'end']);
+    off();
+    await h.server.cronService.sendTick();
+    expect(ends).toEqual(['end', 'end']);
+  });
+});
+
 describe('ledger refresh', () => {
   async function withCashHeld(answer: Parameters<ServerHarness['platform']['http']['on']>[1]) {
     const h = await harness();

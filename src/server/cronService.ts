@@ -335,6 +335,8 @@ export function createCronService(deps: CronServiceDeps): CronService {
     if (ids.length > 0) await updateReturnOrderDashboardFromServer(ids, mark);
   }
 
+  const tickEnded = new Set<() => void>();
+
   /** Issues the steps in order, none waiting for another; settles when all have ended. */
   async function tick(steps: (() => Promise<void>)[]): Promise<void> {
     const running = steps.map((step) =>
@@ -342,6 +344,13 @@ export function createCronService(deps: CronServiceDeps): CronService {
     );
     refreshPage();
     await Promise.all(running);
+    for (const listener of tickEnded) {
+      try {
+        listener();
+      } catch (e) {
+        logger.log('Tick listener failed', e);
+      }
+    }
   }
 
   return {
@@ -361,5 +370,9 @@ export function createCronService(deps: CronServiceDeps): CronService {
         () => updateListFromServer('unAvail'),
         updateReturnDetailFromServer,
       ]),
+    afterTick(listener) {
+      tickEnded.add(listener);
+      return () => void tickEnded.delete(listener);
+    },
   };
 }

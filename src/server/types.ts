@@ -103,6 +103,8 @@ export interface CronService {
   sendTick(): Promise<void>;
   /** One run of the refresh timer; settles when all its exchanges have ended. */
   refreshTick(): Promise<void>;
+  /** Calls the listener each time a tick's exchanges have all ended; returns the unsubscribe. */
+  afterTick(listener: () => void): () => void;
 }
 
 export interface CronHandler {

@@ -36,6 +36,7 @@ import type {
   ShipmentLists,
   ShipmentListType,
   StoreKind,
+  UnsentOutcome,
   UserInfo,
   UserLookupError,
 } from './records';
@@ -136,6 +137,8 @@ export interface DataBaseService {
     list?: RefreshListType,
   ): Promise<boolean>;
   getShipmentIdsForOrderDashboardAndUnAvailable(listType: ShipmentListType | string): Promise<string[]>;
+  /** The agent's outcomes saved and not yet accepted by the server, oldest first; null on a failure. */
+  getUnsentOutcomes(): Promise<UnsentOutcome[] | null>;
   getUserAgainstShipmentIdsForCrashRecovery(): Promise<string[]>;
   /** Issues the deletion of the agent's receipts, headers and payments; true at once. */
   clearLocalDataForSync(): Promise<true>;

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { axeViolations } from './support/axe';
+import { PHONE_WIDTHS } from './support/delivery';
 import {
   DEMO_LOGIN,
   dialog,
@@ -120,6 +122,17 @@ describe('back key', () => {
     // The app really ends: the page has moved to the static closing page.
     await page.waitForURL(/closed\.html$/);
     await page.getByText('TROV has closed').waitFor();
+    const again = page.getByRole('link', { name: 'Open TROV again' });
+    for (const width of PHONE_WIDTHS) {
+      await page.setViewportSize({ width, height: 740 });
+      await screenshot(page, `closed-${width}`);
+      const box = await again.boundingBox();
+      expect(box?.height, `link height at ${width} px`).toBeGreaterThanOrEqual(48);
+      expect(box?.width, `link width at ${width} px`).toBeGreaterThanOrEqual(48);
+    }
+    expect(await axeViolations(page)).toEqual([]);
+    await again.click();
+    await page.getByRole('heading', { name: 'User Login' }).waitFor();
     await context.close();
   });
 

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createTestShell } from '../../../tests/support/screenShell';
 import { createDeferred, flushAsync } from '../../platform/testing';
+import type { LoginFormControl } from '../../server/types';
 import type { UserInfo, UserLookupError } from '../../store/records';
 import { createLoginScreen, isValidLoginField } from './model';
 
@@ -35,7 +36,12 @@ function setup(
       return true;
     }),
   };
-  const LoginService = { getUserDetailsFromOnline: vi.fn(async () => void events.push('online')) };
+  const LoginService = {
+    getUserDetailsFromOnline: vi.fn(
+      async (_id: string, _pwd: string, _device: string, _form: LoginFormControl): Promise<void> =>
+        void events.push('online'),
+    ),
+  };
   const UserHelperService = { setUserObject: vi.fn() };
   const model = createLoginScreen({
     state,
@@ -280,5 +286,25 @@ describe('field rules and the message area', () => {
     ]);
     await t.model.open();
     expect(t.model.message.value).toBe('');
+  });
+
+  it('a new attempt empties the error of the previous one until it reports its own', async () => {
+    const t = setup();
+    const answer = createDeferred<void>();
+    t.LoginService.getUserDetailsFromOnline
+      .mockImplementationOnce(async (_id, _pwd, _device, form) => {
+        // The refusal as the login exchange reports it: the text, the form usable again.
+        form.showError('Wrong password');
+        form.enableButton();
+        t.ui.loginFormEnabled.value = true;
+      })
+      .mockImplementationOnce(() => answer.promise);
+    await attempt(t, 'agent1', 'wrong1');
+    expect([t.model.message.value, t.model.messageError.value]).toEqual(['Wrong password', true]);
+    await t.model.onLogin();
+    await flushAsync();
+    expect(t.LoginService.getUserDetailsFromOnline).toHaveBeenCalledTimes(2);
+    expect([t.model.message.value, t.model.messageError.value]).toEqual(['', false]);
+    answer.resolve();
   });
 });

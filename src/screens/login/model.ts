@@ -58,7 +58,7 @@ export function createLoginScreen(deps: LoginScreenDeps) {
   const password = signal('');
   const Rememberme = signal<RememberState>('untouched');
   const clicked = signal(false);
-  /** The message area: its text stays until replaced; only the colouring comes and goes. */
+  /** The message area: a tap on a field takes off only the colouring; a new attempt empties it. */
   const message = signal('');
   const messageError = signal(false);
   const spinner = signal(false);
@@ -156,6 +156,8 @@ export function createLoginScreen(deps: LoginScreenDeps) {
     const device = deviceId();
     deps.UserHelperService.setUserObject(id, pwd, device);
     clicked.value = true;
+    // The previous attempt's error is not this one's: the area empties until this one reports.
+    message.value = '';
     messageError.value = false;
     helpers.disbleLoginForm();
     await storeRemembered(
