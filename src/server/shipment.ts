@@ -105,6 +105,12 @@ export function createShipmentPosting(deps: ShipmentDeps): ShipmentPosting {
         return;
       }
       const results = parseAs(AnswerObject, reply.answer.value) ?? {};
+      if ('Error' in results) {
+        // The outcome answer's error form: nothing was stored, whatever else the object holds.
+        loader.hideLoader();
+        logger.log(results.Error);
+        return;
+      }
       const unAvail = kind === 'unAvail' ? UnAvailStatus.Unavailable : UnAvailStatus.None;
       const updates = markSynced(deps, results, records, unAvail, (id) => `${id}sync status not updated`);
       loader.hideLoader();
