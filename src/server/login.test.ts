@@ -173,6 +173,17 @@ describe('login exchange', () => {
     },
   );
 
+  it('the account cache keeps the hash of the password typed and accepted, not the one the answer echoes', async () => {
+    const { h } = await login({ ...accepted, password: 'echoed' });
+    expect(await h.store.getUserInfo('agent1', 'pw1')).toMatchObject({ isAvail: true });
+    expect(await h.store.getUserInfo('agent1', 'echoed')).toEqual({ isAvail: false, role: 'NO_ROLE' });
+    // A password changed on the server: the cached one no longer matches, the new one typed is kept.
+    const { form } = recordingForm();
+    await h.server.LoginService.getUserDetailsFromOnline('agent1', 'pw2', 'dev-1', form);
+    expect(await h.store.getUserInfo('agent1', 'pw2')).toMatchObject({ isAvail: true });
+    expect(await h.store.getUserInfo('agent1', 'pw1')).toMatchObject({ isAvail: false });
+  });
+
   it('accepted for an account last used before today: cleans up old data and orphan contacts', async () => {
     const h0 = await login(accepted);
     // A later online login on the same phone, with an orphan contact lying around.

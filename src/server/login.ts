@@ -66,18 +66,18 @@ export function createLoginService(deps: LoginDeps): LoginService {
     form.enableButton();
   }
 
-  async function storeAndEnter(answer: WireRecord, form: LoginFormControl): Promise<void> {
+  async function storeAndEnter(answer: WireRecord, pwd: string, form: LoginFormControl): Promise<void> {
     if (keyValue.getItem(Keys.isAvailable) === 'true') {
-      if (!(await DataBaseService.updateUserDetailsIntoLocalDB(answer))) return failed(form);
+      if (!(await DataBaseService.updateUserDetailsIntoLocalDB(answer, pwd))) return failed(form);
       if (!(await DataBaseService.deleteOldSyncData())) return failed(form);
       if (!(await DataBaseService.deleteFromContacts())) logger.log('Contact clean-up did not complete');
-    } else if (!(await DataBaseService.insertUserDetailsIntoLocalDatabase(answer))) {
+    } else if (!(await DataBaseService.insertUserDetailsIntoLocalDatabase(answer, pwd))) {
       return failed(form);
     }
     router.go('/dashboard');
   }
 
-  async function accepted(answer: WireRecord, form: LoginFormControl): Promise<void> {
+  async function accepted(answer: WireRecord, pwd: string, form: LoginFormControl): Promise<void> {
     commonfunctions.enableLoginForm();
     form.clearErrorColour();
     const userId = asText(answer.userId);
@@ -105,7 +105,7 @@ export function createLoginService(deps: LoginDeps): LoginService {
       return;
     }
     cronHandler.startCron();
-    await storeAndEnter(answer, form);
+    await storeAndEnter(answer, pwd, form);
   }
 
   async function refused(answer: WireRecord, form: LoginFormControl): Promise<void> {
@@ -136,7 +136,7 @@ export function createLoginService(deps: LoginDeps): LoginService {
       const answer = decodeAnswer(reply.body);
       if (!answer) return failed(form);
       logger.log('Login answer:', JSON.stringify(loggable(answer)));
-      if (answer.isAuthorized === true) return accepted(answer, form);
+      if (answer.isAuthorized === true) return accepted(answer, pwd, form);
       return refused(answer, form);
     },
   };
