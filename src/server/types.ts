@@ -31,13 +31,16 @@ export interface AppInfoService {
 }
 
 export interface LoginService {
-  /** The login exchange; settles once it has moved to the scan screen or left the form usable. */
+  /**
+   * The login exchange; settles once it has moved to the scan screen (true) or left the form
+   * usable (false).
+   */
   getUserDetailsFromOnline(
     userId: string,
     pwd: string,
     deviceId: string,
     form: LoginFormControl,
-  ): Promise<void>;
+  ): Promise<boolean>;
 }
 
 export interface ScanService {

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createTestShell } from '../../../tests/support/screenShell';
 import { flushAsync } from '../../platform/testing';
 import type { UserInfo, UserLookupError } from '../../store/records';
+import { COLLECTION_NOTICE_TITLE, collectionNoticeText, createCollectionNotice } from './collectionNotice';
 import { createLoginScreen, isValidLoginField } from './model';
 
 // Fake time starts on 2025-01-15 10:00 local.
@@ -14,6 +15,8 @@ function setup(
     versionOk?: boolean;
     versionThrows?: boolean;
     remembered?: string;
+    /** What the online exchange ends with: true on the scan screen; 'throws' rejects. */
+    online?: boolean | 'throws';
   } = {},
 ) {
   const shell = createTestShell({
@@ -33,7 +36,14 @@ function setup(
       return true;
     }),
   };
-  const LoginService = { getUserDetailsFromOnline: vi.fn(async () => void events.push('online')) };
+  const LoginService = {
+    getUserDetailsFromOnline: vi.fn(async () => {
+      events.push('online');
+      if (options.online === 'throws') throw new Error('broken answer');
+      if (options.online) state.currentUser = 'agent1';
+      return options.online ?? false;
+    }),
+  };
   const UserHelperService = { setUserObject: vi.fn() };
   const model = createLoginScreen({
     state,
@@ -55,6 +65,11 @@ function setup(
     LoginService,
     UserHelperService,
     cronHandler: { startCron: () => void events.push('startCron') },
+    collectionNotice: createCollectionNotice({
+      keyValue: platform.keyValue,
+      dialogs: platform.dialogs,
+      historyDayCount: 7,
+    }),
   });
   return { platform, state, ui, model, db, events, LoginService, UserHelperService };
 }
@@ -141,6 +156,7 @@ describe('a login attempt', () => {
     ['the account lookup fails', { info: 'ERROR' as const }, {}],
     ['the clean-up fails', { info: account(TODAY) }, { cleanUpFails: true }],
     ['a step throws', { versionThrows: true }, {}],
+    ['the login exchange rejects', { online: 'throws' as const }, {}],
   ])('%s: the failure path (form usable, server error shown)', async (_name, options, extra) => {
     const t = setup(options);
     if ('cleanUpFails' in extra) t.db.deleteOldSyncData.mockResolvedValueOnce(false);
@@ -162,6 +178,42 @@ describe('a login attempt', () => {
     await t.model.onLogin();
     await first;
     expect(t.LoginService.getUserDetailsFromOnline).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the notice of what the app keeps', () => {
+  const notices = (t: ReturnType<typeof setup>) =>
+    t.platform.dialogs.records.filter((d) => d.title === COLLECTION_NOTICE_TITLE).map((d) => d.message);
+
+  it.each([
+    ['the same-day local path', { info: account(TODAY) }],
+    ['the online path', { online: true }],
+  ])('shown once per agent when %s reaches the scan screen', async (_name, options) => {
+    const t = setup(options);
+    await attempt(t);
+    expect(notices(t)).toEqual([collectionNoticeText(7)]);
+    expect(t.events).toContain('online' in options ? 'online' : 'go /dashboard');
+    await attempt(t);
+    expect(notices(t)).toHaveLength(1);
+    // Another agent on the same phone is told too.
+    t.db.getUserInfo.mockResolvedValue({ ...account(TODAY) });
+    await attempt(t, 'agent2');
+    expect(notices(t)).toHaveLength(2);
+    expect(t.platform.keyValue.getItem('COLLECTION_NOTICE_SEEN:agent2')).not.toBeNull();
+  });
+
+  it('not shown when the sign-in ends on the login screen', async () => {
+    const t = setup({ online: false });
+    await attempt(t);
+    expect(notices(t)).toEqual([]);
+    expect(t.platform.keyValue.getItem('COLLECTION_NOTICE_SEEN:agent1')).toBeNull();
+  });
+
+  it('says what is recorded and what is kept until when', () => {
+    const text = collectionNoticeText(7);
+    for (const part of ['position', 'names', 'addresses', 'phone numbers', '7 days']) {
+      expect(text).toContain(part);
+    }
   });
 });
 
