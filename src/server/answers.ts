@@ -3,13 +3,8 @@
 // answer that does not fit changes nothing and takes its exchange's failure path.
 import * as v from 'valibot';
 import { LoginAnswer } from '../wire/login';
-import { ReceiptRecord, ServerShipmentRecord } from '../wire/shipment';
-
-/** Checked before the object schema, which would copy a list into a fresh object. */
-const objectNotList = v.custom<Record<string, unknown>>(
-  (input) => typeof input === 'object' && input !== null && !Array.isArray(input),
-  'an object, not a list',
-);
+import { jsonObject } from '../wire/loose';
+import { ReceiptRecord, serverShipmentEntries } from '../wire/shipment';
 
 const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
 
@@ -27,17 +22,15 @@ export function versionNumber(value: unknown): number {
  * text is not "Success" for its shipment, while the others still count (an accepted unavailable
  * attempt posted again would be counted twice).
  */
-export const PostAnswer = v.pipe(objectNotList, v.record(v.string(), v.unknown()));
+export const PostAnswer = jsonObject(v.record(v.string(), v.unknown()));
 
 /** Answers that report success in `message` and may carry shipment records. */
-export const MessageAnswer = v.pipe(
-  objectNotList,
+export const MessageAnswer = jsonObject(
   v.looseObject({ message: v.nullish(v.string()), shipmentsList: v.nullish(v.array(v.unknown())) }),
 );
 
 /** The version answer: the lowest version that may log in, as a number or its decimal text. */
-export const VersionAnswer = v.pipe(
-  objectNotList,
+export const VersionAnswer = jsonObject(
   v.looseObject({
     Version: v.union([
       v.pipe(v.number(), v.finite()),
@@ -51,7 +44,7 @@ export const VersionAnswer = v.pipe(
 );
 
 /** The decoded login body: an object (never a list) read as the login answer. */
-export const LoginAnswerBody = v.pipe(objectNotList, LoginAnswer);
+export const LoginAnswerBody = jsonObject(LoginAnswer);
 
 const isErrorMark = (value: unknown) => typeof value === 'string' && value.toLowerCase() === 'error';
 
@@ -75,11 +68,10 @@ export const LedgerAnswer = v.union([
  * A server shipment record that can be stored whole: an object with an ID, every field of the
  * shape the store reads, and its list of receipts. A record that does not fit is refused whole.
  */
-export const StorableShipmentRecord = v.pipe(
-  objectNotList,
+export const StorableShipmentRecord = jsonObject(
   v.looseObject({
-    ...ServerShipmentRecord.entries,
-    shipmentId: v.union([v.pipe(v.string(), v.nonEmpty()), v.number()]),
+    ...serverShipmentEntries,
+    shipmentId: v.union([v.pipe(v.string(), v.nonEmpty()), v.pipe(v.number(), v.safeInteger())]),
     shipmentReceipts: v.array(ReceiptRecord),
   }),
 );

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { createServerHarness, credentialOf, type ServerHarness } from '../../tests/support/serverHarness';
+import {
+  acceptedLogin,
+  createServerHarness,
+  credentialOf,
+  type ServerHarness,
+} from '../../tests/support/serverHarness';
 import { createDeferred, flushAsync, jsonAnswer } from '../platform/testing';
 import { Base64 } from '../shell/base64';
 import { Keys } from '../shell/keys';
@@ -122,19 +127,7 @@ describe('version check', () => {
 });
 
 describe('login exchange', () => {
-  const accepted = {
-    isAuthorized: true,
-    userId: 'agent1',
-    name: 'Ravi Kumar',
-    password: 'pw1',
-    deviceUniqueId: 'dev-1',
-    city: 'Pune',
-    state: 'MH',
-    phoneNumber: '9811111111',
-    employeeId: 4401,
-    empId: '4401',
-    listOfRights: ['DELIVERY', 'RETURNS'],
-  };
+  const accepted = acceptedLogin;
 
   async function login(
     answer: unknown,

@@ -303,6 +303,9 @@ describe('storing shipment records', () => {
       }),
       shipmentRecord('B4', { shipmentStatus: ['D'] }),
       shipmentRecord('B5', { shipmentId: null }),
+      // A list where a record belongs is no record, though it is an object to the schema library.
+      shipmentRecord('B6', { destinationContact: ['Asha', '9800000000'] }),
+      shipmentRecord('B7', { shipmentReceipts: [['B7', 101]] }),
     ];
     expect(
       await h.server.storeShipmentToLocalService.storeToLocal([...bad, shipmentRecord('G1')], 'CRON'),
