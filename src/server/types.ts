@@ -21,6 +21,8 @@ export interface LoginFormControl {
 export interface UserHelperService {
   /** Replaces the credential object. */
   setUserObject(userId: string, password: string, deviceId: string): void;
+  /** Drops the credential object's values (logout). */
+  clearUserObject(): void;
   /** "userObjStr=" followed by the Base64 text of the credential object's compact JSON. */
   getEncodedUserObject(): string;
 }
