@@ -152,19 +152,29 @@ export async function openShipment(page: Page, shipmentId: string): Promise<void
 export async function signAs(page: Page, name: string): Promise<void> {
   await page.getByPlaceholder('Receiver Name').fill(name);
   const pad = page.getByRole('img', { name: /Signature pad/ });
-  // The busy indicator of the route change covers the screen for a moment and takes the strokes.
-  await idle(page);
-  const box = await pad.boundingBox();
-  if (!box) throw new Error('signature pad not visible');
-  await page.mouse.move(box.x + 30, box.y + box.height / 2);
-  await page.mouse.down();
-  for (let i = 1; i <= 12; i++) {
-    await page.mouse.move(box.x + 30 + i * 18, box.y + box.height / 2 + (i % 2 === 0 ? -25 : 25), {
-      steps: 2,
-    });
+  const done = page.getByRole('button', { name: 'Done' });
+  // The busy indicator of a route change covers the screen for a moment and takes a stroke drawn
+  // meanwhile; on a loaded machine it may come up after the first look, so the stroke is drawn
+  // again until the pad has it.
+  for (let attempt = 1; ; attempt++) {
+    await idle(page);
+    const box = await pad.boundingBox();
+    if (!box) throw new Error('signature pad not visible');
+    await page.mouse.move(box.x + 30, box.y + box.height / 2);
+    await page.mouse.down();
+    for (let i = 1; i <= 12; i++) {
+      await page.mouse.move(box.x + 30 + i * 18, box.y + box.height / 2 + (i % 2 === 0 ? -25 : 25), {
+        steps: 2,
+      });
+    }
+    await page.mouse.up();
+    try {
+      await done.waitFor({ timeout: attempt < 3 ? 3000 : 30000 });
+      return;
+    } catch (e) {
+      if (attempt >= 3) throw e;
+    }
   }
-  await page.mouse.up();
-  await page.getByRole('button', { name: 'Done' }).waitFor();
 }
 
 /** Presses "Done" and waits for the order summary with its outcome word. */
