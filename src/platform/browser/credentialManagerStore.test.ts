@@ -1,11 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryCredentialStore, createMemoryKeyValueStore } from '../testing';
+import {
+  createDeferred,
+  createMemoryCredentialStore,
+  createMemoryKeyValueStore,
+  flushAsync,
+} from '../testing';
 import { createCredentialManagerStore } from './credentialManagerStore';
 
 const LOGIN = '{"userId":"agent1","password":"trov123"}';
 
 /** A browser password manager: keeps what it is given, may refuse, may have the agent dismiss it. */
-function fakeManager(options: { refuses?: boolean } = {}) {
+function fakeManager(options: { refuses?: boolean; waitsForPrompt?: Promise<void> } = {}) {
   const kept: { id: string; password: string; type: string }[] = [];
   const calls: string[] = [];
   let dismissed = false;
@@ -18,6 +23,7 @@ function fakeManager(options: { refuses?: boolean } = {}) {
     manager: {
       async store(credential: unknown) {
         calls.push('store');
+        await options.waitsForPrompt;
         if (options.refuses) throw new Error('NotAllowedError');
         kept.push(credential as (typeof kept)[number]);
       },
@@ -32,7 +38,9 @@ function fakeManager(options: { refuses?: boolean } = {}) {
   };
 }
 
-function setup(options: { refuses?: boolean; sealed?: Record<string, string> } = {}) {
+function setup(
+  options: { refuses?: boolean; waitsForPrompt?: Promise<void>; sealed?: Record<string, string> } = {},
+) {
   const browser = fakeManager(options);
   const marks = createMemoryKeyValueStore();
   const fallback = createMemoryCredentialStore(options.sealed);
@@ -67,9 +75,22 @@ describe('the credential store on the browser credential manager', () => {
   it('a login the browser refuses is sealed instead, and read back from there', async () => {
     const t = setup({ refuses: true });
     await t.store.set('PREVIOUS_LOGIN', LOGIN);
+    await flushAsync();
     expect(t.fallback.entries()).toEqual({ PREVIOUS_LOGIN: LOGIN });
     expect(await t.store.get('PREVIOUS_LOGIN')).toBe(LOGIN);
     expect(t.browser.calls).toEqual(['store']);
+  });
+
+  it("does not wait for the browser's save prompt; a refusal after a newer value changes nothing", async () => {
+    const prompt = createDeferred<void>();
+    const t = setup({ refuses: true, waitsForPrompt: prompt.promise });
+    await t.store.set('PREVIOUS_LOGIN', LOGIN);
+    expect(t.browser.calls).toEqual(['store']);
+    await t.store.set('PREVIOUS_LOGIN', '');
+    prompt.resolve();
+    await flushAsync();
+    expect(t.fallback.entries()).toEqual({ PREVIOUS_LOGIN: '' });
+    expect(await t.store.get('PREVIOUS_LOGIN')).toBe('');
   });
 
   it('a chooser the agent dismisses gives no remembered login', async () => {

@@ -55,6 +55,8 @@ function passwordOf(credential: unknown): Login | null {
 export function createCredentialManagerStore(deps: CredentialManagerStoreDeps): CredentialStore {
   const { manager, makeCredential, marks, fallback, logger } = deps;
   const markOf = (name: string) => `${MARK_PREFIX}${name}`;
+  /** How often each entry was set: what a late refusal of the browser may still undo. */
+  const turns = new Map<string, number>();
 
   async function forget(name: string): Promise<void> {
     marks.removeItem(markOf(name));
@@ -75,24 +77,29 @@ export function createCredentialManagerStore(deps: CredentialManagerStoreDeps): 
       }
     },
     async set(name, value) {
+      const turn = (turns.get(name) ?? 0) + 1;
+      turns.set(name, turn);
       const login = loginOf(value);
-      if (login) {
-        try {
-          await manager.store(makeCredential(login.userId, login.password));
-          marks.setItem(markOf(name), IN_MANAGER);
-          // A copy sealed before the browser took over must not stay behind.
-          await fallback.remove(name);
-          return;
-        } catch (e) {
-          marks.removeItem(markOf(name));
-          logger?.log('credential manager: not stored, sealed instead:', name, e);
-        }
-      } else {
+      if (!login) {
         await forget(name);
+        await fallback.set(name, value);
+        return;
       }
-      await fallback.set(name, value);
+      marks.setItem(markOf(name), IN_MANAGER);
+      // A copy sealed before the browser took over must not stay behind.
+      await fallback.remove(name);
+      // Not awaited: a browser may hold its promise until the agent answers its "save password?"
+      // prompt, and the login attempt must not wait for that.
+      void manager.store(makeCredential(login.userId, login.password)).catch(async (e: unknown) => {
+        logger?.log('credential manager: not stored, sealed instead:', name, e);
+        // A later value of the entry wins over this one.
+        if (turns.get(name) !== turn) return;
+        marks.removeItem(markOf(name));
+        await fallback.set(name, value);
+      });
     },
     async remove(name) {
+      turns.set(name, (turns.get(name) ?? 0) + 1);
       await forget(name);
       await fallback.remove(name);
     },
