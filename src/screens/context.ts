@@ -68,7 +68,7 @@ export interface ScreensDeps {
   DataBaseService: ScreensStore;
   AppInfoService: AppInfoService;
   LoginService: Pick<LoginService, 'getUserDetailsFromOnline'>;
-  UserHelperService: Pick<UserHelperService, 'setUserObject'>;
+  UserHelperService: Pick<UserHelperService, 'setUserObject' | 'clearUserObject'>;
   ScanService: Pick<ScanService, 'getShipmentDetailsFromServer'>;
   GeoLocationService: Pick<GeoLocationService, 'geoInfo'>;
   cronHandler: Pick<CronHandler, 'startCron' | 'stopCron'>;

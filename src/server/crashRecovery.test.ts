@@ -160,6 +160,15 @@ describe('crash recovery', () => {
       'No data to store',
       [],
     ],
+    // Wrong shapes clear nothing: the agent's rows go only for a copy that can be stored.
+    [
+      '"Success" with a list that is no list',
+      jsonAnswer({ message: 'Success', shipmentsList: {} }),
+      SERVER_ERROR,
+      ['S1', 'S2'],
+    ],
+    ['a message that is no text', jsonAnswer({ message: { toString: null } }), SERVER_ERROR, ['S1', 'S2']],
+    ['a list for an answer', jsonAnswer([{ message: 'Success' }]), SERVER_ERROR, ['S1', 'S2']],
   ])('%s: its alert, timers started', async (_n, answer, alert, left) => {
     const h = await agentWithData();
     h.platform.http.on('getLatestShipmentReceiptInfoJson', answer);

@@ -1,7 +1,6 @@
 // Stores the server's shipment records: header, contacts, receipts and payments per record.
 
 import type { StoreKind } from '../store';
-import type { ContactRecord } from '../wire';
 import { describeMismatch, parseAs, StorableShipmentRecord } from './answers';
 import type { ServerContext } from './context';
 import type { WireRecord } from './ports';
@@ -43,10 +42,6 @@ export function buildHeaderRecord(record: WireRecord, receiptCount: number): Wir
   return header;
 }
 
-function asRecords(value: unknown): WireRecord[] | undefined {
-  return Array.isArray(value) ? (value as WireRecord[]) : undefined;
-}
-
 export type StoreToLocalDeps = Pick<
   ServerContext,
   'DataBaseService' | 'dialogs' | 'commonfunctions' | 'router' | 'settings' | 'logger' | 'changes'
@@ -69,7 +64,7 @@ export function createStoreShipmentToLocalService(deps: StoreToLocalDeps): Store
       else void dialogs.alertBlocking(fault);
       return DataBaseService.storeShipmentDetailsintoLocal([], [], [], [], kind);
     }
-    const receipts = readable.shipmentReceipts as WireRecord[];
+    const receipts = readable.shipmentReceipts;
     const header = buildHeaderRecord(readable, receipts.length);
     if (
       since !== undefined &&
@@ -82,14 +77,15 @@ export function createStoreShipmentToLocalService(deps: StoreToLocalDeps): Store
     // A hand-over's copy is newer than any refresh answer still on its way.
     if (kind.toUpperCase() === 'SCAN' && typeof header.shipmentId === 'string')
       changes.note(header.shipmentId);
-    // The store reads contacts leniently: a missing one is passed over.
-    const contacts = [readable.originContact, readable.destinationContact] as (
-      | ContactRecord
-      | null
-      | undefined
-    )[];
-    const payments = asRecords(readable.shipmentPayments);
-    return DataBaseService.storeShipmentDetailsintoLocal([header], contacts, receipts, payments, kind);
+    // A missing contact is passed over by the store.
+    const contacts = [readable.originContact, readable.destinationContact];
+    return DataBaseService.storeShipmentDetailsintoLocal(
+      [header],
+      contacts,
+      receipts,
+      readable.shipmentPayments,
+      kind,
+    );
   }
 
   function closingMessage(kind: StoreKind, outcome: boolean): void {

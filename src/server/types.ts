@@ -21,6 +21,8 @@ export interface LoginFormControl {
 export interface UserHelperService {
   /** Replaces the credential object. */
   setUserObject(userId: string, password: string, deviceId: string): void;
+  /** Drops the credential object's values (logout). */
+  clearUserObject(): void;
   /** "userObjStr=" followed by the Base64 text of the credential object's compact JSON. */
   getEncodedUserObject(): string;
 }
@@ -31,13 +33,16 @@ export interface AppInfoService {
 }
 
 export interface LoginService {
-  /** The login exchange; settles once it has moved to the scan screen or left the form usable. */
+  /**
+   * The login exchange; settles once it has moved to the scan screen (true) or left the form
+   * usable (false).
+   */
   getUserDetailsFromOnline(
     userId: string,
     pwd: string,
     deviceId: string,
     form: LoginFormControl,
-  ): Promise<void>;
+  ): Promise<boolean>;
 }
 
 export interface ScanService {

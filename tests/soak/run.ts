@@ -1,7 +1,8 @@
 // `npm run soak`: the long runs, not part of `npm test`. Prints each figure as `<figure>: <value>
 // <unit>`, counted by the checks themselves. TROV_SEED=<n> replays a soak; `npm run soak -- model`
-// (or answers, crash) runs one part; TROV_ANSWERS and TROV_CYCLES change the answers' and the
-// cycles' counts; TROV_SHOW=<handler name> prints every wrong change that handler made.
+// (or answers, crash, strangers) runs one part; TROV_ANSWERS and TROV_CYCLES change the answers'
+// and the cycles' counts; TROV_SHOW=<handler name> prints every wrong change that handler made.
+import { createReporter } from '../bench/lib';
 import { soakAnswers } from './answers';
 import { soakCrashes } from './crash';
 import { soakModel } from './model';
@@ -62,6 +63,14 @@ if (wanted('crash')) {
   figure('problems in the page (unhandled rejections)', r.problems.length, 'problems');
   for (const v of r.violations.slice(0, 5)) print(`# ${v}`);
   failed ||= r.violations.length + r.problems.length > 0;
+}
+
+if (wanted('strangers')) {
+  // Naughty strings through every shown text and input, and secrets in storage dumps and logs, in
+  // the bench line format.
+  const { soak } = await import('./strangers');
+  const { report } = createReporter(print);
+  failed ||= !(await soak(report));
 }
 
 if (failed) process.exitCode = 1;

@@ -3,6 +3,7 @@ import { createTestShell } from '../../../tests/support/screenShell';
 import { createDeferred, flushAsync } from '../../platform/testing';
 import type { LoginFormControl } from '../../server/types';
 import type { UserInfo, UserLookupError } from '../../store/records';
+import { COLLECTION_NOTICE_TITLE, collectionNoticeText, createCollectionNotice } from './collectionNotice';
 import { createLoginScreen, isValidLoginField } from './model';
 
 // Fake time starts on 2025-01-15 10:00 local.
@@ -17,6 +18,8 @@ function setup(
     /** The version check, when the test answers it itself. */
     version?: () => Promise<boolean>;
     remembered?: string;
+    /** What the online exchange ends with: true on the scan screen; 'throws' rejects. */
+    online?: boolean | 'throws';
   } = {},
 ) {
   const shell = createTestShell({
@@ -37,10 +40,12 @@ function setup(
     }),
   };
   const LoginService = {
-    getUserDetailsFromOnline: vi.fn(
-      async (_id: string, _pwd: string, _device: string, _form: LoginFormControl): Promise<void> =>
-        void events.push('online'),
-    ),
+    getUserDetailsFromOnline: vi.fn(async () => {
+      events.push('online');
+      if (options.online === 'throws') throw new Error('broken answer');
+      if (options.online) state.currentUser = 'agent1';
+      return options.online ?? false;
+    }),
   };
   const UserHelperService = { setUserObject: vi.fn() };
   const model = createLoginScreen({
@@ -64,6 +69,11 @@ function setup(
     LoginService,
     UserHelperService,
     cronHandler: { startCron: () => void events.push('startCron') },
+    collectionNotice: createCollectionNotice({
+      keyValue: platform.keyValue,
+      dialogs: platform.dialogs,
+      historyDayCount: 7,
+    }),
   });
   return { platform, state, ui, model, db, events, LoginService, UserHelperService };
 }
@@ -150,6 +160,7 @@ describe('a login attempt', () => {
     ['the account lookup fails', { info: 'ERROR' as const }, {}],
     ['the clean-up fails', { info: account(TODAY) }, { cleanUpFails: true }],
     ['a step throws', { versionThrows: true }, {}],
+    ['the login exchange rejects', { online: 'throws' as const }, {}],
   ])('%s: the failure path (form usable, server error shown)', async (_name, options, extra) => {
     const t = setup(options);
     if ('cleanUpFails' in extra) t.db.deleteOldSyncData.mockResolvedValueOnce(false);
@@ -193,6 +204,42 @@ describe('a login attempt', () => {
     expect(t.UserHelperService.setUserObject).toHaveBeenLastCalledWith('agent2', 'secret2', 'dev-1');
     checks[1]!.resolve(false);
     await second;
+  });
+});
+
+describe('the notice of what the app keeps', () => {
+  const notices = (t: ReturnType<typeof setup>) =>
+    t.platform.dialogs.records.filter((d) => d.title === COLLECTION_NOTICE_TITLE).map((d) => d.message);
+
+  it.each([
+    ['the same-day local path', { info: account(TODAY) }],
+    ['the online path', { online: true }],
+  ])('shown once per agent when %s reaches the scan screen', async (_name, options) => {
+    const t = setup(options);
+    await attempt(t);
+    expect(notices(t)).toEqual([collectionNoticeText(7)]);
+    expect(t.events).toContain('online' in options ? 'online' : 'go /dashboard');
+    await attempt(t);
+    expect(notices(t)).toHaveLength(1);
+    // Another agent on the same phone is told too.
+    t.db.getUserInfo.mockResolvedValue({ ...account(TODAY) });
+    await attempt(t, 'agent2');
+    expect(notices(t)).toHaveLength(2);
+    expect(t.platform.keyValue.getItem('COLLECTION_NOTICE_SEEN:agent2')).not.toBeNull();
+  });
+
+  it('not shown when the sign-in ends on the login screen', async () => {
+    const t = setup({ online: false });
+    await attempt(t);
+    expect(notices(t)).toEqual([]);
+    expect(t.platform.keyValue.getItem('COLLECTION_NOTICE_SEEN:agent1')).toBeNull();
+  });
+
+  it('says what is recorded and what is kept until when', () => {
+    const text = collectionNoticeText(7);
+    for (const part of ['position', 'names', 'addresses', 'phone numbers', '7 days']) {
+      expect(text).toContain(part);
+    }
   });
 });
 
@@ -292,19 +339,22 @@ describe('field rules and the message area', () => {
     const t = setup();
     const answer = createDeferred<void>();
     t.LoginService.getUserDetailsFromOnline
-      .mockImplementationOnce(async (_id, _pwd, _device, form) => {
+      .mockImplementationOnce(async (...args: unknown[]) => {
         // The refusal as the login exchange reports it: the text, the form usable again.
+        const form = args[3] as LoginFormControl;
         form.showError('Wrong password');
         form.enableButton();
         t.ui.loginFormEnabled.value = true;
+        return false;
       })
-      .mockImplementationOnce(() => answer.promise);
+      .mockImplementationOnce(() => answer.promise.then(() => false));
     await attempt(t, 'agent1', 'wrong1');
     expect([t.model.message.value, t.model.messageError.value]).toEqual(['Wrong password', true]);
-    await t.model.onLogin();
+    const second = t.model.onLogin();
     await flushAsync();
     expect(t.LoginService.getUserDetailsFromOnline).toHaveBeenCalledTimes(2);
     expect([t.model.message.value, t.model.messageError.value]).toEqual(['', false]);
     answer.resolve();
+    await second;
   });
 });

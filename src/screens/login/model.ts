@@ -17,6 +17,7 @@ import type { Router } from '../../shell/routing';
 import type { SharedState } from '../../shell/state';
 import type { ShellUi } from '../../shell/ui';
 import type { DataBaseService } from '../../store';
+import type { CollectionNotice } from './collectionNotice';
 
 /** Letters, digits and blanks, at least one character. */
 const FIELD_RULE = /^[A-Za-z0-9 ]+$/;
@@ -47,6 +48,8 @@ export interface LoginScreenDeps {
   LoginService: Pick<LoginService, 'getUserDetailsFromOnline'>;
   UserHelperService: Pick<UserHelperService, 'setUserObject'>;
   cronHandler: Pick<CronHandler, 'startCron'>;
+  /** What the app keeps, told once per agent when a sign-in reaches the scan screen. */
+  collectionNotice: CollectionNotice;
 }
 
 export type RememberState = 'ticked' | 'unticked' | 'untouched';
@@ -129,9 +132,11 @@ export function createLoginScreen(deps: LoginScreenDeps) {
     enableButton,
   };
 
-  function getUserDetail(id: string, pwd: string, device: string): void {
+  async function getUserDetail(id: string, pwd: string, device: string): Promise<void> {
     if (helpers.checkLiveConnection()) {
-      void deps.LoginService.getUserDetailsFromOnline(id, pwd, device, form);
+      if (await deps.LoginService.getUserDetailsFromOnline(id, pwd, device, form)) {
+        deps.collectionNotice.showOnce(state.currentUser);
+      }
       return;
     }
     helpers.enableLoginForm();
@@ -177,7 +182,7 @@ export function createLoginScreen(deps: LoginScreenDeps) {
     }
     if (!info.isAvail) {
       keyValue.setItem(Keys.isAvailable, 'false');
-      getUserDetail(id, pwd, device);
+      await getUserDetail(id, pwd, device);
       return;
     }
     keyValue.setItem(Keys.USER_NAME, id);
@@ -189,7 +194,7 @@ export function createLoginScreen(deps: LoginScreenDeps) {
     helpers.displayRoles(info.role);
     if (helpers.compareWithTodayDate(info.lastAccessDate)) {
       keyValue.setItem(Keys.isAvailable, 'true');
-      getUserDetail(id, pwd, device);
+      await getUserDetail(id, pwd, device);
       return;
     }
     // Same day: no login request. The refreshes need an employee number: the agent's own, never
@@ -204,6 +209,7 @@ export function createLoginScreen(deps: LoginScreenDeps) {
     }
     deps.router.go('/dashboard');
     deps.cronHandler.startCron();
+    deps.collectionNotice.showOnce(id);
   }
 
   return {
