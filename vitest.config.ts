@@ -13,6 +13,7 @@ export default defineConfig({
             'dispatch/**/*.test.ts',
             'tests/unit/**/*.test.ts',
             'tests/integration/**/*.test.ts',
+            'tests/model/**/*.test.ts',
           ],
           testTimeout: 20000,
         },

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AdminError, createAdminClient } from './adminClient';
 import { isLoopback, tokenMatches } from './adminGuard';
 import { decodeBase64 } from './base64';
-import { startDispatch } from './server';
+import { buildDispatch, startDispatch } from './server';
 import {
   AGENT1_CREDENTIALS,
   startTestDispatch,
@@ -44,6 +44,20 @@ describe('admin guard', () => {
     await expect(startDispatch({ port: 0, dataDir: ':memory:', adminToken: '' })).rejects.toThrow(
       /admin token/,
     );
+  });
+
+  it('answers 403 to a client off this machine, even with the token', async () => {
+    const d = await buildDispatch({ dataDir: ':memory:', adminToken: TEST_ADMIN_TOKEN, seed: 'none' });
+    const get = (remoteAddress: string) =>
+      d.app.inject({
+        method: 'GET',
+        url: '/admin/settings',
+        headers: { 'x-admin-token': TEST_ADMIN_TOKEN },
+        remoteAddress,
+      });
+    expect((await get('192.168.1.20')).statusCode).toBe(403);
+    expect((await get('127.0.0.1')).statusCode).toBe(200);
+    await d.close();
   });
 });
 

@@ -1,6 +1,7 @@
 // The admin API for tests and demos: scenarios in, the service's state out. Loopback and token only.
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { isLoopback, tokenMatches } from './adminGuard';
+import { loopbackOnly, tokenMatches } from './adminGuard';
+import { ADMIN_BODY_LIMIT } from './bodyLimits';
 import { formatStamp } from './dates';
 import { isFault } from './faults';
 import { type EndpointName, isEndpointName, isRecord, readJsonBody } from './protocol';
@@ -14,6 +15,8 @@ export const ADMIN_PREFIX = '/admin/';
 type Body = Record<string, unknown>;
 
 class BadInput extends Error {}
+class NotFound extends Error {}
+class Conflict extends Error {}
 
 const text = (body: Body, key: string, fallback?: string): string => {
   const value = body[key];
@@ -139,6 +142,8 @@ interface AdminDeps {
   services: Services;
   readBacks: ReadBacks;
   adminToken: string;
+  /** A reset also forgets the failed sign-in attempts counted so far. */
+  forgetAttempts: () => void;
 }
 
 export function registerAdminRoutes(root: FastifyInstance, deps: AdminDeps): void {
@@ -153,10 +158,12 @@ function registerGuardedRoutes(app: FastifyInstance, deps: AdminDeps): void {
   const { services, readBacks } = deps;
   const { agents, shipments, settings, faults } = services;
 
+  // Whole scenarios at once; the guard below runs before any body is read.
+  app.addHook('onRoute', (route) => {
+    route.bodyLimit ??= ADMIN_BODY_LIMIT;
+  });
+  app.addHook('onRequest', loopbackOnly('the admin API'));
   app.addHook('onRequest', async (request, reply) => {
-    if (!isLoopback(request.socket.remoteAddress)) {
-      return reply.code(403).send({ error: 'the admin API answers on loopback only' });
-    }
     if (!tokenMatches(request.headers['x-admin-token'], deps.adminToken)) {
       return reply.code(401).send({ error: 'admin token missing or wrong' });
     }
@@ -184,6 +191,8 @@ function registerGuardedRoutes(app: FastifyInstance, deps: AdminDeps): void {
         return reply.header('cache-control', 'no-store').send(result === undefined ? { ok: true } : result);
       } catch (error) {
         if (error instanceof BadInput) return reply.code(400).send({ error: error.message });
+        if (error instanceof NotFound) return reply.code(404).send({ error: error.message });
+        if (error instanceof Conflict) return reply.code(409).send({ error: error.message });
         const message = error instanceof Error ? error.message : String(error);
         if (/constraint/i.test(message)) return reply.code(409).send({ error: message });
         throw error;
@@ -196,6 +205,7 @@ function registerGuardedRoutes(app: FastifyInstance, deps: AdminDeps): void {
     p('reset'),
     handle(async (body) => {
       await services.reset(seedKind(body.seed));
+      deps.forgetAttempts();
     }),
   );
 
@@ -269,6 +279,16 @@ function registerGuardedRoutes(app: FastifyInstance, deps: AdminDeps): void {
     handle((_body, _params, query) => {
       const ids = query.heldBy ? shipments.heldBy(query.heldBy) : shipments.ids();
       return ids.map((id) => shipments.state(id));
+    }),
+  );
+  app.post(
+    p('shipments/:shipmentId/release'),
+    handle((_body, params) => {
+      const result = services.handOver.release(params.shipmentId ?? '');
+      if (result.ok) return { releasedFrom: result.releasedFrom };
+      throw result.reason === 'unknown'
+        ? new NotFound('unknown shipment')
+        : new Conflict('a delivered or returned shipment stays with its agent');
     }),
   );
   app.get(

@@ -77,6 +77,12 @@ export interface AdminClient {
   /** Every shipment, or those the agent holds, with the service-side state. */
   shipments(filter?: { heldBy?: string }): Promise<ShipmentState[]>;
   shipment(shipmentId: string): Promise<ShipmentState | null>;
+  /**
+   * The store takes the shipment back from the agent who holds it (its receipts are dropped), so that another
+   * agent can take it over; the agent who held it, or null. 404 for an unknown shipment, 409 for a delivered
+   * or returned one.
+   */
+  releaseShipment(shipmentId: string): Promise<string | null>;
   /** The outcomes applied, in order: a repeated post does not add one. */
   outcomes(shipmentId?: string): Promise<OutcomeEntry[]>;
   /** The failed delivery attempts the service counts for the shipment. */
@@ -159,6 +165,10 @@ export function createAdminClient(adminUrl: string, token: string): AdminClient 
         filter?.heldBy === undefined ? 'shipments' : `shipments?heldBy=${encodeURIComponent(filter.heldBy)}`,
       ),
     shipment: (shipmentId) => call('GET', `shipments/${encodeURIComponent(shipmentId)}`),
+    async releaseShipment(shipmentId) {
+      const path = `shipments/${encodeURIComponent(shipmentId)}/release`;
+      return (await call<{ releasedFrom: string | null }>('POST', path)).releasedFrom;
+    },
     outcomes: (shipmentId) => call('GET', withShipment('outcomes', shipmentId)),
     async attemptCount(shipmentId) {
       const state = await call<ShipmentState | null>('GET', `shipments/${encodeURIComponent(shipmentId)}`);

@@ -49,7 +49,7 @@ const body = fc.oneof(
 );
 
 describe('malformed requests', () => {
-  it('get a 200 refusal or a 400 of the protocol, never a server error, and change nothing', async () => {
+  it('get a 200 refusal, a 400 or a 413 (body beyond its limit) of the protocol, never a server error, and change nothing', async () => {
     const before = await stateOf();
     await fc.assert(
       fc.asyncProperty(
@@ -65,7 +65,7 @@ describe('malformed requests', () => {
               : { body: payload, headers: { 'Content-Type': 'application/json' } }),
           });
           const text = await response.text();
-          expect([200, 400]).toContain(response.status);
+          expect([200, 400, 413]).toContain(response.status);
           if (endpoint !== 'getUserDetailsObjForUserJson') expect(() => JSON.parse(text)).not.toThrow();
         },
       ),

@@ -17,8 +17,14 @@ export type ParsedEntries = { ok: true; entries: HandOverEntry[] } | { ok: false
 
 export type HandOverResult = { ok: true; shipmentIds: string[] } | { ok: false; message: string };
 
+/** `releasedFrom`: the agent who held the shipment, null when nobody did. */
+export type ReleaseResult =
+  { ok: true; releasedFrom: string | null } | { ok: false; reason: 'unknown' | 'settled' };
+
 export interface HandOver {
   receive(userId: string, entries: readonly HandOverEntry[]): HandOverResult;
+  /** The store takes a shipment back from its holder, so that another agent can take it over. */
+  release(shipmentId: string): ReleaseResult;
 }
 
 /** The hand-over entries of a request body, or what is wrong with it. */
@@ -60,10 +66,10 @@ export function createHandOver(deps: { db: Db; clock: Clock }): HandOver {
   const find = (shipmentId: string) =>
     db
       .prepare(
-        `SELECT shipment_id AS shipmentId, shipment_status AS status
+        `SELECT shipment_id AS shipmentId, shipment_status AS status, holder_user_id AS holder
          FROM shipments WHERE shipment_id = ? COLLATE NOCASE`,
       )
-      .get(shipmentId) as { shipmentId: string; status: string } | undefined;
+      .get(shipmentId) as { shipmentId: string; status: string; holder: string | null } | undefined;
   const isPackage = db.prepare('SELECT 1 FROM packages WHERE shipment_id = ? AND package_id = ?');
 
   return {
@@ -76,7 +82,9 @@ export function createHandOver(deps: { db: Db; clock: Clock }): HandOver {
         const found: { shipmentId: string; entry: HandOverEntry }[] = [];
         for (const entry of entries) {
           const shipment = find(entry.shipmentId);
-          if (!shipment) {
+          // Another agent's shipment is refused as an unknown one, named as scanned: one guessed package ID
+          // neither takes it over nor tells that it exists.
+          if (!shipment || (shipment.holder !== null && shipment.holder !== userId)) {
             if (!unknown.includes(entry.shipmentId)) unknown.push(entry.shipmentId);
             continue;
           }
@@ -120,6 +128,20 @@ export function createHandOver(deps: { db: Db; clock: Clock }): HandOver {
           if (!shipmentIds.includes(shipmentId)) shipmentIds.push(shipmentId);
         }
         return { ok: true, shipmentIds };
+      })();
+    },
+    release(shipmentId) {
+      return db.transaction((): ReleaseResult => {
+        const shipment = find(shipmentId);
+        if (!shipment) return { ok: false, reason: 'unknown' };
+        // A delivery or a return belongs to the agent who made it, with its money and packages.
+        if (shipment.status in STATUS_REFUSALS) return { ok: false, reason: 'settled' };
+        // The packages are back at the store: their receipts go, so the next agent's count starts afresh.
+        db.prepare('DELETE FROM receipts WHERE shipment_id = ?').run(shipment.shipmentId);
+        db.prepare('UPDATE shipments SET holder_user_id = NULL WHERE shipment_id = ?').run(
+          shipment.shipmentId,
+        );
+        return { ok: true, releasedFrom: shipment.holder };
       })();
     },
   };

@@ -1,6 +1,7 @@
 // A printable page of every package's Code 128 label, to scan with a phone from a laptop screen.
 import { toBuffer } from 'bwip-js/node';
 import type { FastifyInstance } from 'fastify';
+import { loopbackOnly } from './adminGuard';
 import { appSecurityHeaders } from './securityHeaders';
 import type { Shipments } from './shipments';
 
@@ -73,7 +74,15 @@ h1 { font-size: 1.4rem; margin: 0 0 .25rem; }
 @media print { .hint { display: none; } .label { border-style: solid; } }
 `;
 
-export function registerLabelRoutes(app: FastifyInstance, deps: { shipments: Shipments }): void {
+export function registerLabelRoutes(root: FastifyInstance, deps: { shipments: Shipments }): void {
+  // The page lists every customer's name with the shipment IDs: for the laptop the service runs on only.
+  void root.register(async (app) => {
+    app.addHook('onRequest', loopbackOnly('the labels page'));
+    labelRoutes(app, deps);
+  });
+}
+
+function labelRoutes(app: FastifyInstance, deps: { shipments: Shipments }): void {
   const headers = appSecurityHeaders();
   app.get('/labels', (_request, reply) =>
     reply

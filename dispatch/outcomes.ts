@@ -179,7 +179,8 @@ export function createOutcomes(deps: { db: Db; clock: Clock }): Outcomes {
     if (Number.isNaN(amount) || amount < 0) return MSG_INVALID_AMOUNT;
     const deliveredDate = textOf(record.shipmentDeliveredDate) || dateModified;
     const payments = paymentsOf(record, deliveredDate);
-    if (!payments) return MSG_INVALID_PAYMENT;
+    // Money received must be recorded as payments: otherwise it would be held by nobody.
+    if (!payments || (amount !== 0 && payments.length === 0)) return MSG_INVALID_PAYMENT;
     db.prepare(
       `UPDATE shipments SET shipment_status = 'D', shipment_received_by = ?, amount_received = ?,
        shipment_delivered_by = ?, shipment_delivered_date = ?, modified_by = ?, date_modified = ?, signature = ?,

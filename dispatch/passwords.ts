@@ -4,6 +4,8 @@ import { createHmac, pbkdf2, randomBytes, timingSafeEqual } from 'node:crypto';
 export interface PasswordHasher {
   hash(password: string): Promise<string>;
   verify(password: string, stored: string): Promise<boolean>;
+  /** True when `verify` accepted this password for this stored hash before: no derivation needed. */
+  isVerified(password: string, stored: string): boolean;
 }
 
 function derive(password: string, salt: Buffer, iterations: number): Promise<Buffer | null> {
@@ -20,7 +22,13 @@ export function createPasswordHasher(deps: { iterations: number }): PasswordHash
   const digest = (password: string, stored: string) =>
     createHmac('sha256', cacheKey).update(stored).update('\0').update(password, 'utf8').digest();
 
+  const isVerified = (password: string, stored: string) => {
+    const known = verified.get(stored);
+    return known !== undefined && timingSafeEqual(known, digest(password, stored));
+  };
+
   return {
+    isVerified,
     async hash(password) {
       const salt = randomBytes(16);
       const key = await derive(password, salt, deps.iterations);
@@ -28,9 +36,7 @@ export function createPasswordHasher(deps: { iterations: number }): PasswordHash
       return `pbkdf2-sha256$${deps.iterations}$${salt.toString('base64')}$${key.toString('base64')}`;
     },
     async verify(password, stored) {
-      const mac = digest(password, stored);
-      const known = verified.get(stored);
-      if (known && timingSafeEqual(known, mac)) return true;
+      if (isVerified(password, stored)) return true;
       const [scheme, iterText, saltText, hashText] = stored.split('$');
       const iterations = Number(iterText);
       if (scheme !== 'pbkdf2-sha256' || !Number.isInteger(iterations) || iterations < 1) return false;
@@ -38,7 +44,7 @@ export function createPasswordHasher(deps: { iterations: number }): PasswordHash
       const expected = Buffer.from(hashText, 'base64');
       const key = await derive(password, Buffer.from(saltText, 'base64'), iterations);
       if (!key || key.length !== expected.length || !timingSafeEqual(key, expected)) return false;
-      verified.set(stored, mac);
+      verified.set(stored, digest(password, stored));
       return true;
     },
   };

@@ -335,12 +335,67 @@ describe('scan hand-over', () => {
     expect((await t.admin.shipment('41000102'))?.holderUserId).toBeNull();
   });
 
-  it('refuses a shipment that was already delivered', async () => {
+  it('refuses the holder a shipment it has delivered, and anyone else as if the shipment did not exist', async () => {
     await handOver([entry('41000102', 201), entry('41000102', 202)]);
     expect((await postOutcomes([delivery('41000102')])).body).toEqual({ '41000102': 'Success' });
-    const { body } = await handOver([entry('41000102', 201)], AGENT2_CREDENTIALS);
-    expect(body.message).toBe('Shipment Already Delivered : 41000102');
+    expect((await handOver([entry('41000102', 201)])).body.message).toBe(
+      'Shipment Already Delivered : 41000102',
+    );
+    expect((await handOver([entry('41000102', 201)], AGENT2_CREDENTIALS)).body.message).toBe(
+      'Invalid Shipment : 41000102',
+    );
     expect((await t.admin.receipts('41000102')).map((r) => r.receivedBy)).toEqual(['agent1', 'agent1']);
+  });
+
+  describe('a shipment another agent holds', () => {
+    beforeEach(async () => {
+      await handOver([entry('41000102', 201)]);
+    });
+
+    it.each([
+      ['one of its packages', [entry('41000102', 202)], 'Invalid Shipment : 41000102'],
+      ['a package ID it does not have', [entry('41000102', 301)], 'Invalid Shipment : 41000102'],
+      [
+        'with a free shipment',
+        [entry('41000101', 101), entry('41000102', 202)],
+        'Invalid Shipment : 41000102',
+      ],
+      // The same refusal as an ID that does not exist, so a refusal does not tell which IDs exist.
+      ['an unknown ID, for comparison', [entry('41000199', 101)], 'Invalid Shipment : 41000199'],
+    ])('cannot be taken over by scanning %s', async (_case, entries, message) => {
+      expect(await handOver(entries, AGENT2_CREDENTIALS)).toEqual({
+        status: 200,
+        body: { message, shipmentsList: [] },
+      });
+      expect((await t.admin.receipts()).map((r) => [r.packageId, r.receivedBy])).toEqual([[201, 'agent1']]);
+      expect((await t.admin.shipment('41000102'))?.holderUserId).toBe('agent1');
+    });
+
+    it('can be taken over once the store has released it; the first holder then no longer has it', async () => {
+      expect(await t.admin.releaseShipment('41000102')).toBe('agent1');
+      expect((await t.admin.shipment('41000102'))?.holderUserId).toBeNull();
+      expect(await t.admin.receipts('41000102')).toEqual([]);
+      const { body } = await handOver([entry('41000102', 202)], AGENT2_CREDENTIALS);
+      expect(body.message).toBe('Success');
+      expect((body.shipmentsList as { shipmentReceipts: unknown[] }[])[0]?.shipmentReceipts).toEqual([
+        expect.objectContaining({ packageId: 202, receivedBy: 'agent2' }),
+      ]);
+      expect((await handOver([entry('41000102', 201)])).body.message).toBe('Invalid Shipment : 41000102');
+      expect((await postOutcomes([delivery('41000102')])).body).toEqual({
+        '41000102': 'Shipment Not Assigned To This Agent',
+      });
+    });
+  });
+
+  it.each([
+    ['an unknown shipment', 'NOPE', 404],
+    ['a delivered shipment', '41000102', 409],
+  ])('the store cannot release %s', async (_case, shipmentId, status) => {
+    await handOver([entry('41000102', 201), entry('41000102', 202)]);
+    await postOutcomes([delivery('41000102')]);
+    const error = await t.admin.releaseShipment(shipmentId).catch((e: unknown) => e);
+    expect(error).toMatchObject({ status });
+    expect((await t.admin.shipment('41000102'))?.holderUserId).toBe('agent1');
   });
 
   it.each([
@@ -523,6 +578,18 @@ describe('outcome posting', () => {
       delivery('41000102', { shipmentPayments: [{ amountReceived: '250.00' }] }),
       'Invalid Payment Details',
     ],
+    [
+      'an amount received without payment records',
+      [],
+      delivery('41000102', { shipmentPayments: undefined }),
+      'Invalid Payment Details',
+    ],
+    [
+      'an amount received with an empty payment list',
+      [],
+      delivery('41000102', { amountReceived: 0.5, shipmentPayments: [] }),
+      'Invalid Payment Details',
+    ],
   ])('refuses %s for that shipment', async (_case, before, record, reason) => {
     for (const earlier of before) await postOutcomes([earlier]);
     const outcomesBefore = await t.admin.outcomes('41000102');
@@ -603,6 +670,23 @@ describe('prescription upload', () => {
     expect((await t.admin.shipment('41000101'))?.record.shipmentStatus).toBe('A');
   });
 
+  it('refuses a delivery whose amount received comes without payment records', async () => {
+    const unpaid = JSON.stringify(
+      delivery('41000101', {
+        isPrescriptionRequired: 'Y',
+        prescriptionPath: 'photos/1766400000000.jpg',
+        amountReceived: '120.00',
+        shipmentPayments: undefined,
+      }),
+    );
+    expect(await upload({ shipment: unpaid })).toEqual({
+      status: 200,
+      body: { '41000101': 'Invalid Payment Details' },
+    });
+    expect(await t.admin.uploads()).toEqual([]);
+    expect((await t.admin.shipment('41000101'))?.record.shipmentStatus).toBe('A');
+  });
+
   it('refuses a body that is not a multipart form', async () => {
     const response = await t.post('prescriptionSignatureUpload', {
       query: [auth()],
@@ -635,11 +719,42 @@ describe('cash hand-over list', () => {
     expect(await t.admin.handOverCash({ userId: 'agent1' })).toBeNull();
   });
 
-  it.each([
-    ['an unknown shipment', ['41000102', 'NOPE'], 'agent1', 200, ['error', 'Invalid Shipment : NOPE']],
-    ['another agent as receiver', ['41000102'], 'agent2', 200, ['error', 'Location Not Matching The User']],
-  ])('answers an error list for %s', async (_case, ids, location, status, body) => {
-    expect(await pendingCash(ids, location)).toEqual({ status, body });
+  it("answers for the known shipments when the list also names unknown or other agents' ones", async () => {
+    expect((await handOver([entry('41000105', 101)], AGENT2_CREDENTIALS)).body.message).toBe('Success');
+    expect((await postOutcomes([delivery('41000105')], AGENT2_CREDENTIALS)).body).toEqual({
+      '41000105': 'Success',
+    });
+    // A stale ID and another agent's shipment are simply not pending for this agent: neither blocks the rest,
+    // and the answer does not tell which of the two an ID is.
+    expect(await pendingCash(['NOPE', '41000102', '41000105', 'VLR7003'])).toEqual({
+      status: 200,
+      body: ['41000102', 'VLR7003'],
+    });
+    expect((await pendingCash(['NOPE'])).body).toEqual([]);
+  });
+
+  it('sums a hand-over in paise: 0.10 and 0.20 make 0.30', async () => {
+    await t.admin.addShipments(
+      ['P10', 'P20'].map((shipmentId) => ({ shipmentId, heldBy: 'agent1', originLocationId: 'BLR001' })),
+    );
+    const paid = (shipmentId: string, amount: string) =>
+      delivery(shipmentId, {
+        amountReceived: amount,
+        shipmentPayments: [{ shipmentId, paymentMode: 'CASH', amountReceived: amount }],
+      });
+    expect((await postOutcomes([paid('P10', '0.10'), paid('P20', '0.20')])).body).toEqual({
+      P10: 'Success',
+      P20: 'Success',
+    });
+    const handover = await t.admin.handOverCash({ userId: 'agent1', locationId: 'BLR001' });
+    expect(handover).toMatchObject({ amount: 0.3, paymentCount: 2 });
+  });
+
+  it('answers an error list when the receiver is another agent', async () => {
+    expect(await pendingCash(['41000102'], 'agent2')).toEqual({
+      status: 200,
+      body: ['error', 'Location Not Matching The User'],
+    });
   });
 
   it.each([
@@ -691,18 +806,25 @@ describe('latest shipment receipts', () => {
     expect((await latest([['shipmentIdsListStr', '["41000105"]']])).body).toBeNull();
   });
 
+  it('answers the return refresh for the known listed shipments when the list also names unknown ones', async () => {
+    await handOver([entry('41000105', 101), entry('41000101', 101)]);
+    await postOutcomes([
+      { shipmentId: '41000105', shipmentStatus: 'R', dateModified: 'r', reason: 'DAMAGED' },
+    ]);
+    const { status, body } = await latest([['shipmentIdsListStr', '["NOPE","41000105","GONE1"]']]);
+    expect(status).toBe(200);
+    expect(body).toMatchObject({ message: 'Success', shipmentsList: [{ shipmentId: '41000105' }] });
+    expect(body?.shipmentsList).toHaveLength(1);
+    // Only unknown IDs: nothing of the list is held.
+    expect((await latest([['shipmentIdsListStr', '["NOPE"]']])).body).toBeNull();
+  });
+
   it.each([
     [
       'another agent as location',
       [['locationId', "'agent2'"], auth()],
       200,
       { message: 'Location Not Matching The User' },
-    ],
-    [
-      'an unknown listed shipment',
-      [['locationId', "'agent1'"], ['shipmentIdsListStr', '["NOPE"]'], auth()],
-      200,
-      { message: 'Invalid Shipment : NOPE' },
     ],
     [
       'a list that is not JSON',

@@ -1,8 +1,11 @@
 // The development dispatch service: the app's peer over HTTP, with an admin API and printable labels.
-import { resolve } from 'node:path';
-import fastifyStatic from '@fastify/static';
+import fastifyCompress from '@fastify/compress';
+import fastifyMultipart from '@fastify/multipart';
+import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { ADMIN_PREFIX, registerAdminRoutes } from './admin';
+import { registerAppFiles } from './appFiles';
+import { BODY_LIMITS, DEFAULT_BODY_LIMIT, UPLOAD_LIMITS } from './bodyLimits';
 import { createConnectionKeeper } from './connections';
 import type { Clock } from './dates';
 import { openDispatchDb } from './db';
@@ -15,10 +18,10 @@ import { createUpdateHeaderEndpoint } from './endpoints/updateHeader';
 import { createUploadEndpoint } from './endpoints/upload';
 import { createVersionEndpoint } from './endpoints/version';
 import { registerLabelRoutes } from './labels';
-import { type EndpointHandler, type EndpointName, SERVICE_PATH } from './protocol';
+import { type Endpoint, type EndpointName, SERVICE_PATH } from './protocol';
 import { createReadBacks } from './readBacks';
-import { appSecurityHeaders } from './securityHeaders';
 import { createServices, type Services } from './services';
+import { type AttemptLimits, createSignInGate, DEFAULT_ATTEMPT_LIMITS } from './signIn';
 
 export interface DispatchOptions {
   /** 0 = random free port; default 8080. */
@@ -39,6 +42,8 @@ export interface DispatchOptions {
   autoRegisterDevices?: boolean;
   /** PBKDF2 iterations for new password hashes; default 600000. */
   passwordIterations?: number;
+  /** Failed sign-in attempts allowed per user ID and per client address; false: none counted. */
+  attemptLimits?: AttemptLimits | false;
   /** The service's clock; default the system clock. */
   clock?: Clock;
 }
@@ -53,12 +58,17 @@ export interface DispatchHandle {
   close(): Promise<void>;
 }
 
-const MAX_BODY_BYTES = 20 * 1024 * 1024;
+/** The service before it listens: for tests that inject requests (from any client address). */
+export interface DispatchApp {
+  app: FastifyInstance;
+  services: Services;
+  close(): Promise<void>;
+}
 
-function endpointHandlers(services: Services): Record<EndpointName, EndpointHandler> {
+function endpoints(services: Services): Record<EndpointName, Endpoint> {
   return {
     getAppVersionInfo: createVersionEndpoint(services),
-    getUserDetailsObjForUserJson: createLoginEndpoint(services),
+    getUserDetailsObjForUserJson: createLoginEndpoint(),
     insertScannedShipmentReceiptJson: createHandOverEndpoint(services),
     updateShipmentsHeaderJson: createUpdateHeaderEndpoint(services),
     prescriptionSignatureUpload: createUploadEndpoint(services),
@@ -72,7 +82,7 @@ function hostForUrl(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
 }
 
-export async function startDispatch(options: DispatchOptions): Promise<DispatchHandle> {
+export async function buildDispatch(options: DispatchOptions): Promise<DispatchApp> {
   if (!options.adminToken) throw new Error('an admin token is required');
   const log = options.log ?? (() => {});
   const db = openDispatchDb(options.dataDir ?? './data');
@@ -89,9 +99,14 @@ export async function startDispatch(options: DispatchOptions): Promise<DispatchH
   // No request logging of Fastify's own: it would write URLs, and the query holds the credentials.
   const app: FastifyInstance = Fastify({
     logger: false,
-    bodyLimit: MAX_BODY_BYTES,
+    bodyLimit: DEFAULT_BODY_LIMIT,
     forceCloseConnections: true,
   });
+  const close = async () => {
+    keeper.closeAll();
+    await app.close();
+    db.close();
+  };
   // Bodies reach the handlers raw, so that malformed JSON gets an answer of the protocol's own form.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
@@ -105,23 +120,40 @@ export async function startDispatch(options: DispatchOptions): Promise<DispatchH
     return reply.code(status).send({ error: status >= 500 ? 'internal error' : message });
   });
 
-  const handlers = endpointHandlers(services);
+  // The app's files and the answers, compressed as the client accepts (brotli or gzip); before any route,
+  // since it hooks each route as it is added. Request bodies are never decompressed: the app sends them plain.
+  await app.register(fastifyCompress, { encodings: ['br', 'gzip'], globalDecompression: false });
+  // Limits failed sign-ins only, through the limiters the gate makes; no route is limited as such.
+  await app.register(fastifyRateLimit, { global: false });
+  const gate = createSignInGate(app, {
+    auth: services.auth,
+    limits: options.attemptLimits ?? DEFAULT_ATTEMPT_LIMITS,
+  });
+  const handlers = endpoints(services);
+  const mount = (scope: FastifyInstance, name: EndpointName) =>
+    mountEndpoint(scope, `/${SERVICE_PATH}${name}`, name, handlers[name], {
+      services,
+      keeper,
+      gate,
+      bodyLimit: BODY_LIMITS[name],
+    });
   for (const name of Object.keys(handlers) as EndpointName[]) {
-    mountEndpoint(app, `/${SERVICE_PATH}${name}`, name, handlers[name], { services, keeper });
+    if (name !== 'prescriptionSignatureUpload') mount(app, name);
   }
-  registerAdminRoutes(app, { services, readBacks: createReadBacks({ db }), adminToken: options.adminToken });
+  // The upload's form is parsed as it streams in, within caps on every part; only this route reads one.
+  await app.register(async (scope) => {
+    await scope.register(fastifyMultipart, { limits: UPLOAD_LIMITS });
+    mount(scope, 'prescriptionSignatureUpload');
+  });
+  registerAdminRoutes(app, {
+    services,
+    readBacks: createReadBacks({ db }),
+    adminToken: options.adminToken,
+    forgetAttempts: () => gate.forgetAttempts(),
+  });
   registerLabelRoutes(app, services);
 
-  if (options.staticDir) {
-    const pageHeaders = Object.entries(appSecurityHeaders());
-    await app.register(fastifyStatic, {
-      root: resolve(options.staticDir),
-      prefix: '/',
-      setHeaders: (reply) => {
-        for (const [name, value] of pageHeaders) reply.header(name, value);
-      },
-    });
-  }
+  if (options.staticDir) await registerAppFiles(app, options.staticDir);
   // Fastify's own 404 names the URL, query included: answer without it. With the app served, any other
   // page address gets the app's shell, since the app routes on the client.
   app.setNotFoundHandler((request, reply) => {
@@ -133,14 +165,16 @@ export async function startDispatch(options: DispatchOptions): Promise<DispatchH
       !path.startsWith(`/${SERVICE_PATH}`);
     return page ? reply.sendFile('index.html') : reply.code(404).send({ error: 'not found' });
   });
+  return { app, services, close };
+}
 
+export async function startDispatch(options: DispatchOptions): Promise<DispatchHandle> {
+  const { app, close } = await buildDispatch(options);
   const host = options.host ?? '127.0.0.1';
   try {
     await app.listen({ port: options.port ?? 8080, host });
   } catch (error) {
-    keeper.closeAll();
-    await app.close();
-    db.close();
+    await close();
     throw error;
   }
   const address = app.server.address();
@@ -152,11 +186,7 @@ export async function startDispatch(options: DispatchOptions): Promise<DispatchH
     serviceUrl: `${baseUrl}${SERVICE_PATH}`,
     adminUrl: `${baseUrl}admin/`,
     close() {
-      closing ??= (async () => {
-        keeper.closeAll();
-        await app.close();
-        db.close();
-      })();
+      closing ??= close();
       return closing;
     },
   };

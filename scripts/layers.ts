@@ -1,7 +1,8 @@
 // The import rule between the layers of src/, checked by `npm run lint`:
 //   platform contracts   import nothing of the app
-//   platform/browser     the browser facilities; contracts only (and each other)
-//   platform/node        the Node facilities (tests, benchmarks); contracts only
+//   platform (shared)    helpers the implementations share (src/platform/*.ts); contracts only
+//   platform/browser     the browser facilities; contracts and the shared helpers (and each other)
+//   platform/node        the Node facilities (tests, benchmarks); contracts and the shared helpers
 //   platform/testing     the fakes; contracts and the browser facilities they wrap
 //   wire                 the wire records; nothing but each other
 //   shell                contracts
@@ -15,13 +16,24 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, normalize, relative, sep } from 'node:path';
 
 type Layer =
-  'contracts' | 'browser' | 'node' | 'testing' | 'wire' | 'shell' | 'store' | 'server' | 'screens' | 'root';
+  | 'contracts'
+  | 'platform'
+  | 'browser'
+  | 'node'
+  | 'testing'
+  | 'wire'
+  | 'shell'
+  | 'store'
+  | 'server'
+  | 'screens'
+  | 'root';
 
 const ALLOWED: Record<Layer, readonly Layer[]> = {
   contracts: [],
-  browser: ['contracts', 'browser'],
-  node: ['contracts', 'node'],
-  testing: ['contracts', 'testing', 'browser'],
+  platform: ['contracts', 'platform'],
+  browser: ['contracts', 'platform', 'browser'],
+  node: ['contracts', 'platform', 'node'],
+  testing: ['contracts', 'platform', 'testing', 'browser'],
   wire: ['wire'],
   shell: ['contracts', 'shell'],
   store: ['contracts', 'shell', 'wire', 'store'],
@@ -37,7 +49,7 @@ export function layerOf(path: string): Layer | null {
   if (top === 'platform') {
     if (next === 'contracts.ts' || next === 'contracts') return 'contracts';
     if (next === 'browser' || next === 'node' || next === 'testing') return next;
-    return 'contracts';
+    return 'platform';
   }
   if (top === 'wire' || top === 'shell' || top === 'store' || top === 'server' || top === 'screens')
     return top;

@@ -91,6 +91,7 @@ export function createApp(deps: AppDeps) {
     ScanService: server.ScanService,
     GeoLocationService: server.GeoLocationService,
     cronHandler: server.cronHandler,
+    cronService: server.cronService,
     deliveryService: server.deliveryService,
     crashRecovery: { syncDetailFromServer: server.syncDetailFromServer },
   });

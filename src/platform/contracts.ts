@@ -34,12 +34,29 @@ export type SqlValue = string | number | bigint | null | Uint8Array;
 /** How a statement's result is wanted: its change count, all rows, or the first row. */
 export type ExecMode = 'run' | 'all' | 'get';
 
+/** One statement of a group. */
+export interface SqlStatement {
+  sql: string;
+  params: readonly SqlValue[];
+  mode: ExecMode;
+}
+
+/** How one statement of a group ended. */
+export type SqlOutcome = { ok: true; value: unknown } | { ok: false; error: string };
+
 /**
  * The SQLite database: one statement at a time, throwing on failure. The store wraps it in its
  * connection contract (ordering, transactions, failures as values).
  */
 export interface SqlDriver {
   exec(sql: string, params: readonly SqlValue[], mode: ExecMode): Promise<unknown>;
+  /**
+   * Optional: a group of statements in one call (one worker message). They run in one
+   * transaction; should one of them (or the commit) fail, it is undone and they run again one by
+   * one, each committing on its own. One outcome per statement, as it would have ended alone.
+   * Rejects only when the database cannot be reached at all.
+   */
+  batch?(statements: readonly SqlStatement[]): Promise<SqlOutcome[]>;
   close(): Promise<void>;
 }
 

@@ -1,11 +1,12 @@
 // Everything the screen models are made from: the shell's pieces, the store and the server link,
 // and the few things the screens share (the in-flight delivery record, the prescription service,
-// the in-screen dialogs, the chrome each screen writes on opening).
+// the in-screen dialogs, the chrome each screen writes on opening, what is still to send).
 import type { Platform } from '../platform/contracts';
 import type {
   AppInfoService,
   CrashRecovery,
   CronHandler,
+  CronService,
   DeliveryService,
   GeoLocationService,
   LoginService,
@@ -21,6 +22,7 @@ import type { GeoHelper, SharedState } from '../shell/state';
 import type { ShellUi } from '../shell/ui';
 import type { DataBaseService } from '../store';
 import type { PrescriptionService } from './prescription/prescriptionService';
+import type { Outbox } from './shellPage/outbox';
 import type { ScreenDialogs } from './shellPage/screenDialogs';
 import type { ShipmentHelperObj } from './shipmentHelperObj';
 
@@ -38,13 +40,22 @@ export type ScreensStore = Pick<
   | 'getShipmentAgainistPaymentsDetails'
   | 'getLocationWiseLedgers'
   | 'getReturns'
+  | 'getUnsentOutcomes'
 >;
 
 /** What the composition root hands to the screens. */
 export interface ScreensDeps {
   platform: Pick<
     Platform,
-    'keyValue' | 'credentials' | 'scanner' | 'scheduler' | 'logger' | 'dialogs' | 'appExit' | 'camera'
+    | 'keyValue'
+    | 'credentials'
+    | 'scanner'
+    | 'scheduler'
+    | 'logger'
+    | 'dialogs'
+    | 'appExit'
+    | 'camera'
+    | 'network'
   >;
   settings: Readonly<Settings>;
   state: SharedState;
@@ -57,10 +68,12 @@ export interface ScreensDeps {
   DataBaseService: ScreensStore;
   AppInfoService: AppInfoService;
   LoginService: Pick<LoginService, 'getUserDetailsFromOnline'>;
-  UserHelperService: Pick<UserHelperService, 'setUserObject'>;
+  UserHelperService: Pick<UserHelperService, 'setUserObject' | 'clearUserObject'>;
   ScanService: Pick<ScanService, 'getShipmentDetailsFromServer'>;
   GeoLocationService: Pick<GeoLocationService, 'geoInfo'>;
   cronHandler: Pick<CronHandler, 'startCron' | 'stopCron'>;
+  /** The send tick, run at once by "Send now", and the end of every tick. */
+  cronService: Pick<CronService, 'sendTick' | 'afterTick'>;
   deliveryService: Pick<DeliveryService, 'saveDeliveryData'>;
   crashRecovery: CrashRecovery;
 }
@@ -70,4 +83,6 @@ export interface ScreenContext extends ScreensDeps {
   screenDialogs: ScreenDialogs;
   shipmentHelperObj: ShipmentHelperObj;
   prescriptionService: PrescriptionService;
+  /** What is still to send, for the top bar and the side menu. */
+  outbox: Outbox;
 }

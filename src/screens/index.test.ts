@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { openBetterSqlite } from '../../tests/support/sqlite';
 import { createApp } from '../app';
 import { createFakePlatform, flushAsync } from '../platform/testing';
+import { Base64 } from '../shell/base64';
 
 async function started() {
   const platform = createFakePlatform({}, { deviceId: 'dev-42' });
@@ -50,6 +51,7 @@ describe('screens in the app', () => {
         true,
       ]);
       const token = app.state.cancelCronSync;
+      app.UserHelperService.setUserObject('agent1', 'trov123', 'dev-42');
       app.cronHandler.startCron();
       expect(repeating(platform)).toHaveLength(2);
       app.screens.screenDialogs.open('Scanned Details');
@@ -66,6 +68,10 @@ describe('screens in the app', () => {
 
       expect(token?.signal.aborted).toBe(true);
       expect(repeating(platform)).toEqual([]);
+      // The password leaves memory with the agent.
+      expect(app.UserHelperService.getEncodedUserObject()).toBe(
+        `userObjStr=${Base64.encode('{"userId":"","password":"","deviceUniqueId":""}')}`,
+      );
       expect(app.screens.isDialogOpen()).toBe(false);
       expect(app.router.current().route).toBe('/');
       expect([app.state.currentPage, app.ui.topBarVisible.value, app.ui.sideMenuOpen.value]).toEqual([

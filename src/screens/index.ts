@@ -4,6 +4,7 @@ import type { Route } from '../shell/routes';
 import type { ScreenContext, ScreensDeps } from './context';
 import { createPrescriptionService } from './prescription/prescriptionService';
 import { type ScreenModels, screenRegistry } from './registry';
+import { createOutbox } from './shellPage/outbox';
 import { createScreenDialogs } from './shellPage/screenDialogs';
 import { createShipmentHelperObj } from './shipmentHelperObj';
 
@@ -16,10 +17,31 @@ export function createScreens(deps: ScreensDeps) {
   router.onRouteChange((event) => {
     if (event.type === 'start') screenDialogs.closeAll();
   });
+  const outbox = createOutbox({
+    DataBaseService: deps.DataBaseService,
+    network: platform.network,
+    cronService: deps.cronService,
+    router,
+    scheduler: platform.scheduler,
+    settings: deps.settings,
+    screenDialogs,
+    logger: platform.logger,
+  });
   const context: ScreenContext = {
     ...deps,
+    // A save changes what is still to send, and so does the post that follows it when online.
+    deliveryService: {
+      async saveDeliveryData(record) {
+        try {
+          await deps.deliveryService.saveDeliveryData(record);
+        } finally {
+          void outbox.refresh();
+        }
+      },
+    },
     chrome: createScreenChrome({ state: deps.state, ui: deps.ui, settings: deps.settings }),
     screenDialogs,
+    outbox,
     shipmentHelperObj: createShipmentHelperObj(),
     prescriptionService: createPrescriptionService({
       camera: platform.camera,

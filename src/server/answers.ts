@@ -1,38 +1,79 @@
-// Declared shapes of the service's answers. Lenient where the protocol is: unknown keys pass, and
-// a field of an unexpected type is handled by the reader, never by a throw.
+// Declared shapes of the service's answers. Lenient where the protocol is (unknown keys pass,
+// numbers may stand for texts, keys may be missing or null), strict where a value is used: an
+// answer that does not fit changes nothing and takes its exchange's failure path.
 import * as v from 'valibot';
 import { LoginAnswer } from '../wire/login';
+import { jsonObject } from '../wire/loose';
+import { ReceiptRecord, serverShipmentEntries } from '../wire/shipment';
 
-/** Checked before the object schema, which would copy a list into a fresh object. */
-const objectNotList = v.custom<Record<string, unknown>>(
-  (input) => typeof input === 'object' && input !== null && !Array.isArray(input),
-  'an object, not a list',
-);
+const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
 
-/** Any JSON object (not a list). */
-export const AnswerObject = v.pipe(objectNotList, v.record(v.string(), v.unknown()));
+/** A version read as one decimal number: blanks ignored, empty is 0, anything else not-a-number. */
+export function versionNumber(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value !== 'string') return Number.NaN;
+  const text = value.trim();
+  if (text === '') return 0;
+  return DECIMAL.test(text) ? Number(text) : Number.NaN;
+}
+
+/**
+ * The answers of the outcome posts: shipment ID to text. Read key by key: a value that is not a
+ * text is not "Success" for its shipment, while the others still count (an accepted unavailable
+ * attempt posted again would be counted twice).
+ */
+export const PostAnswer = jsonObject(v.record(v.string(), v.unknown()));
 
 /** Answers that report success in `message` and may carry shipment records. */
-export const MessageAnswer = v.pipe(
-  objectNotList,
-  v.looseObject({ message: v.optional(v.unknown()), shipmentsList: v.optional(v.unknown()) }),
+export const MessageAnswer = jsonObject(
+  v.looseObject({ message: v.nullish(v.string()), shipmentsList: v.nullish(v.array(v.unknown())) }),
 );
 
-export const VersionAnswer = v.pipe(
-  objectNotList,
-  v.looseObject({ Version: v.optional(v.unknown()), DropMobileTrovTables: v.optional(v.unknown()) }),
+/** The version answer: the lowest version that may log in, as a number or its decimal text. */
+export const VersionAnswer = jsonObject(
+  v.looseObject({
+    Version: v.union([
+      v.pipe(v.number(), v.finite()),
+      v.pipe(
+        v.string(),
+        v.check((text) => !Number.isNaN(versionNumber(text)), 'a decimal number'),
+      ),
+    ]),
+    DropMobileTrovTables: v.optional(v.unknown()),
+  }),
 );
 
 /** The decoded login body: an object (never a list) read as the login answer. */
-export const LoginAnswerBody = v.pipe(objectNotList, LoginAnswer);
+export const LoginAnswerBody = jsonObject(LoginAnswer);
 
-/** The ledger answer: the IDs whose money is still to be handed over, or ["error"]. */
-export const LedgerAnswer = v.array(v.unknown());
+const isErrorMark = (value: unknown) => typeof value === 'string' && value.toLowerCase() === 'error';
 
-/** A server shipment record that can be stored: an object with its list of receipts. */
-export const StorableShipmentRecord = v.pipe(
-  objectNotList,
-  v.looseObject({ shipmentReceipts: v.array(v.unknown()) }),
+/**
+ * The ledger answer: the shipment IDs (texts) whose money is still to be handed over, or a list
+ * that begins with "error". Nothing else says which money is held.
+ */
+export const LedgerAnswer = v.union([
+  v.pipe(
+    v.array(v.unknown()),
+    v.check((list) => isErrorMark(list[0]), 'an error mark'),
+    v.transform(() => ({ error: true as const })),
+  ),
+  v.pipe(
+    v.array(v.string()),
+    v.transform((held) => ({ error: false as const, held })),
+  ),
+]);
+
+/**
+ * A server shipment record that can be stored whole: an object with an ID, every field of the
+ * shape the store reads, and its list of receipts. A record that does not fit is refused whole.
+ */
+export const StorableShipmentRecord = jsonObject(
+  v.looseObject({
+    ...serverShipmentEntries,
+    shipmentId: v.union([v.pipe(v.string(), v.nonEmpty()), v.pipe(v.number(), v.safeInteger())]),
+    shipmentReceipts: v.array(ReceiptRecord),
+  }),
 );
 
 export function parseAs<S extends v.GenericSchema>(schema: S, value: unknown): v.InferOutput<S> | undefined {
@@ -44,5 +85,10 @@ export function parseAs<S extends v.GenericSchema>(schema: S, value: unknown): v
 export function describeMismatch(schema: v.GenericSchema, value: unknown): string {
   const result = v.safeParse(schema, value);
   if (result.success) return '';
-  return result.issues.map((issue) => issue.message).join('; ');
+  return result.issues
+    .map((issue) => {
+      const path = issue.path?.map((item) => String(item.key)).join('.');
+      return path ? `${path}: ${issue.message}` : issue.message;
+    })
+    .join('; ');
 }

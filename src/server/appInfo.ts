@@ -1,19 +1,10 @@
 // The version check that runs first at every login attempt; it can force an update.
 import type { AppExit, AppVersion, Scheduler, StoreRating } from '../platform/contracts';
-import { parseAs, VersionAnswer } from './answers';
+import { parseAs, VersionAnswer, versionNumber } from './answers';
 import type { ServerContext } from './context';
 import type { AppInfoService } from './types';
 
-const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
-
-/** A version read as one decimal number: blanks ignored, empty is 0, anything else not-a-number. */
-function versionNumber(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (typeof value !== 'string') return Number.NaN;
-  const text = value.trim();
-  if (text === '') return 0;
-  return DECIMAL.test(text) ? Number(text) : Number.NaN;
-}
+const NO_VERSION_INFO = 'Problem While Getting Version Info';
 
 export const FORCED_UPDATE_MESSAGE =
   'You need to update your app in order to benefit from the new features and services!';
@@ -63,8 +54,12 @@ export function createAppInfoService(deps: AppInfoDeps): AppInfoService {
         commonfunctions.showAlertWithMessage(settings.serverError);
         return false;
       }
-      if (reply.answer.kind === 'empty') {
-        commonfunctions.showAlertWithMessage('Problem While Getting Version Info');
+      // An answer without a version that reads as a number holds no version info either: the
+      // comparison would be false and let any app through.
+      const answer = reply.answer.kind === 'value' ? parseAs(VersionAnswer, reply.answer.value) : undefined;
+      if (!answer) {
+        if (reply.answer.kind === 'value') logger.log('Version answer of an unexpected shape');
+        commonfunctions.showAlertWithMessage(NO_VERSION_INFO);
         return false;
       }
       const version = await ownVersion();
@@ -72,15 +67,14 @@ export function createAppInfoService(deps: AppInfoDeps): AppInfoService {
         commonfunctions.showAlertWithMessage('Problem While Getting Device Info');
         return false;
       }
-      const answer = parseAs(VersionAnswer, reply.answer.value);
-      if (!(versionNumber(version) < versionNumber(answer?.Version))) return true;
+      if (!(versionNumber(version) < versionNumber(answer.Version))) return true;
 
       await dialogs.alertBlocking(FORCED_UPDATE_MESSAGE);
       // The login screen gets its false (and makes its form usable) before the drop, the exit and
       // the store page are asked for. The exit waits for the drops: ending the app first would end
       // the database with them still queued, and the tables would survive the update.
       scheduler.setTimeout(() => {
-        const drop = answer?.DropMobileTrovTables;
+        const drop = answer.DropMobileTrovTables;
         const dropped =
           commonfunctions.isValidVal(drop) && drop === 'Y'
             ? DataBaseService.dropLocalTables()

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createServerHarness, type ServerHarness, shipmentRecord } from '../../tests/support/serverHarness';
 import { flushAsync, jsonAnswer } from '../platform/testing';
 import { Keys } from '../shell/keys';
-import { FIRST_CONFIRMATION } from './crashRecovery';
+import { FIRST_CONFIRMATION, firstConfirmation } from './crashRecovery';
 
 const SERVER_ERROR = 'Server Experiencing Some Problem.Please Try Again.';
 
@@ -47,9 +47,42 @@ describe('crash recovery', () => {
   it('declining the first question changes nothing; the timers keep running', async () => {
     const h = await agentWithData();
     const seen = await recover(h, [false]);
-    expect(seen.confirms).toEqual([FIRST_CONFIRMATION]);
+    expect(seen.confirms).toEqual([firstConfirmation(0)]);
     expect(seen.requests).toEqual([]);
     expect(h.server.cronHandler.isRunning()).toEqual({ sync: true, refresh: true });
+  });
+
+  it('the first question also says how many outcomes on the phone are not yet sent', async () => {
+    const h = await agentWithData();
+    await h.store.updateShipmentDeliveryInformationInLocalDB({
+      shipmentId: 'S1',
+      shipmentStatus: 'A',
+      unAvailableStatus: 'U',
+      modifiedBy: 'agent1',
+      dateModified: '2025-01-15 09:00:00',
+      remarks: 'door locked',
+      reason: 'NEXT_DAY',
+      syncStatus: 'I',
+    });
+    const seen = await recover(h, [false]);
+    expect(seen.confirms).toEqual([
+      [
+        'This Crash Recovery action will do at the time of',
+        ' User First Login or  Mobile Crash ,',
+        ' If you want to run this, will loose all the data from your local,',
+        'Do you want to Recovery Your Data?',
+        '',
+        'Outcomes saved on this phone and not yet sent: 1',
+      ].join('\n'),
+    ]);
+  });
+
+  it('leaves the number out, rather than saying 0, when it cannot be read', async () => {
+    const h = await createServerHarness({
+      currentUser: 'agent1',
+      dbOverrides: { getUnsentOutcomes: async () => null },
+    });
+    expect((await recover(h, [false])).confirms).toEqual([FIRST_CONFIRMATION]);
   });
 
   it('names the unsynchronised shipments; declining restarts the timers with a full period', async () => {
@@ -113,7 +146,7 @@ describe('crash recovery', () => {
       jsonAnswer({ message: 'Success', shipmentsList: [] }),
     );
     const seen = await recover(h, [true]);
-    expect(seen.confirms).toEqual([FIRST_CONFIRMATION]);
+    expect(seen.confirms).toEqual([firstConfirmation(0)]);
     expect(seen.alerts).toEqual(['No data to store']);
   });
 
@@ -127,6 +160,15 @@ describe('crash recovery', () => {
       'No data to store',
       [],
     ],
+    // Wrong shapes clear nothing: the agent's rows go only for a copy that can be stored.
+    [
+      '"Success" with a list that is no list',
+      jsonAnswer({ message: 'Success', shipmentsList: {} }),
+      SERVER_ERROR,
+      ['S1', 'S2'],
+    ],
+    ['a message that is no text', jsonAnswer({ message: { toString: null } }), SERVER_ERROR, ['S1', 'S2']],
+    ['a list for an answer', jsonAnswer([{ message: 'Success' }]), SERVER_ERROR, ['S1', 'S2']],
   ])('%s: its alert, timers started', async (_n, answer, alert, left) => {
     const h = await agentWithData();
     h.platform.http.on('getLatestShipmentReceiptInfoJson', answer);

@@ -1,6 +1,6 @@
 // Crash recovery: replaces the agent's shipment rows with the server's copy.
 import { Keys } from '../shell/keys';
-import { AnswerObject, parseAs } from './answers';
+import { MessageAnswer, parseAs } from './answers';
 import { isSuccess, type ServerContext } from './context';
 import { LATEST_RECEIPT_ENDPOINT, latestReceiptParams } from './cronService';
 import type { CrashRecovery, CronHandler, ShipmentService, StoreShipmentToLocalService } from './types';
@@ -13,6 +13,16 @@ export const FIRST_CONFIRMATION = [
 ].join('\n');
 
 const SYNC_CANCELLED = 'Sync cancelled.';
+
+/**
+ * The first confirmation with the number of the agent's outcomes it would throw away, on a line
+ * of its own after the four (set off by an empty one); without it when it could not be read.
+ */
+export function firstConfirmation(unsent: number | null): string {
+  return unsent === null
+    ? FIRST_CONFIRMATION
+    : `${FIRST_CONFIRMATION}\n\nOutcomes saved on this phone and not yet sent: ${unsent}`;
+}
 
 export interface CrashRecoveryDeps extends ServerContext {
   storeShipmentToLocalService: StoreShipmentToLocalService;
@@ -70,11 +80,14 @@ export function createCrashRecovery(deps: CrashRecoveryDeps): CrashRecoveryOps {
     state.requestingServer = false;
     const { answer } = reply;
     if (answer.kind === 'empty') return end(settings.noResponse);
-    const object = answer.kind === 'value' ? parseAs(AnswerObject, answer.value) : undefined;
-    if (!object) return end(settings.serverError);
-    if (!isSuccess(commonfunctions, object.message)) {
-      return end(typeof object.message === 'string' ? object.message : settings.serverError);
+    // An answer of another shape (a list that is no list, a message that is no text) clears
+    // nothing: the agent's rows are deleted only for a copy that can be stored.
+    const object = answer.kind === 'value' ? parseAs(MessageAnswer, answer.value) : undefined;
+    if (!object) {
+      logger.log('Recovery answer of an unexpected shape; nothing changed');
+      return end(settings.serverError);
     }
+    if (!isSuccess(commonfunctions, object.message)) return end(object.message ?? settings.serverError);
     // Refresh answers still on their way are older than the copy stored now.
     changes.noteAll();
     await DataBaseService.clearLocalDataForSync().catch(() => false);
@@ -104,7 +117,8 @@ export function createCrashRecovery(deps: CrashRecoveryDeps): CrashRecoveryOps {
       commonfunctions.showAlertWithMessage(settings.noConnection);
       return;
     }
-    if (!(await dialogs.confirmBlocking(FIRST_CONFIRMATION))) return;
+    const unsent = await DataBaseService.getUnsentOutcomes().catch(() => null);
+    if (!(await dialogs.confirmBlocking(firstConfirmation(unsent?.length ?? null)))) return;
     cronHandler.stopCron();
     const ids = await DataBaseService.getUserAgainstShipmentIdsForCrashRecovery().catch(() => [] as string[]);
     loader.showLoader();

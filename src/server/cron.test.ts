@@ -176,6 +176,39 @@ describe('send tick', () => {
   });
 });
 
+describe('the end of a tick', () => {
+  it('is told once every exchange of the tick has ended, for both timers, until unsubscribed', async () => {
+    const h = await harness();
+    await seed(h, shipmentRecord('R1'));
+    await h.store.updateShipmentDeliveryInformationInLocalDB({
+      shipmentId: 'R1',
+      shipmentStatus: 'R',
+      modifiedBy: 'agent1',
+      dateModified: '2025-01-15 09:00:00',
+      remarks: 'refused',
+      reason: 'DAMAGED',
+      syncStatus: 'I',
+    });
+    const held = h.platform.http.hold('updateShipmentsHeaderJson');
+    const ends: string[] = [];
+    const off = h.server.cronService.afterTick(() => ends.push('end'));
+    const tick = h.server.cronService.sendTick();
+    await flushAsync();
+    expect(h.platform.http.requestsTo('updateShipmentsHeaderJson')).toHaveLength(1);
+    expect(ends).toEqual([]);
+    held.answer(jsonAnswer({ R1: 'Success' }));
+    await tick;
+    // Told after the answer was applied: the outcome is no longer to send.
+    expect(ends).toEqual(['end']);
+    expect(await h.store.getUnsentOutcomes()).toEqual([]);
+    await h.server.cronService.refreshTick();
+    expect(ends).toEqual(['end', 'end']);
+    off();
+    await h.server.cronService.sendTick();
+    expect(ends).toEqual(['end', 'end']);
+  });
+});
+
 describe('ledger refresh', () => {
   async function withCashHeld(answer: Parameters<ServerHarness['platform']['http']['on']>[1]) {
     const h = await harness();
@@ -197,6 +230,11 @@ describe('ledger refresh', () => {
     ['naming every listed shipment changes nothing', '["L1","L2"]', ['L1:N', 'L2:N']],
     ['naming one marks the other', '["L2"]', ['L1:Y', 'L2:N']],
     ['"ERROR" first changes nothing', '["ERROR","L1"]', ['L1:N', 'L2:N']],
+    ['"error" first, then anything, changes nothing', '["error",{"L1":1}]', ['L1:N', 'L2:N']],
+    ['[null] changes nothing', '[null]', ['L1:N', 'L2:N']],
+    ['a nested list changes nothing', '[["L2"]]', ['L1:N', 'L2:N']],
+    ['a list of objects changes nothing', '[{"shipmentId":"L2"}]', ['L1:N', 'L2:N']],
+    ['an ID that is a number among texts changes nothing', '["L2",7]', ['L1:N', 'L2:N']],
     ['an object changes nothing', '{"L1":"pending"}', ['L1:N', 'L2:N']],
     ['null changes nothing', 'null', ['L1:N', 'L2:N']],
     ['a failure changes nothing', { ok: false, reason: 'network' } as const, ['L1:N', 'L2:N']],
@@ -278,9 +316,44 @@ describe('order and unavailable refresh', () => {
       [listed('P1'), listed('P3', { shipmentReceipts: [] })],
       ['P1', 'P2', 'P3'],
     ],
+    [
+      'a listed record with a receipt of null',
+      [listed('P1'), listed('P3', { shipmentReceipts: [null] })],
+      ['P1', 'P2', 'P3'],
+    ],
+    [
+      'a listed record whose status is an object',
+      [listed('P1'), listed('P3', { shipmentStatus: {} })],
+      ['P1', 'P2', 'P3'],
+    ],
+    [
+      'a new record that does not fit',
+      [listed('P1'), listed('P3'), listed('N1', { originContact: 'Pune' })],
+      ['P1', 'P2', 'P3'],
+    ],
   ])('%s keeps the counter from completing: nothing omitted is removed', async (_n, shipmentsList, left) => {
     const h = await refreshWith({ message: 'Success', shipmentsList });
     expect(await ids(h)).toEqual(left);
+  });
+
+  it('a listed record that does not fit is refused whole: its row and receipts stay as they were', async () => {
+    const h = await refreshWith({
+      message: 'Success',
+      shipmentsList: [
+        listed('P3', {
+          unAvailableStatus: 'U',
+          shipmentReceipts: [{ shipmentId: 'P3', packageId: 201, receivedBy: 'agent1' }, 'torn'],
+        }),
+      ],
+    });
+    expect((await headers(h)).find((r) => r.ShipmentId === 'P3')).toMatchObject({
+      SyncStatus: 'I',
+      UnAvailStatus: 'I',
+      ScannedCount: 2,
+    });
+    expect(
+      await h.rows("SELECT PackageId FROM TBL_SHIPMENT_RECIEPT WHERE ShipmentId = 'P3' ORDER BY PackageId"),
+    ).toEqual([{ PackageId: 201 }, { PackageId: 202 }]);
   });
 
   it('a shipment the other list holds, with a change still to post, keeps that change when stored as new', async () => {
@@ -326,6 +399,8 @@ describe('order and unavailable refresh', () => {
     ['"Success" without a list', { message: 'Success' }, 'Invalid response Found.'],
     ['another message', { message: 'Agent unknown' }, 'Agent unknown'],
     ['a body that is not JSON', '<html>', 'Server Experiencing Some Problem.Please Try Again.'],
+    ['a list that is no list', { message: 'Success', shipmentsList: 'P1' }, 'Invalid response Found.'],
+    ['a message that is no text', { message: ['Success'], shipmentsList: [] }, 'Invalid response Found.'],
   ])('%s changes nothing and is logged', async (_n, body, line) => {
     const h = await refreshWith(body);
     expect(await ids(h)).toEqual(['P1', 'P2', 'P3']);

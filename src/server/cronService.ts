@@ -3,7 +3,7 @@
 
 import type { RefreshListType } from '../store';
 import type { DeliveryRecord } from '../wire';
-import { LedgerAnswer, MessageAnswer, parseAs } from './answers';
+import { LedgerAnswer, MessageAnswer, parseAs, StorableShipmentRecord } from './answers';
 import { isSuccess, type ServerContext } from './context';
 import type { QueryParam, Reply } from './http';
 import type { InFlight } from './inFlight';
@@ -137,10 +137,16 @@ export function createCronService(deps: CronServiceDeps): CronService {
         listed.push({ shipmentId, record: record as WireRecord });
       else fresh.push(record as WireRecord);
     }
-    for (const { shipmentId, record } of listed) {
-      const receipts = record.shipmentReceipts;
+    for (const { shipmentId, record: listedRecord } of listed) {
+      const receipts = listedRecord.shipmentReceipts;
       if (!Array.isArray(receipts) || receipts.length === 0) {
         logger.log('no Shipment Receipt Found');
+        continue;
+      }
+      // A record that does not fit changes nothing, and keeps the omitted IDs in place.
+      const record = parseAs(StorableShipmentRecord, listedRecord);
+      if (!record) {
+        logger.log(`Refresh record of ${shipmentId} cannot be read; nothing changed`);
         continue;
       }
       if (changedSince(shipmentId, mark)) continue;
@@ -150,13 +156,13 @@ export function createCronService(deps: CronServiceDeps): CronService {
           textOrAbsent(record.shipmentStatus),
           textOrAbsent(record.unAvailableStatus),
           countOrAbsent(record.deliveryAttemptsFailed),
-          receipts.length,
+          record.shipmentReceipts.length,
           listType,
         )
           .catch(() => false)
           .then(async (updated) => {
             if (!updated) return;
-            await DataBaseService.storeShipmentReceiptIntoLocalDatabase(receipts as WireRecord[]).catch(
+            await DataBaseService.storeShipmentReceiptIntoLocalDatabase(record.shipmentReceipts).catch(
               () => false,
             );
             remaining.delete(shipmentId);
@@ -264,20 +270,16 @@ export function createCronService(deps: CronServiceDeps): CronService {
     }
     const pending = reply.answer.kind === 'value' ? parseAs(LedgerAnswer, reply.answer.value) : undefined;
     if (!pending) {
-      // Only a list can say which money is still held: anything else changes nothing.
+      // Only a list of IDs can say which money is still held: anything else changes nothing.
       loader.hideLoader();
-      logger.log('Ledger answer is not a list; nothing changed');
+      logger.log('Ledger answer is not a list of shipment IDs; nothing changed');
       return;
     }
-    const first = pending[0];
-    const isError = typeof first === 'string' && first.toLowerCase() === 'error';
-    const held = new Set(pending.map((id) => String(id)));
+    const held = new Set(pending.error ? list : pending.held);
     // The marks are issued, not awaited, before the busy indicator goes off.
-    const marks = isError
-      ? []
-      : list
-          .filter((id) => !held.has(id) && !changedSince(id, mark))
-          .map((id) => DataBaseService.updateHandoverStatus(id).catch(() => false));
+    const marks = list
+      .filter((id) => !held.has(id) && !changedSince(id, mark))
+      .map((id) => DataBaseService.updateHandoverStatus(id).catch(() => false));
     loader.hideLoader();
     logger.log(settings.syncDone);
     await Promise.all(marks);
@@ -335,6 +337,8 @@ export function createCronService(deps: CronServiceDeps): CronService {
     if (ids.length > 0) await updateReturnOrderDashboardFromServer(ids, mark);
   }
 
+  const tickEnded = new Set<() => void>();
+
   /** Issues the steps in order, none waiting for another; settles when all have ended. */
   async function tick(steps: (() => Promise<void>)[]): Promise<void> {
     const running = steps.map((step) =>
@@ -342,6 +346,13 @@ export function createCronService(deps: CronServiceDeps): CronService {
     );
     refreshPage();
     await Promise.all(running);
+    for (const listener of tickEnded) {
+      try {
+        listener();
+      } catch (e) {
+        logger.log('Tick listener failed', e);
+      }
+    }
   }
 
   return {
@@ -361,5 +372,9 @@ export function createCronService(deps: CronServiceDeps): CronService {
         () => updateListFromServer('unAvail'),
         updateReturnDetailFromServer,
       ]),
+    afterTick(listener) {
+      tickEnded.add(listener);
+      return () => void tickEnded.delete(listener);
+    },
   };
 }

@@ -3,7 +3,7 @@
 import type { GeoHelper } from '../shell/state';
 import { Prescription, ShipmentStatus, SyncStatus, UnAvailStatus } from '../store/states';
 import type { DeliveryRecord } from '../wire';
-import { AnswerObject, parseAs } from './answers';
+import { PostAnswer, parseAs } from './answers';
 import { markSynced, type ServerContext } from './context';
 import type { Reply } from './http';
 import type { InFlight } from './inFlight';
@@ -85,8 +85,11 @@ export function createDeliveryService(deps: DeliveryDeps): DeliveryService {
       logger.log(`response is not valid for ${record.shipmentId}`);
       return;
     }
-    const results = parseAs(AnswerObject, answer.value);
-    if (!results) return;
+    const results = parseAs(PostAnswer, answer.value);
+    if (!results) {
+      logger.log(`Answer of an unexpected shape for ${record.shipmentId}; nothing marked`);
+      return;
+    }
     if ('Error' in results) {
       logger.log(results.Error);
       return;

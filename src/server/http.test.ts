@@ -115,6 +115,7 @@ describe('time limits and tokens', () => {
   it('sends the fixed limit, or the token current when the request was sent', async () => {
     const requests: { timeoutMs?: number; signal?: AbortSignal }[] = [];
     const state = {
+      currentUser: 'agent1',
       cancelCronSync: new AbortController(),
       cancelSync: undefined as AbortController | undefined,
     };

@@ -43,7 +43,7 @@ export interface ServerHttpDeps {
   http: Http;
   fileUpload: FileUpload;
   settings: Pick<Settings, 'serverUrl' | 'serverTimeout' | 'uploadTimeout'>;
-  state: Pick<SharedState, 'cancelCronSync' | 'cancelSync'>;
+  state: Pick<SharedState, 'currentUser' | 'cancelCronSync' | 'cancelSync'>;
   logger: Logger;
 }
 
@@ -88,7 +88,16 @@ export function createServerHttp(deps: ServerHttpDeps) {
     return token ? { signal: token.signal } : {};
   }
 
-  function toReply(result: HttpResult): Reply {
+  /**
+   * An answer is read for the agent who asked: every handler applies it to the rows of the agent
+   * signed in when it lands, so one that lands after another agent has signed in on the phone ends
+   * as a cancelled request, and its outcome stays to be asked again by its own agent.
+   */
+  function toReply(result: HttpResult, asker: string, endpoint: string): Reply {
+    if (state.currentUser !== asker) {
+      logger.log(`${endpoint}: answer for ${asker} not read, ${state.currentUser} signed in since`);
+      return { ok: false, reason: 'aborted' };
+    }
     if (!result.ok) return { ok: false, reason: result.reason };
     return { ok: true, answer: readAnswer(result.body), body: result.body };
   }
@@ -97,13 +106,14 @@ export function createServerHttp(deps: ServerHttpDeps) {
     const url = buildUrl(settings.serverUrl, request.endpoint, request.params);
     logger.log(`POST ${describeRequest(request.endpoint, request.params)}`);
     const jsonBody = request.body === undefined ? undefined : JSON.stringify(request.body);
+    const asker = state.currentUser;
     try {
       const result = await http.post({
         url,
         ...(jsonBody === undefined ? {} : { jsonBody }),
         ...limitOf(request.limit),
       });
-      return toReply(result);
+      return toReply(result, asker, request.endpoint);
     } catch {
       return { ok: false, reason: 'network' };
     }
@@ -113,6 +123,7 @@ export function createServerHttp(deps: ServerHttpDeps) {
     // The query is already valid URI text, so the whole-URI encoding leaves it as it is.
     const url = buildUrl(settings.serverUrl, request.endpoint, request.params);
     logger.log(`UPLOAD ${describeRequest(request.endpoint, request.params)} file=${request.fileName}`);
+    const asker = state.currentUser;
     try {
       const result = await fileUpload.upload({
         url,
@@ -123,7 +134,7 @@ export function createServerHttp(deps: ServerHttpDeps) {
         fields: request.fields,
         timeoutMs: settings.uploadTimeout,
       });
-      return toReply(result);
+      return toReply(result, asker, request.endpoint);
     } catch {
       return { ok: false, reason: 'network' };
     }

@@ -192,6 +192,24 @@ describe('an outcome answer marks only what its post carried', () => {
   });
 });
 
+it('a background post answered in the error form marks nothing, even beside a "Success"', async () => {
+  const h = await harness();
+  await seed(h, shipmentRecord('R1'));
+  await h.store.updateShipmentDeliveryInformationInLocalDB({
+    shipmentId: 'R1',
+    shipmentStatus: 'R',
+    reason: 'DAMAGED',
+    remarks: 'torn box',
+    modifiedBy: 'agent1',
+    dateModified: '2025-01-15 09:00:00',
+    syncStatus: 'I',
+  });
+  h.platform.http.on('updateShipmentsHeaderJson', jsonAnswer({ R1: 'Success', Error: 'Database down' }));
+  await h.server.cronService.sendTick();
+  expect(await codes(h)).toMatchObject([{ ShipmentId: 'R1', SyncStatus: 'I' }]);
+  expect(h.rawLog).toContain('Database down');
+});
+
 describe('a delivery with money to collect', () => {
   it('is never posted without its payment records; one with nothing to collect is', async () => {
     const h = await harness();

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { createServerHarness, credentialOf, type ServerHarness } from '../../tests/support/serverHarness';
+import {
+  acceptedLogin,
+  createServerHarness,
+  credentialOf,
+  type ServerHarness,
+} from '../../tests/support/serverHarness';
 import { createDeferred, flushAsync, jsonAnswer } from '../platform/testing';
 import { Base64 } from '../shell/base64';
 import { Keys } from '../shell/keys';
@@ -44,8 +49,7 @@ describe('version check', () => {
     [2, '2.0', true],
     ['2', '1.9', false],
     [' 2 ', '1.99', false],
-    [9, '1.0.5', true], // two points: not a number, never forces
-    ['1.0.5', '1.0', true],
+    [9, '1.0.5', true], // the app's own version with two points: not a number, never forces
     ['', '0', true],
     [1, '', false], // empty app version reads as 0
   ])('Version %j against app %j: goes on = %s', async (version, app, goesOn) => {
@@ -53,6 +57,24 @@ describe('version check', () => {
     h.platform.http.on('getAppVersionInfo', jsonAnswer({ Version: version }));
     h.platform.dialogs.queueAnswers(true);
     expect(await h.server.AppInfoService.getAppVersion()).toBe(goesOn);
+  });
+
+  it.each([
+    ['an empty object', {}],
+    ['an empty text', ''],
+    ['true', true],
+    ['a list', [{ Version: 2 }]],
+    ['a Version of two points', { Version: '1.0.5' }],
+    ['a Version that is a word', { Version: 'two' }],
+    ['a Version that is an object', { Version: { toString: null } }],
+    ['a Version that is null', { Version: null }],
+    ['a Version that is true', { Version: true }],
+  ])('a version answer of the wrong shape (%s) stops the login with its alert', async (_name, answer) => {
+    const h = await createServerHarness({ appVersion: '1.0' });
+    h.platform.http.on('getAppVersionInfo', jsonAnswer(answer));
+    expect(await check(h)).toEqual({ result: false, alerts: ['Problem While Getting Version Info'] });
+    await h.platform.time.advanceAsync(0);
+    expect([h.platform.appExit.exits, h.platform.dialogs.messages('alertBlocking')]).toEqual([0, []]);
   });
 
   it.each([
@@ -105,19 +127,7 @@ describe('version check', () => {
 });
 
 describe('login exchange', () => {
-  const accepted = {
-    isAuthorized: true,
-    userId: 'agent1',
-    name: 'Ravi Kumar',
-    password: 'pw1',
-    deviceUniqueId: 'dev-1',
-    city: 'Pune',
-    state: 'MH',
-    phoneNumber: '9811111111',
-    employeeId: 4401,
-    empId: '4401',
-    listOfRights: ['DELIVERY', 'RETURNS'],
-  };
+  const accepted = acceptedLogin;
 
   async function login(
     answer: unknown,
@@ -172,6 +182,36 @@ describe('login exchange', () => {
       expect(h.ui.loginFormEnabled.value).toBe(true);
     },
   );
+
+  it("accepted: the session's requests carry the credentials it authorised, not a later attempt's", async () => {
+    const h = await createServerHarness({ deviceId: 'dev-1' });
+    h.platform.keyValue.setItem(Keys.isAvailable, 'false');
+    const held = h.platform.http.hold('getUserDetailsObjForUserJson');
+    const { form } = recordingForm();
+    const first = h.server.LoginService.getUserDetailsFromOnline('agent1', 'pw1', 'dev-1', form);
+    await flushAsync();
+    // Another attempt has started meanwhile, and set the credential object for its agent.
+    h.server.UserHelperService.setUserObject('agent2', 'pw2', 'dev-1');
+    held.answer(Base64.encode(JSON.stringify(accepted)));
+    await first;
+    expect(h.state.currentUser).toBe('agent1');
+    expect(JSON.parse(Base64.decode(h.server.UserHelperService.credentialParam()[1]))).toEqual({
+      userId: 'agent1',
+      password: 'pw1',
+      deviceUniqueId: 'dev-1',
+    });
+  });
+
+  it('the account cache keeps the hash of the password typed and accepted, not the one the answer echoes', async () => {
+    const { h } = await login({ ...accepted, password: 'echoed' });
+    expect(await h.store.getUserInfo('agent1', 'pw1')).toMatchObject({ isAvail: true });
+    expect(await h.store.getUserInfo('agent1', 'echoed')).toEqual({ isAvail: false, role: 'NO_ROLE' });
+    // A password changed on the server: the cached one no longer matches, the new one typed is kept.
+    const { form } = recordingForm();
+    await h.server.LoginService.getUserDetailsFromOnline('agent1', 'pw2', 'dev-1', form);
+    expect(await h.store.getUserInfo('agent1', 'pw2')).toMatchObject({ isAvail: true });
+    expect(await h.store.getUserInfo('agent1', 'pw1')).toMatchObject({ isAvail: false });
+  });
 
   it('accepted for an account last used before today: cleans up old data and orphan contacts', async () => {
     const h0 = await login(accepted);
@@ -261,7 +301,30 @@ describe('login exchange', () => {
     const { h, calls } = await login(noRoles);
     expect(calls.slice(-2)).toEqual([`error: ${SERVER_ERROR}`, 'button']);
     expect(h.router.moves).toEqual([]);
-    // The timers started before the account was stored, and keep running.
-    expect(h.server.cronHandler.isRunning().sync).toBe(true);
+    // The timers started before the account was stored; the login ends on its screen without them.
+    expect(h.server.cronHandler.isRunning()).toEqual({ sync: false, refresh: false });
+    expect(h.platform.time.pending()).toEqual([]);
+  });
+
+  it.each([
+    ['a user ID that cannot become text', { ...accepted, userId: { toString: null } }],
+    ['a city that is an object', { ...accepted, city: {} }],
+    ['an employee ID that is a list', { ...accepted, employeeId: [4401] }],
+    ['roles holding null', { ...accepted, listOfRights: [null] }],
+    ['roles that are no list', { ...accepted, listOfRights: 'DELIVERY' }],
+    ['a refusal whose message cannot become text', { isAuthorized: false, message: { toString: null } }],
+  ])('an answer with %s takes the failure path and writes nothing', async (_name, answer) => {
+    const h = await createServerHarness({ deviceId: 'dev-1' });
+    h.platform.keyValue.setItem(Keys.isAvailable, 'false');
+    await h.platform.credentials.set(Keys.PREVIOUS_LOGIN, '{"userId":"agent1","password":"pw1"}');
+    h.platform.http.on('getUserDetailsObjForUserJson', Base64.encode(JSON.stringify(answer)));
+    const { form, calls } = recordingForm();
+    const entered = await h.server.LoginService.getUserDetailsFromOnline('agent1', 'pw1', 'dev-1', form);
+    expect(entered).toBe(false);
+    expect(calls).toEqual(['spinner on', 'spinner off', `error: ${SERVER_ERROR}`, 'button']);
+    expect([h.platform.keyValue.getItem(Keys.USER_NAME), h.state.currentUser]).toEqual([null, '']);
+    expect(await h.platform.credentials.get(Keys.PREVIOUS_LOGIN)).not.toBe('');
+    expect(await h.rows('SELECT USERID FROM TBL_USER')).toEqual([]);
+    expect(h.server.cronHandler.isRunning()).toEqual({ sync: false, refresh: false });
   });
 });

@@ -2,10 +2,11 @@
 import type { CredentialStore } from '../platform/contracts';
 import { Keys } from '../shell/keys';
 import type { ShellUi } from '../shell/ui';
+import type { LoginAnswer } from '../wire';
 import { LoginAnswerBody, parseAs } from './answers';
 import type { ServerContext } from './context';
 import { CREDENTIAL_PARAM } from './http';
-import type { Base64Coder, WireRecord } from './ports';
+import type { Base64Coder } from './ports';
 import type { CronHandler, LoginFormControl, LoginService } from './types';
 import { encodeUserObject } from './userHelper';
 
@@ -15,22 +16,32 @@ const UNREGISTERED = 'MACID IS NOT REGISTERED';
 export interface LoginDeps
   extends Pick<
     ServerContext,
-    'http' | 'commonfunctions' | 'DataBaseService' | 'keyValue' | 'state' | 'settings' | 'logger' | 'router'
+    | 'http'
+    | 'userHelper'
+    | 'commonfunctions'
+    | 'DataBaseService'
+    | 'keyValue'
+    | 'state'
+    | 'settings'
+    | 'logger'
+    | 'router'
   > {
   base64: Base64Coder;
   credentials: CredentialStore;
   ui: Pick<ShellUi, 'title' | 'menuUserId'>;
-  cronHandler: Pick<CronHandler, 'startCron'>;
+  cronHandler: Pick<CronHandler, 'startCron' | 'stopCron'>;
 }
 
-/** A key-value text from an answer field; absent or null fields become the empty text. */
-function asText(value: unknown): string {
+/** A key-value text from an answer field (a text or a number); absent or null become the empty text. */
+function asText(value: string | number | null | undefined): string {
   if (value === undefined || value === null) return '';
   return typeof value === 'string' ? value : String(value);
 }
 
+type Answer = LoginAnswer;
+
 /** The answer for the log: everything but the password. */
-function loggable(answer: WireRecord): WireRecord {
+function loggable(answer: Answer): Record<string, unknown> {
   const { password: _password, ...rest } = answer;
   return rest;
 }
@@ -51,35 +62,48 @@ export function createLoginService(deps: LoginDeps): LoginService {
     cronHandler,
   } = deps;
 
-  function decodeAnswer(body: string): WireRecord | undefined {
+  function decodeAnswer(body: string): Answer | undefined {
+    let value: unknown;
     try {
-      return parseAs(LoginAnswerBody, JSON.parse(base64.decode(body)));
+      value = JSON.parse(base64.decode(body));
     } catch {
       return undefined;
     }
+    const answer = parseAs(LoginAnswerBody, value);
+    if (!answer) logger.log('Login answer of an unexpected shape');
+    return answer;
   }
 
-  function failed(form: LoginFormControl): void {
+  /** The failure path; false, since the login stays on the login screen. */
+  function failed(form: LoginFormControl): false {
     commonfunctions.enableLoginForm();
     form.hideSpinner();
     form.showError(settings.serverError);
     form.enableButton();
+    return false;
   }
 
-  async function storeAndEnter(answer: WireRecord, form: LoginFormControl): Promise<void> {
+  async function stored(answer: Answer, pwd: string): Promise<boolean> {
     if (keyValue.getItem(Keys.isAvailable) === 'true') {
-      if (!(await DataBaseService.updateUserDetailsIntoLocalDB(answer))) return failed(form);
-      if (!(await DataBaseService.deleteOldSyncData())) return failed(form);
+      if (!(await DataBaseService.updateUserDetailsIntoLocalDB(answer, pwd))) return false;
+      if (!(await DataBaseService.deleteOldSyncData())) return false;
       if (!(await DataBaseService.deleteFromContacts())) logger.log('Contact clean-up did not complete');
-    } else if (!(await DataBaseService.insertUserDetailsIntoLocalDatabase(answer))) {
-      return failed(form);
+      return true;
     }
-    router.go('/dashboard');
+    return DataBaseService.insertUserDetailsIntoLocalDatabase(answer, pwd);
   }
 
-  async function accepted(answer: WireRecord, form: LoginFormControl): Promise<void> {
+  async function accepted(
+    answer: Answer,
+    form: LoginFormControl,
+    login: readonly [userId: string, pwd: string, deviceId: string],
+  ): Promise<boolean> {
+    const pwd = login[1];
     commonfunctions.enableLoginForm();
     form.clearErrorColour();
+    // The session's requests carry the credentials this answer authorised, not those of an
+    // attempt started since (the login screen sets the credential object when an attempt starts).
+    deps.userHelper.setUserObject(...login);
     const userId = asText(answer.userId);
     keyValue.setItem(Keys.USER_NAME, userId);
     keyValue.setItem(Keys.CITY, asText(answer.city));
@@ -93,7 +117,7 @@ export function createLoginService(deps: LoginDeps): LoginService {
       : undefined;
     ui.menuUserId.value = userId;
     ui.title.value = settings.dashboardPage;
-    const roles = Array.isArray(answer.listOfRights) ? answer.listOfRights.map(asText) : [];
+    const roles = answer.listOfRights ? answer.listOfRights.map(asText) : [];
     commonfunctions.displayRoles(roles);
 
     // A JSON null counts as present.
@@ -102,13 +126,19 @@ export function createLoginService(deps: LoginDeps): LoginService {
       commonfunctions.showAlertWithMessage('User Authentication Failed');
       form.hideSpinner();
       form.enableButton();
-      return;
+      return false;
     }
     cronHandler.startCron();
-    await storeAndEnter(answer, form);
+    if (!(await stored(answer, pwd))) {
+      // The attempt ends on the login screen: no background work for an agent who is not in.
+      cronHandler.stopCron();
+      return failed(form);
+    }
+    router.go('/dashboard');
+    return true;
   }
 
-  async function refused(answer: WireRecord, form: LoginFormControl): Promise<void> {
+  async function refused(answer: Answer, form: LoginFormControl): Promise<false> {
     await credentials.set(Keys.PREVIOUS_LOGIN, '').catch(() => logger.log('Remembered login not cleared'));
     form.hideSpinner();
     commonfunctions.enableLoginForm();
@@ -120,6 +150,7 @@ export function createLoginService(deps: LoginDeps): LoginService {
     }
     form.showError(message);
     form.enableButton();
+    return false;
   }
 
   return {
@@ -136,7 +167,7 @@ export function createLoginService(deps: LoginDeps): LoginService {
       const answer = decodeAnswer(reply.body);
       if (!answer) return failed(form);
       logger.log('Login answer:', JSON.stringify(loggable(answer)));
-      if (answer.isAuthorized === true) return accepted(answer, form);
+      if (answer.isAuthorized === true) return accepted(answer, form, [userId, pwd, deviceId]);
       return refused(answer, form);
     },
   };

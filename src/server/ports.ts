@@ -22,6 +22,7 @@ export type ServerStore = Pick<
   | 'updateShipmentDeliveryShipmentStatus'
   | 'getShipmentIdsForOrderDashboardAndUnAvailable'
   | 'getUserAgainstShipmentIdsForCrashRecovery'
+  | 'getUnsentOutcomes'
   | 'clearLocalDataForSync'
   | 'deleteSyncedData'
   | 'deleteOldSyncData'

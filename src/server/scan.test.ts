@@ -186,6 +186,10 @@ describe('the hand-over request', () => {
       1,
     ],
     ['null', 'null', 'No Details Found', 0],
+    // Another shape is no answer the agent can act on: the screen stays, to send again.
+    ['with a list that is no list', jsonAnswer({ message: 'Success', shipmentsList: 'S1' }), SERVER_ERROR, 0],
+    ['with a message that is no text', jsonAnswer({ message: { toString: null } }), SERVER_ERROR, 0],
+    ['that is a list', jsonAnswer([{ message: 'Success', shipmentsList: records }]), SERVER_ERROR, 0],
     ['an error status', failed('status'), SERVER_ERROR, 0],
     ['a time-out', failed('timeout'), SERVER_ERROR, 0],
   ])('answer %s', async (_name, answer, alert, reloads) => {
@@ -287,6 +291,34 @@ describe('storing shipment records', () => {
     const boxes = s.dialogs.messages('alertBlocking');
     expect(boxes).toHaveLength(2);
     for (const box of boxes) expect(box.startsWith('error : ')).toBe(true);
+  });
+
+  it('a record that does not fit anywhere is refused whole: nothing of it is stored', async () => {
+    const h = await createServerHarness({ currentUser: 'agent1' });
+    const bad = [
+      shipmentRecord('B1', { shipmentReceipts: [null] }),
+      shipmentRecord('B2', { destinationContact: { shipmentContactId: 72, firstName: { toString: null } } }),
+      shipmentRecord('B3', {
+        shipmentPayments: [{ shipmentId: 'B3', paymentMode: 'CASH', amountReceived: {} }],
+      }),
+      shipmentRecord('B4', { shipmentStatus: ['D'] }),
+      shipmentRecord('B5', { shipmentId: null }),
+      // A list where a record belongs is no record, though it is an object to the schema library.
+      shipmentRecord('B6', { destinationContact: ['Asha', '9800000000'] }),
+      shipmentRecord('B7', { shipmentReceipts: [['B7', 101]] }),
+    ];
+    expect(
+      await h.server.storeShipmentToLocalService.storeToLocal([...bad, shipmentRecord('G1')], 'CRON'),
+    ).toBe(true);
+    const tables = ['TBL_SHIPMENT_HEADER', 'TBL_SHIPMENT_RECIEPT', 'TBL_SHIPMENT_PAYMENTS'];
+    for (const table of tables) {
+      const found = await h.rows<{ ShipmentId: string }>(`SELECT DISTINCT ShipmentId FROM ${table}`);
+      expect(found.map((r) => r.ShipmentId).filter((id) => id !== 'G1')).toEqual([]);
+    }
+    expect(
+      await h.rows('SELECT ShipmentContactId FROM TBL_SHIPMENT_CONTACT WHERE ShipmentContactId = 72'),
+    ).toEqual([]);
+    expect(h.rawLog.filter((line) => line.startsWith('error : '))).toHaveLength(bad.length);
   });
 
   it('an absent or empty list: "No data to store", true', async () => {

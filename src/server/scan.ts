@@ -45,17 +45,30 @@ function groupByShipment(entries: readonly unknown[]): [string, ShipmentGroup][]
   return wholeNumbersFirst([...groups], ([id]) => id);
 }
 
-function checkPackCounts(groups: readonly [string, ShipmentGroup][]): {
-  missing: string;
+/** What the hand-over check finds in a set of hand-over entries, shipment by shipment. */
+export interface PackCounts {
+  /** Shipments with packs not among the entries, and how many. */
+  missing: { shipmentId: string; missing: number }[];
+  /** Shipments whose pack count cannot be read, or with more packs than their count. */
   invalid: string[];
-} {
-  let missing = '';
+}
+
+/**
+ * The hand-over check's count of packs: the entries of each shipment against the pack count of
+ * its first entry. The scan screen shows the same count while the scanner is open.
+ */
+export function countPacks(entries: readonly unknown[]): PackCounts {
+  const missing: PackCounts['missing'] = [];
   const invalid: string[] = [];
-  for (const [id, { packCount, scanned }] of groups) {
+  for (const [id, { packCount, scanned }] of groupByShipment(entries)) {
     if (Number.isNaN(packCount) || scanned > packCount) invalid.push(id);
-    else if (packCount > scanned) missing += `        ${id}        :      ${packCount - scanned}\n `;
+    else if (packCount > scanned) missing.push({ shipmentId: id, missing: packCount - scanned });
   }
   return { missing, invalid };
+}
+
+function missingLines(missing: PackCounts['missing']): string {
+  return missing.map((m) => `        ${m.shipmentId}        :      ${m.missing}\n `).join('');
 }
 
 export function createScanService(deps: ScanDeps): ScanService {
@@ -96,7 +109,8 @@ export function createScanService(deps: ScanDeps): ScanService {
         commonfunctions.showAlertWithMessage('No Scanned Details Found');
         return;
       }
-      const { missing, invalid } = checkPackCounts(groupByShipment(Object.values(handover)));
+      const { missing: short, invalid } = countPacks(Object.values(handover));
+      const missing = missingLines(short);
       if (invalid.length > 0) {
         const goOn = await dialogs.confirmBlocking(`Invalid Shipment :${invalid.join(',')}\n Continue?`);
         if (!goOn) return stop();

@@ -2,7 +2,7 @@
 
 import { UnAvailStatus } from '../store/states';
 import type { DeliveryRecord } from '../wire';
-import { AnswerObject, MessageAnswer, parseAs } from './answers';
+import { MessageAnswer, PostAnswer, parseAs } from './answers';
 import { isSuccess, markSynced, type ServerContext } from './context';
 import { UPDATE_ENDPOINT } from './delivery';
 import type { InFlight } from './inFlight';
@@ -30,6 +30,8 @@ export function createShipmentPosting(deps: ShipmentDeps): ShipmentPosting {
       entries = [];
     }
     const body = { shipmentReceiptList: entries };
+    // What the agent saves or the server accepts while the answer is on its way is newer than it.
+    const asked = deps.changes.stamp();
     loader.showLoader();
     logger.log('insertScannedShipmentReceiptJson body:', JSON.stringify(body));
     const reply = await http.post({
@@ -38,28 +40,29 @@ export function createShipmentPosting(deps: ShipmentDeps): ShipmentPosting {
       body,
       limit: 'fixed',
     });
-    if (!reply.ok || reply.answer.kind === 'malformed') {
-      loader.hideLoader();
-      commonfunctions.showAlertWithMessage(settings.serverError);
-      return;
-    }
-    if (reply.answer.kind === 'empty') {
+    if (reply.ok && reply.answer.kind === 'empty') {
       loader.hideLoader();
       commonfunctions.showAlertWithMessage(settings.noResponse);
       return;
     }
-    const answer = parseAs(MessageAnswer, reply.answer.value);
-    if (answer && isSuccess(commonfunctions, answer.message)) {
-      const stored = await deps.storeShipmentToLocalService.storeToLocal(answer.shipmentsList, 'SCAN');
+    const answer =
+      reply.ok && reply.answer.kind === 'value' ? parseAs(MessageAnswer, reply.answer.value) : undefined;
+    if (!answer) {
+      // A failed request, or an answer of another shape: the screen stays, to send again.
+      if (reply.ok) logger.log('Hand-over answer of an unexpected shape');
+      loader.hideLoader();
+      commonfunctions.showAlertWithMessage(settings.serverError);
+      return;
+    }
+    if (isSuccess(commonfunctions, answer.message)) {
+      const stored = await deps.storeShipmentToLocalService.storeToLocal(answer.shipmentsList, 'SCAN', asked);
       loader.hideLoader();
       if (stored) router.reload();
       return;
     }
     loader.hideLoader();
-    // An answer without a message text says nothing the agent can use.
-    commonfunctions.showAlertWithMessage(
-      typeof answer?.message === 'string' ? answer.message : settings.serverError,
-    );
+    // An answer without a message says nothing the agent can use.
+    commonfunctions.showAlertWithMessage(answer.message ?? settings.serverError);
     router.reload();
   }
 
@@ -102,7 +105,13 @@ export function createShipmentPosting(deps: ShipmentDeps): ShipmentPosting {
         logger.log(settings.noResponse);
         return;
       }
-      const results = parseAs(AnswerObject, reply.answer.value) ?? {};
+      const results = parseAs(PostAnswer, reply.answer.value) ?? {};
+      if ('Error' in results) {
+        // The outcome answer's error form: nothing was stored, whatever else the object holds.
+        loader.hideLoader();
+        logger.log(results.Error);
+        return;
+      }
       const unAvail = kind === 'unAvail' ? UnAvailStatus.Unavailable : UnAvailStatus.None;
       const updates = markSynced(deps, results, records, unAvail, (id) => `${id}sync status not updated`);
       loader.hideLoader();

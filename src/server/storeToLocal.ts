@@ -1,7 +1,6 @@
 // Stores the server's shipment records: header, contacts, receipts and payments per record.
 
 import type { StoreKind } from '../store';
-import type { ContactRecord } from '../wire';
 import { describeMismatch, parseAs, StorableShipmentRecord } from './answers';
 import type { ServerContext } from './context';
 import type { WireRecord } from './ports';
@@ -43,10 +42,6 @@ export function buildHeaderRecord(record: WireRecord, receiptCount: number): Wir
   return header;
 }
 
-function asRecords(value: unknown): WireRecord[] | undefined {
-  return Array.isArray(value) ? (value as WireRecord[]) : undefined;
-}
-
 export type StoreToLocalDeps = Pick<
   ServerContext,
   'DataBaseService' | 'dialogs' | 'commonfunctions' | 'router' | 'settings' | 'logger' | 'changes'
@@ -56,11 +51,11 @@ export function createStoreShipmentToLocalService(deps: StoreToLocalDeps): Store
   const { DataBaseService, dialogs, commonfunctions, router, settings, logger, changes } = deps;
 
   /** Stores one record; a store that throws counts as a failed store, never as a lost count. */
-  function storeOne(record: unknown, kind: StoreKind): Promise<boolean> {
-    return storeRecord(record, kind).catch(() => false);
+  function storeOne(record: unknown, kind: StoreKind, since: number | undefined): Promise<boolean> {
+    return storeRecord(record, kind, since).catch(() => false);
   }
 
-  async function storeRecord(record: unknown, kind: StoreKind): Promise<boolean> {
+  async function storeRecord(record: unknown, kind: StoreKind, since: number | undefined): Promise<boolean> {
     const readable = parseAs(StorableShipmentRecord, record);
     if (!readable) {
       const fault = `error : shipment record cannot be read (${describeMismatch(StorableShipmentRecord, record)})`;
@@ -69,19 +64,28 @@ export function createStoreShipmentToLocalService(deps: StoreToLocalDeps): Store
       else void dialogs.alertBlocking(fault);
       return DataBaseService.storeShipmentDetailsintoLocal([], [], [], [], kind);
     }
-    const receipts = readable.shipmentReceipts as WireRecord[];
+    const receipts = readable.shipmentReceipts;
     const header = buildHeaderRecord(readable, receipts.length);
+    if (
+      since !== undefined &&
+      typeof header.shipmentId === 'string' &&
+      changes.changedSince(header.shipmentId, since)
+    ) {
+      logger.log('Shipment changed on the phone since its copy was asked for; kept: ', header.shipmentId);
+      return true;
+    }
     // A hand-over's copy is newer than any refresh answer still on its way.
     if (kind.toUpperCase() === 'SCAN' && typeof header.shipmentId === 'string')
       changes.note(header.shipmentId);
-    // The store reads contacts leniently: a missing one is passed over.
-    const contacts = [readable.originContact, readable.destinationContact] as (
-      | ContactRecord
-      | null
-      | undefined
-    )[];
-    const payments = asRecords(readable.shipmentPayments);
-    return DataBaseService.storeShipmentDetailsintoLocal([header], contacts, receipts, payments, kind);
+    // A missing contact is passed over by the store.
+    const contacts = [readable.originContact, readable.destinationContact];
+    return DataBaseService.storeShipmentDetailsintoLocal(
+      [header],
+      contacts,
+      receipts,
+      readable.shipmentPayments,
+      kind,
+    );
   }
 
   function closingMessage(kind: StoreKind, outcome: boolean): void {
@@ -99,7 +103,7 @@ export function createStoreShipmentToLocalService(deps: StoreToLocalDeps): Store
   }
 
   return {
-    storeToLocal(records, kind) {
+    storeToLocal(records, kind, since) {
       if (!Array.isArray(records) || records.length === 0) {
         // Background storing shows nothing to the agent.
         if (kind.toUpperCase() === 'CRON') logger.log('No data to store');
@@ -111,7 +115,7 @@ export function createStoreShipmentToLocalService(deps: StoreToLocalDeps): Store
         let completed = 0;
         // All stores start at once; the last completion to arrive decides the outcome.
         for (const record of records) {
-          void storeOne(record, kind).then((ok) => {
+          void storeOne(record, kind, since).then((ok) => {
             completed += 1;
             if (completed < total) return;
             closingMessage(kind, ok);

@@ -21,6 +21,8 @@ export interface LoginFormControl {
 export interface UserHelperService {
   /** Replaces the credential object. */
   setUserObject(userId: string, password: string, deviceId: string): void;
+  /** Drops the credential object's values (logout). */
+  clearUserObject(): void;
   /** "userObjStr=" followed by the Base64 text of the credential object's compact JSON. */
   getEncodedUserObject(): string;
 }
@@ -31,13 +33,16 @@ export interface AppInfoService {
 }
 
 export interface LoginService {
-  /** The login exchange; settles once it has moved to the scan screen or left the form usable. */
+  /**
+   * The login exchange; settles once it has moved to the scan screen (true) or left the form
+   * usable (false).
+   */
   getUserDetailsFromOnline(
     userId: string,
     pwd: string,
     deviceId: string,
     form: LoginFormControl,
-  ): Promise<void>;
+  ): Promise<boolean>;
 }
 
 export interface ScanService {
@@ -65,8 +70,12 @@ export interface ShipmentService {
 }
 
 export interface StoreShipmentToLocalService {
-  /** Stores server shipment records; completes with the outcome of the last store to finish. */
-  storeToLocal(records: unknown, kind: StoreKind): Promise<boolean>;
+  /**
+   * Stores server shipment records; completes with the outcome of the last store to finish. With
+   * `since` (a mark of the local changes taken when the records were asked for), a record of a
+   * shipment that changed on the phone after it is older than that change and is kept out.
+   */
+  storeToLocal(records: unknown, kind: StoreKind, since?: number): Promise<boolean>;
 }
 
 export interface GeoLocationService {
@@ -99,6 +108,8 @@ export interface CronService {
   sendTick(): Promise<void>;
   /** One run of the refresh timer; settles when all its exchanges have ended. */
   refreshTick(): Promise<void>;
+  /** Calls the listener each time a tick's exchanges have all ended; returns the unsubscribe. */
+  afterTick(listener: () => void): () => void;
 }
 
 export interface CronHandler {

@@ -19,14 +19,20 @@ export interface UserHelper extends UserHelperService {
   credentialParam(): QueryParam;
 }
 
+const EMPTY = { userId: '', password: '', deviceUniqueId: '' };
+
 export function createUserHelperService(deps: { base64: Base64Coder }): UserHelper {
-  // Empty until the login screen first sets it; kept for the rest of the run.
-  let userObject = { userId: '', password: '', deviceUniqueId: '' };
+  // Empty until the login screen sets it; emptied again at logout, so that the password does not
+  // stay in memory for the rest of the run.
+  let userObject = EMPTY;
   const encoded = () =>
     encodeUserObject(deps.base64, userObject.userId, userObject.password, userObject.deviceUniqueId);
   return {
     setUserObject(userId, password, deviceId) {
       userObject = { userId, password, deviceUniqueId: deviceId };
+    },
+    clearUserObject() {
+      userObject = EMPTY;
     },
     getEncodedUserObject: () => `${CREDENTIAL_PARAM}=${encoded()}`,
     credentialParam: () => [CREDENTIAL_PARAM, encoded()],

@@ -69,14 +69,22 @@ export function createAccounts(deps: AccountsDeps) {
     return done.ok && done.value;
   }
 
-  /** Roles replaced (and the account row added when `withAccount`), then the login time. */
-  async function storeLogin(answer: LoginAnswer | null | undefined, withAccount: boolean): Promise<boolean> {
+  /**
+   * Roles replaced (and the account row added when `withAccount`), then the login time. The hash is
+   * of `password`, the one the agent typed and the server has just accepted: the answer's own
+   * `password` field is the server's echo and may differ from what unlocks the account.
+   */
+  async function storeLogin(
+    answer: LoginAnswer | null | undefined,
+    password: string,
+    withAccount: boolean,
+  ): Promise<boolean> {
     if (!answer || typeof answer !== 'object') return false;
     const userId = bind(answer.userId);
     let passwordData: string | null = null;
-    if (withAccount && typeof answer.password === 'string') {
+    if (withAccount) {
       try {
-        passwordData = await hasher.hash(answer.password);
+        passwordData = await hasher.hash(password);
       } catch (e) {
         // No WebCrypto (a page not served from a secure origin): a failure, like a failed write.
         logger.log('Password not hashed: ', errorMessage(e));
@@ -112,8 +120,10 @@ export function createAccounts(deps: AccountsDeps) {
 
   return {
     getUserInfo,
-    insertUserDetailsIntoLocalDatabase: (answer: LoginAnswer | null | undefined) => storeLogin(answer, true),
-    updateUserDetailsIntoLocalDB: (answer: LoginAnswer | null | undefined) => storeLogin(answer, false),
+    insertUserDetailsIntoLocalDatabase: (answer: LoginAnswer | null | undefined, password: string) =>
+      storeLogin(answer, password, true),
+    updateUserDetailsIntoLocalDB: (answer: LoginAnswer | null | undefined, password: string) =>
+      storeLogin(answer, password, false),
     updateUserLoginDetails,
     updateUserLatestLoginDetail,
   };

@@ -1,9 +1,10 @@
 // Group commit for the store. The phone's driver pays for every autocommit statement, and the
 // store issues many statements without waiting (a list of shipments, each with its receipts,
 // contacts and payments). Statements issued back to back are gathered and run inside one
-// transaction, in the order issued; each still completes with its own result. Should the group
-// fail, it is undone and its statements run again one by one, so every statement ends exactly as
-// it would have on its own: a failed insert fails alone and the ones beside it stay done.
+// transaction, in the order issued, and sent to the driver in one call (one worker message); each
+// still completes with its own result. Should the group fail, it is undone and its statements run
+// again one by one, so every statement ends exactly as it would have on its own: a failed insert
+// fails alone and the ones beside it stay done.
 //
 // All of the store's work goes through one such executor, which runs its units (groups and
 // explicit transactions) one at a time, so nothing overtakes what was issued before it.
@@ -14,6 +15,7 @@ import {
   type RunInfo,
   type SqlExecutor,
   type SqlResult,
+  type SqlStatement,
   type SqlValue,
 } from './sql';
 
@@ -26,9 +28,8 @@ export interface StoreDb extends SqlExecutor {
 }
 
 interface Statement {
-  sql: string;
-  params: readonly SqlValue[];
-  mode: ExecMode;
+  /** Kept apart from `resolve`, so that the group can travel to a worker as it is. */
+  statement: SqlStatement;
   resolve: (result: SqlResult<unknown>) => void;
 }
 
@@ -48,7 +49,7 @@ export function createStoreDb(connection: Connection): StoreDb {
   const units: Unit[] = [];
   let pumping = false;
 
-  function exec(statement: Pick<Statement, 'sql' | 'params' | 'mode'>, on: SqlExecutor) {
+  function exec(statement: SqlStatement, on: SqlExecutor) {
     const { sql, params, mode } = statement;
     return mode === 'run' ? on.run(sql, params) : mode === 'all' ? on.all(sql, params) : on.get(sql, params);
   }
@@ -71,17 +72,13 @@ export function createStoreDb(connection: Connection): StoreDb {
   async function runGroup(statements: Statement[]): Promise<void> {
     if (statements.length === 1) {
       const only = statements[0]!;
-      only.resolve(await exec(only, connection));
+      only.resolve(await exec(only.statement, connection));
       return;
     }
-    const grouped = await connection.transaction((tx) => Promise.all(statements.map((s) => exec(s, tx))));
-    if (grouped.ok) {
-      statements.forEach((s, i) => {
-        s.resolve(grouped.value[i]!);
-      });
-      return;
-    }
-    for (const s of statements) s.resolve(await exec(s, connection));
+    const results = await connection.batch(statements.map((s) => s.statement));
+    statements.forEach((s, i) => {
+      s.resolve(results[i] ?? { ok: false, error: 'no result for the statement' });
+    });
   }
 
   async function pump(): Promise<void> {
@@ -111,7 +108,10 @@ export function createStoreDb(connection: Connection): StoreDb {
 
   function issue<T>(sql: string, params: readonly SqlValue[], mode: ExecMode): Promise<SqlResult<T>> {
     return new Promise((resolve) => {
-      const statement: Statement = { sql, params, mode, resolve: resolve as Statement['resolve'] };
+      const statement: Statement = {
+        statement: { sql, params, mode },
+        resolve: resolve as Statement['resolve'],
+      };
       const last = units[units.length - 1];
       if (last?.kind === 'group' && !last.started) last.statements.push(statement);
       else units.push({ kind: 'group', statements: [statement], started: false });

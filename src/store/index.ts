@@ -36,6 +36,7 @@ import type {
   ShipmentLists,
   ShipmentListType,
   StoreKind,
+  UnsentOutcome,
   UserInfo,
   UserLookupError,
 } from './records';
@@ -58,10 +59,16 @@ export interface DataBaseService {
   // --- account cache
   /** The cached account matching the user ID and password; "ERROR" when the lookup query fails. */
   getUserInfo(userId: string, password: string): Promise<UserInfo | UserLookupError>;
-  /** First online login on this phone: account row (kept if present), roles, then the login time. */
-  insertUserDetailsIntoLocalDatabase(answer: LoginAnswer | null | undefined): Promise<boolean>;
-  /** Later online login: roles replaced, then the login time. */
-  updateUserDetailsIntoLocalDB(answer: LoginAnswer | null | undefined): Promise<boolean>;
+  /**
+   * First online login on this phone: account row (kept if present, but with the hash of
+   * `password`, the one typed and accepted), roles, then the login time.
+   */
+  insertUserDetailsIntoLocalDatabase(
+    answer: LoginAnswer | null | undefined,
+    password: string,
+  ): Promise<boolean>;
+  /** Later online login: roles replaced, then the login time; `password` is not stored. */
+  updateUserDetailsIntoLocalDB(answer: LoginAnswer | null | undefined, password: string): Promise<boolean>;
   updateUserLoginDetails(userId: string, loginTime: string): Promise<boolean>;
   /** Same-day local login: the login time, from within an otherwise empty transaction. */
   updateUserLatestLoginDetail(userId: string, loginTime: string): Promise<boolean>;
@@ -136,6 +143,8 @@ export interface DataBaseService {
     list?: RefreshListType,
   ): Promise<boolean>;
   getShipmentIdsForOrderDashboardAndUnAvailable(listType: ShipmentListType | string): Promise<string[]>;
+  /** The agent's outcomes saved and not yet accepted by the server, oldest first; null on a failure. */
+  getUnsentOutcomes(): Promise<UnsentOutcome[] | null>;
   getUserAgainstShipmentIdsForCrashRecovery(): Promise<string[]>;
   /** Issues the deletion of the agent's receipts, headers and payments; true at once. */
   clearLocalDataForSync(): Promise<true>;

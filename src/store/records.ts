@@ -178,6 +178,19 @@ export interface ReturnRecord extends CustomerColumns {
   DateModified: Stored;
 }
 
+// --- outcomes not yet sent
+
+/** What an outcome saved on the phone records. */
+export type OutcomeKind = 'Delivered' | 'Returned' | 'Customer unavailable';
+
+/** An outcome saved on the phone that the server has not accepted yet. */
+export interface UnsentOutcome {
+  ShipmentId: string;
+  kind: OutcomeKind;
+  /** When it was saved, "yyyy-MM-dd HH:mm:ss" ("" when the row holds no date). */
+  savedAt: string;
+}
+
 // --- accounts
 
 export type UserInfo =

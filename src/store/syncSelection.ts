@@ -7,7 +7,7 @@ import type { SharedState } from '../shell/state';
 import type { DeliveryRecord, PaymentRecord } from '../wire';
 import type { StoreDb } from './batch';
 import { createReader } from './read';
-import type { Stored } from './records';
+import type { OutcomeKind, Stored, UnsentOutcome } from './records';
 import type { RunInfo, SqlResult } from './sql';
 import {
   type Condition,
@@ -103,6 +103,12 @@ function deliveredRecord(row: DeliveredToPostRow): DeliveryRecord {
     remarks: '',
   };
 }
+
+/** The kind of an unposted change by its shipment status (the third kind keeps status "A"). */
+const outcomeKinds: Readonly<Record<string, OutcomeKind>> = {
+  [ShipmentStatus.Delivered]: 'Delivered',
+  [ShipmentStatus.Returned]: 'Returned',
+};
 
 export function createSyncSelection(deps: SyncSelectionDeps) {
   const { db, state, settings, clock, logger } = deps;
@@ -271,6 +277,28 @@ export function createSyncSelection(deps: SyncSelectionDeps) {
     return Promise.resolve([]);
   }
 
+  /**
+   * The agent's outcomes saved and not yet accepted by the server (deliveries, returns and
+   * customer-unavailable attempts to post), oldest first; null when the selection failed, so that
+   * a failure never reads as "nothing to send".
+   */
+  async function getUnsentOutcomes(): Promise<UnsentOutcome[] | null> {
+    const result = await db.all<{ ShipmentId: unknown; ShipmentStatus: unknown; DateModified: Stored }>(
+      'SELECT ShipmentId, ShipmentStatus, DateModified FROM TBL_SHIPMENT_HEADER' +
+        ` WHERE UserId = ? AND ${holdsUnpostedChange.sql} ORDER BY DateModified, ShipmentId`,
+      [state.currentUser, ...holdsUnpostedChange.params],
+    );
+    if (!result.ok) {
+      logger.log('Outcomes not yet sent not selected: ', result.error);
+      return null;
+    }
+    return result.value.map((row) => ({
+      ShipmentId: String(row.ShipmentId),
+      kind: outcomeKinds[String(row.ShipmentStatus)] ?? 'Customer unavailable',
+      savedAt: row.DateModified === null ? '' : String(row.DateModified),
+    }));
+  }
+
   function getUserAgainstShipmentIdsForCrashRecovery(): Promise<string[]> {
     return shipmentIds('SELECT ShipmentId FROM TBL_SHIPMENT_HEADER WHERE UserId = ? AND SyncStatus = ?', [
       state.currentUser,
@@ -380,6 +408,7 @@ export function createSyncSelection(deps: SyncSelectionDeps) {
     updateShipmentDeliverySyncStatus,
     updateShipmentDeliveryShipmentStatus,
     getShipmentIdsForOrderDashboardAndUnAvailable,
+    getUnsentOutcomes,
     getUserAgainstShipmentIdsForCrashRecovery,
     clearLocalDataForSync,
     deleteSyncedData,

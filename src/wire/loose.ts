@@ -10,3 +10,17 @@ export const looseNumber = v.nullish(v.union([v.number(), v.string()]));
 
 /** A text; may be missing or null. */
 export const optionalText = v.nullish(v.string());
+
+/**
+ * A JSON object, never a list: valibot's object schemas take a list for an object (and copy it
+ * into a fresh one), so a list in place of a record would pass as a record with nothing in it.
+ */
+export function jsonObject<S extends v.GenericSchema<Record<string, unknown>>>(schema: S) {
+  return v.pipe(
+    v.custom<Record<string, unknown>>(
+      (input) => typeof input === 'object' && input !== null && !Array.isArray(input),
+      'an object, not a list',
+    ),
+    schema,
+  );
+}

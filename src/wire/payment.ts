@@ -1,9 +1,9 @@
 // One payment of a delivery: built by the signature screen, stored by the shipment store, posted
 // with the delivery, and sent back by the server inside a shipment record.
 import * as v from 'valibot';
-import { looseNumber, looseText } from './loose';
+import { jsonObject, looseNumber, looseText } from './loose';
 
-export const PaymentRecord = v.looseObject({
+export const paymentEntries = {
   shipmentId: looseText,
   /** "CASH" or "CREDIT_CARD". */
   paymentMode: looseText,
@@ -18,6 +18,8 @@ export const PaymentRecord = v.looseObject({
   cardNo: looseText,
   transactionId: looseText,
   deviceId: looseText,
-});
+};
+
+export const PaymentRecord = jsonObject(v.looseObject(paymentEntries));
 
 export type PaymentRecord = v.InferOutput<typeof PaymentRecord>;

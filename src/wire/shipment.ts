@@ -1,11 +1,11 @@
 // The server's description of one shipment (an entry of `shipmentsList`), with its contacts,
 // package receipts and payments, as the hand-over, the refresh and crash recovery receive it.
 import * as v from 'valibot';
-import { looseNumber, looseText } from './loose';
+import { jsonObject, looseNumber, looseText } from './loose';
 import { PaymentRecord } from './payment';
 
 /** An origin or destination contact of a shipment. */
-export const ContactRecord = v.looseObject({
+export const contactEntries = {
   shipmentContactId: looseText,
   firstName: looseText,
   middleName: looseText,
@@ -18,22 +18,27 @@ export const ContactRecord = v.looseObject({
   city: looseText,
   state: looseText,
   pinCode: looseText,
-});
+};
+
+export const ContactRecord = jsonObject(v.looseObject(contactEntries));
 
 export type ContactRecord = v.InferOutput<typeof ContactRecord>;
 
 /** One package received by an agent. */
-export const ReceiptRecord = v.looseObject({
+export const receiptEntries = {
   shipmentId: looseText,
   packageId: looseNumber,
   receivedBy: looseText,
   dateReceived: looseText,
   receivedLocationId: looseText,
-});
+};
+
+export const ReceiptRecord = jsonObject(v.looseObject(receiptEntries));
 
 export type ReceiptRecord = v.InferOutput<typeof ReceiptRecord>;
 
-export const ServerShipmentRecord = v.looseObject({
+/** The fields of each record, for shapes that require some of them and for tests. */
+export const serverShipmentEntries = {
   shipmentId: looseText,
   shipmentStatus: looseText,
   orderId: looseText,
@@ -64,6 +69,8 @@ export const ServerShipmentRecord = v.looseObject({
   destinationContact: v.nullish(ContactRecord),
   shipmentReceipts: v.nullish(v.array(ReceiptRecord)),
   shipmentPayments: v.nullish(v.array(PaymentRecord)),
-});
+};
+
+export const ServerShipmentRecord = jsonObject(v.looseObject(serverShipmentEntries));
 
 export type ServerShipmentRecord = v.InferOutput<typeof ServerShipmentRecord>;

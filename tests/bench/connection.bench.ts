@@ -8,6 +8,12 @@ import { createConnection } from '../../src/store/sql';
 import { measure, type Report, withBrowserBench } from './lib';
 
 const N = 1000;
+/** The connection's ordering and failure handling over the bare driver. */
+const OVERHEAD_GOAL = 1.2;
+/** The chosen journal settings must stay faster than SQLite's default rollback journal. */
+const JOURNAL_GOAL = 1;
+/** What surviving a power loss may cost over WAL with synchronous=NORMAL before it is reconsidered. */
+const SAFETY_GOAL = 3;
 const CREATE = 'CREATE TABLE t (id INTEGER PRIMARY KEY, a TEXT, b INTEGER)';
 const INSERT = 'INSERT INTO t (a, b) VALUES (?, ?)';
 
@@ -32,6 +38,7 @@ async function betterSqlite(report: Report): Promise<void> {
       value: viaConnection,
       unit: 'ms',
       baseline: direct,
+      goal: OVERHEAD_GOAL,
     });
     await conn.close();
   } finally {
@@ -48,6 +55,7 @@ async function wasm(report: Report): Promise<void> {
       value: cost.connection,
       unit: 'ms',
       baseline: cost.driver,
+      goal: OVERHEAD_GOAL,
     });
     const journal = await browser.call<{ chosen: number; rollback: number; walNormal: number }>(
       page,
@@ -60,6 +68,7 @@ async function wasm(report: Report): Promise<void> {
       value: journal.chosen,
       unit: 'ms',
       baseline: journal.rollback,
+      goal: JOURNAL_GOAL,
     });
     // What surviving a power loss costs: NORMAL flushes the WAL only at checkpoints.
     report({
@@ -67,6 +76,7 @@ async function wasm(report: Report): Promise<void> {
       value: journal.chosen,
       unit: 'ms',
       baseline: journal.walNormal,
+      goal: SAFETY_GOAL,
     });
   });
 }

@@ -1,11 +1,10 @@
 // The order dashboard over 5,000 pending rows: each search keystroke and each scroll frame against
 // a bare Preact list over the same rows in the same page (at 4x CPU: at most 1.5 times it), and
 // every keystroke within one 60 Hz frame unthrottled.
-import type { CDPSession } from 'playwright-core';
 import { startBuiltSite } from '../e2e/fixtures/db/server';
 import { launchChromium } from '../e2e/support/chromium';
 import { PHONE } from '../e2e/support/server';
-import type { Report } from './lib';
+import { type Report, slowDown } from './lib';
 import type { ListKind } from './pages/dashboard';
 import { median } from './timing';
 
@@ -39,17 +38,12 @@ async function figures(
   return { app: median(runs.app), bare: median(runs.bare) };
 }
 
-async function withCpu(cdp: CDPSession, rate: number): Promise<void> {
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-}
-
 export async function bench(report: Report): Promise<void> {
   const [site, browser] = await Promise.all([startBuiltSite(PAGE), launchChromium()]);
   try {
     const page = await browser.newPage({ viewport: PHONE });
     await page.goto(`${site.url}${PAGE}`);
     await page.waitForFunction(() => 'dashboardBench' in window);
-    const cdp = await page.context().newCDPSession(page);
     const keystrokes = (kind: ListKind) =>
       page.evaluate(([k, n, t]) => window.dashboardBench.keystrokes(k, n, t), [kind, ROWS, TYPED] as const);
     const scrolls = (kind: ListKind) =>
@@ -61,7 +55,7 @@ export async function bench(report: Report): Promise<void> {
       ] as const);
     const worst = (times: number[]) => Math.max(...times);
 
-    await withCpu(cdp, 4);
+    await slowDown(page, 4);
     const typed = await figures(keystrokes, worst);
     report({
       figure: `order dashboard, ${ROWS} pending rows, 4x CPU: worst of ${TYPED.length} search keystrokes (baseline: a bare Preact list over the same rows)`,
@@ -78,7 +72,7 @@ export async function bench(report: Report): Promise<void> {
       baseline: scrolled.bare,
       goal: 1.5,
     });
-    await withCpu(cdp, 1);
+    await slowDown(page, 1);
     const fast = await figures(keystrokes, worst);
     report({
       figure: `order dashboard, ${ROWS} pending rows, unthrottled: worst of ${TYPED.length} search keystrokes (baseline: one 60 Hz frame)`,

@@ -3,9 +3,9 @@
 // gzip, and no wasm among it. Sizes are the built files gzipped; which requests came before the
 // form is what Chromium's network events show (page and workers).
 import { launchChromium } from '../e2e/support/chromium';
-import { recordFirstVisit, SLOW_4G, withFileSizes } from '../e2e/support/firstVisit';
+import { recordFirstVisit, withFileSizes } from '../e2e/support/firstVisit';
 import { startAppServer } from '../e2e/support/server';
-import type { Report } from './lib';
+import { type Report, SLOW_4G } from './lib';
 
 const JS_BUDGET_KB = 50;
 const ALL_BUDGET_KB = 100;

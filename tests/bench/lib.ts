@@ -1,10 +1,13 @@
 // Benchmark helpers. A bench module (tests/bench/<name>.bench.ts) exports
 //   export async function bench(report: Report): Promise<void>
-// and reports each figure against a baseline measured in the same run:
+// and reports each figure against a baseline measured in the same run, with the highest ratio
+// that meets its goal:
 //   const ms = await measure(() => work());             // warm-up, then the median of 5 runs
 //   const base = await measure(() => baselineWork());
-//   report({ figure: 'what is measured (baseline: what against)', value: ms, unit: 'ms', baseline: base });
-// which prints one line: `<figure>: <value> <unit> | baseline <value> <unit> | ratio <r>`.
+//   report({ figure: 'what is measured (baseline: what against)', value: ms, unit: 'ms', baseline: base, goal: 1.5 });
+// which prints one line: `<figure>: <value> <unit> | baseline <value> <unit> | ratio <r> | goal ≤ <g>`.
+// The baseline does the same work on the fastest path there is. Where the goal is a fixed budget
+// (bytes, milliseconds per frame), the baseline is that budget and the goal 1.
 //
 // In headless Chromium on the wasm driver: write the measurement as an exported async function in
 // a module that runs in a page (e.g. tests/bench/store.browser.ts, see connection.browser.ts; the
@@ -16,6 +19,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { CDPSession, Page } from 'playwright-core';
 import { DB_FIXTURE_PAGE, startDevServer } from '../e2e/fixtures/db/server';
 import { launchPersistentChromium } from '../e2e/support/chromium';
 
@@ -28,9 +32,8 @@ export interface Figure {
   baseline: number;
   /** Defaults to `unit`. */
   baselineUnit?: string;
-  /** The highest ratio that meets the goal. Where the goal is a fixed budget (bytes, milliseconds
-   * per frame), the baseline is that budget and the goal 1. */
-  goal?: number;
+  /** The highest ratio that meets the goal. */
+  goal: number;
 }
 
 export type Report = (figure: Figure) => void;
@@ -41,14 +44,75 @@ function num(v: number): string {
   return v.toFixed(abs >= 100 ? 0 : abs >= 10 ? 1 : abs >= 1 ? 2 : 3);
 }
 
-export function formatFigure(f: Figure): string {
-  const ratio = f.baseline === 0 ? Number.NaN : f.value / f.baseline;
-  const goal = f.goal === undefined ? '' : ` | goal ≤ ${f.goal}`;
-  return `${f.figure}: ${num(f.value)} ${f.unit} | baseline ${num(f.baseline)} ${f.baselineUnit ?? f.unit} | ratio ${ratio.toFixed(2)}${goal}`;
+/** A baseline of 0 (nothing allowed) gives 0 for nothing and Infinity for anything. */
+export function ratioOf(f: Figure): number {
+  if (f.baseline === 0) return f.value === 0 ? 0 : Number.POSITIVE_INFINITY;
+  return f.value / f.baseline;
 }
 
-export function createReport(print: (line: string) => void = console.log): Report {
-  return (f) => print(formatFigure(f));
+/** A ratio that cannot be computed misses its goal too. */
+export function meetsGoal(f: Figure): boolean {
+  return ratioOf(f) <= f.goal;
+}
+
+export function formatFigure(f: Figure): string {
+  return `${f.figure}: ${num(f.value)} ${f.unit} | baseline ${num(f.baseline)} ${f.baselineUnit ?? f.unit} | ratio ${ratioOf(f).toFixed(2)} | goal ≤ ${f.goal}`;
+}
+
+export interface Reporter {
+  report: Report;
+  /** The figures reported so far that missed their goal. */
+  missed(): Figure[];
+}
+
+export function createReporter(print: (line: string) => void = console.log): Reporter {
+  const missed: Figure[] = [];
+  return {
+    report(f) {
+      print(formatFigure(f));
+      if (!meetsGoal(f)) missed.push(f);
+    },
+    missed: () => missed.slice(),
+  };
+}
+
+const sessions = new WeakMap<Page, Promise<CDPSession>>();
+
+/** One DevTools session per page, so that a later setting replaces an earlier one. */
+function devtools(page: Page): Promise<CDPSession> {
+  let session = sessions.get(page);
+  if (!session) {
+    session = page.context().newCDPSession(page);
+    sessions.set(page, session);
+  }
+  return session;
+}
+
+/** Slows the page's CPU down `rate` times, as DevTools' CPU throttling does (1: full speed). */
+export async function slowDown(page: Page, rate: number): Promise<void> {
+  await (await devtools(page)).send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+export interface NetworkConditions {
+  /** Added to every request, in ms. */
+  latency: number;
+  /** Bytes per second. */
+  downloadThroughput: number;
+  uploadThroughput: number;
+}
+
+/** DevTools' "Slow 4G" preset. */
+export const SLOW_4G: NetworkConditions = {
+  latency: 150 * 3.75,
+  downloadThroughput: ((1.6 * 1000 * 1000) / 8) * 0.9,
+  uploadThroughput: ((750 * 1000) / 8) * 0.9,
+};
+
+/** Emulates the network conditions for the page's requests, its workers' included. */
+export async function emulateNetwork(page: Page, conditions: NetworkConditions): Promise<void> {
+  const cdp = await devtools(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, ...conditions });
 }
 
 export interface BrowserBench {
@@ -56,16 +120,30 @@ export interface BrowserBench {
   call<T>(module: string, fn: string, ...args: unknown[]): Promise<T>;
 }
 
-export async function withBrowserBench<T>(use: (browser: BrowserBench) => Promise<T>): Promise<T> {
+export interface BrowserBenchOptions {
+  /** Extra Chromium flags, e.g. a fake camera. */
+  args?: string[];
+  /** CPU slowdown of the page (CDP `Emulation.setCPUThrottlingRate`), e.g. 4 for a cheap phone. */
+  cpuSlowdown?: number;
+  /** Network emulation of the page, e.g. SLOW_4G. */
+  network?: NetworkConditions;
+}
+
+export async function withBrowserBench<T>(
+  use: (browser: BrowserBench) => Promise<T>,
+  options: BrowserBenchOptions = {},
+): Promise<T> {
   const site = await startDevServer();
   try {
     return await use({
       async call<R>(module: string, fn: string, ...args: unknown[]): Promise<R> {
         const profile = await mkdtemp(join(tmpdir(), 'bench-profile-'));
-        const context = await launchPersistentChromium(profile);
+        const context = await launchPersistentChromium(profile, { args: options.args ?? [] });
         try {
           const page = await context.newPage();
           await page.goto(`${site.url}${DB_FIXTURE_PAGE}`);
+          if (options.cpuSlowdown) await slowDown(page, options.cpuSlowdown);
+          if (options.network) await emulateNetwork(page, options.network);
           return (await page.evaluate(
             async ([path, name, a]) => {
               const m = (await import(path)) as Record<string, (...x: unknown[]) => unknown>;

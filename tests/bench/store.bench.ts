@@ -1,28 +1,47 @@
-// The local store: storing server records through DataBaseService against one raw transaction
-// inserting the same rows (target ratio at most 1.5), and the dashboard and ledger queries over
-// many shipments against the bare query, on both drivers.
+// The local store on both drivers: storing server records through DataBaseService against the
+// very statements it issues (deletes included) on the driver's fastest path, one raw transaction
+// or one worker message; and the dashboard and ledger queries over many shipments against the
+// bare query straight to the driver.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { openBetterSqlite } from '../support/sqlite';
+import type Database from 'better-sqlite3';
+import { createBetterSqliteDriver } from '../../src/platform/node/betterSqlite';
+import { createConnection, type SqlValue } from '../../src/store/sql';
 import { type Report, withBrowserBench } from './lib';
-import { measureQueries, measureStore, type QueryFigure, type StoreFigures } from './storeWorkload';
+import {
+  type BenchDatabase,
+  measureQueries,
+  measureStore,
+  type QueryFigure,
+  type StoreFigures,
+} from './storeWorkload';
 
 const STORED = 500;
 const QUERIED = 5000;
+/** Goals of issue 12: the app's path at most this many times the fastest path. */
+const STORE_GOAL = 1.5;
+/** The service's own work over the bare query: mapping rows, nothing more. */
+const QUERY_GOAL = 1.5;
+
+function reportStore(report: Report, driver: string, fastest: string, store: StoreFigures) {
+  report({
+    figure: `${driver}: store ${STORED} shipment records (3 receipts, 2 contacts, 2 payments each) via storeShipmentDetailsintoLocal (baseline: the same ${store.statements} statements, deletes included, in ${fastest})`,
+    value: store.serviceMs,
+    unit: 'ms',
+    baseline: store.rawMs,
+    goal: STORE_GOAL,
+  });
+}
 
 function reportAll(
   report: Report,
   driver: string,
+  fastest: string,
   store: StoreFigures,
   queries: Record<string, QueryFigure>,
 ) {
-  report({
-    figure: `${driver}: store ${STORED} shipment records (3 receipts, 2 contacts, 2 payments each) via storeShipmentDetailsintoLocal (baseline: the same rows in one raw transaction)`,
-    value: store.serviceMs,
-    unit: 'ms',
-    baseline: store.rawMs,
-  });
+  reportStore(report, driver, fastest, store);
   const what: Record<string, string> = {
     pending: `pending list over ${QUERIED} shipments`,
     delivered: `delivered list over ${QUERIED} shipments`,
@@ -30,24 +49,55 @@ function reportAll(
   };
   for (const [name, f] of Object.entries(queries)) {
     report({
-      figure: `${driver}: ${what[name]}, ${f.rows} rows (baseline: its query run bare)`,
+      figure: `${driver}: ${what[name]}, ${f.rows} rows (baseline: its query straight to the driver)`,
       value: f.ms,
       unit: 'ms',
       baseline: f.baselineMs,
+      goal: QUERY_GOAL,
     });
   }
+}
+
+/** better-sqlite3 on a file; its fastest paths are its own transaction and prepared statements. */
+function nodeDatabase(filename: string): BenchDatabase {
+  const driver = createBetterSqliteDriver({ filename });
+  const cache = new Map<string, Database.Statement>();
+  const prepare = (sql: string) => {
+    const cached = cache.get(sql);
+    if (cached) return cached;
+    const stmt = driver.db.prepare(sql);
+    cache.set(sql, stmt);
+    return stmt;
+  };
+  // The same binding as the driver's: whole numbers as integers.
+  const bind = (params: readonly SqlValue[]) =>
+    params.map((p) => (typeof p === 'number' && Number.isSafeInteger(p) ? BigInt(p) : p));
+  const group = driver.db.transaction(
+    (statements: readonly { sql: string; params: readonly SqlValue[] }[]) => {
+      for (const s of statements) {
+        const stmt = prepare(s.sql);
+        if (stmt.reader) stmt.all(...bind(s.params));
+        else stmt.run(...bind(s.params));
+      }
+    },
+  );
+  return {
+    connection: createConnection(driver),
+    rawGroup: async (statements) => group(statements),
+    rawAll: async (sql, params) => prepare(sql).all(...bind(params)).length,
+  };
 }
 
 async function node(report: Report): Promise<void> {
   const dir = await mkdtemp(join(tmpdir(), 'store-bench-'));
   let n = 0;
   try {
-    const open = async () => openBetterSqlite({ filename: join(dir, `store-${n++}.db`) });
+    const open = async () => nodeDatabase(join(dir, `store-${n++}.db`));
     const store = await measureStore(open, STORED);
-    const connection = await open();
-    const queries = await measureQueries(connection, QUERIED);
-    await connection.close();
-    reportAll(report, 'better-sqlite3', store, queries);
+    const database = await open();
+    const queries = await measureQueries(database, QUERIED);
+    await database.connection.close();
+    reportAll(report, 'better-sqlite3', 'one raw transaction', store, queries);
   } finally {
     await rm(dir, { recursive: true, force: true });
   }
@@ -58,8 +108,17 @@ async function wasm(report: Report): Promise<void> {
   await withBrowserBench(async (browser) => {
     const store = await browser.call<StoreFigures>(page, 'storeShipments', STORED);
     const queries = await browser.call<Record<string, QueryFigure>>(page, 'queries', QUERIED);
-    reportAll(report, 'wasm', store, queries);
+    reportAll(report, 'wasm', 'one worker message', store, queries);
   });
+  // The page's share of the work (building the statements, the promises) weighs four times as
+  // much on a cheap phone; the worker is not slowed down.
+  await withBrowserBench(
+    async (browser) => {
+      const store = await browser.call<StoreFigures>(page, 'storeShipments', STORED);
+      reportStore(report, 'wasm, 4× CPU', 'one worker message', store);
+    },
+    { cpuSlowdown: 4 },
+  );
 }
 
 export async function bench(report: Report): Promise<void> {

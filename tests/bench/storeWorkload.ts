@@ -1,17 +1,21 @@
 // The local store's workloads, shared by the Node and the browser runs of store.bench.ts: storing
-// server records through DataBaseService against one raw transaction inserting the same rows, and
-// the dashboard and ledger queries over many shipments.
+// server records through DataBaseService against the very statements it issues run on the
+// driver's fastest path, and the dashboard and ledger queries over many shipments against the
+// bare query.
 import { deliveredQuery, pendingQuery } from '../../src/store/deliveryQueries';
 
 import { createDataBaseService, type DataBaseService } from '../../src/store/index';
 
 import { ledgerQuery } from '../../src/store/ledger';
-
-import { headerRow } from '../../src/store/shipmentWrite';
-
-import type { Connection, SqlValue } from '../../src/store/sql';
+import {
+  type Connection,
+  createConnection,
+  type SqlDriver,
+  type SqlStatement,
+  type SqlValue,
+} from '../../src/store/sql';
 import type { ServerShipmentRecord } from '../../src/wire';
-import { measure } from './timing';
+import { measure, median } from './timing';
 
 export const AGENT = 'agent1';
 
@@ -88,135 +92,149 @@ export function shipmentRecords(n: number, prefix: string, status = 'D'): Server
   });
 }
 
-/** Stores the records as the app does: all started at once, each through its four steps. */
-export async function storeThroughService(
-  store: DataBaseService,
-  records: ServerShipmentRecord[],
-): Promise<void> {
-  const results = await Promise.all(
-    records.map((r) =>
-      store.storeShipmentDetailsintoLocal(
-        [
-          {
-            ...r,
-            shipValue: r.amountNeedToReceive,
-            unAvailStatus: r.unAvailableStatus,
-            scannedCount: r.shipmentReceipts?.length ?? 0,
-          },
-        ],
-        [r.originContact, r.destinationContact],
-        r.shipmentReceipts,
-        r.shipmentPayments,
-        'SYNC',
-      ),
-    ),
-  );
+/** The arguments of one call of storeShipmentDetailsintoLocal. */
+export type StoreCall = Parameters<DataBaseService['storeShipmentDetailsintoLocal']>;
+
+/** The calls that store `records` as the app's crash recovery does, built ahead of any timing. */
+export function storeCalls(records: ServerShipmentRecord[]): StoreCall[] {
+  return records.map((r) => [
+    [
+      {
+        ...r,
+        shipValue: r.amountNeedToReceive,
+        unAvailStatus: r.unAvailableStatus,
+        scannedCount: r.shipmentReceipts?.length ?? 0,
+      },
+    ],
+    [r.originContact, r.destinationContact],
+    r.shipmentReceipts,
+    r.shipmentPayments,
+    'SYNC',
+  ]);
+}
+
+/** Stores as the app does: all calls started at once, each through its four steps. */
+export async function storeThroughService(store: DataBaseService, calls: StoreCall[]): Promise<void> {
+  const results = await Promise.all(calls.map((call) => store.storeShipmentDetailsintoLocal(...call)));
   if (!results.every(Boolean)) throw new Error('a store failed');
 }
 
-const rawHeader = `INSERT INTO TBL_SHIPMENT_HEADER (ShipmentId, UserId, ShipmentStatus, OrderId, OrderType, OriginContactId, DestinationContactId, ShipValue, NoOfPackages, CodCharges, TotalAmount, IsPrescriptionRequired, ScannedCount, AmountReceived, ShipmentDeliveredBy, ShipmentDeliveredDate, SyncStatus, CreatedBy, DateCreated, UnAvailStatus, DeliveryAttemptsFailed, Reason, Remarks, ShipmentReceivedBy, OriginLocationId, ModifiedBy, DateModified) VALUES (${Array(27).fill('?').join(', ')})`;
-const rawReceipt =
-  'INSERT INTO TBL_SHIPMENT_RECIEPT (ShipmentId, PackageId, ReceivedBy, DateReceived, ReceivedLocationId) VALUES (?, ?, ?, ?, ?)';
-const rawContact =
-  'INSERT INTO TBL_SHIPMENT_CONTACT (ShipmentContactId, FirstName, MiddleName, LastName, PrimaryContactNo, SecondaryContactNo, EmailId, AddressLine1, AddressLine2, City, State, PinCode) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
-const rawPayment =
-  'INSERT INTO TBL_SHIPMENT_PAYMENTS (ShipmentId, PaymentType, AmountReceived, TransactionId, DeviceId, CardNo, AmountReceivedBy, ReceiverName) VALUES (?, ?, ?, ?, ?, ?, ?, ?)';
+/** Answers every statement as SQLite would on empty tables, and keeps what it was given. */
+function dryDriver(seen: SqlStatement[]): SqlDriver {
+  return {
+    async exec(sql, params, mode) {
+      if (sql !== 'BEGIN' && sql !== 'COMMIT') seen.push({ sql, params, mode });
+      return mode === 'run' ? { changes: 1 } : mode === 'all' ? [] : undefined;
+    },
+    close: async () => undefined,
+  };
+}
 
-/** The baseline: the same rows in one transaction, one insert each. */
-export async function rawBatchedInsert(
-  connection: Connection,
-  records: ServerShipmentRecord[],
-): Promise<void> {
-  const s = (v: unknown): SqlValue => (v === undefined || v === null ? '' : (v as SqlValue));
-  const done = await connection.transaction(async (tx) => {
-    const all: Promise<unknown>[] = [];
-    for (const r of records) {
-      all.push(
-        tx.run(rawHeader, headerRow({ ...r, shipValue: r.amountNeedToReceive, scannedCount: 3 }, AGENT)),
-      );
-      for (const p of r.shipmentReceipts ?? []) {
-        all.push(
-          tx.run(rawReceipt, [
-            s(p.shipmentId),
-            s(p.packageId),
-            s(p.receivedBy),
-            '2025-01-14 08:00:00',
-            s(p.receivedLocationId),
-          ]),
-        );
-      }
-      for (const c of [r.originContact, r.destinationContact]) {
-        all.push(
-          tx.run(rawContact, [
-            s(c?.shipmentContactId),
-            s(c?.firstName),
-            '',
-            s(c?.lastName),
-            s(c?.primaryContactNo),
-            '',
-            '',
-            s(c?.addressLine1),
-            '',
-            s(c?.city),
-            s(c?.state),
-            s(c?.pinCode),
-          ]),
-        );
-      }
-      for (const p of r.shipmentPayments ?? []) {
-        all.push(
-          tx.run(rawPayment, [
-            s(p.shipmentId),
-            s(p.paymentMode),
-            s(p.amountReceived),
-            s(p.transactionId),
-            s(p.deviceId),
-            s(p.cardNo),
-            s(p.amountReceivedBy),
-            s(p.amountReceivedFrom),
-          ]),
-        );
-      }
-    }
-    await Promise.all(all);
-  });
-  if (!done.ok) throw new Error(done.error);
+/** The statements the store issues for `calls`, deletes included, in the order issued. */
+export async function statementsOfCalls(calls: StoreCall[]): Promise<SqlStatement[]> {
+  const seen: SqlStatement[] = [];
+  await storeThroughService(openService(createConnection(dryDriver(seen))), calls);
+  return seen;
+}
+
+/** The statements the app issues to store `records`. */
+export function statementsOf(records: ServerShipmentRecord[]): Promise<SqlStatement[]> {
+  return statementsOfCalls(storeCalls(records));
+}
+
+/** The statements that create the app's tables. */
+export async function schemaStatements(): Promise<SqlStatement[]> {
+  const seen: SqlStatement[] = [];
+  const service = openService(createConnection(dryDriver(seen)));
+  await service.createLocalTables();
+  // A read after the creations, so that they have all been issued and run.
+  await service.getReturns('');
+  return seen.filter((s) => /^CREATE/i.test(s.sql));
+}
+
+/**
+ * A database for the store workloads, with the fastest way its driver has to run a group of
+ * statements (one raw transaction, one worker message) and a query (straight to the driver).
+ */
+export interface BenchDatabase {
+  connection: Connection;
+  rawGroup(statements: readonly SqlStatement[]): Promise<void>;
+  rawAll(sql: string, params: readonly SqlValue[]): Promise<number>;
 }
 
 export interface StoreFigures {
   serviceMs: number;
   rawMs: number;
+  statements: number;
+}
+
+const TABLES = [
+  'TBL_SHIPMENT_HEADER',
+  'TBL_SHIPMENT_RECIEPT',
+  'TBL_SHIPMENT_CONTACT',
+  'TBL_SHIPMENT_PAYMENTS',
+];
+
+/** Rows per table whose shipment ID starts with `prefix`. */
+async function rowsWithPrefix(connection: Connection, prefix: string): Promise<number[]> {
+  const counts: number[] = [];
+  for (const table of TABLES) {
+    const id = table === 'TBL_SHIPMENT_CONTACT' ? 'ShipmentContactId' : 'ShipmentId';
+    const r = await connection.get<{ n: number }>(`SELECT count(*) AS n FROM ${table} WHERE ${id} LIKE ?`, [
+      `${prefix}%`,
+    ]);
+    if (!r.ok) throw new Error(r.error);
+    counts.push(r.value?.n ?? 0);
+  }
+  return counts;
 }
 
 /**
- * Median times of storing `n` records each way; every run writes new shipment IDs. Each way has a
- * database of its own, open only while it is measured (the browser's VFS takes one at a time).
+ * Median times of storing `n` records through the app's path and of the same statements on the
+ * driver's fastest path, interleaved on one database so that its growth weighs on both alike.
+ * Every run writes new shipment IDs; both ways must leave the same rows.
  */
-export async function measureStore(
-  openConnection: () => Promise<Connection>,
-  n: number,
-): Promise<StoreFigures> {
-  const options = { warmup: 1, runs: 5 };
-  const timed = async (
-    work: (connection: Connection, store: DataBaseService, run: number) => Promise<void>,
-  ) => {
-    const connection = await openConnection();
+export async function measureStore(open: () => Promise<BenchDatabase>, n: number): Promise<StoreFigures> {
+  const database = await open();
+  const { connection } = database;
+  try {
     const store = openService(connection);
     await store.createLocalTables();
     await store.getPendingShipments();
-    try {
-      return await measure((run) => work(connection, store, run), options);
-    } finally {
-      await connection.close();
+    const [warmup, runs] = [2, 9];
+    // Everything either way needs is built first, so that no garbage of it is collected meanwhile.
+    const plans: { raw: SqlStatement[]; calls: StoreCall[] }[] = [];
+    for (let run = -warmup; run < runs; run++) {
+      plans.push({
+        raw: await statementsOf(shipmentRecords(n, `raw${run}-`)),
+        calls: storeCalls(shipmentRecords(n, `svc${run}-`)),
+      });
     }
-  };
-  const rawMs = await timed((connection, _, run) =>
-    rawBatchedInsert(connection, shipmentRecords(n, `raw${run}-`)),
-  );
-  const serviceMs = await timed((_, store, run) =>
-    storeThroughService(store, shipmentRecords(n, `svc${run}-`)),
-  );
-  return { serviceMs, rawMs };
+    const times = { service: [] as number[], raw: [] as number[] };
+    const time = async (work: () => Promise<void>) => {
+      const start = performance.now();
+      await work();
+      return performance.now() - start;
+    };
+    for (const [i, plan] of plans.entries()) {
+      // Each goes first every other run, so that a checkpoint weighs on both alike.
+      const ways = [
+        async () => times.raw.push(await time(() => database.rawGroup(plan.raw))),
+        async () => times.service.push(await time(() => storeThroughService(store, plan.calls))),
+      ];
+      if (i % 2) ways.reverse();
+      for (const way of ways) await way();
+    }
+    times.raw.splice(0, warmup);
+    times.service.splice(0, warmup);
+    const [raw, service] = [await rowsWithPrefix(connection, 'raw'), await rowsWithPrefix(connection, 'svc')];
+    if (raw.join() !== service.join() || raw[0] !== n * (warmup + runs)) {
+      throw new Error(`the two ways stored different rows: ${raw.join()} against ${service.join()}`);
+    }
+    return { serviceMs: median(times.service), rawMs: median(times.raw), statements: plans[0]!.raw.length };
+  } finally {
+    await connection.close();
+  }
 }
 
 export interface QueryFigure {
@@ -227,19 +245,16 @@ export interface QueryFigure {
 
 /** The dashboard lists and the ledger over `n` shipments: half pending, half delivered with 2 payments each. */
 export async function measureQueries(
-  connection: Connection,
+  database: BenchDatabase,
   n: number,
 ): Promise<Record<string, QueryFigure>> {
+  const { connection } = database;
   const service = openService(connection);
   await service.createLocalTables();
   const half = Math.floor(n / 2);
   const pending = shipmentRecords(n - half, 'p', 'A').map((r) => ({ ...r, shipmentPayments: [] }));
-  await storeThroughService(service, [...shipmentRecords(half, 'd', 'D'), ...pending]);
-  const raw = (sql: string, params: SqlValue[]) => async () => {
-    const r = await connection.all(sql, params);
-    if (!r.ok) throw new Error(r.error);
-    return r.value.length;
-  };
+  await storeThroughService(service, storeCalls([...shipmentRecords(half, 'd', 'D'), ...pending]));
+  const raw = (sql: string, params: SqlValue[]) => () => database.rawAll(sql, params);
   const cases: Record<string, [() => Promise<number>, () => Promise<number>]> = {
     pending: [async () => (await service.getPendingShipments()).length, raw(pendingQuery, [AGENT, 'A'])],
     delivered: [

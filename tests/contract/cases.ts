@@ -1,7 +1,7 @@
 // The connection contract as plain async checks, free of any test runner, so the same cases run
 // in Node (better-sqlite3) and inside a browser page (the wasm driver). Each case gets a fresh,
 // empty database and throws on the first broken expectation.
-import type { Connection, SqlResult } from '../../src/store/sql';
+import type { Connection, ExecMode, SqlResult, SqlValue } from '../../src/store/sql';
 
 export interface ContractCase {
   name: string;
@@ -89,13 +89,26 @@ export const contractCases: readonly ContractCase[] = [
           }),
         ),
         track(done, 'insert 4', conn.run('INSERT INTO t (v) VALUES (?)', [4])),
+        track(
+          done,
+          'batch',
+          conn.batch([
+            { sql: 'INSERT INTO t (v) VALUES (?)', params: [5], mode: 'run' },
+            { sql: 'SELECT count(*) AS n FROM t', params: [], mode: 'get' },
+          ]),
+        ),
         track(done, 'all', conn.all('SELECT v FROM t ORDER BY rowid')),
       ] as const;
       const results = await Promise.all(units);
-      eq(done, ['create', 'insert 1', 'count', 'tx', 'insert 4', 'all'], 'completion order');
+      eq(done, ['create', 'insert 1', 'count', 'tx', 'insert 4', 'batch', 'all'], 'completion order');
       eq(ok(results[2], 'count'), { n: 1 }, 'count seen before the transaction');
       eq(ok(results[3], 'tx'), 'tx value', 'transaction value');
-      eq(ok(results[5], 'all'), [{ v: 1 }, { v: 2 }, { v: 3 }, { v: 4 }], 'rows');
+      eq(
+        results[5].map((r) => ok(r, 'batch statement')),
+        [{ changes: 1 }, { n: 5 }],
+        'batch results',
+      );
+      eq(ok(results[6], 'all'), [{ v: 1 }, { v: 2 }, { v: 3 }, { v: 4 }, { v: 5 }], 'rows');
     },
   },
   {
@@ -270,6 +283,8 @@ export const contractCases: readonly ContractCase[] = [
       const cases: [string, unknown, unknown, string][] = [
         ['text', 'Sh-42 €₹ नमस्ते', 'Sh-42 €₹ नमस्ते', 'text'],
         ['empty text', '', '', 'text'],
+        ['short non-ASCII text', 'é€', 'é€', 'text'],
+        ['long ASCII text', 'x'.repeat(300), 'x'.repeat(300), 'text'],
         ['quote-laden text', "x'); DROP TABLE t; --", "x'); DROP TABLE t; --", 'text'],
         ['digits as text', '00123', '00123', 'text'],
         ['integer', 42, 42, 'integer'],
@@ -319,6 +334,51 @@ export const contractCases: readonly ContractCase[] = [
     },
   },
   {
+    name: 'a batch ends each statement as it would have ended alone, failures included',
+    async run(conn) {
+      // The same statements on two tables: one by one on "a", as one batch on "b".
+      const groups: [string, SqlValue[], ExecMode][][] = [
+        [],
+        [
+          ['INSERT INTO $ (k, v) VALUES (?, ?)', [1, 'one'], 'run'],
+          ['INSERT INTO $ (k, v) VALUES (?, ?) RETURNING k, v', [2, 'two'], 'all'],
+          ['SELECT count(*) AS n FROM $', [], 'get'],
+          ['UPDATE $ SET v = v || ? WHERE k <= ?', ['!', 2], 'run'],
+          ['DELETE FROM $ WHERE k = ?', [9], 'run'],
+          ['SELECT k, v FROM $ ORDER BY k', [], 'all'],
+        ],
+        [
+          ['INSERT INTO $ (k, v) VALUES (?, ?)', [3, 'three'], 'run'],
+          ['INSERT INTO $ (k, v) VALUES (?, ?)', [1, 'taken'], 'run'],
+          ['SELECT v FROM $ WHERE k = ?', [3], 'get'],
+          ['INSRT INTO $ VALUES (1)', [], 'run'],
+          ['INSERT INTO $ (k, v) VALUES (?)', [4, 'too many'], 'run'],
+          ['DELETE FROM $ WHERE k = ?', [2], 'run'],
+          ['INSERT INTO $ (k, v) VALUES (?, ?)', [5, 'five'], 'run'],
+          ['SELECT k FROM $ ORDER BY k', [], 'all'],
+        ],
+        [['INSERT INTO $ (k, v) VALUES (?, ?)', [1, 'alone and failing'], 'run']],
+      ];
+      for (const table of ['a', 'b']) {
+        ok(await conn.run(`CREATE TABLE ${table} (k INTEGER PRIMARY KEY, v TEXT)`), `create ${table}`);
+      }
+      const outcome = (r: SqlResult<unknown>) => (r.ok ? { value: r.value } : { failed: true });
+      for (const [g, group] of groups.entries()) {
+        const alone: unknown[] = [];
+        for (const [sql, params, mode] of group) {
+          alone.push(outcome(await conn[mode](sql.replaceAll('$', 'a'), params)));
+        }
+        const batched = await conn.batch(
+          group.map(([sql, params, mode]) => ({ sql: sql.replaceAll('$', 'b'), params, mode })),
+        );
+        for (const r of batched) if (!r.ok) failed(r, `group ${g}`);
+        eq(batched.map(outcome), alone, `results of group ${g}`);
+        eq(await values(conn, 'b'), await values(conn, 'a'), `rows after group ${g}`);
+      }
+      eq(await values(conn, 'b'), ['one!', 'three', 'five'], 'rows at the end');
+    },
+  },
+  {
     name: 'work issued after close completes with ok:false',
     async run(conn) {
       ok(await conn.run('CREATE TABLE t (v INTEGER)'), 'create');
@@ -326,10 +386,13 @@ export const contractCases: readonly ContractCase[] = [
       const closing = conn.close();
       const after = conn.run('INSERT INTO t (v) VALUES (?)', [2]);
       const tx = conn.transaction(async () => 'never');
+      const batch = conn.batch([{ sql: 'INSERT INTO t (v) VALUES (?)', params: [3], mode: 'run' }]);
       ok(await before, 'issued before close');
       await closing;
       failed(await after, 'statement after close');
       failed(await tx, 'transaction after close');
+      eq((await batch).length, 1, 'results of a batch after close');
+      failed((await batch)[0]!, 'batch after close');
       await conn.close();
     },
   },

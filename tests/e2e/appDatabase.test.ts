@@ -22,7 +22,15 @@ import {
   openShipment,
   pendingRow,
 } from './support/delivery';
-import { type AppServer, buildApp, idle, loginAs, PHONE, startAppServer } from './support/server';
+import {
+  type AppServer,
+  buildApp,
+  idle,
+  loginAs,
+  markNoticeSeen,
+  PHONE,
+  startAppServer,
+} from './support/server';
 
 const TABLES = [
   'TBL_SHIPMENT_CONTACT',
@@ -56,6 +64,7 @@ beforeAll(async () => {
   await server.admin.reset('demo');
   dir = await mkdtemp(join(tmpdir(), 'app-db-'));
   context = await launchPersistentChromium(dir);
+  await markNoticeSeen(context);
   await context.grantPermissions(['geolocation', 'camera'], { origin: server.baseUrl });
   await context.setGeolocation({ latitude: 12.9716, longitude: 77.5946 });
 });

@@ -3,6 +3,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { PlatformModules } from './fixtures/platform/main';
+import { sealedValues, withoutCredentialManager } from './support/credentialManager';
 import { useDevSite } from './support/devSite';
 
 const env = useDevSite();
@@ -24,8 +25,9 @@ declare global {
 const LOGIN = '{"userId":"agent7","password":"s3cret-pw"}';
 
 describe('browser platform in Chromium', () => {
-  it('keeps the remembered login sealed in IndexedDB under a non-extractable key, across reloads', async () => {
+  it('without a credential manager, keeps the remembered login sealed in IndexedDB under a non-extractable key, across reloads', async () => {
     const context = await env.browser.newContext();
+    await withoutCredentialManager(context);
     try {
       const page = await originPage(context);
       const first = await page.evaluate(async (login) => {
@@ -75,6 +77,24 @@ describe('browser platform in Chromium', () => {
         exported: 'refused',
         inLocalStorage: false,
       });
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("with the browser's credential manager, hands the login to it: nothing sealed, no secret in the page's storage", async () => {
+    const context = await env.browser.newContext();
+    try {
+      const page = await originPage(context);
+      const seen = await page.evaluate(async (login) => {
+        const store = window.platformModules.credentialStore.createBrowserCredentialStore();
+        await store.set('PREVIOUS_LOGIN', login);
+        return { offered: 'PasswordCredential' in window, local: JSON.stringify({ ...localStorage }) };
+      }, LOGIN);
+      expect(seen.offered).toBe(true);
+      expect(await sealedValues(page)).toBe(0);
+      expect(seen.local).not.toContain('s3cret');
+      expect(seen.local).toContain('trov-credential-manager:PREVIOUS_LOGIN');
     } finally {
       await context.close();
     }

@@ -117,22 +117,25 @@ describe('a killed worker', () => {
     },
   );
 
-  it('at random moments while committing keeps each transaction whole or absent, and every reported commit', async () => {
-    const { context } = await profile();
-    const page = await fixturePage(context, site.url);
-    const random = testRandom();
-    const reported = new Set<number>();
-    for (let round = 0; round < 6; round++) {
+  it.each(['transaction', 'group'] as const)(
+    'at random moments while committing keeps each %s whole or absent, and every reported commit',
+    async (as) => {
+      const { context } = await profile();
+      const page = await fixturePage(context, site.url);
+      const random = testRandom();
+      const reported = new Set<number>();
+      for (let round = 0; round < 6; round++) {
+        await openOk(page, 'commits.db');
+        await value(fx(page, 'run', CREATE_BIG));
+        await fx(page, 'startCommitting', round * 100_000, BATCH_ROWS, 300, as);
+        await randomWait(random, 30, 300);
+        for (const b of await fx(page, 'killNow')) reported.add(b);
+      }
       await openOk(page, 'commits.db');
-      await value(fx(page, 'run', CREATE_BIG));
-      await fx(page, 'startCommitting', round * 100_000, BATCH_ROWS, 300);
-      await randomWait(random, 30, 300);
-      for (const b of await fx(page, 'killNow')) reported.add(b);
-    }
-    await openOk(page, 'commits.db');
-    await expectWholeBatches(page, reported);
-    expect(reported.size).toBeGreaterThan(0);
-  });
+      await expectWholeBatches(page, reported);
+      expect(reported.size).toBeGreaterThan(0);
+    },
+  );
 });
 
 /** The id of the Chromium this test process started on the profile `dir`. */

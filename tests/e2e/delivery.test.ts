@@ -3,7 +3,9 @@ import {
   addShipments,
   backKey,
   checkScreen,
+  deliverAsProposed,
   eventually,
+  fieldState,
   finishDelivery,
   loginAndTakeOver,
   onScreen,
@@ -22,7 +24,7 @@ describe('delivery', () => {
     await addShipments(env.server, [
       { shipmentId: 'TCASH01', amountNeedToReceive: 1250.5, orderId: 'SO-C1' },
     ]);
-    const { context, page, errors } = await openAppPage(env.browser, env.server);
+    const { context, page, errors, foreign } = await openAppPage(env.browser, env.server);
     await loginAndTakeOver(page, [['TCASH01', 1]]);
 
     await openMenuEntry(page, 'Order DashBoard');
@@ -32,6 +34,14 @@ describe('delivery', () => {
 
     await openShipment(page, 'TCASH01');
     await expect(page.locator('.d-info').textContent()).resolves.toContain('\u20B91250.50');
+    // The address goes to the phone's maps app, beside the call link; the app asks nothing itself.
+    const contactLinks = page.locator('.contact-links');
+    await expect(
+      contactLinks.getByRole('link', { name: '+919845012345' }).getAttribute('href'),
+    ).resolves.toBe('tel:9845012345');
+    await expect(contactLinks.getByRole('link', { name: 'Open in maps' }).getAttribute('href')).resolves.toBe(
+      `geo:0,0?q=${encodeURIComponent('14 Residency Road, Shanthala Nagar, Bengaluru, Karnataka, 560025')}`,
+    );
     await checkScreen(page, 'dInfo');
     await page.getByRole('button', { name: 'Delivery' }).click();
 
@@ -60,6 +70,41 @@ describe('delivery', () => {
     await page.getByRole('button', { name: 'Next Order' }).click();
     await page.getByRole('heading', { name: 'Order Details' }).waitFor();
     expect(errors).toEqual([]);
+    expect(foreign).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('what is still to send', () => {
+  it('a delivery the server refused stays counted until "Send now" gets it accepted', async () => {
+    await addShipments(env.server, [{ shipmentId: 'TSEND01', amountNeedToReceive: 310 }]);
+    const { context, page, errors } = await openAppPage(env.browser, env.server);
+    await loginAndTakeOver(page, [['TSEND01', 1]]);
+    await env.server.admin.setFault('updateShipmentsHeaderJson', { mode: 'status', status: 500 });
+    await openShipment(page, 'TSEND01');
+    await deliverAsProposed(page);
+    // Online: the summary says nothing of a network.
+    await expect(page.getByText('Saved on this phone').count()).resolves.toBe(0);
+    await page.getByRole('button', { name: 'Next Order' }).click();
+    await onScreen(page, 'Order Info');
+    const mark = page.locator('.top-bar .outbox-mark');
+    await page.waitForFunction(
+      () => document.querySelector('.outbox-mark')?.getAttribute('aria-label') === '1 not yet sent',
+    );
+    await env.server.admin.clearFaults('updateShipmentsHeaderJson');
+    await mark.click();
+    const list = dialog(page, 'Not yet sent');
+    await list.waitFor();
+    await expect(list.getByRole('listitem').first().textContent()).resolves.toContain(
+      'TSEND01 Delivered saved',
+    );
+    await checkScreen(page, 'outbox');
+    await list.getByRole('button', { name: 'Send now' }).click();
+    await list.getByText('Everything saved on this phone has been sent.').waitFor();
+    await expect(mark.getAttribute('aria-label')).resolves.toBe('0 not yet sent');
+    expect((await env.server.admin.outcomes('TSEND01')).map((o) => o.shipmentStatus)).toEqual(['D']);
+    await list.getByRole('button', { name: 'Close' }).click();
+    expect(errors).toEqual([]);
     await context.close();
   });
 });
@@ -75,6 +120,15 @@ describe('delivery payments', () => {
     await page.getByPlaceholder('Transaction Id').fill('TX12AB');
     await page.getByPlaceholder('Card No').fill('0123');
     await page.getByPlaceholder('Device Id').fill('7');
+    // The card number, left for the next field, says why it will be refused.
+    await expect(fieldState(page.getByPlaceholder('Card No'))).resolves.toEqual({
+      label: 'Card No',
+      reason: 'Four digits, not starting with 0',
+    });
+    await expect(fieldState(page.getByPlaceholder('Transaction Id'))).resolves.toEqual({
+      label: 'Transaction Id',
+      reason: '',
+    });
     await checkScreen(page, 'payment-card');
     await page.getByRole('button', { name: 'Proceed' }).click();
     const alert = dialog(page, 'Enter valid 4 Digit Card No');
@@ -137,7 +191,15 @@ describe('delivery payments', () => {
     await openShipment(page, 'TFREE01');
     await expect(page.locator('.d-info').textContent()).resolves.toContain('\u20B90.75');
     await page.getByRole('button', { name: 'Delivery' }).click();
-    await page.getByPlaceholder('Receiver Name').waitFor();
+    const receiver = page.getByPlaceholder('Receiver Name');
+    await receiver.waitFor();
+    await expect(fieldState(receiver)).resolves.toEqual({ label: null, reason: '' });
+    await receiver.fill('R.K.');
+    await expect(fieldState(receiver)).resolves.toEqual({
+      label: 'Receiver Name',
+      reason: 'Letters, digits and blanks only',
+    });
+    await checkScreen(page, 'sign-invalid');
     await signAs(page, 'Meera Nair');
     await finishDelivery(page);
     const shipment = await eventually(
@@ -248,6 +310,10 @@ describe('return and customer unavailable', () => {
     await page.getByRole('combobox', { name: 'Reason' }).selectOption('DAMAGED');
     await page.getByPlaceholder('Write a remark atleast 5 characters').fill('Box #2');
     await expect(page.getByRole('button', { name: 'Reject' }).count()).resolves.toBe(0);
+    await expect(fieldState(page.getByPlaceholder('Write a remark atleast 5 characters'))).resolves.toEqual({
+      label: 'Remark',
+      reason: 'Not allowed: #',
+    });
     await checkScreen(page, 'cancel-invalid');
     await page.getByPlaceholder('Write a remark atleast 5 characters').fill('Seal broken, box 2/3');
     await checkScreen(page, 'cancel');

@@ -30,10 +30,35 @@ describe('offline delivery', () => {
     await addShipments(env.server, [{ shipmentId: 'TOFF001', amountNeedToReceive: 120 }]);
     const { context, page, errors } = await openAppPage(env.browser, env.server);
     await loginAndTakeOver(page, [['TOFF001', 1]]);
+    const mark = page.locator('.top-bar .outbox-mark');
+    await expect(mark.getAttribute('aria-label')).resolves.toBe('0 not yet sent');
     await openShipment(page, 'TOFF001');
     await context.setOffline(true);
     await deliverAsProposed(page);
+    await page.getByText('Saved on this phone. It will be sent when there is a network.').waitFor();
+    await checkScreen(page, 'orderSummary-offline');
     await page.getByRole('button', { name: 'Next Order' }).click();
+    await onScreen(page, 'Order Info');
+    // The mark counts it, offline; its list names it, with nothing to press but Close.
+    await expect(mark.getAttribute('aria-label')).resolves.toBe('1 not yet sent, offline');
+    await mark.click();
+    const list = dialog(page, 'Not yet sent');
+    await list.waitFor();
+    await expect(list.getByRole('listitem').allTextContents()).resolves.toEqual([
+      expect.stringMatching(/^TOFF001 Delivered saved \d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+    ]);
+    await expect(list.getByRole('button', { name: 'Send now' }).count()).resolves.toBe(0);
+    await checkScreen(page, 'outbox-offline');
+    await list.getByRole('button', { name: 'Close' }).click();
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await expect(
+      page.getByRole('navigation', { name: 'Main menu' }).locator('.outbox-line').textContent(),
+    ).resolves.toBe('Not yet sent: 1 · Offline');
+    await checkScreen(page, 'side-menu-offline');
+    await page
+      .getByRole('navigation', { name: 'Main menu' })
+      .getByRole('button', { name: 'Order DashBoard' })
+      .click();
     await onScreen(page, 'Order Info');
     await page.getByRole('button', { name: 'Delivered', exact: true }).click();
     const row = page
@@ -54,8 +79,12 @@ describe('offline delivery', () => {
     );
     expect(outcomes[0]).toMatchObject({ shipmentStatus: 'D' });
     expect((await env.server.admin.payments('TOFF001')).map((p) => p.paymentMode)).toEqual(['CASH']);
-    // The dashboard reloads itself after the tick and shows the post as done.
+    // The dashboard reloads itself after the tick and shows the post as done; the mark, read
+    // after the tick, counts nothing more.
     await row.filter({ hasText: 'Sync : Done' }).waitFor({ timeout: SYNC_MS + PAGE_REFRESH_MS * 3 });
+    await page.waitForFunction(
+      () => document.querySelector('.outbox-mark')?.getAttribute('aria-label') === '0 not yet sent',
+    );
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -66,19 +95,23 @@ describe('ledger', () => {
     await addShipments(env.server, [
       { shipmentId: 'TLED001', amountNeedToReceive: 1100.25, originLocationId: 'BLR002' },
       { shipmentId: 'TLED002', amountNeedToReceive: 250, originLocationId: 'BLR001' },
+      { shipmentId: 'TLED003', amountNeedToReceive: 9875.5, originLocationId: 'HYD001' },
     ]);
     const { context, page, errors } = await openAppPage(env.browser, env.server);
     await loginAndTakeOver(page, [
       ['TLED001', 1],
       ['TLED002', 1],
+      ['TLED003', 1],
     ]);
     await openMenuEntry(page, 'Ledger');
     await page.getByText('No Ledger Found').waitFor();
     await checkScreen(page, 'ledgerDashboard-empty');
 
-    await openShipment(page, 'TLED001');
-    await deliverAsProposed(page);
-    await page.getByRole('button', { name: 'Next Order' }).click();
+    for (const shipmentId of ['TLED001', 'TLED003']) {
+      await openShipment(page, shipmentId);
+      await deliverAsProposed(page);
+      await page.getByRole('button', { name: 'Next Order' }).click();
+    }
     await openShipment(page, 'TLED002');
     await page.getByRole('button', { name: 'Delivery' }).click();
     await page.getByRole('radio', { name: 'BOTH' }).check();
@@ -92,7 +125,7 @@ describe('ledger', () => {
     await finishDelivery(page);
     await eventually(
       () => env.server.admin.payments(),
-      (p) => p.filter((x) => x.shipmentId.startsWith('TLED')).length === 3,
+      (p) => p.filter((x) => x.shipmentId.startsWith('TLED')).length === 4,
     );
 
     await page.getByRole('button', { name: 'Next Order' }).click();
@@ -102,10 +135,11 @@ describe('ledger', () => {
     await expect(rows.allTextContents()).resolves.toEqual([
       'BLR001\u20B950.00\u20B9200.00\u20B9250.00',
       'BLR002\u20B91100.25\u20B90.00\u20B91100.25',
+      'HYD001\u20B99875.50\u20B90.00\u20B99875.50',
     ]);
     const totals = page.locator('.ledger-totals');
     await expect(totals.textContent()).resolves.toBe(
-      'Cash Amount\u20B91150.25Credit Amount\u20B9200.00Grand total\u20B91350.25',
+      'Cash Amount\u20B911025.75Credit Amount\u20B9200.00Grand total\u20B911225.75',
     );
     await page.getByRole('button', { name: 'BLR001' }).click();
     const detail = page.locator('.ledger-detail');
@@ -120,7 +154,7 @@ describe('ledger', () => {
 
     // The store receives the agent's money; the next refresh tick learns it, the screen reloads.
     const handover = await env.server.admin.handOverCash({ userId: 'agent1' });
-    expect(handover?.amount).toBeCloseTo(1350.25, 2);
+    expect(handover?.amount).toBeCloseTo(11225.75, 2);
     await page.getByText('No Ledger Found').waitFor({ timeout: REFRESH_MS * 3 + PAGE_REFRESH_MS });
     expect(errors).toEqual([]);
     await context.close();
@@ -152,6 +186,10 @@ describe('crash recovery', () => {
     const first = dialog(page, 'This Crash Recovery action will do at the time of');
     await first.waitFor();
     await expect(first.textContent()).resolves.toContain('Do you want to Recovery Your Data?');
+    // It says what would be lost, and a stray Enter cancels.
+    await expect(first.textContent()).resolves.toContain('Outcomes saved on this phone and not yet sent: 1');
+    const focused = () => page.evaluate(() => document.activeElement?.textContent);
+    await expect(focused()).resolves.toBe('Cancel');
     await checkScreen(page, 'sync-confirm');
     await first.getByRole('button', { name: 'Cancel' }).click();
     await first.waitFor({ state: 'detached' });
@@ -161,6 +199,7 @@ describe('crash recovery', () => {
     // The unposted delivery is named (the other one may already be confirmed by a refresh tick).
     const second = dialog(page, 'For Shipments :');
     await second.waitFor();
+    await expect(focused()).resolves.toBe('Cancel');
     const named = (await second.textContent()) ?? '';
     expect(named).toContain('TCR0001');
     expect(named).toContain('details are not synched from your device,So you will loose the data');

@@ -1,4 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { axeViolations } from './support/axe';
+import {
+  sealedValues,
+  standInCredentialManager,
+  withoutCredentialManager,
+} from './support/credentialManager';
+import { PHONE_WIDTHS } from './support/delivery';
 import {
   DEMO_LOGIN,
   dialog,
@@ -56,25 +63,61 @@ describe('login', () => {
     await context.close();
   });
 
-  it('"Remember me" fills the form after a reload; unticked it is forgotten', async () => {
-    const { context, page } = await openAppPage(env.browser, env.server);
-    await loginAs(page, DEMO_LOGIN, { remember: true });
-    await page.getByRole('heading', { name: 'Scan Orders' }).waitFor();
-    await page.reload();
-    await page.getByRole('heading', { name: 'TROV' }).waitFor();
-    await expect(page.getByPlaceholder('username').inputValue()).resolves.toBe('agent1');
-    await expect(page.getByPlaceholder('password').inputValue()).resolves.toBe('trov123');
-    await expect(page.getByLabel('Remember me').isChecked()).resolves.toBe(true);
-    // Nothing readable in plain storage.
-    const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
-    expect(stored).not.toContain('trov123');
+  it.each(['the browser credential manager', 'the sealed store'])(
+    '"Remember me" kept in %s fills the form after a reload; unticked it is forgotten',
+    async (where) => {
+      const manager = standInCredentialManager();
+      const withManager = where === 'the browser credential manager';
+      const { context, page } = await openAppPage(
+        env.browser,
+        env.server,
+        {},
+        {
+          prepare: withManager ? manager.install : withoutCredentialManager,
+        },
+      );
+      await loginAs(page, DEMO_LOGIN, { remember: true });
+      await page.getByRole('heading', { name: 'Scan Orders' }).waitFor();
+      await page.reload();
+      await page.getByRole('heading', { name: 'TROV' }).waitFor();
+      await expect(page.getByPlaceholder('username').inputValue()).resolves.toBe('agent1');
+      await expect(page.getByPlaceholder('password').inputValue()).resolves.toBe('trov123');
+      await expect(page.getByLabel('Remember me').isChecked()).resolves.toBe(true);
+      // Nothing readable in plain storage; with the browser's manager, nothing sealed either.
+      expect(await page.evaluate(() => JSON.stringify({ ...localStorage }))).not.toContain('trov123');
+      expect(await sealedValues(page)).toBe(withManager ? 0 : 1);
+      // Stored at the tick of the box and again at the attempt: the same login each time.
+      const kept = [...new Set(manager.kept.map((k) => JSON.stringify(k)))];
+      expect(kept).toEqual(withManager ? ['{"id":"agent1","password":"trov123"}'] : []);
 
-    await page.getByLabel('Remember me').uncheck();
-    await page.getByRole('button', { name: 'Login' }).click();
+      await page.getByLabel('Remember me').uncheck();
+      await page.getByRole('button', { name: 'Login' }).click();
+      await page.getByRole('heading', { name: 'Scan Orders' }).waitFor();
+      await page.reload();
+      await page.getByRole('heading', { name: 'TROV' }).waitFor();
+      await expect(page.getByPlaceholder('username').inputValue()).resolves.toBe('');
+      if (withManager) expect(manager.calls).toContain('preventSilentAccess');
+      await context.close();
+    },
+  );
+
+  it('tells each agent once, at the first sign-in on the phone, what the app keeps', async () => {
+    const { context, page } = await openAppPage(env.browser, env.server, {}, { noticeSeen: [] });
+    const notice = dialog(page, "records the phone's position");
+    await loginAs(page);
+    await notice.waitFor();
+    await expect(notice.textContent()).resolves.toContain('names, addresses and phone numbers');
+    await screenshot(page, 'collection-notice');
+    await notice.getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await page
+      .getByRole('navigation', { name: 'Main menu' })
+      .getByRole('button', { name: 'Sign Out' })
+      .click();
+    await loginAs(page);
     await page.getByRole('heading', { name: 'Scan Orders' }).waitFor();
-    await page.reload();
-    await page.getByRole('heading', { name: 'TROV' }).waitFor();
-    await expect(page.getByPlaceholder('username').inputValue()).resolves.toBe('');
+    await idle(page);
+    await expect(notice.count()).resolves.toBe(0);
     await context.close();
   });
 
@@ -120,6 +163,17 @@ describe('back key', () => {
     // The app really ends: the page has moved to the static closing page.
     await page.waitForURL(/closed\.html$/);
     await page.getByText('TROV has closed').waitFor();
+    const again = page.getByRole('link', { name: 'Open TROV again' });
+    for (const width of PHONE_WIDTHS) {
+      await page.setViewportSize({ width, height: 740 });
+      await screenshot(page, `closed-${width}`);
+      const box = await again.boundingBox();
+      expect(box?.height, `link height at ${width} px`).toBeGreaterThanOrEqual(48);
+      expect(box?.width, `link width at ${width} px`).toBeGreaterThanOrEqual(48);
+    }
+    expect(await axeViolations(page)).toEqual([]);
+    await again.click();
+    await page.getByRole('heading', { name: 'User Login' }).waitFor();
     await context.close();
   });
 

@@ -1,23 +1,14 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { confirmHandOver, loginToScanScreen } from './support/delivery';
-import { writeLabelVideo } from './support/fakeCamera';
+import { checkScreen, confirmHandOver, fieldState, loginToScanScreen } from './support/delivery';
+import { fakeCameraArgs, writeLabelVideo } from './support/fakeCamera';
 import { openAppPage, ROOT, screenshot, seriousA11yViolations, useBrowserAndServer } from './support/server';
 
 // Demo data: shipment 41000101 has one pack, VLR7003 three.
 const LABELS = ['VLR7003-301', 'VLR7003-302', 'VLR7003-303'];
 
 const video = writeLabelVideo(join(ROOT, 'test-output', 'labels.y4m'), LABELS);
-const env = useBrowserAndServer({
-  launch: {
-    args: [
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ],
-  },
-  resetDemo: true,
-});
+const env = useBrowserAndServer({ launch: { args: fakeCameraArgs(video) }, resetDemo: true });
 
 describe('scan screen', () => {
   it('manual entry: field rules, table, and acceptance stores the shipment', async () => {
@@ -34,6 +25,15 @@ describe('scan screen', () => {
     await pack.fill('10');
     await expect(page.getByRole('button', { name: 'Add package' }).count()).resolves.toBe(0);
     await expect(shipment.getAttribute('aria-invalid')).resolves.toBe('true');
+    await expect(fieldState(shipment)).resolves.toEqual({
+      label: 'Shipment Id',
+      reason: 'Letters, digits and blanks only',
+    });
+    await expect(fieldState(pack)).resolves.toEqual({
+      label: 'Pack ID',
+      reason: '3 or 4 digits (pack 2 of 3 is 302)',
+    });
+    await checkScreen(page, 'scan-manual-invalid');
 
     await shipment.fill('41000101');
     await pack.fill('101');

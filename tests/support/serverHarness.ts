@@ -142,6 +142,21 @@ export function shipmentRecord(
   };
 }
 
+/** A login answer accepting agent1 on device dev-1. */
+export const acceptedLogin = {
+  isAuthorized: true,
+  userId: 'agent1',
+  name: 'Ravi Kumar',
+  password: 'pw1',
+  deviceUniqueId: 'dev-1',
+  city: 'Pune',
+  state: 'MH',
+  phoneNumber: '9811111111',
+  employeeId: 4401,
+  empId: '4401',
+  listOfRights: ['DELIVERY', 'RETURNS'],
+};
+
 /** The credential object a recorded request carried, decoded without the app's own coder. */
 export function credentialOf(query: Record<string, string>): unknown {
   const param = query.userObjStr;

@@ -1,9 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
+import { createBetterSqliteDriver } from '../../src/platform/node/betterSqlite';
 import { createConnection, type ExecMode, type SqlDriver, type SqlValue } from '../../src/store/sql';
 import { connectionContract } from '../contract/connection';
 import { openBetterSqlite } from '../support/sqlite';
 
 connectionContract('better-sqlite3', async () => openBetterSqlite());
+// A driver that takes no groups: the connection runs a batch as a transaction of its own.
+connectionContract('better-sqlite3, one statement per call', async () => {
+  const { batch: _, ...driver } = createBetterSqliteDriver();
+  return createConnection(driver);
+});
 
 /** A driver that records what reaches it and fails where told to. */
 function scriptedDriver(fail: (sql: string) => unknown = () => undefined) {

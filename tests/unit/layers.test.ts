@@ -15,6 +15,7 @@ describe('the layer rule', () => {
     ],
     ['platform/browser/http.ts', "import { q } from '../../shell/global';", 'browser may not import shell'],
     ['wire/payment.ts', "import { r } from '../store/values';", 'wire may not import store'],
+    ['platform/sqlGroup.ts', "import { s } from '../store/sql';", 'platform may not import store'],
     ['app.ts', "import { f } from './platform/testing';", 'root may not import testing'],
     ['store/x.ts', "const m = await import('../server/delivery');", 'store may not import server'],
   ])('%s: %s is refused', (file, source, rule) => {
@@ -31,6 +32,7 @@ describe('the layer rule', () => {
       "import { createBrowserSignaturePad } from '../../platform/browser/signaturePad';",
     ],
     ['store/sql.ts', "import type { SqlDriver } from '../platform/contracts';"],
+    ['platform/node/betterSqlite.ts', "import { runStatementGroup } from '../sqlGroup';"],
     ['server/cron.test.ts', "import { h } from '../../tests/support/serverHarness';"],
     ['main.tsx', "import { x } from './platform/browser/http';\nimport './screens/shellPage/app.css';"],
   ])('%s keeps the rule', (file, source) => {

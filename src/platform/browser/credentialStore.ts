@@ -1,7 +1,15 @@
-// The protected credential store: values are sealed with AES-GCM under a non-extractable key that
+// The protected credential store: the browser's own credential manager where it offers one
+// (credentialManagerStore.ts), else values sealed with AES-GCM under a non-extractable key that
 // is generated once and kept in IndexedDB; only ciphertext and IV are stored. A value that cannot
 // be decrypted (tampered, or sealed under a lost key) reads as absent.
+//
+// What the sealed store protects against: reading the password out of the page's storage with
+// the browser's own tools or a storage dump, and moving a sealed value to another entry. What it
+// does not: the key lies in the same profile as the ciphertext, so a copy of the browser profile
+// (or code running in the page) gives the password back.
 import type { CredentialStore, Logger } from '../contracts';
+import { type CredentialManager, createCredentialManagerStore } from './credentialManagerStore';
+import { createLocalStorageKeyValueStore } from './keyValueStore';
 
 export interface SealedRecord {
   iv: Uint8Array;
@@ -145,10 +153,23 @@ function createIndexedDbSecretRecords(
   };
 }
 
+type PasswordCredentialConstructor = new (data: { id: string; password: string; name: string }) => unknown;
+
 export function createBrowserCredentialStore(logger?: Logger): CredentialStore {
-  return createEncryptedCredentialStore({
+  const sealed = createEncryptedCredentialStore({
     records: createIndexedDbSecretRecords(),
     subtle: globalThis.crypto?.subtle,
+    logger,
+  });
+  const PasswordCredential = (globalThis as { PasswordCredential?: PasswordCredentialConstructor })
+    .PasswordCredential;
+  const manager = (globalThis.navigator as { credentials?: CredentialManager } | undefined)?.credentials;
+  if (typeof PasswordCredential !== 'function' || !manager) return sealed;
+  return createCredentialManagerStore({
+    manager,
+    makeCredential: (id, password) => new PasswordCredential({ id, password, name: id }),
+    marks: createLocalStorageKeyValueStore(undefined, logger),
+    fallback: sealed,
     logger,
   });
 }

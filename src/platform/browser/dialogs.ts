@@ -10,6 +10,8 @@ export interface DialogEntry {
   message: string;
   title: string;
   buttons: readonly string[];
+  /** The button that has the focus when the dialog opens (0-based). */
+  focus: number;
   /** Alerts only tell; confirmations ask. */
   role: 'alertdialog' | 'dialog';
 }
@@ -38,6 +40,9 @@ export function createBrowserDialogs(): BrowserDialogs {
       message: String(message),
       title,
       buttons,
+      // An OK/Cancel question goes on with something that cannot be undone (a hand-over sent, the
+      // phone's data replaced): the focus starts on Cancel, so a stray Enter changes nothing.
+      focus: kind === 'confirmBlocking' ? buttons.indexOf('Cancel') : 0,
       role: kind === 'alert' || kind === 'alertBlocking' ? 'alertdialog' : 'dialog',
     };
     return new Promise((resolve) => {

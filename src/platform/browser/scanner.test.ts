@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createFakeLogger } from '../testing';
-import { createBrowserScanner, type DetectedCode } from './scanner';
+import { createBrowserScanner, type DetectedCode, decodeSize } from './scanner';
 
 // happy-dom plays no video: report every video element as showing frames.
 beforeAll(() => {
@@ -79,5 +79,15 @@ describe('browser scanner', () => {
     const { scanner, view } = setup([[]], { camera: false });
     await expect(scanner.scan()).rejects.toThrow(/camera/);
     expect(view()).toBeNull();
+  });
+
+  it.each([
+    [1280, 720, 640, 360],
+    [1920, 1080, 640, 360],
+    [720, 1280, 640, 1138],
+    [640, 480, 640, 480],
+    [320, 240, 320, 240],
+  ])('decodes a %i × %i frame at %i × %i', (width, height, w, h) => {
+    expect(decodeSize(width, height)).toEqual({ width: w, height: h });
   });
 });

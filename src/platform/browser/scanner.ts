@@ -1,19 +1,21 @@
 // The camera bar-code scanner: a full-screen view with the camera picture and a close button.
 // One call, one result; consecutive calls keep the view open (a bulk scan); closing the view is an
 // empty, cancelled result. The browser's own detector is used when it reads Code 128; otherwise the
-// polyfill, whose wasm we serve ourselves (never from a CDN).
+// wasm decoder, in a worker (scannerWorker.ts), on frames scaled down to DECODE_WIDTH.
 import type { Logger, Scanner, ScanResult } from '../contracts';
+import type { DecodedCode, DecoderRequest } from './scannerWorker';
+import { createWorkerChannel } from './workerCalls';
 
-export interface DetectedCode {
-  rawValue: string;
-  format: string;
-}
+export type DetectedCode = DecodedCode;
 
 export interface Detector {
   detect(source: HTMLVideoElement): Promise<DetectedCode[]>;
 }
 
-const FORMATS = ['code_128', 'qr_code', 'ean_13', 'ean_8', 'code_39', 'upc_a'];
+/** The labels are Code 128; looking for other formats too only costs time on every frame. */
+const FORMATS = ['code_128'];
+/** Frames are decoded at this width at most: a label across the view keeps its bars readable. */
+export const DECODE_WIDTH = 640;
 /** A code still in view is not read again until it has been out of view this long. */
 const REPEAT_MS = 1500;
 const FRAME_MS = 80;
@@ -24,24 +26,49 @@ interface NativeDetectorClass {
   getSupportedFormats(): Promise<string[]>;
 }
 
-/** The detector: native when it supports Code 128, else the polyfill with our own wasm file. */
+/** The size a frame of `width` × `height` is decoded at: DECODE_WIDTH wide at most, same shape. */
+export function decodeSize(width: number, height: number): { width: number; height: number } {
+  if (width <= DECODE_WIDTH) return { width, height };
+  return { width: DECODE_WIDTH, height: Math.max(1, Math.round((height * DECODE_WIDTH) / width)) };
+}
+
+/** The wasm decoder in its worker; resolves once its wasm is loaded, rejects when it cannot be. */
+export async function createWorkerDetector(): Promise<Detector> {
+  const worker = new Worker(new URL('./scannerWorker.ts', import.meta.url), { type: 'module' });
+  const channel = createWorkerChannel<DecoderRequest>(worker, 'bar-code');
+  try {
+    await channel.send({ type: 'load' });
+  } catch (e) {
+    worker.terminate();
+    throw e;
+  }
+  return {
+    async detect(video) {
+      const size = decodeSize(video.videoWidth, video.videoHeight);
+      // A VideoFrame costs the page next to nothing; the worker scales it. Without VideoFrame, a
+      // bitmap of the picture as it is.
+      const frame =
+        typeof VideoFrame === 'function'
+          ? new VideoFrame(video, { timestamp: 0 })
+          : await createImageBitmap(video);
+      try {
+        return (await channel.send({ type: 'detect', frame, ...size }, [frame])) as DetectedCode[];
+      } finally {
+        // Gone to the worker already, unless the worker could not take it.
+        frame.close();
+      }
+    },
+  };
+}
+
+/** The detector: native when it supports Code 128, else the wasm decoder in its worker. */
 export async function createDetector(): Promise<Detector> {
   const Native = (globalThis as { BarcodeDetector?: NativeDetectorClass }).BarcodeDetector;
   if (Native) {
     const supported = await Native.getSupportedFormats().catch(() => [] as string[]);
-    if (supported.includes('code_128'))
-      return new Native({ formats: FORMATS.filter((f) => supported.includes(f)) });
+    if (supported.includes('code_128')) return new Native({ formats: FORMATS });
   }
-  const [{ BarcodeDetector, prepareZXingModule }, { default: wasmUrl }] = await Promise.all([
-    import('barcode-detector/ponyfill'),
-    import('zxing-wasm/reader/zxing_reader.wasm?url'),
-  ]);
-  prepareZXingModule({
-    overrides: {
-      locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasmUrl : prefix + path),
-    },
-  });
-  return new BarcodeDetector({ formats: FORMATS as never[] }) as unknown as Detector;
+  return createWorkerDetector();
 }
 
 export interface BrowserScannerDeps {

@@ -1,6 +1,7 @@
 // Node driver (tests, benchmarks): better-sqlite3, synchronous underneath.
 import Database from 'better-sqlite3';
-import type { SqlDriver, SqlValue } from '../contracts';
+import type { ExecMode, SqlDriver, SqlValue } from '../contracts';
+import { runStatementGroup } from '../sqlGroup';
 
 export interface BetterSqliteOptions {
   /** File path, or ":memory:" (the default). */
@@ -9,7 +10,7 @@ export interface BetterSqliteOptions {
 
 export function createBetterSqliteDriver(
   options: BetterSqliteOptions = {},
-): SqlDriver & { db: Database.Database } {
+): SqlDriver & { db: Database.Database; batch: NonNullable<SqlDriver['batch']> } {
   const db = new Database(options.filename ?? ':memory:');
   if (options.filename && options.filename !== ':memory:') {
     db.pragma('journal_mode = WAL');
@@ -30,21 +31,23 @@ export function createBetterSqliteDriver(
   };
   const totalChanges = (): number =>
     (prepare('SELECT total_changes() AS n').get() as { n: number } | undefined)?.n ?? 0;
+  const exec = (sql: string, params: readonly SqlValue[], mode: ExecMode): unknown => {
+    const stmt = prepare(sql);
+    const args = bindable(params);
+    if (!stmt.reader) {
+      const info = stmt.run(...args);
+      return mode === 'run' ? { changes: info.changes } : mode === 'all' ? [] : undefined;
+    }
+    if (mode !== 'run') return mode === 'all' ? stmt.all(...args) : stmt.get(...args);
+    // run() of a statement that gives rows (RETURNING, some pragmas): run it, drop the rows.
+    const before = totalChanges();
+    stmt.all(...args);
+    return { changes: totalChanges() - before };
+  };
   return {
     db,
-    async exec(sql, params, mode) {
-      const stmt = prepare(sql);
-      const args = bindable(params);
-      if (!stmt.reader) {
-        const info = stmt.run(...args);
-        return mode === 'run' ? { changes: info.changes } : mode === 'all' ? [] : undefined;
-      }
-      if (mode !== 'run') return mode === 'all' ? stmt.all(...args) : stmt.get(...args);
-      // run() of a statement that gives rows (RETURNING, some pragmas): run it, drop the rows.
-      const before = totalChanges();
-      stmt.all(...args);
-      return { changes: totalChanges() - before };
-    },
+    exec: async (sql, params, mode) => exec(sql, params, mode),
+    batch: async (statements) => runStatementGroup((s) => exec(s.sql, s.params, s.mode), statements),
     async close() {
       db.close();
     },

@@ -91,7 +91,10 @@ describe('return screen', () => {
     expect(t.model.showAction.value).toBe(false);
     t.model.selectedReason('DAMAGED');
     t.model.setRemark('abcd');
-    expect([t.model.showAction.value, t.model.remarkError.value]).toEqual([false, true]);
+    expect([t.model.showAction.value, t.model.remarkError.value]).toEqual([
+      false,
+      'At least 5 characters (4 so far)',
+    ]);
   });
 
   it.each([

@@ -22,10 +22,35 @@ const rejectFactory = {
 export const SELECT_REASON = 'Select-Reason';
 export const REMARK_MAX = 250;
 
+const REMARK_MIN = 5;
+const REMARK_CHARACTER = /[A-Za-z0-9 \-/,@$:.\n()_]/;
+
 /** Required; 5 to 250 characters once trimmed; letters, digits, blank and - / , @ $ : . ( ) _ and line breaks. */
 export function isValidRemark(remark: string): boolean {
   const trimmed = remark.trim();
-  return trimmed.length >= 5 && trimmed.length <= REMARK_MAX && /^[A-Za-z0-9 \-/,@$:.\n()_]+$/.test(trimmed);
+  return (
+    trimmed.length >= REMARK_MIN &&
+    trimmed.length <= REMARK_MAX &&
+    /^[A-Za-z0-9 \-/,@$:.\n()_]+$/.test(trimmed)
+  );
+}
+
+/** Why a remark breaks its rules, in the agent's words (every rule it breaks); null when it keeps them. */
+export function remarkProblem(remark: string): string | null {
+  if (isValidRemark(remark)) return null;
+  const trimmed = remark.trim();
+  if (trimmed === '') return `Write a remark of at least ${REMARK_MIN} characters`;
+  const problems: string[] = [];
+  const refused = [...new Set([...trimmed].filter((c) => !REMARK_CHARACTER.test(c)))];
+  if (refused.length > 0) {
+    problems.push(
+      `Not allowed: ${refused.map((c) => (c.trim() === '' ? 'this kind of blank' : c)).join(' ')}`,
+    );
+  }
+  if (trimmed.length < REMARK_MIN)
+    problems.push(`At least ${REMARK_MIN} characters (${trimmed.length} so far)`);
+  if (trimmed.length > REMARK_MAX) problems.push(`At most ${REMARK_MAX} characters`);
+  return problems.join('. ');
 }
 
 export interface CancelDeps {
@@ -50,7 +75,8 @@ export function createCancelScreen(deps: CancelDeps) {
   const scrollRequests = signal(0);
 
   const remarkValid = computed(() => isValidRemark(remark.value));
-  const remarkError = computed(() => remarkTouched.value && !remarkValid.value);
+  /** Why the remark is in error once typed in; null while it is not. */
+  const remarkError = computed(() => (remarkTouched.value ? remarkProblem(remark.value) : null));
   const showAction = computed(() => remarkValid.value && reasonChosen.value);
   const actionLabel = computed(() => (returnType.value === 'Return Order' ? 'Reject' : 'Unavailable'));
 

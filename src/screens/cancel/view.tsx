@@ -1,6 +1,7 @@
 // The return and customer-unavailable screen's view.
 import '../delivery.css';
 import { useEffect, useRef } from 'preact/hooks';
+import { FormField } from '../components/FormField';
 import { Field } from '../components/parts';
 import { type CancelScreen, REMARK_MAX, SELECT_REASON } from './model';
 
@@ -43,20 +44,25 @@ export function CancelView({ model }: { model: CancelScreen }) {
           </option>
         ))}
       </select>
-      <textarea
-        ref={remarkBox}
-        id="reason"
-        class={model.remarkError.value ? 'input invalid' : 'input'}
-        name="remark"
-        rows={2}
-        maxLength={REMARK_MAX}
-        required
-        placeholder="Write a remark atleast 5 characters"
-        aria-label="Remark"
-        aria-invalid={model.remarkError.value}
-        value={model.remark.value}
-        onInput={(e) => model.setRemark(e.currentTarget.value)}
-      />
+      {/* The anchor "reason" is the scroll target; the field itself gets the form field's id. */}
+      <div id="reason">
+        <FormField label="Remark" value={model.remark.value} error={model.remarkError.value}>
+          {(control) => (
+            <textarea
+              {...control}
+              ref={remarkBox}
+              name="remark"
+              rows={2}
+              maxLength={REMARK_MAX}
+              required
+              placeholder="Write a remark atleast 5 characters"
+              aria-label="Remark"
+              value={model.remark.value}
+              onInput={(e) => model.setRemark(e.currentTarget.value)}
+            />
+          )}
+        </FormField>
+      </div>
       {model.showAction.value && (
         <button
           type="button"

@@ -1,4 +1,5 @@
-// An accessible modal: labelled, aria-modal, focus kept inside while open and given back on close.
+// An accessible modal: labelled, aria-modal, focus kept inside while open and given back on close;
+// it starts on the control marked data-autofocus, else on the first one.
 // The dialog host uses it for the native-style dialogs; screens use it for their own dialogs.
 import type { ComponentChildren } from 'preact';
 import { useEffect, useId, useRef } from 'preact/hooks';
@@ -22,7 +23,9 @@ export function Modal(props: ModalProps) {
   useEffect(() => {
     const previous = document.activeElement as HTMLElement | null;
     const box = ref.current;
-    const first = box?.querySelector<HTMLElement>(FOCUSABLE);
+    // The control marked to start with (data-autofocus), else the first one.
+    const first =
+      box?.querySelector<HTMLElement>('[data-autofocus]') ?? box?.querySelector<HTMLElement>(FOCUSABLE);
     (first ?? box)?.focus();
     return () => {
       if (previous && document.contains(previous)) previous.focus();

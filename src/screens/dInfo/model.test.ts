@@ -3,7 +3,7 @@ import { createTestShell } from '../../../tests/support/screenShell';
 import { groupedAmount } from '../../shell/money';
 import type { ContactDetails, HeaderDetails, PaymentLine } from '../../store/index';
 import { createShipmentHelperObj, wholePartIsZero } from '../shipmentHelperObj';
-import { amountToCollect, createDInfoScreen, deliveryRouting, totalAmountText } from './model';
+import { amountToCollect, createDInfoScreen, deliveryRouting, mapsHref, totalAmountText } from './model';
 
 function header(overrides: Partial<HeaderDetails> = {}): HeaderDetails {
   return {
@@ -202,5 +202,24 @@ describe('delivery info entry', () => {
     await t.model.open();
     expect(t.model.headerFound.value).toBe(false);
     expect(t.model.header.value).toBeNull();
+  });
+});
+
+describe('the address in the maps app', () => {
+  it.each([
+    [
+      'the whole address, coded for the query',
+      contact,
+      'geo:0,0?q=12%20MG%20Road%2C%20Bengaluru%2C%20KA%2C%20560038',
+    ],
+    [
+      'characters that would end the query are coded',
+      { AddressLine1: 'Flat #4 & 5', AddressLine2: 'Lane 2?x=1', PinCode: 560001 },
+      'geo:0,0?q=Flat%20%234%20%26%205%2C%20Lane%202%3Fx%3D1%2C%20560001',
+    ],
+    ['no address: no link', { AddressLine1: null, City: '', PinCode: undefined }, null],
+    ['blanks only: no link', { AddressLine1: '   ' }, null],
+  ])('%s', (_case, address, href) => {
+    expect(mapsHref(address)).toBe(href);
   });
 });

@@ -9,6 +9,7 @@ import type { Router } from '../../shell/routing';
 import type { SharedState } from '../../shell/state';
 import type { ContactDetails, DataBaseService, HeaderDetails, PaymentLine } from '../../store/index';
 import { Prescription, ShipmentStatus } from '../../store/states';
+import { type AddressFields, isEmptyField } from '../components/rows';
 import { type ShipmentHelperObj, wholePartIsZero } from '../shipmentHelperObj';
 
 export interface DInfoDeps {
@@ -36,6 +37,25 @@ export function amountToCollect(shipValue: unknown): string {
 /** "Paid" for a sale order, otherwise the rupee sign and the amount to collect. */
 export function totalAmountText(header: Pick<ShownHeader, 'OrderType' | 'TotalAmount'>): string {
   return header.OrderType === 'SaleOrder' ? 'Paid' : `\u20B9${header.TotalAmount}`;
+}
+
+/**
+ * The customer's address as a `geo:` link, which a phone hands to its maps app (the app itself
+ * asks no map service); null when the contact has no address.
+ */
+export function mapsHref(contact: AddressFields): string | null {
+  const parts = [
+    contact.AddressLine1,
+    contact.AddressLine2,
+    contact.Locality,
+    contact.City,
+    contact.State,
+    contact.PinCode,
+  ]
+    .filter((part) => !isEmptyField(part))
+    .map((part) => String(part).trim())
+    .filter((part) => part !== '');
+  return parts.length === 0 ? null : `geo:0,0?q=${encodeURIComponent(parts.join(', '))}`;
 }
 
 export type DeliveryRoute = '/prescription' | '/sign' | '/payment';

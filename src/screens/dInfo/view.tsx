@@ -1,10 +1,22 @@
 // The delivery info screen's view.
 import '../delivery.css';
+import { Icon } from '../components/icons';
 import { AddressBlock, Field, PhoneLine } from '../components/parts';
 import { nameLine } from '../components/rows';
-import { type DInfoScreen, totalAmountText } from './model';
+import { type DInfoScreen, mapsHref, totalAmountText } from './model';
 
 const ADDRESS = { pinLabel: 'PIN :', breaks: true };
+
+/** The address opened in the phone's maps app. */
+function MapsLink({ href }: { href: string | null }) {
+  if (href === null) return null;
+  return (
+    <a class="maps-link" href={href}>
+      <Icon name="map" size={20} />
+      <span>Open in maps</span>
+    </a>
+  );
+}
 
 export function DInfoView({ model }: { model: DInfoScreen }) {
   const h = model.header.value;
@@ -43,7 +55,10 @@ export function DInfoView({ model }: { model: DInfoScreen }) {
           <div key={String(c.ShipmentContactId)} class="contact">
             <div class="name">{nameLine(c)}</div>
             <AddressBlock row={c} style={ADDRESS} />
-            {model.showPhone.value && <PhoneLine number={c.PrimaryContactNo} dial={model.mayDial.value} />}
+            <div class="contact-links">
+              {model.showPhone.value && <PhoneLine number={c.PrimaryContactNo} dial={model.mayDial.value} />}
+              {model.mayDial.value && <MapsLink href={mapsHref(c)} />}
+            </div>
           </div>
         ))}
       </div>

@@ -194,7 +194,7 @@ describe('manual entries', () => {
     t.model.editShipmentId(shipment);
     t.model.editPackId(pack);
     expect(t.model.canAdd.value).toBe(shown);
-    expect(t.model.shipmentIdInError.value || t.model.packIdInError.value).toBe(!shown);
+    expect(t.model.shipmentIdError.value !== null || t.model.packIdError.value !== null).toBe(!shown);
   });
 
   it('the shipment field takes at most 20 characters', () => {
@@ -274,6 +274,8 @@ describe('acceptance', () => {
     });
     t.platform.scanner.push('S100-302', 'S100-303');
     await t.model.doShipmentScan();
+    // The run looked its shipments up for its feedback; what follows is the acceptance's own.
+    t.events.length = 0;
     await t.model.getOldShipmentFromDb('auto');
     const handover = t.sent[0] as Record<string, { packageId: unknown; dateReceived: string }>;
     expect(Object.keys(handover)).toEqual(['S100-302', 'S100-303', 'S100-301']);
@@ -281,13 +283,14 @@ describe('acceptance', () => {
     expect(handover['S100-303']?.packageId).toBe('303');
     // On from the send step on, not during the lookup; the exchange turns it off (not run here).
     expect(t.events).toEqual(['lookup', 'busy on', 'send']);
-    expect(t.getOldShipmentObj).toHaveBeenCalledWith({ S100: true });
+    expect(t.getOldShipmentObj).toHaveBeenLastCalledWith({ S100: true });
   });
 
   it('a failing send does not escape: busy indicator off, hand-over kept for another try', async () => {
     const t = setup();
     t.platform.scanner.push('S1-101');
     await t.model.doShipmentScan();
+    t.events.length = 0;
     t.ScanService.getShipmentDetailsFromServer.mockImplementationOnce(async () => {
       t.events.push('send');
       throw new Error('broken');
@@ -302,6 +305,7 @@ describe('acceptance', () => {
     const t = setup();
     t.platform.scanner.push('S1-101');
     await t.model.doShipmentScan();
+    t.events.length = 0;
     t.platform.network.set('none');
     await t.model.getOldShipmentFromDb('auto');
     await flushAsync();

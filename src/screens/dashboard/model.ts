@@ -17,6 +17,7 @@ import type { DataBaseService } from '../../store';
 import type { HandoverEntry } from '../../wire';
 import { packageParts } from '../../wire/handover';
 import { oneAtATime } from '../oneAtATime';
+import { createScanFeedback } from './scanFeedback';
 
 /** One package as scanned or typed. */
 export interface ScanEntry {
@@ -31,6 +32,24 @@ export const SHIPMENT_ID_MAX_LENGTH = 20;
 const isValidShipmentId = (text: string): boolean => SHIPMENT_ID_RULE.test(text);
 const isValidPackId = (text: string): boolean => PACK_ID_RULE.test(text);
 
+const PACK_ID_EXAMPLE = '(pack 2 of 3 is 302)';
+
+/** Why a typed shipment ID breaks its rule, in the agent's words; null when it keeps it. */
+export function shipmentIdProblem(text: string): string | null {
+  if (isValidShipmentId(text)) return null;
+  if (text === '') return 'Type the shipment ID: 4 to 20 letters or digits';
+  if (!/^[A-Za-z0-9\s]*$/.test(text)) return 'Letters, digits and blanks only';
+  return text.length < 4 ? 'At least 4 characters' : `At most ${SHIPMENT_ID_MAX_LENGTH} characters`;
+}
+
+/** Why a typed pack ID breaks its rule; null when it keeps it. */
+export function packIdProblem(text: string): string | null {
+  if (isValidPackId(text)) return null;
+  if (text === '') return `Type the pack ID: 3 or 4 digits ${PACK_ID_EXAMPLE}`;
+  if (!/^[0-9]*$/.test(text)) return `Digits only ${PACK_ID_EXAMPLE}`;
+  return `3 or 4 digits ${PACK_ID_EXAMPLE}`;
+}
+
 /** "shipment-package[-anything]": the package ID is what stands between the first and second "-". */
 export function splitScannedCode(text: string): ScanEntry {
   const parts = text.split('-');
@@ -43,6 +62,11 @@ function isValidScan(result: ScanResult | null | undefined): result is ScanResul
   return (
     !!result && typeof result.text === 'string' && result.text.trim() !== '' && result.format === 'CODE_128'
   );
+}
+
+/** The result of the agent closing the scanner: cancelled, with no code. */
+function isClosing(result: ScanResult | null | undefined): boolean {
+  return !result || (result.cancelled && (typeof result.text !== 'string' || result.text.trim() === ''));
 }
 
 export interface ScanScreenDeps {
@@ -64,6 +88,7 @@ export interface ScanScreenDeps {
 export function createScanScreen(deps: ScanScreenDeps) {
   const { state, keyValue, helpers } = deps;
 
+  const feedback = createScanFeedback({ DataBaseService: deps.DataBaseService, logger: deps.logger });
   let runList: ScanEntry[] = [];
   let shipmentIdSet: Record<string, true> = {};
   let scanning = false;
@@ -139,6 +164,7 @@ export function createScanScreen(deps: ScanScreenDeps) {
           return;
         }
         let result: ScanResult;
+        feedback.show(runList);
         try {
           result = await deps.scanner.scan();
         } catch (e) {
@@ -147,20 +173,25 @@ export function createScanScreen(deps: ScanScreenDeps) {
           return;
         }
         if (!isValidScan(result)) {
+          // Closing the scanner is no read; any other code is an unreadable one.
+          if (!isClosing(result)) feedback.read('', null);
           if (runList.length > 0) endRun();
           return;
         }
-        runList.push(splitScannedCode(result.text));
+        const entry = splitScannedCode(result.text);
+        runList.push(entry);
         if (result.cancelled) {
           // The code that came with the cancel is not kept: the stored list is the run before it.
           endRun();
           storeScannedData([]);
           return;
         }
+        feedback.read(result.text, entry);
         storeScannedData(runList);
       }
     } finally {
       scanning = false;
+      feedback.hide();
       deps.scanner.close();
     }
   }
@@ -225,6 +256,8 @@ export function createScanScreen(deps: ScanScreenDeps) {
   });
 
   return {
+    /** What the scanner view shows and sounds for every read. */
+    feedback,
     manualList,
     manualMode,
     sendToServer,
@@ -239,9 +272,13 @@ export function createScanScreen(deps: ScanScreenDeps) {
     showAccept,
     fieldFocused,
     scrollRequest,
-    /** Marks a field as in error: edited, invalid, and manual mode on. */
-    shipmentIdInError: computed(() => manualMode.value && shipmentIdEdited.value && !shipmentIdValid.value),
-    packIdInError: computed(() => manualMode.value && packIdEdited.value && !packIdValid.value),
+    /** Why a field is in error (edited, invalid, manual mode on); null while it is not. */
+    shipmentIdError: computed(() =>
+      manualMode.value && shipmentIdEdited.value ? shipmentIdProblem(shipmentId.value) : null,
+    ),
+    packIdError: computed(() =>
+      manualMode.value && packIdEdited.value ? packIdProblem(packId.value) : null,
+    ),
 
     open(): void {
       deps.chrome.enter('/dashboard');

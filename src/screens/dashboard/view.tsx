@@ -1,6 +1,8 @@
 // The scan screen's view: renders the model and forwards the agent's input.
 import { useEffect, useRef } from 'preact/hooks';
+import { FormField } from '../components/FormField';
 import { type ScanScreen, SHIPMENT_ID_MAX_LENGTH } from './model';
+import { ScanFeedbackView } from './scanFeedbackView';
 
 export function ScanView({ model }: { model: ScanScreen }) {
   const scanButton = useRef<HTMLButtonElement>(null);
@@ -24,6 +26,7 @@ export function ScanView({ model }: { model: ScanScreen }) {
     // biome-ignore lint/a11y/noStaticElementInteractions: a tap anywhere only re-scrolls; nothing to reach by keyboard
     // biome-ignore lint/a11y/useKeyWithClickEvents: see above
     <section class="screen scan" onClick={() => model.manageScoll()}>
+      <ScanFeedbackView feedback={model.feedback} />
       <button
         ref={scanButton}
         type="button"
@@ -44,34 +47,40 @@ export function ScanView({ model }: { model: ScanScreen }) {
         <span>Enter Manually</span>
       </label>
       <div class="card manual-entry">
-        <input
-          class={model.shipmentIdInError.value ? 'input invalid' : 'input'}
-          name="shipmentId"
-          placeholder="Shipment Id"
-          aria-label="Shipment Id"
-          aria-invalid={model.shipmentIdInError.value}
-          autocapitalize="characters"
-          required
-          maxLength={SHIPMENT_ID_MAX_LENGTH}
-          disabled={!manual}
-          value={model.shipmentId.value}
-          onInput={(e) => model.editShipmentId(e.currentTarget.value)}
-          {...focus}
-        />
-        <input
-          class={model.packIdInError.value ? 'input invalid' : 'input'}
-          name="packId"
-          placeholder="Pack ID"
-          aria-label="Pack ID"
-          aria-invalid={model.packIdInError.value}
-          inputMode="numeric"
-          pattern="[0-9]*"
-          required
-          disabled={!manual}
-          value={model.packId.value}
-          onInput={(e) => model.editPackId(e.currentTarget.value)}
-          {...focus}
-        />
+        <FormField label="Shipment Id" value={model.shipmentId.value} error={model.shipmentIdError.value}>
+          {(control) => (
+            <input
+              {...control}
+              name="shipmentId"
+              placeholder="Shipment Id"
+              aria-label="Shipment Id"
+              autocapitalize="characters"
+              required
+              maxLength={SHIPMENT_ID_MAX_LENGTH}
+              disabled={!manual}
+              value={model.shipmentId.value}
+              onInput={(e) => model.editShipmentId(e.currentTarget.value)}
+              {...focus}
+            />
+          )}
+        </FormField>
+        <FormField label="Pack ID" value={model.packId.value} error={model.packIdError.value}>
+          {(control) => (
+            <input
+              {...control}
+              name="packId"
+              placeholder="Pack ID"
+              aria-label="Pack ID"
+              inputMode="numeric"
+              pattern="[0-9]*"
+              required
+              disabled={!manual}
+              value={model.packId.value}
+              onInput={(e) => model.editPackId(e.currentTarget.value)}
+              {...focus}
+            />
+          )}
+        </FormField>
         {model.canAdd.value && (
           <button
             type="button"

@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createTestShell } from '../../../tests/support/screenShell';
-import { flushAsync } from '../../platform/testing';
+import { createDeferred, flushAsync } from '../../platform/testing';
+import type { LoginFormControl } from '../../server/types';
 import type { UserInfo, UserLookupError } from '../../store/records';
+import { COLLECTION_NOTICE_TITLE, collectionNoticeText, createCollectionNotice } from './collectionNotice';
 import { createLoginScreen, isValidLoginField } from './model';
 
 // Fake time starts on 2025-01-15 10:00 local.
@@ -13,7 +15,11 @@ function setup(
     info?: UserInfo | UserLookupError;
     versionOk?: boolean;
     versionThrows?: boolean;
+    /** The version check, when the test answers it itself. */
+    version?: () => Promise<boolean>;
     remembered?: string;
+    /** What the online exchange ends with: true on the scan screen; 'throws' rejects. */
+    online?: boolean | 'throws';
   } = {},
 ) {
   const shell = createTestShell({
@@ -33,7 +39,14 @@ function setup(
       return true;
     }),
   };
-  const LoginService = { getUserDetailsFromOnline: vi.fn(async () => void events.push('online')) };
+  const LoginService = {
+    getUserDetailsFromOnline: vi.fn(async () => {
+      events.push('online');
+      if (options.online === 'throws') throw new Error('broken answer');
+      if (options.online) state.currentUser = 'agent1';
+      return options.online ?? false;
+    }),
+  };
   const UserHelperService = { setUserObject: vi.fn() };
   const model = createLoginScreen({
     state,
@@ -47,6 +60,7 @@ function setup(
     helpers,
     AppInfoService: {
       getAppVersion: async () => {
+        if (options.version) return options.version();
         if (options.versionThrows) throw new Error('broken');
         return options.versionOk ?? true;
       },
@@ -55,6 +69,11 @@ function setup(
     LoginService,
     UserHelperService,
     cronHandler: { startCron: () => void events.push('startCron') },
+    collectionNotice: createCollectionNotice({
+      keyValue: platform.keyValue,
+      dialogs: platform.dialogs,
+      historyDayCount: 7,
+    }),
   });
   return { platform, state, ui, model, db, events, LoginService, UserHelperService };
 }
@@ -141,6 +160,7 @@ describe('a login attempt', () => {
     ['the account lookup fails', { info: 'ERROR' as const }, {}],
     ['the clean-up fails', { info: account(TODAY) }, { cleanUpFails: true }],
     ['a step throws', { versionThrows: true }, {}],
+    ['the login exchange rejects', { online: 'throws' as const }, {}],
   ])('%s: the failure path (form usable, server error shown)', async (_name, options, extra) => {
     const t = setup(options);
     if ('cleanUpFails' in extra) t.db.deleteOldSyncData.mockResolvedValueOnce(false);
@@ -162,6 +182,64 @@ describe('a login attempt', () => {
     await t.model.onLogin();
     await first;
     expect(t.LoginService.getUserDetailsFromOnline).toHaveBeenCalledTimes(1);
+  });
+  it('an attempt that goes in after the screen opened again and another attempt started carries its own credentials', async () => {
+    const checks = [createDeferred<boolean>(), createDeferred<boolean>()];
+    let asked = 0;
+    const t = setup({ info: account(TODAY), version: () => checks[asked++]!.promise });
+    await t.model.open();
+    t.model.userId.value = 'agent2';
+    t.model.password.value = 'secret2';
+    const first = t.model.onLogin();
+    await flushAsync();
+    // A late answer reloads the screen: the form is usable again, and another agent tries.
+    await t.model.open();
+    t.model.userId.value = 'agent1';
+    t.model.password.value = 'secret1';
+    const second = t.model.onLogin();
+    await flushAsync();
+    checks[0]!.resolve(true);
+    await first;
+    expect(t.state.currentUser).toBe('agent2');
+    expect(t.UserHelperService.setUserObject).toHaveBeenLastCalledWith('agent2', 'secret2', 'dev-1');
+    checks[1]!.resolve(false);
+    await second;
+  });
+});
+
+describe('the notice of what the app keeps', () => {
+  const notices = (t: ReturnType<typeof setup>) =>
+    t.platform.dialogs.records.filter((d) => d.title === COLLECTION_NOTICE_TITLE).map((d) => d.message);
+
+  it.each([
+    ['the same-day local path', { info: account(TODAY) }],
+    ['the online path', { online: true }],
+  ])('shown once per agent when %s reaches the scan screen', async (_name, options) => {
+    const t = setup(options);
+    await attempt(t);
+    expect(notices(t)).toEqual([collectionNoticeText(7)]);
+    expect(t.events).toContain('online' in options ? 'online' : 'go /dashboard');
+    await attempt(t);
+    expect(notices(t)).toHaveLength(1);
+    // Another agent on the same phone is told too.
+    t.db.getUserInfo.mockResolvedValue({ ...account(TODAY) });
+    await attempt(t, 'agent2');
+    expect(notices(t)).toHaveLength(2);
+    expect(t.platform.keyValue.getItem('COLLECTION_NOTICE_SEEN:agent2')).not.toBeNull();
+  });
+
+  it('not shown when the sign-in ends on the login screen', async () => {
+    const t = setup({ online: false });
+    await attempt(t);
+    expect(notices(t)).toEqual([]);
+    expect(t.platform.keyValue.getItem('COLLECTION_NOTICE_SEEN:agent1')).toBeNull();
+  });
+
+  it('says what is recorded and what is kept until when', () => {
+    const text = collectionNoticeText(7);
+    for (const part of ['position', 'names', 'addresses', 'phone numbers', '7 days']) {
+      expect(text).toContain(part);
+    }
   });
 });
 
@@ -255,5 +333,28 @@ describe('field rules and the message area', () => {
     ]);
     await t.model.open();
     expect(t.model.message.value).toBe('');
+  });
+
+  it('a new attempt empties the error of the previous one until it reports its own', async () => {
+    const t = setup();
+    const answer = createDeferred<void>();
+    t.LoginService.getUserDetailsFromOnline
+      .mockImplementationOnce(async (...args: unknown[]) => {
+        // The refusal as the login exchange reports it: the text, the form usable again.
+        const form = args[3] as LoginFormControl;
+        form.showError('Wrong password');
+        form.enableButton();
+        t.ui.loginFormEnabled.value = true;
+        return false;
+      })
+      .mockImplementationOnce(() => answer.promise.then(() => false));
+    await attempt(t, 'agent1', 'wrong1');
+    expect([t.model.message.value, t.model.messageError.value]).toEqual(['Wrong password', true]);
+    const second = t.model.onLogin();
+    await flushAsync();
+    expect(t.LoginService.getUserDetailsFromOnline).toHaveBeenCalledTimes(2);
+    expect([t.model.message.value, t.model.messageError.value]).toEqual(['', false]);
+    answer.resolve();
+    await second;
   });
 });

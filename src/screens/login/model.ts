@@ -17,6 +17,7 @@ import type { Router } from '../../shell/routing';
 import type { SharedState } from '../../shell/state';
 import type { ShellUi } from '../../shell/ui';
 import type { DataBaseService } from '../../store';
+import type { CollectionNotice } from './collectionNotice';
 
 /** Letters, digits and blanks, at least one character. */
 const FIELD_RULE = /^[A-Za-z0-9 ]+$/;
@@ -47,6 +48,8 @@ export interface LoginScreenDeps {
   LoginService: Pick<LoginService, 'getUserDetailsFromOnline'>;
   UserHelperService: Pick<UserHelperService, 'setUserObject'>;
   cronHandler: Pick<CronHandler, 'startCron'>;
+  /** What the app keeps, told once per agent when a sign-in reaches the scan screen. */
+  collectionNotice: CollectionNotice;
 }
 
 export type RememberState = 'ticked' | 'unticked' | 'untouched';
@@ -58,7 +61,7 @@ export function createLoginScreen(deps: LoginScreenDeps) {
   const password = signal('');
   const Rememberme = signal<RememberState>('untouched');
   const clicked = signal(false);
-  /** The message area: its text stays until replaced; only the colouring comes and goes. */
+  /** The message area: a tap on a field takes off only the colouring; a new attempt empties it. */
   const message = signal('');
   const messageError = signal(false);
   const spinner = signal(false);
@@ -129,9 +132,11 @@ export function createLoginScreen(deps: LoginScreenDeps) {
     enableButton,
   };
 
-  function getUserDetail(id: string, pwd: string, device: string): void {
+  async function getUserDetail(id: string, pwd: string, device: string): Promise<void> {
     if (helpers.checkLiveConnection()) {
-      void deps.LoginService.getUserDetailsFromOnline(id, pwd, device, form);
+      if (await deps.LoginService.getUserDetailsFromOnline(id, pwd, device, form)) {
+        deps.collectionNotice.showOnce(state.currentUser);
+      }
       return;
     }
     helpers.enableLoginForm();
@@ -156,6 +161,8 @@ export function createLoginScreen(deps: LoginScreenDeps) {
     const device = deviceId();
     deps.UserHelperService.setUserObject(id, pwd, device);
     clicked.value = true;
+    // The previous attempt's error is not this one's: the area empties until this one reports.
+    message.value = '';
     messageError.value = false;
     helpers.disbleLoginForm();
     await storeRemembered(
@@ -175,17 +182,19 @@ export function createLoginScreen(deps: LoginScreenDeps) {
     }
     if (!info.isAvail) {
       keyValue.setItem(Keys.isAvailable, 'false');
-      getUserDetail(id, pwd, device);
+      await getUserDetail(id, pwd, device);
       return;
     }
     keyValue.setItem(Keys.USER_NAME, id);
+    // The agent goes in with this attempt's credentials, whatever an attempt started since has set.
+    deps.UserHelperService.setUserObject(id, pwd, device);
     state.currentUser = id;
     ui.menuUserId.value = id;
     ui.title.value = settings.dashboardPage;
     helpers.displayRoles(info.role);
     if (helpers.compareWithTodayDate(info.lastAccessDate)) {
       keyValue.setItem(Keys.isAvailable, 'true');
-      getUserDetail(id, pwd, device);
+      await getUserDetail(id, pwd, device);
       return;
     }
     // Same day: no login request. The refreshes need an employee number: the agent's own, never
@@ -200,6 +209,7 @@ export function createLoginScreen(deps: LoginScreenDeps) {
     }
     deps.router.go('/dashboard');
     deps.cronHandler.startCron();
+    deps.collectionNotice.showOnce(id);
   }
 
   return {

@@ -1,4 +1,5 @@
 import { defineScreen } from '../screen';
+import { createCollectionNotice } from './collectionNotice';
 import { createLoginScreen } from './model';
 import { LoginView } from './view';
 
@@ -21,5 +22,10 @@ export const loginScreen = defineScreen({
       LoginService: c.LoginService,
       UserHelperService: c.UserHelperService,
       cronHandler: c.cronHandler,
+      collectionNotice: createCollectionNotice({
+        keyValue: c.platform.keyValue,
+        dialogs: c.platform.dialogs,
+        historyDayCount: c.settings.historyDayCount,
+      }),
     }),
 });

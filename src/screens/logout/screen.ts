@@ -9,6 +9,7 @@ export const logoutScreen = defineScreen({
     createLogout({
       state: c.state,
       cronHandler: c.cronHandler,
+      userHelper: c.UserHelperService,
       closeDialogs: () => {
         c.platform.dialogs.closeAll();
         c.screenDialogs.closeAll();

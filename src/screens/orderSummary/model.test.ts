@@ -13,6 +13,7 @@ describe('order summary', () => {
       chrome: shell.chrome,
       shipmentHelperObj: Object.assign(createShipmentHelperObj(), { ShipmentId: 'S1' }),
       router: shell.router,
+      helpers: shell.helpers,
     });
     model.open({ orderStatus: 'Rejected' });
     expect([shell.state.currentPage, shell.state.viewDelivery, shell.ui.topBarVisible.value]).toEqual([
@@ -21,6 +22,14 @@ describe('order summary', () => {
       false,
     ]);
     expect([model.orderStatus.value, model.shipmentId.value]).toEqual(['Rejected', 'S1']);
+    expect(model.savedOffline.value).toBe(false);
+    // Saved offline: the summary says so, and says it no more once saved online.
+    shell.platform.network.set('none');
+    model.open({ orderStatus: 'Delivered' });
+    expect(model.savedOffline.value).toBe(true);
+    shell.platform.network.set('wifi');
+    model.open({ orderStatus: 'Delivered' });
+    expect(model.savedOffline.value).toBe(false);
     model.nextOrder();
     expect(shell.moves).toEqual(['go /dDashboard']);
   });

@@ -1,5 +1,6 @@
 // The order summary: confirms the outcome just saved and leads back to the order dashboard.
 import { signal } from '@preact/signals';
+import type { CommonFunctions } from '../../shell/commonfunctions';
 import type { ScreenChrome } from '../../shell/router';
 import type { Router } from '../../shell/routing';
 import type { SharedState } from '../../shell/state';
@@ -10,20 +11,25 @@ export interface OrderSummaryDeps {
   chrome: ScreenChrome;
   shipmentHelperObj: ShipmentHelperObj;
   router: Pick<Router, 'go'>;
+  helpers: Pick<CommonFunctions, 'checkLiveConnection'>;
 }
 
 export function createOrderSummaryScreen(deps: OrderSummaryDeps) {
   /** "Delivered", "Rejected" or "Updated". */
   const orderStatus = signal('');
   const shipmentId = signal('');
+  /** Saved while offline: the outcome waits on the phone for a network. */
+  const savedOffline = signal(false);
   return {
     orderStatus,
     shipmentId,
+    savedOffline,
     open(query: Record<string, string>): void {
       deps.state.viewDelivery = false;
       deps.chrome.enter('/orderSummary');
       orderStatus.value = query.orderStatus ?? '';
       shipmentId.value = deps.shipmentHelperObj.ShipmentId ?? '';
+      savedOffline.value = !deps.helpers.checkLiveConnection();
     },
     nextOrder(): void {
       deps.router.go('/dDashboard');

@@ -10,5 +10,6 @@ export const orderSummaryScreen = defineScreen({
       chrome: c.chrome,
       shipmentHelperObj: c.shipmentHelperObj,
       router: c.router,
+      helpers: c.commonfunctions,
     }),
 });

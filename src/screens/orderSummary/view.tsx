@@ -11,6 +11,9 @@ export function OrderSummaryView({ model }: { model: OrderSummaryScreen }) {
       <h1 class="summary-heading">Order {model.orderStatus.value} Successfully</h1>
       <h2 class="summary-shipment">Shipment Id: {model.shipmentId.value}</h2>
       <p class="summary-thanks">THANK YOU.!</p>
+      {model.savedOffline.value && (
+        <p class="summary-offline">Saved on this phone. It will be sent when there is a network.</p>
+      )}
       <button
         type="button"
         class="btn btn-primary btn-block btn-large bottom-action"

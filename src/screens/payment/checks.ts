@@ -37,6 +37,23 @@ function isFourDigitCardNo(text: string): boolean {
   return /^\d{4}$/.test(String(Number(text)));
 }
 
+/**
+ * Why a field's text breaks the rule its check applies, in the agent's words; null when it keeps
+ * the rule or is still empty (the checks on "Proceed" say what an empty field needs).
+ */
+export function fieldProblem(field: keyof PaymentFields, text: string): string | null {
+  if (text === '') return null;
+  switch (field) {
+    case 'cashAmount':
+    case 'creditAmount':
+      return isValidAmount(text) ? null : 'A number such as 100 or 99.50';
+    case 'cardNo':
+      return isFourDigitCardNo(text) ? null : 'Four digits, not starting with 0';
+    default:
+      return ALNUM.test(text) ? null : 'Letters and digits only';
+  }
+}
+
 /** Card checks: transaction ID, card number, device ID, stopping at the first failure. */
 export function validateFields(fields: PaymentFields): CheckOutcome {
   if (!ALNUM.test(fields.transactionId)) {

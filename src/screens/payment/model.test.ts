@@ -193,6 +193,25 @@ describe('payment screen', () => {
     expect(t.moves).toEqual([]);
   });
 
+  it('a field says why it breaks its rule once the agent has left it, and again only after the next visit', () => {
+    const t = setup();
+    t.model.showDifferentFields('CC');
+    t.model.setField('cardNo', '0123');
+    expect(t.model.problems.cardNo.value).toBeNull();
+    t.model.leaveField('cardNo');
+    expect(t.model.problems.cardNo.value).toBe('Four digits, not starting with 0');
+    t.model.setField('cardNo', '1234');
+    expect(t.model.problems.cardNo.value).toBeNull();
+    t.model.setField('cardNo', '12');
+    expect(t.model.problems.cardNo.value).toBe('Four digits, not starting with 0');
+    // Emptied by a failed check: the alert says what it needs.
+    t.model.setField('cardNo', '');
+    expect(t.model.problems.cardNo.value).toBeNull();
+    t.model.open();
+    t.model.setField('cardNo', '12');
+    expect(t.model.problems.cardNo.value).toBeNull();
+  });
+
   it('a split payment stores the rounded amounts as numbers, and coming back pre-fills them', () => {
     const t = setup();
     t.model.showDifferentFields('BOTH');

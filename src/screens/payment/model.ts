@@ -1,6 +1,6 @@
 // The payment screen: how the customer paid (cash, card or split), checked and kept in the
 // in-flight record for the signature screen.
-import { signal } from '@preact/signals';
+import { computed, type ReadonlySignal, signal } from '@preact/signals';
 import type { CommonFunctions } from '../../shell/commonfunctions';
 import type { ScreenChrome } from '../../shell/router';
 import type { Router } from '../../shell/routing';
@@ -9,6 +9,7 @@ import type { PaymentMode, ShipmentHelperObj } from '../shipmentHelperObj';
 import {
   CARD_NO_LENGTH,
   type CheckOutcome,
+  fieldProblem,
   type PaymentFields,
   validateBothFields,
   validateFields,
@@ -40,6 +41,14 @@ export function createPaymentScreen(deps: PaymentDeps) {
     cardNo: signal(''),
     deviceId: signal(''),
   } satisfies Record<FieldName, unknown>;
+  /** The fields the agent has left once: their reasons show from then on. */
+  const left = signal<ReadonlySet<FieldName>>(new Set());
+  const problems = Object.fromEntries(
+    (Object.keys(fields) as FieldName[]).map((name) => [
+      name,
+      computed(() => (left.value.has(name) ? fieldProblem(name, fields[name].value.trim()) : null)),
+    ]),
+  ) as Record<FieldName, ReadonlySignal<string | null>>;
 
   function current(): PaymentFields {
     return {
@@ -75,6 +84,8 @@ export function createPaymentScreen(deps: PaymentDeps) {
     orderId,
     totalAmount,
     fields,
+    /** Why each field breaks its rule, once the agent has left it; null while it does not. */
+    problems,
 
     open(): void {
       if (!deps.state.paymentRequired) {
@@ -90,6 +101,7 @@ export function createPaymentScreen(deps: PaymentDeps) {
       fields.transactionId.value = asText(helper.TransactionId);
       fields.cardNo.value = asText(helper.CardNo);
       fields.deviceId.value = asText(helper.DeviceId);
+      left.value = new Set();
       mode.value =
         helper.PaymentType === 'CREDIT_CARD' || helper.PaymentType === 'BOTH' ? helper.PaymentType : 'CASH';
       deps.chrome.enter('/payment');
@@ -102,6 +114,11 @@ export function createPaymentScreen(deps: PaymentDeps) {
 
     setField(name: FieldName, value: string): void {
       fields[name].value = name === 'cardNo' ? value.slice(0, CARD_NO_LENGTH) : value;
+    },
+
+    /** The agent moved out of a field. */
+    leaveField(name: FieldName): void {
+      if (!left.peek().has(name)) left.value = new Set([...left.peek(), name]);
     },
 
     proceed(): void {

@@ -1,5 +1,6 @@
 // The payment screen's view.
 import '../delivery.css';
+import { FormField } from '../components/FormField';
 import { ShipmentSummary } from '../components/parts';
 import { StepBar } from '../components/StepBar';
 import { CARD_NO_LENGTH } from './checks';
@@ -20,18 +21,24 @@ function Input({
   numeric?: 'decimal' | 'numeric';
   maxLength?: number;
 }) {
+  const value = model.fields[name].value;
   return (
-    <input
-      class="input"
-      name={name}
-      placeholder={placeholder}
-      aria-label={placeholder}
-      inputMode={numeric}
-      maxLength={maxLength}
-      autocomplete="off"
-      value={model.fields[name].value}
-      onInput={(e) => model.setField(name, e.currentTarget.value)}
-    />
+    <FormField label={placeholder} value={value} error={model.problems[name].value}>
+      {(control) => (
+        <input
+          {...control}
+          name={name}
+          placeholder={placeholder}
+          aria-label={placeholder}
+          inputMode={numeric}
+          maxLength={maxLength}
+          autocomplete="off"
+          value={value}
+          onInput={(e) => model.setField(name, e.currentTarget.value)}
+          onBlur={() => model.leaveField(name)}
+        />
+      )}
+    </FormField>
   );
 }
 

@@ -53,6 +53,20 @@ describe('dialog host', () => {
     expect(document.activeElement).toBe(before);
   });
 
+  it('an OK/Cancel question opens with the focus on Cancel; OK still answers true', async () => {
+    const { dialogs, root } = mount();
+    let answer: Promise<boolean> = Promise.resolve(false);
+    act(() => {
+      answer = dialogs.confirmBlocking('This Crash Recovery action will do at the time of');
+    });
+    expect(buttons(root)).toEqual(['OK', 'Cancel']);
+    expect(document.activeElement?.textContent).toBe('Cancel');
+    act(() => (root.querySelector('button') as HTMLButtonElement).click());
+    await expect(answer).resolves.toBe(true);
+    act(() => void dialogs.alertBlocking('Details updated successfully'));
+    expect(document.activeElement?.textContent).toBe('OK');
+  });
+
   it('Tab stays inside the dialog', () => {
     const { dialogs, root } = mount();
     act(() => void dialogs.confirmBlocking('Do u want to Proceed?'));

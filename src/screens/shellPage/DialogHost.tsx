@@ -15,6 +15,7 @@ function DialogView({ entry, dialogs }: { entry: DialogEntry; dialogs: BrowserDi
           key={label}
           type="button"
           class={index === 0 ? 'btn btn-primary' : 'btn btn-secondary'}
+          data-autofocus={index === entry.focus ? true : undefined}
           onClick={() => dialogs.press(entry.id, index)}
         >
           {label}

@@ -1,16 +1,31 @@
 // @vitest-environment happy-dom
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
-import { afterEach, describe, expect, it } from 'vitest';
-import { createFakeRouterHost } from '../../platform/testing';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createFakePlatform, createFakeRouterHost } from '../../platform/testing';
 import { createSideMenu } from '../../shell/main';
 import { createRouter } from '../../shell/router';
 import { createShellUi } from '../../shell/ui';
+import type { UnsentOutcome } from '../../store';
+import { createOutbox } from './outbox';
 import { ShellPage } from './ShellPage';
+import { createScreenDialogs } from './screenDialogs';
 
-function mount() {
+function mount(unsent: UnsentOutcome[] = []) {
   const ui = createShellUi();
   const router = createRouter({ host: createFakeRouterHost() });
+  const platform = createFakePlatform();
+  const sendTick = vi.fn(async () => undefined);
+  const outbox = createOutbox({
+    DataBaseService: { getUnsentOutcomes: async () => unsent },
+    network: platform.network,
+    cronService: { sendTick, afterTick: () => () => undefined },
+    router,
+    scheduler: platform.scheduler,
+    settings: { serverTimeout: 60000 },
+    screenDialogs: createScreenDialogs(),
+    logger: platform.logger,
+  });
   const routes: string[] = [];
   router.onRouteChange((e) => {
     if (e.type === 'start') routes.push(e.route);
@@ -24,12 +39,13 @@ function mount() {
         router={router}
         sideMenu={createSideMenu(ui, router)}
         dialogs={null}
+        outbox={outbox}
         renderScreen={(shown) => <p>screen {shown.route}</p>}
       />,
       root,
     ),
   );
-  return { ui, router, root, routes };
+  return { ui, router, root, routes, outbox, platform, sendTick };
 }
 
 afterEach(() => {
@@ -64,7 +80,8 @@ describe('shell page', () => {
     expect(nav.hidden).toBe(false);
     expect(nav.querySelector('.menu-user')?.textContent).toBe('agent1');
     expect(nav.querySelector('.menu-roles')?.textContent).toBe('DeliveryBoy, Cashier');
-    const entries = [...nav.querySelectorAll('button')];
+    const entries = [...nav.querySelectorAll('.menu-entry')] as HTMLElement[];
+    expect(document.activeElement).toBe(entries[0]);
     expect(entries.map((b) => b.textContent)).toEqual([
       'Scan Orders',
       'Order DashBoard',
@@ -76,6 +93,37 @@ describe('shell page', () => {
     act(() => entries[3]?.click());
     expect(ui.sideMenuOpen.value).toBe(false);
     expect(routes).toEqual(['/ledger']);
+  });
+
+  it('what is still to send: a mark in the top bar and a line in the menu; tapped, the list with "Send now"', async () => {
+    const { ui, root, outbox, platform, sendTick } = mount([
+      { ShipmentId: 'S1', kind: 'Delivered', savedAt: '2025-01-15 10:00:00' },
+      { ShipmentId: 'S2', kind: 'Customer unavailable', savedAt: '2025-01-15 10:05:00' },
+    ]);
+    act(() => {
+      ui.topBarVisible.value = true;
+    });
+    await act(() => outbox.refresh());
+    const mark = root.querySelector('.top-bar .outbox-mark') as HTMLElement;
+    expect([mark.getAttribute('aria-label'), mark.textContent]).toEqual(['2 not yet sent', '2']);
+    expect(root.querySelector('.menu-header .outbox-line')?.textContent).toBe('Not yet sent: 2');
+    await act(() => mark.click());
+    const list = root.querySelector('[role="dialog"]') as HTMLElement;
+    expect([...list.querySelectorAll('li')].map((r) => r.textContent)).toEqual([
+      'S1 Delivered saved 2025-01-15 10:00:00',
+      'S2 Customer unavailable saved 2025-01-15 10:05:00',
+    ]);
+    const send = [...list.querySelectorAll('button')].find(
+      (b) => b.textContent === 'Send now',
+    ) as HTMLElement;
+    await act(() => send.click());
+    expect(sendTick).toHaveBeenCalledTimes(1);
+
+    act(() => platform.network.set('none'));
+    expect(mark.getAttribute('aria-label')).toBe('2 not yet sent, offline');
+    expect(root.querySelector('.menu-header .outbox-line')?.textContent).toBe('Not yet sent: 2 · Offline');
+    expect([...list.querySelectorAll('button')].map((b) => b.textContent)).toEqual(['Close']);
+    expect(list.textContent).toContain('The phone is offline: these are sent when there is a network.');
   });
 
   it('the busy layer covers the screen and the screen underneath is inert while it shows', () => {

@@ -1,4 +1,5 @@
-// The shell page: top bar, side menu, the screen area, the busy indicator layer and the dialogs.
+// The shell page: top bar, side menu, the screen area, the busy indicator layer, the dialogs, and
+// the mark of what is still to send.
 import type { VNode } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import type { BrowserDialogs } from '../../platform/browser/dialogs';
@@ -7,16 +8,25 @@ import type { AppRouter, Shown } from '../../shell/router';
 import { menuEntries } from '../../shell/routes';
 import type { ShellUi } from '../../shell/ui';
 import { DialogHost } from './DialogHost';
+import { OutboxList, OutboxMark, OutboxMenuLine } from './OutboxView';
+import type { Outbox } from './outbox';
 
 export interface ShellPageProps {
   ui: ShellUi;
   router: AppRouter;
   sideMenu: SideMenu;
   dialogs: BrowserDialogs | null;
+  /** What is still to send: its mark in the top bar and the side menu, and its list. */
+  outbox: Outbox;
   renderScreen(shown: Shown): VNode | null;
 }
 
-function TopBar({ ui, router, sideMenu }: Pick<ShellPageProps, 'ui' | 'router' | 'sideMenu'>) {
+function TopBar({
+  ui,
+  router,
+  sideMenu,
+  outbox,
+}: Pick<ShellPageProps, 'ui' | 'router' | 'sideMenu' | 'outbox'>) {
   return (
     <header class="top-bar" hidden={!ui.topBarVisible.value}>
       <button
@@ -36,18 +46,19 @@ function TopBar({ ui, router, sideMenu }: Pick<ShellPageProps, 'ui' | 'router' |
       <h1 class="title" aria-live="polite">
         {ui.title.value}
       </h1>
+      <OutboxMark outbox={outbox} />
     </header>
   );
 }
 
-function SideMenuView({ ui, sideMenu }: Pick<ShellPageProps, 'ui' | 'sideMenu'>) {
+function SideMenuView({ ui, sideMenu, outbox }: Pick<ShellPageProps, 'ui' | 'sideMenu' | 'outbox'>) {
   const open = ui.sideMenuOpen.value;
   const nav = useRef<HTMLElement>(null);
   const wasOpen = useRef(false);
   // Focus goes into the menu when it opens and back to the menu button when it closes.
   useEffect(() => {
     if (open) {
-      nav.current?.querySelector<HTMLElement>('button')?.focus();
+      nav.current?.querySelector<HTMLElement>('.menu-entry')?.focus();
     } else if (wasOpen.current) {
       const active = document.activeElement;
       if (!active || active === document.body || nav.current?.contains(active)) {
@@ -70,6 +81,7 @@ function SideMenuView({ ui, sideMenu }: Pick<ShellPageProps, 'ui' | 'sideMenu'>)
           <span class="user-icon" aria-hidden="true" />
           <div class="menu-user">{ui.menuUserId.value}</div>
           <div class="menu-roles">{ui.menuRoles.value}</div>
+          <OutboxMenuLine outbox={outbox} closeMenu={() => sideMenu.close()} />
         </div>
         <ul class="list">
           {menuEntries.map((entry) => (
@@ -103,6 +115,7 @@ export function ShellPage(props: ShellPageProps) {
         <main class="screen-area" key={shown?.version} data-route={shown?.route ?? ''}>
           {shown && props.renderScreen(shown)}
         </main>
+        <OutboxList outbox={props.outbox} />
       </div>
       {busy && (
         <div class="loader" role="status">

@@ -214,7 +214,10 @@ describe('signature screen', () => {
     t.model.invalidateSign();
     expect([t.model.formValid.value, t.model.showSignHint.value]).toEqual([false, true]);
     t.model.setReceiverName("O'Brien");
-    expect([t.model.nameError.value, t.model.showSignHint.value]).toEqual([true, false]);
+    expect([t.model.nameError.value, t.model.showSignHint.value]).toEqual([
+      'Letters, digits and blanks only',
+      false,
+    ]);
   });
 
   it('"Done" hands the record with the pad\'s text form to the delivery service', async () => {

@@ -27,6 +27,15 @@ export function isValidReceiverName(name: string): boolean {
   return trimmed !== '' && trimmed.length <= RECEIVER_NAME_MAX && /^[A-Za-z0-9\s]+$/.test(trimmed);
 }
 
+/** Why a receiver name breaks its rule, in the agent's words; null when it keeps it. */
+export function receiverNameProblem(name: string): string | null {
+  if (isValidReceiverName(name)) return null;
+  const trimmed = name.trim();
+  if (trimmed === '') return "Type the receiver's name";
+  if (trimmed.length > RECEIVER_NAME_MAX) return `At most ${RECEIVER_NAME_MAX} characters`;
+  return 'Letters, digits and blanks only';
+}
+
 export function createSignScreen(deps: SignDeps) {
   const { shipmentHelperObj: helper } = deps;
 
@@ -43,7 +52,8 @@ export function createSignScreen(deps: SignDeps) {
   const signatureValid = computed(() => signature.value !== '');
   const formValid = computed(() => nameValid.value && signatureValid.value);
   const showSignHint = computed(() => nameValid.value && !signatureValid.value);
-  const nameError = computed(() => nameTouched.value && !nameValid.value);
+  /** Why the name is in error once typed in; null while it is not. */
+  const nameError = computed(() => (nameTouched.value ? receiverNameProblem(receiverName.value) : null));
 
   /** Every value passes the pad's own check; one that fails leaves the field empty. */
   function takeFromPad(): void {

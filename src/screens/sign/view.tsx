@@ -2,6 +2,7 @@
 import '../delivery.css';
 import { useEffect, useRef } from 'preact/hooks';
 import { createBrowserSignaturePad } from '../../platform/browser/signaturePad';
+import { FormField } from '../components/FormField';
 import { ShipmentSummary } from '../components/parts';
 import { StepBar } from '../components/StepBar';
 import { RECEIVER_NAME_MAX, type SignScreen } from './model';
@@ -30,18 +31,21 @@ export function SignView({ model }: { model: SignScreen }) {
         orderId={model.orderId.value}
         amount={model.totalAmount.value}
       />
-      <input
-        class={model.nameError.value ? 'input invalid' : 'input'}
-        name="receiverName"
-        placeholder="Receiver Name"
-        aria-label="Receiver Name"
-        aria-invalid={model.nameError.value}
-        required
-        maxLength={RECEIVER_NAME_MAX}
-        autocomplete="off"
-        value={model.receiverName.value}
-        onInput={(e) => model.setReceiverName(e.currentTarget.value)}
-      />
+      <FormField label="Receiver Name" value={model.receiverName.value} error={model.nameError.value}>
+        {(control) => (
+          <input
+            {...control}
+            name="receiverName"
+            placeholder="Receiver Name"
+            aria-label="Receiver Name"
+            required
+            maxLength={RECEIVER_NAME_MAX}
+            autocomplete="off"
+            value={model.receiverName.value}
+            onInput={(e) => model.setReceiverName(e.currentTarget.value)}
+          />
+        )}
+      </FormField>
       <div class="sigpad">
         <canvas ref={canvas} class="sigpad-canvas" role="img" aria-label="Signature pad: sign here" />
         <button type="button" class="btn btn-secondary clearButton" onClick={() => model.invalidateSign()}>

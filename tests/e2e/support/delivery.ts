@@ -1,5 +1,5 @@
 // Steps of the agent's delivery flows through the real UI, shared by the delivery browser tests.
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { NewShipment } from '../../../dispatch/adminClient';
 import { axeViolations } from './axe';
@@ -40,36 +40,98 @@ export async function addShipments(server: AppServer, shipments: NewShipment[]):
   );
 }
 
-/** Screenshot at phone size, an accessibility scan and a check for cut-off text: all must find nothing. */
+/** The phone widths every screen is checked at: small, common and large. */
+export const PHONE_WIDTHS = [320, 360, 412] as const;
+
+/**
+ * Screenshot at phone size, an accessibility scan and a check for cut-off text at each phone
+ * width (screenshots `name` at 360 px, `name-320` and `name-412`): all must find nothing. The
+ * page is left at the size it had.
+ */
 export async function checkScreen(page: Page, name: string): Promise<void> {
   await idle(page);
   await screenshot(page, name);
   expect(await axeViolations(page), `axe on ${name}`).toEqual([]);
   expect(await cutOffTexts(page), `cut-off text on ${name}`).toEqual([]);
+  const size = page.viewportSize();
+  if (!size) return;
+  for (const width of PHONE_WIDTHS.filter((w) => w !== size.width)) {
+    await page.setViewportSize({ width, height: size.height });
+    await screenshot(page, `${name}-${width}`);
+    expect(await cutOffTexts(page), `cut-off text on ${name} at ${width} px`).toEqual([]);
+  }
+  await page.setViewportSize(size);
 }
 
 /**
- * Texts the agent cannot read whole: a title or button wider than its box (clipped or ending in an
- * ellipsis), a table wider than the screen, a ledger figure broken over two lines.
+ * Texts the agent cannot read whole: a page wider than the screen, a title or button wider than
+ * its box (clipped or ending in an ellipsis), a table wider than the screen, a ledger figure broken
+ * over two lines.
  */
 export function cutOffTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const found: string[] = [];
+    if (document.documentElement.scrollWidth > window.innerWidth + 1) found.push('(the page is too wide)');
     for (const el of document.querySelectorAll<HTMLElement>('.top-bar .title, .btn, .table-scroll')) {
       if (el.offsetParent !== null && el.scrollWidth > el.clientWidth + 1) {
         found.push(el.textContent?.trim() ?? '');
       }
     }
+    const lineCount = (text: Node, start: number, end: number) => {
+      const range = document.createRange();
+      range.setStart(text, start);
+      range.setEnd(text, end);
+      return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+    };
+    const textsOf = (el: HTMLElement) => {
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      const texts: Text[] = [];
+      for (let text = walker.nextNode(); text; text = walker.nextNode()) texts.push(text as Text);
+      return texts;
+    };
     for (const cell of document.querySelectorAll<HTMLElement>('.ledger-location td')) {
-      const walker = document.createTreeWalker(cell, NodeFilter.SHOW_TEXT);
-      for (let text = walker.nextNode(); text; text = walker.nextNode()) {
-        const range = document.createRange();
-        range.selectNodeContents(text);
-        const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
-        if (lines.size > 1) found.push(cell.textContent?.trim() ?? '');
+      for (const text of textsOf(cell)) {
+        if (lineCount(text, 0, text.length) > 1) found.push(cell.textContent?.trim() ?? '');
+      }
+    }
+    // A button reaching out of its screen's padding has run out of room beside the others.
+    for (const el of document.querySelectorAll<HTMLElement>('.screen .btn')) {
+      const screen = el.closest<HTMLElement>('.screen');
+      if (el.offsetParent === null || !screen) continue;
+      const box = screen.getBoundingClientRect();
+      const style = getComputedStyle(screen);
+      const rect = el.getBoundingClientRect();
+      if (
+        rect.right > box.right - Number.parseFloat(style.paddingRight) + 1 ||
+        rect.left < box.left + Number.parseFloat(style.paddingLeft) - 1
+      ) {
+        found.push(`${el.textContent?.trim() ?? ''} (out of the screen)`);
+      }
+    }
+    // A title or button may wrap between words, never inside one ("Prescrip-tion").
+    for (const el of document.querySelectorAll<HTMLElement>('.top-bar .title, .btn')) {
+      if (el.offsetParent === null) continue;
+      for (const text of textsOf(el)) {
+        for (const word of text.data.matchAll(/\S+/g)) {
+          if (lineCount(text, word.index, word.index + word[0].length) > 1) found.push(word[0]);
+        }
       }
     }
     return found;
+  });
+}
+
+/**
+ * What a field says about itself: the label shown on its border (null while hidden) and the
+ * reason it is in error, read through its aria-describedby ('' when none).
+ */
+export function fieldState(field: Locator): Promise<{ label: string | null; reason: string }> {
+  return field.evaluate((el) => {
+    const label = el.closest('.form-field')?.querySelector('.field-label');
+    const shown = label && getComputedStyle(label).visibility === 'visible' ? label.textContent : null;
+    const described = el.getAttribute('aria-describedby');
+    const reason = described ? (document.getElementById(described)?.textContent ?? '') : '';
+    return { label: shown, reason };
   });
 }
 
@@ -152,19 +214,29 @@ export async function openShipment(page: Page, shipmentId: string): Promise<void
 export async function signAs(page: Page, name: string): Promise<void> {
   await page.getByPlaceholder('Receiver Name').fill(name);
   const pad = page.getByRole('img', { name: /Signature pad/ });
-  // The busy indicator of the route change covers the screen for a moment and takes the strokes.
-  await idle(page);
-  const box = await pad.boundingBox();
-  if (!box) throw new Error('signature pad not visible');
-  await page.mouse.move(box.x + 30, box.y + box.height / 2);
-  await page.mouse.down();
-  for (let i = 1; i <= 12; i++) {
-    await page.mouse.move(box.x + 30 + i * 18, box.y + box.height / 2 + (i % 2 === 0 ? -25 : 25), {
-      steps: 2,
-    });
+  const done = page.getByRole('button', { name: 'Done' });
+  // The busy indicator of a route change covers the screen for a moment and takes a stroke drawn
+  // meanwhile; on a loaded machine it may come up after the first look, so the stroke is drawn
+  // again until the pad has it.
+  for (let attempt = 1; ; attempt++) {
+    await idle(page);
+    const box = await pad.boundingBox();
+    if (!box) throw new Error('signature pad not visible');
+    await page.mouse.move(box.x + 30, box.y + box.height / 2);
+    await page.mouse.down();
+    for (let i = 1; i <= 12; i++) {
+      await page.mouse.move(box.x + 30 + i * 18, box.y + box.height / 2 + (i % 2 === 0 ? -25 : 25), {
+        steps: 2,
+      });
+    }
+    await page.mouse.up();
+    try {
+      await done.waitFor({ timeout: attempt < 3 ? 3000 : 30000 });
+      return;
+    } catch (e) {
+      if (attempt >= 3) throw e;
+    }
   }
-  await page.mouse.up();
-  await page.getByRole('button', { name: 'Done' }).waitFor();
 }
 
 /** Presses "Done" and waits for the order summary with its outcome word. */

@@ -60,3 +60,12 @@ export function writeLabelVideo(
   writeFileSync(path, Buffer.concat([header, ...frames]));
   return path;
 }
+
+/** Chromium's flags that make its fake camera play the video and grant the camera without asking. */
+export function fakeCameraArgs(video: string): string[] {
+  return [
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+    `--use-file-for-fake-video-capture=${video}`,
+  ];
+}

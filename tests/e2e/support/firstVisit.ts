@@ -4,6 +4,7 @@
 // first-visit bench.
 //
 //   const visit = await recordFirstVisit(browser, server, { cpuSlowdown: 4, network: SLOW_4G });
+//   (SLOW_4G from tests/bench/lib.ts)
 //   visit.beforeForm   // the requests started before the login form was painted
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -11,14 +12,12 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, CDPSession } from 'playwright-core';
 import { type AppServer, buildApp, PHONE } from './server';
 
+/** As CDP's `Network.emulateNetworkConditions` takes them: ms, and bytes per second. */
 export interface NetworkConditions {
-  latencyMs: number;
-  downloadKbps: number;
-  uploadKbps: number;
+  latency: number;
+  downloadThroughput: number;
+  uploadThroughput: number;
 }
-
-/** DevTools' "Slow 4G" as Lighthouse applies it: 562.5 ms round trip, 1.44 Mbit/s down. */
-export const SLOW_4G: NetworkConditions = { latencyMs: 562.5, downloadKbps: 1474.56, uploadKbps: 675 };
 
 export interface VisitRequest {
   url: string;
@@ -69,14 +68,7 @@ const WATCH_FOR_LOGIN_FORM = `
   observer.observe(document, { childList: true, subtree: true });
 `;
 
-function networkConditions(n: NetworkConditions) {
-  return {
-    offline: false,
-    latency: n.latencyMs,
-    downloadThroughput: (n.downloadKbps * 1024) / 8,
-    uploadThroughput: (n.uploadKbps * 1024) / 8,
-  };
-}
+const networkConditions = (n: NetworkConditions) => ({ offline: false, ...n });
 
 export async function recordFirstVisit(
   browser: Browser,

@@ -100,11 +100,39 @@ export interface AppPage {
   foreign: string[];
 }
 
+export interface AppPageOptions {
+  /** Agents already told what the app keeps on the phone (markNoticeSeen). */
+  noticeSeen?: readonly string[];
+  /** Runs on the context before the app's first page loads (init scripts, bindings). */
+  prepare?: (context: BrowserContext) => Promise<void>;
+}
+
+/**
+ * Marks these agents (default: the demo agents) as told what the app keeps on the phone, so that
+ * the notice at a first sign-in does not cover the screen a test goes on to use.
+ */
+export async function markNoticeSeen(
+  context: BrowserContext,
+  agents: readonly string[] = ['agent1', 'agent2'],
+): Promise<void> {
+  await context.addInitScript((seen: readonly string[]) => {
+    try {
+      for (const agent of seen) {
+        const key = `COLLECTION_NOTICE_SEEN:${agent}`;
+        if (localStorage.getItem(key) === null) localStorage.setItem(key, 'shown');
+      }
+    } catch {
+      // A page without storage (about:blank) needs no mark.
+    }
+  }, agents);
+}
+
 /** A phone-sized context on the app, with a position fix, waiting for the login screen. */
 export async function openAppPage(
   browser: Browser,
   server: AppServer,
   options: BrowserContextOptions = {},
+  app: AppPageOptions = {},
 ): Promise<AppPage> {
   const context = await browser.newContext({
     viewport: PHONE,
@@ -113,6 +141,8 @@ export async function openAppPage(
     permissions: ['geolocation', 'camera'],
     ...options,
   });
+  await markNoticeSeen(context, app.noticeSeen);
+  await app.prepare?.(context);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));

@@ -4,20 +4,23 @@ import { openStore } from './fixture';
 const answer = (extra: Record<string, unknown> = {}) => ({
   userId: 'agent1',
   name: 'Asha',
-  password: 'secret 1',
+  // The server's echo: never what is hashed.
+  password: 'echoed',
   empId: 'E-17',
   listOfRights: ['DELIVERY', 'RETURNS'],
   ...extra,
 });
+const TYPED = 'secret 1';
 
 describe('the account cache', () => {
   it('stores a first online login with a salted hash, and finds it by user ID and password', async () => {
     const f = await openStore();
-    expect(await f.store.insertUserDetailsIntoLocalDatabase(answer())).toBe(true);
+    expect(await f.store.insertUserDetailsIntoLocalDatabase(answer(), TYPED)).toBe(true);
     const [row] = await f.rows<Record<string, string | null>>('SELECT * FROM TBL_USER');
     expect(row).toMatchObject({ USERID: 'agent1', NAME: 'Asha', STATUS: 'A', DEVICEID: '', EMPID: 'E-17' });
     expect(row?.PASSWORD).toMatch(/^pbkdf2-sha256\$1000\$[A-Za-z0-9+/]{22}==\$[A-Za-z0-9+/]{43}=$/);
     expect(row?.PASSWORD).not.toContain('secret');
+    expect(await f.store.getUserInfo('agent1', 'echoed')).toEqual({ isAvail: false, role: 'NO_ROLE' });
     expect(await f.store.getUserInfo('agent1', 'secret 1')).toEqual({
       isAvail: true,
       role: ['DELIVERY', 'RETURNS'],
@@ -35,19 +38,20 @@ describe('the account cache', () => {
 
   it('salts each hash anew', async () => {
     const f = await openStore();
-    await f.store.insertUserDetailsIntoLocalDatabase(answer());
-    await f.store.insertUserDetailsIntoLocalDatabase(answer({ userId: 'agent2' }));
+    await f.store.insertUserDetailsIntoLocalDatabase(answer(), TYPED);
+    await f.store.insertUserDetailsIntoLocalDatabase(answer({ userId: 'agent2' }), TYPED);
     const hashes = await f.rows<{ PASSWORD: string }>('SELECT PASSWORD FROM TBL_USER');
     expect(hashes[0]?.PASSWORD).not.toBe(hashes[1]?.PASSWORD);
   });
 
   it('keeps the first account row but takes a changed password, while roles and login time follow each login', async () => {
     const f = await openStore();
-    await f.store.insertUserDetailsIntoLocalDatabase(answer());
+    await f.store.insertUserDetailsIntoLocalDatabase(answer(), TYPED);
     f.setToday(new Date(2025, 0, 16, 8, 30, 0));
     expect(
       await f.store.insertUserDetailsIntoLocalDatabase(
-        answer({ name: 'Changed', password: 'new pass', listOfRights: ['LEDGER', 'LEDGER'] }),
+        answer({ name: 'Changed', listOfRights: ['LEDGER', 'LEDGER'] }),
+        'new pass',
       ),
     ).toBe(true);
     // The old password no longer unlocks the cached account; the one the server accepted does.
@@ -59,7 +63,9 @@ describe('the account cache', () => {
     });
     expect(await f.rows('SELECT NAME, EMPID FROM TBL_USER')).toEqual([{ NAME: 'Asha', EMPID: 'E-17' }]);
     f.setToday(new Date(2025, 0, 17, 9, 0, 0));
-    expect(await f.store.updateUserDetailsIntoLocalDB(answer({ listOfRights: ['A', 'B', 'A'] }))).toBe(true);
+    expect(await f.store.updateUserDetailsIntoLocalDB(answer({ listOfRights: ['A', 'B', 'A'] }), TYPED)).toBe(
+      true,
+    );
     expect(await f.store.getUserInfo('agent1', 'new pass')).toMatchObject({
       role: ['A', 'B'],
       lastAccessDate: '2025-01-17 09:00:00',
@@ -69,22 +75,25 @@ describe('the account cache', () => {
 
   it('loses the match when a login brings no roles, and stores nothing for an answer without a list', async () => {
     const f = await openStore();
-    await f.store.insertUserDetailsIntoLocalDatabase(answer());
-    expect(await f.store.updateUserDetailsIntoLocalDB(answer({ listOfRights: [] }))).toBe(true);
+    await f.store.insertUserDetailsIntoLocalDatabase(answer(), TYPED);
+    expect(await f.store.updateUserDetailsIntoLocalDB(answer({ listOfRights: [] }), TYPED)).toBe(true);
     expect(await f.store.getUserInfo('agent1', 'secret 1')).toEqual({ isAvail: false, role: 'NO_ROLE' });
 
     f.setToday(new Date(2025, 0, 20, 10, 0, 0));
     expect(
-      await f.store.insertUserDetailsIntoLocalDatabase(answer({ userId: 'agent2', listOfRights: null })),
+      await f.store.insertUserDetailsIntoLocalDatabase(
+        answer({ userId: 'agent2', listOfRights: null }),
+        TYPED,
+      ),
     ).toBe(false);
     expect(await f.rows("SELECT * FROM TBL_USER WHERE USERID = 'agent2'")).toEqual([]);
     expect(await f.rows("SELECT * FROM TBL_USER_LOGINS WHERE USERID = 'agent2'")).toEqual([]);
-    expect(await f.store.insertUserDetailsIntoLocalDatabase(null)).toBe(false);
+    expect(await f.store.insertUserDetailsIntoLocalDatabase(null, TYPED)).toBe(false);
   });
 
   it('moves the last login alone on the same-day local path', async () => {
     const f = await openStore();
-    await f.store.insertUserDetailsIntoLocalDatabase(answer());
+    await f.store.insertUserDetailsIntoLocalDatabase(answer(), TYPED);
     expect(await f.store.updateUserLatestLoginDetail('agent1', '2025-01-15 18:00:00')).toBe(true);
     expect(await f.store.updateUserLoginDetails('agent9', '2025-01-15 18:05:00')).toBe(true);
     expect(await f.rows('SELECT * FROM TBL_USER_LOGINS ORDER BY USERID')).toEqual([
@@ -97,7 +106,7 @@ describe('the account cache', () => {
     const f = await openStore();
     await f.exec('DROP TABLE TBL_USER_ROLES');
     expect(await f.store.getUserInfo('agent1', 'x')).toBe('ERROR');
-    expect(await f.store.insertUserDetailsIntoLocalDatabase(answer())).toBe(false);
+    expect(await f.store.insertUserDetailsIntoLocalDatabase(answer(), TYPED)).toBe(false);
     expect(await f.rows('SELECT * FROM TBL_USER')).toEqual([]);
     await f.exec('DROP TABLE TBL_USER_LOGINS');
     expect(await f.store.updateUserLoginDetails('agent1', '2025-01-15 18:00:00')).toBe(false);
@@ -107,7 +116,7 @@ describe('the account cache', () => {
   it('reports false, storing nothing, when the password cannot be hashed', async () => {
     // As in a page served without a secure origin, where WebCrypto's subtle part is missing.
     const f = await openStore({ crypto: { getRandomValues: crypto.getRandomValues.bind(crypto) } as Crypto });
-    expect(await f.store.insertUserDetailsIntoLocalDatabase(answer())).toBe(false);
+    expect(await f.store.insertUserDetailsIntoLocalDatabase(answer(), TYPED)).toBe(false);
     expect(await f.rows('SELECT * FROM TBL_USER')).toEqual([]);
     expect(await f.rows('SELECT * FROM TBL_USER_LOGINS')).toEqual([]);
   });
@@ -115,9 +124,10 @@ describe('the account cache', () => {
   it('never writes the password to the diagnostic log', async () => {
     const f = await openStore();
     await f.exec('DROP TABLE TBL_USER_ROLES');
-    await f.store.insertUserDetailsIntoLocalDatabase(answer());
+    await f.store.insertUserDetailsIntoLocalDatabase(answer(), TYPED);
     await f.store.getUserInfo('agent1', 'secret 1');
     expect(f.logger.lines.length).toBeGreaterThan(0);
     expect(f.logger.has('secret 1')).toBe(false);
+    expect(f.logger.has('echoed')).toBe(false);
   });
 });

@@ -1,6 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { createBetterSqliteDriver } from '../../../src/platform/node/betterSqlite';
 import { createStoreDb } from '../../../src/store/batch';
+import { createConnection, type SqlDriver } from '../../../src/store/sql';
 import { recordingConnection } from './fixture';
 
 function open() {
@@ -86,6 +88,32 @@ describe('the store executor', () => {
       'issued in body',
       'last',
     ]);
+  });
+
+  it('hands a group to a driver that takes groups in one call, and each statement its own result', async () => {
+    const inner = createBetterSqliteDriver();
+    const calls: string[] = [];
+    const driver: SqlDriver = {
+      exec: (sql, params, mode) => {
+        calls.push(`exec ${sql}`);
+        return inner.exec(sql, params, mode);
+      },
+      batch: (statements) => {
+        calls.push(`batch of ${statements.length}`);
+        return inner.batch(statements);
+      },
+      close: () => inner.close(),
+    };
+    const db = createStoreDb(createConnection(driver, { stallWarningMs: 0 }));
+    await db.run('CREATE TABLE t (k INTEGER PRIMARY KEY)');
+    calls.length = 0;
+    const results = await Promise.all([
+      db.run('INSERT INTO t VALUES (?)', [1]),
+      db.run('INSERT INTO t VALUES (?)', [1]),
+      db.get('SELECT count(*) AS n FROM t'),
+    ]);
+    expect(calls).toEqual(['batch of 3']);
+    expect(results.map((r) => (r.ok ? r.value : 'failed'))).toEqual([{ changes: 1 }, 'failed', { n: 1 }]);
   });
 
   it('runs a lone statement without a transaction around it', async () => {

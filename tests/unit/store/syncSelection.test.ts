@@ -458,6 +458,53 @@ describe('the ID selections', () => {
   });
 });
 
+describe('the outcomes not yet sent', () => {
+  it("are the agent's deliveries, returns and unavailable attempts still to post, oldest first", async () => {
+    const f = await openStore();
+    for (const id of ['D1', 'R1', 'U1', 'U2', 'P1'])
+      await storeRecord(f.store, serverRecord(id, 'agent1'), 'SCAN');
+    await deliver(f, 'D1', { dateModified: '2025-01-15 11:00:00', amountReceived: 0 });
+    const attempt = { modifiedBy: 'agent1', remarks: 'r', reason: 'NEXT_DAY', syncStatus: 'I' };
+    await f.store.updateShipmentDeliveryInformationInLocalDB({
+      ...attempt,
+      shipmentId: 'R1',
+      shipmentStatus: 'R',
+      dateModified: '2025-01-15 09:30:00',
+    });
+    for (const id of ['U1', 'U2']) {
+      await f.store.updateShipmentDeliveryInformationInLocalDB({
+        ...attempt,
+        shipmentId: id,
+        shipmentStatus: 'A',
+        unAvailableStatus: 'U',
+        dateModified: '2025-01-15 10:15:00',
+      });
+    }
+    // Accepted by the server: no longer to send.
+    await f.store.updateShipmentDeliverySyncStatus('U2', 'A', 'U', '2025-01-15 10:15:00');
+    // Another agent's delivery on the same phone is theirs to send.
+    f.state.currentUser = 'agent2';
+    await storeRecord(f.store, serverRecord('D1', 'agent2'), 'SCAN');
+    await deliver(f, 'D1', { modifiedBy: 'agent2', shipmentDeliveredBy: 'agent2', amountReceived: 0 });
+    f.state.currentUser = 'agent1';
+
+    // P1 is a hand-over no refresh has confirmed yet ("I" too): no outcome of the agent's.
+    expect(await f.store.getUnsentOutcomes()).toEqual([
+      { ShipmentId: 'R1', kind: 'Returned', savedAt: '2025-01-15 09:30:00' },
+      { ShipmentId: 'U1', kind: 'Customer unavailable', savedAt: '2025-01-15 10:15:00' },
+      { ShipmentId: 'D1', kind: 'Delivered', savedAt: '2025-01-15 11:00:00' },
+    ]);
+    f.state.currentUser = 'agent2';
+    expect((await f.store.getUnsentOutcomes())?.map((o) => o.ShipmentId)).toEqual(['D1']);
+  });
+
+  it('are unknown (null), not none, when the selection fails', async () => {
+    const f = await openStore();
+    await f.exec('ALTER TABLE TBL_SHIPMENT_HEADER RENAME TO gone');
+    expect(await f.store.getUnsentOutcomes()).toBeNull();
+  });
+});
+
 describe('the removals', () => {
   async function twoAgents() {
     const f = await openStore();

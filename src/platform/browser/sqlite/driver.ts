@@ -2,8 +2,9 @@
 // The sahpool VFS holds its files exclusively: one worker (one tab) at a time. A second tab gets
 // a connection whose every unit completes with ok:false (logged once), and which opens the file
 // by itself once the first tab lets go of it.
-import type { SqlDriver } from '../../contracts';
-import type { OpenInfo, WorkerReply, WorkerRequest } from './protocol';
+import type { SqlDriver, SqlOutcome } from '../../contracts';
+import { createWorkerChannel } from '../workerCalls';
+import type { OpenInfo, WorkerRequest } from './protocol';
 
 export type { OpenInfo } from './protocol';
 
@@ -40,6 +41,7 @@ export interface WasmDatabaseOptions {
 }
 
 export interface WasmDriver extends SqlDriver {
+  batch: NonNullable<SqlDriver['batch']>;
   /** The worker; tests kill it to simulate a crash. */
   readonly worker: Worker;
   /** How the opening went. A failed opening is retried by every later statement. */
@@ -51,38 +53,8 @@ export const DEFAULT_FILENAME = 'trovApp.db';
 export function createWasmDriver(options: WasmDatabaseOptions = {}): WasmDriver {
   const filename = options.filename ?? DEFAULT_FILENAME;
   const worker = new Worker(new URL('./sqliteWorker.ts', import.meta.url), { type: 'module' });
-  const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
-  let nextId = 1;
-  let broken: Error | null = null;
-
-  const fail = (error: Error) => {
-    broken ??= error;
-    for (const p of pending.values()) p.reject(broken);
-    pending.clear();
-  };
-  worker.addEventListener('message', (e: MessageEvent<WorkerReply>) => {
-    const reply = e.data;
-    const p = pending.get(reply.id);
-    if (!p) return;
-    pending.delete(reply.id);
-    if (reply.ok) p.resolve(reply.value);
-    else p.reject(new Error(reply.error));
-  });
-  worker.addEventListener('error', (e) => {
-    e.preventDefault();
-    fail(new Error(`database worker failed: ${e.message || 'could not load'}`));
-  });
-  worker.addEventListener('messageerror', () => fail(new Error('database worker sent an unreadable reply')));
-
-  type Body = WorkerRequest extends infer R ? (R extends WorkerRequest ? Omit<R, 'id'> : never) : never;
-  const send = (body: Body): Promise<unknown> => {
-    if (broken) return Promise.reject(broken);
-    const id = nextId++;
-    return new Promise((resolve, reject) => {
-      pending.set(id, { resolve, reject });
-      worker.postMessage({ ...body, id } as WorkerRequest);
-    });
-  };
+  const channel = createWorkerChannel<WorkerRequest>(worker, 'database');
+  const send = channel.send;
 
   const opened = send({ type: 'open', filename, pragmas: options.pragmas ?? JOURNAL_PRAGMAS }).then(
     (value): Opened => ({ ok: true, value: value as OpenInfo }),
@@ -93,12 +65,13 @@ export function createWasmDriver(options: WasmDatabaseOptions = {}): WasmDriver 
     worker,
     opened,
     exec: (sql, params, mode) => send({ type: 'exec', sql, params, mode }),
+    batch: (statements) => send({ type: 'batch', statements }) as Promise<SqlOutcome[]>,
     async close() {
       try {
         await send({ type: 'close' });
       } finally {
         worker.terminate();
-        fail(new Error('database is closed'));
+        channel.fail(new Error('database is closed'));
       }
     },
   };

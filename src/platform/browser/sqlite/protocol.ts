@@ -1,5 +1,5 @@
 // Messages between the page and the SQLite worker. One request, one reply with the same id.
-import type { ExecMode, SqlValue } from '../../contracts';
+import type { ExecMode, SqlStatement, SqlValue } from '../../contracts';
 
 export interface OpenInfo {
   /** What SQLite reports after the pragmas ran, e.g. "wal" or "delete". */
@@ -9,6 +9,8 @@ export interface OpenInfo {
 export type WorkerRequest =
   | { id: number; type: 'open'; filename: string; pragmas: readonly string[] }
   | { id: number; type: 'exec'; sql: string; params: readonly SqlValue[]; mode: ExecMode }
+  /** A group in one transaction, with its fall-back (see `SqlDriver.batch`); the value is one outcome each. */
+  | { id: number; type: 'batch'; statements: readonly SqlStatement[] }
   | { id: number; type: 'close' };
 
-export type WorkerReply = { id: number; ok: true; value: unknown } | { id: number; ok: false; error: string };
+export type { WorkerReply } from '../workerCalls';

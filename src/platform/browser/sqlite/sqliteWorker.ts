@@ -7,14 +7,9 @@ import sqlite3InitModule, {
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
 import type { ExecMode, SqlValue } from '../../contracts';
-import type { OpenInfo, WorkerReply, WorkerRequest } from './protocol';
-
-const errorMessage = (e: unknown): string => (e instanceof Error ? e.message : String(e));
-
-const scope = globalThis as unknown as {
-  postMessage(reply: WorkerReply): void;
-  addEventListener(type: 'message', listener: (e: MessageEvent<WorkerRequest>) => void): void;
-};
+import { runStatementGroup } from '../../sqlGroup';
+import { serveWorkerRequests } from '../workerCalls';
+import type { OpenInfo, WorkerRequest } from './protocol';
 
 /** Prepared statements kept for reuse; the store issues a fixed set of texts. */
 const STATEMENT_CACHE_SIZE = 200;
@@ -89,6 +84,50 @@ function prepare(conn: Database, sql: string): PreparedStatement {
   return stmt;
 }
 
+const utf8 = new TextDecoder();
+
+/** UTF-8 text from the heap; short ASCII texts (most values) are quicker by hand. */
+function text(heap: Uint8Array, start: number, length: number): string {
+  if (length > 24) return utf8.decode(heap.subarray(start, start + length));
+  let out = '';
+  for (let i = start; i < start + length; i++) {
+    const byte = heap[i]!;
+    if (byte >= 0x80) return utf8.decode(heap.subarray(start, start + length));
+    out += String.fromCharCode(byte);
+  }
+  return out;
+}
+
+/**
+ * Reads the current row as an object of named columns, straight from the wasm exports. The
+ * library's `get({})` reads every column name again for every row and converts each integer
+ * through a BigInt: together most of a large query's time.
+ */
+function rowReader(stmt: PreparedStatement): () => Record<string, unknown> {
+  const { SQLITE_NULL, SQLITE_INTEGER, SQLITE_FLOAT, SQLITE_TEXT } = sqlite3!.capi;
+  const names = stmt.getColumnNames();
+  const x = sqlite3!.wasm.exports as Record<string, (...a: unknown[]) => number>;
+  const ptr = stmt.pointer;
+  return () => {
+    const row: Record<string, unknown> = {};
+    for (let i = 0; i < names.length; i++) {
+      const type = x.sqlite3_column_type!(ptr, i);
+      let value: unknown;
+      if (type === SQLITE_NULL) value = null;
+      else if (type === SQLITE_INTEGER || type === SQLITE_FLOAT) {
+        const d = x.sqlite3_column_double!(ptr, i);
+        value = type === SQLITE_INTEGER && !Number.isSafeInteger(d) ? stmt.get(i) : d;
+      } else if (type === SQLITE_TEXT) {
+        const p = x.sqlite3_column_text!(ptr, i);
+        const n = x.sqlite3_column_bytes!(ptr, i);
+        value = text(sqlite3!.wasm.heap8u(), p, n);
+      } else value = stmt.get(i);
+      row[names[i]!] = value;
+    }
+    return row;
+  };
+}
+
 function exec(conn: Database, sql: string, params: readonly SqlValue[], mode: ExecMode): unknown {
   const capi = sqlite3!.capi;
   const stmt = prepare(conn, sql);
@@ -102,11 +141,16 @@ function exec(conn: Database, sql: string, params: readonly SqlValue[], mode: Ex
       const changes = capi.sqlite3_changes(conn);
       return mode === 'run' ? { changes } : mode === 'all' ? [] : undefined;
     }
-    if (mode === 'get') return stmt.step() ? stmt.get({}) : undefined;
-    const before = capi.sqlite3_total_changes(conn);
+    if (mode === 'run') {
+      const before = capi.sqlite3_total_changes(conn);
+      while (stmt.step());
+      return { changes: capi.sqlite3_total_changes(conn) - before };
+    }
+    const row = rowReader(stmt);
+    if (mode === 'get') return stmt.step() ? row() : undefined;
     const rows: unknown[] = [];
-    while (stmt.step()) rows.push(stmt.get({}));
-    return mode === 'all' ? rows : { changes: capi.sqlite3_total_changes(conn) - before };
+    while (stmt.step()) rows.push(row());
+    return rows;
   } finally {
     stmt.reset(true);
   }
@@ -131,20 +175,15 @@ async function handle(req: WorkerRequest): Promise<unknown> {
       // After a failed open (another tab held the files), each statement tries once more.
       if (!db) await open(1);
       return exec(db!, req.sql, req.params, req.mode);
+    case 'batch': {
+      if (!db) await open(1);
+      const conn = db!;
+      return runStatementGroup((s) => exec(conn, s.sql, s.params, s.mode), req.statements);
+    }
     case 'close':
       close();
       return undefined;
   }
 }
 
-let queue: Promise<unknown> = Promise.resolve();
-scope.addEventListener('message', (e) => {
-  const req = e.data;
-  queue = queue.then(async () => {
-    try {
-      scope.postMessage({ id: req.id, ok: true, value: await handle(req) });
-    } catch (err) {
-      scope.postMessage({ id: req.id, ok: false, error: errorMessage(err) });
-    }
-  });
-});
+serveWorkerRequests<WorkerRequest>(handle);

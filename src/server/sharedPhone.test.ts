@@ -1,0 +1,96 @@
+// Two agents on one phone: an answer asked for by one agent that lands after the other has signed
+// in is not applied to the other agent's rows (every handler works on the agent signed in).
+import { describe, expect, it } from 'vitest';
+import { createServerHarness, type ServerHarness, shipmentRecord } from '../../tests/support/serverHarness';
+import { flushAsync, jsonAnswer } from '../platform/testing';
+import { Keys } from '../shell/keys';
+
+async function agent1Holding(...ids: string[]) {
+  const h = await createServerHarness({ currentUser: 'agent1', empId: '4401' });
+  h.state.cancelCronSync = new AbortController();
+  const records = ids.map((id) => shipmentRecord(id));
+  expect(await h.server.storeShipmentToLocalService.storeToLocal(records, 'CRON')).toBe(true);
+  return h;
+}
+
+const headers = (h: ServerHarness) =>
+  h.rows<{ ShipmentId: string; UserId: string; ShipmentStatus: string; SyncStatus: string }>(
+    'SELECT ShipmentId, UserId, ShipmentStatus, SyncStatus FROM TBL_SHIPMENT_HEADER ORDER BY ShipmentId, UserId',
+  );
+
+/** Agent1 logs out (the background token fires) and agent2 signs in before the answer lands. */
+function agent2SignsIn(h: ServerHarness) {
+  h.state.cancelCronSync?.abort();
+  h.state.currentUser = 'agent2';
+  h.state.cancelCronSync = new AbortController();
+}
+
+describe('an answer for agent1 that lands after agent2 signed in', () => {
+  it.each([
+    [
+      'the hand-over answer',
+      'insertScannedShipmentReceiptJson',
+      (h: ServerHarness) => {
+        h.platform.keyValue.setItem(
+          Keys.shipment_handover_obj,
+          JSON.stringify({
+            'S9-101': {
+              shipmentId: 'S9',
+              packageId: '101',
+              maxPackSize: 1,
+              curPack: 1,
+              receivedBy: 'agent1',
+            },
+          }),
+        );
+        h.platform.dialogs.queueAnswers(true);
+        return h.server.ScanService.getShipmentDetailsFromServer('auto');
+      },
+      jsonAnswer({ message: 'Success', shipmentsList: [shipmentRecord('S9')] }),
+    ],
+    [
+      'a refresh answer bringing a new shipment',
+      'getLatestShipmentReceiptInfoJson',
+      (h: ServerHarness) => h.server.cronService.refreshTick(),
+      jsonAnswer({ message: 'Success', shipmentsList: [shipmentRecord('S1'), shipmentRecord('S9')] }),
+    ],
+  ])('%s stores nothing for agent2', async (_name, endpoint, start, answer) => {
+    const h = await agent1Holding('S1');
+    const held = h.platform.http.hold(endpoint);
+    const running = start(h);
+    await flushAsync();
+    // The scan screen opened again meanwhile: the logout fires the newer token only.
+    h.state.cancelCronSync = new AbortController();
+    agent2SignsIn(h);
+    held.answer(answer);
+    await running;
+    expect(await headers(h)).toEqual([
+      { ShipmentId: 'S1', UserId: 'agent1', ShipmentStatus: 'A', SyncStatus: 'I' },
+    ]);
+  });
+
+  it("an outcome answer marks neither agent2's row of that shipment nor agent1's, which stays to post", async () => {
+    const h = await agent1Holding('S1');
+    await h.server.deliveryService.saveDeliveryData({
+      shipmentId: 'S1',
+      shipmentStatus: 'R',
+      reason: 'NOT_INTERESTED',
+      remarks: 'refused',
+      modifiedBy: 'agent1',
+      dateModified: '2025-01-15 10:00:00',
+    });
+    const held = h.platform.http.hold('updateShipmentsHeaderJson');
+    const post = h.server.cronService.sendTick();
+    await flushAsync();
+    agent2SignsIn(h);
+    expect(
+      await h.server.storeShipmentToLocalService.storeToLocal([shipmentRecord('S1', {}, 'agent2')], 'CRON'),
+    ).toBe(true);
+    held.answer(jsonAnswer({ S1: 'Success' }));
+    await post;
+    expect(await headers(h)).toEqual([
+      { ShipmentId: 'S1', UserId: 'agent1', ShipmentStatus: 'R', SyncStatus: 'I' },
+      { ShipmentId: 'S1', UserId: 'agent2', ShipmentStatus: 'A', SyncStatus: 'I' },
+    ]);
+  });
+});
