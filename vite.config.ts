@@ -64,12 +64,14 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2022',
     rolldownOptions: {
-      // Each screen's view is a chunk of its own, named after its folder (screen-<folder>-<hash>.js),
-      // so a first visit's requests show which screens it fetched.
+      // Each screen's folder and its view are chunks of their own, named after the folder
+      // (screen-<folder>-<hash>.js, screen-<folder>-view-<hash>.js), so a first visit's requests
+      // show which screens it fetched.
       output: {
         chunkFileNames: (chunk) => {
-          const screen = /\/src\/screens\/([^/]+)\/view\.tsx$/.exec(chunk.facadeModuleId ?? '');
-          return screen ? `assets/screen-${screen[1]}-[hash].js` : 'assets/[name]-[hash].js';
+          const screen = /\/src\/screens\/([^/]+)\/(screen\.ts|view\.tsx)$/.exec(chunk.facadeModuleId ?? '');
+          if (!screen) return 'assets/[name]-[hash].js';
+          return `assets/screen-${screen[1]}${screen[2] === 'view.tsx' ? '-view' : ''}-[hash].js`;
         },
       },
     },

@@ -31,7 +31,7 @@ import { openWasmDriver } from './platform/browser/sqlite/driver';
 import { createBrowserStoreRating } from './platform/browser/storeRating';
 import type { Camera, Logger, Platform, SqlDriver, SqlOutcome } from './platform/contracts';
 import { ShellPage } from './screens/shellPage/ShellPage';
-import { preloadViews, renderScreen } from './screens/views';
+import { preloadScreens, renderScreen } from './screens/views';
 import type { Settings } from './shell/global';
 import { createConnection } from './store/sql';
 
@@ -118,7 +118,7 @@ function firstScreenEnded(router: App['router']): Promise<void> {
  */
 function loadBehindFirstScreen(painted: Promise<void>, opening: Promise<unknown>, logger: Logger): void {
   const log = (...parts: unknown[]) => logger.log(...parts);
-  void painted.then(() => preloadViews(logger));
+  void painted.then(() => preloadScreens(logger));
   // The development server (the one with hot reload) generates no service worker.
   if (import.meta.hot) return;
   const cap = painted.then(() => new Promise((resolve) => setTimeout(resolve, PRECACHE_WAIT_MS)));

@@ -12,6 +12,8 @@ async function started() {
     connection: openBetterSqlite(),
     settings: { serverUrl: 'http://127.0.0.1:1/x/' },
   });
+  // The screens' folders load on first opening; loaded now, no opening waits on module loading.
+  await app.screens.loadAll();
   void app.startup.start();
   platform.deviceReady.fire();
   await settle(platform);
@@ -37,6 +39,23 @@ describe('screens in the app', () => {
       message: 'Do you want to Exit?',
       buttons: ['YES', 'NO'],
     });
+  });
+
+  it('makes a screen of a chunk of its own on its first opening, and only once', async () => {
+    const { app, platform } = await started();
+    expect(app.screens.model('/ledger')).toBeUndefined();
+    app.router.go('/ledger');
+    app.router.go('/return');
+    app.router.go('/ledger');
+    await settle(platform);
+    const ledger = app.screens.model('/ledger');
+    expect(ledger).toBeDefined();
+    app.router.go('/return');
+    await settle(platform);
+    app.router.go('/ledger');
+    await settle(platform);
+    expect(app.screens.model('/ledger')).toBe(ledger);
+    expect([app.state.currentPage, app.router.current().route]).toEqual(['ledgerDashboard', '/ledger']);
   });
 
   it.each(['side menu', 'back key'])(

@@ -1,9 +1,11 @@
-// Builds every screen model from the registry and registers each for its route.
+// Builds the screen models from the registry and registers each for its route. A screen in a
+// chunk of its own is made on its first opening, once its folder is loaded.
 import { createScreenChrome, type ScreenModel } from '../shell/router';
 import type { Route } from '../shell/routes';
 import type { ScreenContext, ScreensDeps } from './context';
 import { createPrescriptionService } from './prescription/prescriptionService';
-import { type ScreenModels, screenRegistry } from './registry';
+import { type EagerRoute, type ScreenModels, screenOf, screenRegistry } from './registry';
+import { isLazy } from './screen';
 import { createOutbox } from './shellPage/outbox';
 import { createScreenDialogs } from './shellPage/screenDialogs';
 import { createShipmentHelperObj } from './shipmentHelperObj';
@@ -51,17 +53,50 @@ export function createScreens(deps: ScreensDeps) {
     }),
   };
   const routes = Object.keys(screenRegistry) as Route[];
-  const models = Object.fromEntries(
-    routes.map((route): [Route, ScreenModel] => [route, screenRegistry[route].create(context)]),
-  ) as ScreenModels;
+  const made = new Map<Route, ScreenModel>();
+  for (const route of routes) {
+    const e = screenOf(route);
+    if (!isLazy(e)) made.set(route, e.create(context));
+  }
+
+  const screenLoad = (route: Route) => {
+    const e = screenOf(route);
+    return isLazy(e) ? e.load() : Promise.resolve(e);
+  };
+
+  /** What the router opens: a screen in its own chunk loads and is made first. */
+  function opener(route: Route): ScreenModel {
+    const e = screenOf(route);
+    if (!isLazy(e)) return made.get(route) as ScreenModel;
+    return {
+      async open(query) {
+        const definition = await screenLoad(route);
+        let model = made.get(route);
+        if (!model) {
+          model = definition.create(context);
+          made.set(route, model);
+        }
+        await model.open(query);
+      },
+    };
+  }
 
   return {
     ...context,
-    models,
+    /** The models made with the app: the login's and the logout's. */
+    models: Object.fromEntries([...made]) as Pick<ScreenModels, EagerRoute>,
+    /** The model of a route's screen once made (a screen in its own chunk: once opened). */
+    model<R extends Route>(route: R): ScreenModels[R] | undefined {
+      return made.get(route) as ScreenModels[R] | undefined;
+    },
     /** Whether a dialog of the current screen is open (the back key then does nothing). */
     isDialogOpen: () => platform.dialogs.isOpen() || screenDialogs.isOpen(),
     registerRoutes(): void {
-      for (const route of routes) router.register(route, models[route]);
+      for (const route of routes) router.register(route, opener(route));
+    },
+    /** Loads every screen folder, so that no opening waits for one (tests load them up front). */
+    async loadAll(): Promise<void> {
+      await Promise.all(routes.map((route) => screenLoad(route)));
     },
   };
 }

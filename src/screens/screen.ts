@@ -1,7 +1,7 @@
 // What a screen folder declares for its route: how its model is made from the screens' context,
-// and the view that draws it (none for a route that only moves on, such as logout). Every view
-// but the login's is loaded on first need, as a chunk of its own, so the first visit fetches only
-// what the login form needs.
+// and the view that draws it (none for a route that only moves on, such as logout). Every screen
+// but the login's is loaded on first need, its folder (model and glue) and its view each a chunk
+// of their own, so the first visit fetches only what the login form needs.
 import type { FunctionComponent } from 'preact';
 import type { ScreenModel } from '../shell/router';
 import type { Route } from '../shell/routes';
@@ -9,18 +9,49 @@ import type { ScreenContext } from './context';
 
 export type ScreenView<M> = FunctionComponent<{ model: M }>;
 
-/** A view fetched on first need; the fetch is made once, and again after a failure. */
-export interface LazyView<M> {
+/** Something fetched on first need; the fetch is made once, and again after a failure. */
+export interface Loadable<T> {
   readonly lazy: true;
-  /** The view once loaded, else null. */
-  loaded(): ScreenView<M> | null;
-  load(): Promise<ScreenView<M>>;
+  /** The thing once loaded, else null. */
+  loaded(): T | null;
+  load(): Promise<T>;
 }
+
+function loadable<T>(importIt: () => Promise<T>): Loadable<T> {
+  let value: T | null = null;
+  let loading: Promise<T> | null = null;
+  return {
+    lazy: true,
+    loaded: () => value,
+    load() {
+      loading ??= importIt().then(
+        (loadedValue) => {
+          value = loadedValue;
+          return loadedValue;
+        },
+        (e: unknown) => {
+          // Offline with a chunk not in the cache, say: the next opening tries again.
+          loading = null;
+          throw e;
+        },
+      );
+      return loading;
+    },
+  };
+}
+
+export type LazyView<M> = Loadable<ScreenView<M>>;
 
 export interface ScreenDefinition<R extends Route = Route, M extends ScreenModel = ScreenModel> {
   route: R;
   create(context: ScreenContext): M;
   View: ScreenView<M> | LazyView<M> | null;
+}
+
+/** A screen folder in its own chunk, for the registry. */
+export interface LazyScreen<R extends Route = Route, M extends ScreenModel = ScreenModel>
+  extends Loadable<ScreenDefinition<R, M>> {
+  readonly route: R;
 }
 
 /** Keeps the model's type between the factory and the view. */
@@ -32,28 +63,17 @@ export function defineScreen<R extends Route, M extends ScreenModel>(
 
 /** A view in its own chunk: `lazyView(async () => (await import('./view')).XView)`. */
 export function lazyView<M>(importView: () => Promise<ScreenView<M>>): LazyView<M> {
-  let view: ScreenView<M> | null = null;
-  let loading: Promise<ScreenView<M>> | null = null;
-  return {
-    lazy: true,
-    loaded: () => view,
-    load() {
-      loading ??= importView().then(
-        (loadedView) => {
-          view = loadedView;
-          return loadedView;
-        },
-        (e: unknown) => {
-          // Offline with a chunk not in the cache, say: the next draw tries again.
-          loading = null;
-          throw e;
-        },
-      );
-      return loading;
-    },
-  };
+  return loadable(importView);
 }
 
-export function isLazyView<M>(view: ScreenView<M> | LazyView<M>): view is LazyView<M> {
-  return 'lazy' in view && view.lazy === true;
+/** A screen folder in its own chunk: `lazyScreen('/x', async () => (await import('./x/screen')).xScreen)`. */
+export function lazyScreen<R extends Route, M extends ScreenModel>(
+  route: R,
+  importScreen: () => Promise<ScreenDefinition<R, M>>,
+): LazyScreen<R, M> {
+  return { route, ...loadable(importScreen) };
+}
+
+export function isLazy<T>(thing: T | Loadable<T>): thing is Loadable<T> {
+  return typeof thing === 'object' && thing !== null && 'lazy' in thing && thing.lazy === true;
 }

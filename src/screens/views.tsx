@@ -1,20 +1,17 @@
 // The screen area draws the view of the screen on display, with its model; keyed by the draw, so
-// a reload starts a fresh view. A view in its own chunk draws nothing until the chunk is there;
-// `preloadViews` fetches them all once the login form is up, so that is rarely seen.
+// a reload starts a fresh view. The router shows a screen once it has opened, so its folder is
+// loaded by then; a view in its own chunk draws nothing until that chunk is there too.
+// `preloadScreens` fetches every screen's chunks once the login form is up, so that is rarely seen.
 import type { ComponentType, VNode } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import type { Logger } from '../platform/contracts';
 import type { ScreenModel, Shown } from '../shell/router';
+import type { Route } from '../shell/routes';
 import type { Screens } from './index';
-import { screenRegistry } from './registry';
-import { isLazyView, type LazyView, type ScreenView } from './screen';
+import { screenOf, screenRegistry } from './registry';
+import { isLazy, type LazyView } from './screen';
 
-type AnyView = ScreenView<ScreenModel> | LazyView<ScreenModel>;
-
-const lazyViews = Object.values(screenRegistry).flatMap((s) => {
-  const view = s.View as AnyView | null;
-  return view && isLazyView(view) ? [view] : [];
-});
+const entries = (Object.keys(screenRegistry) as Route[]).map(screenOf);
 
 function LoadingView(props: { view: LazyView<ScreenModel>; model: ScreenModel; logger: Logger }) {
   const { view, logger } = props;
@@ -36,21 +33,29 @@ function LoadingView(props: { view: LazyView<ScreenModel>; model: ScreenModel; l
 }
 
 export function renderScreen(shown: Shown, screens: Screens): VNode | null {
-  const view = screenRegistry[shown.route].View as AnyView | null;
-  if (!view) return null;
-  const model = screens.models[shown.route];
-  if (isLazyView(view)) {
+  const entry = screenOf(shown.route);
+  const definition = isLazy(entry) ? entry.loaded() : entry;
+  const model = screens.model(shown.route) as ScreenModel | undefined;
+  const view = definition?.View;
+  if (!view || !model) return null;
+  if (isLazy(view)) {
     return <LoadingView key={shown.version} view={view} model={model} logger={screens.platform.logger} />;
   }
   const View = view as ComponentType<{ model: ScreenModel }>;
   return <View key={shown.version} model={model} />;
 }
 
-/** Fetches every view chunk; a failure is logged, and tried again when its screen is drawn. */
-export function preloadViews(logger: Logger): Promise<void> {
+/** Fetches every screen's chunks; a failure is logged, and tried again when its screen opens. */
+export function preloadScreens(logger: Logger): Promise<void> {
+  const failed = (e: unknown) => logger.log('screen could not be preloaded', e);
   return Promise.all(
-    lazyViews.map((v) =>
-      v.load().then(undefined, (e: unknown) => logger.log('screen could not be preloaded', e)),
-    ),
+    entries.map(async (entry) => {
+      try {
+        const definition = isLazy(entry) ? await entry.load() : entry;
+        if (definition.View && isLazy(definition.View)) await definition.View.load();
+      } catch (e) {
+        failed(e);
+      }
+    }),
   ).then(() => undefined);
 }

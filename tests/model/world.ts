@@ -119,6 +119,8 @@ export async function startWorld(options: WorldOptions) {
     connection,
     settings: { serverUrl: dispatch.serviceUrl, passwordHashIterations: 1000 },
   });
+  // The screens' folders load on first opening; loaded now, no opening waits on module loading.
+  await app.screens.loadAll();
   platform.deviceReady.fire();
   await app.startup.start();
   platform.keyValue.setItem(Keys.DEVICEID, DEVICE);

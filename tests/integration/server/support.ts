@@ -67,6 +67,8 @@ export async function startWorld(settings: Partial<Settings> = {}) {
     connection,
     settings: { serverUrl: dispatch.serviceUrl, passwordHashIterations: 1000, ...settings },
   });
+  // The screens' folders load on first opening; loaded now, no opening waits on module loading.
+  await app.screens.loadAll();
   platform.deviceReady.fire();
   await app.startup.start();
 
