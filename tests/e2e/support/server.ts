@@ -33,15 +33,21 @@ function newestChange(path: string): number {
   return newest;
 }
 
-/** Builds the app into test-output/ unless a build of the same sources and env is there. */
+/**
+ * Builds the app into test-output/ unless a build of the same sources and env is there. A
+ * production build, as shipped, also under Vitest (whose NODE_ENV=test would make Vite build the
+ * development flavour, a tenth larger).
+ */
 export async function buildApp(env: Record<string, string> = {}): Promise<string> {
-  const key = createHash('sha256').update(JSON.stringify(env)).digest('hex').slice(0, 10);
+  const buildEnv = { NODE_ENV: 'production', ...env };
+  const key = createHash('sha256').update(JSON.stringify(buildEnv)).digest('hex').slice(0, 10);
   const outDir = join(ROOT, 'test-output', `e2e-dist-${key}`);
   const stamp = join(outDir, '.built');
   const sources = Math.max(...SOURCES.map((p) => newestChange(join(ROOT, p))));
   if (existsSync(stamp) && statSync(stamp).mtimeMs >= sources) return outDir;
 
   const names = [
+    'NODE_ENV',
     'DISPATCH_URL',
     'TROV_SYNC_MS',
     'TROV_REFRESH_MS',
@@ -50,7 +56,7 @@ export async function buildApp(env: Record<string, string> = {}): Promise<string
   ];
   const saved = Object.fromEntries(names.map((n) => [n, process.env[n]]));
   for (const n of names) delete process.env[n];
-  Object.assign(process.env, env);
+  Object.assign(process.env, buildEnv);
   try {
     const { build } = await import('vite');
     await build({
