@@ -150,6 +150,11 @@ export function createCronService(deps: CronServiceDeps): CronService {
         logger.log(`Refresh record of ${shipmentId} cannot be read; nothing changed`);
         continue;
       }
+      // The status is what a listed record is applied for: without one it says nothing.
+      if (typeof record.shipmentStatus !== 'string' || record.shipmentStatus.trim() === '') {
+        logger.log(`Refresh record of ${shipmentId} has no status; nothing changed`);
+        continue;
+      }
       if (changedSince(shipmentId, mark)) continue;
       work.push(
         DataBaseService.updateShipmentDeliveryShipmentStatus(

@@ -256,3 +256,18 @@ it("a refresh record whose receipts name another agent changes nothing, that age
     { ReceivedBy: 'agent1', ReceivedLocationId: 'agent1' },
   ]);
 });
+
+it('a listed refresh record without a status changes nothing and keeps the omitted IDs', async () => {
+  const h = await harness();
+  await seed(h, shipmentRecord('S1'), shipmentRecord('S2'));
+  const { shipmentStatus: _, ...noStatus } = shipmentRecord('S1');
+  h.platform.http.on(
+    'getLatestShipmentReceiptInfoJson',
+    jsonAnswer({ message: 'Success', shipmentsList: [noStatus] }),
+  );
+  await h.server.cronService.refreshTick();
+  expect(await codes(h)).toMatchObject([
+    { ShipmentId: 'S1', ShipmentStatus: 'A', SyncStatus: 'I' },
+    { ShipmentId: 'S2', ShipmentStatus: 'A', SyncStatus: 'I' },
+  ]);
+});
