@@ -76,6 +76,26 @@ export const StorableShipmentRecord = jsonObject(
   }),
 );
 
+/**
+ * Whether every receipt of a shipment record is a receipt of that shipment by this agent: a record
+ * whose receipts name another shipment or another agent would replace their receipts, so it is
+ * refused whole.
+ */
+export function receiptsBelongTo(
+  record: { shipmentId: string | number; shipmentReceipts: readonly ReceiptRecord[] },
+  agent: string,
+): boolean {
+  const id = String(record.shipmentId);
+  return record.shipmentReceipts.every(
+    (r) =>
+      r.shipmentId !== null &&
+      r.shipmentId !== undefined &&
+      String(r.shipmentId) === id &&
+      r.receivedBy === agent &&
+      r.receivedLocationId === agent,
+  );
+}
+
 export function parseAs<S extends v.GenericSchema>(schema: S, value: unknown): v.InferOutput<S> | undefined {
   const result = v.safeParse(schema, value);
   return result.success ? result.output : undefined;

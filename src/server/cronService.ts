@@ -3,7 +3,7 @@
 
 import type { RefreshListType } from '../store';
 import type { DeliveryRecord } from '../wire';
-import { LedgerAnswer, MessageAnswer, parseAs, StorableShipmentRecord } from './answers';
+import { LedgerAnswer, MessageAnswer, parseAs, receiptsBelongTo, StorableShipmentRecord } from './answers';
 import { isSuccess, type ServerContext } from './context';
 import type { QueryParam, Reply } from './http';
 import type { InFlight } from './inFlight';
@@ -144,9 +144,15 @@ export function createCronService(deps: CronServiceDeps): CronService {
         continue;
       }
       // A record that does not fit changes nothing, and keeps the omitted IDs in place.
-      const record = parseAs(StorableShipmentRecord, listedRecord);
+      const parsed = parseAs(StorableShipmentRecord, listedRecord);
+      const record = parsed && receiptsBelongTo(parsed, state.currentUser) ? parsed : undefined;
       if (!record) {
         logger.log(`Refresh record of ${shipmentId} cannot be read; nothing changed`);
+        continue;
+      }
+      // The status is what a listed record is applied for: without one it says nothing.
+      if (typeof record.shipmentStatus !== 'string' || record.shipmentStatus.trim() === '') {
+        logger.log(`Refresh record of ${shipmentId} has no status; nothing changed`);
         continue;
       }
       if (changedSince(shipmentId, mark)) continue;

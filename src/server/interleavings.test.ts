@@ -241,3 +241,33 @@ it('a delivery answer that is not JSON is logged as a failure, and the delivery 
   expect(h.rawLog.some((l) => l.startsWith('Server fail response') && l.includes('malformed'))).toBe(true);
   expect(await codes(h)).toMatchObject([{ ShipmentStatus: 'D', SyncStatus: 'I' }]);
 });
+
+it("a refresh record whose receipts name another agent changes nothing, that agent's receipts included", async () => {
+  const h = await harness();
+  await seed(h, shipmentRecord('S1'));
+  const foreign = shipmentRecord('S1', {}, 'agent2');
+  h.platform.http.on(
+    'getLatestShipmentReceiptInfoJson',
+    jsonAnswer({ message: 'Success', shipmentsList: [foreign] }),
+  );
+  await h.server.cronService.refreshTick();
+  expect(await codes(h)).toMatchObject([{ ShipmentId: 'S1', SyncStatus: 'I' }]);
+  expect(await h.rows('SELECT ReceivedBy, ReceivedLocationId FROM TBL_SHIPMENT_RECIEPT')).toEqual([
+    { ReceivedBy: 'agent1', ReceivedLocationId: 'agent1' },
+  ]);
+});
+
+it('a listed refresh record without a status changes nothing and keeps the omitted IDs', async () => {
+  const h = await harness();
+  await seed(h, shipmentRecord('S1'), shipmentRecord('S2'));
+  const { shipmentStatus: _, ...noStatus } = shipmentRecord('S1');
+  h.platform.http.on(
+    'getLatestShipmentReceiptInfoJson',
+    jsonAnswer({ message: 'Success', shipmentsList: [noStatus] }),
+  );
+  await h.server.cronService.refreshTick();
+  expect(await codes(h)).toMatchObject([
+    { ShipmentId: 'S1', ShipmentStatus: 'A', SyncStatus: 'I' },
+    { ShipmentId: 'S2', ShipmentStatus: 'A', SyncStatus: 'I' },
+  ]);
+});

@@ -9,6 +9,7 @@ import {
   jsonAnswer,
 } from '../platform/testing';
 import { Keys } from '../shell/keys';
+import { createSharedState } from '../shell/state';
 import { createLocalChanges } from './localChanges';
 import type { ServerStore } from './ports';
 import { createStoreShipmentToLocalService } from './storeToLocal';
@@ -251,6 +252,7 @@ describe('storing shipment records', () => {
       router,
       logger: createFakeLogger(),
       changes: createLocalChanges(),
+      state: { ...createSharedState(), currentUser: 'agent1' },
       settings: { syncDone: 'Syncing Completed', noSyncData: 'Nothing to sync' } as never,
       commonfunctions: { showAlertWithMessage: (m: string) => alerts.push(m) } as never,
     });
@@ -278,6 +280,25 @@ describe('storing shipment records', () => {
     expect(s.calls).toHaveLength(3);
     expect(s.alerts).toEqual(alerts);
     expect(s.router.moves).toEqual(moves);
+  });
+
+  it('a record whose receipts name another shipment or agent is refused whole', async () => {
+    const s = stubbed();
+    const stray = shipmentRecord('S1');
+    const receipt = (stray.shipmentReceipts as Record<string, unknown>[])[0];
+    const records = [
+      { ...stray, shipmentReceipts: [{ ...receipt, shipmentId: 'S9' }] },
+      { ...stray, shipmentReceipts: [{ ...receipt, receivedBy: 'agent2', receivedLocationId: 'agent2' }] },
+      { ...stray, shipmentReceipts: [{ ...receipt, receivedLocationId: '' }] },
+    ];
+    const done = s.service.storeToLocal(records, 'SCAN');
+    await flushAsync();
+    for (const p of s.pending) p.resolve(true);
+    expect(await done).toBe(true);
+    expect(s.calls.map((c) => c[0])).toEqual([[], [], []]);
+    expect(s.dialogs.messages('alertBlocking')).toEqual(
+      Array(3).fill('error : shipment record cannot be read (a receipt of another shipment or agent)'),
+    );
   });
 
   it('an unreadable record shows "error : " and is stored as nothing, counting as a success', async () => {

@@ -1,7 +1,7 @@
 // Stores the server's shipment records: header, contacts, receipts and payments per record.
 
 import type { StoreKind } from '../store';
-import { describeMismatch, parseAs, StorableShipmentRecord } from './answers';
+import { describeMismatch, parseAs, receiptsBelongTo, StorableShipmentRecord } from './answers';
 import type { ServerContext } from './context';
 import type { WireRecord } from './ports';
 import type { StoreShipmentToLocalService } from './types';
@@ -44,11 +44,11 @@ export function buildHeaderRecord(record: WireRecord, receiptCount: number): Wir
 
 export type StoreToLocalDeps = Pick<
   ServerContext,
-  'DataBaseService' | 'dialogs' | 'commonfunctions' | 'router' | 'settings' | 'logger' | 'changes'
+  'DataBaseService' | 'dialogs' | 'commonfunctions' | 'router' | 'settings' | 'logger' | 'changes' | 'state'
 >;
 
 export function createStoreShipmentToLocalService(deps: StoreToLocalDeps): StoreShipmentToLocalService {
-  const { DataBaseService, dialogs, commonfunctions, router, settings, logger, changes } = deps;
+  const { DataBaseService, dialogs, commonfunctions, router, settings, logger, changes, state } = deps;
 
   /** Stores one record; a store that throws counts as a failed store, never as a lost count. */
   function storeOne(record: unknown, kind: StoreKind, since: number | undefined): Promise<boolean> {
@@ -56,9 +56,13 @@ export function createStoreShipmentToLocalService(deps: StoreToLocalDeps): Store
   }
 
   async function storeRecord(record: unknown, kind: StoreKind, since: number | undefined): Promise<boolean> {
-    const readable = parseAs(StorableShipmentRecord, record);
+    const parsed = parseAs(StorableShipmentRecord, record);
+    const readable = parsed && receiptsBelongTo(parsed, state.currentUser) ? parsed : undefined;
     if (!readable) {
-      const fault = `error : shipment record cannot be read (${describeMismatch(StorableShipmentRecord, record)})`;
+      const why = parsed
+        ? 'a receipt of another shipment or agent'
+        : describeMismatch(StorableShipmentRecord, record);
+      const fault = `error : shipment record cannot be read (${why})`;
       // Background storing shows nothing to the agent.
       if (kind === 'CRON') logger.log(fault);
       else void dialogs.alertBlocking(fault);

@@ -460,7 +460,13 @@ const SPECS: Spec[] = [
     base: { message: 'Success', shipmentsList: [shipmentRecord('P1'), shipmentRecord('N3')] },
     run: (h) => h.server.ShipmentService.doCrashRecoveryForUser(),
     allows(change, value) {
-      const records = successList(value);
+      // "Success" without a list is "No data to store": the agent confirmed that the phone's rows
+      // give way to the service's copy, and the copy is empty.
+      const noList =
+        isObject(value) &&
+        isSuccessText(value.message) &&
+        (value.shipmentsList === undefined || value.shipmentsList === null);
+      const records = noList ? [] : successList(value);
       if (!records || !isShipmentTable(change.table)) return false;
       if (contactAdded(change)) return true;
       if (ownerOf(change) !== AGENT) return false;

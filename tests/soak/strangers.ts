@@ -43,6 +43,7 @@ const PROBES = [
   '<a href="javascript:__trovProbe()">tap</a>',
   '<iframe srcdoc="<script>parent.__trovProbe()</script>"></iframe>',
   '{{constructor.constructor("__trovProbe()")()}}',
+  // biome-ignore lint/suspicious/noTemplateCurlyInString: a naughty string, as an agent would type it
   '${__trovProbe()}',
   '<details open ontoggle=__trovProbe()>',
 ];
@@ -173,6 +174,7 @@ async function naughtyStrings(server: AppServer, report: Report, limit: number):
       await page.getByRole('heading', { name: 'Shipment Details' }).waitFor();
       // Our own payloads must be on the screen as plain text, or this run measured nothing.
       const s = strings[i] ?? '';
+      // biome-ignore lint/performance/useDomNodeTextContent: the rendered text is what the agent sees
       if (PROBES.includes(s) && !(await page.evaluate(() => document.body.innerText)).includes(s))
         throw new Error(`${idOf(i)} does not show ${s} as text`);
       shown += 1;
