@@ -5,10 +5,8 @@
 //  - Crash recovery of 5,000 shipments, from the OK to "Syncing Completed", against the bare
 //    download of the same answer gzip-compressed plus the statements storing its rows in one
 //    worker message, under the same slowdowns (goal ≤ 2).
-//  - The order dashboard at 5,000 pending rows: the worst of 12 keystrokes in the search and the
-//    95th-percentile scroll frame at 4× CPU against a bare Preact list over the same rows (goal
-//    ≤ 1.5 each), and the worst keystroke at full speed against one frame (16.7 ms); each the
-//    median of three rounds.
+// The order dashboard's keystrokes and scroll frames are dashboard.bench.ts's, against a bare list
+// that draws the same row view, so that the list itself is what is measured.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -17,75 +15,55 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { NewShipment } from '../../dispatch/adminClient';
-import type { BareRow } from '../e2e/fixtures/bench/bareList';
-import { startDevServer } from '../e2e/fixtures/db/server';
-import { launchChromium, launchPersistentChromium } from '../e2e/support/chromium';
+import { launchPersistentChromium } from '../e2e/support/chromium';
 import { onScreen, openMenuEntry } from '../e2e/support/delivery';
-import { type AppServer, dialog, idle, loginAs, PHONE, startAppServer } from '../e2e/support/server';
+import {
+  type AppServer,
+  dialog,
+  idle,
+  loginAs,
+  markNoticeSeen,
+  PHONE,
+  startAppServer,
+} from '../e2e/support/server';
 import { createServerHarness } from '../support/serverHarness';
-import { keystrokeTimes, NAME_HELPER, percentile, scrollFrameTimes } from './frames';
-import { emulateNetwork, median, type Report, SLOW_4G, slowDown, withBrowserBench } from './lib';
+import { NAME_HELPER } from './frames';
+import { emulateNetwork, type Report, SLOW_4G, slowDown, withBrowserBench } from './lib';
 import { type StoreCall, schemaStatements, statementsOfCalls } from './storeWorkload';
 
 const SHIPMENTS = 5000;
 const CPU = 4;
-/** Twelve keystrokes; the first ones match nearly every row. */
-const SEARCH = 'residency 12';
-const FRAME_MS = 1000 / 60;
 const KB = 1024;
 const RECOVERY_ENDPOINT = 'getLatestShipmentReceiptInfoJson';
-const BARE_LIST_PAGE = '/tests/e2e/fixtures/bench/index.html';
 
 const FIRST = ['Meera', 'Arjun', 'Kavya', 'Rohan', 'Divya', 'Suresh', 'Anita', 'Vikram'];
 const LAST = ['Nair', 'Rao', 'Iyer', 'Shetty', 'Menon', 'Gowda', 'Pillai', 'Reddy'];
 
-/** The agent's shipments on the server, and the same rows as the order dashboard lists them. */
-function shipments(): { added: NewShipment[]; rows: BareRow[] } {
+/** The agent's shipments on the server. */
+function shipments(): NewShipment[] {
   const added: NewShipment[] = [];
-  const rows: BareRow[] = [];
   for (let i = 0; i < SHIPMENTS; i++) {
-    const contact = {
-      firstName: FIRST[i % FIRST.length]!,
-      lastName: LAST[(i * 7) % LAST.length]!,
-      primaryContactNo: `98${String(i).padStart(8, '0')}`,
-      addressLine1: `${i + 1} Residency Road`,
-      addressLine2: 'Shanthala Nagar',
-      city: 'Bengaluru',
-      state: 'Karnataka',
-      pinCode: `5600${String(i % 100).padStart(2, '0')}`,
-    };
-    const shipmentId = `BEN${String(i).padStart(5, '0')}`;
-    const amount = 100 + (i % 500);
     added.push({
-      shipmentId,
+      shipmentId: `BEN${String(i).padStart(5, '0')}`,
       orderId: `ORD${i}`,
       noOfPackages: 1,
       originLocationId: 'BLR001',
       orderType: 'CashOnDelivery',
-      amountNeedToReceive: amount,
-      destinationContact: contact,
+      amountNeedToReceive: 100 + (i % 500),
+      destinationContact: {
+        firstName: FIRST[i % FIRST.length]!,
+        lastName: LAST[(i * 7) % LAST.length]!,
+        primaryContactNo: `98${String(i).padStart(8, '0')}`,
+        addressLine1: `${i + 1} Residency Road`,
+        addressLine2: 'Shanthala Nagar',
+        city: 'Bengaluru',
+        state: 'Karnataka',
+        pinCode: `5600${String(i % 100).padStart(2, '0')}`,
+      },
       heldBy: 'agent1',
     });
-    rows.push({
-      ShipmentId: shipmentId,
-      OrderId: `ORD${i}`,
-      FirstName: contact.firstName,
-      MiddleName: '',
-      LastName: contact.lastName,
-      AddressLine1: contact.addressLine1,
-      AddressLine2: contact.addressLine2,
-      City: contact.city,
-      State: contact.state,
-      PinCode: contact.pinCode,
-      PrimaryContactNo: contact.primaryContactNo,
-      ShipValue: amount.toFixed(2),
-      NoOfPackages: 1,
-      ScannedCount: 1,
-      UnAvailStatus: 'I',
-      DeliveryAttemptsFailed: 0,
-    });
   }
-  return { added, rows };
+  return added;
 }
 
 interface Fetched {
@@ -221,74 +199,22 @@ async function recoveryBaseline(answer: Buffer) {
   }
 }
 
-interface ListFigures {
-  /** Worst keystroke at 4× CPU and at full speed, and the 95th-percentile scroll frame at 4× CPU. */
-  slowKey: number;
-  fastKey: number;
-  scroll: number;
-}
-
-/** Rounds of each list measurement; the median round counts, as one round is noisy. */
-const ROUNDS = 3;
-
-/** Types the search and scrolls the list on a page already showing every row. */
-async function measureList(page: Page, search: string): Promise<ListFigures> {
-  const field = page.getByLabel(search, { exact: true });
-  const worstKeystroke = async (rate: number) => {
-    await slowDown(page, rate);
-    const worst: number[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      worst.push(Math.max(...(await keystrokeTimes(page, field, SEARCH))));
-      await field.fill('');
-      await page.waitForTimeout(500);
-    }
-    return median(worst);
-  };
-  const slowKey = await worstKeystroke(CPU);
-  const fastKey = await worstKeystroke(1);
-  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-  await slowDown(page, CPU);
-  const scroll: number[] = [];
-  for (let round = 0; round < ROUNDS; round++)
-    scroll.push(percentile(await scrollFrameTimes(page, 120, 80), 95));
-  return { slowKey, fastKey, scroll: median(scroll) };
-}
-
-/** The bare Preact list over the same rows, in a page of its own, measured the same way. */
-async function bareList(rows: BareRow[]): Promise<ListFigures> {
-  const site = await startDevServer();
-  const browser = await launchChromium();
-  try {
-    const page = await (await browser.newContext({ viewport: PHONE, hasTouch: true })).newPage();
-    await page.goto(`${site.url}${BARE_LIST_PAGE}`);
-    await page.waitForFunction(() => document.title === 'bench fixture ready');
-    await page.evaluate(
-      (r) => (window as unknown as { bareList: { show(rows: unknown): void } }).bareList.show(r),
-      rows,
-    );
-    await page.getByRole('list', { name: 'Bare list' }).getByRole('listitem').first().waitFor();
-    return await measureList(page, 'Search');
-  } finally {
-    await browser.close();
-    await site.close();
-  }
-}
-
 export async function bench(report: Report): Promise<void> {
   const server = await startAppServer();
   const profile = await mkdtemp(join(tmpdir(), 'app-bench-'));
   let app: {
     visit: Awaited<ReturnType<typeof firstVisit>>;
     recovery: { ms: number; answer: Buffer };
-    list: ListFigures;
   };
-  const { added, rows } = shipments();
+  const added = shipments();
   try {
     await server.admin.reset('demo');
     await server.admin.addShipments(added);
     const context = await launchPersistentChromium(profile);
     try {
       await context.grantPermissions(['geolocation'], { origin: server.baseUrl });
+      // The first sign-in's notice would cover the side menu the bench goes on to use.
+      await markNoticeSeen(context);
       const { fetched } = recordFetches(context);
       const page = context.pages()[0] ?? (await context.newPage());
       await page.setViewportSize(PHONE);
@@ -301,10 +227,7 @@ export async function bench(report: Report): Promise<void> {
       await idle(page, 120_000);
       const recovery = await crashRecovery(page);
       await onScreen(page, 'Order Info');
-      const pending = page.getByRole('list', { name: 'Pending shipments' });
-      await pending.getByRole('listitem').first().waitFor({ timeout: 120_000 });
-      const list = await measureList(page, 'Search dashboard');
-      app = { visit, recovery, list };
+      app = { visit, recovery };
     } finally {
       await context.close();
     }
@@ -313,7 +236,7 @@ export async function bench(report: Report): Promise<void> {
     await rm(profile, { recursive: true, force: true });
   }
 
-  const { visit, recovery, list } = app;
+  const { visit, recovery } = app;
   const budget = (figure: string, value: number, limit: number, unit: string) =>
     report({ figure: `${figure} (baseline: the budget)`, value, unit, baseline: limit, goal: 1 });
   budget('first visit, slow 4G and 4× CPU: JS fetched before the login form shows, gzip', visit.js, 50, 'KB');
@@ -339,27 +262,6 @@ export async function bench(report: Report): Promise<void> {
     goal: 2,
   });
 
-  const bare = await bareList(rows);
-  report({
-    figure: `order dashboard, ${SHIPMENTS} pending rows, 4× CPU: worst of ${SEARCH.length} search keystrokes, median of ${ROUNDS} rounds (baseline: a bare Preact list over the same rows)`,
-    value: list.slowKey,
-    unit: 'ms',
-    baseline: bare.slowKey,
-    goal: 1.5,
-  });
-  report({
-    figure: `order dashboard, ${SHIPMENTS} pending rows, 4× CPU: 95th-percentile scroll frame, median of ${ROUNDS} rounds of 120 frames (baseline: a bare Preact list over the same rows)`,
-    value: list.scroll,
-    unit: 'ms',
-    baseline: bare.scroll,
-    goal: 1.5,
-  });
-  budget(
-    `order dashboard, ${SHIPMENTS} pending rows, full speed: worst of ${SEARCH.length} search keystrokes, median of ${ROUNDS} rounds, against one frame`,
-    list.fastKey,
-    FRAME_MS,
-    'ms',
-  );
   console.log(
     `(first visit: the login form showed ${(visit.shownMs / 1000).toFixed(1)} s after the navigation began)`,
   );
