@@ -189,7 +189,8 @@ describe('crash recovery', () => {
     // It says what would be lost, and a stray Enter cancels.
     await expect(first.textContent()).resolves.toContain('Outcomes saved on this phone and not yet sent: 1');
     const focused = () => page.evaluate(() => document.activeElement?.textContent);
-    await expect(focused()).resolves.toBe('Cancel');
+    // The dialog takes the focus a moment after it shows.
+    await expect.poll(focused).toBe('Cancel');
     await checkScreen(page, 'sync-confirm');
     await first.getByRole('button', { name: 'Cancel' }).click();
     await first.waitFor({ state: 'detached' });
@@ -199,7 +200,8 @@ describe('crash recovery', () => {
     // The unposted delivery is named (the other one may already be confirmed by a refresh tick).
     const second = dialog(page, 'For Shipments :');
     await second.waitFor();
-    await expect(focused()).resolves.toBe('Cancel');
+    // The dialog takes the focus a moment after it shows.
+    await expect.poll(focused).toBe('Cancel');
     const named = (await second.textContent()) ?? '';
     expect(named).toContain('TCR0001');
     expect(named).toContain('details are not synched from your device,So you will loose the data');
