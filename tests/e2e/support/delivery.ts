@@ -212,14 +212,15 @@ export async function openShipment(page: Page, shipmentId: string): Promise<void
 
 /** Types the receiver's name and draws a signature stroke on the pad. */
 export async function signAs(page: Page, name: string): Promise<void> {
-  await page.getByPlaceholder('Receiver Name').fill(name);
+  const receiver = page.getByPlaceholder('Receiver Name');
   const pad = page.getByRole('img', { name: /Signature pad/ });
   const done = page.getByRole('button', { name: 'Done' });
   // The busy indicator of a route change covers the screen for a moment and takes a stroke drawn
-  // meanwhile; on a loaded machine it may come up after the first look, so the stroke is drawn
-  // again until the pad has it.
+  // meanwhile; on a loaded machine it may come up after the first look, so the name and the
+  // stroke are given again until the screen has both.
   for (let attempt = 1; ; attempt++) {
     await idle(page);
+    if ((await receiver.inputValue()) !== name) await receiver.fill(name);
     const box = await pad.boundingBox();
     if (!box) throw new Error('signature pad not visible');
     await page.mouse.move(box.x + 30, box.y + box.height / 2);
@@ -231,10 +232,13 @@ export async function signAs(page: Page, name: string): Promise<void> {
     }
     await page.mouse.up();
     try {
-      await done.waitFor({ timeout: attempt < 3 ? 3000 : 30000 });
+      await done.waitFor({ timeout: attempt < 4 ? 3000 : 20000 });
       return;
     } catch (e) {
-      if (attempt >= 3) throw e;
+      if (attempt < 4) continue;
+      await screenshot(page, 'sign-failed');
+      const shown = await page.evaluate(() => document.body.textContent);
+      throw new Error(`no "Done" after signing ${attempt} times; the page shows: ${shown}`, { cause: e });
     }
   }
 }
