@@ -19,7 +19,7 @@ import {
 
 const STORED = 500;
 const QUERIED = 5000;
-/** Goals of issue 12: the app's path at most this many times the fastest path. */
+/** The speed goals: the app's path at most this many times the fastest path. */
 const STORE_GOAL = 1.5;
 /** The service's own work over the bare query: mapping rows, nothing more. */
 const QUERY_GOAL = 1.5;
