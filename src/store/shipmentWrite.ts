@@ -98,40 +98,50 @@ const insertPayment = insertOrIgnore('TBL_SHIPMENT_PAYMENTS', paymentColumns);
 const deleteHeader = 'DELETE FROM TBL_SHIPMENT_HEADER WHERE ShipmentId = ? AND UserId = ?';
 const deleteHeaderUnlessUnposted = `${deleteHeader} AND NOT ${holdsUnpostedChange.sql}`;
 
+/**
+ * Where each header column's value comes from, in the order of `headerColumns`: the record's key
+ * and the value written when it is absent, or one of the three computed columns.
+ */
+const headerSources: readonly (readonly [keyof ShipmentHeaderRecord, SqlValue] | 'id' | 'user' | 'sync')[] = [
+  'id',
+  'user',
+  ['shipmentStatus', ''],
+  ['orderId', ''],
+  ['orderType', ''],
+  ['originContactId', null],
+  ['destinationContactId', null],
+  ['shipValue', 0],
+  ['noOfPackages', 0],
+  ['codCharges', 0],
+  ['totalAmount', 0],
+  ['isPrescriptionRequired', Prescription.NotRequired],
+  ['scannedCount', 0],
+  ['amountReceived', 0],
+  ['shipmentDeliveredBy', ''],
+  ['shipmentDeliveredDate', ''],
+  'sync',
+  ['createdBy', ''],
+  ['dateCreated', ''],
+  ['unAvailStatus', UnAvailStatus.None],
+  ['deliveryAttemptsFailed', 0],
+  ['reason', ''],
+  ['remarks', ''],
+  ['shipmentReceivedBy', ''],
+  ['originLocationId', ''],
+  ['modifiedBy', ''],
+  ['dateModified', ''],
+];
+
 /** The header row, column by column, with the defaults of the absent values. */
 export function headerRow(record: ShipmentHeaderRecord, userId: string): SqlValue[] {
-  const text = (value: unknown) => orDefault(value, '');
-  const zero = (value: unknown) => orDefault(value, 0);
-  return [
+  // Read by key in one loop: records of many shapes make fixed property reads slow.
+  return headerSources.map((source) => {
     // Only a missing key counts as absent for the ID.
-    record.shipmentId === undefined ? '' : bind(record.shipmentId),
-    userId,
-    text(record.shipmentStatus),
-    text(record.orderId),
-    text(record.orderType),
-    orDefault(record.originContactId, null),
-    orDefault(record.destinationContactId, null),
-    zero(record.shipValue),
-    zero(record.noOfPackages),
-    zero(record.codCharges),
-    zero(record.totalAmount),
-    orDefault(record.isPrescriptionRequired, Prescription.NotRequired),
-    zero(record.scannedCount),
-    zero(record.amountReceived),
-    text(record.shipmentDeliveredBy),
-    text(record.shipmentDeliveredDate),
-    deriveSyncStatus(record.shipmentStatus, record.unAvailStatus),
-    text(record.createdBy),
-    text(record.dateCreated),
-    orDefault(record.unAvailStatus, UnAvailStatus.None),
-    zero(record.deliveryAttemptsFailed),
-    text(record.reason),
-    text(record.remarks),
-    text(record.shipmentReceivedBy),
-    text(record.originLocationId),
-    text(record.modifiedBy),
-    text(record.dateModified),
-  ];
+    if (source === 'id') return record.shipmentId === undefined ? '' : bind(record.shipmentId);
+    if (source === 'user') return userId;
+    if (source === 'sync') return deriveSyncStatus(record.shipmentStatus, record.unAvailStatus);
+    return orDefault(record[source[0]], source[1]);
+  });
 }
 
 /** A fraction of a second after the first "." is dropped. */

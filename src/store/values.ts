@@ -14,6 +14,9 @@ export function bind(value: unknown): SqlValue {
 
 /** The value when present (missing, null, "null" and "undefined" are absent), else the default. */
 export function orDefault(value: unknown, fallback: SqlValue): SqlValue {
+  // Texts and numbers, nearly every value the store writes, take the short way.
+  if (typeof value === 'string') return value === 'null' || value === 'undefined' ? fallback : value;
+  if (typeof value === 'number') return value;
   return isValidVal(value) ? bind(value) : fallback;
 }
 
