@@ -115,7 +115,7 @@ export function createStoreDb(connection: Connection): StoreDb {
       const last = units[units.length - 1];
       if (last?.kind === 'group' && !last.started) last.statements.push(statement);
       else units.push({ kind: 'group', statements: [statement], started: false });
-      void pump();
+      if (!pumping) void pump();
     });
   }
 
@@ -135,7 +135,7 @@ export function createStoreDb(connection: Connection): StoreDb {
             }
           },
         });
-        void pump();
+        if (!pumping) void pump();
       });
     },
   };
