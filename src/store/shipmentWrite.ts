@@ -197,18 +197,11 @@ function paymentRow(record: PaymentRecord): SqlValue[] {
   ];
 }
 
-/** Inserts issued together: true once every one succeeded, false at the first that fails. */
+/** Inserts issued together: true once every one succeeded, false when any failed. */
 function allSucceed(inserts: readonly Promise<SqlResult<unknown>>[]): Promise<boolean> {
   if (inserts.length === 0) return Promise.resolve(true);
-  return new Promise((resolve) => {
-    let succeeded = 0;
-    for (const insert of inserts) {
-      void insert.then((result) => {
-        if (!result.ok) resolve(false);
-        else if (++succeeded === inserts.length) resolve(true);
-      });
-    }
-  });
+  // They run in one group, so they end together: waiting for all costs nothing and one callback.
+  return Promise.all(inserts).then((results) => results.every((result) => result.ok));
 }
 
 function recordOf<T extends object>(value: T | null | undefined): Partial<T> {
