@@ -272,7 +272,7 @@ function refreshAllows(list: readonly string[], kind: 'order' | 'unAvail' | 'ret
   };
 }
 
-interface Spec {
+interface HandlerCase {
   name: string;
   endpoint: string;
   upload?: boolean;
@@ -315,7 +315,7 @@ const loginForm = () => {
 };
 let lastLogin: string[] = [];
 
-const SPECS: Spec[] = [
+const HANDLER_CASES: HandlerCase[] = [
   {
     name: 'version',
     endpoint: 'getAppVersionInfo',
@@ -515,11 +515,11 @@ export async function soakAnswers(options: { seed: number; count: number; print:
         saved = await snapshot(phone.h);
       }
       const { h, posts } = phone;
-      const spec = SPECS[n % SPECS.length]!;
-      result.perHandler[spec.name] ??= { tried: 0, threw: 0, wrong: 0, examples: {} };
-      const stats = result.perHandler[spec.name]!;
-      const body = mutateAnswer(spec.base, random, spec.encode ?? ((v) => JSON.stringify(v)));
-      const { empty, value } = parsed(spec.encode ? decodedLogin(body) : body);
+      const handler = HANDLER_CASES[n % HANDLER_CASES.length]!;
+      result.perHandler[handler.name] ??= { tried: 0, threw: 0, wrong: 0, examples: {} };
+      const stats = result.perHandler[handler.name]!;
+      const body = mutateAnswer(handler.base, random, handler.encode ?? ((v) => JSON.stringify(v)));
+      const { empty, value } = parsed(handler.encode ? decodedLogin(body) : body);
       h.state.currentUser = AGENT;
       h.state.currentUserEmpId = '4401';
       h.state.cancelCronSync = new AbortController();
@@ -527,15 +527,15 @@ export async function soakAnswers(options: { seed: number; count: number; print:
       h.router.moves.length = 0;
       h.platform.http.reset();
       h.platform.fileUpload.reset();
-      if (spec.upload) h.platform.fileUpload.once(spec.endpoint, body);
-      else h.platform.http.once(spec.endpoint, body);
+      if (handler.upload) h.platform.fileUpload.once(handler.endpoint, body);
+      else h.platform.http.once(handler.endpoint, body);
       result.tried++;
       stats.tried++;
       let outcome: unknown;
       let threw = false;
       try {
         outcome = await Promise.race([
-          spec.run(h, posts, n),
+          handler.run(h, posts, n),
           new Promise((resolve) => setTimeout(() => resolve(HUNG), HUNG_MS).unref()),
         ]);
       } catch (e) {
@@ -549,9 +549,9 @@ export async function soakAnswers(options: { seed: number; count: number; print:
         stats.examples.hung ??= `on ${body.slice(0, 160)}`;
       }
       const changes = diff(saved, await snapshot(h));
-      const wrongChange = changes.find((c) => !spec.allows(c, value, empty));
-      const wrongOutcome = threw ? undefined : spec.outcome?.(h, outcome, value, empty);
-      if ((wrongChange || wrongOutcome) && process.env.TROV_SHOW === spec.name) {
+      const wrongChange = changes.find((c) => !handler.allows(c, value, empty));
+      const wrongOutcome = threw ? undefined : handler.outcome?.(h, outcome, value, empty);
+      if ((wrongChange || wrongOutcome) && process.env.TROV_SHOW === handler.name) {
         options.print(`# ${wrongOutcome ?? describe(wrongChange!)}\n#   on ${body.slice(0, 300)}`);
       }
       if (wrongChange || wrongOutcome) {
@@ -577,22 +577,24 @@ async function checkTheChecks(
   saved: Map<string, Map<string, Row>>,
 ) {
   const { h, posts } = phone;
-  for (const [n, spec] of SPECS.entries()) {
-    const body = (spec.encode ?? ((v) => JSON.stringify(v)))(spec.base);
-    const { empty, value } = parsed(spec.encode ? decodedLogin(body) : body);
+  for (const [n, handler] of HANDLER_CASES.entries()) {
+    const body = (handler.encode ?? ((v) => JSON.stringify(v)))(handler.base);
+    const { empty, value } = parsed(handler.encode ? decodedLogin(body) : body);
     h.state.currentUser = AGENT;
     h.router.moves.length = 0;
-    if (spec.upload) h.platform.fileUpload.once(spec.endpoint, body);
-    else h.platform.http.once(spec.endpoint, body);
-    const outcome = await spec.run(h, posts, n);
+    if (handler.upload) h.platform.fileUpload.once(handler.endpoint, body);
+    else h.platform.http.once(handler.endpoint, body);
+    const outcome = await handler.run(h, posts, n);
     const changes = diff(saved, await snapshot(h));
-    const wrong = changes.find((c) => !spec.allows(c, value, empty));
-    const wrongOutcome = spec.outcome?.(h, outcome, value, empty);
-    if (changes.length === 0 && spec.name !== 'version' && spec.name !== 'login') {
-      throw new Error(`${spec.name}: its valid answer changed nothing, so its check checks nothing`);
+    const wrong = changes.find((c) => !handler.allows(c, value, empty));
+    const wrongOutcome = handler.outcome?.(h, outcome, value, empty);
+    if (changes.length === 0 && handler.name !== 'version' && handler.name !== 'login') {
+      throw new Error(`${handler.name}: its valid answer changed nothing, so its check checks nothing`);
     }
     if (wrong || wrongOutcome)
-      throw new Error(`${spec.name}: the valid answer fails its check: ${wrongOutcome ?? describe(wrong!)}`);
+      throw new Error(
+        `${handler.name}: the valid answer fails its check: ${wrongOutcome ?? describe(wrong!)}`,
+      );
     h.server.cronHandler.stopCron();
     h.platform.dialogs.closeAll();
     await restore(h, saved);
