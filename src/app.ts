@@ -11,11 +11,13 @@ import { createBackHandler } from './shell/backHandler';
 import { Base64 } from './shell/base64';
 import { createCommonFunctions } from './shell/commonfunctions';
 import { createSettings, type Settings } from './shell/global';
+import { createLanguage, type LanguageDeps } from './shell/language';
 import { createLoaderService } from './shell/loaderService';
 import { createSideMenu, createStartup } from './shell/main';
 import { createPageRefreshService } from './shell/pageRefreshService';
 import { createRouter, followRouteChanges } from './shell/router';
 import { createGeoHelper, createSharedState } from './shell/state';
+import { loadTexts } from './shell/texts/index';
 import { createShellUi } from './shell/ui';
 import { createDataBaseService } from './store';
 import type { Connection } from './store/sql';
@@ -24,6 +26,12 @@ export interface AppDeps {
   platform: Platform;
   connection: Connection;
   settings?: Partial<Settings>;
+  /** The language to start in, with its first screen's texts (src/shell/texts/english.ts in tests). */
+  texts: LanguageDeps['initial'];
+  /** Fetches the other parts and languages; the app's own chunks by default. */
+  loadTexts?: LanguageDeps['load'];
+  /** Told of every change of language (the browser sets `lang` on the page). */
+  onLanguageChange?: LanguageDeps['onChange'];
   /** Asks the browser to keep the app's storage; the browser entry supplies it. */
   requestPersistentStorage?: () => Promise<boolean>;
 }
@@ -36,7 +44,15 @@ export function createApp(deps: AppDeps) {
   const GeoHelper = createGeoHelper();
   const logger = platform.logger;
 
-  // --- shell: the router first, since the helpers and the services move between screens.
+  // --- shell: the language, then the router, since the helpers and the services move between screens.
+  const language = createLanguage({
+    keyValue: platform.keyValue,
+    load: deps.loadTexts ?? loadTexts,
+    logger,
+    initial: deps.texts,
+    onChange: deps.onLanguageChange,
+  });
+  const texts = () => language.texts.value;
   const router = createRouter({ host: platform.routerHost, logger });
   const loaderService = createLoaderService(ui);
   const commonfunctions = createCommonFunctions({
@@ -70,6 +86,7 @@ export function createApp(deps: AppDeps) {
     base64: Base64,
     loaderService,
     router,
+    language,
     refreshPage: () => pageRefreshService.refreshPage(),
   });
 
@@ -77,6 +94,7 @@ export function createApp(deps: AppDeps) {
   const screens = createScreens({
     platform,
     settings,
+    language,
     state,
     ui,
     GeoHelper,
@@ -105,6 +123,7 @@ export function createApp(deps: AppDeps) {
     router,
     appExit: platform.appExit,
     showAlertWithMessage: commonfunctions.showAlertWithMessage,
+    texts,
     logger,
   });
   const sideMenu = createSideMenu(ui, router);
@@ -136,6 +155,7 @@ export function createApp(deps: AppDeps) {
   return {
     platform,
     settings,
+    language,
     state,
     ui,
     GeoHelper,

@@ -33,6 +33,9 @@ import type { Camera, Logger, Platform, SqlDriver, SqlOutcome } from './platform
 import { ShellPage } from './screens/shellPage/ShellPage';
 import { preloadScreens, renderScreen } from './screens/views';
 import type { Settings } from './shell/global';
+import { startLanguage } from './shell/language';
+import type { Lang } from './shell/texts/catalogue';
+import { loadTexts, type StartTexts } from './shell/texts/index';
 import { createConnection } from './store/sql';
 
 /** The build's settings; a relative dispatch address is taken from the app's own address. */
@@ -116,19 +119,44 @@ function firstScreenEnded(router: App['router']): Promise<void> {
  * service worker, whose precache download (the whole app, both wasm files) waits for the
  * database's own, since a login needs that first.
  */
-function loadBehindFirstScreen(painted: Promise<void>, opening: Promise<unknown>, logger: Logger): void {
+function loadBehindFirstScreen(app: App, painted: Promise<void>, opening: Promise<unknown>): void {
+  const { logger } = app;
   const log = (...parts: unknown[]) => logger.log(...parts);
-  void painted.then(() => preloadScreens(logger));
+  void painted.then(() =>
+    Promise.all([preloadScreens(logger), app.language.loadDay().catch(() => undefined)]),
+  );
   // The development server (the one with hot reload) generates no service worker.
   if (import.meta.hot) return;
   const cap = painted.then(() => new Promise((resolve) => setTimeout(resolve, PRECACHE_WAIT_MS)));
   void Promise.race([opening, cap]).then(() => registerServiceWorker(log));
 }
 
+/**
+ * The first screen's texts of the language to start in. Should they not come (a first visit cut
+ * off), English's are tried, so that the form still shows.
+ */
+async function firstTexts(lang: Lang, logger: Logger): Promise<{ lang: Lang; start: StartTexts }> {
+  try {
+    return { lang, start: await loadTexts(lang, 'start') };
+  } catch (e) {
+    logger.log('texts could not be loaded', lang, e instanceof Error ? e.message : String(e));
+    return { lang: 'en', start: await loadTexts('en', 'start') };
+  }
+}
+
+function showLanguage(lang: Lang): void {
+  document.documentElement.lang = lang;
+}
+
 async function main(): Promise<void> {
   const root = document.getElementById('app');
   if (!root) return;
   const { platform, dialogs } = createBrowserPlatform();
+  const texts = await firstTexts(
+    startLanguage(platform.keyValue, navigator.languages ?? []),
+    platform.logger,
+  );
+  showLanguage(texts.lang);
   const log = (line: string) => platform.logger.log(line);
   // The database opens once the first screen is painted; the router that shows it is the app's.
   let firstScreenDone = () => {};
@@ -137,15 +165,23 @@ async function main(): Promise<void> {
   }).then(() => afterFirstPaint());
   const opening = painted.then(() => openWasmDriver({ log }));
   const connection = createConnection(driverOnceOpen(opening), { log });
-  const app = createApp({ platform, connection, settings: runtimeSettings(), requestPersistentStorage });
+  const app = createApp({
+    platform,
+    connection,
+    settings: runtimeSettings(),
+    requestPersistentStorage,
+    texts,
+    onLanguageChange: showLanguage,
+  });
   void firstScreenEnded(app.router).then(firstScreenDone);
-  loadBehindFirstScreen(painted, opening, platform.logger);
+  loadBehindFirstScreen(app, painted, opening);
   render(
     <ShellPage
       ui={app.ui}
       router={app.router}
       sideMenu={app.sideMenu}
       dialogs={dialogs}
+      language={app.language}
       outbox={app.screens.outbox}
       renderScreen={(shown) => renderScreen(shown, app.screens)}
     />,

@@ -15,6 +15,7 @@ import type {
 } from '../server/types';
 import type { CommonFunctions } from '../shell/commonfunctions';
 import type { Settings } from '../shell/global';
+import type { Language } from '../shell/language';
 import type { LoaderService } from '../shell/loaderService';
 import type { PageRefreshService } from '../shell/pageRefreshService';
 import type { AppRouter, ScreenChrome } from '../shell/router';
@@ -58,6 +59,8 @@ export interface ScreensDeps {
     | 'network'
   >;
   settings: Readonly<Settings>;
+  /** The agent's language: its texts, and the choice on the login screen and the side menu. */
+  language: Language;
   state: SharedState;
   ui: ShellUi;
   GeoHelper: GeoHelper;

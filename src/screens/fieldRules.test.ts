@@ -2,6 +2,7 @@
 // on: a reason for a text the rule accepts, or none for one it refuses, would mislead the agent.
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { englishTexts } from '../shell/texts/english';
 import { isValidRemark, remarkProblem } from './cancel/model';
 import { packIdProblem, shipmentIdProblem } from './dashboard/model';
 import { fieldProblem, isValidAmount, type PaymentFields, validateFields } from './payment/checks';
@@ -23,7 +24,7 @@ function cardCheckAccepts(field: 'transactionId' | 'cardNo' | 'deviceId', text: 
     deviceId: 'D1',
     [field]: text,
   };
-  return validateFields(fields).accepted !== undefined;
+  return validateFields(fields, englishTexts).accepted !== undefined;
 }
 
 describe('a field gives a reason exactly when it breaks its rule', () => {
@@ -33,7 +34,7 @@ describe('a field gives a reason exactly when it breaks its rule', () => {
     ['receiver name', receiverNameProblem, isValidReceiverName, 70],
     ['remark', remarkProblem, isValidRemark, 260],
   ])('%s', (_name, problem, rule, maxLength) => {
-    fc.assert(fc.property(typed(maxLength), (text) => (problem(text) === null) === rule(text)));
+    fc.assert(fc.property(typed(maxLength), (text) => (problem(text, englishTexts) === null) === rule(text)));
   });
 
   const amounts = fc.string({ unit: fc.constantFrom(...'0129.-+e '), maxLength: 8 });
@@ -47,7 +48,7 @@ describe('a field gives a reason exactly when it breaks its rule', () => {
     fc.assert(
       fc.property(texts, (text) => {
         fc.pre(text !== '');
-        return (fieldProblem(field, text) === null) === accepts(text);
+        return (fieldProblem(field, text, englishTexts) === null) === accepts(text);
       }),
     );
   });
@@ -67,10 +68,25 @@ describe('the reasons, in words', () => {
     ['remark', remarkProblem, "No #1 & can't", "Not allowed: # & '"],
     ['remark', remarkProblem, 'a#b', 'Not allowed: #. At least 5 characters (3 so far)'],
     ['remark', remarkProblem, 'ok\tgone', 'Not allowed: this kind of blank'],
-    ['card number', (t: string) => fieldProblem('cardNo', t), '0123', 'Four digits, not starting with 0'],
-    ['transaction ID', (t: string) => fieldProblem('transactionId', t), 'TX-1', 'Letters and digits only'],
-    ['cash amount', (t: string) => fieldProblem('cashAmount', t), '1e3', 'A number such as 100 or 99.50'],
+    [
+      'card number',
+      (t: string) => fieldProblem('cardNo', t, englishTexts),
+      '0123',
+      'Four digits, not starting with 0',
+    ],
+    [
+      'transaction ID',
+      (t: string) => fieldProblem('transactionId', t, englishTexts),
+      'TX-1',
+      'Letters and digits only',
+    ],
+    [
+      'cash amount',
+      (t: string) => fieldProblem('cashAmount', t, englishTexts),
+      '1e3',
+      'A number such as 100 or 99.50',
+    ],
   ])('%s %j', (_field, problem, text, reason) => {
-    expect(problem(text)).toBe(reason);
+    expect(problem(text, englishTexts)).toBe(reason);
   });
 });

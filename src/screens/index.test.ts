@@ -4,11 +4,13 @@ import { openBetterSqlite } from '../../tests/support/sqlite';
 import { createApp } from '../app';
 import { createFakePlatform, flushAsync } from '../platform/testing';
 import { Base64 } from '../shell/base64';
+import { english } from '../shell/texts/english';
 
 async function started() {
   const platform = createFakePlatform({}, { deviceId: 'dev-42' });
   const app = createApp({
     platform,
+    texts: english,
     connection: openBetterSqlite(),
     settings: { serverUrl: 'http://127.0.0.1:1/x/' },
   });

@@ -41,7 +41,7 @@ export function createScreens(deps: ScreensDeps) {
         }
       },
     },
-    chrome: createScreenChrome({ state: deps.state, ui: deps.ui, settings: deps.settings }),
+    chrome: createScreenChrome({ state: deps.state, ui: deps.ui, texts: deps.language.texts }),
     screenDialogs,
     outbox,
     shipmentHelperObj: createShipmentHelperObj(),
@@ -49,6 +49,7 @@ export function createScreens(deps: ScreensDeps) {
       camera: platform.camera,
       keyValue: platform.keyValue,
       commonfunctions: deps.commonfunctions,
+      texts: () => deps.language.texts.value,
       logger: platform.logger,
     }),
   };
@@ -70,7 +71,8 @@ export function createScreens(deps: ScreensDeps) {
     if (!isLazy(e)) return made.get(route) as ScreenModel;
     return {
       async open(query) {
-        const definition = await screenLoad(route);
+        // Every screen but the login's reads the day's texts.
+        const [definition] = await Promise.all([screenLoad(route), deps.language.loadDay()]);
         let model = made.get(route);
         if (!model) {
           model = definition.create(context);
@@ -96,7 +98,7 @@ export function createScreens(deps: ScreensDeps) {
     },
     /** Loads every screen folder, so that no opening waits for one (tests load them up front). */
     async loadAll(): Promise<void> {
-      await Promise.all(routes.map((route) => screenLoad(route)));
+      await Promise.all([...routes.map((route) => screenLoad(route)), deps.language.loadDay()]);
     },
   };
 }

@@ -4,15 +4,10 @@ import { parseAs, VersionAnswer, versionNumber } from './answers';
 import type { ServerContext } from './context';
 import type { AppInfoService } from './types';
 
-const NO_VERSION_INFO = 'Problem While Getting Version Info';
-
-export const FORCED_UPDATE_MESSAGE =
-  'You need to update your app in order to benefit from the new features and services!';
-
 export interface AppInfoDeps
   extends Pick<
     ServerContext,
-    'http' | 'commonfunctions' | 'dialogs' | 'DataBaseService' | 'logger' | 'settings'
+    'http' | 'commonfunctions' | 'dialogs' | 'DataBaseService' | 'logger' | 'texts'
   > {
   appVersion: AppVersion;
   appExit: AppExit;
@@ -27,7 +22,7 @@ export function createAppInfoService(deps: AppInfoDeps): AppInfoService {
     dialogs,
     DataBaseService,
     logger,
-    settings,
+    texts,
     appVersion,
     appExit,
     storeRating,
@@ -45,13 +40,13 @@ export function createAppInfoService(deps: AppInfoDeps): AppInfoService {
   return {
     async getAppVersion() {
       if (!commonfunctions.checkLiveConnection()) {
-        commonfunctions.showAlertWithMessage('No Internet Found');
+        commonfunctions.showAlertWithMessage(texts().noInternetFound);
         return false;
       }
       const reply = await http.post({ endpoint: 'getAppVersionInfo', limit: 'fixed' });
       logger.log('Response OBj :', reply.ok ? reply.body : reply.reason);
       if (!reply.ok || reply.answer.kind === 'malformed') {
-        commonfunctions.showAlertWithMessage(settings.serverError);
+        commonfunctions.showAlertWithMessage(texts().serverError);
         return false;
       }
       // An answer without a version that reads as a number holds no version info either: the
@@ -59,17 +54,17 @@ export function createAppInfoService(deps: AppInfoDeps): AppInfoService {
       const answer = reply.answer.kind === 'value' ? parseAs(VersionAnswer, reply.answer.value) : undefined;
       if (!answer) {
         if (reply.answer.kind === 'value') logger.log('Version answer of an unexpected shape');
-        commonfunctions.showAlertWithMessage(NO_VERSION_INFO);
+        commonfunctions.showAlertWithMessage(texts().noVersionInfo);
         return false;
       }
       const version = await ownVersion();
       if (version === null || version === undefined) {
-        commonfunctions.showAlertWithMessage('Problem While Getting Device Info');
+        commonfunctions.showAlertWithMessage(texts().noDeviceInfo);
         return false;
       }
       if (!(versionNumber(version) < versionNumber(answer.Version))) return true;
 
-      await dialogs.alertBlocking(FORCED_UPDATE_MESSAGE);
+      await dialogs.alertBlocking(texts().forcedUpdate);
       // The login screen gets its false (and makes its form usable) before the drop, the exit and
       // the store page are asked for. The exit waits for the drops: ending the app first would end
       // the database with them still queued, and the tables would survive the update.

@@ -1,8 +1,10 @@
 // The pieces every exchange of the server link works with, built once by createServerLink.
 import type { Dialogs, KeyValueStore, Logger } from '../platform/contracts';
 import type { Settings } from '../shell/global';
+import type { Language } from '../shell/language';
 import type { Router } from '../shell/routing';
 import type { SharedState } from '../shell/state';
+import type { Texts } from '../shell/texts/index';
 import { SyncStatus } from '../store/states';
 import type { DeliveryRecord } from '../wire';
 import type { ServerHttp } from './http';
@@ -22,6 +24,10 @@ export interface ServerContext {
   keyValue: KeyValueStore;
   logger: Logger;
   router: Router;
+  /** The texts of the language shown; the server's own texts are shown as they come. */
+  texts: () => Texts;
+  /** A text that changes with a count, in the language shown. */
+  plural: Language['plural'];
   /** What changed on the phone since a refresh asked the server. */
   changes: LocalChanges;
 }

@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { createServerHarness, type ServerHarness, shipmentRecord } from '../../tests/support/serverHarness';
 import { flushAsync, jsonAnswer } from '../platform/testing';
 import { Keys } from '../shell/keys';
-import { FIRST_CONFIRMATION, firstConfirmation } from './crashRecovery';
+
+const FIRST_CONFIRMATION = [
+  'This Crash Recovery action will do at the time of',
+  ' User First Login or  Mobile Crash ,',
+  ' If you want to run this, will loose all the data from your local,',
+  'Do you want to Recovery Your Data?',
+].join('\n');
 
 const SERVER_ERROR = 'Server Experiencing Some Problem.Please Try Again.';
 
@@ -47,7 +53,9 @@ describe('crash recovery', () => {
   it('declining the first question changes nothing; the timers keep running', async () => {
     const h = await agentWithData();
     const seen = await recover(h, [false]);
-    expect(seen.confirms).toEqual([firstConfirmation(0)]);
+    expect(seen.confirms).toEqual([
+      `${FIRST_CONFIRMATION}\n\nOutcomes saved on this phone and not yet sent: 0`,
+    ]);
     expect(seen.requests).toEqual([]);
     expect(h.server.cronHandler.isRunning()).toEqual({ sync: true, refresh: true });
   });
@@ -146,7 +154,9 @@ describe('crash recovery', () => {
       jsonAnswer({ message: 'Success', shipmentsList: [] }),
     );
     const seen = await recover(h, [true]);
-    expect(seen.confirms).toEqual([firstConfirmation(0)]);
+    expect(seen.confirms).toEqual([
+      `${FIRST_CONFIRMATION}\n\nOutcomes saved on this phone and not yet sent: 0`,
+    ]);
     expect(seen.alerts).toEqual(['No data to store']);
   });
 

@@ -1,27 +1,21 @@
 // Crash recovery: replaces the agent's shipment rows with the server's copy.
 import { Keys } from '../shell/keys';
+import { fill } from '../shell/texts/catalogue';
 import { MessageAnswer, parseAs } from './answers';
 import { isSuccess, type ServerContext } from './context';
 import { LATEST_RECEIPT_ENDPOINT, latestReceiptParams } from './cronService';
 import type { CrashRecovery, CronHandler, ShipmentService, StoreShipmentToLocalService } from './types';
 
-export const FIRST_CONFIRMATION = [
-  'This Crash Recovery action will do at the time of',
-  ' User First Login or  Mobile Crash ,',
-  ' If you want to run this, will loose all the data from your local,',
-  'Do you want to Recovery Your Data?',
-].join('\n');
-
-const SYNC_CANCELLED = 'Sync cancelled.';
-
 /**
  * The first confirmation with the number of the agent's outcomes it would throw away, on a line
  * of its own after the four (set off by an empty one); without it when it could not be read.
  */
-export function firstConfirmation(unsent: number | null): string {
-  return unsent === null
-    ? FIRST_CONFIRMATION
-    : `${FIRST_CONFIRMATION}\n\nOutcomes saved on this phone and not yet sent: ${unsent}`;
+export function firstConfirmation(
+  wording: Pick<ServerContext, 'texts' | 'plural'>,
+  unsent: number | null,
+): string {
+  const question = wording.texts().crashRecoveryQuestion;
+  return unsent === null ? question : question + wording.plural('unsentOutcomes', unsent);
 }
 
 export interface CrashRecoveryDeps extends ServerContext {
@@ -41,7 +35,6 @@ export function createCrashRecovery(deps: CrashRecoveryDeps): CrashRecoveryOps {
     dialogs,
     keyValue,
     logger,
-    settings,
     state,
     cronHandler,
     changes,
@@ -68,10 +61,10 @@ export function createCrashRecovery(deps: CrashRecoveryDeps): CrashRecoveryOps {
       if (state.requestingServer) {
         // Cleared, so that the back key leaves the screen instead of cancelling nothing.
         state.requestingServer = false;
-        commonfunctions.showAlertWithMessage(settings.serverError);
+        commonfunctions.showAlertWithMessage(deps.texts().serverError);
       } else {
-        commonfunctions.showAlertWithMessage(SYNC_CANCELLED);
-        logger.log(SYNC_CANCELLED);
+        commonfunctions.showAlertWithMessage(deps.texts().syncCancelled);
+        logger.log('Sync cancelled.');
       }
       state.cancelSync = new AbortController();
       cronHandler.startCron();
@@ -79,15 +72,15 @@ export function createCrashRecovery(deps: CrashRecoveryDeps): CrashRecoveryOps {
     }
     state.requestingServer = false;
     const { answer } = reply;
-    if (answer.kind === 'empty') return end(settings.noResponse);
+    if (answer.kind === 'empty') return end(deps.texts().noResponse);
     // An answer of another shape (a list that is no list, a message that is no text) clears
     // nothing: the agent's rows are deleted only for a copy that can be stored.
     const object = answer.kind === 'value' ? parseAs(MessageAnswer, answer.value) : undefined;
     if (!object) {
       logger.log('Recovery answer of an unexpected shape; nothing changed');
-      return end(settings.serverError);
+      return end(deps.texts().serverError);
     }
-    if (!isSuccess(commonfunctions, object.message)) return end(object.message ?? settings.serverError);
+    if (!isSuccess(commonfunctions, object.message)) return end(object.message ?? deps.texts().serverError);
     // Refresh answers still on their way are older than the copy stored now.
     changes.noteAll();
     await DataBaseService.clearLocalDataForSync().catch(() => false);
@@ -99,12 +92,7 @@ export function createCrashRecovery(deps: CrashRecoveryDeps): CrashRecoveryOps {
   async function forCrashRecovery(shipmentIds: readonly string[]): Promise<void> {
     if (shipmentIds.length === 0) return doCrashRecoveryForUser();
     const proceed = await dialogs.confirmBlocking(
-      [
-        'For Shipments :',
-        `${commonfunctions.getStringForList(shipmentIds)} `,
-        ' details are not synched from your device,So you will loose the data',
-        'Do u want to Proceed?',
-      ].join('\n'),
+      fill(deps.texts().notSynchedQuestion, { shipmentIds: commonfunctions.getStringForList(shipmentIds) }),
     );
     if (proceed) return doCrashRecoveryForUser();
     cronHandler.startCron();
@@ -114,11 +102,11 @@ export function createCrashRecovery(deps: CrashRecoveryDeps): CrashRecoveryOps {
   async function syncDetailFromServer(): Promise<void> {
     if (!commonfunctions.checkLiveConnection()) {
       loader.hideLoader();
-      commonfunctions.showAlertWithMessage(settings.noConnection);
+      commonfunctions.showAlertWithMessage(deps.texts().noConnection);
       return;
     }
     const unsent = await DataBaseService.getUnsentOutcomes().catch(() => null);
-    if (!(await dialogs.confirmBlocking(firstConfirmation(unsent?.length ?? null)))) return;
+    if (!(await dialogs.confirmBlocking(firstConfirmation(deps, unsent?.length ?? null)))) return;
     cronHandler.stopCron();
     const ids = await DataBaseService.getUserAgainstShipmentIdsForCrashRecovery().catch(() => [] as string[]);
     loader.showLoader();

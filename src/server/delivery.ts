@@ -15,7 +15,7 @@ const UPLOAD_ENDPOINT = 'prescriptionSignatureUpload';
 export interface DeliveryDeps
   extends Pick<
     ServerContext,
-    'http' | 'userHelper' | 'DataBaseService' | 'commonfunctions' | 'router' | 'logger' | 'changes'
+    'http' | 'userHelper' | 'DataBaseService' | 'commonfunctions' | 'router' | 'logger' | 'changes' | 'texts'
   > {
   GeoHelper: GeoHelper;
   GeoLocationService: Pick<GeoLocationService, 'geoInfo'>;
@@ -179,7 +179,7 @@ export function createDeliveryService(deps: DeliveryDeps): DeliveryService {
         () => false,
       );
       if (!saved) {
-        commonfunctions.showAlertWithMessage('Try Again');
+        commonfunctions.showAlertWithMessage(deps.texts().tryAgain);
         return;
       }
       router.go('/orderSummary', orderStatus ? { orderStatus } : {});

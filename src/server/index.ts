@@ -2,6 +2,7 @@
 // recovery, built from the platform, the store and the shell.
 import type { Platform } from '../platform/contracts';
 import type { Settings } from '../shell/global';
+import type { Language } from '../shell/language';
 import type { Router } from '../shell/routing';
 import type { GeoHelper, SharedState } from '../shell/state';
 import type { ShellUi } from '../shell/ui';
@@ -52,6 +53,8 @@ export interface ServerLinkDeps {
   base64: Base64Coder;
   loaderService: Loader;
   router: Router;
+  /** The language shown, for what the server link tells the agent. */
+  language: Pick<Language, 'texts' | 'plural'>;
   /** `refreshPage` of `pageRefreshService`, run at the end of every timer tick. */
   refreshPage: () => void;
 }
@@ -83,6 +86,8 @@ export function createServerLink(deps: ServerLinkDeps) {
     keyValue: platform.keyValue,
     logger,
     router,
+    texts: () => deps.language.texts.value,
+    plural: deps.language.plural,
     changes: createLocalChanges(),
   };
   const inFlight = createInFlight();

@@ -8,8 +8,10 @@ import {
 import { createDeferred, flushAsync, jsonAnswer } from '../platform/testing';
 import { Base64 } from '../shell/base64';
 import { Keys } from '../shell/keys';
-import { FORCED_UPDATE_MESSAGE } from './appInfo';
 import type { LoginFormControl } from './types';
+
+const FORCED_UPDATE_MESSAGE =
+  'You need to update your app in order to benefit from the new features and services!';
 
 function recordingForm() {
   const calls: string[] = [];

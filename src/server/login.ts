@@ -1,6 +1,7 @@
 // The login exchange: the server authorises the agent on this device.
 import type { CredentialStore } from '../platform/contracts';
 import { Keys } from '../shell/keys';
+import { fill } from '../shell/texts/catalogue';
 import type { ShellUi } from '../shell/ui';
 import type { LoginAnswer } from '../wire';
 import { LoginAnswerBody, parseAs } from './answers';
@@ -22,7 +23,7 @@ export interface LoginDeps
     | 'DataBaseService'
     | 'keyValue'
     | 'state'
-    | 'settings'
+    | 'texts'
     | 'logger'
     | 'router'
   > {
@@ -53,7 +54,6 @@ export function createLoginService(deps: LoginDeps): LoginService {
     DataBaseService,
     keyValue,
     state,
-    settings,
     logger,
     router,
     base64,
@@ -78,7 +78,7 @@ export function createLoginService(deps: LoginDeps): LoginService {
   function failed(form: LoginFormControl): false {
     commonfunctions.enableLoginForm();
     form.hideSpinner();
-    form.showError(settings.serverError);
+    form.showError(deps.texts().serverError);
     form.enableButton();
     return false;
   }
@@ -116,14 +116,14 @@ export function createLoginService(deps: LoginDeps): LoginService {
       ? asText(answer.employeeId)
       : undefined;
     ui.menuUserId.value = userId;
-    ui.title.value = settings.dashboardPage;
+    ui.title.value = deps.texts().dashboardPage;
     const roles = answer.listOfRights ? answer.listOfRights.map(asText) : [];
     commonfunctions.displayRoles(roles);
 
     // A JSON null counts as present.
     const complete = ['userId', 'name', 'password', 'deviceUniqueId'].every((key) => key in answer);
     if (!complete) {
-      commonfunctions.showAlertWithMessage('User Authentication Failed');
+      commonfunctions.showAlertWithMessage(deps.texts().authenticationFailed);
       form.hideSpinner();
       form.enableButton();
       return false;
@@ -144,9 +144,9 @@ export function createLoginService(deps: LoginDeps): LoginService {
     commonfunctions.enableLoginForm();
     // A refusal without a message still says something went wrong.
     let message = asText(answer.message);
-    if (message.trim() === '') message = settings.serverError;
+    if (message.trim() === '') message = deps.texts().serverError;
     if (message.trim() === UNREGISTERED) {
-      message += `\nYour DeviceId is:  ${keyValue.getItem(Keys.DEVICEID) ?? ''}`;
+      message += fill(deps.texts().yourDeviceId, { deviceId: keyValue.getItem(Keys.DEVICEID) ?? '' });
     }
     form.showError(message);
     form.enableButton();

@@ -10,6 +10,7 @@ import {
 } from '../platform/testing';
 import { Keys } from '../shell/keys';
 import { createSharedState } from '../shell/state';
+import { englishTexts } from '../shell/texts/english';
 import { createLocalChanges } from './localChanges';
 import type { ServerStore } from './ports';
 import { createStoreShipmentToLocalService } from './storeToLocal';
@@ -253,7 +254,7 @@ describe('storing shipment records', () => {
       logger: createFakeLogger(),
       changes: createLocalChanges(),
       state: { ...createSharedState(), currentUser: 'agent1' },
-      settings: { syncDone: 'Syncing Completed', noSyncData: 'Nothing to sync' } as never,
+      texts: () => englishTexts,
       commonfunctions: { showAlertWithMessage: (m: string) => alerts.push(m) } as never,
     });
     return { service, pending, calls, dialogs, router, alerts };

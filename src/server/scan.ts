@@ -4,12 +4,13 @@ import { wholeNumbersFirst } from '../shell/commonfunctions';
 import { readHandoverObject } from '../shell/handoverObject';
 import { Keys } from '../shell/keys';
 import type { GeoHelper } from '../shell/state';
+import { fill } from '../shell/texts/catalogue';
 import type { HandoverEntry, TrovLocation } from '../wire';
 import type { ServerContext } from './context';
 import type { ScanService, ShipmentService } from './types';
 
 export interface ScanDeps
-  extends Pick<ServerContext, 'keyValue' | 'dialogs' | 'commonfunctions' | 'loader' | 'settings'> {
+  extends Pick<ServerContext, 'keyValue' | 'dialogs' | 'commonfunctions' | 'loader' | 'texts'> {
   GeoHelper: GeoHelper;
   ShipmentService: Pick<ShipmentService, 'getShipmentObjectFromServer'>;
 }
@@ -18,9 +19,6 @@ interface ShipmentGroup {
   packCount: number;
   scanned: number;
 }
-
-const PENDING_HEADER = 'Pending Shipments Details : \n ShipmentId - Missing packs\n';
-const PROCEED = 'Do u want to Proceed?';
 
 function packCountOf(entry: unknown): number {
   if (!entry || typeof entry !== 'object') return Number.NaN;
@@ -72,7 +70,7 @@ function missingLines(missing: PackCounts['missing']): string {
 }
 
 export function createScanService(deps: ScanDeps): ScanService {
-  const { keyValue, dialogs, commonfunctions, loader, settings, GeoHelper } = deps;
+  const { keyValue, dialogs, commonfunctions, loader, GeoHelper } = deps;
 
   function readHandover(): Record<string, unknown> | undefined {
     const object = readHandoverObject(keyValue);
@@ -106,16 +104,19 @@ export function createScanService(deps: ScanDeps): ScanService {
       const handover = readHandover();
       if (!handover) {
         stop();
-        commonfunctions.showAlertWithMessage('No Scanned Details Found');
+        commonfunctions.showAlertWithMessage(deps.texts().noScannedDetails);
         return;
       }
       const { missing: short, invalid } = countPacks(Object.values(handover));
       const missing = missingLines(short);
       if (invalid.length > 0) {
-        const goOn = await dialogs.confirmBlocking(`Invalid Shipment :${invalid.join(',')}\n Continue?`);
+        const goOn = await dialogs.confirmBlocking(
+          fill(deps.texts().invalidShipmentContinue, { shipmentIds: invalid.join(',') }),
+        );
         if (!goOn) return stop();
       }
-      const question = missing ? `${PENDING_HEADER}${missing}${PROCEED}` : PROCEED;
+      const { pendingShipmentsHeader, proceedQuestion } = deps.texts();
+      const question = missing ? `${pendingShipmentsHeader}${missing}${proceedQuestion}` : proceedQuestion;
       if (!(await dialogs.confirmBlocking(question))) return stop();
 
       const trovLocation = locationRecord();
@@ -129,10 +130,10 @@ export function createScanService(deps: ScanDeps): ScanService {
       }
       if (!commonfunctions.checkLiveConnection()) {
         stop();
-        commonfunctions.showAlertWithMessage(settings.noConnection);
+        commonfunctions.showAlertWithMessage(deps.texts().noConnection);
       } else if (entries.length === 0) {
         stop();
-        commonfunctions.showAlertWithMessage('Invalid PackId');
+        commonfunctions.showAlertWithMessage(deps.texts().invalidPackId);
       } else {
         await deps.ShipmentService.getShipmentObjectFromServer(JSON.stringify(entries));
       }

@@ -42,7 +42,7 @@ export function createShipmentPosting(deps: ShipmentDeps): ShipmentPosting {
     });
     if (reply.ok && reply.answer.kind === 'empty') {
       loader.hideLoader();
-      commonfunctions.showAlertWithMessage(settings.noResponse);
+      commonfunctions.showAlertWithMessage(deps.texts().noResponse);
       return;
     }
     const answer =
@@ -51,7 +51,7 @@ export function createShipmentPosting(deps: ShipmentDeps): ShipmentPosting {
       // A failed request, or an answer of another shape: the screen stays, to send again.
       if (reply.ok) logger.log('Hand-over answer of an unexpected shape');
       loader.hideLoader();
-      commonfunctions.showAlertWithMessage(settings.serverError);
+      commonfunctions.showAlertWithMessage(deps.texts().serverError);
       return;
     }
     if (isSuccess(commonfunctions, answer.message)) {
@@ -62,7 +62,7 @@ export function createShipmentPosting(deps: ShipmentDeps): ShipmentPosting {
     }
     loader.hideLoader();
     // An answer without a message says nothing the agent can use.
-    commonfunctions.showAlertWithMessage(answer.message ?? settings.serverError);
+    commonfunctions.showAlertWithMessage(answer.message ?? deps.texts().serverError);
     router.reload();
   }
 

@@ -44,11 +44,11 @@ export function buildHeaderRecord(record: WireRecord, receiptCount: number): Wir
 
 export type StoreToLocalDeps = Pick<
   ServerContext,
-  'DataBaseService' | 'dialogs' | 'commonfunctions' | 'router' | 'settings' | 'logger' | 'changes' | 'state'
+  'DataBaseService' | 'dialogs' | 'commonfunctions' | 'router' | 'logger' | 'changes' | 'state' | 'texts'
 >;
 
 export function createStoreShipmentToLocalService(deps: StoreToLocalDeps): StoreShipmentToLocalService {
-  const { DataBaseService, dialogs, commonfunctions, router, settings, logger, changes, state } = deps;
+  const { DataBaseService, dialogs, commonfunctions, router, logger, changes, state } = deps;
 
   /** Stores one record; a store that throws counts as a failed store, never as a lost count. */
   function storeOne(record: unknown, kind: StoreKind, since: number | undefined): Promise<boolean> {
@@ -96,13 +96,13 @@ export function createStoreShipmentToLocalService(deps: StoreToLocalDeps): Store
     const k = kind.toUpperCase();
     if (k === 'SCAN') {
       commonfunctions.showAlertWithMessage(
-        outcome ? 'Details updated successfully' : 'Details not updated successfully',
+        outcome ? deps.texts().detailsUpdated : deps.texts().detailsNotUpdated,
       );
     } else if (k === 'SYNC') {
       if (outcome) {
-        commonfunctions.showAlertWithMessage(settings.syncDone);
+        commonfunctions.showAlertWithMessage(deps.texts().syncDone);
         router.go('/dDashboard');
-      } else commonfunctions.showAlertWithMessage(settings.noSyncData);
+      } else commonfunctions.showAlertWithMessage(deps.texts().noSyncData);
     }
   }
 
@@ -111,7 +111,7 @@ export function createStoreShipmentToLocalService(deps: StoreToLocalDeps): Store
       if (!Array.isArray(records) || records.length === 0) {
         // Background storing shows nothing to the agent.
         if (kind.toUpperCase() === 'CRON') logger.log('No data to store');
-        else commonfunctions.showAlertWithMessage('No data to store');
+        else commonfunctions.showAlertWithMessage(deps.texts().noDataToStore);
         return Promise.resolve(true);
       }
       const total = records.length;

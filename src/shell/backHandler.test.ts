@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createFakePlatform, flushAsync } from '../platform/testing';
 import { createBackHandler } from './backHandler';
 import { createSharedState, type PageName, type SharedState } from './state';
+import { englishTexts } from './texts/english';
 import { createShellUi } from './ui';
 
 function setup(page: PageName, flags: Partial<SharedState> = {}) {
@@ -19,6 +20,7 @@ function setup(page: PageName, flags: Partial<SharedState> = {}) {
     router: { go: (route) => void moves.push(route) },
     appExit: platform.appExit,
     showAlertWithMessage: (m) => void alerts.push(m),
+    texts: () => englishTexts,
   });
   return {
     platform,

@@ -3,6 +3,7 @@
 import type { AppExit, Dialogs, Logger } from '../platform/contracts';
 import type { Router } from './routing';
 import type { SharedState } from './state';
+import type { Texts } from './texts/index';
 import type { ShellUi } from './ui';
 
 export interface BackHandlerDeps {
@@ -14,6 +15,8 @@ export interface BackHandlerDeps {
   router: Pick<Router, 'go'>;
   appExit: AppExit;
   showAlertWithMessage(message: string): void;
+  /** The texts of the language shown. */
+  texts(): Pick<Texts, 'exitQuestion' | 'exitTitle' | 'logoutQuestion' | 'logoutTitle' | 'clickNextOrder'>;
   logger?: Logger;
 }
 
@@ -38,14 +41,14 @@ export function createBackHandler(deps: BackHandlerDeps): () => void {
     }
     switch (state.currentPage) {
       case 'login':
-        confirmThen('Do you want to Exit?', 'Exit', () => deps.appExit.exit());
+        confirmThen(deps.texts().exitQuestion, deps.texts().exitTitle, () => deps.appExit.exit());
         return;
       case 'dashboard':
         if (state.forceBack) {
           state.forceBack = false;
           router.go('/dDashboard');
         } else {
-          confirmThen('Do you want to logout?', 'LogOut', () => router.go('/logout'));
+          confirmThen(deps.texts().logoutQuestion, deps.texts().logoutTitle, () => router.go('/logout'));
         }
         return;
       case 'dDashboard':
@@ -74,7 +77,7 @@ export function createBackHandler(deps: BackHandlerDeps): () => void {
         }
         return;
       case 'orderSummary':
-        deps.showAlertWithMessage('Please click Next Order.');
+        deps.showAlertWithMessage(deps.texts().clickNextOrder);
         return;
       default:
         router.go('/dashboard');

@@ -12,6 +12,8 @@ export const Keys = {
   SCANNED_DATA: 'SCANNED_DATA',
   shipment_handover_obj: 'shipment_handover_obj',
   picUrl: 'picUrl',
+  /** The language chosen on this phone ("en", "hi", "kn", "te"); never reset. */
+  LANGUAGE: 'LANGUAGE',
   /** Followed by the user ID: the agent has been told what the app keeps on this phone. */
   COLLECTION_NOTICE_SEEN: 'COLLECTION_NOTICE_SEEN:',
 } as const;

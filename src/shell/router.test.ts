@@ -1,10 +1,11 @@
+import { signal } from '@preact/signals';
 import { describe, expect, it } from 'vitest';
 import { createDeferred, createFakePlatform, flushAsync } from '../platform/testing';
-import { createSettings } from './global';
 import { createPageRefreshService } from './pageRefreshService';
 import { createRouter, createScreenChrome, followRouteChanges, type ScreenModel } from './router';
 import type { Route } from './routes';
 import { createSharedState } from './state';
+import { englishTexts } from './texts/english';
 import { createShellUi } from './ui';
 
 function setup() {
@@ -198,7 +199,7 @@ describe('screen chrome', () => {
     const state = createSharedState();
     const ui = createShellUi();
     ui.topBarVisible.value = true;
-    const chrome = createScreenChrome({ state, ui, settings: createSettings() });
+    const chrome = createScreenChrome({ state, ui, texts: signal(englishTexts) });
     chrome.enter(route);
     expect(state.currentPage).toBe(page);
     expect(ui.title.value).toBe(title);
@@ -208,7 +209,7 @@ describe('screen chrome', () => {
   it('the logout route writes no page', () => {
     const state = createSharedState();
     state.currentPage = 'sync';
-    createScreenChrome({ state, ui: createShellUi(), settings: createSettings() }).enter('/logout');
+    createScreenChrome({ state, ui: createShellUi(), texts: signal(englishTexts) }).enter('/logout');
     expect(state.currentPage).toBe('sync');
   });
 });

@@ -1,12 +1,12 @@
 // The screen router: the route table, route -> screen model registration, route-change events
 // (which drive the busy indicator) and the chrome (page name, title, top bar) each route writes.
-import { type ReadonlySignal, signal } from '@preact/signals';
+import { effect, type ReadonlySignal, signal } from '@preact/signals';
 import type { Logger, RouterHost, Scheduler } from '../platform/contracts';
-import type { Settings } from './global';
 import type { LoaderService } from './loaderService';
-import { findRoute, type Route, type routeTable } from './routes';
+import { findRoute, type Route, type routeTable, type TitleSetting } from './routes';
 import type { Router, RouteState } from './routing';
 import type { SharedState } from './state';
+import type { Texts } from './texts/index';
 import type { ShellUi } from './ui';
 
 /** A screen: `open` runs each time its route is drawn (entry and reload). */
@@ -170,17 +170,29 @@ export function followRouteChanges(
 export interface ScreenChromeDeps {
   state: SharedState;
   ui: Pick<ShellUi, 'title' | 'topBarVisible'>;
-  settings: Readonly<Settings>;
+  /** The texts of the language shown; read again when it changes. */
+  texts: ReadonlySignal<Pick<Texts, TitleSetting>>;
 }
 
-/** Writes what the route table gives for a screen on opening: `currentPage`, title, top bar. */
+/**
+ * Writes what the route table gives for a screen on opening: `currentPage`, title, top bar. The
+ * title written stays in the language shown: a change of language writes it again.
+ */
 export function createScreenChrome(deps: ScreenChromeDeps) {
+  let titled: TitleSetting | null = null;
+  effect(() => {
+    const texts = deps.texts.value;
+    if (titled !== null) deps.ui.title.value = texts[titled];
+  });
   return {
     enter(route: Route): void {
       const def = findRoute(route);
       if (def.page !== null) deps.state.currentPage = def.page;
       if (def.topBar !== 'unchanged') deps.ui.topBarVisible.value = def.topBar === 'shown';
-      if (def.title !== null) deps.ui.title.value = deps.settings[def.title];
+      if (def.title !== null) {
+        titled = def.title;
+        deps.ui.title.value = deps.texts.peek()[def.title];
+      }
     },
   };
 }

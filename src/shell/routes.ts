@@ -2,18 +2,18 @@
 // top-bar rule, and the side menu's entries, in menu order. The route, page-name and title types
 // are derived from it, so a route that is not here fails the type check; each screen folder
 // registers its model and view for its route (src/screens/registry.ts).
-import type { Settings } from './global';
+import type { TextKey } from './texts/index';
 
 export interface RouteDef {
   route: string;
   template: string;
   /** `currentPage` written on opening; null for the logout route, which sets none. */
   page: string | null;
-  /** The setting that holds the page title; null where the title stays. */
-  title: keyof Settings | null;
+  /** The text of the page title (the title settings' names); null where the title stays. */
+  title: TextKey | null;
   topBar: 'shown' | 'hidden' | 'unchanged';
-  /** The side menu's label for the route, when it has an entry. */
-  menu?: string;
+  /** The text of the side menu's entry for the route, when it has one. */
+  menu?: TextKey;
 }
 
 export const routeTable = [
@@ -24,7 +24,7 @@ export const routeTable = [
     page: 'dashboard',
     title: 'scanPage',
     topBar: 'shown',
-    menu: 'Scan Orders',
+    menu: 'menuScanOrders',
   },
   {
     route: '/dDashboard',
@@ -32,7 +32,7 @@ export const routeTable = [
     page: 'dDashboard',
     title: 'dDashboardPage',
     topBar: 'shown',
-    menu: 'Order DashBoard',
+    menu: 'menuOrderDashboard',
   },
   {
     route: '/return',
@@ -40,7 +40,7 @@ export const routeTable = [
     page: 'returnDashboard',
     title: 'returnPage',
     topBar: 'unchanged',
-    menu: 'Return DashBoard',
+    menu: 'menuReturnDashboard',
   },
   {
     route: '/ledger',
@@ -48,7 +48,7 @@ export const routeTable = [
     page: 'ledgerDashboard',
     title: 'ledgerPage',
     topBar: 'unchanged',
-    menu: 'Ledger',
+    menu: 'menuLedger',
   },
   {
     route: '/sync',
@@ -56,7 +56,7 @@ export const routeTable = [
     page: 'sync',
     title: 'syncPage',
     topBar: 'unchanged',
-    menu: 'Sync',
+    menu: 'menuSync',
   },
   {
     route: '/logout',
@@ -64,7 +64,7 @@ export const routeTable = [
     page: null,
     title: null,
     topBar: 'unchanged',
-    menu: 'Sign Out',
+    menu: 'menuSignOut',
   },
   { route: '/dInfo', template: 'partials/dInfo', page: 'dInfo', title: 'dInfoPage', topBar: 'unchanged' },
   {
@@ -100,11 +100,11 @@ export type Route = Entry['route'];
 /** A value of `currentPage`: a screen's page name, or none yet. */
 export type PageName = '' | NonNullable<Entry['page']>;
 
-/** The settings that hold page titles. */
+/** The texts (and settings) that hold page titles. */
 export type TitleSetting = NonNullable<Entry['title']>;
 
 /** The side menu's entries, in order. */
-export const menuEntries: readonly { label: string; route: Route }[] = routeTable.flatMap((def) =>
+export const menuEntries: readonly { label: TextKey; route: Route }[] = routeTable.flatMap((def) =>
   'menu' in def ? [{ label: def.menu, route: def.route }] : [],
 );
 

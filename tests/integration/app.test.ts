@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { createApp } from '../../src/app';
 import { createFakePlatform, flushAsync } from '../../src/platform/testing';
+import { english } from '../../src/shell/texts/english';
 import { openBetterSqlite } from '../support/sqlite';
 
 function build(options: { requestPersistentStorage?: () => Promise<boolean> } = {}) {
@@ -15,6 +16,7 @@ function build(options: { requestPersistentStorage?: () => Promise<boolean> } = 
   const connection = openBetterSqlite();
   const app = createApp({
     platform,
+    texts: english,
     connection,
     settings: { serverUrl: 'http://127.0.0.1:1/x/' },
     ...options,

@@ -9,6 +9,7 @@ import type { FileUpload, Http } from '../../src/platform/contracts';
 import { createBetterSqliteDriver } from '../../src/platform/node/betterSqlite';
 import { createFakeCamera, createFakePlatform } from '../../src/platform/testing';
 import { Keys } from '../../src/shell/keys';
+import { english } from '../../src/shell/texts/english';
 import { createConnection } from '../../src/store/sql';
 import { createWire, DELAY_MS, type Exchange, type Wire } from './wire';
 
@@ -116,6 +117,7 @@ export async function startWorld(options: WorldOptions) {
   const connection = createConnection(driver, { stallWarningMs: 0 });
   const app = createApp({
     platform,
+    texts: english,
     connection,
     settings: { serverUrl: dispatch.serviceUrl, passwordHashIterations: 1000 },
   });

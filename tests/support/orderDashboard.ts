@@ -67,6 +67,7 @@ export function setup(lists: Partial<ShipmentLists> = {}, split: PackageSplit = 
   const model = createDDashboardScreen({
     state: shell.state,
     chrome: shell.chrome,
+    texts: shell.texts,
     pageRefreshService: { refreshPage: () => void refreshes.push(1) },
     loaderService,
     DataBaseService: {

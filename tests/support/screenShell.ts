@@ -4,6 +4,7 @@ import { createCommonFunctions } from '../../src/shell/commonfunctions';
 import { createSettings } from '../../src/shell/global';
 import { createScreenChrome } from '../../src/shell/router';
 import { createGeoHelper, createSharedState } from '../../src/shell/state';
+import { createEnglishLanguage } from '../../src/shell/texts/english';
 import { createShellUi } from '../../src/shell/ui';
 import { createFakeRouter } from './fakeRouter';
 
@@ -24,6 +25,8 @@ export function createTestShell(options: FakePlatformOptions = {}) {
     state,
     router,
   });
-  const chrome = createScreenChrome({ state, ui, settings });
-  return { platform, state, ui, settings, GeoHelper, moves, router, helpers, chrome };
+  const language = createEnglishLanguage({ keyValue: platform.keyValue, logger: platform.logger });
+  const texts = () => language.texts.value;
+  const chrome = createScreenChrome({ state, ui, texts: language.texts });
+  return { platform, state, ui, settings, GeoHelper, moves, router, helpers, chrome, language, texts };
 }

@@ -7,6 +7,7 @@ import { createCommonFunctions } from '../../src/shell/commonfunctions';
 import { createSettings, type Settings } from '../../src/shell/global';
 import { createLoaderService } from '../../src/shell/loaderService';
 import { createGeoHelper, createSharedState } from '../../src/shell/state';
+import { createEnglishLanguage } from '../../src/shell/texts/english';
 import { createShellUi } from '../../src/shell/ui';
 import { createDataBaseService } from '../../src/store';
 import { createFakeRouter } from './fakeRouter';
@@ -70,6 +71,7 @@ export async function createServerHarness(options: HarnessOptions = {}) {
     base64: Base64,
     loaderService,
     router,
+    language: createEnglishLanguage({ keyValue: platform.keyValue, logger: platform.logger }),
     refreshPage: () => {
       refreshes += 1;
     },

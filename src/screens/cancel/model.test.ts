@@ -19,6 +19,7 @@ function setup(returnType: ShipmentHelperObj['ReturnType']) {
   const model = createCancelScreen({
     state: shell.state,
     chrome: shell.chrome,
+    texts: shell.texts,
     shipmentHelperObj: helper,
     commonfunctions: shell.helpers,
     deliveryService: { saveDeliveryData: async (r) => void saved.push(r) },

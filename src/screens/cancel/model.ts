@@ -9,6 +9,8 @@ import type { CommonFunctions } from '../../shell/commonfunctions';
 import type { ScreenChrome } from '../../shell/router';
 
 import type { SharedState } from '../../shell/state';
+import { fill } from '../../shell/texts/catalogue';
+import type { Texts } from '../../shell/texts/index';
 import { ShipmentStatus, UnAvailStatus } from '../../store/states';
 import type { DeliveryRecord } from '../../wire';
 import { oneAtATime } from '../oneAtATime';
@@ -35,25 +37,40 @@ export function isValidRemark(remark: string): boolean {
   );
 }
 
+type RemarkTexts = Pick<
+  Texts,
+  'writeRemark' | 'notAllowed' | 'kindOfBlank' | 'atLeastSoFar' | 'atMostCharacters'
+>;
+
 /** Why a remark breaks its rules, in the agent's words (every rule it breaks); null when it keeps them. */
-export function remarkProblem(remark: string): string | null {
+export function remarkProblem(remark: string, tx: RemarkTexts): string | null {
   if (isValidRemark(remark)) return null;
   const trimmed = remark.trim();
-  if (trimmed === '') return `Write a remark of at least ${REMARK_MIN} characters`;
+  if (trimmed === '') return fill(tx.writeRemark, { count: REMARK_MIN });
   const problems: string[] = [];
   const refused = [...new Set([...trimmed].filter((c) => !REMARK_CHARACTER.test(c)))];
   if (refused.length > 0) {
-    problems.push(
-      `Not allowed: ${refused.map((c) => (c.trim() === '' ? 'this kind of blank' : c)).join(' ')}`,
-    );
+    const shown = refused.map((c) => (c.trim() === '' ? tx.kindOfBlank : c)).join(' ');
+    problems.push(fill(tx.notAllowed, { characters: shown }));
   }
   if (trimmed.length < REMARK_MIN)
-    problems.push(`At least ${REMARK_MIN} characters (${trimmed.length} so far)`);
-  if (trimmed.length > REMARK_MAX) problems.push(`At most ${REMARK_MAX} characters`);
+    problems.push(fill(tx.atLeastSoFar, { count: REMARK_MIN, length: trimmed.length }));
+  if (trimmed.length > REMARK_MAX) problems.push(fill(tx.atMostCharacters, { count: REMARK_MAX }));
   return problems.join('. ');
 }
 
 export interface CancelDeps {
+  /** The texts of the language shown. */
+  texts(): Pick<
+    Texts,
+    | 'writeRemark'
+    | 'notAllowed'
+    | 'kindOfBlank'
+    | 'atLeastSoFar'
+    | 'atMostCharacters'
+    | 'reject'
+    | 'unavailable'
+  >;
   state: Pick<SharedState, 'currentUser' | 'viewDelivery'>;
   chrome: ScreenChrome;
   shipmentHelperObj: ShipmentHelperObj;
@@ -76,9 +93,13 @@ export function createCancelScreen(deps: CancelDeps) {
 
   const remarkValid = computed(() => isValidRemark(remark.value));
   /** Why the remark is in error once typed in; null while it is not. */
-  const remarkError = computed(() => (remarkTouched.value ? remarkProblem(remark.value) : null));
+  const remarkError = computed(() =>
+    remarkTouched.value ? remarkProblem(remark.value, deps.texts()) : null,
+  );
   const showAction = computed(() => remarkValid.value && reasonChosen.value);
-  const actionLabel = computed(() => (returnType.value === 'Return Order' ? 'Reject' : 'Unavailable'));
+  const actionLabel = computed(() =>
+    returnType.value === 'Return Order' ? deps.texts().reject : deps.texts().unavailable,
+  );
 
   let scrollTimer: ReturnType<Scheduler['setTimeout']> | null = null;
 

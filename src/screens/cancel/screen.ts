@@ -8,6 +8,7 @@ export const cancelScreen = defineScreen({
     createCancelScreen({
       state: c.state,
       chrome: c.chrome,
+      texts: () => c.language.texts.value,
       shipmentHelperObj: c.shipmentHelperObj,
       commonfunctions: c.commonfunctions,
       deliveryService: c.deliveryService,

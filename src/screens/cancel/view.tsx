@@ -1,13 +1,33 @@
 // The return and customer-unavailable screen's view.
 import '../delivery.css';
 import { useEffect, useRef } from 'preact/hooks';
+import type { TextKey } from '../../shell/texts/index';
 import { FormField } from '../components/FormField';
 import { Field } from '../components/parts';
+import { useTexts } from '../components/texts';
 import { type CancelScreen, REMARK_MAX, SELECT_REASON } from './model';
+
+/** What the agent reads for the return types and the reason codes sent to the server. */
+const SHOWN: Readonly<Record<string, TextKey>> = {
+  'Return Order': 'returnOrder',
+  'Customer Unavailable': 'customerUnavailable',
+  [SELECT_REASON]: 'selectReason',
+  NOT_INTERESTED: 'reasonNotInterested',
+  DAMAGED: 'reasonDamaged',
+  INVALID_ADDRESS: 'reasonInvalidAddress',
+  UNAVAILABLE: 'reasonUnavailable',
+  NEXT_DAY: 'reasonNextDay',
+  ADDRESS_CHANGED: 'reasonAddressChanged',
+};
 
 export function CancelView({ model }: { model: CancelScreen }) {
   const remarkBox = useRef<HTMLTextAreaElement>(null);
   const scrollRequests = model.scrollRequests.value;
+  const tx = useTexts();
+  const shown = (code: string): string => {
+    const key = SHOWN[code];
+    return key === undefined ? code : tx[key];
+  };
   useEffect(() => {
     if (scrollRequests > 0) remarkBox.current?.scrollIntoView?.({ block: 'center' });
   }, [scrollRequests]);
@@ -19,34 +39,34 @@ export function CancelView({ model }: { model: CancelScreen }) {
       class="screen cancel"
       onClick={() => model.manageScroll(document.activeElement === remarkBox.current)}
     >
-      <h2 class="screen-heading">Return order / Customer unavailable</h2>
+      <h2 class="screen-heading">{tx.returnHeading}</h2>
       <div class="card">
-        <Field label="Ship.Id:" value={model.shipmentId()} />
-        <Field label="Order Id:" value={model.orderId()} />
-        <Field label="Return Type:" value={model.returnType.value} />
-        <Field label="Name:" value={model.customerName()} />
-        <Field label="Ph.No:" value={model.customerNumber()} />
+        <Field label={tx.shipIdField} value={model.shipmentId()} />
+        <Field label={tx.orderIdField} value={model.orderId()} />
+        <Field label={tx.returnTypeField} value={shown(model.returnType.value)} />
+        <Field label={tx.nameField} value={model.customerName()} />
+        <Field label={tx.phoneField} value={model.customerNumber()} />
       </div>
       <select
         class="input reason-select"
         name="reason"
-        aria-label="Reason"
+        aria-label={tx.reason}
         value={model.chosenReason.value}
         onChange={(e) => model.selectedReason(e.currentTarget.value)}
       >
         {/* The label until a reason is chosen, not a reason of its own. */}
         <option value={SELECT_REASON} disabled>
-          {SELECT_REASON}
+          {shown(SELECT_REASON)}
         </option>
         {model.reasons.value.map((code) => (
           <option key={code} value={code}>
-            {code}
+            {shown(code)}
           </option>
         ))}
       </select>
       {/* The anchor "reason" is the scroll target; the field itself gets the form field's id. */}
       <div id="reason">
-        <FormField label="Remark" value={model.remark.value} error={model.remarkError.value}>
+        <FormField label={tx.remark} value={model.remark.value} error={model.remarkError.value}>
           {(control) => (
             <textarea
               {...control}
@@ -55,8 +75,8 @@ export function CancelView({ model }: { model: CancelScreen }) {
               rows={2}
               maxLength={REMARK_MAX}
               required
-              placeholder="Write a remark atleast 5 characters"
-              aria-label="Remark"
+              placeholder={tx.remarkPlaceholder}
+              aria-label={tx.remark}
               value={model.remark.value}
               onInput={(e) => model.setRemark(e.currentTarget.value)}
             />

@@ -3,6 +3,7 @@
 // The dialog host uses it for the native-style dialogs; screens use it for their own dialogs.
 import type { ComponentChildren } from 'preact';
 import { useEffect, useId, useRef } from 'preact/hooks';
+import { useTexts } from './texts';
 
 const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), select, textarea, [tabindex="0"]';
 
@@ -19,6 +20,7 @@ export interface ModalProps {
 export function Modal(props: ModalProps) {
   const ref = useRef<HTMLDivElement>(null);
   const titleId = useId();
+  const tx = useTexts();
 
   useEffect(() => {
     const previous = document.activeElement as HTMLElement | null;
@@ -65,7 +67,7 @@ export function Modal(props: ModalProps) {
         onKeyDown={trap}
       >
         <h2 id={titleId} class={props.title ? 'dialog-title' : 'sr-only'}>
-          {props.title || 'Message'}
+          {props.title || tx.message}
         </h2>
         <div class="dialog-body">{props.children}</div>
         <div class="dialog-actions">{props.actions}</div>

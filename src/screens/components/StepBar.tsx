@@ -1,10 +1,14 @@
 // The three steps of a delivery, as disabled indicator buttons; the current one is marked.
+import { useTexts } from './texts';
+
 const STEPS = ['Capture', 'Payment', 'Sign'] as const;
+const STEP_TEXT = { Capture: 'stepCapture', Payment: 'stepPayment', Sign: 'stepSign' } as const;
 
 export function StepBar({ current }: { current: (typeof STEPS)[number] }) {
+  const tx = useTexts();
   const at = STEPS.indexOf(current);
   return (
-    <nav class="step-bar" aria-label="Delivery steps">
+    <nav class="step-bar" aria-label={tx.deliverySteps}>
       {STEPS.map((step, i) => (
         <button
           key={step}
@@ -13,7 +17,7 @@ export function StepBar({ current }: { current: (typeof STEPS)[number] }) {
           class={i < at ? 'step done' : i === at ? 'step current' : 'step'}
           aria-current={i === at ? 'step' : undefined}
         >
-          {step}
+          {tx[STEP_TEXT[step]]}
         </button>
       ))}
     </nav>

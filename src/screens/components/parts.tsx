@@ -3,6 +3,7 @@ import type { Signal } from '@preact/signals';
 import { rupees } from '../../shell/money';
 import { Icon } from './icons';
 import { type AddressFields, type AddressStyle, addressPieces, isEmptyField, phoneText } from './rows';
+import { useTexts } from './texts';
 
 export function AddressBlock({ row, style }: { row: AddressFields; style: AddressStyle }) {
   return (
@@ -37,13 +38,14 @@ export function PhoneLine({ number, dial }: { number: string | number | null | u
 /** Search field with a search icon while empty and a clear button once it holds text. */
 export function SearchField({ value, onInput }: { value: Signal<string>; onInput(text: string): void }) {
   const text = value.value;
+  const tx = useTexts();
   return (
     <div class="search-field">
       <input
         class="input"
         type="search"
-        placeholder="Search dashboard..."
-        aria-label="Search dashboard"
+        placeholder={tx.searchPlaceholder}
+        aria-label={tx.searchLabel}
         value={text}
         onInput={(e) => onInput(e.currentTarget.value)}
       />
@@ -55,7 +57,7 @@ export function SearchField({ value, onInput }: { value: Signal<string>; onInput
         <button
           type="button"
           class="search-end btn-clear"
-          aria-label="Clear search"
+          aria-label={tx.clearSearch}
           onClick={() => onInput('')}
         >
           <Icon name="clear" />
@@ -77,11 +79,12 @@ export function Field({ label, value, large }: { label: string; value: unknown; 
 
 /** The shipment being delivered, as the payment and signature screens head it. */
 export function ShipmentSummary(props: { shipmentId: string; orderId: string; amount: string }) {
+  const tx = useTexts();
   return (
     <div class="card">
-      <Field label="Ship.Id:" value={props.shipmentId} />
-      <Field label="Order Id:" value={props.orderId} />
-      <Field label="Amount:" value={rupees(props.amount)} large />
+      <Field label={tx.shipIdField} value={props.shipmentId} />
+      <Field label={tx.orderIdField} value={props.orderId} />
+      <Field label={tx.amountField} value={rupees(props.amount)} large />
     </div>
   );
 }

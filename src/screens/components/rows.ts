@@ -2,6 +2,7 @@
 // attempts number, and the search over every field of a row. Shared by the order dashboard, the
 // delivery info screen and the returns list.
 
+import type { Texts } from '../../shell/texts/index';
 import { ShipmentStatus, SyncStatus, UnAvailStatus } from '../../store/states';
 
 type Field = string | number | null | undefined;
@@ -69,9 +70,9 @@ export function phoneText(number: Field): string {
 }
 
 /** The sync mark of a delivered or returned row. */
-export function syncLabel(syncStatus: Field): string {
-  if (syncStatus === SyncStatus.Pending) return 'Pending';
-  if (syncStatus === SyncStatus.Agreed) return 'Done';
+export function syncLabel(syncStatus: Field, tx: Pick<Texts, 'syncPending' | 'syncAgreed'>): string {
+  if (syncStatus === SyncStatus.Pending) return tx.syncPending;
+  if (syncStatus === SyncStatus.Agreed) return tx.syncAgreed;
   return '';
 }
 

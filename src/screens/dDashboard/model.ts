@@ -7,6 +7,7 @@ import type { PageRefreshService } from '../../shell/pageRefreshService';
 import type { ScreenChrome } from '../../shell/router';
 import type { Router } from '../../shell/routing';
 import type { SharedState } from '../../shell/state';
+import type { Texts } from '../../shell/texts/index';
 import type { DataBaseService, DeliveredRow, PendingRow } from '../../store/index';
 import {
   attemptsShown,
@@ -50,6 +51,8 @@ export const SCANNED_DETAILS = 'scannedDetails';
 export const UNAVAILABLE_DETAILS = 'unavailableDetails';
 
 export interface DDashboardDeps {
+  /** The texts of the language shown. */
+  texts(): Pick<Texts, 'pageReloaded'>;
   state: Pick<SharedState, 'viewDelivery'>;
   chrome: ScreenChrome;
   pageRefreshService: Pick<PageRefreshService, 'refreshPage'>;
@@ -180,7 +183,7 @@ export function createDDashboardScreen(deps: DDashboardDeps) {
         offerScan.value = mode === 'PENDING';
         screenDialogs.open(SCANNED_DETAILS);
       } else {
-        deps.commonfunctions.showAlertWithMessage('Page will be reloaded.');
+        deps.commonfunctions.showAlertWithMessage(deps.texts().pageReloaded);
         router.reload();
       }
     },

@@ -8,6 +8,7 @@ export const dDashboardScreen = defineScreen({
     createDDashboardScreen({
       state: c.state,
       chrome: c.chrome,
+      texts: () => c.language.texts.value,
       shipmentHelperObj: c.shipmentHelperObj,
       pageRefreshService: c.pageRefreshService,
       loaderService: c.loaderService,

@@ -4,6 +4,7 @@ import { act } from 'preact/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
 import { deliveredRow, setup } from '../../../tests/support/orderDashboard';
 import { DDashboardView } from './view';
+import { InEnglish } from '../../../tests/support/english';
 
 afterEach(() => {
   document.body.replaceChildren();
@@ -21,7 +22,14 @@ describe('order dashboard view', () => {
     await t.model.open();
     const root = document.createElement('div');
     document.body.append(root);
-    act(() => render(<DDashboardView model={t.model} />, root));
+    act(() =>
+      render(
+        <InEnglish>
+          <DDashboardView model={t.model} />
+        </InEnglish>,
+        root,
+      ),
+    );
     const shown = [...root.querySelectorAll('li')].map((row) => {
       const lines = [...row.querySelectorAll('.line')].map((line) => line.textContent);
       return [row.querySelector('strong')?.textContent, lines.find((l) => l?.startsWith('Sync'))];

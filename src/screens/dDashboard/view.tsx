@@ -5,6 +5,7 @@ import { Icon } from '../components/icons';
 import { Modal } from '../components/Modal';
 import { AddressBlock, PhoneLine, SearchField } from '../components/parts';
 import { deliveredOn, nameLine, orderedOn, pendingButtons, syncLabel } from '../components/rows';
+import { fill, useTexts } from '../components/texts';
 import { VirtualList } from '../components/VirtualList';
 import { type DDashboardScreen, SCANNED_DETAILS, UNAVAILABLE_DETAILS } from './model';
 
@@ -12,6 +13,7 @@ const ADDRESS = { pinLabel: '', breaks: true };
 
 export function PendingItem({ row, model }: { row: PendingRow; model: DDashboardScreen }) {
   const buttons = pendingButtons(row);
+  const tx = useTexts();
   return (
     <div class="card order-row">
       <div class="order-main">
@@ -21,10 +23,11 @@ export function PendingItem({ row, model }: { row: PendingRow; model: DDashboard
           onClick={() => model.shipmentInfoPage(row.ShipmentId, row.OrderId)}
         >
           <span class="line">
-            Ship.Id : <strong>{row.ShipmentId}</strong>
+            {tx.shipIdLine}
+            <strong>{row.ShipmentId}</strong>
           </span>
-          <span class="line">Order Id : {row.OrderId}</span>
-          <span class="line">Ordered on : {orderedOn(row)}</span>
+          <span class="line">{fill(tx.orderIdLine, { orderId: String(row.OrderId ?? '') })}</span>
+          <span class="line">{fill(tx.orderedOnLine, { date: orderedOn(row) })}</span>
           <span class="line name">{nameLine(row)}</span>
           <span class="line">
             <AddressBlock row={row} style={ADDRESS} />
@@ -37,7 +40,7 @@ export function PendingItem({ row, model }: { row: PendingRow; model: DDashboard
           <button
             type="button"
             class="btn btn-small btn-warn"
-            aria-label={`Unavailable details of ${row.ShipmentId}`}
+            aria-label={fill(tx.unavailableDetailsOf, { shipmentId: row.ShipmentId })}
             onClick={() => model.showUnAvailDetails(row.DeliveryAttemptsFailed, row.Reason, row.SyncStatus)}
           >
             {row.UnAvailStatus}
@@ -48,7 +51,10 @@ export function PendingItem({ row, model }: { row: PendingRow; model: DDashboard
           <button
             type="button"
             class="btn btn-small btn-success"
-            aria-label={`Scanned packages of ${row.ShipmentId}: ${row.ScannedCount}`}
+            aria-label={fill(tx.scannedPackagesOf, {
+              shipmentId: row.ShipmentId,
+              count: String(row.ScannedCount ?? ''),
+            })}
             onClick={() => void model.showPackagePage(row.ShipmentId, row.NoOfPackages, 'NOTPENDING')}
           >
             {row.ScannedCount}
@@ -59,7 +65,7 @@ export function PendingItem({ row, model }: { row: PendingRow; model: DDashboard
           <button
             type="button"
             class="btn btn-small btn-danger"
-            aria-label={`Packages still to scan of ${row.ShipmentId}`}
+            aria-label={fill(tx.packagesToScanOf, { shipmentId: row.ShipmentId })}
             onClick={() => void model.showPackagePage(row.ShipmentId, row.NoOfPackages, 'PENDING')}
           >
             P<Icon name="caret" size={18} />
@@ -71,6 +77,7 @@ export function PendingItem({ row, model }: { row: PendingRow; model: DDashboard
 }
 
 function DeliveredItem({ row, model }: { row: DeliveredRow; model: DDashboardScreen }) {
+  const tx = useTexts();
   return (
     <div class="card order-row">
       <button
@@ -79,11 +86,12 @@ function DeliveredItem({ row, model }: { row: DeliveredRow; model: DDashboardScr
         onClick={() => model.shipmentInfoPage(row.ShipmentId, row.OrderId)}
       >
         <span class="line">
-          Ship.Id : <strong>{row.ShipmentId}</strong>
+          {tx.shipIdLine}
+          <strong>{row.ShipmentId}</strong>
         </span>
-        <span class="line">Order Id : {row.OrderId}</span>
-        <span class="line">Sync : {syncLabel(row.SyncStatus)}</span>
-        <span class="line">Delivered on : {deliveredOn(row)}</span>
+        <span class="line">{fill(tx.orderIdLine, { orderId: String(row.OrderId ?? '') })}</span>
+        <span class="line">{fill(tx.syncLine, { sync: syncLabel(row.SyncStatus, tx) })}</span>
+        <span class="line">{fill(tx.deliveredOnLine, { date: deliveredOn(row) })}</span>
         <span class="line name">{nameLine(row)}</span>
         <span class="line">
           <AddressBlock row={row} style={ADDRESS} />
@@ -93,7 +101,7 @@ function DeliveredItem({ row, model }: { row: DeliveredRow; model: DDashboardScr
       <div class="order-side">
         <span class="badge badge-done">
           <Icon name="check" size={20} />
-          <span class="sr-only">Delivered</span>
+          <span class="sr-only">{tx.deliveredMark}</span>
         </span>
       </div>
     </div>
@@ -102,22 +110,23 @@ function DeliveredItem({ row, model }: { row: DeliveredRow; model: DDashboardScr
 
 function Dialogs({ model }: { model: DDashboardScreen }) {
   const open = model.dialogOpen.value;
+  const tx = useTexts();
   const close = (
     <button type="button" class="btn btn-primary" onClick={() => model.closeDialog()}>
-      Close
+      {tx.close}
     </button>
   );
   if (open === SCANNED_DETAILS) {
     return (
-      <Modal title="Scanned Details" actions={close}>
+      <Modal title={tx.scannedDetails} actions={close}>
         <table class="table">
           <thead>
             <tr>
-              <th scope="col">Scanned</th>
-              <th scope="col">Pending</th>
+              <th scope="col">{tx.scanned}</th>
+              <th scope="col">{tx.pending}</th>
               {model.offerScan.value && (
                 <th scope="col">
-                  <span class="sr-only">Scan</span>
+                  <span class="sr-only">{tx.scan}</span>
                 </th>
               )}
             </tr>
@@ -131,7 +140,7 @@ function Dialogs({ model }: { model: DDashboardScreen }) {
                   <button
                     type="button"
                     class="btn-icon"
-                    aria-label="Scan packages"
+                    aria-label={tx.scanPackages}
                     onClick={() => model.scanFromDialog()}
                   >
                     <Icon name="camera" size={26} />
@@ -146,12 +155,12 @@ function Dialogs({ model }: { model: DDashboardScreen }) {
   }
   if (open === UNAVAILABLE_DETAILS) {
     return (
-      <Modal title="Unavailable Details" actions={close}>
+      <Modal title={tx.unavailableDetails} actions={close}>
         <table class="table">
           <thead>
             <tr>
-              <th scope="col">Attempts</th>
-              <th scope="col">Reason</th>
+              <th scope="col">{tx.attempts}</th>
+              <th scope="col">{tx.reason}</th>
             </tr>
           </thead>
           <tbody>
@@ -171,10 +180,11 @@ export function DDashboardView({ model }: { model: DDashboardScreen }) {
   const tab = model.activeTab.value;
   const pending = model.visiblePending.value;
   const delivered = model.visibleDelivered.value;
+  const tx = useTexts();
   return (
     <section class="screen d-dashboard">
       <SearchField value={model.search} onInput={(text) => model.setSearch(text)} />
-      <h2 class="screen-heading">Order Details</h2>
+      <h2 class="screen-heading">{tx.orderDetails}</h2>
       {model.showTabs.value && (
         <div class="tabs">
           <button
@@ -183,7 +193,7 @@ export function DDashboardView({ model }: { model: DDashboardScreen }) {
             aria-pressed={tab === 'pending'}
             onClick={() => model.tobedelivered()}
           >
-            Pending {tab === 'pending' && <Icon name="check" size={20} />}
+            {tx.tabPending} {tab === 'pending' && <Icon name="check" size={20} />}
           </button>
           <button
             type="button"
@@ -191,36 +201,34 @@ export function DDashboardView({ model }: { model: DDashboardScreen }) {
             aria-pressed={tab === 'delivered'}
             onClick={() => model.delivered()}
           >
-            Delivered {tab === 'delivered' && <Icon name="check" size={20} />}
+            {tx.tabDelivered} {tab === 'delivered' && <Icon name="check" size={20} />}
           </button>
         </div>
       )}
-      {model.noShipments.value && <p class="empty">No Shipments Found</p>}
+      {model.noShipments.value && <p class="empty">{tx.noShipments}</p>}
       <div hidden={tab !== 'pending'}>
-        {model.pendingEmptyMessage.value && <p class="empty">No Pending Shipments Found</p>}
-        {model.pendingSearchEmpty.value && <p class="empty">No Pending Shipments Found With This Search</p>}
+        {model.pendingEmptyMessage.value && <p class="empty">{tx.noPendingShipments}</p>}
+        {model.pendingSearchEmpty.value && <p class="empty">{tx.noPendingSearch}</p>}
         {tab === 'pending' && pending.length > 0 && (
           <VirtualList
             items={pending}
             itemKey={(row) => row.ShipmentId}
             renderItem={(row) => <PendingItem row={row} model={model} />}
             estimatedHeight={220}
-            label="Pending shipments"
+            label={tx.pendingShipments}
           />
         )}
       </div>
       <div hidden={tab !== 'delivered'}>
-        {model.deliveredEmptyMessage.value && <p class="empty">No Delivered Shipments Found</p>}
-        {model.deliveredSearchEmpty.value && (
-          <p class="empty">No Delivered Shipments Found With This Search</p>
-        )}
+        {model.deliveredEmptyMessage.value && <p class="empty">{tx.noDeliveredShipments}</p>}
+        {model.deliveredSearchEmpty.value && <p class="empty">{tx.noDeliveredSearch}</p>}
         {tab === 'delivered' && delivered.length > 0 && (
           <VirtualList
             items={delivered}
             itemKey={(row) => row.ShipmentId}
             renderItem={(row) => <DeliveredItem row={row} model={model} />}
             estimatedHeight={240}
-            label="Delivered shipments"
+            label={tx.deliveredShipments}
           />
         )}
       </div>

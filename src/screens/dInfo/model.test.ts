@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestShell } from '../../../tests/support/screenShell';
 import { groupedAmount } from '../../shell/money';
+import { englishTexts } from '../../shell/texts/english';
 import type { ContactDetails, HeaderDetails, PaymentLine } from '../../store/index';
 import { createShipmentHelperObj, wholePartIsZero } from '../shipmentHelperObj';
 import { amountToCollect, createDInfoScreen, deliveryRouting, mapsHref, totalAmountText } from './model';
@@ -101,15 +102,15 @@ describe('amounts shown', () => {
   it.each([
     [1234.5, '1,234.50'],
     [0, '0.00'],
-    [1234567.891, '1,234,567.89'],
+    [1234567.891, '12,34,567.89'],
     [null, '0.00'],
   ])('amount received %s shows as %s', (value, text) => {
     expect(groupedAmount(value)).toBe(text);
   });
 
   it('a sale order shows "Paid" instead of the amount', () => {
-    expect(totalAmountText({ OrderType: 'SaleOrder', TotalAmount: '300.00' })).toBe('Paid');
-    expect(totalAmountText({ OrderType: 'COD', TotalAmount: '0.00' })).toBe('\u20B90.00');
+    expect(totalAmountText({ OrderType: 'SaleOrder', TotalAmount: '300.00' }, englishTexts)).toBe('Paid');
+    expect(totalAmountText({ OrderType: 'COD', TotalAmount: '0.00' }, englishTexts)).toBe('\u20B90.00');
   });
 });
 

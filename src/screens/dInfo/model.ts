@@ -7,6 +7,7 @@ import { groupedAmount, rupees, twoDecimals } from '../../shell/money';
 import type { ScreenChrome } from '../../shell/router';
 import type { Router } from '../../shell/routing';
 import type { SharedState } from '../../shell/state';
+import type { Texts } from '../../shell/texts/index';
 import type { ContactDetails, DataBaseService, HeaderDetails, PaymentLine } from '../../store/index';
 import { Prescription, ShipmentStatus } from '../../store/states';
 import { type AddressFields, isEmptyField } from '../components/rows';
@@ -35,8 +36,11 @@ export function amountToCollect(shipValue: unknown): string {
 }
 
 /** "Paid" for a sale order, otherwise the rupee sign and the amount to collect. */
-export function totalAmountText(header: Pick<ShownHeader, 'OrderType' | 'TotalAmount'>): string {
-  return header.OrderType === 'SaleOrder' ? 'Paid' : `\u20B9${header.TotalAmount}`;
+export function totalAmountText(
+  header: Pick<ShownHeader, 'OrderType' | 'TotalAmount'>,
+  tx: Pick<Texts, 'paid'>,
+): string {
+  return header.OrderType === 'SaleOrder' ? tx.paid : rupees(header.TotalAmount);
 }
 
 /**

@@ -5,7 +5,7 @@ import type { HandoverEntry } from '../../wire';
 import { createScanScreen, splitScannedCode } from './model';
 
 function setup(old: Record<string, HandoverEntry> = {}) {
-  const { platform, state, ui, settings, GeoHelper, helpers, chrome } = createTestShell();
+  const { platform, state, ui, texts, GeoHelper, helpers, chrome } = createTestShell();
   state.currentUser = 'agent1';
   const sent: unknown[] = [];
   // The busy indicator's switches and the steps of an acceptance, in the order they happened.
@@ -27,7 +27,7 @@ function setup(old: Record<string, HandoverEntry> = {}) {
   });
   const model = createScanScreen({
     state,
-    settings,
+    texts,
     chrome,
     keyValue: platform.keyValue,
     scanner: platform.scanner,

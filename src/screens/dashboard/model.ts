@@ -6,13 +6,13 @@ import type { KeyValueStore, Logger, Scanner, ScanResult, Scheduler } from '../.
 
 import type { GeoLocationService, ScanService } from '../../server/types';
 import type { CommonFunctions } from '../../shell/commonfunctions';
-
-import type { Settings } from '../../shell/global';
 import { mergeIntoHandoverObject, writeHandoverObject } from '../../shell/handoverObject';
 import { Keys } from '../../shell/keys';
 import type { LoaderService } from '../../shell/loaderService';
 import type { ScreenChrome } from '../../shell/router';
 import type { GeoHelper, SharedState } from '../../shell/state';
+import { fill } from '../../shell/texts/catalogue';
+import type { Texts } from '../../shell/texts/index';
 import type { DataBaseService } from '../../store';
 import type { HandoverEntry } from '../../wire';
 import { packageParts } from '../../wire/handover';
@@ -32,22 +32,33 @@ export const SHIPMENT_ID_MAX_LENGTH = 20;
 const isValidShipmentId = (text: string): boolean => SHIPMENT_ID_RULE.test(text);
 const isValidPackId = (text: string): boolean => PACK_ID_RULE.test(text);
 
-const PACK_ID_EXAMPLE = '(pack 2 of 3 is 302)';
+type ProblemTexts = Pick<
+  Texts,
+  | 'typeShipmentId'
+  | 'lettersDigitsBlanks'
+  | 'atLeastCharacters'
+  | 'atMostCharacters'
+  | 'typePackId'
+  | 'packIdDigitsOnly'
+  | 'packIdLength'
+>;
 
 /** Why a typed shipment ID breaks its rule, in the agent's words; null when it keeps it. */
-export function shipmentIdProblem(text: string): string | null {
+export function shipmentIdProblem(text: string, tx: ProblemTexts): string | null {
   if (isValidShipmentId(text)) return null;
-  if (text === '') return 'Type the shipment ID: 4 to 20 letters or digits';
-  if (!/^[A-Za-z0-9\s]*$/.test(text)) return 'Letters, digits and blanks only';
-  return text.length < 4 ? 'At least 4 characters' : `At most ${SHIPMENT_ID_MAX_LENGTH} characters`;
+  if (text === '') return tx.typeShipmentId;
+  if (!/^[A-Za-z0-9\s]*$/.test(text)) return tx.lettersDigitsBlanks;
+  return text.length < 4
+    ? fill(tx.atLeastCharacters, { count: 4 })
+    : fill(tx.atMostCharacters, { count: SHIPMENT_ID_MAX_LENGTH });
 }
 
 /** Why a typed pack ID breaks its rule; null when it keeps it. */
-export function packIdProblem(text: string): string | null {
+export function packIdProblem(text: string, tx: ProblemTexts): string | null {
   if (isValidPackId(text)) return null;
-  if (text === '') return `Type the pack ID: 3 or 4 digits ${PACK_ID_EXAMPLE}`;
-  if (!/^[0-9]*$/.test(text)) return `Digits only ${PACK_ID_EXAMPLE}`;
-  return `3 or 4 digits ${PACK_ID_EXAMPLE}`;
+  if (text === '') return tx.typePackId;
+  if (!/^[0-9]*$/.test(text)) return tx.packIdDigitsOnly;
+  return tx.packIdLength;
 }
 
 /** "shipment-package[-anything]": the package ID is what stands between the first and second "-". */
@@ -71,7 +82,7 @@ function isClosing(result: ScanResult | null | undefined): boolean {
 
 export interface ScanScreenDeps {
   state: SharedState;
-  settings: Pick<Settings, 'noConnection'>;
+  texts(): ProblemTexts & Pick<Texts, 'noConnection' | 'scanningProblem'>;
   chrome: ScreenChrome;
   keyValue: KeyValueStore;
   scanner: Scanner;
@@ -160,7 +171,7 @@ export function createScanScreen(deps: ScanScreenDeps) {
     try {
       for (;;) {
         if (!helpers.checkLiveConnection()) {
-          helpers.showAlertWithMessage(deps.settings.noConnection);
+          helpers.showAlertWithMessage(deps.texts().noConnection);
           return;
         }
         let result: ScanResult;
@@ -169,7 +180,7 @@ export function createScanScreen(deps: ScanScreenDeps) {
           result = await deps.scanner.scan();
         } catch (e) {
           deps.logger.log('scanner failed', e instanceof Error ? e.message : String(e));
-          helpers.showAlertWithMessage('Problem With Scanning,Try Again');
+          helpers.showAlertWithMessage(deps.texts().scanningProblem);
           return;
         }
         if (!isValidScan(result)) {
@@ -232,7 +243,7 @@ export function createScanScreen(deps: ScanScreenDeps) {
     deps.loaderService.showLoader();
     if (!helpers.checkLiveConnection()) {
       deps.loaderService.hideLoader();
-      helpers.showAlertWithMessage(deps.settings.noConnection);
+      helpers.showAlertWithMessage(deps.texts().noConnection);
       return;
     }
     try {
@@ -274,10 +285,10 @@ export function createScanScreen(deps: ScanScreenDeps) {
     scrollRequest,
     /** Why a field is in error (edited, invalid, manual mode on); null while it is not. */
     shipmentIdError: computed(() =>
-      manualMode.value && shipmentIdEdited.value ? shipmentIdProblem(shipmentId.value) : null,
+      manualMode.value && shipmentIdEdited.value ? shipmentIdProblem(shipmentId.value, deps.texts()) : null,
     ),
     packIdError: computed(() =>
-      manualMode.value && packIdEdited.value ? packIdProblem(packId.value) : null,
+      manualMode.value && packIdEdited.value ? packIdProblem(packId.value, deps.texts()) : null,
     ),
 
     open(): void {

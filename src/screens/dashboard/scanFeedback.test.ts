@@ -17,7 +17,7 @@ function setup(earlier: (shipmentId: string) => Promise<Record<string, HandoverE
   const getOldShipmentObj = vi.fn((ids: Record<string, true>) => earlier(Object.keys(ids)[0] ?? ''));
   const model = createScanScreen({
     state: shell.state,
-    settings: shell.settings,
+    texts: shell.texts,
     chrome: shell.chrome,
     keyValue: shell.platform.keyValue,
     scanner: {

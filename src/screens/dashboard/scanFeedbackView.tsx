@@ -3,34 +3,38 @@
 // already read or a code that is no package label).
 import { render } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
+import type { Texts } from '../../shell/texts/index';
+import { fill, LanguageContext, useLanguage, useTexts } from '../components/texts';
 import type { LastRead, ReadKind, ScanFeedback } from './scanFeedback';
 
 /** The full-screen view the platform scanner draws (src/platform/browser/scanner.ts). */
 const SCANNER_VIEW = '.scanner-view';
 
-const READ_TEXT: Record<ReadKind, string> = {
-  new: 'new',
-  repeat: 'already read',
-  unreadable: 'not a package label',
-};
+const READ_TEXT = {
+  new: 'readNew',
+  repeat: 'readRepeat',
+  unreadable: 'readUnreadable',
+} as const satisfies Record<ReadKind, keyof Texts>;
 
-function lastText(last: LastRead): string {
+function lastText(last: LastRead, tx: Texts): string {
   return last.kind === 'unreadable'
-    ? `Last: ${READ_TEXT.unreadable}`
-    : `Last: ${last.code} (${READ_TEXT[last.kind]})`;
+    ? fill(tx.lastUnreadable, { kind: tx[READ_TEXT.unreadable] })
+    : fill(tx.lastRead, { code: last.code, kind: tx[READ_TEXT[last.kind]] });
 }
 
 function Panel({ feedback }: { feedback: ScanFeedback }) {
+  const language = useLanguage();
+  const tx = useTexts();
   const last = feedback.last.value;
   const count = feedback.count.value;
   const { missing, invalid } = feedback.packs.value;
   return (
     <div class="scan-feedback-panel" role="status" aria-live="polite">
-      <p class="scan-count">Packages read: {count}</p>
-      {last && <p class={`scan-last ${last.kind}`}>{lastText(last)}</p>}
+      <p class="scan-count">{language.plural('packagesRead', count)}</p>
+      {last && <p class={`scan-last ${last.kind}`}>{lastText(last, tx)}</p>}
       {missing.length > 0 && (
         <div class="scan-missing">
-          <p>Packs still missing:</p>
+          <p>{tx.packsStillMissing}</p>
           <ul>
             {missing.map((m) => (
               <li key={m.shipmentId}>
@@ -40,8 +44,8 @@ function Panel({ feedback }: { feedback: ScanFeedback }) {
           </ul>
         </div>
       )}
-      {count > 0 && missing.length === 0 && invalid.length === 0 && <p>No packs missing</p>}
-      {invalid.length > 0 && <p class="scan-invalid">Not valid: {invalid.join(', ')}</p>}
+      {count > 0 && missing.length === 0 && invalid.length === 0 && <p>{tx.noPacksMissing}</p>}
+      {invalid.length > 0 && <p class="scan-invalid">{fill(tx.notValid, { codes: invalid.join(', ') })}</p>}
     </div>
   );
 }
@@ -77,6 +81,7 @@ function signalRead(kind: ReadKind, sound: { current: AudioContext | null }): vo
 
 /** Draws the panel into the scanner view while the scan screen has the scanner open. */
 export function ScanFeedbackView({ feedback }: { feedback: ScanFeedback }) {
+  const language = useLanguage();
   const open = feedback.open.value;
   const last = feedback.last.value;
   // A read made before this view was drawn (an earlier visit) is not signalled again.
@@ -103,7 +108,13 @@ export function ScanFeedbackView({ feedback }: { feedback: ScanFeedback }) {
       host = document.createElement('div');
       host.className = 'scan-feedback';
       root.append(host);
-      render(<Panel feedback={feedback} />, host);
+      // A root of its own: the shell page's language is handed on to it.
+      render(
+        <LanguageContext.Provider value={language}>
+          <Panel feedback={feedback} />
+        </LanguageContext.Provider>,
+        host,
+      );
       return true;
     };
     // The scanner draws its view when it is asked for the first scan, maybe after this effect.
@@ -120,6 +131,6 @@ export function ScanFeedbackView({ feedback }: { feedback: ScanFeedback }) {
         host.remove();
       }
     };
-  }, [open, feedback]);
+  }, [open, feedback, language]);
   return null;
 }

@@ -7,7 +7,7 @@ export const scanScreen = defineScreen({
   create: (c) =>
     createScanScreen({
       state: c.state,
-      settings: c.settings,
+      texts: () => c.language.texts.value,
       chrome: c.chrome,
       keyValue: c.platform.keyValue,
       scanner: c.platform.scanner,

@@ -1,10 +1,12 @@
 // The scan screen's view: renders the model and forwards the agent's input.
 import { useEffect, useRef } from 'preact/hooks';
 import { FormField } from '../components/FormField';
+import { fill, useTexts } from '../components/texts';
 import { type ScanScreen, SHIPMENT_ID_MAX_LENGTH } from './model';
 import { ScanFeedbackView } from './scanFeedbackView';
 
 export function ScanView({ model }: { model: ScanScreen }) {
+  const tx = useTexts();
   const scanButton = useRef<HTMLButtonElement>(null);
   const scrollRequest = model.scrollRequest.value;
   useEffect(() => {
@@ -34,9 +36,9 @@ export function ScanView({ model }: { model: ScanScreen }) {
         disabled={manual}
         onClick={() => void model.doShipmentScan()}
       >
-        Scan Orders
+        {tx.scanOrders}
       </button>
-      <p class="separator">OR</p>
+      <p class="separator">{tx.or}</p>
       <label class="check">
         <input
           type="checkbox"
@@ -44,16 +46,20 @@ export function ScanView({ model }: { model: ScanScreen }) {
           checked={manual}
           onChange={(e) => model.setManualMode(e.currentTarget.checked)}
         />
-        <span>Enter Manually</span>
+        <span>{tx.enterManually}</span>
       </label>
       <div class="card manual-entry">
-        <FormField label="Shipment Id" value={model.shipmentId.value} error={model.shipmentIdError.value}>
+        <FormField
+          label={tx.shipmentIdField}
+          value={model.shipmentId.value}
+          error={model.shipmentIdError.value}
+        >
           {(control) => (
             <input
               {...control}
               name="shipmentId"
-              placeholder="Shipment Id"
-              aria-label="Shipment Id"
+              placeholder={tx.shipmentIdField}
+              aria-label={tx.shipmentIdField}
               autocapitalize="characters"
               required
               maxLength={SHIPMENT_ID_MAX_LENGTH}
@@ -64,13 +70,13 @@ export function ScanView({ model }: { model: ScanScreen }) {
             />
           )}
         </FormField>
-        <FormField label="Pack ID" value={model.packId.value} error={model.packIdError.value}>
+        <FormField label={tx.packIdField} value={model.packId.value} error={model.packIdError.value}>
           {(control) => (
             <input
               {...control}
               name="packId"
-              placeholder="Pack ID"
-              aria-label="Pack ID"
+              placeholder={tx.packIdField}
+              aria-label={tx.packIdField}
               inputMode="numeric"
               pattern="[0-9]*"
               required
@@ -85,7 +91,7 @@ export function ScanView({ model }: { model: ScanScreen }) {
           <button
             type="button"
             class="btn-icon btn-add"
-            aria-label="Add package"
+            aria-label={tx.addPackage}
             onClick={() => model.addNewChoice()}
           >
             +
@@ -97,10 +103,10 @@ export function ScanView({ model }: { model: ScanScreen }) {
           <thead>
             <tr>
               <th scope="col">#</th>
-              <th scope="col">ShipmentId</th>
-              <th scope="col">PackId</th>
+              <th scope="col">{tx.shipmentIdColumn}</th>
+              <th scope="col">{tx.packIdColumn}</th>
               <th scope="col">
-                <span class="sr-only">Remove</span>
+                <span class="sr-only">{tx.remove}</span>
               </th>
             </tr>
           </thead>
@@ -114,7 +120,10 @@ export function ScanView({ model }: { model: ScanScreen }) {
                   <button
                     type="button"
                     class="btn-icon btn-remove"
-                    aria-label={`Remove ${entry.SHIPMENT_ID} ${entry.PACKAGE_ID ?? ''}`}
+                    aria-label={fill(tx.removeEntry, {
+                      shipmentId: entry.SHIPMENT_ID,
+                      packId: entry.PACKAGE_ID ?? '',
+                    })}
                     onClick={() => model.removeShipment(index)}
                   >
                     −
@@ -131,7 +140,7 @@ export function ScanView({ model }: { model: ScanScreen }) {
           class="btn btn-primary btn-block"
           onClick={() => void model.getOldShipmentFromDb('auto')}
         >
-          Accept Manual Shipment
+          {tx.acceptManualShipment}
         </button>
       )}
       {model.showAccept.value && (
@@ -140,7 +149,7 @@ export function ScanView({ model }: { model: ScanScreen }) {
           class="btn btn-primary btn-block"
           onClick={() => void model.getOldShipmentFromDb('auto')}
         >
-          Accept Shipment
+          {tx.acceptShipment}
         </button>
       )}
     </section>

@@ -3,6 +3,7 @@ import { createTestShell } from '../../../tests/support/screenShell';
 import { openBetterSqlite } from '../../../tests/support/sqlite';
 import { createDataBaseService, type LedgerResult } from '../../store/index';
 import { createLedgerScreen, paymentTypeCell, processLedgerAmount } from './model';
+import { englishTexts } from '../../shell/texts/english';
 
 function setup(result: () => Promise<LedgerResult>) {
   const shell = createTestShell();
@@ -53,7 +54,8 @@ describe('ledger screen', () => {
     ['CREDIT_CARD', { text: 'CREDIT_CARD - ', symbol: 'card' }],
     ['UPI', null],
   ])('type cell of %s', (type, cell) => {
-    expect(paymentTypeCell(type)).toEqual(cell);
+    const shown = paymentTypeCell(type);
+    expect(shown && { text: englishTexts[shown.text], symbol: shown.symbol }).toEqual(cell);
   });
 
   it('entry clears viewDelivery, arms the reload wait, and detail tables start closed', async () => {

@@ -33,9 +33,11 @@ export function processLedgerAmount(result: LedgerResult | null | undefined): Le
 }
 
 /** The type cell of a ledger line: the type with a card or banknote symbol; empty for anything else. */
-export function paymentTypeCell(paymentType: unknown): { text: string; symbol: 'card' | 'cash' } | null {
-  if (paymentType === 'CREDIT_CARD') return { text: 'CREDIT_CARD - ', symbol: 'card' };
-  if (paymentType === 'CASH') return { text: 'CASH - ', symbol: 'cash' };
+export function paymentTypeCell(
+  paymentType: unknown,
+): { text: 'paidByCard' | 'paidInCash'; symbol: 'card' | 'cash' } | null {
+  if (paymentType === 'CREDIT_CARD') return { text: 'paidByCard', symbol: 'card' };
+  if (paymentType === 'CASH') return { text: 'paidInCash', symbol: 'cash' };
   return null;
 }
 

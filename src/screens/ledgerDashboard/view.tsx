@@ -3,26 +3,28 @@ import '../delivery.css';
 import { Fragment } from 'preact';
 import { rupees } from '../../shell/money';
 import { Icon } from '../components/icons';
+import { useTexts } from '../components/texts';
 import { type LedgerScreen, paymentTypeCell } from './model';
 
 export function LedgerView({ model }: { model: LedgerScreen }) {
   const ledger = model.ledger.value;
   const open = model.openDetails.value;
+  const tx = useTexts();
   return (
     <section class="screen ledger">
-      <h2 class="screen-heading">Balance</h2>
+      <h2 class="screen-heading">{tx.balance}</h2>
       {ledger === null ? (
-        <p class="empty">No Ledger Found</p>
+        <p class="empty">{tx.noLedger}</p>
       ) : (
         <>
           <div class="table-scroll">
             <table class="table ledger-table">
               <thead>
                 <tr>
-                  <th scope="col">Store Id</th>
-                  <th scope="col">Cash</th>
-                  <th scope="col">Credit</th>
-                  <th scope="col">Amount</th>
+                  <th scope="col">{tx.storeId}</th>
+                  <th scope="col">{tx.cash}</th>
+                  <th scope="col">{tx.credit}</th>
+                  <th scope="col">{tx.amount}</th>
                 </tr>
               </thead>
               <tbody>
@@ -52,9 +54,9 @@ export function LedgerView({ model }: { model: LedgerScreen }) {
                           <table class="table">
                             <thead>
                               <tr>
-                                <th scope="col">Ship.Id</th>
-                                <th scope="col">Payment Type</th>
-                                <th scope="col">Amount</th>
+                                <th scope="col">{tx.shipId}</th>
+                                <th scope="col">{tx.paymentType}</th>
+                                <th scope="col">{tx.amount}</th>
                               </tr>
                             </thead>
                             <tbody>
@@ -66,10 +68,10 @@ export function LedgerView({ model }: { model: LedgerScreen }) {
                                     <td>
                                       {cell && (
                                         <>
-                                          {cell.text}
+                                          {tx[cell.text]}
                                           <Icon name={cell.symbol} size={18} />
                                           <span class="sr-only">
-                                            {cell.symbol === 'card' ? 'card' : 'banknote'}
+                                            {cell.symbol === 'card' ? tx.card : tx.banknote}
                                           </span>
                                         </>
                                       )}
@@ -90,15 +92,15 @@ export function LedgerView({ model }: { model: LedgerScreen }) {
           </div>
           <dl class="ledger-totals">
             <div>
-              <dt>Cash Amount</dt>
+              <dt>{tx.cashAmount}</dt>
               <dd>{rupees(ledger.totalCashAmount)}</dd>
             </div>
             <div>
-              <dt>Credit Amount</dt>
+              <dt>{tx.creditAmount}</dt>
               <dd>{rupees(ledger.totalCCAmount)}</dd>
             </div>
             <div class="grand">
-              <dt>Grand total</dt>
+              <dt>{tx.grandTotal}</dt>
               <dd>{rupees(ledger.grandTotalAmount)}</dd>
             </div>
           </dl>

@@ -4,22 +4,14 @@
 // told too.
 import type { Dialogs, KeyValueStore } from '../../platform/contracts';
 import { Keys } from '../../shell/keys';
-
-export const COLLECTION_NOTICE_TITLE = 'What this app keeps';
-
-export function collectionNoticeText(historyDayCount: number): string {
-  return (
-    "This app records the phone's position with each package you take over and with each " +
-    'delivery, return or unavailable customer you record. It keeps the customers’ names, addresses ' +
-    `and phone numbers on this phone until the clean-up removes them, ${historyDayCount} days after ` +
-    'their shipment is settled.'
-  );
-}
+import { fill } from '../../shell/texts/catalogue';
+import type { Texts } from '../../shell/texts/index';
 
 export interface CollectionNoticeDeps {
   keyValue: KeyValueStore;
   dialogs: Pick<Dialogs, 'alert'>;
   historyDayCount: number;
+  texts(): Pick<Texts, 'collectionNotice' | 'collectionNoticeTitle' | 'ok'>;
 }
 
 export function createCollectionNotice(deps: CollectionNoticeDeps) {
@@ -28,7 +20,12 @@ export function createCollectionNotice(deps: CollectionNoticeDeps) {
     /** Shows the notice unless this agent has been shown it on this phone. */
     showOnce(userId: string): void {
       if (userId === '' || deps.keyValue.getItem(keyOf(userId)) !== null) return;
-      deps.dialogs.alert(collectionNoticeText(deps.historyDayCount), COLLECTION_NOTICE_TITLE, 'OK');
+      const tx = deps.texts();
+      deps.dialogs.alert(
+        fill(tx.collectionNotice, { days: deps.historyDayCount }),
+        tx.collectionNoticeTitle,
+        'OK',
+      );
       deps.keyValue.setItem(keyOf(userId), 'shown');
     },
   };

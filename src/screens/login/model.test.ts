@@ -2,8 +2,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { createTestShell } from '../../../tests/support/screenShell';
 import { createDeferred, flushAsync } from '../../platform/testing';
 import type { LoginFormControl } from '../../server/types';
+import { fill } from '../../shell/texts/catalogue';
+import { englishTexts } from '../../shell/texts/english';
 import type { UserInfo, UserLookupError } from '../../store/records';
-import { COLLECTION_NOTICE_TITLE, collectionNoticeText, createCollectionNotice } from './collectionNotice';
+import { createCollectionNotice } from './collectionNotice';
 import { createLoginScreen, isValidLoginField } from './model';
 
 // Fake time starts on 2025-01-15 10:00 local.
@@ -26,7 +28,7 @@ function setup(
     keyValue: { DEVICEID: 'dev-1' },
     credentials: options.remembered === undefined ? {} : { PREVIOUS_LOGIN: options.remembered },
   });
-  const { platform, state, ui, settings, helpers } = shell;
+  const { platform, state, ui, helpers } = shell;
   const events = shell.moves;
   const db = {
     getUserInfo: vi.fn(async () => options.info ?? ({ isAvail: false, role: 'NO_ROLE' } as const)),
@@ -51,8 +53,8 @@ function setup(
   const model = createLoginScreen({
     state,
     ui,
-    settings,
     chrome: shell.chrome,
+    language: shell.language,
     keyValue: platform.keyValue,
     credentials: platform.credentials,
     logger: platform.logger,
@@ -73,6 +75,7 @@ function setup(
       keyValue: platform.keyValue,
       dialogs: platform.dialogs,
       historyDayCount: 7,
+      texts: shell.texts,
     }),
   });
   return { platform, state, ui, model, db, events, LoginService, UserHelperService };
@@ -208,8 +211,11 @@ describe('a login attempt', () => {
 });
 
 describe('the notice of what the app keeps', () => {
+  const collectionNoticeText = (days: number) => fill(englishTexts.collectionNotice, { days });
   const notices = (t: ReturnType<typeof setup>) =>
-    t.platform.dialogs.records.filter((d) => d.title === COLLECTION_NOTICE_TITLE).map((d) => d.message);
+    t.platform.dialogs.records
+      .filter((d) => d.title === englishTexts.collectionNoticeTitle)
+      .map((d) => d.message);
 
   it.each([
     ['the same-day local path', { info: account(TODAY) }],

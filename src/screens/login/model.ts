@@ -10,8 +10,8 @@ import type {
   UserHelperService,
 } from '../../server/types';
 import type { CommonFunctions } from '../../shell/commonfunctions';
-import type { Settings } from '../../shell/global';
 import { Keys } from '../../shell/keys';
+import type { Language } from '../../shell/language';
 import type { ScreenChrome } from '../../shell/router';
 import type { Router } from '../../shell/routing';
 import type { SharedState } from '../../shell/state';
@@ -27,8 +27,9 @@ export const isValidLoginField = (text: string): boolean => FIELD_RULE.test(text
 export interface LoginScreenDeps {
   state: SharedState;
   ui: Pick<ShellUi, 'menuUserId' | 'title' | 'loginFormEnabled'>;
-  settings: Pick<Settings, 'dashboardPage' | 'noConnection' | 'serverError'>;
   chrome: ScreenChrome;
+  /** The agent's language: the screen's texts and the choice offered under the form. */
+  language: Language;
   keyValue: KeyValueStore;
   credentials: CredentialStore;
   logger: Logger;
@@ -55,7 +56,8 @@ export interface LoginScreenDeps {
 export type RememberState = 'ticked' | 'unticked' | 'untouched';
 
 export function createLoginScreen(deps: LoginScreenDeps) {
-  const { state, ui, settings, keyValue, helpers } = deps;
+  const { state, ui, keyValue, helpers } = deps;
+  const texts = () => deps.language.texts.value;
 
   const userId = signal('');
   const password = signal('');
@@ -109,7 +111,7 @@ export function createLoginScreen(deps: LoginScreenDeps) {
   function failAttempt(): void {
     helpers.enableLoginForm();
     enableButton();
-    showError(settings.serverError);
+    showError(texts().serverError);
   }
 
   function showError(text: string): void {
@@ -141,7 +143,7 @@ export function createLoginScreen(deps: LoginScreenDeps) {
     }
     helpers.enableLoginForm();
     enableButton();
-    helpers.showAlertWithMessage(settings.noConnection);
+    helpers.showAlertWithMessage(texts().noConnection);
   }
 
   /** One attempt; anything unexpected ends it on the failure path rather than leaving the form locked. */
@@ -190,7 +192,7 @@ export function createLoginScreen(deps: LoginScreenDeps) {
     deps.UserHelperService.setUserObject(id, pwd, device);
     state.currentUser = id;
     ui.menuUserId.value = id;
-    ui.title.value = settings.dashboardPage;
+    ui.title.value = texts().dashboardPage;
     helpers.displayRoles(info.role);
     if (helpers.compareWithTodayDate(info.lastAccessDate)) {
       keyValue.setItem(Keys.isAvailable, 'true');
@@ -223,6 +225,7 @@ export function createLoginScreen(deps: LoginScreenDeps) {
     fieldsValid,
     loginDisabled,
     formEnabled: ui.loginFormEnabled,
+    language: deps.language,
 
     async open(): Promise<void> {
       deps.chrome.enter('/');

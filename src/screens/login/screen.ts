@@ -10,8 +10,8 @@ export const loginScreen = defineScreen({
     createLoginScreen({
       state: c.state,
       ui: c.ui,
-      settings: c.settings,
       chrome: c.chrome,
+      language: c.language,
       keyValue: c.platform.keyValue,
       credentials: c.platform.credentials,
       logger: c.platform.logger,
@@ -26,6 +26,7 @@ export const loginScreen = defineScreen({
         keyValue: c.platform.keyValue,
         dialogs: c.platform.dialogs,
         historyDayCount: c.settings.historyDayCount,
+        texts: () => c.language.texts.value,
       }),
     }),
 });

@@ -1,7 +1,9 @@
 // The login screen's view: renders the model and forwards the agent's input.
+import { LanguageChoice, useTexts } from '../components/texts';
 import type { LoginScreen } from './model';
 
 export function LoginView({ model }: { model: LoginScreen }) {
+  const tx = useTexts();
   const enabled = model.formEnabled.value;
   const ticked = model.Rememberme.value === 'ticked';
   return (
@@ -17,7 +19,7 @@ export function LoginView({ model }: { model: LoginScreen }) {
       <h1 id="login-heading" class="brand">
         TROV
       </h1>
-      <h2 class="subheading">User Login</h2>
+      <h2 class="subheading">{tx.userLogin}</h2>
       <form
         class="card form"
         noValidate
@@ -29,8 +31,8 @@ export function LoginView({ model }: { model: LoginScreen }) {
         <input
           class="input"
           name="userId"
-          placeholder="username"
-          aria-label="User ID"
+          placeholder={tx.userIdPlaceholder}
+          aria-label={tx.userIdLabel}
           autocomplete="username"
           autocapitalize="off"
           required
@@ -46,8 +48,8 @@ export function LoginView({ model }: { model: LoginScreen }) {
           class="input"
           type="password"
           name="password"
-          placeholder="password"
-          aria-label="Password"
+          placeholder={tx.passwordPlaceholder}
+          aria-label={tx.passwordLabel}
           autocomplete="current-password"
           required
           pattern="[A-Za-z0-9 ]+"
@@ -66,13 +68,14 @@ export function LoginView({ model }: { model: LoginScreen }) {
             checked={ticked}
             onChange={(e) => void model.rememberMe(e.currentTarget.checked)}
           />
-          <span>Remember me</span>
+          <span>{tx.rememberMe}</span>
         </label>
         <button type="submit" class="btn btn-primary btn-block" disabled={model.loginDisabled.value}>
           {model.spinner.value && <span class="spinner small" aria-hidden="true" />}
-          Login
+          {tx.login}
         </button>
       </form>
+      <LanguageChoice language={model.language} />
     </section>
   );
 }

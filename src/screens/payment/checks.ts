@@ -1,6 +1,7 @@
 // The checks of the payment screen's entries. Pure: given the fields as typed (trimmed), they give
 // the fields as they stand afterwards (emptied or rounded), the alert to show, and whether the
 // payment is accepted.
+import type { Texts } from '../../shell/texts/index';
 
 export interface PaymentFields {
   cashAmount: string;
@@ -30,6 +31,23 @@ export function roundTo2(value: number): number {
   return Math.round(value * 100) / 100;
 }
 
+/** The texts the checks give their reasons in. */
+export type CheckTexts = Pick<
+  Texts,
+  | 'amountProblem'
+  | 'cardNoProblem'
+  | 'lettersDigitsOnly'
+  | 'enterTransactionId'
+  | 'enterCardNo'
+  | 'enterDeviceId'
+  | 'enterCashAmount'
+  | 'enterCreditAmount'
+  | 'chooseCardOnly'
+  | 'sumMismatch'
+  | 'chooseCashOrCard'
+  | 'chooseCashOnly'
+>;
+
 /** The card number asked for: its last four digits. */
 export const CARD_NO_LENGTH = 4;
 
@@ -41,61 +59,61 @@ function isFourDigitCardNo(text: string): boolean {
  * Why a field's text breaks the rule its check applies, in the agent's words; null when it keeps
  * the rule or is still empty (the checks on "Proceed" say what an empty field needs).
  */
-export function fieldProblem(field: keyof PaymentFields, text: string): string | null {
+export function fieldProblem(field: keyof PaymentFields, text: string, tx: CheckTexts): string | null {
   if (text === '') return null;
   switch (field) {
     case 'cashAmount':
     case 'creditAmount':
-      return isValidAmount(text) ? null : 'A number such as 100 or 99.50';
+      return isValidAmount(text) ? null : tx.amountProblem;
     case 'cardNo':
-      return isFourDigitCardNo(text) ? null : 'Four digits, not starting with 0';
+      return isFourDigitCardNo(text) ? null : tx.cardNoProblem;
     default:
-      return ALNUM.test(text) ? null : 'Letters and digits only';
+      return ALNUM.test(text) ? null : tx.lettersDigitsOnly;
   }
 }
 
 /** Card checks: transaction ID, card number, device ID, stopping at the first failure. */
-export function validateFields(fields: PaymentFields): CheckOutcome {
+export function validateFields(fields: PaymentFields, tx: CheckTexts): CheckOutcome {
   if (!ALNUM.test(fields.transactionId)) {
-    return { fields: { ...fields, transactionId: '' }, alert: 'Enter Valid Transaction Id' };
+    return { fields: { ...fields, transactionId: '' }, alert: tx.enterTransactionId };
   }
   if (!isFourDigitCardNo(fields.cardNo)) {
-    return { fields: { ...fields, cardNo: '' }, alert: ' Enter valid 4 Digit Card No' };
+    return { fields: { ...fields, cardNo: '' }, alert: tx.enterCardNo };
   }
   if (!ALNUM.test(fields.deviceId)) {
-    return { fields: { ...fields, deviceId: '' }, alert: 'Enter Valid DeviceId' };
+    return { fields: { ...fields, deviceId: '' }, alert: tx.enterDeviceId };
   }
   return { fields, accepted: { cashAmount: '', creditAmount: '' } };
 }
 
 /** Split checks; the amounts rounded on the way stay rounded whatever follows. */
-export function validateBothFields(input: PaymentFields, totalText: string): CheckOutcome {
+export function validateBothFields(input: PaymentFields, totalText: string, tx: CheckTexts): CheckOutcome {
   let fields = { ...input };
   if (!isValidAmount(fields.cashAmount)) {
-    return { fields: { ...fields, cashAmount: '' }, alert: 'Enter valid Cash Amount' };
+    return { fields: { ...fields, cashAmount: '' }, alert: tx.enterCashAmount };
   }
   const cash = roundTo2(Number(fields.cashAmount));
   fields = { ...fields, cashAmount: String(cash) };
   const total = Number(totalText);
   if (total !== cash) {
     if (!isValidAmount(fields.creditAmount)) {
-      return { fields: { ...fields, creditAmount: '' }, alert: 'Enter Valid Creditcard Amount' };
+      return { fields: { ...fields, creditAmount: '' }, alert: tx.enterCreditAmount };
     }
     const credit = roundTo2(Number(fields.creditAmount));
     fields = { ...fields, creditAmount: String(credit) };
-    if (total === credit) return { fields, alert: 'Please choose CC only' };
+    if (total === credit) return { fields, alert: tx.chooseCardOnly };
     if (total === Number((cash + credit).toFixed(2))) {
-      const card = validateFields(fields);
+      const card = validateFields(fields, tx);
       return card.accepted ? { ...card, accepted: { cashAmount: cash, creditAmount: credit } } : card;
     }
-    return { fields, alert: 'Sum of Cash & Credit  amount should be equal to Total amount' };
+    return { fields, alert: tx.sumMismatch };
   }
   const credit = Number(fields.creditAmount);
   if (fields.creditAmount !== '' && !Number.isNaN(credit) && credit === total) {
     return {
       fields: { ...fields, creditAmount: String(roundTo2(credit)) },
-      alert: 'Please choose either Cash or CC',
+      alert: tx.chooseCashOrCard,
     };
   }
-  return { fields, alert: 'Please choose cash only' };
+  return { fields, alert: tx.chooseCashOnly };
 }

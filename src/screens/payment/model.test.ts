@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestShell } from '../../../tests/support/screenShell';
+import { englishTexts } from '../../shell/texts/english';
 import { createShipmentHelperObj, type ShipmentHelperObj } from '../shipmentHelperObj';
 import { isValidAmount, type PaymentFields, roundTo2, validateBothFields, validateFields } from './checks';
 import { createPaymentScreen } from './model';
@@ -26,6 +27,7 @@ function setup(helperFields: Partial<ShipmentHelperObj> = {}, paymentRequired = 
   const model = createPaymentScreen({
     state: shell.state,
     chrome: shell.chrome,
+    texts: shell.texts,
     shipmentHelperObj: helper,
     router: shell.router,
     commonfunctions: shell.helpers,
@@ -98,7 +100,7 @@ describe('card checks', () => {
     },
   ] as const)('$name', ({ fields, alert, emptied }) => {
     const input = { ...blank, ...fields };
-    const outcome = validateFields(input);
+    const outcome = validateFields(input, englishTexts);
     expect(outcome.alert).toBe(alert);
     expect(outcome.accepted !== undefined).toBe(alert === undefined);
     const expected = emptied ? { ...input, [emptied]: '' } : input;
@@ -138,7 +140,7 @@ describe('split checks for a total of 250.00', () => {
       cashAmount: c.cash,
       creditAmount: c.credit,
     };
-    const outcome = validateBothFields(input, '250.00');
+    const outcome = validateBothFields(input, '250.00', englishTexts);
     expect(outcome.alert).toBe(c.alert);
     expect(outcome.accepted).toEqual('accepted' in c ? c.accepted : undefined);
     if ('after' in c) expect(outcome.fields).toMatchObject(c.after);
@@ -148,6 +150,7 @@ describe('split checks for a total of 250.00', () => {
     const outcome = validateBothFields(
       { ...blank, ...card, cashAmount: '1.10', creditAmount: '2.20' },
       '3.30',
+      englishTexts,
     );
     expect(outcome.accepted).toEqual({ cashAmount: 1.1, creditAmount: 2.2 });
   });

@@ -9,6 +9,7 @@ import type { PaymentMode, ShipmentHelperObj } from '../shipmentHelperObj';
 import {
   CARD_NO_LENGTH,
   type CheckOutcome,
+  type CheckTexts,
   fieldProblem,
   type PaymentFields,
   validateBothFields,
@@ -16,6 +17,8 @@ import {
 } from './checks';
 
 export interface PaymentDeps {
+  /** The texts of the language shown. */
+  texts(): CheckTexts;
   state: Pick<SharedState, 'paymentRequired' | 'viewDelivery'>;
   chrome: ScreenChrome;
   shipmentHelperObj: ShipmentHelperObj;
@@ -46,7 +49,9 @@ export function createPaymentScreen(deps: PaymentDeps) {
   const problems = Object.fromEntries(
     (Object.keys(fields) as FieldName[]).map((name) => [
       name,
-      computed(() => (left.value.has(name) ? fieldProblem(name, fields[name].value.trim()) : null)),
+      computed(() =>
+        left.value.has(name) ? fieldProblem(name, fields[name].value.trim(), deps.texts()) : null,
+      ),
     ]),
   ) as Record<FieldName, ReadonlySignal<string | null>>;
 
@@ -124,8 +129,8 @@ export function createPaymentScreen(deps: PaymentDeps) {
     proceed(): void {
       const m = mode.peek();
       if (m === 'CASH') submitPayment({ cashAmount: '', creditAmount: '' });
-      else if (m === 'CREDIT_CARD') apply(validateFields(current()));
-      else apply(validateBothFields(current(), helper.TotalAmount ?? ''));
+      else if (m === 'CREDIT_CARD') apply(validateFields(current(), deps.texts()));
+      else apply(validateBothFields(current(), helper.TotalAmount ?? '', deps.texts()));
     },
   };
 }

@@ -8,6 +8,7 @@ export const paymentScreen = defineScreen({
     createPaymentScreen({
       state: c.state,
       chrome: c.chrome,
+      texts: () => c.language.texts.value,
       shipmentHelperObj: c.shipmentHelperObj,
       router: c.router,
       commonfunctions: c.commonfunctions,

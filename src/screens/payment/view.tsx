@@ -3,6 +3,7 @@ import '../delivery.css';
 import { FormField } from '../components/FormField';
 import { ShipmentSummary } from '../components/parts';
 import { StepBar } from '../components/StepBar';
+import { useTexts } from '../components/texts';
 import { CARD_NO_LENGTH } from './checks';
 import type { PaymentScreen } from './model';
 
@@ -42,19 +43,21 @@ function Input({
   );
 }
 
+// `label` is the choice's value the model takes; `text` what the agent reads.
 const MODES = [
-  { label: 'CASH', mode: 'CASH' },
-  { label: 'CC', mode: 'CREDIT_CARD' },
-  { label: 'BOTH', mode: 'BOTH' },
+  { label: 'CASH', mode: 'CASH', text: 'modeCash' },
+  { label: 'CC', mode: 'CREDIT_CARD', text: 'modeCard' },
+  { label: 'BOTH', mode: 'BOTH', text: 'modeBoth' },
 ] as const;
 
 export function PaymentView({ model }: { model: PaymentScreen }) {
   const mode = model.mode.value;
+  const tx = useTexts();
   return (
     <section class="screen payment">
       <StepBar current="Payment" />
       <fieldset class="card modes">
-        <legend>Payment Mode:</legend>
+        <legend>{tx.paymentModeField}</legend>
         <div class="row">
           {MODES.map((m) => (
             <label key={m.label} class="check">
@@ -65,7 +68,7 @@ export function PaymentView({ model }: { model: PaymentScreen }) {
                 checked={mode === m.mode}
                 onChange={() => model.showDifferentFields(m.label)}
               />
-              <span>{m.label}</span>
+              <span>{tx[m.text]}</span>
             </label>
           ))}
         </div>
@@ -79,27 +82,27 @@ export function PaymentView({ model }: { model: PaymentScreen }) {
         <div class="form">
           {mode === 'BOTH' && (
             <>
-              <Input model={model} name="cashAmount" placeholder="Cash Amount" numeric="decimal" />
-              <Input model={model} name="creditAmount" placeholder="Credit Amount" numeric="decimal" />
+              <Input model={model} name="cashAmount" placeholder={tx.cashAmount} numeric="decimal" />
+              <Input model={model} name="creditAmount" placeholder={tx.creditAmount} numeric="decimal" />
             </>
           )}
-          <Input model={model} name="transactionId" placeholder="Transaction Id" />
+          <Input model={model} name="transactionId" placeholder={tx.transactionId} />
           <Input
             model={model}
             name="cardNo"
-            placeholder="Card No"
+            placeholder={tx.cardNo}
             numeric="numeric"
             maxLength={CARD_NO_LENGTH}
           />
-          <Input model={model} name="deviceId" placeholder="Device Id" />
+          <Input model={model} name="deviceId" placeholder={tx.deviceId} />
           <label class="check">
             <input type="checkbox" name="thirdPartyTool" checked={false} disabled />
-            <span>3rd party tool</span>
+            <span>{tx.thirdPartyTool}</span>
           </label>
         </div>
       )}
       <button type="button" class="btn btn-success btn-block bottom-action" onClick={() => model.proceed()}>
-        Proceed
+        {tx.proceed}
       </button>
     </section>
   );

@@ -15,6 +15,7 @@ function setup(
     camera: shell.platform.camera,
     keyValue: shell.platform.keyValue,
     commonfunctions: shell.helpers,
+    texts: shell.texts,
   });
   const prescriptionService = service ? service(real) : real;
   const model = createPrescriptionScreen({

@@ -2,11 +2,13 @@
 import type { Camera, KeyValueStore, Logger } from '../../platform/contracts';
 import type { CommonFunctions } from '../../shell/commonfunctions';
 import { Keys } from '../../shell/keys';
+import type { Texts } from '../../shell/texts/index';
 
 export interface PrescriptionServiceDeps {
   camera: Pick<Camera, 'takePicture'>;
   keyValue: Pick<KeyValueStore, 'setItem'>;
   commonfunctions: Pick<CommonFunctions, 'showAlertWithMessage'>;
+  texts(): Pick<Texts, 'tryAgain'>;
   logger?: Logger;
 }
 
@@ -23,7 +25,7 @@ export function createPrescriptionService(deps: PrescriptionServiceDeps) {
         deps.logger?.log('camera failed', e);
       }
       if (fileRef === null) {
-        deps.commonfunctions.showAlertWithMessage('Try Again');
+        deps.commonfunctions.showAlertWithMessage(deps.texts().tryAgain);
         return false;
       }
       deps.keyValue.setItem(Keys.picUrl, fileRef);

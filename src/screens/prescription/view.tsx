@@ -1,10 +1,12 @@
 // The prescription screen's view.
 import '../delivery.css';
 import { StepBar } from '../components/StepBar';
+import { useTexts } from '../components/texts';
 import type { PrescriptionScreen } from './model';
 
 export function PrescriptionView({ model }: { model: PrescriptionScreen }) {
   const src = model.pictureSrc.value;
+  const tx = useTexts();
   return (
     <section class="screen prescription">
       <StepBar current="Capture" />
@@ -14,14 +16,14 @@ export function PrescriptionView({ model }: { model: PrescriptionScreen }) {
         disabled={model.captureDisabled.value}
         onClick={() => void model.capture()}
       >
-        Capture Prescription
+        {tx.capturePrescription}
       </button>
       <div class="picture" hidden={model.pictureHidden.value}>
-        <img src={src ?? undefined} alt="No Presciption Found" width={300} height={300} />
+        <img src={src ?? undefined} alt={tx.noPrescription} width={300} height={300} />
       </div>
       {model.proceedAllowed.value && (
         <button type="button" class="btn btn-success btn-block bottom-action" onClick={() => model.proceed()}>
-          Proceed
+          {tx.proceed}
         </button>
       )}
     </section>

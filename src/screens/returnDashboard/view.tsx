@@ -4,25 +4,33 @@ import type { ReturnRecord } from '../../store/index';
 import { Icon } from '../components/icons';
 import { SearchField } from '../components/parts';
 import { addressPieces, isEmptyField, phoneText, syncLabel } from '../components/rows';
+import { fill, useTexts } from '../components/texts';
 import { VirtualList } from '../components/VirtualList';
 import type { ReturnDashboardScreen } from './model';
 
-const ADDRESS = { pinLabel: 'PIN :', breaks: false };
-
 function ReturnItem({ row }: { row: ReturnRecord }) {
+  const tx = useTexts();
+  const address = { pinLabel: tx.pinLabel, breaks: false };
   return (
     <div class="card order-row">
       <div class="order-main">
         <span class="line">
-          Ship.Id : <strong>{row.ShipmentId}</strong>
+          {tx.shipIdLine}
+          <strong>{row.ShipmentId}</strong>
         </span>
-        <span class="line">Order Id : {row.OrderId}</span>
-        {!isEmptyField(row.DateModified) && <span class="line">Rejected On : {row.DateModified}</span>}
-        {!isEmptyField(row.Reason) && <span class="line">Reason : {row.Reason}</span>}
-        {!isEmptyField(row.SyncStatus) && <span class="line">Sync : {syncLabel(row.SyncStatus)}</span>}
+        <span class="line">{fill(tx.orderIdLine, { orderId: String(row.OrderId ?? '') })}</span>
+        {!isEmptyField(row.DateModified) && (
+          <span class="line">{fill(tx.rejectedOnLine, { date: String(row.DateModified) })}</span>
+        )}
+        {!isEmptyField(row.Reason) && (
+          <span class="line">{fill(tx.reasonLine, { reason: String(row.Reason) })}</span>
+        )}
+        {!isEmptyField(row.SyncStatus) && (
+          <span class="line">{fill(tx.syncLine, { sync: syncLabel(row.SyncStatus, tx) })}</span>
+        )}
         <span class="line">
           {row.FirstName}{' '}
-          {addressPieces(row, ADDRESS)
+          {addressPieces(row, address)
             .map((p) => p.text)
             .join(' ')}
         </span>
@@ -42,18 +50,19 @@ function ReturnItem({ row }: { row: ReturnRecord }) {
 
 export function ReturnDashboardView({ model }: { model: ReturnDashboardScreen }) {
   const rows = model.visible.value;
+  const tx = useTexts();
   return (
     <section class="screen return-dashboard">
       <SearchField value={model.search} onInput={(text) => model.setSearch(text)} />
-      <h2 class="screen-heading">Return Order Details</h2>
-      {model.noReturns.value && <p class="empty">No Returns Found</p>}
+      <h2 class="screen-heading">{tx.returnOrderDetails}</h2>
+      {model.noReturns.value && <p class="empty">{tx.noReturns}</p>}
       {rows.length > 0 && (
         <VirtualList
           items={rows}
           itemKey={(row) => row.ShipmentId}
           renderItem={(row) => <ReturnItem row={row} />}
           estimatedHeight={230}
-          label="Returns"
+          label={tx.returns}
         />
       )}
     </section>

@@ -4,6 +4,7 @@ import { act } from 'preact/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createBrowserDialogs } from '../../platform/browser/dialogs';
 import { DialogHost } from './DialogHost';
+import { InEnglish } from '../../../tests/support/english';
 
 function mount() {
   const dialogs = createBrowserDialogs();
@@ -12,7 +13,14 @@ function mount() {
   before.textContent = 'Scan Orders';
   document.body.append(before, root);
   before.focus();
-  act(() => render(<DialogHost dialogs={dialogs} />, root));
+  act(() =>
+    render(
+      <InEnglish>
+        <DialogHost dialogs={dialogs} />
+      </InEnglish>,
+      root,
+    ),
+  );
   return { dialogs, root, before };
 }
 

@@ -1,10 +1,27 @@
 // Draws the newest open in-app dialog; its text is plain text (line breaks kept), never markup.
 import { useId } from 'preact/hooks';
 import type { BrowserDialogs, DialogEntry } from '../../platform/browser/dialogs';
+import type { Texts } from '../../shell/texts/index';
 import { Modal } from '../components/Modal';
+import { useTexts } from '../components/texts';
+
+/** The platform's fixed button labels, shown in the agent's language. */
+const BUTTON_TEXT: Readonly<Record<string, keyof Texts>> = {
+  OK: 'ok',
+  Cancel: 'cancel',
+  YES: 'yes',
+  NO: 'no',
+};
+
+function buttonText(label: string, tx: Texts): string {
+  const key = BUTTON_TEXT[label];
+  const text = key === undefined ? undefined : tx[key];
+  return typeof text === 'string' ? text : label;
+}
 
 function DialogView({ entry, dialogs }: { entry: DialogEntry; dialogs: BrowserDialogs }) {
   const messageId = useId();
+  const tx = useTexts();
   return (
     <Modal
       title={entry.title}
@@ -18,7 +35,7 @@ function DialogView({ entry, dialogs }: { entry: DialogEntry; dialogs: BrowserDi
           data-autofocus={index === entry.focus ? true : undefined}
           onClick={() => dialogs.press(entry.id, index)}
         >
-          {label}
+          {buttonText(label, tx)}
         </button>
       ))}
     >

@@ -1,22 +1,33 @@
 // The mark of what is still to send (top bar and side menu) and its list with "Send now".
+
+import type { Language } from '../../shell/language';
+import type { OutcomeKind } from '../../store/index';
 import { Icon } from '../components/icons';
 import { Modal } from '../components/Modal';
+import { fill, useLanguage, useTexts } from '../components/texts';
 import type { Outbox } from './outbox';
 
 /** "2 not yet sent, offline": the mark's name for a screen reader. */
-function markName(outbox: Outbox): string {
-  return `${outbox.count.value} not yet sent${outbox.offline.value ? ', offline' : ''}`;
+function markName(outbox: Outbox, language: Language): string {
+  return language.plural(outbox.offline.value ? 'outboxMarkOffline' : 'outboxMark', outbox.count.value);
 }
+
+const KIND_TEXT = {
+  Delivered: 'kindDelivered',
+  Returned: 'kindReturned',
+  'Customer unavailable': 'kindUnavailable',
+} as const satisfies Record<OutcomeKind, string>;
 
 /** The top bar's mark: a cloud (crossed out while offline) with the number of outcomes to send. */
 export function OutboxMark({ outbox }: { outbox: Outbox }) {
+  const language = useLanguage();
   const offline = outbox.offline.value;
   return (
     <button
       type="button"
       class={offline ? 'outbox-mark offline' : 'outbox-mark'}
-      aria-label={markName(outbox)}
-      title={markName(outbox)}
+      aria-label={markName(outbox, language)}
+      title={markName(outbox, language)}
       onClick={() => outbox.openList()}
     >
       <Icon name={offline ? 'offline' : 'upload'} size={22} />
@@ -27,6 +38,7 @@ export function OutboxMark({ outbox }: { outbox: Outbox }) {
 
 /** The side menu's line: the same state in words. */
 export function OutboxMenuLine({ outbox, closeMenu }: { outbox: Outbox; closeMenu(): void }) {
+  const tx = useTexts();
   return (
     <button
       type="button"
@@ -38,8 +50,8 @@ export function OutboxMenuLine({ outbox, closeMenu }: { outbox: Outbox; closeMen
     >
       <Icon name={outbox.offline.value ? 'offline' : 'upload'} size={22} />
       <span>
-        Not yet sent: {outbox.count.value}
-        {outbox.offline.value && ' · Offline'}
+        {fill(tx.outboxMenuLine, { count: outbox.count.value })}
+        {outbox.offline.value && tx.outboxMenuOffline}
       </span>
     </button>
   );
@@ -47,19 +59,16 @@ export function OutboxMenuLine({ outbox, closeMenu }: { outbox: Outbox; closeMen
 
 /** The list of outcomes still to send, with "Send now". */
 export function OutboxList({ outbox }: { outbox: Outbox }) {
+  const tx = useTexts();
   if (!outbox.listOpen.value) return null;
   const offline = outbox.offline.value;
   const outcomes = outbox.outcomes.value;
   const sending = outbox.sending.value;
-  let note = 'Everything saved on this phone has been sent.';
-  if (outcomes.length > 0) {
-    note = offline
-      ? 'The phone is offline: these are sent when there is a network.'
-      : 'Saved on this phone, not yet accepted by the server.';
-  }
+  let note = tx.allSent;
+  if (outcomes.length > 0) note = offline ? tx.sentWhenOnline : tx.notYetAccepted;
   return (
     <Modal
-      title="Not yet sent"
+      title={tx.notYetSent}
       actions={
         <>
           {!offline && outcomes.length > 0 && (
@@ -69,28 +78,28 @@ export function OutboxList({ outbox }: { outbox: Outbox }) {
               disabled={sending}
               onClick={() => void outbox.sendNow()}
             >
-              Send now
+              {tx.sendNow}
             </button>
           )}
           <button type="button" class="btn btn-secondary" onClick={() => outbox.closeList()}>
-            Close
+            {tx.close}
           </button>
         </>
       }
     >
       <p class="outbox-note">{note}</p>
       {outcomes.length > 0 && (
-        <ul class="list outbox-items" aria-label="Outcomes not yet sent">
+        <ul class="list outbox-items" aria-label={tx.outcomesNotYetSent}>
           {outcomes.map((o) => (
             <li key={o.ShipmentId} class="outbox-item">
-              <span class="outbox-shipment">{o.ShipmentId}</span> <span>{o.kind}</span>{' '}
-              <span class="outbox-saved">saved {o.savedAt}</span>
+              <span class="outbox-shipment">{o.ShipmentId}</span> <span>{tx[KIND_TEXT[o.kind]]}</span>{' '}
+              <span class="outbox-saved">{fill(tx.savedAt, { date: o.savedAt })}</span>
             </li>
           ))}
         </ul>
       )}
       <p class="outbox-sending" role="status">
-        {sending ? 'Sending…' : ''}
+        {sending ? tx.sending : ''}
       </p>
     </Modal>
   );

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, createFakeRouterHost } from '../../platform/testing';
 import { createSideMenu } from '../../shell/main';
 import { createRouter } from '../../shell/router';
+import { createEnglishLanguage } from '../../shell/texts/english';
 import { createShellUi } from '../../shell/ui';
 import type { UnsentOutcome } from '../../store';
 import { createOutbox } from './outbox';
@@ -26,6 +27,7 @@ function mount(unsent: UnsentOutcome[] = []) {
     screenDialogs: createScreenDialogs(),
     logger: platform.logger,
   });
+  const language = createEnglishLanguage({ keyValue: platform.keyValue, logger: platform.logger });
   const routes: string[] = [];
   router.onRouteChange((e) => {
     if (e.type === 'start') routes.push(e.route);
@@ -39,6 +41,7 @@ function mount(unsent: UnsentOutcome[] = []) {
         router={router}
         sideMenu={createSideMenu(ui, router)}
         dialogs={null}
+        language={language}
         outbox={outbox}
         renderScreen={(shown) => <p>screen {shown.route}</p>}
       />,

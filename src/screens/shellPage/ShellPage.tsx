@@ -3,10 +3,12 @@
 import type { VNode } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import type { BrowserDialogs } from '../../platform/browser/dialogs';
+import type { Language } from '../../shell/language';
 import type { SideMenu } from '../../shell/main';
 import type { AppRouter, Shown } from '../../shell/router';
 import { menuEntries } from '../../shell/routes';
 import type { ShellUi } from '../../shell/ui';
+import { LanguageChoice, LanguageContext, useTexts } from '../components/texts';
 import { DialogHost } from './DialogHost';
 import { OutboxList, OutboxMark, OutboxMenuLine } from './OutboxView';
 import type { Outbox } from './outbox';
@@ -16,6 +18,8 @@ export interface ShellPageProps {
   router: AppRouter;
   sideMenu: SideMenu;
   dialogs: BrowserDialogs | null;
+  /** The agent's language, for every view drawn inside the page. */
+  language: Language;
   /** What is still to send: its mark in the top bar and the side menu, and its list. */
   outbox: Outbox;
   renderScreen(shown: Shown): VNode | null;
@@ -27,12 +31,13 @@ function TopBar({
   sideMenu,
   outbox,
 }: Pick<ShellPageProps, 'ui' | 'router' | 'sideMenu' | 'outbox'>) {
+  const tx = useTexts();
   return (
     <header class="top-bar" hidden={!ui.topBarVisible.value}>
       <button
         type="button"
         class="btn-icon menu-button"
-        aria-label="Open menu"
+        aria-label={tx.openMenu}
         aria-expanded={ui.sideMenuOpen.value}
         aria-controls="side-menu"
         onClick={() => sideMenu.open()}
@@ -51,7 +56,13 @@ function TopBar({
   );
 }
 
-function SideMenuView({ ui, sideMenu, outbox }: Pick<ShellPageProps, 'ui' | 'sideMenu' | 'outbox'>) {
+function SideMenuView({
+  ui,
+  sideMenu,
+  outbox,
+  language,
+}: Pick<ShellPageProps, 'ui' | 'sideMenu' | 'outbox' | 'language'>) {
+  const tx = useTexts();
   const open = ui.sideMenuOpen.value;
   const nav = useRef<HTMLElement>(null);
   const wasOpen = useRef(false);
@@ -74,7 +85,7 @@ function SideMenuView({ ui, sideMenu, outbox }: Pick<ShellPageProps, 'ui' | 'sid
         ref={nav}
         id="side-menu"
         class={open ? 'side-menu open' : 'side-menu'}
-        aria-label="Main menu"
+        aria-label={tx.mainMenu}
         hidden={!open}
       >
         <div class="menu-header">
@@ -91,18 +102,28 @@ function SideMenuView({ ui, sideMenu, outbox }: Pick<ShellPageProps, 'ui' | 'sid
                 class="list-item menu-entry"
                 onClick={() => sideMenu.tapEntry(entry.route)}
               >
-                {entry.label}
+                {tx[entry.label]}
               </button>
             </li>
           ))}
         </ul>
+        <LanguageChoice language={language} />
       </nav>
     </>
   );
 }
 
 export function ShellPage(props: ShellPageProps) {
+  return (
+    <LanguageContext.Provider value={props.language}>
+      <Shell {...props} />
+    </LanguageContext.Provider>
+  );
+}
+
+function Shell(props: ShellPageProps) {
   const { ui, router } = props;
+  const tx = useTexts();
   const shown = router.shown.value;
   const busy = ui.loaderVisible.value;
   const dialogOpen = (props.dialogs?.open.value.length ?? 0) > 0;
@@ -120,7 +141,7 @@ export function ShellPage(props: ShellPageProps) {
       {busy && (
         <div class="loader" role="status">
           <span class="spinner" aria-hidden="true" />
-          <span class="sr-only">Please wait</span>
+          <span class="sr-only">{tx.pleaseWait}</span>
         </div>
       )}
       {props.dialogs && <DialogHost dialogs={props.dialogs} />}

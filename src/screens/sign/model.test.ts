@@ -188,6 +188,7 @@ describe('signature screen', () => {
     const model = createSignScreen({
       state: shell.state,
       chrome: shell.chrome,
+      texts: shell.texts,
       keyValue: shell.platform.keyValue,
       shipmentHelperObj: helper,
       commonfunctions: shell.helpers,

@@ -6,11 +6,15 @@ import type { CommonFunctions } from '../../shell/commonfunctions';
 import { Keys } from '../../shell/keys';
 import type { ScreenChrome } from '../../shell/router';
 import type { SharedState } from '../../shell/state';
+import { fill } from '../../shell/texts/catalogue';
+import type { Texts } from '../../shell/texts/index';
 import { oneAtATime } from '../oneAtATime';
 import type { ShipmentHelperObj } from '../shipmentHelperObj';
 import { buildDeliveryRecord } from './deliveryRecord';
 
 export interface SignDeps {
+  /** The texts of the language shown. */
+  texts(): Pick<Texts, 'typeReceiverName' | 'atMostCharacters' | 'lettersDigitsBlanks'>;
   state: Pick<SharedState, 'currentUser' | 'viewDelivery'>;
   chrome: ScreenChrome;
   keyValue: Pick<KeyValueStore, 'getItem'>;
@@ -21,6 +25,8 @@ export interface SignDeps {
 
 export const RECEIVER_NAME_MAX = 60;
 
+type NameTexts = Pick<Texts, 'typeReceiverName' | 'atMostCharacters' | 'lettersDigitsBlanks'>;
+
 /** Required, at most 60 characters, letters, digits and white space only; blanks alone count as empty. */
 export function isValidReceiverName(name: string): boolean {
   const trimmed = name.trim();
@@ -28,12 +34,12 @@ export function isValidReceiverName(name: string): boolean {
 }
 
 /** Why a receiver name breaks its rule, in the agent's words; null when it keeps it. */
-export function receiverNameProblem(name: string): string | null {
+export function receiverNameProblem(name: string, tx: NameTexts): string | null {
   if (isValidReceiverName(name)) return null;
   const trimmed = name.trim();
-  if (trimmed === '') return "Type the receiver's name";
-  if (trimmed.length > RECEIVER_NAME_MAX) return `At most ${RECEIVER_NAME_MAX} characters`;
-  return 'Letters, digits and blanks only';
+  if (trimmed === '') return tx.typeReceiverName;
+  if (trimmed.length > RECEIVER_NAME_MAX) return fill(tx.atMostCharacters, { count: RECEIVER_NAME_MAX });
+  return tx.lettersDigitsBlanks;
 }
 
 export function createSignScreen(deps: SignDeps) {
@@ -53,7 +59,9 @@ export function createSignScreen(deps: SignDeps) {
   const formValid = computed(() => nameValid.value && signatureValid.value);
   const showSignHint = computed(() => nameValid.value && !signatureValid.value);
   /** Why the name is in error once typed in; null while it is not. */
-  const nameError = computed(() => (nameTouched.value ? receiverNameProblem(receiverName.value) : null));
+  const nameError = computed(() =>
+    nameTouched.value ? receiverNameProblem(receiverName.value, deps.texts()) : null,
+  );
 
   /** Every value passes the pad's own check; one that fails leaves the field empty. */
   function takeFromPad(): void {

@@ -8,6 +8,7 @@ export const signScreen = defineScreen({
     createSignScreen({
       state: c.state,
       chrome: c.chrome,
+      texts: () => c.language.texts.value,
       shipmentHelperObj: c.shipmentHelperObj,
       keyValue: c.platform.keyValue,
       commonfunctions: c.commonfunctions,

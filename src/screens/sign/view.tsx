@@ -5,10 +5,12 @@ import { createBrowserSignaturePad } from '../../platform/browser/signaturePad';
 import { FormField } from '../components/FormField';
 import { ShipmentSummary } from '../components/parts';
 import { StepBar } from '../components/StepBar';
+import { useTexts } from '../components/texts';
 import { RECEIVER_NAME_MAX, type SignScreen } from './model';
 
 export function SignView({ model }: { model: SignScreen }) {
   const canvas = useRef<HTMLCanvasElement>(null);
+  const tx = useTexts();
 
   useEffect(() => {
     if (!canvas.current) return;
@@ -31,13 +33,13 @@ export function SignView({ model }: { model: SignScreen }) {
         orderId={model.orderId.value}
         amount={model.totalAmount.value}
       />
-      <FormField label="Receiver Name" value={model.receiverName.value} error={model.nameError.value}>
+      <FormField label={tx.receiverName} value={model.receiverName.value} error={model.nameError.value}>
         {(control) => (
           <input
             {...control}
             name="receiverName"
-            placeholder="Receiver Name"
-            aria-label="Receiver Name"
+            placeholder={tx.receiverName}
+            aria-label={tx.receiverName}
             required
             maxLength={RECEIVER_NAME_MAX}
             autocomplete="off"
@@ -47,14 +49,14 @@ export function SignView({ model }: { model: SignScreen }) {
         )}
       </FormField>
       <div class="sigpad">
-        <canvas ref={canvas} class="sigpad-canvas" role="img" aria-label="Signature pad: sign here" />
+        <canvas ref={canvas} class="sigpad-canvas" role="img" aria-label={tx.signaturePad} />
         <button type="button" class="btn btn-secondary clearButton" onClick={() => model.invalidateSign()}>
-          Clear
+          {tx.clear}
         </button>
       </div>
       {model.showSignHint.value && (
         <p class="sign-hint" role="status">
-          Please sign above
+          {tx.pleaseSignAbove}
         </p>
       )}
       {model.formValid.value && (
@@ -63,7 +65,7 @@ export function SignView({ model }: { model: SignScreen }) {
           class="btn btn-success btn-block bottom-action"
           onClick={() => void model.finalSubmit()}
         >
-          Done
+          {tx.done}
         </button>
       )}
     </section>

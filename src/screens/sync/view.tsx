@@ -1,8 +1,10 @@
 // The sync screen's view: one button that starts crash recovery.
 import '../delivery.css';
+import { useTexts } from '../components/texts';
 import type { SyncScreen } from './model';
 
 export function SyncView({ model }: { model: SyncScreen }) {
+  const tx = useTexts();
   return (
     <section class="screen sync">
       <button
@@ -10,7 +12,7 @@ export function SyncView({ model }: { model: SyncScreen }) {
         class="btn btn-primary btn-block btn-large"
         onClick={() => void model.syncDetailFromServer()}
       >
-        Sync detail from server
+        {tx.syncFromServer}
       </button>
     </section>
   );

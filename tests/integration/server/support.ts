@@ -21,6 +21,7 @@ import {
 import type { Settings } from '../../../src/shell/global';
 
 import { Keys } from '../../../src/shell/keys';
+import { english } from '../../../src/shell/texts/english';
 import type { DeliveryRecord } from '../../../src/wire';
 import { openBetterSqlite } from '../../support/sqlite';
 
@@ -64,6 +65,7 @@ export async function startWorld(settings: Partial<Settings> = {}) {
   const connection = openBetterSqlite();
   const app = createApp({
     platform,
+    texts: english,
     connection,
     settings: { serverUrl: dispatch.serviceUrl, passwordHashIterations: 1000, ...settings },
   });

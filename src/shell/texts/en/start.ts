@@ -1,0 +1,49 @@
+// English, the default: what the first screen and the shell around it show. The texts the agents
+// know are kept as they have always read, spacing and punctuation included (src/NAMES.md).
+export const start = {
+  serverError: 'Server Experiencing Some Problem.Please Try Again.',
+  noConnection: 'No Internet Connection Found.Please Try Again.',
+  noResponse: 'No Details Found',
+  dashboardPage: 'Dashboard page',
+
+  userLogin: 'User Login',
+  userIdPlaceholder: 'username',
+  userIdLabel: 'User ID',
+  passwordPlaceholder: 'password',
+  passwordLabel: 'Password',
+  rememberMe: 'Remember me',
+  login: 'Login',
+  language: 'Language',
+
+  noInternetFound: 'No Internet Found',
+  noVersionInfo: 'Problem While Getting Version Info',
+  noDeviceInfo: 'Problem While Getting Device Info',
+  forcedUpdate: 'You need to update your app in order to benefit from the new features and services!',
+  authenticationFailed: 'User Authentication Failed',
+  yourDeviceId: '\nYour DeviceId is:  {deviceId}',
+  collectionNoticeTitle: 'What this app keeps',
+  collectionNotice:
+    "This app records the phone's position with each package you take over and with each delivery, return or unavailable customer you record. It keeps the customers’ names, addresses and phone numbers on this phone until the clean-up removes them, {days} days after their shipment is settled.",
+
+  ok: 'OK',
+  cancel: 'Cancel',
+  yes: 'YES',
+  no: 'NO',
+  message: 'Message',
+  exitQuestion: 'Do you want to Exit?',
+  exitTitle: 'Exit',
+
+  pleaseWait: 'Please wait',
+  openMenu: 'Open menu',
+  mainMenu: 'Main menu',
+  menuScanOrders: 'Scan Orders',
+  menuOrderDashboard: 'Order DashBoard',
+  menuReturnDashboard: 'Return DashBoard',
+  menuLedger: 'Ledger',
+  menuSync: 'Sync',
+  menuSignOut: 'Sign Out',
+  outboxMark: { one: '{count} not yet sent', other: '{count} not yet sent' },
+  outboxMarkOffline: { one: '{count} not yet sent, offline', other: '{count} not yet sent, offline' },
+  outboxMenuLine: 'Not yet sent: {count}',
+  outboxMenuOffline: ' · Offline',
+} as const;

@@ -1,0 +1,51 @@
+// Kannada: what the first screen and the shell around it show.
+import { translation } from '../catalogue';
+import type { start as en } from '../en/start';
+
+export const start = translation<typeof en>()({
+  serverError: 'ಸರ್ವರ್‌ನಲ್ಲಿ ಸಮಸ್ಯೆ ಇದೆ. ದಯವಿಟ್ಟು ಮತ್ತೆ ಪ್ರಯತ್ನಿಸಿ.',
+  noConnection: 'ಇಂಟರ್ನೆಟ್ ಸಂಪರ್ಕ ಸಿಗಲಿಲ್ಲ. ದಯವಿಟ್ಟು ಮತ್ತೆ ಪ್ರಯತ್ನಿಸಿ.',
+  noResponse: 'ಯಾವುದೇ ವಿವರ ಸಿಗಲಿಲ್ಲ',
+  dashboardPage: 'ಡ್ಯಾಶ್‌ಬೋರ್ಡ್',
+
+  userLogin: 'ಬಳಕೆದಾರ ಲಾಗಿನ್',
+  userIdPlaceholder: 'ಬಳಕೆದಾರ ಐಡಿ',
+  userIdLabel: 'ಬಳಕೆದಾರ ಐಡಿ',
+  passwordPlaceholder: 'ಪಾಸ್‌ವರ್ಡ್',
+  passwordLabel: 'ಪಾಸ್‌ವರ್ಡ್',
+  rememberMe: 'ನನ್ನನ್ನು ನೆನಪಿಡಿ',
+  login: 'ಲಾಗಿನ್',
+  language: 'ಭಾಷೆ',
+
+  noInternetFound: 'ಇಂಟರ್ನೆಟ್ ಸಿಗಲಿಲ್ಲ',
+  noVersionInfo: 'ಆವೃತ್ತಿಯ ಮಾಹಿತಿ ಸಿಗಲಿಲ್ಲ',
+  noDeviceInfo: 'ಫೋನಿನ ಮಾಹಿತಿ ಸಿಗಲಿಲ್ಲ',
+  forcedUpdate: 'ಹೊಸ ಸೌಲಭ್ಯಗಳು ಮತ್ತು ಸೇವೆಗಳಿಗಾಗಿ ಆ್ಯಪ್ ಅನ್ನು ಅಪ್‌ಡೇಟ್ ಮಾಡಬೇಕು!',
+  authenticationFailed: 'ಬಳಕೆದಾರರ ಗುರುತು ದೃಢವಾಗಲಿಲ್ಲ',
+  yourDeviceId: '\nನಿಮ್ಮ ಡಿವೈಸ್ ಐಡಿ:  {deviceId}',
+  collectionNoticeTitle: 'ಈ ಆ್ಯಪ್ ಏನನ್ನು ಇಟ್ಟುಕೊಳ್ಳುತ್ತದೆ',
+  collectionNotice:
+    'ನೀವು ತೆಗೆದುಕೊಳ್ಳುವ ಪ್ರತಿ ಪ್ಯಾಕೇಜ್‌ನೊಂದಿಗೆ, ಮತ್ತು ನೀವು ದಾಖಲಿಸುವ ಪ್ರತಿ ಡೆಲಿವರಿ, ವಾಪಸಾತಿ ಅಥವಾ ಗ್ರಾಹಕರು ಸಿಗದಿದ್ದಾಗ, ಈ ಆ್ಯಪ್ ಫೋನಿನ ಸ್ಥಳವನ್ನು ಬರೆದುಕೊಳ್ಳುತ್ತದೆ. ಗ್ರಾಹಕರ ಹೆಸರು, ವಿಳಾಸ ಮತ್ತು ಫೋನ್ ಸಂಖ್ಯೆಗಳು ಶುದ್ಧೀಕರಣ ಅವುಗಳನ್ನು ತೆಗೆಯುವವರೆಗೆ ಈ ಫೋನಿನಲ್ಲಿ ಇರುತ್ತವೆ: ಶಿಪ್‌ಮೆಂಟ್ ಲೆಕ್ಕ ಮುಗಿದ {days} ದಿನಗಳ ನಂತರ.',
+
+  ok: 'ಸರಿ',
+  cancel: 'ರದ್ದುಮಾಡಿ',
+  yes: 'ಹೌದು',
+  no: 'ಇಲ್ಲ',
+  message: 'ಸಂದೇಶ',
+  exitQuestion: 'ನೀವು ಆ್ಯಪ್ ಮುಚ್ಚಬೇಕೇ?',
+  exitTitle: 'ಮುಚ್ಚಿ',
+
+  pleaseWait: 'ದಯವಿಟ್ಟು ಕಾಯಿರಿ',
+  openMenu: 'ಮೆನು ತೆರೆಯಿರಿ',
+  mainMenu: 'ಮುಖ್ಯ ಮೆನು',
+  menuScanOrders: 'ಆರ್ಡರ್ ಸ್ಕ್ಯಾನ್',
+  menuOrderDashboard: 'ಆರ್ಡರ್ ಡ್ಯಾಶ್‌ಬೋರ್ಡ್',
+  menuReturnDashboard: 'ವಾಪಸಾತಿ ಡ್ಯಾಶ್‌ಬೋರ್ಡ್',
+  menuLedger: 'ಲೆಕ್ಕ',
+  menuSync: 'ಸಿಂಕ್',
+  menuSignOut: 'ಲಾಗ್ ಔಟ್',
+  outboxMark: { one: '{count} ಇನ್ನೂ ಕಳುಹಿಸಿಲ್ಲ', other: '{count} ಇನ್ನೂ ಕಳುಹಿಸಿಲ್ಲ' },
+  outboxMarkOffline: { one: '{count} ಇನ್ನೂ ಕಳುಹಿಸಿಲ್ಲ, ಆಫ್‌ಲೈನ್', other: '{count} ಇನ್ನೂ ಕಳುಹಿಸಿಲ್ಲ, ಆಫ್‌ಲೈನ್' },
+  outboxMenuLine: 'ಇನ್ನೂ ಕಳುಹಿಸಿಲ್ಲ: {count}',
+  outboxMenuOffline: ' · ಆಫ್‌ಲೈನ್',
+});
