@@ -65,10 +65,13 @@ export default defineConfig({
     target: 'es2022',
     rolldownOptions: {
       // Each screen's folder and its view are chunks of their own, named after the folder
-      // (screen-<folder>-<hash>.js, screen-<folder>-view-<hash>.js), so a first visit's requests
-      // show which screens it fetched.
+      // (screen-<folder>-<hash>.js, screen-<folder>-view-<hash>.js), and so is each part of each
+      // language's texts (texts-<language>-<part>-<hash>.js), so a first visit's requests show
+      // which screens and which texts it fetched.
       output: {
         chunkFileNames: (chunk) => {
+          const texts = /\/src\/shell\/texts\/([a-z]+)\/(start|day)\.ts$/.exec(chunk.facadeModuleId ?? '');
+          if (texts) return `assets/texts-${texts[1]}-${texts[2]}-[hash].js`;
           const screen = /\/src\/screens\/([^/]+)\/(screen\.ts|view\.tsx)$/.exec(chunk.facadeModuleId ?? '');
           if (!screen) return 'assets/[name]-[hash].js';
           return `assets/screen-${screen[1]}${screen[2] === 'view.tsx' ? '-view' : ''}-[hash].js`;

@@ -5,22 +5,31 @@
 import type { Dialogs, KeyValueStore } from '../../platform/contracts';
 import { Keys } from '../../shell/keys';
 import { fill } from '../../shell/texts/catalogue';
-import type { Texts } from '../../shell/texts/index';
+import type { Language } from '../../shell/language';
 
 export interface CollectionNoticeDeps {
   keyValue: KeyValueStore;
   dialogs: Pick<Dialogs, 'alert'>;
   historyDayCount: number;
-  texts(): Pick<Texts, 'collectionNotice' | 'collectionNoticeTitle' | 'ok'>;
+  /** The language shown; the notice is among the day's texts, fetched behind the login form. */
+  language: Pick<Language, 'texts' | 'loadDay'>;
 }
 
 export function createCollectionNotice(deps: CollectionNoticeDeps) {
   const keyOf = (userId: string) => `${Keys.COLLECTION_NOTICE_SEEN}${userId}`;
   return {
-    /** Shows the notice unless this agent has been shown it on this phone. */
-    showOnce(userId: string): void {
+    /**
+     * Shows the notice unless this agent has been shown it on this phone. Should its text not
+     * come (offline before the app was kept for offline use), it is shown at a later sign-in.
+     */
+    async showOnce(userId: string): Promise<void> {
       if (userId === '' || deps.keyValue.getItem(keyOf(userId)) !== null) return;
-      const tx = deps.texts();
+      try {
+        await deps.language.loadDay();
+      } catch {
+        return;
+      }
+      const tx = deps.language.texts.value;
       deps.dialogs.alert(
         fill(tx.collectionNotice, { days: deps.historyDayCount }),
         tx.collectionNoticeTitle,

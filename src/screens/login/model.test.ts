@@ -75,7 +75,7 @@ function setup(
       keyValue: platform.keyValue,
       dialogs: platform.dialogs,
       historyDayCount: 7,
-      texts: shell.texts,
+      language: shell.language,
     }),
   });
   return { platform, state, ui, model, db, events, LoginService, UserHelperService };

@@ -137,7 +137,7 @@ export function createLoginScreen(deps: LoginScreenDeps) {
   async function getUserDetail(id: string, pwd: string, device: string): Promise<void> {
     if (helpers.checkLiveConnection()) {
       if (await deps.LoginService.getUserDetailsFromOnline(id, pwd, device, form)) {
-        deps.collectionNotice.showOnce(state.currentUser);
+        await deps.collectionNotice.showOnce(state.currentUser);
       }
       return;
     }
@@ -211,7 +211,7 @@ export function createLoginScreen(deps: LoginScreenDeps) {
     }
     deps.router.go('/dashboard');
     deps.cronHandler.startCron();
-    deps.collectionNotice.showOnce(id);
+    await deps.collectionNotice.showOnce(id);
   }
 
   return {

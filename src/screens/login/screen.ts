@@ -26,7 +26,7 @@ export const loginScreen = defineScreen({
         keyValue: c.platform.keyValue,
         dialogs: c.platform.dialogs,
         historyDayCount: c.settings.historyDayCount,
-        texts: () => c.language.texts.value,
+        language: c.language,
       }),
     }),
 });

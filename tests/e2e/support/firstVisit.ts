@@ -44,6 +44,8 @@ export interface FirstVisitOptions {
   /** CPU slowdown (CDP `Emulation.setCPUThrottlingRate`). */
   cpuSlowdown?: number;
   network?: NetworkConditions;
+  /** The phone's language (navigator.languages), e.g. "hi-IN"; Chromium's own when absent. */
+  locale?: string;
   /** After the form shows, how long to wait for a request whose path matches. */
   waitFor?: { path: RegExp; timeoutMs?: number };
 }
@@ -61,7 +63,7 @@ interface CdpRequest {
  */
 const WATCH_FOR_LOGIN_FORM = `
   const observer = new MutationObserver(() => {
-    if (document.querySelector('input[placeholder="username"]') === null) return;
+    if (document.querySelector('input[name="userId"]') === null) return;
     observer.disconnect();
     requestAnimationFrame(() => { window.__formShownAt = Date.now(); });
   });
@@ -76,7 +78,11 @@ export async function recordFirstVisit(
   options: FirstVisitOptions = {},
 ): Promise<FirstVisit> {
   // A fresh context: no service worker, no cache, empty storage.
-  const context = await browser.newContext({ viewport: PHONE, hasTouch: true });
+  const context = await browser.newContext({
+    viewport: PHONE,
+    hasTouch: true,
+    ...(options.locale ? { locale: options.locale } : {}),
+  });
   try {
     const page = await context.newPage();
     await page.addInitScript(WATCH_FOR_LOGIN_FORM);

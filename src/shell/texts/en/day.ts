@@ -12,6 +12,10 @@ export const day = {
   returnPage: 'Returns page',
   syncPage: 'Sync Details',
 
+  collectionNoticeTitle: 'What this app keeps',
+  collectionNotice:
+    "This app records the phone's position with each package you take over and with each delivery, return or unavailable customer you record. It keeps the customers’ names, addresses and phone numbers on this phone until the clean-up removes them, {days} days after their shipment is settled.",
+
   logoutQuestion: 'Do you want to logout?',
   logoutTitle: 'LogOut',
   clickNextOrder: 'Please click Next Order.',

@@ -21,9 +21,6 @@ export const start = {
   forcedUpdate: 'You need to update your app in order to benefit from the new features and services!',
   authenticationFailed: 'User Authentication Failed',
   yourDeviceId: '\nYour DeviceId is:  {deviceId}',
-  collectionNoticeTitle: 'What this app keeps',
-  collectionNotice:
-    "This app records the phone's position with each package you take over and with each delivery, return or unavailable customer you record. It keeps the customers’ names, addresses and phone numbers on this phone until the clean-up removes them, {days} days after their shipment is settled.",
 
   ok: 'OK',
   cancel: 'Cancel',
