@@ -33,7 +33,7 @@ describe('delivery', () => {
     await checkScreen(page, 'dDashboard');
 
     await openShipment(page, 'TCASH01');
-    await expect(page.locator('.d-info').textContent()).resolves.toContain('\u20B91250.50');
+    await expect(page.locator('.d-info').textContent()).resolves.toContain('\u20B91,250.50');
     // The address goes to the phone's maps app, beside the call link; the app asks nothing itself.
     const contactLinks = page.locator('.contact-links');
     await expect(

@@ -134,12 +134,12 @@ describe('ledger', () => {
     await rows.first().waitFor();
     await expect(rows.allTextContents()).resolves.toEqual([
       'BLR001\u20B950.00\u20B9200.00\u20B9250.00',
-      'BLR002\u20B91100.25\u20B90.00\u20B91100.25',
-      'HYD001\u20B99875.50\u20B90.00\u20B99875.50',
+      'BLR002\u20B91,100.25\u20B90.00\u20B91,100.25',
+      'HYD001\u20B99,875.50\u20B90.00\u20B99,875.50',
     ]);
     const totals = page.locator('.ledger-totals');
     await expect(totals.textContent()).resolves.toBe(
-      'Cash Amount\u20B911025.75Credit Amount\u20B9200.00Grand total\u20B911225.75',
+      'Cash Amount\u20B911,025.75Credit Amount\u20B9200.00Grand total\u20B911,225.75',
     );
     await page.getByRole('button', { name: 'BLR001' }).click();
     const detail = page.locator('.ledger-detail');

@@ -26,7 +26,9 @@ it('a first visit shows the login form before fetching the database, any other s
   const entry = await entryScripts();
   expect(entry.length).toBeGreaterThan(0);
   // Besides the entry, only the first screen's texts of the language shown.
-  expect(early.filter((p) => p.endsWith('.js') && !entry.includes(p) && textsOf([p]).length === 0)).toEqual([]);
+  expect(early.filter((p) => p.endsWith('.js') && !entry.includes(p) && textsOf([p]).length === 0)).toEqual(
+    [],
+  );
 
   // They all come once the form is up, the worker's wasm included.
   const late = visit.requests.filter((r) => r.startedAt > visit.formShownAt);
@@ -44,16 +46,19 @@ it.each([
   ['te-IN', 'te'],
   ['en-IN', 'en'],
   ['ta-IN', 'en'],
-])('a phone set to %s opens in %s, fetching only that language before the form, within the budget', async (locale, lang) => {
-  const visit = await recordFirstVisit(env.browser, env.server, {
-    locale,
-    waitFor: { path: new RegExp(`/texts-${lang}-day-`) },
-  });
-  const early = visit.beforeForm.map((r) => r.path);
-  expect(textsOf(early)).toEqual([`${lang}-start`]);
-  // The rest of the day's texts come behind the form; no other language is asked for by the page.
-  const byPage = visit.requests.filter((r) => r.from === 'page').map((r) => r.path);
-  expect(textsOf(byPage)).toEqual([`${lang}-start`, `${lang}-day`]);
-  const js = (await withFileSizes(visit.beforeForm)).filter((r) => r.path.endsWith('.js'));
-  expect(js.reduce((n, r) => n + r.gzipBytes, 0)).toBeLessThanOrEqual(JS_BUDGET_BYTES);
-});
+])(
+  'a phone set to %s opens in %s, fetching only that language before the form, within the budget',
+  async (locale, lang) => {
+    const visit = await recordFirstVisit(env.browser, env.server, {
+      locale,
+      waitFor: { path: new RegExp(`/texts-${lang}-day-`) },
+    });
+    const early = visit.beforeForm.map((r) => r.path);
+    expect(textsOf(early)).toEqual([`${lang}-start`]);
+    // The rest of the day's texts come behind the form; no other language is asked for by the page.
+    const byPage = visit.requests.filter((r) => r.from === 'page').map((r) => r.path);
+    expect(textsOf(byPage)).toEqual([`${lang}-start`, `${lang}-day`]);
+    const js = (await withFileSizes(visit.beforeForm)).filter((r) => r.path.endsWith('.js'));
+    expect(js.reduce((n, r) => n + r.gzipBytes, 0)).toBeLessThanOrEqual(JS_BUDGET_BYTES);
+  },
+);

@@ -32,7 +32,7 @@ export function LanguageChoice({ language }: { language: Language }) {
           key={lang}
           type="button"
           lang={lang}
-          class={lang === current ? 'chip active' : 'chip'}
+          class="tab"
           aria-pressed={lang === current}
           onClick={() => void language.choose(lang)}
         >

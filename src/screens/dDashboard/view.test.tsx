@@ -2,9 +2,9 @@
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
+import { InEnglish } from '../../../tests/support/english';
 import { deliveredRow, setup } from '../../../tests/support/orderDashboard';
 import { DDashboardView } from './view';
-import { InEnglish } from '../../../tests/support/english';
 
 afterEach(() => {
   document.body.replaceChildren();

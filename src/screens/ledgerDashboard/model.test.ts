@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { createTestShell } from '../../../tests/support/screenShell';
 import { openBetterSqlite } from '../../../tests/support/sqlite';
+import { englishTexts } from '../../shell/texts/english';
 import { createDataBaseService, type LedgerResult } from '../../store/index';
 import { createLedgerScreen, paymentTypeCell, processLedgerAmount } from './model';
-import { englishTexts } from '../../shell/texts/english';
 
 function setup(result: () => Promise<LedgerResult>) {
   const shell = createTestShell();

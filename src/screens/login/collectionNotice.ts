@@ -4,8 +4,8 @@
 // told too.
 import type { Dialogs, KeyValueStore } from '../../platform/contracts';
 import { Keys } from '../../shell/keys';
-import { fill } from '../../shell/texts/catalogue';
 import type { Language } from '../../shell/language';
+import { fill } from '../../shell/texts/catalogue';
 
 export interface CollectionNoticeDeps {
   keyValue: KeyValueStore;

@@ -2,9 +2,9 @@
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
+import { InEnglish } from '../../../tests/support/english';
 import { createBrowserDialogs } from '../../platform/browser/dialogs';
 import { DialogHost } from './DialogHost';
-import { InEnglish } from '../../../tests/support/english';
 
 function mount() {
   const dialogs = createBrowserDialogs();

@@ -2,6 +2,8 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { NewShipment } from '../../../dispatch/adminClient';
+import { englishTexts } from '../../../src/shell/texts/english';
+import type { Texts } from '../../../src/shell/texts/index';
 import { axeViolations } from './axe';
 import { type AppServer, dialog, idle, loginAs, screenshot, useBrowserAndServer } from './server';
 
@@ -210,11 +212,15 @@ export async function openShipment(page: Page, shipmentId: string): Promise<void
   await idle(page);
 }
 
-/** Types the receiver's name and draws a signature stroke on the pad. */
-export async function signAs(page: Page, name: string): Promise<void> {
-  const receiver = page.getByPlaceholder('Receiver Name');
-  const pad = page.getByRole('img', { name: /Signature pad/ });
-  const done = page.getByRole('button', { name: 'Done' });
+/** Types the receiver's name and draws a signature stroke on the pad (its texts in `tx`'s language). */
+export async function signAs(
+  page: Page,
+  name: string,
+  tx: Pick<Texts, 'receiverName' | 'signaturePad' | 'done'> = englishTexts,
+): Promise<void> {
+  const receiver = page.getByPlaceholder(tx.receiverName);
+  const pad = page.getByRole('img', { name: tx.signaturePad });
+  const done = page.getByRole('button', { name: tx.done });
   // The busy indicator of a route change covers the screen for a moment and takes a stroke drawn
   // meanwhile; on a loaded machine it may come up after the first look, so the name and the
   // stroke are given again until the screen has both.
