@@ -35,7 +35,7 @@ import { preloadScreens, renderScreen } from './screens/views';
 import type { Settings } from './shell/global';
 import { startLanguage } from './shell/language';
 import type { Lang } from './shell/texts/catalogue';
-import { loadTexts, type StartTexts } from './shell/texts/index';
+import { loadTexts, type StartTexts, type Texts } from './shell/texts/index';
 import { createConnection } from './store/sql';
 
 /** The build's settings; a relative dispatch address is taken from the app's own address. */
@@ -44,11 +44,19 @@ function runtimeSettings(): Partial<Settings> {
   return { ...periods, serverUrl: new URL(serverUrl, window.location.href).href };
 }
 
-function createBrowserPlatform() {
+/** The app's texts, once the app is built: the platform's own views (scanner, closing screen) read them. */
+type ShownTexts = () => Texts | undefined;
+
+function createBrowserPlatform(texts: ShownTexts) {
   const logger = createLogger();
   const keyValue = createLocalStorageKeyValueStore(undefined, logger);
   const dialogs = createBrowserDialogs();
-  const scanner = createBrowserScanner({ document, mediaDevices: navigator.mediaDevices, logger });
+  const scanner = createBrowserScanner({
+    document,
+    mediaDevices: navigator.mediaDevices,
+    logger,
+    labels: texts,
+  });
   const routerHost = createBrowserRouterHost(window);
   const camera: Camera = createBrowserCamera();
   const platform: Platform = {
@@ -56,7 +64,7 @@ function createBrowserPlatform() {
     deviceIdentifier: createDeviceIdentifier(keyValue),
     // The back gesture first closes an open scanner view (a cancelled scan).
     backKey: createBrowserBackKey({ window, currentUrl: routerHost.url, intercept: () => scanner.cancel() }),
-    appExit: createBrowserAppExit({ document, window }),
+    appExit: createBrowserAppExit({ document, window, closedText: () => texts()?.appClosed }),
     keyValue,
     credentials: createBrowserCredentialStore(logger),
     http: createBrowserHttp(),
@@ -151,7 +159,8 @@ function showLanguage(lang: Lang): void {
 async function main(): Promise<void> {
   const root = document.getElementById('app');
   if (!root) return;
-  const { platform, dialogs } = createBrowserPlatform();
+  let shownTexts: ShownTexts = () => undefined;
+  const { platform, dialogs } = createBrowserPlatform(() => shownTexts());
   const texts = await firstTexts(
     startLanguage(platform.keyValue, navigator.languages ?? []),
     platform.logger,
@@ -173,6 +182,7 @@ async function main(): Promise<void> {
     texts,
     onLanguageChange: showLanguage,
   });
+  shownTexts = () => app.language.texts.value;
   void firstScreenEnded(app.router).then(firstScreenDone);
   loadBehindFirstScreen(app, painted, opening);
   render(

@@ -41,6 +41,7 @@ function englishLeft(page: Page, tx: Texts): Promise<string[]> {
     return text.includes(' ') && text.length >= 8 ? [text] : [];
   });
   return page.evaluate((texts) => {
+    // biome-ignore lint/performance/useDomNodeTextContent: only what is drawn counts, not hidden parts
     const shown = document.body.innerText;
     return texts.filter((t) => shown.includes(t));
   }, english);

@@ -8,13 +8,15 @@ export function createBrowserAppExit(deps: {
   document: Document;
   window: Window;
   closedPage?: string;
+  /** The closing screen's text in the agent's language; English without it. */
+  closedText?: () => string | undefined;
 }): AppExit {
   return {
     exit() {
       const closed = deps.document.createElement('div');
       closed.className = 'closed';
       closed.setAttribute('role', 'status');
-      closed.textContent = 'TROV has closed. You can close this page.';
+      closed.textContent = deps.closedText?.() ?? 'TROV has closed. You can close this page.';
       deps.document.body.replaceChildren(closed);
       deps.window.location.replace(deps.closedPage ?? 'closed.html');
     },

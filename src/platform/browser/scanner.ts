@@ -76,7 +76,23 @@ export interface BrowserScannerDeps {
   mediaDevices: MediaDevices | undefined;
   logger: Logger;
   createDetector?: () => Promise<Detector>;
+  /** The view's texts in the agent's language, read at each opening; English without it. */
+  labels?: () => ScannerLabels | undefined;
 }
+
+export interface ScannerLabels {
+  scannerView: string;
+  cameraPicture: string;
+  close: string;
+  closeScanner: string;
+}
+
+const ENGLISH_LABELS: ScannerLabels = {
+  scannerView: 'Bar-code scanner',
+  cameraPicture: 'Camera picture',
+  close: 'Close',
+  closeScanner: 'Close scanner',
+};
 
 export interface BrowserScanner extends Scanner {
   isOpen(): boolean;
@@ -131,21 +147,22 @@ export function createBrowserScanner(deps: BrowserScannerDeps): BrowserScanner {
   }
 
   async function openView(): Promise<View> {
+    const labels = deps.labels?.() ?? ENGLISH_LABELS;
     const root = doc.createElement('div');
     root.className = 'scanner-view';
     root.setAttribute('role', 'dialog');
     root.setAttribute('aria-modal', 'true');
-    root.setAttribute('aria-label', 'Bar-code scanner');
+    root.setAttribute('aria-label', labels.scannerView);
     const video = doc.createElement('video');
     video.muted = true;
     video.playsInline = true;
     video.autoplay = true;
-    video.setAttribute('aria-label', 'Camera picture');
+    video.setAttribute('aria-label', labels.cameraPicture);
     const close = doc.createElement('button');
     close.type = 'button';
     close.className = 'btn btn-primary btn-large';
-    close.textContent = 'Close';
-    close.setAttribute('aria-label', 'Close scanner');
+    close.textContent = labels.close;
+    close.setAttribute('aria-label', labels.closeScanner);
     close.addEventListener('click', () => cancel());
     root.append(video, close);
     doc.body.append(root);

@@ -2,11 +2,12 @@
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
-import { InEnglish } from '../../../tests/support/english';
+import { InEnglish, languageIn } from '../../../tests/support/english';
 import { createBrowserDialogs } from '../../platform/browser/dialogs';
+import type { Language } from '../../shell/language';
 import { DialogHost } from './DialogHost';
 
-function mount() {
+function mount(language?: Language) {
   const dialogs = createBrowserDialogs();
   const root = document.createElement('div');
   const before = document.createElement('button');
@@ -15,7 +16,7 @@ function mount() {
   before.focus();
   act(() =>
     render(
-      <InEnglish>
+      <InEnglish language={language}>
         <DialogHost dialogs={dialogs} />
       </InEnglish>,
       root,
@@ -44,6 +45,21 @@ describe('dialog host', () => {
     expect(buttons(root)).toEqual(['OK']);
     act(() => root.querySelector('button')?.click());
     expect(root.querySelector('.dialog')).toBeNull();
+  });
+
+  it("the platform's buttons read in the agent's language; the message is shown as it was given", async () => {
+    const { dialogs, root } = mount(await languageIn('te'));
+    let answer: Promise<number> = Promise.resolve(-1);
+    act(() => {
+      answer = dialogs.confirm('MACID IS NOT REGISTERED', '', ['YES', 'NO']);
+    });
+    expect(buttons(root)).toEqual(['అవును', 'కాదు']);
+    expect(root.querySelector('.dialog-message')?.textContent).toBe('MACID IS NOT REGISTERED');
+    expect(root.querySelector('h2')?.textContent).toBe('సందేశం');
+    act(() => (root.querySelector('button') as HTMLButtonElement).click());
+    await expect(answer).resolves.toBe(1);
+    act(() => void dialogs.confirmBlocking('ok?'));
+    expect(buttons(root)).toEqual(['సరే', 'రద్దు']);
   });
 
   it('a confirmation resolves with the button pressed; focus goes in and comes back', async () => {

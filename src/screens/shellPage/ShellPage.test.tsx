@@ -48,7 +48,7 @@ function mount(unsent: UnsentOutcome[] = []) {
       root,
     ),
   );
-  return { ui, router, root, routes, outbox, platform, sendTick };
+  return { ui, router, root, routes, outbox, platform, sendTick, language };
 }
 
 afterEach(() => {
@@ -96,6 +96,33 @@ describe('shell page', () => {
     act(() => entries[3]?.click());
     expect(ui.sideMenuOpen.value).toBe(false);
     expect(routes).toEqual(['/ledger']);
+  });
+
+  it("side menu: the languages in their own scripts; a choice redraws the menu in it, the service's texts stay", async () => {
+    const { ui, root, language, platform } = mount();
+    act(() => {
+      ui.menuRoles.value = 'DeliveryBoy, Cashier';
+    });
+    act(() => (root.querySelector('.menu-button') as HTMLElement).click());
+    const choice = () => [...root.querySelectorAll('nav .language-choice button')] as HTMLElement[];
+    expect(
+      choice().map((b) => [b.textContent, b.getAttribute('lang'), b.getAttribute('aria-pressed')]),
+    ).toEqual([
+      ['English', 'en', 'true'],
+      ['हिन्दी', 'hi', 'false'],
+      ['ಕನ್ನಡ', 'kn', 'false'],
+      ['తెలుగు', 'te', 'false'],
+    ]);
+    await act(async () => {
+      choice()[2]?.click();
+      await vi.waitFor(() => expect(language.lang.value).toBe('kn'));
+    });
+    const nav = root.querySelector('nav') as HTMLElement;
+    expect(nav.getAttribute('aria-label')).toBe('ಮುಖ್ಯ ಮೆನು');
+    expect([...nav.querySelectorAll('.menu-entry')].map((b) => b.textContent)[0]).toBe('ಆರ್ಡರ್ ಸ್ಕ್ಯಾನ್');
+    expect(nav.querySelector('.menu-roles')?.textContent).toBe('DeliveryBoy, Cashier');
+    expect(choice().map((b) => b.getAttribute('aria-pressed'))).toEqual(['false', 'false', 'true', 'false']);
+    expect(platform.keyValue.getItem('LANGUAGE')).toBe('kn');
   });
 
   it('what is still to send: a mark in the top bar and a line in the menu; tapped, the list with "Send now"', async () => {

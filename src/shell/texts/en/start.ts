@@ -28,6 +28,7 @@ export const start = {
   no: 'NO',
   message: 'Message',
   exitQuestion: 'Do you want to Exit?',
+  appClosed: 'TROV has closed. You can close this page.',
   exitTitle: 'Exit',
 
   pleaseWait: 'Please wait',

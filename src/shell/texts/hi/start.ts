@@ -30,6 +30,7 @@ export const start = translation<typeof en>()({
   no: 'नहीं',
   message: 'संदेश',
   exitQuestion: 'क्या आप ऐप बंद करना चाहते हैं?',
+  appClosed: 'TROV बंद हो गया है। आप यह पेज बंद कर सकते हैं।',
   exitTitle: 'बंद करें',
 
   pleaseWait: 'कृपया रुकें',

@@ -30,6 +30,7 @@ export const start = translation<typeof en>()({
   no: 'ಇಲ್ಲ',
   message: 'ಸಂದೇಶ',
   exitQuestion: 'ನೀವು ಆ್ಯಪ್ ಮುಚ್ಚಬೇಕೇ?',
+  appClosed: 'TROV ಮುಚ್ಚಿದೆ. ನೀವು ಈ ಪುಟವನ್ನು ಮುಚ್ಚಬಹುದು.',
   exitTitle: 'ಮುಚ್ಚಿ',
 
   pleaseWait: 'ದಯವಿಟ್ಟು ಕಾಯಿರಿ',

@@ -30,6 +30,7 @@ export const start = translation<typeof en>()({
   no: 'కాదు',
   message: 'సందేశం',
   exitQuestion: 'యాప్ మూసివేయాలా?',
+  appClosed: 'TROV మూసివేయబడింది. మీరు ఈ పేజీని మూసివేయవచ్చు.',
   exitTitle: 'మూసివేయి',
 
   pleaseWait: 'దయచేసి ఆగండి',
