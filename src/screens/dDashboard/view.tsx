@@ -134,7 +134,7 @@ function Dialogs({ model }: { model: DDashboardScreen }) {
           <tbody>
             <tr>
               <td>{model.scannedText.value}</td>
-              <td>{model.pendingText.value}</td>
+              <td>{model.pendingText.value === 'NONE' ? tx.noPacksPending : model.pendingText.value}</td>
               {model.offerScan.value && (
                 <td>
                   <button

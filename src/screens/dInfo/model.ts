@@ -95,7 +95,10 @@ export function createDInfoScreen(deps: DInfoDeps) {
   const mayDial = toDeliver;
   /** The payments as the delivery details list them: "CASH--₹250.00". */
   const paymentLines = computed(() =>
-    payments.value.map((p) => `${p.paymentMode ?? ''}--${rupees(twoDecimals(p.amountReceived))}`),
+    payments.value.map((p) => ({
+      mode: String(p.paymentMode ?? ''),
+      amount: rupees(twoDecimals(p.amountReceived)),
+    })),
   );
   /** What the agent collected, with grouped thousands. */
   const amountReceivedText = computed(() => rupees(groupedAmount(header.value?.AmountReceived)));

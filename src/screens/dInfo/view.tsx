@@ -3,8 +3,16 @@ import '../delivery.css';
 import { Icon } from '../components/icons';
 import { AddressBlock, Field, PhoneLine } from '../components/parts';
 import { nameLine } from '../components/rows';
+import type { Texts } from '../../shell/texts/index';
 import { useTexts } from '../components/texts';
 import { type DInfoScreen, mapsHref, totalAmountText } from './model';
+
+/** A payment's mode as the payment screen names it; a mode it does not offer as stored. */
+function modeText(mode: string, tx: Texts): string {
+  if (mode === 'CASH') return tx.modeCash;
+  if (mode === 'CREDIT_CARD') return tx.paymentCard;
+  return mode;
+}
 
 /** The address opened in the phone's maps app. */
 function MapsLink({ href }: { href: string | null }) {
@@ -44,7 +52,7 @@ export function DInfoView({ model }: { model: DInfoScreen }) {
               <span class="label">{tx.paymentModeField}</span>
               {model.paymentLines.value.map((line, i) => (
                 <div key={i} class="value">
-                  {line}
+                  {modeText(line.mode, tx)}--{line.amount}
                 </div>
               ))}
             </div>

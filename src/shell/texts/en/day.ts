@@ -131,6 +131,8 @@ export const day = {
   modeCash: 'CASH',
   modeCard: 'CC',
   modeBoth: 'BOTH',
+  paymentCard: 'CREDIT_CARD',
+  noPacksPending: 'NONE',
   cashAmount: 'Cash Amount',
   creditAmount: 'Credit Amount',
   transactionId: 'Transaction Id',

@@ -133,6 +133,8 @@ export const day = translation<typeof en>()({
   modeCash: 'नकद',
   modeCard: 'कार्ड',
   modeBoth: 'दोनों',
+  paymentCard: 'कार्ड',
+  noPacksPending: 'कोई नहीं',
   cashAmount: 'नकद रकम',
   creditAmount: 'कार्ड रकम',
   transactionId: 'ट्रांज़ैक्शन आईडी',

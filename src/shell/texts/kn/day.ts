@@ -133,6 +133,8 @@ export const day = translation<typeof en>()({
   modeCash: 'ನಗದು',
   modeCard: 'ಕಾರ್ಡ್',
   modeBoth: 'ಎರಡೂ',
+  paymentCard: 'ಕಾರ್ಡ್',
+  noPacksPending: 'ಯಾವುದೂ ಇಲ್ಲ',
   cashAmount: 'ನಗದು ಮೊತ್ತ',
   creditAmount: 'ಕಾರ್ಡ್ ಮೊತ್ತ',
   transactionId: 'ವಹಿವಾಟು ಐಡಿ',

@@ -133,6 +133,8 @@ export const day = translation<typeof en>()({
   modeCash: 'నగదు',
   modeCard: 'కార్డ్',
   modeBoth: 'రెండూ',
+  paymentCard: 'కార్డ్',
+  noPacksPending: 'ఏవీ లేవు',
   cashAmount: 'నగదు మొత్తం',
   creditAmount: 'కార్డ్ మొత్తం',
   transactionId: 'లావాదేవీ ఐడి',
