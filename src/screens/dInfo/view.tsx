@@ -1,9 +1,9 @@
 // The delivery info screen's view.
 import '../delivery.css';
+import type { Texts } from '../../shell/texts/index';
 import { Icon } from '../components/icons';
 import { AddressBlock, Field, PhoneLine } from '../components/parts';
 import { nameLine } from '../components/rows';
-import type { Texts } from '../../shell/texts/index';
 import { useTexts } from '../components/texts';
 import { type DInfoScreen, mapsHref, totalAmountText } from './model';
 

@@ -215,7 +215,7 @@ export const day = translation<typeof en>()({
 
   orderDone: 'ऑर्डर {status}',
   statusDelivered: 'डिलीवर हो गया',
-  statusRejected: 'मना हो गया',
+  statusRejected: 'वापस हो गया',
   statusUpdated: 'अपडेट हो गया',
   summaryShipment: 'शिपमेंट आईडी: {shipmentId}',
   thankYou: 'धन्यवाद!',

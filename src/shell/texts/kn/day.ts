@@ -150,7 +150,7 @@ export const day = translation<typeof en>()({
   enterCashAmount: 'ಸರಿಯಾದ ನಗದು ಮೊತ್ತ ಬರೆಯಿರಿ',
   enterCreditAmount: 'ಸರಿಯಾದ ಕಾರ್ಡ್ ಮೊತ್ತ ಬರೆಯಿರಿ',
   chooseCardOnly: 'ದಯವಿಟ್ಟು ಕಾರ್ಡ್ ಮಾತ್ರ ಆರಿಸಿ',
-  sumMismatch: 'ನಗದು ಮತ್ತು ಕಾರ್ಡ್ ಮೊತ್ತದ ಮೊತ್ತ ಒಟ್ಟು ಮೊತ್ತಕ್ಕೆ ಸಮನಾಗಿರಬೇಕು',
+  sumMismatch: 'ನಗದು ಮತ್ತು ಕಾರ್ಡ್ ಮೊತ್ತಗಳನ್ನು ಕೂಡಿಸಿದರೆ ಒಟ್ಟು ಮೊತ್ತಕ್ಕೆ ಸಮನಾಗಿರಬೇಕು',
   chooseCashOrCard: 'ದಯವಿಟ್ಟು ನಗದು ಅಥವಾ ಕಾರ್ಡ್‌ನಲ್ಲಿ ಒಂದನ್ನು ಆರಿಸಿ',
   chooseCashOnly: 'ದಯವಿಟ್ಟು ನಗದು ಮಾತ್ರ ಆರಿಸಿ',
 
