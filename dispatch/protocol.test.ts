@@ -26,8 +26,11 @@ afterAll(async () => {
   expect(t.logLines.length).toBeGreaterThan(0);
   await t.close();
 });
+const DEMO_STORES = ['BLR001', 'BLR002', 'HYD001'];
 beforeEach(async () => {
   await t.admin.reset('demo');
+  // Most cases here are about the exchange, not about stores: both agents serve every demo store.
+  for (const agent of DEMO_AGENTS) await t.admin.setAgentStores(agent.userId, DEMO_STORES);
 });
 
 const auth = (credentials = AGENT1_CREDENTIALS): [string, string] => ['userObjStr', credentials];
@@ -702,7 +705,10 @@ describe('cash hand-over list', () => {
     await handOver(allPacksOf41000102AndVLR7003());
     await postOutcomes([
       delivery('41000102'),
-      delivery('VLR7003', { shipmentPayments: [{ paymentMode: 'CASH', amountReceived: '349.50' }] }),
+      delivery('VLR7003', {
+        amountReceived: '349.50',
+        shipmentPayments: [{ paymentMode: 'CASH', amountReceived: '349.50' }],
+      }),
     ]);
   });
 
@@ -721,7 +727,8 @@ describe('cash hand-over list', () => {
 
   it("answers for the known shipments when the list also names unknown or other agents' ones", async () => {
     expect((await handOver([entry('41000105', 101)], AGENT2_CREDENTIALS)).body.message).toBe('Success');
-    expect((await postOutcomes([delivery('41000105')], AGENT2_CREDENTIALS)).body).toEqual({
+    const paid1200 = { amountReceived: '1200.00', shipmentPayments: [{ paymentMode: 'CASH', amountReceived: 1200 }] };
+    expect((await postOutcomes([delivery('41000105', paid1200)], AGENT2_CREDENTIALS)).body).toEqual({
       '41000105': 'Success',
     });
     // A stale ID and another agent's shipment are simply not pending for this agent: neither blocks the rest,
@@ -733,21 +740,29 @@ describe('cash hand-over list', () => {
     expect((await pendingCash(['NOPE'])).body).toEqual([]);
   });
 
-  it('sums a hand-over in paise: 0.10 and 0.20 make 0.30', async () => {
+  it('sums a hand-over in paise: 1.10 and 2.20 make 3.30', async () => {
     await t.admin.addShipments(
-      ['P10', 'P20'].map((shipmentId) => ({ shipmentId, heldBy: 'agent1', originLocationId: 'BLR001' })),
+      [
+        ['P10', 1.1],
+        ['P20', 2.2],
+      ].map(([shipmentId, due]) => ({
+        shipmentId: String(shipmentId),
+        heldBy: 'agent1',
+        originLocationId: 'BLR001',
+        amountNeedToReceive: Number(due),
+      })),
     );
     const paid = (shipmentId: string, amount: string) =>
       delivery(shipmentId, {
         amountReceived: amount,
         shipmentPayments: [{ shipmentId, paymentMode: 'CASH', amountReceived: amount }],
       });
-    expect((await postOutcomes([paid('P10', '0.10'), paid('P20', '0.20')])).body).toEqual({
+    expect((await postOutcomes([paid('P10', '1.10'), paid('P20', '2.20')])).body).toEqual({
       P10: 'Success',
       P20: 'Success',
     });
     const handover = await t.admin.handOverCash({ userId: 'agent1', locationId: 'BLR001' });
-    expect(handover).toMatchObject({ amount: 0.3, paymentCount: 2 });
+    expect(handover).toMatchObject({ amount: 3.3, paymentCount: 2 });
   });
 
   it('answers an error list when the receiver is another agent', async () => {
