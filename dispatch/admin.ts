@@ -230,15 +230,20 @@ function registerGuardedRoutes(app: FastifyInstance, deps: AdminDeps): void {
       for (const device of devices) agents.registerDevice(userId, device);
       // By default the agent serves the stores of their city.
       const city = text(body, 'city', '');
-      agents.setStores(userId, optionalTexts(body, 'stores') ?? (city === '' ? [] : services.stores.inCity(city)));
+      agents.setStores(
+        userId,
+        optionalTexts(body, 'stores') ?? (city === '' ? [] : services.stores.inCity(city)),
+      );
     }),
   );
   app.get(
     p('agents'),
     handle(() =>
-      agents
-        .list()
-        .map((agent) => ({ ...agent, devices: agents.devices(agent.userId), stores: agents.stores(agent.userId) })),
+      agents.list().map((agent) => ({
+        ...agent,
+        devices: agents.devices(agent.userId),
+        stores: agents.stores(agent.userId),
+      })),
     ),
   );
   app.put(

@@ -76,7 +76,9 @@ describe('failed sign-in attempts', () => {
       message: expect.stringMatching(THROTTLED),
     });
     // The right password from yet another device and address: still the account's limit.
-    expect((await login(userObjStr('agent1', 'trov123', 'NEW-PHONE'), '10.1.1.1')).message).toMatch(THROTTLED);
+    expect((await login(userObjStr('agent1', 'trov123', 'NEW-PHONE'), '10.1.1.1')).message).toMatch(
+      THROTTLED,
+    );
     // The agent's registered phone is not refused for what others tried.
     expect((await login(RIGHT, '10.1.1.1')).isAuthorized).toBe(true);
   });
@@ -86,7 +88,9 @@ describe('failed sign-in attempts', () => {
     expect((await login(wrong())).message).toMatch(THROTTLED);
     expect((await login(RIGHT)).message).toMatch(THROTTLED);
     // The account's own limit was not touched: a new phone with the right password gets its own answer.
-    expect((await login(userObjStr('agent1', 'trov123', 'NEW-PHONE'))).message).toBe('MACID IS NOT REGISTERED');
+    expect((await login(userObjStr('agent1', 'trov123', 'NEW-PHONE'))).message).toBe(
+      'MACID IS NOT REGISTERED',
+    );
   });
 
   it('refuses an address after its limit of failures over any user IDs, in each endpoint form', async () => {
@@ -95,7 +99,9 @@ describe('failed sign-in attempts', () => {
     expect((await login(fromLaptop('agent2', 'trov456'), '10.0.0.7')).message).toMatch(THROTTLED);
     const post5 = await post('updateShipmentsHeaderJson', fromLaptop('agent1', 'trov123'), '10.0.0.7');
     expect(JSON.parse(post5.body)).toEqual({ Error: expect.stringMatching(THROTTLED) });
-    expect((await login(fromLaptop('agent2', 'trov456'), '10.0.0.8')).message).toBe('MACID IS NOT REGISTERED');
+    expect((await login(fromLaptop('agent2', 'trov456'), '10.0.0.8')).message).toBe(
+      'MACID IS NOT REGISTERED',
+    );
     // An agent behind the same address (a carrier's NAT) still signs in on their registered phone.
     expect((await login(RIGHT, '10.0.0.7')).isAuthorized).toBe(true);
   });
