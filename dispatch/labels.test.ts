@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import { buildDispatch, type DispatchApp } from './server';
-import { startTestDispatch, type TestDispatch } from './testing';
+import { startTestDispatch, TEST_ADMIN_TOKEN, type TestDispatch } from './testing';
 
 let t: TestDispatch;
 beforeAll(async () => {
@@ -30,6 +30,23 @@ describe('package labels', () => {
       expect(more).toEqual([]);
       expect([result?.format, result?.text]).toEqual(['Code128', code]);
     }
+  });
+});
+
+describe('the labels over HTTP behind a proxy on this machine', () => {
+  it.each([
+    ['forwarded, without the token', { 'x-forwarded-for': '203.0.113.9' }, 403],
+    [
+      'forwarded, with the admin token',
+      { 'x-forwarded-for': '203.0.113.9', 'x-admin-token': TEST_ADMIN_TOKEN },
+      200,
+    ],
+  ])('%s: %s', async (_case, headers, status) => {
+    const response = await fetch(`${t.handle.baseUrl}labels`, { headers });
+    expect(response.status).toBe(status);
+    const text = await response.text();
+    if (status === 403) expect(text).not.toMatch(/41000101|Ananya/);
+    else expect(response.headers.get('cache-control')).toBe('no-store');
   });
 });
 
