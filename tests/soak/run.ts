@@ -2,7 +2,10 @@
 // <unit>`, counted by the checks themselves. TROV_SEED=<n> replays a soak; `npm run soak -- model`
 // (or answers, crash, strangers) runs one part; TROV_ANSWERS and TROV_CYCLES change the answers'
 // and the cycles' counts; TROV_SHOW=<handler name> prints every wrong change that handler made.
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
 import { createReporter } from '../bench/lib';
+import { ROOT } from '../e2e/support/server';
 import { soakAnswers } from './answers';
 import { soakCrashes } from './crash';
 import { soakModel } from './model';
@@ -68,6 +71,10 @@ if (wanted('crash')) {
 if (wanted('strangers')) {
   // Naughty strings through every shown text and input, and secrets in storage dumps and logs, in
   // the bench line format.
+  const built = spawnSync(join(ROOT, 'node_modules/.bin/tsx'), [join(ROOT, 'tests/soak/buildApp.ts')], {
+    stdio: 'inherit',
+  });
+  if (built.status !== 0) throw new Error('the app could not be built for the strangers soak');
   const { soak } = await import('./strangers');
   const { report } = createReporter(print);
   failed ||= !(await soak(report));
