@@ -85,6 +85,8 @@ export class Model {
   removedOnNull = new Set<string>();
   /** How many times that happened. */
   removalsOnNull = 0;
+  /** Unavailable attempts saved that the service did not count, once at rest. */
+  lostAttempts = 0;
 
   record(save: Save): void {
     this.saves.push(save);
@@ -252,11 +254,13 @@ export async function checkAtRest(world: World, model: Model, agents: readonly s
     const server = shipments.get(shipmentId)?.record.deliveryAttemptsFailed ?? 0;
     if (server > saved.length)
       model.violate('doubled', `${shipmentId}: ${server} attempts on the service, ${saved.length} saved`);
-    if (server < saved.length)
+    if (server < saved.length) {
+      model.lostAttempts += saved.length - server;
       model.violate(
         'attemptsLost',
         `${shipmentId}: ${server} attempts on the service, ${saved.length} saved`,
       );
+    }
   }
   // The phone shows (and refreshes) the count only while the shipment is still to deliver.
   for (const [key, save] of model.latest) {

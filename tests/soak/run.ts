@@ -30,7 +30,7 @@ if (wanted('model')) {
   figure('lost', r.violations.lost, 'outcomes');
   figure('doubled', r.violations.doubled, 'outcomes');
   figure('reverted', r.violations.reverted, 'outcomes');
-  figure('attempts lost', r.violations.attemptsLost, 'attempts');
+  figure('attempts lost', r.lostAttempts, 'attempts');
   figure('out-of-range states stored', r.violations.outOfRange, 'rows');
   figure('accepted attempts taken off by a null refresh answer', r.removalsOnNull, 'shipments');
   figure('ticks to drain (most in a run)', r.ticksToDrain.most, 'send and refresh rounds');
