@@ -617,6 +617,19 @@ describe('outcome posting', () => {
       delivery('41000102', { amountReceived: 'lots' }),
       'Invalid Amount',
     ],
+    ['a negative amount', [], delivery('41000102', { amountReceived: '-250.00' }), 'Invalid Amount'],
+    [
+      'a negative payment amount',
+      [],
+      delivery('41000102', {
+        amountReceived: '0.00',
+        shipmentPayments: [
+          { shipmentId: '41000102', paymentMode: 'CASH', amountReceived: '250.00' },
+          { shipmentId: '41000102', paymentMode: 'CREDIT_CARD', amountReceived: -250 },
+        ],
+      }),
+      'Invalid Payment Details',
+    ],
     [
       'a payment without mode',
       [],
