@@ -46,12 +46,15 @@ describe('the sync core against the dispatch service', () => {
   }, 30_000);
 
   it('loses, doubles and reverts no outcome, payment or attempt', async () => {
+    // A service that refuses every hand-over leaves nothing to save, and every check passes on nothing.
+    let saved = 0;
     const details = await fc.check(
       fc.asyncProperty(
         fc.scheduler(),
         fc.commands([commandArbitrary()], { maxCommands: 200, size: 'max' }),
         async (s, cmds) => {
-          await runModel(s, cmds, true);
+          const run = await runModel(s, cmds, true);
+          saved += run.model.saves.length;
         },
       ),
       // A run cut short by its time limit has not shown anything: it fails, with its seed.
@@ -60,5 +63,6 @@ describe('the sync core against the dispatch service', () => {
     if (details.failed) console.error(fc.defaultReportMessage(details), details.errorInstance);
     expect(details.counterexample !== null, `seed ${seed}: replay with TROV_SEED=${seed}`).toBe(false);
     expect(details.interrupted, `seed ${seed}: time limit reached after ${details.numRuns} runs`).toBe(false);
+    expect(saved, `seed ${seed}: no run saved an outcome`).toBeGreaterThan(0);
   }, 60_000);
 });
