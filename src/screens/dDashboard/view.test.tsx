@@ -68,7 +68,14 @@ describe('order dashboard over the store', () => {
     await t.model.open();
     const root = document.createElement('div');
     document.body.append(root);
-    act(() => render(<DDashboardView model={t.model} />, root));
+    act(() =>
+      render(
+        <InEnglish>
+          <DDashboardView model={t.model} />
+        </InEnglish>,
+        root,
+      ),
+    );
     const marker = root.querySelector<HTMLButtonElement>('[aria-label="Unavailable details of U1"]');
     expect(marker?.textContent).toBe('U');
     act(() => marker?.click());
