@@ -85,7 +85,11 @@ async function openMenuEntry(page: Page, tx: Texts, entry: string): Promise<void
 describe.each(LANGUAGES)('a phone set to %s', (lang, tx) => {
   it('signs in, takes over, delivers and reads the ledger in its language at 320 px', async () => {
     const shipmentId = `TLANG${lang.toUpperCase()}1`;
-    await addShipments(env.server, [{ shipmentId, amountNeedToReceive: 1234567.5, noOfPackages: 2 }]);
+    const returned = `TLANG${lang.toUpperCase()}2`;
+    await addShipments(env.server, [
+      { shipmentId, amountNeedToReceive: 1234567.5, noOfPackages: 2 },
+      { shipmentId: returned, amountNeedToReceive: 540 },
+    ]);
     const { context, page, errors } = await openAppPage(env.browser, env.server, {
       locale: `${lang}-IN`,
       viewport: SMALL_PHONE,
@@ -109,9 +113,13 @@ describe.each(LANGUAGES)('a phone set to %s', (lang, tx) => {
 
     // The hand-over, by manual entry of both packs.
     await page.getByLabel(tx.enterManually).check();
-    for (const packId of ['201', '202']) {
-      await page.getByPlaceholder(tx.shipmentIdField).fill(shipmentId);
-      await page.getByPlaceholder(tx.packIdField).fill(packId);
+    for (const [id, packId] of [
+      [shipmentId, '201'],
+      [shipmentId, '202'],
+      [returned, '101'],
+    ]) {
+      await page.getByPlaceholder(tx.shipmentIdField).fill(id ?? '');
+      await page.getByPlaceholder(tx.packIdField).fill(packId ?? '');
       await page.getByRole('button', { name: tx.addPackage }).click();
     }
     await checkScreen(page, lang, tx, 'scan');
@@ -151,6 +159,42 @@ describe.each(LANGUAGES)('a phone set to %s', (lang, tx) => {
     await checkScreen(page, lang, tx, 'orderSummary');
     await page.getByRole('button', { name: tx.nextOrder }).click();
     await idle(page);
+
+    // A return: the reasons read in the language, the code goes to the service as it is.
+    await page
+      .getByRole('list', { name: tx.pendingShipments })
+      .getByRole('button', { name: new RegExp(returned) })
+      .first()
+      .click();
+    await page.getByRole('button', { name: tx.rejected, exact: true }).click();
+    await page.getByRole('heading', { name: tx.returnHeading }).waitFor();
+    const reason = page.getByRole('combobox', { name: tx.reason });
+    await expect(reason.locator('option').allTextContents()).resolves.toEqual([
+      tx.selectReason,
+      tx.reasonNotInterested,
+      tx.reasonDamaged,
+      tx.reasonInvalidAddress,
+    ]);
+    await reason.selectOption('DAMAGED');
+    await page.getByPlaceholder(tx.remarkPlaceholder).fill('Seal broken');
+    await checkScreen(page, lang, tx, 'cancel');
+    await page.getByRole('button', { name: tx.reject }).click();
+    await page.getByRole('heading', { name: fill(tx.orderDone, { status: tx.statusRejected }) }).waitFor();
+    await page.getByRole('button', { name: tx.nextOrder }).click();
+    await idle(page);
+    await page.getByRole('button', { name: tx.tabDelivered }).click();
+    await checkScreen(page, lang, tx, 'dDashboard-delivered');
+
+    await openMenuEntry(page, tx, tx.menuReturnDashboard);
+    const returnRow = page
+      .getByRole('list', { name: tx.returns })
+      .getByRole('listitem')
+      .filter({ hasText: returned });
+    await expect(returnRow.textContent()).resolves.toContain(fill(tx.reasonLine, { reason: 'DAMAGED' }));
+    await checkScreen(page, lang, tx, 'returnDashboard');
+    await openMenuEntry(page, tx, tx.menuSync);
+    await page.getByRole('button', { name: tx.syncFromServer }).waitFor();
+    await checkScreen(page, lang, tx, 'sync');
 
     await openMenuEntry(page, tx, tx.menuLedger);
     await page.getByRole('heading', { level: 1, name: tx.ledgerPage }).waitFor();
