@@ -56,14 +56,18 @@ type EntryLike<E, T> = E extends PluralText
     : PluralText
   : TextWith<T, PlaceholdersOf<E>>;
 
+/** Each key of `En` with a text holding its placeholders; no key that `En` lacks. */
+type Checked<En, T> = { readonly [K in keyof En]: K extends keyof T ? EntryLike<En[K], T[K]> : Entry } & {
+  readonly [K in Exclude<keyof T, keyof En>]: never;
+};
+
 /**
  * A translation of the English part `En`: every key, nothing more, each with its placeholders.
- * Used as `translation<typeof en>()({...})`, so the texts keep their literal types for the check.
+ * Used as `translation<typeof en>()({...})`, so the texts keep their literal types for the check;
+ * a wrong text fails on its own key ("missing placeholder {count}").
  */
 export function translation<En extends Part>() {
-  return <const T extends { [K in keyof En]: Entry }>(
-    texts: T & { [K in keyof En]: EntryLike<En[K], T[K]> } & Record<Exclude<keyof T, keyof En>, never>,
-  ): { readonly [K in keyof En]: En[K] extends PluralText ? PluralText : string } => texts;
+  return <const T extends Checked<En, T>>(texts: T): Widened<En> => texts as unknown as Widened<En>;
 }
 
 /** An English part, its texts widened to what every language gives. */
