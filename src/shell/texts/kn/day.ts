@@ -66,7 +66,7 @@ export const day = translation<typeof en>()({
   proceedQuestion: 'ಮುಂದುವರಿಯಬೇಕೇ?',
   invalidPackId: 'ತಪ್ಪು ಪ್ಯಾಕ್ ಐಡಿ',
 
-  searchPlaceholder: 'ಡ್ಯಾಶ್‌ಬೋರ್ಡ್‌ನಲ್ಲಿ ಹುಡುಕಿ...',
+  searchPlaceholder: 'ಹುಡುಕಿ...',
   searchLabel: 'ಡ್ಯಾಶ್‌ಬೋರ್ಡ್‌ನಲ್ಲಿ ಹುಡುಕಿ',
   clearSearch: 'ಹುಡುಕಾಟ ಅಳಿಸಿ',
   orderDetails: 'ಆರ್ಡರ್ ವಿವರ',
