@@ -81,6 +81,18 @@ describe('one phone, two agents', () => {
     expect(keys()).toEqual(AGENT_KEYS.map((key) => [key, null]));
   });
 
+  it('the language chosen stays through a logout, for the next agent too', async () => {
+    await logInOnScreen(FIRST.userId, FIRST.password);
+    await expect(world.app.language.choose('te')).resolves.toBe(true);
+    await logOut();
+    expect([world.platform.keyValue.getItem(Keys.LANGUAGE), world.app.language.lang.value]).toEqual([
+      'te',
+      'te',
+    ]);
+    expect(world.app.language.t('login')).toBe('లాగిన్');
+    await world.app.language.choose('en');
+  });
+
   it('the same-day login still works after the logout, from the account cache alone', async () => {
     const before = logins();
     await logInOnScreen(FIRST.userId, FIRST.password);
