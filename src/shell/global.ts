@@ -50,7 +50,7 @@ const defaultSettings: Settings = {
   positionTimeout: 3000,
   serverError: 'Server Experiencing Some Problem.Please Try Again.',
   storageUnavailable:
-    'This browser cannot keep the app\'s data on this phone (a private window, or storage switched off). Open the app in a normal window of Chrome, Firefox or Safari.',
+    "This browser cannot keep the app's data on this phone (a private window, or storage switched off). Open the app in a normal window of Chrome, Firefox or Safari.",
   noConnection: 'No Internet Connection Found.Please Try Again.',
   noResponse: 'No Details Found',
   noSyncData: 'Nothing to sync',
