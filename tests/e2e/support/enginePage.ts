@@ -180,6 +180,7 @@ export async function isShown(page: EnginePage, target: Target): Promise<boolean
 
 /** The page's visible text, blanks folded. */
 export function pageText(page: EnginePage): Promise<string> {
+  // biome-ignore lint/performance/useDomNodeTextContent: what is shown, as the agent reads it
   return page.evaluate(() => (document.body.innerText ?? '').replace(/\s+/g, ' ').trim());
 }
 
