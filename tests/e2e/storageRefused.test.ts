@@ -11,13 +11,14 @@ it('says on the login screen that this browser cannot keep the data, and sends n
     env.server,
     {},
     {
-      prepare: (ctx) =>
-        // The database worker runs without sync access handles: the pool cannot install.
-        ctx.route(/\/assets\/sqliteWorker-[^/]*\.js$/, async (route) => {
+      // The database worker runs without sync access handles: the pool cannot install.
+      prepare: async (ctx) => {
+        await ctx.route(/\/assets\/sqliteWorker-[^/]*\.js$/, async (route) => {
           const response = await route.fetch();
           const body = `delete FileSystemFileHandle.prototype.createSyncAccessHandle;\n${await response.text()}`;
           await route.fulfill({ response, body });
-        }),
+        });
+      },
     },
   );
   const message = page.getByTestId('login-message');

@@ -34,7 +34,7 @@ export async function addDayShipments(server: AppServer): Promise<void> {
 }
 
 /** A label PNG (bwip-js) as a data URL, for the camera stand-in. */
-async function labelDataUrl(text: string): Promise<string> {
+export async function labelDataUrl(text: string): Promise<string> {
   const png = await bwipjs.toBuffer({
     bcid: 'code128',
     text,
@@ -76,9 +76,9 @@ export function dayInitScript(arg: { label: string; agents: readonly string[] })
     // A page without storage needs no mark.
   }
   delete (window as { PasswordCredential?: unknown }).PasswordCredential;
-  const media = navigator.mediaDevices;
-  if (!media) return;
-  media.getUserMedia = async () => {
+  // An engine without camera access at all (WebKitGTK's MiniBrowser) gets the stand-in too.
+  if (!navigator.mediaDevices) Object.defineProperty(navigator, 'mediaDevices', { value: {} });
+  navigator.mediaDevices.getUserMedia = async () => {
     const canvas = document.createElement('canvas');
     canvas.width = 640;
     canvas.height = 360;
