@@ -181,6 +181,7 @@ async function main(): Promise<void> {
     requestPersistentStorage,
     texts,
     onLanguageChange: showLanguage,
+    databaseOpenFailure: opening.then((driver) => driver.openFailure),
   });
   shownTexts = () => app.language.texts.value;
   void firstScreenEnded(app.router).then(firstScreenDone);

@@ -50,6 +50,7 @@ describe('the catalogues', () => {
     const texts: Texts = { ...english.start, ...english.day };
     for (const key of [
       'serverError',
+      'storageUnavailable',
       'noConnection',
       'noResponse',
       'noSyncData',

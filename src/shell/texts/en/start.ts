@@ -44,4 +44,8 @@ export const start = {
   outboxMarkOffline: { one: '{count} not yet sent, offline', other: '{count} not yet sent, offline' },
   outboxMenuLine: 'Not yet sent: {count}',
   outboxMenuOffline: ' · Offline',
+
+  // A browser that cannot keep the database.
+  storageUnavailable:
+    "This browser cannot keep the app's data on this phone (a private window, or storage switched off). Open the app in a normal window of Chrome, Firefox or Safari.",
 } as const;

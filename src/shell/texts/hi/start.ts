@@ -49,4 +49,8 @@ export const start = translation<typeof en>()({
   },
   outboxMenuLine: 'अभी भेजे नहीं गए: {count}',
   outboxMenuOffline: ' · ऑफ़लाइन',
+
+  // A browser that cannot keep the database.
+  storageUnavailable:
+    'यह ब्राउज़र इस फ़ोन पर ऐप का डेटा नहीं रख सकता (प्राइवेट विंडो, या स्टोरेज बंद है)। ऐप को Chrome, Firefox या Safari की सामान्य विंडो में खोलें।',
 });

@@ -46,4 +46,8 @@ export const start = translation<typeof en>()({
   outboxMarkOffline: { one: '{count} ಇನ್ನೂ ಕಳುಹಿಸಿಲ್ಲ, ಆಫ್‌ಲೈನ್', other: '{count} ಇನ್ನೂ ಕಳುಹಿಸಿಲ್ಲ, ಆಫ್‌ಲೈನ್' },
   outboxMenuLine: 'ಇನ್ನೂ ಕಳುಹಿಸಿಲ್ಲ: {count}',
   outboxMenuOffline: ' · ಆಫ್‌ಲೈನ್',
+
+  // A browser that cannot keep the database.
+  storageUnavailable:
+    'ಈ ಬ್ರೌಸರ್ ಈ ಫೋನಿನಲ್ಲಿ ಆ್ಯಪ್‌ನ ಮಾಹಿತಿಯನ್ನು ಇಟ್ಟುಕೊಳ್ಳಲು ಆಗುವುದಿಲ್ಲ (ಖಾಸಗಿ ವಿಂಡೋ, ಅಥವಾ ಸ್ಟೋರೇಜ್ ಆಫ್ ಆಗಿದೆ). ಆ್ಯಪ್ ಅನ್ನು Chrome, Firefox ಅಥವಾ Safari ಯ ಸಾಮಾನ್ಯ ವಿಂಡೋದಲ್ಲಿ ತೆರೆಯಿರಿ.',
 });

@@ -46,4 +46,8 @@ export const start = translation<typeof en>()({
   outboxMarkOffline: { one: '{count} ఇంకా పంపలేదు, ఆఫ్‌లైన్', other: '{count} ఇంకా పంపలేదు, ఆఫ్‌లైన్' },
   outboxMenuLine: 'ఇంకా పంపనివి: {count}',
   outboxMenuOffline: ' · ఆఫ్‌లైన్',
+
+  // A browser that cannot keep the database.
+  storageUnavailable:
+    'ఈ బ్రౌజర్ ఈ ఫోన్‌లో యాప్ డేటాను ఉంచలేదు (ప్రైవేట్ విండో, లేదా స్టోరేజ్ ఆపేశారు). యాప్‌ను Chrome, Firefox లేదా Safari సాధారణ విండోలో తెరవండి.',
 });
