@@ -1,6 +1,6 @@
 // Everything the screen models are made from: the shell's pieces, the store and the server link,
 // and the few things the screens share (the in-flight delivery record, the prescription service,
-// the in-screen dialogs, the chrome each screen writes on opening, what is still to send).
+// the in-screen dialogs, what is still to send).
 import type { Platform } from '../platform/contracts';
 import type {
   AppInfoService,
@@ -17,7 +17,7 @@ import type { CommonFunctions } from '../shell/commonfunctions';
 import type { Settings } from '../shell/global';
 import type { LoaderService } from '../shell/loaderService';
 import type { PageRefreshService } from '../shell/pageRefreshService';
-import type { AppRouter, ScreenChrome } from '../shell/router';
+import type { AppRouter } from '../shell/router';
 import type { GeoHelper, SharedState } from '../shell/state';
 import type { ShellUi } from '../shell/ui';
 import type { DataBaseService } from '../store';
@@ -79,7 +79,6 @@ export interface ScreensDeps {
 }
 
 export interface ScreenContext extends ScreensDeps {
-  chrome: ScreenChrome;
   screenDialogs: ScreenDialogs;
   shipmentHelperObj: ShipmentHelperObj;
   prescriptionService: PrescriptionService;

@@ -2,7 +2,8 @@
 import { createFakePlatform, type FakePlatformOptions } from '../../src/platform/testing';
 import { createCommonFunctions } from '../../src/shell/commonfunctions';
 import { createSettings } from '../../src/shell/global';
-import { createScreenChrome } from '../../src/shell/router';
+import { createScreenChrome, openScreen, type ScreenModel } from '../../src/shell/router';
+import type { Route } from '../../src/shell/routes';
 import { createGeoHelper, createSharedState } from '../../src/shell/state';
 import { createShellUi } from '../../src/shell/ui';
 import { createFakeRouter } from './fakeRouter';
@@ -25,5 +26,12 @@ export function createTestShell(options: FakePlatformOptions = {}) {
     router,
   });
   const chrome = createScreenChrome({ state, ui, settings });
-  return { platform, state, ui, settings, GeoHelper, moves, router, helpers, chrome };
+  /** The model opened as the app's router opens it: the route's chrome, then the model's `open`. */
+  function routed<M extends ScreenModel>(route: Route, model: M): M {
+    const own = model.open.bind(model);
+    return Object.assign(model, {
+      open: (query: Record<string, string> = {}) => openScreen(chrome, route, { open: own }, query),
+    });
+  }
+  return { platform, state, ui, settings, GeoHelper, moves, router, helpers, chrome, routed };
 }

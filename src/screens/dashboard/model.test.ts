@@ -5,7 +5,7 @@ import type { HandoverEntry } from '../../wire';
 import { createScanScreen, splitScannedCode } from './model';
 
 function setup(old: Record<string, HandoverEntry> = {}) {
-  const { platform, state, ui, settings, GeoHelper, helpers, chrome } = createTestShell();
+  const { platform, state, ui, settings, GeoHelper, helpers, routed } = createTestShell();
   state.currentUser = 'agent1';
   const sent: unknown[] = [];
   // The busy indicator's switches and the steps of an acceptance, in the order they happened.
@@ -25,21 +25,23 @@ function setup(old: Record<string, HandoverEntry> = {}) {
     events.push('lookup');
     return old;
   });
-  const model = createScanScreen({
-    state,
-    settings,
-    chrome,
-    keyValue: platform.keyValue,
-    scanner: platform.scanner,
-    scheduler: platform.scheduler,
-    logger: platform.logger,
-    GeoHelper,
-    helpers,
-    loaderService: loader,
-    GeoLocationService: { geoInfo },
-    DataBaseService: { getOldShipmentObj },
-    ScanService,
-  });
+  const model = routed(
+    '/dashboard',
+    createScanScreen({
+      state,
+      settings,
+      keyValue: platform.keyValue,
+      scanner: platform.scanner,
+      scheduler: platform.scheduler,
+      logger: platform.logger,
+      GeoHelper,
+      helpers,
+      loaderService: loader,
+      GeoLocationService: { geoInfo },
+      DataBaseService: { getOldShipmentObj },
+      ScanService,
+    }),
+  );
   model.open();
   const kv = (key: string) => JSON.parse(platform.keyValue.getItem(key) ?? 'null');
   return { platform, state, ui, model, GeoHelper, sent, events, ScanService, geoInfo, getOldShipmentObj, kv };

@@ -11,7 +11,6 @@ import type { Settings } from '../../shell/global';
 import { mergeIntoHandoverObject, writeHandoverObject } from '../../shell/handoverObject';
 import { Keys } from '../../shell/keys';
 import type { LoaderService } from '../../shell/loaderService';
-import type { ScreenChrome } from '../../shell/router';
 import type { GeoHelper, SharedState } from '../../shell/state';
 import type { DataBaseService } from '../../store';
 import type { HandoverEntry } from '../../wire';
@@ -72,7 +71,6 @@ function isClosing(result: ScanResult | null | undefined): boolean {
 export interface ScanScreenDeps {
   state: SharedState;
   settings: Pick<Settings, 'noConnection'>;
-  chrome: ScreenChrome;
   keyValue: KeyValueStore;
   scanner: Scanner;
   scheduler: Scheduler;
@@ -281,10 +279,8 @@ export function createScanScreen(deps: ScanScreenDeps) {
     ),
 
     open(): void {
-      deps.chrome.enter('/dashboard');
       deps.GeoLocationService.geoInfo();
       state.cancelCronSync = new AbortController();
-      state.viewDelivery = false;
       shipmentIdSet = {};
       manualList.value = [];
       shipmentId.value = '';

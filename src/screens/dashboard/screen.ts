@@ -8,7 +8,6 @@ export const scanScreen = defineScreen({
     createScanScreen({
       state: c.state,
       settings: c.settings,
-      chrome: c.chrome,
       keyValue: c.platform.keyValue,
       scanner: c.platform.scanner,
       scheduler: c.platform.scheduler,

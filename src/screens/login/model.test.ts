@@ -48,33 +48,35 @@ function setup(
     }),
   };
   const UserHelperService = { setUserObject: vi.fn() };
-  const model = createLoginScreen({
-    state,
-    ui,
-    settings,
-    chrome: shell.chrome,
-    keyValue: platform.keyValue,
-    credentials: platform.credentials,
-    logger: platform.logger,
-    router: shell.router,
-    helpers,
-    AppInfoService: {
-      getAppVersion: async () => {
-        if (options.version) return options.version();
-        if (options.versionThrows) throw new Error('broken');
-        return options.versionOk ?? true;
-      },
-    },
-    DataBaseService: db,
-    LoginService,
-    UserHelperService,
-    cronHandler: { startCron: () => void events.push('startCron') },
-    collectionNotice: createCollectionNotice({
+  const model = shell.routed(
+    '/',
+    createLoginScreen({
+      state,
+      ui,
+      settings,
       keyValue: platform.keyValue,
-      dialogs: platform.dialogs,
-      historyDayCount: 7,
+      credentials: platform.credentials,
+      logger: platform.logger,
+      router: shell.router,
+      helpers,
+      AppInfoService: {
+        getAppVersion: async () => {
+          if (options.version) return options.version();
+          if (options.versionThrows) throw new Error('broken');
+          return options.versionOk ?? true;
+        },
+      },
+      DataBaseService: db,
+      LoginService,
+      UserHelperService,
+      cronHandler: { startCron: () => void events.push('startCron') },
+      collectionNotice: createCollectionNotice({
+        keyValue: platform.keyValue,
+        dialogs: platform.dialogs,
+        historyDayCount: 7,
+      }),
     }),
-  });
+  );
   return { platform, state, ui, model, db, events, LoginService, UserHelperService };
 }
 

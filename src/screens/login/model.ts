@@ -12,7 +12,6 @@ import type {
 import type { CommonFunctions } from '../../shell/commonfunctions';
 import type { Settings } from '../../shell/global';
 import { Keys } from '../../shell/keys';
-import type { ScreenChrome } from '../../shell/router';
 import type { Router } from '../../shell/routing';
 import type { SharedState } from '../../shell/state';
 import type { ShellUi } from '../../shell/ui';
@@ -28,7 +27,6 @@ export interface LoginScreenDeps {
   state: SharedState;
   ui: Pick<ShellUi, 'menuUserId' | 'title' | 'loginFormEnabled'>;
   settings: Pick<Settings, 'dashboardPage' | 'noConnection' | 'serverError'>;
-  chrome: ScreenChrome;
   keyValue: KeyValueStore;
   credentials: CredentialStore;
   logger: Logger;
@@ -225,7 +223,6 @@ export function createLoginScreen(deps: LoginScreenDeps) {
     formEnabled: ui.loginFormEnabled,
 
     async open(): Promise<void> {
-      deps.chrome.enter('/');
       userId.value = '';
       password.value = '';
       Rememberme.value = 'untouched';

@@ -11,7 +11,6 @@ export const loginScreen = defineScreen({
       state: c.state,
       ui: c.ui,
       settings: c.settings,
-      chrome: c.chrome,
       keyValue: c.platform.keyValue,
       credentials: c.platform.credentials,
       logger: c.platform.logger,
