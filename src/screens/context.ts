@@ -69,7 +69,7 @@ export interface ScreensDeps {
   AppInfoService: AppInfoService;
   LoginService: Pick<LoginService, 'getUserDetailsFromOnline'>;
   UserHelperService: Pick<UserHelperService, 'setUserObject' | 'clearUserObject'>;
-  ScanService: Pick<ScanService, 'getShipmentDetailsFromServer'>;
+  ScanService: Pick<ScanService, 'checkHandOver' | 'sendHandOver'>;
   GeoLocationService: Pick<GeoLocationService, 'geoInfo'>;
   cronHandler: Pick<CronHandler, 'startCron' | 'stopCron'>;
   /** The send tick, run at once by "Send now", and the end of every tick. */
@@ -84,4 +84,8 @@ export interface ScreenContext extends ScreensDeps {
   prescriptionService: PrescriptionService;
   /** What is still to send, for the top bar and the side menu. */
   outbox: Outbox;
+  /** "Accept Shipment": the confirmations, the send and its answer's messages. */
+  handOver(): Promise<void>;
+  /** "Sync detail from server": the questions, crash recovery and its messages. */
+  syncDetailFromServer(): Promise<void>;
 }

@@ -3,12 +3,14 @@
 import { createScreenChrome, openScreen, type ScreenModel } from '../shell/router';
 import type { Route } from '../shell/routes';
 import type { ScreenContext, ScreensDeps } from './context';
+import { createHandOver } from './dashboard/handOver';
 import { createPrescriptionService } from './prescription/prescriptionService';
 import { type EagerRoute, type ScreenModels, screenOf, screenRegistry } from './registry';
 import { isLazy } from './screen';
 import { createOutbox } from './shellPage/outbox';
 import { createScreenDialogs } from './shellPage/screenDialogs';
 import { createShipmentHelperObj } from './shipmentHelperObj';
+import { createRecovery } from './sync/recovery';
 
 export type { ScreensDeps } from './context';
 
@@ -44,6 +46,23 @@ export function createScreens(deps: ScreensDeps) {
     },
     screenDialogs,
     outbox,
+    handOver: createHandOver({
+      ScanService: deps.ScanService,
+      dialogs: platform.dialogs,
+      helpers: deps.commonfunctions,
+      loaderService: deps.loaderService,
+      router,
+      settings: deps.settings,
+    }),
+    syncDetailFromServer: createRecovery({
+      crashRecovery: deps.crashRecovery,
+      cronHandler: deps.cronHandler,
+      dialogs: platform.dialogs,
+      helpers: deps.commonfunctions,
+      loaderService: deps.loaderService,
+      router,
+      settings: deps.settings,
+    }),
     shipmentHelperObj: createShipmentHelperObj(),
     prescriptionService: createPrescriptionService({
       camera: platform.camera,

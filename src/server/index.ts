@@ -109,11 +109,10 @@ export function createServerLink(deps: ServerLinkDeps) {
     refreshPage: deps.refreshPage,
   });
   const cronHandler = createCronHandler({ scheduler: platform.scheduler, settings, cronService });
-  const recovery = createCrashRecovery({ ...context, storeShipmentToLocalService, cronHandler });
+  const crashRecovery = createCrashRecovery({ ...context, storeShipmentToLocalService });
   const ShipmentService: ShipmentService = {
     ...posting,
-    forCrashRecovery: recovery.forCrashRecovery,
-    doCrashRecoveryForUser: recovery.doCrashRecoveryForUser,
+    doCrashRecoveryForUser: crashRecovery.doCrashRecoveryForUser,
   };
   const ScanService = createScanService({ ...context, GeoHelper, ShipmentService });
   const AppInfoService = createAppInfoService({
@@ -142,7 +141,6 @@ export function createServerLink(deps: ServerLinkDeps) {
     deliveryService,
     cronService,
     cronHandler,
-    /** The sync screen's "Sync detail from server". */
-    syncDetailFromServer: recovery.syncDetailFromServer,
+    crashRecovery,
   };
 }

@@ -560,7 +560,11 @@ export const SCENARIOS: Scenario[] = [
       message: 'Success',
       shipmentsList: [shipmentRecord('C1'), shipmentRecord('C2', { noOfPackages: 2 })],
     } as Json,
-    run: (h) => h.server.ShipmentService.doCrashRecoveryForUser(),
+    // The whole of "Sync detail from server", its questions answered: the screen ends it.
+    run: (h) => {
+      h.platform.dialogs.queueAnswers(true, true);
+      return h.syncDetailFromServer();
+    },
     async check(c) {
       const after = await snapshot(c.h);
       const found: string[] = [];

@@ -4,7 +4,7 @@ import { computed, signal } from '@preact/signals';
 
 import type { KeyValueStore, Logger, Scanner, ScanResult, Scheduler } from '../../platform/contracts';
 
-import type { GeoLocationService, ScanService } from '../../server/types';
+import type { GeoLocationService } from '../../server/types';
 import type { CommonFunctions } from '../../shell/commonfunctions';
 
 import type { Settings } from '../../shell/global';
@@ -80,7 +80,8 @@ export interface ScanScreenDeps {
   loaderService: LoaderService;
   GeoLocationService: Pick<GeoLocationService, 'geoInfo'>;
   DataBaseService: Pick<DataBaseService, 'getOldShipmentObj'>;
-  ScanService: Pick<ScanService, 'getShipmentDetailsFromServer'>;
+  /** The hand-over of what is stored, with its confirmations (screens/index.ts builds it). */
+  handOver(): Promise<void>;
 }
 
 export function createScanScreen(deps: ScanScreenDeps) {
@@ -234,7 +235,7 @@ export function createScanScreen(deps: ScanScreenDeps) {
       return;
     }
     try {
-      await deps.ScanService.getShipmentDetailsFromServer('auto');
+      await deps.handOver();
     } finally {
       manualList.value = [];
     }

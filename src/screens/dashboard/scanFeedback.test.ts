@@ -38,7 +38,7 @@ function setup(earlier: (shipmentId: string) => Promise<Record<string, HandoverE
       loaderService: { showLoader: () => undefined, hideLoader: () => undefined },
       GeoLocationService: { geoInfo: () => undefined },
       DataBaseService: { getOldShipmentObj },
-      ScanService: { getShipmentDetailsFromServer: async () => undefined },
+      handOver: async () => undefined,
     }),
   );
   const { feedback } = model;

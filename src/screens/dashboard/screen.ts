@@ -17,6 +17,6 @@ export const scanScreen = defineScreen({
       loaderService: c.loaderService,
       GeoLocationService: c.GeoLocationService,
       DataBaseService: c.DataBaseService,
-      ScanService: c.ScanService,
+      handOver: c.handOver,
     }),
 });

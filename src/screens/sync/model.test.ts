@@ -12,7 +12,7 @@ describe('sync screen', () => {
       '/sync',
       createSyncScreen({
         state: shell.state,
-        crashRecovery: { syncDetailFromServer: async () => void started++ },
+        syncDetailFromServer: async () => void started++,
       }),
     );
     model.open();

@@ -1,11 +1,11 @@
 // The sync screen: the agent starts crash recovery from here; the back key cancels its download.
-import type { CrashRecovery } from '../../server/types';
 import type { SharedState } from '../../shell/state';
 import { oneAtATime } from '../oneAtATime';
 
 export interface SyncDeps {
   state: Pick<SharedState, 'requestingServer'>;
-  crashRecovery: CrashRecovery;
+  /** The questions, the recovery and its messages (screens/index.ts builds it). */
+  syncDetailFromServer(): Promise<void>;
 }
 
 export function createSyncScreen(deps: SyncDeps) {
@@ -15,7 +15,7 @@ export function createSyncScreen(deps: SyncDeps) {
     },
 
     /** "Sync detail from server": one recovery per tap. */
-    syncDetailFromServer: oneAtATime(() => deps.crashRecovery.syncDetailFromServer()),
+    syncDetailFromServer: oneAtATime(() => deps.syncDetailFromServer()),
   };
 }
 
