@@ -120,7 +120,6 @@ export function createServerLink(deps: ServerLinkDeps) {
     appVersion: platform.appVersion,
     appExit: platform.appExit,
     storeRating: platform.storeRating,
-    scheduler: platform.scheduler,
   });
   const LoginService = createLoginService({
     ...context,

@@ -6,9 +6,9 @@ import {
   type ServerHarness,
 } from '../../tests/support/serverHarness';
 import { createDeferred, flushAsync, jsonAnswer } from '../platform/testing';
+import { FORCED_UPDATE_MESSAGE } from '../screens/login/versionCheck';
 import { Base64 } from '../shell/base64';
 import { Keys } from '../shell/keys';
-import { FORCED_UPDATE_MESSAGE } from './appInfo';
 import type { LoginFormControl } from './types';
 
 function recordingForm() {
@@ -27,7 +27,7 @@ const SERVER_ERROR = 'Server Experiencing Some Problem.Please Try Again.';
 
 describe('version check', () => {
   async function check(h: ServerHarness) {
-    const result = await h.server.AppInfoService.getAppVersion();
+    const result = await h.versionCheck();
     return { result, alerts: h.platform.dialogs.messages('alert') };
   }
 
@@ -56,7 +56,7 @@ describe('version check', () => {
     const h = await createServerHarness({ appVersion: app });
     h.platform.http.on('getAppVersionInfo', jsonAnswer({ Version: version }));
     h.platform.dialogs.queueAnswers(true);
-    expect(await h.server.AppInfoService.getAppVersion()).toBe(goesOn);
+    expect(await h.versionCheck()).toBe(goesOn);
   });
 
   it.each([
@@ -87,7 +87,7 @@ describe('version check', () => {
       const h = await createServerHarness({ appVersion: '1.0' });
       h.platform.http.on('getAppVersionInfo', jsonAnswer({ Version: 3, DropMobileTrovTables: drop }));
       // What the login screen finds when the check completes: the app has not ended yet.
-      const pending = h.server.AppInfoService.getAppVersion().then((result) => ({
+      const pending = h.versionCheck().then((result) => ({
         result,
         exits: h.platform.appExit.exits,
         opened: h.platform.storeRating.opened,
@@ -114,7 +114,7 @@ describe('version check', () => {
       dbOverrides: { dropLocalTables: () => drops.promise },
     });
     h.platform.http.on('getAppVersionInfo', jsonAnswer({ Version: 3, DropMobileTrovTables: 'Y' }));
-    const check = h.server.AppInfoService.getAppVersion();
+    const check = h.versionCheck();
     await flushAsync();
     h.platform.dialogs.answer();
     expect(await check).toBe(false);

@@ -27,9 +27,22 @@ export interface UserHelperService {
   getEncodedUserObject(): string;
 }
 
+/**
+ * The version check: the app is current (the login goes on), no network, a failed request, no
+ * version in the answer, no version of the app's own, or an older app than the service asks for.
+ */
+export type VersionCheck =
+  | { kind: 'current' }
+  | { kind: 'offline' }
+  | { kind: 'failed' }
+  | { kind: 'noVersionInfo' }
+  | { kind: 'noDeviceInfo' }
+  | { kind: 'outdated'; dropTables: boolean };
+
 export interface AppInfoService {
-  /** The version check: true to go on with the login, false to stop. */
-  getAppVersion(): Promise<boolean>;
+  getAppVersion(): Promise<VersionCheck>;
+  /** The forced update: drops the tables if the service asked for it, then exits and opens the store. */
+  forceUpdate(dropTables: boolean): Promise<void>;
 }
 
 export interface LoginService {

@@ -322,7 +322,7 @@ const HANDLER_CASES: HandlerCase[] = [
     base: { Version: 0, DropMobileTrovTables: 'N' },
     run: (h) => {
       h.platform.dialogs.queueAnswers(true);
-      return h.server.AppInfoService.getAppVersion();
+      return h.versionCheck();
     },
     allows: () => false,
     outcome(_h, result, value) {

@@ -361,7 +361,7 @@ export const SCENARIOS: Scenario[] = [
     valid: { Version: '0.9', DropMobileTrovTables: 'N' },
     run: async (h) => {
       h.platform.dialogs.queueAnswers(true);
-      return h.server.AppInfoService.getAppVersion();
+      return h.versionCheck();
     },
     async check(c, result) {
       const v = isRecordObject(c.value) ? c.value.Version : undefined;

@@ -4,6 +4,7 @@
 import { createServer, createShell, createStore } from '../../src/app';
 import { createFakePlatform, type FakePlatformOptions } from '../../src/platform/testing';
 import { createHandOver } from '../../src/screens/dashboard/handOver';
+import { createVersionCheck } from '../../src/screens/login/versionCheck';
 import { createRecovery } from '../../src/screens/sync/recovery';
 import type { ServerStore } from '../../src/server';
 import type { Settings } from '../../src/shell/global';
@@ -56,13 +57,21 @@ export async function createServerHarness(options: HarnessOptions = {}) {
     platform,
     { ...DataBaseService, ...options.dbOverrides },
   );
-  // "Accept Shipment" and "Sync detail from server" as the screens run them, minus the screens.
+  // The version check, "Accept Shipment" and "Sync detail from server" as the screens run them,
+  // minus the screens.
   const handOver = createHandOver({
     ScanService: server.ScanService,
     dialogs: platform.dialogs,
     helpers: commonfunctions,
     loaderService,
     router,
+    settings,
+  });
+  const versionCheck = createVersionCheck({
+    AppInfoService: server.AppInfoService,
+    dialogs: platform.dialogs,
+    helpers: commonfunctions,
+    scheduler: platform.scheduler,
     settings,
   });
   const syncDetailFromServer = createRecovery({
@@ -92,6 +101,7 @@ export async function createServerHarness(options: HarnessOptions = {}) {
     router,
     commonfunctions,
     server,
+    versionCheck,
     handOver,
     syncDetailFromServer,
     connection,

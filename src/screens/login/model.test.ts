@@ -59,12 +59,10 @@ function setup(
       logger: platform.logger,
       router: shell.router,
       helpers,
-      AppInfoService: {
-        getAppVersion: async () => {
-          if (options.version) return options.version();
-          if (options.versionThrows) throw new Error('broken');
-          return options.versionOk ?? true;
-        },
+      versionCheck: async () => {
+        if (options.version) return options.version();
+        if (options.versionThrows) throw new Error('broken');
+        return options.versionOk ?? true;
       },
       DataBaseService: db,
       LoginService,

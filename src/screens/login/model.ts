@@ -41,7 +41,8 @@ export interface LoginScreenDeps {
     | 'compareWithTodayDate'
     | 'getCurrentDate'
   >;
-  AppInfoService: AppInfoService;
+  /** The version check as the agent sees it (./versionCheck.ts): true to go on. */
+  versionCheck(): Promise<boolean>;
   DataBaseService: Pick<DataBaseService, 'getUserInfo' | 'updateUserLatestLoginDetail' | 'deleteOldSyncData'>;
   LoginService: Pick<LoginService, 'getUserDetailsFromOnline'>;
   UserHelperService: Pick<UserHelperService, 'setUserObject'>;
@@ -167,7 +168,7 @@ export function createLoginScreen(deps: LoginScreenDeps) {
       Rememberme.peek() === 'ticked' ? JSON.stringify({ userId: id, password: pwd }) : '',
     );
 
-    if (!(await deps.AppInfoService.getAppVersion())) {
+    if (!(await deps.versionCheck())) {
       helpers.enableLoginForm();
       enableButton();
       return;

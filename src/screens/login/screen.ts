@@ -1,6 +1,7 @@
 import { defineScreen } from '../screen';
 import { createCollectionNotice } from './collectionNotice';
 import { createLoginScreen } from './model';
+import { createVersionCheck } from './versionCheck';
 import { LoginView } from './view';
 
 export const loginScreen = defineScreen({
@@ -16,7 +17,13 @@ export const loginScreen = defineScreen({
       logger: c.platform.logger,
       router: c.router,
       helpers: c.commonfunctions,
-      AppInfoService: c.AppInfoService,
+      versionCheck: createVersionCheck({
+        AppInfoService: c.AppInfoService,
+        dialogs: c.platform.dialogs,
+        helpers: c.commonfunctions,
+        scheduler: c.platform.scheduler,
+        settings: c.settings,
+      }),
       DataBaseService: c.DataBaseService,
       LoginService: c.LoginService,
       UserHelperService: c.UserHelperService,
