@@ -3,7 +3,6 @@
 import { computed, signal } from '@preact/signals';
 import type { CredentialStore, KeyValueStore, Logger } from '../../platform/contracts';
 import type {
-  AppInfoService,
   CronHandler,
   LoginFormControl,
   LoginService,
