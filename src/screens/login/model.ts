@@ -2,12 +2,7 @@
 // same-day local path or the online login exchange. No DOM here; the view renders these signals.
 import { computed, signal } from '@preact/signals';
 import type { CredentialStore, KeyValueStore, Logger } from '../../platform/contracts';
-import type {
-  CronHandler,
-  LoginFormControl,
-  LoginService,
-  UserHelperService,
-} from '../../server/types';
+import type { CronHandler, LoginFormControl, LoginService, UserHelperService } from '../../server/types';
 import type { CommonFunctions } from '../../shell/commonfunctions';
 import type { Settings } from '../../shell/global';
 import { Keys } from '../../shell/keys';
