@@ -87,7 +87,6 @@ export function createServer(
     settings: shell.settings,
     state: shell.state,
     GeoHelper: shell.GeoHelper,
-    ui: shell.ui,
     DataBaseService,
     commonfunctions: shell.commonfunctions,
     base64: Base64,

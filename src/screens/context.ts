@@ -21,6 +21,7 @@ import type { AppRouter } from '../shell/router';
 import type { GeoHelper, SharedState } from '../shell/state';
 import type { ShellUi } from '../shell/ui';
 import type { DataBaseService } from '../store';
+import type { OnlineSignIn } from './login/onlineSignIn';
 import type { PrescriptionService } from './prescription/prescriptionService';
 import type { Outbox } from './shellPage/outbox';
 import type { ScreenDialogs } from './shellPage/screenDialogs';
@@ -88,4 +89,6 @@ export interface ScreenContext extends ScreensDeps {
   handOver(): Promise<void>;
   /** "Sync detail from server": the questions, crash recovery and its messages. */
   syncDetailFromServer(): Promise<void>;
+  /** The online sign-in, driving the login form. */
+  signInOnline: OnlineSignIn;
 }

@@ -4,6 +4,7 @@ import { createScreenChrome, openScreen, type ScreenModel } from '../shell/route
 import type { Route } from '../shell/routes';
 import type { ScreenContext, ScreensDeps } from './context';
 import { createHandOver } from './dashboard/handOver';
+import { createOnlineSignIn } from './login/onlineSignIn';
 import { createPrescriptionService } from './prescription/prescriptionService';
 import { type EagerRoute, type ScreenModels, screenOf, screenRegistry } from './registry';
 import { isLazy } from './screen';
@@ -53,6 +54,14 @@ export function createScreens(deps: ScreensDeps) {
       loaderService: deps.loaderService,
       router,
       settings: deps.settings,
+    }),
+    signInOnline: createOnlineSignIn({
+      LoginService: deps.LoginService,
+      helpers: deps.commonfunctions,
+      ui: deps.ui,
+      settings: deps.settings,
+      keyValue: platform.keyValue,
+      router,
     }),
     syncDetailFromServer: createRecovery({
       crashRecovery: deps.crashRecovery,

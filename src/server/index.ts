@@ -4,7 +4,6 @@ import type { Platform } from '../platform/contracts';
 import type { Settings } from '../shell/global';
 import type { Router } from '../shell/routing';
 import type { GeoHelper, SharedState } from '../shell/state';
-import type { ShellUi } from '../shell/ui';
 import { createAppInfoService } from './appInfo';
 import type { ServerContext } from './context';
 import { createCrashRecovery } from './crashRecovery';
@@ -44,7 +43,6 @@ export interface ServerLinkDeps {
   settings: Readonly<Settings>;
   state: SharedState;
   GeoHelper: GeoHelper;
-  ui: Pick<ShellUi, 'title' | 'menuUserId'>;
   /** `DataBaseService`. */
   DataBaseService: ServerStore;
   /** The common helpers. */
@@ -62,7 +60,6 @@ export function createServerLink(deps: ServerLinkDeps) {
     settings,
     state,
     GeoHelper,
-    ui,
     DataBaseService,
     commonfunctions,
     base64,
@@ -125,7 +122,6 @@ export function createServerLink(deps: ServerLinkDeps) {
     ...context,
     base64,
     credentials: platform.credentials,
-    ui,
     cronHandler,
   });
 

@@ -3,21 +3,6 @@
 import type { StoreKind } from '../store';
 import type { DeliveryRecord } from '../wire';
 
-/**
- * The login screen's side of the login exchange: the spinner on the Login button, the message
- * area and `enableButton`. The screen model hands it over with each call.
- */
-export interface LoginFormControl {
-  showSpinner(): void;
-  hideSpinner(): void;
-  /** Shows a text in the message area, in error colouring, as plain text (line breaks kept). */
-  showError(text: string): void;
-  /** Takes the error colouring off the message area; the text stays. */
-  clearErrorColour(): void;
-  /** Makes the Login button usable again and hides its spinner. */
-  enableButton(): void;
-}
-
 export interface UserHelperService {
   /** Replaces the credential object. */
   setUserObject(userId: string, password: string, deviceId: string): void;
@@ -45,17 +30,27 @@ export interface AppInfoService {
   forceUpdate(dropTables: boolean): Promise<void>;
 }
 
+/** The agent an accepting login answer names, with the rights it lists. */
+export interface AcceptedAgent {
+  userId: string;
+  roles: string[];
+}
+
+/**
+ * The login exchange: signed in (account stored, timers started), accepted without the fields a
+ * login needs, accepted but the account could not be stored (timers stopped again), refused with
+ * the service's text (blank when it sent none; the remembered login is forgotten), or failed (the
+ * request, or an answer that does not decode).
+ */
+export type LoginResult =
+  | { kind: 'signedIn'; agent: AcceptedAgent }
+  | { kind: 'incomplete'; agent: AcceptedAgent }
+  | { kind: 'notStored'; agent: AcceptedAgent }
+  | { kind: 'refused'; message: string }
+  | { kind: 'failed' };
+
 export interface LoginService {
-  /**
-   * The login exchange; settles once it has moved to the scan screen (true) or left the form
-   * usable (false).
-   */
-  getUserDetailsFromOnline(
-    userId: string,
-    pwd: string,
-    deviceId: string,
-    form: LoginFormControl,
-  ): Promise<boolean>;
+  getUserDetailsFromOnline(userId: string, pwd: string, deviceId: string): Promise<LoginResult>;
 }
 
 /** The stored hand-over object and what its pack count finds, shipment by shipment. */

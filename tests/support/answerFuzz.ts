@@ -4,7 +4,7 @@
 // oracle written apart from the code: it settled without throwing, nothing was left unhandled, and
 // nothing changed beyond what the answer's valid part allows.
 import fc from 'fast-check';
-import type { LoginFormControl } from '../../src/server/types';
+import type { LoginFormControl } from '../../src/screens/login/onlineSignIn';
 import { Base64 } from '../../src/shell/base64';
 import { Keys } from '../../src/shell/keys';
 import { paymentEntries } from '../../src/wire/payment';
@@ -386,7 +386,7 @@ export const SCENARIOS: Scenario[] = [
     async run(h) {
       h.platform.keyValue.setItem(Keys.isAvailable, 'false');
       const { form, calls } = recordingForm();
-      await h.server.LoginService.getUserDetailsFromOnline('agent1', 'pw1', 'dev-1', form);
+      await h.signInOnline('agent1', 'pw1', 'dev-1', form);
       return { entered: h.router.moves.includes('/dashboard'), calls };
     },
     async check(c, outcome) {

@@ -4,6 +4,7 @@
 import { createServer, createShell, createStore } from '../../src/app';
 import { createFakePlatform, type FakePlatformOptions } from '../../src/platform/testing';
 import { createHandOver } from '../../src/screens/dashboard/handOver';
+import { createOnlineSignIn } from '../../src/screens/login/onlineSignIn';
 import { createVersionCheck } from '../../src/screens/login/versionCheck';
 import { createRecovery } from '../../src/screens/sync/recovery';
 import type { ServerStore } from '../../src/server';
@@ -57,8 +58,8 @@ export async function createServerHarness(options: HarnessOptions = {}) {
     platform,
     { ...DataBaseService, ...options.dbOverrides },
   );
-  // The version check, "Accept Shipment" and "Sync detail from server" as the screens run them,
-  // minus the screens.
+  // The version check, the online sign-in, "Accept Shipment" and "Sync detail from server" as the
+  // screens run them, minus the screens.
   const handOver = createHandOver({
     ScanService: server.ScanService,
     dialogs: platform.dialogs,
@@ -66,6 +67,14 @@ export async function createServerHarness(options: HarnessOptions = {}) {
     loaderService,
     router,
     settings,
+  });
+  const signInOnline = createOnlineSignIn({
+    LoginService: server.LoginService,
+    helpers: commonfunctions,
+    ui,
+    settings,
+    keyValue: platform.keyValue,
+    router,
   });
   const versionCheck = createVersionCheck({
     AppInfoService: server.AppInfoService,
@@ -102,6 +111,7 @@ export async function createServerHarness(options: HarnessOptions = {}) {
     commonfunctions,
     server,
     versionCheck,
+    signInOnline,
     handOver,
     syncDetailFromServer,
     connection,

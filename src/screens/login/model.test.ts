@@ -1,10 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createTestShell } from '../../../tests/support/screenShell';
 import { createDeferred, flushAsync } from '../../platform/testing';
-import type { LoginFormControl } from '../../server/types';
+
 import type { UserInfo, UserLookupError } from '../../store/records';
 import { COLLECTION_NOTICE_TITLE, collectionNoticeText, createCollectionNotice } from './collectionNotice';
 import { createLoginScreen, isValidLoginField } from './model';
+import type { LoginFormControl } from './onlineSignIn';
 
 // Fake time starts on 2025-01-15 10:00 local.
 const TODAY = '2025-01-15 08:30:00';
@@ -65,7 +66,7 @@ function setup(
         return options.versionOk ?? true;
       },
       DataBaseService: db,
-      LoginService,
+      signInOnline: LoginService.getUserDetailsFromOnline,
       UserHelperService,
       cronHandler: { startCron: () => void events.push('startCron') },
       collectionNotice: createCollectionNotice({

@@ -2,7 +2,7 @@
 // same-day local path or the online login exchange. No DOM here; the view renders these signals.
 import { computed, signal } from '@preact/signals';
 import type { CredentialStore, KeyValueStore, Logger } from '../../platform/contracts';
-import type { CronHandler, LoginFormControl, LoginService, UserHelperService } from '../../server/types';
+import type { CronHandler, UserHelperService } from '../../server/types';
 import type { CommonFunctions } from '../../shell/commonfunctions';
 import type { Settings } from '../../shell/global';
 import { Keys } from '../../shell/keys';
@@ -11,6 +11,7 @@ import type { SharedState } from '../../shell/state';
 import type { ShellUi } from '../../shell/ui';
 import type { DataBaseService } from '../../store';
 import type { CollectionNotice } from './collectionNotice';
+import type { LoginFormControl, OnlineSignIn } from './onlineSignIn';
 
 /** Letters, digits and blanks, at least one character. */
 const FIELD_RULE = /^[A-Za-z0-9 ]+$/;
@@ -38,7 +39,8 @@ export interface LoginScreenDeps {
   /** The version check as the agent sees it (./versionCheck.ts): true to go on. */
   versionCheck(): Promise<boolean>;
   DataBaseService: Pick<DataBaseService, 'getUserInfo' | 'updateUserLatestLoginDetail' | 'deleteOldSyncData'>;
-  LoginService: Pick<LoginService, 'getUserDetailsFromOnline'>;
+  /** The online sign-in (./onlineSignIn.ts), driving this screen's form. */
+  signInOnline: OnlineSignIn;
   UserHelperService: Pick<UserHelperService, 'setUserObject'>;
   cronHandler: Pick<CronHandler, 'startCron'>;
   /** What the app keeps, told once per agent when a sign-in reaches the scan screen. */
@@ -127,7 +129,7 @@ export function createLoginScreen(deps: LoginScreenDeps) {
 
   async function getUserDetail(id: string, pwd: string, device: string): Promise<void> {
     if (helpers.checkLiveConnection()) {
-      if (await deps.LoginService.getUserDetailsFromOnline(id, pwd, device, form)) {
+      if (await deps.signInOnline(id, pwd, device, form)) {
         deps.collectionNotice.showOnce(state.currentUser);
       }
       return;

@@ -25,7 +25,7 @@ export const loginScreen = defineScreen({
         settings: c.settings,
       }),
       DataBaseService: c.DataBaseService,
-      LoginService: c.LoginService,
+      signInOnline: c.signInOnline,
       UserHelperService: c.UserHelperService,
       cronHandler: c.cronHandler,
       collectionNotice: createCollectionNotice({

@@ -118,7 +118,7 @@ export async function logIn(world: World, isAvailable: 'true' | 'false' = 'false
     throw new Error('version check refused the login');
   platform.keyValue.setItem(Keys.isAvailable, isAvailable);
   const errors: string[] = [];
-  await app.LoginService.getUserDetailsFromOnline(AGENT.userId, AGENT.password, AGENT.device, {
+  await app.screens.signInOnline(AGENT.userId, AGENT.password, AGENT.device, {
     showSpinner() {},
     hideSpinner() {},
     showError: (text) => errors.push(text),
