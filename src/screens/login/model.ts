@@ -12,6 +12,7 @@ import type { ShellUi } from '../../shell/ui';
 import type { DataBaseService } from '../../store';
 import type { CollectionNotice } from './collectionNotice';
 import type { LoginFormControl, OnlineSignIn } from './onlineSignIn';
+import { createRememberedLogin } from './rememberedLogin';
 
 /** Letters, digits and blanks, at least one character. */
 const FIELD_RULE = /^[A-Za-z0-9 ]+$/;
@@ -66,34 +67,9 @@ export function createLoginScreen(deps: LoginScreenDeps) {
 
   const deviceId = () => keyValue.getItem(Keys.DEVICEID) ?? '';
 
-  async function storeRemembered(text: string): Promise<void> {
-    try {
-      await deps.credentials.set(Keys.PREVIOUS_LOGIN, text);
-    } catch (e) {
-      deps.logger.log('remembered login not stored', e instanceof Error ? e.message : String(e));
-    }
-  }
-
-  async function readRemembered(): Promise<{ userId: string; password: string } | null> {
-    let text: string | null;
-    try {
-      text = await deps.credentials.get(Keys.PREVIOUS_LOGIN);
-    } catch (e) {
-      deps.logger.log('remembered login not readable', e instanceof Error ? e.message : String(e));
-      return null;
-    }
-    if (!text || text.trim() === '') return null;
-    try {
-      const parsed: unknown = JSON.parse(text);
-      if (parsed && typeof parsed === 'object') {
-        const p = parsed as Record<string, unknown>;
-        return { userId: String(p.userId ?? ''), password: String(p.password ?? '') };
-      }
-    } catch {
-      // A damaged entry is treated as no remembered login.
-    }
-    return null;
-  }
+  const remembered = createRememberedLogin(deps);
+  const storeRemembered = remembered.store;
+  const readRemembered = remembered.read;
 
   function enableButton(): void {
     clicked.value = false;
@@ -228,12 +204,12 @@ export function createLoginScreen(deps: LoginScreenDeps) {
       messageError.value = false;
       spinner.value = false;
       helpers.enableLoginForm();
-      const remembered = await readRemembered();
-      if (remembered) {
-        userId.value = remembered.userId;
-        password.value = remembered.password;
+      const kept = await readRemembered();
+      if (kept) {
+        userId.value = kept.userId;
+        password.value = kept.password;
         Rememberme.value = 'ticked';
-        deps.UserHelperService.setUserObject(remembered.userId, remembered.password, deviceId());
+        deps.UserHelperService.setUserObject(kept.userId, kept.password, deviceId());
       }
     },
 
