@@ -281,7 +281,7 @@ describe('storing shipment records', () => {
       kind: 'stored',
       ok: true,
       unreadable: Array(3).fill(
-        'error : shipment record cannot be read (a receipt of another shipment or agent)',
+        'error : shipment record S1 cannot be read (a receipt of another shipment or agent)',
       ),
     });
     expect(s.calls.map((c) => c[0])).toEqual([[], [], []]);
