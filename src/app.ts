@@ -3,9 +3,10 @@
 //
 // Each layer adds its wiring in its own section below, in dependency order:
 // shell -> store -> server -> screens -> start-up. The first three are parts of their own
-// (`createShell`, `createStore`, `createServer`), which the test harnesses build on too. The back key and the side menu are shell
-// pieces built with start-up, since the back key asks the screens whether a dialog is open.
-import type { Platform } from './platform/contracts';
+// (`createShell`, `createStore`, `createServer`), which the test harnesses build on too. The back
+// key and the side menu are shell pieces built with start-up, since the back key asks the screens
+// whether a dialog is open.
+import type { DatabaseOpenFailure, Platform } from './platform/contracts';
 import { createScreens } from './screens';
 import { createServerLink, type ServerLinkDeps, type ServerStore } from './server';
 import { createBackHandler } from './shell/backHandler';
@@ -28,6 +29,8 @@ export interface AppDeps {
   settings?: Partial<Settings>;
   /** Asks the browser to keep the app's storage; the browser entry supplies it. */
   requestPersistentStorage?: () => Promise<boolean>;
+  /** How opening the database ended (null: it opened); the browser entry supplies it. */
+  databaseOpenFailure?: Promise<DatabaseOpenFailure | null>;
 }
 
 /**
@@ -132,6 +135,7 @@ export function createApp(deps: AppDeps) {
     cronService: server.cronService,
     deliveryService: server.deliveryService,
     crashRecovery: server.crashRecovery,
+    databaseOpenFailure: deps.databaseOpenFailure ?? Promise.resolve(null),
   });
 
   // --- start-up

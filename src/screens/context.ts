@@ -1,7 +1,7 @@
 // Everything the screen models are made from: the shell's pieces, the store and the server link,
 // and the few things the screens share (the in-flight delivery record, the prescription service,
 // the in-screen dialogs, what is still to send).
-import type { Platform } from '../platform/contracts';
+import type { DatabaseOpenFailure, Platform } from '../platform/contracts';
 import type {
   AppInfoService,
   CrashRecovery,
@@ -77,6 +77,8 @@ export interface ScreensDeps {
   cronService: Pick<CronService, 'sendTick' | 'afterTick'>;
   deliveryService: Pick<DeliveryService, 'saveDeliveryData'>;
   crashRecovery: CrashRecovery;
+  /** Settles once the database has opened (null) or could not be (why). */
+  databaseOpenFailure: Promise<DatabaseOpenFailure | null>;
 }
 
 export interface ScreenContext extends ScreensDeps {

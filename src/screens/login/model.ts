@@ -1,7 +1,7 @@
 // The login screen: one attempt runs the version check, the account-cache lookup, then either the
 // same-day local path or the online login exchange. No DOM here; the view renders these signals.
 import { computed, signal } from '@preact/signals';
-import type { CredentialStore, KeyValueStore, Logger } from '../../platform/contracts';
+import type { CredentialStore, DatabaseOpenFailure, KeyValueStore, Logger } from '../../platform/contracts';
 import type { CronHandler, UserHelperService } from '../../server/types';
 import type { CommonFunctions } from '../../shell/commonfunctions';
 import type { Settings } from '../../shell/global';
@@ -22,7 +22,7 @@ export const isValidLoginField = (text: string): boolean => FIELD_RULE.test(text
 export interface LoginScreenDeps {
   state: SharedState;
   ui: Pick<ShellUi, 'menuUserId' | 'title' | 'loginFormEnabled'>;
-  settings: Pick<Settings, 'dashboardPage' | 'noConnection' | 'serverError'>;
+  settings: Pick<Settings, 'dashboardPage' | 'noConnection' | 'serverError' | 'storageUnavailable'>;
   keyValue: KeyValueStore;
   credentials: CredentialStore;
   logger: Logger;
@@ -46,6 +46,11 @@ export interface LoginScreenDeps {
   cronHandler: Pick<CronHandler, 'startCron'>;
   /** What the app keeps, told once per agent when a sign-in reaches the scan screen. */
   collectionNotice: CollectionNotice;
+  /**
+   * How opening the database ended. Where the browser cannot keep it, the screen says so and no
+   * attempt starts: a login whose account the phone cannot store would leave the agent stranded.
+   */
+  databaseOpenFailure: Promise<DatabaseOpenFailure | null>;
 }
 
 export type RememberState = 'ticked' | 'unticked' | 'untouched';
@@ -99,6 +104,19 @@ export function createLoginScreen(deps: LoginScreenDeps) {
     messageError.value = true;
   }
 
+  // Known once the database has tried to open (undefined until then). The screen says it as soon
+  // as it is known; an attempt started before that runs until the account lookup fails.
+  let openFailure: DatabaseOpenFailure | null | undefined;
+  const storageRefused = (): boolean => {
+    if (openFailure !== 'unsupported') return false;
+    showError(settings.storageUnavailable);
+    return true;
+  };
+  void deps.databaseOpenFailure.then((failure) => {
+    openFailure = failure;
+    storageRefused();
+  });
+
   // What the login exchange drives on this screen.
   const form: LoginFormControl = {
     showSpinner() {
@@ -138,6 +156,8 @@ export function createLoginScreen(deps: LoginScreenDeps) {
   }
 
   async function attempt(): Promise<void> {
+    // Nothing is asked of the server for an agent this phone could not keep.
+    if (storageRefused()) return;
     const id = userId.peek();
     const pwd = password.peek();
     const device = deviceId();
@@ -159,7 +179,11 @@ export function createLoginScreen(deps: LoginScreenDeps) {
     const info = await deps.DataBaseService.getUserInfo(id, pwd);
     if (typeof info !== 'object' || info === null) {
       deps.logger.log('account lookup failed');
-      failAttempt();
+      await deps.databaseOpenFailure;
+      if (storageRefused()) {
+        helpers.enableLoginForm();
+        enableButton();
+      } else failAttempt();
       return;
     }
     if (!info.isAvail) {
@@ -216,6 +240,7 @@ export function createLoginScreen(deps: LoginScreenDeps) {
       messageError.value = false;
       spinner.value = false;
       helpers.enableLoginForm();
+      storageRefused();
       const kept = await readRemembered();
       if (kept) {
         userId.value = kept.userId;

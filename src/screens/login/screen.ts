@@ -28,6 +28,7 @@ export const loginScreen = defineScreen({
       signInOnline: c.signInOnline,
       UserHelperService: c.UserHelperService,
       cronHandler: c.cronHandler,
+      databaseOpenFailure: c.databaseOpenFailure,
       collectionNotice: createCollectionNotice({
         keyValue: c.platform.keyValue,
         dialogs: c.platform.dialogs,
