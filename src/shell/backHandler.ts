@@ -1,9 +1,10 @@
-// The hardware back key. Confirmations do not wait: the handler returns at once and the chosen
-// button's action runs when the agent presses it.
+// The hardware back key: the rule of the shown page's route (routes.ts), unless the busy
+// indicator, a dialog or the side menu takes it first. Confirmations do not wait: the handler
+// returns at once and the chosen button's action runs when the agent presses it.
 import type { AppExit, Dialogs, Logger } from '../platform/contracts';
+import { type BackKeys, routeOfPage } from './routes';
 import type { Router } from './routing';
 import type { SharedState } from './state';
-import type { Texts } from './texts/index';
 import type { ShellUi } from './ui';
 
 export interface BackHandlerDeps {
@@ -16,7 +17,7 @@ export interface BackHandlerDeps {
   appExit: AppExit;
   showAlertWithMessage(message: string): void;
   /** The texts of the language shown. */
-  texts(): Pick<Texts, 'exitQuestion' | 'exitTitle' | 'logoutQuestion' | 'logoutTitle' | 'clickNextOrder'>;
+  texts: BackKeys['texts'];
   logger?: Logger;
 }
 
@@ -39,48 +40,17 @@ export function createBackHandler(deps: BackHandlerDeps): () => void {
       ui.sideMenuOpen.value = false;
       return;
     }
-    switch (state.currentPage) {
-      case 'login':
-        confirmThen(deps.texts().exitQuestion, deps.texts().exitTitle, () => deps.appExit.exit());
-        return;
-      case 'dashboard':
-        if (state.forceBack) {
-          state.forceBack = false;
-          router.go('/dDashboard');
-        } else {
-          confirmThen(deps.texts().logoutQuestion, deps.texts().logoutTitle, () => router.go('/logout'));
-        }
-        return;
-      case 'dDashboard':
-        router.go('/dashboard');
-        return;
-      case 'dInfo':
-        router.go('/dDashboard');
-        return;
-      case 'prescription':
-      case 'cancel':
-        router.go('/dInfo');
-        return;
-      case 'payment':
-        router.go(state.prescriptionRequired ? '/prescription' : '/dInfo');
-        return;
-      case 'sign':
-        if (state.paymentRequired) router.go('/payment');
-        else router.go(state.prescriptionRequired ? '/prescription' : '/dInfo');
-        return;
-      case 'sync':
-        if (state.requestingServer) {
-          state.requestingServer = false;
-          state.cancelSync?.abort();
-        } else {
-          router.go('/dashboard');
-        }
-        return;
-      case 'orderSummary':
-        deps.showAlertWithMessage(deps.texts().clickNextOrder);
-        return;
-      default:
-        router.go('/dashboard');
-    }
+    const keys: BackKeys = {
+      state,
+      go: (route) => router.go(route),
+      confirm: confirmThen,
+      exit: () => deps.appExit.exit(),
+      alert: deps.showAlertWithMessage,
+      texts: deps.texts,
+    };
+    const shown = routeOfPage(state.currentPage);
+    // No page yet: the scan screen.
+    if (shown) shown.back(keys);
+    else router.go('/dashboard');
   };
 }

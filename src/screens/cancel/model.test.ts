@@ -16,15 +16,17 @@ function setup(returnType: ShipmentHelperObj['ReturnType']) {
     ReturnType: returnType,
   });
   const saved: DeliveryRecord[] = [];
-  const model = createCancelScreen({
-    state: shell.state,
-    chrome: shell.chrome,
-    texts: shell.texts,
-    shipmentHelperObj: helper,
-    commonfunctions: shell.helpers,
-    deliveryService: { saveDeliveryData: async (r) => void saved.push(r) },
-    scheduler: shell.platform.scheduler,
-  });
+  const model = shell.routed(
+    '/cancel',
+    createCancelScreen({
+      state: shell.state,
+      texts: shell.texts,
+      shipmentHelperObj: helper,
+      commonfunctions: shell.helpers,
+      deliveryService: { saveDeliveryData: async (r) => void saved.push(r) },
+      scheduler: shell.platform.scheduler,
+    }),
+  );
   model.open();
   return { ...shell, model, saved };
 }

@@ -6,8 +6,6 @@ import type { Scheduler } from '../../platform/contracts';
 import type { DeliveryService } from '../../server/types';
 import type { CommonFunctions } from '../../shell/commonfunctions';
 
-import type { ScreenChrome } from '../../shell/router';
-
 import type { SharedState } from '../../shell/state';
 import { fill } from '../../shell/texts/catalogue';
 import type { Texts } from '../../shell/texts/index';
@@ -71,8 +69,7 @@ export interface CancelDeps {
     | 'reject'
     | 'unavailable'
   >;
-  state: Pick<SharedState, 'currentUser' | 'viewDelivery'>;
-  chrome: ScreenChrome;
+  state: Pick<SharedState, 'currentUser'>;
   shipmentHelperObj: ShipmentHelperObj;
   commonfunctions: Pick<CommonFunctions, 'getCurrentDate'>;
   deliveryService: Pick<DeliveryService, 'saveDeliveryData'>;
@@ -119,8 +116,6 @@ export function createCancelScreen(deps: CancelDeps) {
     customerNumber: () => helper.customerNumber ?? '',
 
     open(): void {
-      deps.state.viewDelivery = false;
-      deps.chrome.enter('/cancel');
       reasonChosen.value = false;
       chosenReason.value = SELECT_REASON;
       remark.value = '';

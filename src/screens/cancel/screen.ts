@@ -7,7 +7,6 @@ export const cancelScreen = defineScreen({
   create: (c) =>
     createCancelScreen({
       state: c.state,
-      chrome: c.chrome,
       texts: () => c.language.texts.value,
       shipmentHelperObj: c.shipmentHelperObj,
       commonfunctions: c.commonfunctions,

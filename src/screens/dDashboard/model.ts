@@ -4,7 +4,6 @@ import { computed, signal } from '@preact/signals';
 import type { CommonFunctions } from '../../shell/commonfunctions';
 import type { LoaderService } from '../../shell/loaderService';
 import type { PageRefreshService } from '../../shell/pageRefreshService';
-import type { ScreenChrome } from '../../shell/router';
 import type { Router } from '../../shell/routing';
 import type { SharedState } from '../../shell/state';
 import type { Texts } from '../../shell/texts/index';
@@ -54,7 +53,6 @@ export interface DDashboardDeps {
   /** The texts of the language shown. */
   texts(): Pick<Texts, 'pageReloaded'>;
   state: Pick<SharedState, 'viewDelivery'>;
-  chrome: ScreenChrome;
   pageRefreshService: Pick<PageRefreshService, 'refreshPage'>;
   loaderService: LoaderService;
   DataBaseService: Pick<DataBaseService, 'getShipmentsInfoFromLocalDB' | 'getShipmentPackagesInfoLocalDb'>;
@@ -136,7 +134,6 @@ export function createDDashboardScreen(deps: DDashboardDeps) {
     /** Every entry and reload rebuilds the screen from the store. */
     async open(): Promise<void> {
       reset();
-      deps.chrome.enter('/dDashboard');
       deps.pageRefreshService.refreshPage();
       deps.loaderService.showLoader();
       const lists = await db.getShipmentsInfoFromLocalDB();

@@ -7,7 +7,6 @@ export const dDashboardScreen = defineScreen({
   create: (c) =>
     createDDashboardScreen({
       state: c.state,
-      chrome: c.chrome,
       texts: () => c.language.texts.value,
       shipmentHelperObj: c.shipmentHelperObj,
       pageRefreshService: c.pageRefreshService,

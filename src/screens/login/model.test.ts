@@ -2,12 +2,12 @@ import { describe, expect, it, vi } from 'vitest';
 import { createTestShell } from '../../../tests/support/screenShell';
 import type { DatabaseOpenFailure } from '../../platform/contracts';
 import { createDeferred, flushAsync } from '../../platform/testing';
-import type { LoginFormControl } from '../../server/types';
 import { fill } from '../../shell/texts/catalogue';
 import { englishTexts } from '../../shell/texts/english';
 import type { UserInfo, UserLookupError } from '../../store/records';
 import { createCollectionNotice } from './collectionNotice';
 import { createLoginScreen, isValidLoginField } from './model';
+import type { LoginFormControl } from './onlineSignIn';
 
 // Fake time starts on 2025-01-15 10:00 local.
 const TODAY = '2025-01-15 08:30:00';
@@ -58,29 +58,31 @@ function setup(
     if (options.versionThrows) throw new Error('broken');
     return options.versionOk ?? true;
   });
-  const model = createLoginScreen({
-    state,
-    ui,
-    chrome: shell.chrome,
-    language: shell.language,
-    keyValue: platform.keyValue,
-    credentials: platform.credentials,
-    logger: platform.logger,
-    router: shell.router,
-    helpers,
-    databaseOpenFailure: options.databaseOpenFailure ?? Promise.resolve(null),
-    AppInfoService: { getAppVersion },
-    DataBaseService: db,
-    LoginService,
-    UserHelperService,
-    cronHandler: { startCron: () => void events.push('startCron') },
-    collectionNotice: createCollectionNotice({
-      keyValue: platform.keyValue,
-      dialogs: platform.dialogs,
-      historyDayCount: 7,
+  const model = shell.routed(
+    '/',
+    createLoginScreen({
+      state,
+      ui,
       language: shell.language,
+      keyValue: platform.keyValue,
+      credentials: platform.credentials,
+      logger: platform.logger,
+      router: shell.router,
+      helpers,
+      databaseOpenFailure: options.databaseOpenFailure ?? Promise.resolve(null),
+      versionCheck: getAppVersion,
+      DataBaseService: db,
+      signInOnline: LoginService.getUserDetailsFromOnline,
+      UserHelperService,
+      cronHandler: { startCron: () => void events.push('startCron') },
+      collectionNotice: createCollectionNotice({
+        keyValue: platform.keyValue,
+        dialogs: platform.dialogs,
+        historyDayCount: 7,
+        language: shell.language,
+      }),
     }),
-  });
+  );
   return { platform, state, ui, model, db, events, LoginService, UserHelperService, getAppVersion };
 }
 

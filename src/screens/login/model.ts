@@ -2,22 +2,17 @@
 // same-day local path or the online login exchange. No DOM here; the view renders these signals.
 import { computed, signal } from '@preact/signals';
 import type { CredentialStore, DatabaseOpenFailure, KeyValueStore, Logger } from '../../platform/contracts';
-import type {
-  AppInfoService,
-  CronHandler,
-  LoginFormControl,
-  LoginService,
-  UserHelperService,
-} from '../../server/types';
+import type { CronHandler, UserHelperService } from '../../server/types';
 import type { CommonFunctions } from '../../shell/commonfunctions';
 import { Keys } from '../../shell/keys';
 import type { Language } from '../../shell/language';
-import type { ScreenChrome } from '../../shell/router';
 import type { Router } from '../../shell/routing';
 import type { SharedState } from '../../shell/state';
 import type { ShellUi } from '../../shell/ui';
 import type { DataBaseService } from '../../store';
 import type { CollectionNotice } from './collectionNotice';
+import type { LoginFormControl, OnlineSignIn } from './onlineSignIn';
+import { createRememberedLogin } from './rememberedLogin';
 
 /** Letters, digits and blanks, at least one character. */
 const FIELD_RULE = /^[A-Za-z0-9 ]+$/;
@@ -27,7 +22,6 @@ export const isValidLoginField = (text: string): boolean => FIELD_RULE.test(text
 export interface LoginScreenDeps {
   state: SharedState;
   ui: Pick<ShellUi, 'menuUserId' | 'title' | 'loginFormEnabled'>;
-  chrome: ScreenChrome;
   /** The agent's language: the screen's texts and the choice offered under the form. */
   language: Language;
   keyValue: KeyValueStore;
@@ -44,9 +38,11 @@ export interface LoginScreenDeps {
     | 'compareWithTodayDate'
     | 'getCurrentDate'
   >;
-  AppInfoService: AppInfoService;
+  /** The version check as the agent sees it (./versionCheck.ts): true to go on. */
+  versionCheck(): Promise<boolean>;
   DataBaseService: Pick<DataBaseService, 'getUserInfo' | 'updateUserLatestLoginDetail' | 'deleteOldSyncData'>;
-  LoginService: Pick<LoginService, 'getUserDetailsFromOnline'>;
+  /** The online sign-in (./onlineSignIn.ts), driving this screen's form. */
+  signInOnline: OnlineSignIn;
   UserHelperService: Pick<UserHelperService, 'setUserObject'>;
   cronHandler: Pick<CronHandler, 'startCron'>;
   /** What the app keeps, told once per agent when a sign-in reaches the scan screen. */
@@ -78,34 +74,9 @@ export function createLoginScreen(deps: LoginScreenDeps) {
 
   const deviceId = () => keyValue.getItem(Keys.DEVICEID) ?? '';
 
-  async function storeRemembered(text: string): Promise<void> {
-    try {
-      await deps.credentials.set(Keys.PREVIOUS_LOGIN, text);
-    } catch (e) {
-      deps.logger.log('remembered login not stored', e instanceof Error ? e.message : String(e));
-    }
-  }
-
-  async function readRemembered(): Promise<{ userId: string; password: string } | null> {
-    let text: string | null;
-    try {
-      text = await deps.credentials.get(Keys.PREVIOUS_LOGIN);
-    } catch (e) {
-      deps.logger.log('remembered login not readable', e instanceof Error ? e.message : String(e));
-      return null;
-    }
-    if (!text || text.trim() === '') return null;
-    try {
-      const parsed: unknown = JSON.parse(text);
-      if (parsed && typeof parsed === 'object') {
-        const p = parsed as Record<string, unknown>;
-        return { userId: String(p.userId ?? ''), password: String(p.password ?? '') };
-      }
-    } catch {
-      // A damaged entry is treated as no remembered login.
-    }
-    return null;
-  }
+  const remembered = createRememberedLogin(deps);
+  const storeRemembered = remembered.store;
+  const readRemembered = remembered.read;
 
   /**
    * A logout removed the agent's identity from the key-value store: the same-day login puts back what
@@ -165,7 +136,7 @@ export function createLoginScreen(deps: LoginScreenDeps) {
 
   async function getUserDetail(id: string, pwd: string, device: string): Promise<void> {
     if (helpers.checkLiveConnection()) {
-      if (await deps.LoginService.getUserDetailsFromOnline(id, pwd, device, form)) {
+      if (await deps.signInOnline(id, pwd, device, form)) {
         await deps.collectionNotice.showOnce(state.currentUser);
       }
       return;
@@ -202,7 +173,7 @@ export function createLoginScreen(deps: LoginScreenDeps) {
       Rememberme.peek() === 'ticked' ? JSON.stringify({ userId: id, password: pwd }) : '',
     );
 
-    if (!(await deps.AppInfoService.getAppVersion())) {
+    if (!(await deps.versionCheck())) {
       helpers.enableLoginForm();
       enableButton();
       return;
@@ -264,7 +235,6 @@ export function createLoginScreen(deps: LoginScreenDeps) {
     language: deps.language,
 
     async open(): Promise<void> {
-      deps.chrome.enter('/');
       userId.value = '';
       password.value = '';
       Rememberme.value = 'untouched';
@@ -274,12 +244,12 @@ export function createLoginScreen(deps: LoginScreenDeps) {
       spinner.value = false;
       helpers.enableLoginForm();
       storageRefused();
-      const remembered = await readRemembered();
-      if (remembered) {
-        userId.value = remembered.userId;
-        password.value = remembered.password;
+      const kept = await readRemembered();
+      if (kept) {
+        userId.value = kept.userId;
+        password.value = kept.password;
         Rememberme.value = 'ticked';
-        deps.UserHelperService.setUserObject(remembered.userId, remembered.password, deviceId());
+        deps.UserHelperService.setUserObject(kept.userId, kept.password, deviceId());
       }
     },
 

@@ -1,6 +1,7 @@
 import { defineScreen } from '../screen';
 import { createCollectionNotice } from './collectionNotice';
 import { createLoginScreen } from './model';
+import { createVersionCheck } from './versionCheck';
 import { LoginView } from './view';
 
 export const loginScreen = defineScreen({
@@ -10,16 +11,21 @@ export const loginScreen = defineScreen({
     createLoginScreen({
       state: c.state,
       ui: c.ui,
-      chrome: c.chrome,
       language: c.language,
       keyValue: c.platform.keyValue,
       credentials: c.platform.credentials,
       logger: c.platform.logger,
       router: c.router,
       helpers: c.commonfunctions,
-      AppInfoService: c.AppInfoService,
+      versionCheck: createVersionCheck({
+        AppInfoService: c.AppInfoService,
+        dialogs: c.platform.dialogs,
+        helpers: c.commonfunctions,
+        scheduler: c.platform.scheduler,
+        texts: () => c.language.texts.value,
+      }),
       DataBaseService: c.DataBaseService,
-      LoginService: c.LoginService,
+      signInOnline: c.signInOnline,
       UserHelperService: c.UserHelperService,
       cronHandler: c.cronHandler,
       databaseOpenFailure: c.databaseOpenFailure,

@@ -18,15 +18,17 @@ function setup(
     texts: shell.texts,
   });
   const prescriptionService = service ? service(real) : real;
-  const model = createPrescriptionScreen({
-    state: shell.state,
-    chrome: shell.chrome,
-    keyValue: shell.platform.keyValue,
-    camera: shell.platform.camera,
-    prescriptionService,
-    shipmentHelperObj: helper,
-    router: shell.router,
-  });
+  const model = shell.routed(
+    '/prescription',
+    createPrescriptionScreen({
+      state: shell.state,
+      keyValue: shell.platform.keyValue,
+      camera: shell.platform.camera,
+      prescriptionService,
+      shipmentHelperObj: helper,
+      router: shell.router,
+    }),
+  );
   return { ...shell, model };
 }
 

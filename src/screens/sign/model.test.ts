@@ -185,15 +185,17 @@ describe('signature screen', () => {
     shell.state.viewDelivery = true;
     const saved: DeliveryRecord[] = [];
     const helper = helperWith({ TotalAmount: '0.00' });
-    const model = createSignScreen({
-      state: shell.state,
-      chrome: shell.chrome,
-      texts: shell.texts,
-      keyValue: shell.platform.keyValue,
-      shipmentHelperObj: helper,
-      commonfunctions: shell.helpers,
-      deliveryService: { saveDeliveryData: async (r) => void saved.push(r) },
-    });
+    const model = shell.routed(
+      '/sign',
+      createSignScreen({
+        state: shell.state,
+        texts: shell.texts,
+        keyValue: shell.platform.keyValue,
+        shipmentHelperObj: helper,
+        commonfunctions: shell.helpers,
+        deliveryService: { saveDeliveryData: async (r) => void saved.push(r) },
+      }),
+    );
     const pad = fakePad();
     model.open();
     model.attachPad(pad);

@@ -4,7 +4,6 @@ import type { KeyValueStore, SignaturePad } from '../../platform/contracts';
 import type { DeliveryService } from '../../server/types';
 import type { CommonFunctions } from '../../shell/commonfunctions';
 import { Keys } from '../../shell/keys';
-import type { ScreenChrome } from '../../shell/router';
 import type { SharedState } from '../../shell/state';
 import { fill } from '../../shell/texts/catalogue';
 import type { Texts } from '../../shell/texts/index';
@@ -15,8 +14,7 @@ import { buildDeliveryRecord } from './deliveryRecord';
 export interface SignDeps {
   /** The texts of the language shown. */
   texts(): Pick<Texts, 'typeReceiverName' | 'atMostCharacters' | 'lettersDigitsBlanks'>;
-  state: Pick<SharedState, 'currentUser' | 'viewDelivery'>;
-  chrome: ScreenChrome;
+  state: Pick<SharedState, 'currentUser'>;
   keyValue: Pick<KeyValueStore, 'getItem'>;
   shipmentHelperObj: ShipmentHelperObj;
   commonfunctions: Pick<CommonFunctions, 'getCurrentDate'>;
@@ -80,8 +78,6 @@ export function createSignScreen(deps: SignDeps) {
     showSignHint,
 
     open(): void {
-      deps.state.viewDelivery = false;
-      deps.chrome.enter('/sign');
       shipmentId.value = helper.ShipmentId ?? '';
       orderId.value = helper.OrderId ?? '';
       totalAmount.value = helper.TotalAmount ?? '';
