@@ -1,7 +1,6 @@
 // The pieces every exchange of the server link works with, built once by createServerLink.
 import type { Dialogs, KeyValueStore, Logger } from '../platform/contracts';
 import type { Settings } from '../shell/global';
-import type { Language } from '../shell/language';
 import type { Router } from '../shell/routing';
 import type { SharedState } from '../shell/state';
 import type { Texts } from '../shell/texts/index';
@@ -26,8 +25,6 @@ export interface ServerContext {
   router: Router;
   /** The texts of the language shown; the server's own texts are shown as they come. */
   texts: () => Texts;
-  /** A text that changes with a count, in the language shown. */
-  plural: Language['plural'];
   /** What changed on the phone since a refresh asked the server. */
   changes: LocalChanges;
 }

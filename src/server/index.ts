@@ -52,7 +52,7 @@ export interface ServerLinkDeps {
   loaderService: Loader;
   router: Router;
   /** The language shown, for what the server link tells the agent. */
-  language: Pick<Language, 'texts' | 'plural'>;
+  language: Pick<Language, 'texts'>;
   /** `refreshPage` of `pageRefreshService`, run at the end of every timer tick. */
   refreshPage: () => void;
 }
@@ -84,7 +84,6 @@ export function createServerLink(deps: ServerLinkDeps) {
     logger,
     router,
     texts: () => deps.language.texts.value,
-    plural: deps.language.plural,
     changes: createLocalChanges(),
   };
   const inFlight = createInFlight();

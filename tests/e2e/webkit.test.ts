@@ -44,8 +44,13 @@ describe('WebKitGTK', () => {
         remembered: input('rememberMe')?.checked ?? false,
       };
     });
-  const waitForStorageMessage = () =>
-    driver().wait(async () => (await message()).includes(STORAGE), 20000, 'the storage message');
+  // The busy layer of the first route change may still cover the form for a moment after the
+  // message shows (it goes 200 ms after the route settles): what the agent taps waits for it.
+  const notBusy = () => driver().executeScript<boolean>(() => document.querySelector('.loader') === null);
+  const waitForStorageMessage = async () => {
+    await driver().wait(async () => (await message()).includes(STORAGE), 20000, 'the storage message');
+    await driver().wait(notBusy, 20000, 'the busy indicator off');
+  };
 
   it('says on the login screen that it cannot keep the data, and a login posts nothing', async () => {
     await driver().get(relay.url);
