@@ -291,24 +291,59 @@ export function createCronService(deps: CronServiceDeps): CronService {
     await Promise.all(marks);
   }
 
-  // --- send tick
+  // --- send tick: the outbox's records, the oldest waiting one of each shipment. A round that
+  // had records accepted is followed by another, so that the next outcome of a shipment (a
+  // delivery after an attempt) goes in the same tick; a record goes at most once per tick.
 
-  async function sendDeliveredShipmentObjToServer(): Promise<void> {
+  const MAX_SEND_ROUNDS = 8;
+  const carriedKey = (r: DeliveryRecord) => `${r.shipmentId}\u0000${String(r.dateModified)}`;
+
+  async function sendOutbox(): Promise<void> {
     if (!online()) return;
-    const records = notInFlight(await DataBaseService.getDeliveredShipmentsObjectForSync().catch(() => []));
+    const sent = new Set<string>();
+    const toSend = (records: DeliveryRecord[]) =>
+      notInFlight(records).filter((r) => {
+        const key = carriedKey(r);
+        if (sent.has(key)) return false;
+        sent.add(key);
+        return true;
+      });
+    let waiting = await unsentCount();
+    for (let round = 0; round < MAX_SEND_ROUNDS; round++) {
+      const steps = [
+        sendDeliveredShipmentObjToServer,
+        sendReturnedShipmentObjToServer,
+        sendUnAvailableShipmentObjToServer,
+      ];
+      await Promise.all(
+        steps.map((step) => step(toSend).catch((e: unknown) => logger.log('Send step failed', e))),
+      );
+      const left = await unsentCount();
+      if (waiting === null || left === null || left === 0 || left >= waiting || !online()) return;
+      waiting = left;
+    }
+  }
+
+  type ToSend = (records: DeliveryRecord[]) => DeliveryRecord[];
+
+  async function sendDeliveredShipmentObjToServer(toSend: ToSend): Promise<void> {
+    const records = toSend(await DataBaseService.getDeliveredShipmentsObjectForSync().catch(() => []));
     await deps.ShipmentService.updateDeliveryShipmentAtServer(records);
   }
 
-  async function sendReturnedShipmentObjToServer(): Promise<void> {
-    if (!online()) return;
-    const records = notInFlight(await DataBaseService.getReturnedShipmentsObjectForSync().catch(() => []));
+  async function sendReturnedShipmentObjToServer(toSend: ToSend): Promise<void> {
+    const records = toSend(await DataBaseService.getReturnedShipmentsObjectForSync().catch(() => []));
     await deps.ShipmentService.updateReturnedShipmentAtServer(records, 'return');
   }
 
-  async function sendUnAvailableShipmentObjToServer(): Promise<void> {
-    if (!online()) return;
-    const records = notInFlight(await DataBaseService.getCustUnAvailShipmentsObjectForSync().catch(() => []));
+  async function sendUnAvailableShipmentObjToServer(toSend: ToSend): Promise<void> {
+    const records = toSend(await DataBaseService.getCustUnAvailShipmentsObjectForSync().catch(() => []));
     if (records.length > 0) await deps.ShipmentService.updateReturnedShipmentAtServer(records, 'unAvail');
+  }
+
+  async function unsentCount(): Promise<number | null> {
+    const unsent = await DataBaseService.getUnsentOutcomes().catch(() => null);
+    return unsent === null ? null : unsent.length;
   }
 
   // --- refresh tick: each step marks the moment before it selects its list, so that its answer
@@ -365,12 +400,7 @@ export function createCronService(deps: CronServiceDeps): CronService {
     getLedgerInfo,
     updateOrderDashboardAndUnAvailableFromServer,
     updateReturnOrderDashboardFromServer,
-    sendTick: () =>
-      tick([
-        sendDeliveredShipmentObjToServer,
-        sendReturnedShipmentObjToServer,
-        sendUnAvailableShipmentObjToServer,
-      ]),
+    sendTick: () => tick([sendOutbox]),
     refreshTick: () =>
       tick([
         updateLedgerDetailFromServer,

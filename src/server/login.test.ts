@@ -79,8 +79,8 @@ describe('version check', () => {
 
   it.each([
     ['Y', 0],
-    ['y', 7],
-    [undefined, 7],
+    ['y', 8],
+    [undefined, 8],
   ])(
     'forced update with DropMobileTrovTables %j: waits for OK, then exit and store; %i tables left',
     async (drop, left) => {

@@ -14,6 +14,8 @@ export type ServerStore = Pick<
   | 'storeShipmentDetailsintoLocal'
   | 'storeShipmentReceiptIntoLocalDatabase'
   | 'updateShipmentDeliveryInformationInLocalDB'
+  | 'saveOutcome'
+  | 'noteOutcomeRefused'
   | 'updateShipmenHeaderForRejected'
   | 'getDeliveredShipmentsObjectForSync'
   | 'getReturnedShipmentsObjectForSync'

@@ -19,6 +19,7 @@ import { createAccounts } from './accounts';
 import { createStoreDb, type StoreDb } from './batch';
 import { createDeliveryQueries } from './deliveryQueries';
 import { createLedger } from './ledger';
+import { createOutbox, type SavedOutcome } from './outbox';
 import { createPasswordHasher } from './passwordHash';
 import type {
   ContactDetails,
@@ -26,6 +27,7 @@ import type {
   EmptyRecord,
   HeaderDetails,
   LedgerResult,
+  OutboxListing,
   PackageSplit,
   PaymentInsertMode,
   PaymentLine,
@@ -36,6 +38,7 @@ import type {
   ShipmentLists,
   ShipmentListType,
   StoreKind,
+  StoreResult,
   UnsentOutcome,
   UserInfo,
   UserLookupError,
@@ -46,6 +49,8 @@ import type { Connection } from './sql';
 import type { ListStateName, RefreshListType } from './states';
 import { createSyncSelection } from './syncSelection';
 
+export type { SavedOutcome } from './outbox';
+export type { OutcomeKindName } from './outcomes';
 export type * from './records';
 export type { ListStateName, RefreshListType } from './states';
 
@@ -107,8 +112,23 @@ export interface DataBaseService {
   ): Promise<HeaderDetails | EmptyRecord>;
   getShipmentContactDetailsFromLocalDB(contactId: string | number | null): Promise<ContactDetails[]>;
   getShipmentAgainistPaymentsDetails(shipmentId: string): Promise<PaymentLine[]>;
-  /** The local save of a delivered, returned or customer-unavailable outcome. */
+  /** The local save of a delivered, returned or customer-unavailable outcome: true once saved. */
   updateShipmentDeliveryInformationInLocalDB(record: DeliveryRecord | null | undefined): Promise<boolean>;
+  /**
+   * The local save of an outcome: the header's current state, the delivery's payments and the
+   * outcome's own outbox record, in one transaction. Gives the record as saved (its
+   * `dateModified` later than the shipment's previous outcome on this phone) and whether no
+   * earlier outcome of the shipment still waits.
+   */
+  saveOutcome(record: DeliveryRecord | null | undefined): Promise<StoreResult<SavedOutcome>>;
+  /** Keeps the service's text with a refused outcome (identified as the mark is); it stays to post. */
+  noteOutcomeRefused(
+    shipmentId: string,
+    dateModified: string | number | null | undefined,
+    answer: string,
+  ): Promise<StoreResult<boolean>>;
+  /** Every outbox record of the agent, in the order saved: waiting, sent, or refused with its text. */
+  getOutboxRecords(): Promise<StoreResult<OutboxListing[]>>;
   /** Packages of a returned shipment back at the store. */
   updateShipmenHeaderForRejected(shipmentId: string): Promise<boolean>;
 
@@ -143,7 +163,7 @@ export interface DataBaseService {
     list?: RefreshListType,
   ): Promise<boolean>;
   getShipmentIdsForOrderDashboardAndUnAvailable(listType: ShipmentListType | string): Promise<string[]>;
-  /** The agent's outcomes saved and not yet accepted by the server, oldest first; null on a failure. */
+  /** The agent's outcomes saved and not yet accepted by the server, in the order saved; null on a failure. */
   getUnsentOutcomes(): Promise<UnsentOutcome[] | null>;
   getUserAgainstShipmentIdsForCrashRecovery(): Promise<string[]>;
   /** Issues the deletion of the agent's receipts, headers and payments; true at once. */
@@ -191,12 +211,18 @@ export function createDataBaseServiceOn(
     iterations: settings.passwordHashIterations,
   });
   const write = createShipmentWrite({ db, state, logger });
+  const outbox = createOutbox({ db, state, clock, logger });
   return {
     ...createSchema(db),
     ...createAccounts({ db, clock, logger, hasher }),
     ...write,
     ...createDeliveryQueries({ db, state, logger }),
-    ...createSyncSelection({ db, state, settings, clock, logger }),
+    ...createSyncSelection({ db, state, settings, clock, logger, outbox }),
+    saveOutcome: outbox.saveOutcome,
+    updateShipmentDeliveryInformationInLocalDB: async (record) => (await outbox.saveOutcome(record)).ok,
+    noteOutcomeRefused: outbox.noteOutcomeRefused,
+    getOutboxRecords: outbox.getOutboxRecords,
+    getUnsentOutcomes: outbox.getUnsentOutcomes,
     ...createLedger({ db, state, logger }),
   };
 }

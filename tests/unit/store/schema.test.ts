@@ -11,6 +11,7 @@ const tables = [
   'TBL_SHIPMENT_RECIEPT',
   'TBL_SHIPMENT_CONTACT',
   'TBL_SHIPMENT_PAYMENTS',
+  'TBL_OUTBOX',
 ];
 
 interface ColumnInfo {
