@@ -8,6 +8,7 @@ import { type EagerRoute, type ScreenModels, screenOf, screenRegistry } from './
 import { isLazy } from './screen';
 import { createOutbox } from './shellPage/outbox';
 import { createScreenDialogs } from './shellPage/screenDialogs';
+import { showTakenOffNotices } from './shellPage/takenOff';
 import { createShipmentHelperObj } from './shipmentHelperObj';
 
 export type { ScreensDeps } from './context';
@@ -29,6 +30,7 @@ export function createScreens(deps: ScreensDeps) {
     screenDialogs,
     logger: platform.logger,
   });
+  showTakenOffNotices({ cronService: deps.cronService, commonfunctions: deps.commonfunctions });
   const context: ScreenContext = {
     ...deps,
     // A save changes what is still to send, and so does the post that follows it when online.

@@ -27,6 +27,7 @@ export type ServerStore = Pick<
   | 'getUnsentOutcomes'
   | 'clearLocalDataForSync'
   | 'deleteSyncedData'
+  | 'takeOffShipments'
   | 'deleteOldSyncData'
   | 'deleteFromContacts'
   | 'getShipmentIdToUpdateLedger'

@@ -48,11 +48,13 @@ import { createShipmentWrite } from './shipmentWrite';
 import type { Connection } from './sql';
 import type { ListStateName, RefreshListType } from './states';
 import { createSyncSelection } from './syncSelection';
+import { createTakenOff, type TakenOffShipment } from './takenOff';
 
 export type { SavedOutcome } from './outbox';
 export type { OutcomeKindName } from './outcomes';
 export type * from './records';
 export type { ListStateName, RefreshListType } from './states';
+export type { TakenOffShipment } from './takenOff';
 
 export interface DataBaseService {
   // --- schema
@@ -173,6 +175,13 @@ export interface DataBaseService {
    * a list, only a row still in that list's state goes.
    */
   deleteSyncedData(shipmentId: string, list?: ListStateName): void;
+  /**
+   * A refresh's removal of shipments the service no longer lists: each still in the state of
+   * `list` goes (header and receipts) and is noted; gives the IDs that went.
+   */
+  takeOffShipments(shipmentIds: readonly string[], list: ListStateName): Promise<StoreResult<string[]>>;
+  /** The shipments taken off the agent's phone that way, latest first. */
+  getShipmentsTakenOff(): Promise<StoreResult<TakenOffShipment[]>>;
   deleteOldSyncData(): Promise<boolean>;
   deleteFromContacts(): Promise<boolean>;
 
@@ -223,6 +232,7 @@ export function createDataBaseServiceOn(
     noteOutcomeRefused: outbox.noteOutcomeRefused,
     getOutboxRecords: outbox.getOutboxRecords,
     getUnsentOutcomes: outbox.getUnsentOutcomes,
+    ...createTakenOff({ db, state, clock, logger }),
     ...createLedger({ db, state, logger }),
   };
 }

@@ -3,6 +3,7 @@
 import type { StoreDb } from './batch';
 import { createOutboxIndex, createOutboxTable, migrateUnsentHeaders, OUTBOX_TABLE } from './outbox';
 import { Handover, SyncStatus, UnAvailStatus } from './states';
+import { createTakenOffTable, TAKEN_OFF_TABLE } from './takenOff';
 
 const Tables = {
   user: 'TBL_USER',
@@ -109,7 +110,7 @@ const createStatements: readonly string[] = [
 ];
 
 /** Tables of our own beside the seven, created after them. */
-const ownTables = [OUTBOX_TABLE] as const;
+const ownTables = [OUTBOX_TABLE, TAKEN_OFF_TABLE] as const;
 
 const tableOrder = [...Object.values(Tables), ...ownTables];
 
@@ -124,6 +125,7 @@ export function createSchema(db: StoreDb) {
       void db.run(createOutboxTable);
       void db.run(createOutboxIndex);
       void db.run(migrateUnsentHeaders.sql, migrateUnsentHeaders.params);
+      void db.run(createTakenOffTable);
       return Promise.resolve(true);
     },
     /**

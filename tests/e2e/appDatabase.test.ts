@@ -38,6 +38,7 @@ const TABLES = [
   'TBL_SHIPMENT_HEADER',
   'TBL_SHIPMENT_PAYMENTS',
   'TBL_SHIPMENT_RECIEPT',
+  'TBL_SHIPMENT_TAKEN_OFF',
   'TBL_USER',
   'TBL_USER_LOGINS',
   'TBL_USER_ROLES',
@@ -141,7 +142,7 @@ const stamp = (date: Date) => format(date, 'yyyy-MM-dd HH:mm:ss');
 const loginRequests = async () => (await server.admin.requests('getUserDetailsObjForUserJson')).length;
 
 describe("the app's database in OPFS", () => {
-  it('holds the seven tables and the outbox with the rows written, and the app finds them after a reload', async () => {
+  it('holds the seven tables and our own two with the rows written, and the app finds them after a reload', async () => {
     await addShipments(server, [
       { shipmentId: 'TDB01', amountNeedToReceive: 1250.5, orderId: 'SO-DB1' },
       { shipmentId: 'TDB02', noOfPackages: 2, amountNeedToReceive: 0, orderType: 'Prepaid' },

@@ -14,12 +14,11 @@ import {
 
 let world: World;
 
-const IDS = ['O1', 'O2', 'O3', 'O4'];
-
-beforeAll(async () => {
-  world = await startWorld();
-  await world.admin.addShipments(
-    IDS.map((shipmentId) => ({
+/** A world whose agent has taken over one package of each of these shipments. */
+async function worldHolding(ids: readonly string[]): Promise<World> {
+  const w = await startWorld();
+  await w.admin.addShipments(
+    ids.map((shipmentId) => ({
       shipmentId,
       noOfPackages: 1,
       amountNeedToReceive: 250,
@@ -29,13 +28,20 @@ beforeAll(async () => {
       destinationContact: { firstName: `C-${shipmentId}`, primaryContactNo: '9800000000', city: 'Bengaluru' },
     })),
   );
-  await logIn(world);
-  const { app, platform } = world;
-  app.state.cancelCronSync = new AbortController();
-  await app.GeoLocationService.fetchPosition();
-  platform.keyValue.setItem(Keys.shipment_handover_obj, handOverObject(IDS.map((id) => [id, 101] as const)));
-  platform.dialogs.queueAnswers(true);
-  await app.ScanService.getShipmentDetailsFromServer('auto');
+  await logIn(w);
+  w.app.state.cancelCronSync = new AbortController();
+  await w.app.GeoLocationService.fetchPosition();
+  w.platform.keyValue.setItem(
+    Keys.shipment_handover_obj,
+    handOverObject(ids.map((id) => [id, 101] as const)),
+  );
+  w.platform.dialogs.queueAnswers(true);
+  await w.app.ScanService.getShipmentDetailsFromServer('auto');
+  return w;
+}
+
+beforeAll(async () => {
+  world = await worldHolding(['O1', 'O2', 'O3', 'O4']);
 });
 
 afterAll(() => world.close());
@@ -111,5 +117,31 @@ describe('outcomes of one shipment saved one after another', () => {
     ]);
     expect(await admin.attemptCount('O4')).toBe(1);
     expect(await phone('O4')).toMatchObject({ SyncStatus: 'A', DeliveryAttemptsFailed: 1 });
+  });
+});
+
+describe('shipments the service no longer lists for the agent', () => {
+  let other: World;
+  beforeAll(async () => {
+    other = await worldHolding(['O5', 'O6']);
+  });
+  afterAll(() => other.close());
+
+  it('go from the phone at the refresh, and the agent is told which and how to get back the rest', async () => {
+    const { app, admin, platform } = other;
+    const held = (id: string) =>
+      other.rows('SELECT ShipmentId FROM TBL_SHIPMENT_HEADER WHERE ShipmentId = ?', [id]).then((r) => r[0]);
+    expect(await admin.releaseShipment('O5')).toBe('agent1');
+    expect(await admin.releaseShipment('O6')).toBe('agent1');
+    const alertsBefore = platform.dialogs.messages('alert').length;
+    await app.cronService.refreshTick();
+    await eventually(async () => !(await held('O5')) && !(await held('O6')), 'O5 and O6 to be taken off');
+    await eventually(() => platform.dialogs.messages('alert').length > alertsBefore, 'the notice');
+    expect(platform.dialogs.messages('alert').slice(alertsBefore)).toEqual([
+      'Shipments O5, O6 were taken off this phone: the service no longer lists them for you.' +
+        ' "Sync detail from server" on the Sync screen brings back what the service still holds for you.',
+    ]);
+    const noted = await app.DataBaseService.getShipmentsTakenOff();
+    expect(noted.ok && noted.value.map((s) => s.shipmentId).sort()).toEqual(['O5', 'O6']);
   });
 });
