@@ -28,6 +28,7 @@ import { createBrowserScanner } from './platform/browser/scanner';
 import { createWindowScheduler } from './platform/browser/scheduler';
 import { registerServiceWorker } from './platform/browser/serviceWorker';
 import { openWasmDriver } from './platform/browser/sqlite/driver';
+import { createStorageWatch } from './platform/browser/storageStatus';
 import { createBrowserStoreRating } from './platform/browser/storeRating';
 import type { Camera, Logger, Platform, SqlDriver, SqlOutcome } from './platform/contracts';
 import { ShellPage } from './screens/shellPage/ShellPage';
@@ -48,6 +49,7 @@ function createBrowserPlatform() {
   const scanner = createBrowserScanner({ document, mediaDevices: navigator.mediaDevices, logger });
   const routerHost = createBrowserRouterHost(window);
   const camera: Camera = createBrowserCamera();
+  const storage = createStorageWatch();
   const platform: Platform = {
     deviceReady: createBrowserDeviceReady(document),
     deviceIdentifier: createDeviceIdentifier(keyValue),
@@ -69,8 +71,9 @@ function createBrowserPlatform() {
     clock: createSystemClock(),
     scheduler: createWindowScheduler(),
     logger,
+    storage: storage.status,
   };
-  return { platform, dialogs };
+  return { platform, dialogs, storage };
 }
 
 /** How long the precache download waits at most for the database's own download. */
@@ -128,7 +131,7 @@ function loadBehindFirstScreen(painted: Promise<void>, opening: Promise<unknown>
 async function main(): Promise<void> {
   const root = document.getElementById('app');
   if (!root) return;
-  const { platform, dialogs } = createBrowserPlatform();
+  const { platform, dialogs, storage } = createBrowserPlatform();
   const log = (line: string) => platform.logger.log(line);
   // The database opens once the first screen is painted; the router that shows it is the app's.
   let firstScreenDone = () => {};
@@ -136,7 +139,7 @@ async function main(): Promise<void> {
     firstScreenDone = resolve;
   }).then(() => afterFirstPaint());
   const opening = painted.then(() => openWasmDriver({ log }));
-  const connection = createConnection(driverOnceOpen(opening), { log });
+  const connection = createConnection(storage.watch(driverOnceOpen(opening)), { log });
   const app = createApp({ platform, connection, settings: runtimeSettings(), requestPersistentStorage });
   void firstScreenEnded(app.router).then(firstScreenDone);
   loadBehindFirstScreen(painted, opening, platform.logger);

@@ -212,6 +212,17 @@ export interface Logger {
 }
 
 /** Everything the platform gives the app, handed to the composition root. */
+/**
+ * Why the local database cannot be used, where the platform can tell: another tab or window of
+ * the app holds it, or this browser cannot keep a database at all.
+ */
+export type StorageProblem = 'otherTab' | 'unsupported';
+
+export interface StorageStatus {
+  /** The problem the database's latest use met; null while it works, or before any use. */
+  problem(): StorageProblem | null;
+}
+
 export interface Platform {
   deviceReady: DeviceReady;
   deviceIdentifier: DeviceIdentifier;
@@ -232,4 +243,5 @@ export interface Platform {
   clock: Clock;
   scheduler: Scheduler;
   logger: Logger;
+  storage: StorageStatus;
 }

@@ -56,6 +56,7 @@ export interface ScreensDeps {
     | 'appExit'
     | 'camera'
     | 'network'
+    | 'storage'
   >;
   settings: Readonly<Settings>;
   state: SharedState;

@@ -4,7 +4,7 @@ import { createDeferred, flushAsync } from '../../platform/testing';
 import type { LoginFormControl } from '../../server/types';
 import type { UserInfo, UserLookupError } from '../../store/records';
 import { COLLECTION_NOTICE_TITLE, collectionNoticeText, createCollectionNotice } from './collectionNotice';
-import { createLoginScreen, isValidLoginField } from './model';
+import { createLoginScreen, isValidLoginField, storageProblemText } from './model';
 
 // Fake time starts on 2025-01-15 10:00 local.
 const TODAY = '2025-01-15 08:30:00';
@@ -74,6 +74,7 @@ function setup(
       dialogs: platform.dialogs,
       historyDayCount: 7,
     }),
+    storage: platform.storage,
   });
   return { platform, state, ui, model, db, events, LoginService, UserHelperService };
 }
@@ -333,6 +334,28 @@ describe('field rules and the message area', () => {
     ]);
     await t.model.open();
     expect(t.model.message.value).toBe('');
+  });
+
+  it.each([
+    ['another tab holds the database', 'otherTab' as const, storageProblemText.otherTab],
+    ['the database works', null, 'Server Experiencing Some Problem.Please Try Again.'],
+  ])('a failed account lookup while %s says so', async (_, problem, shown) => {
+    const t = setup({ info: 'ERROR' });
+    t.platform.storage.set(problem);
+    await attempt(t);
+    expect([t.model.message.value, t.model.messageError.value]).toEqual([shown, true]);
+    expect(t.ui.loginFormEnabled.value).toBe(true);
+  });
+
+  it('a refusal of the server is shown as it is, whatever the storage', async () => {
+    const t = setup();
+    t.platform.storage.set('otherTab');
+    t.LoginService.getUserDetailsFromOnline.mockImplementationOnce(async (...args: unknown[]) => {
+      (args[3] as LoginFormControl).showError('Wrong password');
+      return false;
+    });
+    await attempt(t, 'agent1', 'wrong1');
+    expect(t.model.message.value).toBe('Wrong password');
   });
 
   it('a new attempt empties the error of the previous one until it reports its own', async () => {

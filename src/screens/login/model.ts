@@ -1,7 +1,13 @@
 // The login screen: one attempt runs the version check, the account-cache lookup, then either the
 // same-day local path or the online login exchange. No DOM here; the view renders these signals.
 import { computed, signal } from '@preact/signals';
-import type { CredentialStore, KeyValueStore, Logger } from '../../platform/contracts';
+import type {
+  CredentialStore,
+  KeyValueStore,
+  Logger,
+  StorageProblem,
+  StorageStatus,
+} from '../../platform/contracts';
 import type {
   AppInfoService,
   CronHandler,
@@ -23,6 +29,14 @@ import type { CollectionNotice } from './collectionNotice';
 const FIELD_RULE = /^[A-Za-z0-9 ]+$/;
 
 export const isValidLoginField = (text: string): boolean => FIELD_RULE.test(text);
+
+/**
+ * What the form says instead of the server error when the attempt failed because the database
+ * cannot be used, for the problems it has words for.
+ */
+export const storageProblemText: Partial<Record<StorageProblem, string>> = {
+  otherTab: 'TROV is open in another tab or window of this browser. Close it there, then sign in here.',
+};
 
 export interface LoginScreenDeps {
   state: SharedState;
@@ -50,6 +64,8 @@ export interface LoginScreenDeps {
   cronHandler: Pick<CronHandler, 'startCron'>;
   /** What the app keeps, told once per agent when a sign-in reaches the scan screen. */
   collectionNotice: CollectionNotice;
+  /** Whether the database's latest use met a problem of the storage itself. */
+  storage: StorageStatus;
 }
 
 export type RememberState = 'ticked' | 'unticked' | 'untouched';
@@ -113,7 +129,9 @@ export function createLoginScreen(deps: LoginScreenDeps) {
   }
 
   function showError(text: string): void {
-    message.value = text;
+    // A failed attempt reads as a server error; when the database is the cause, say what it is.
+    const problem = text === settings.serverError ? deps.storage.problem() : null;
+    message.value = (problem && storageProblemText[problem]) ?? text;
     messageError.value = true;
   }
 

@@ -22,6 +22,7 @@ export const loginScreen = defineScreen({
       LoginService: c.LoginService,
       UserHelperService: c.UserHelperService,
       cronHandler: c.cronHandler,
+      storage: c.platform.storage,
       collectionNotice: createCollectionNotice({
         keyValue: c.platform.keyValue,
         dialogs: c.platform.dialogs,
