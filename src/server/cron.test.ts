@@ -422,7 +422,8 @@ describe('order and unavailable refresh', () => {
       { message: 'Success', shipmentsList: [listed('P1'), listed('P3')] },
       {
         dbOverrides: {
-          updateShipmentDeliveryShipmentStatus: async (id: string) => id !== 'P3',
+          updateShipmentDeliveryShipmentStatus: async (id: string) =>
+            id !== 'P3' ? { ok: true, value: 'updated' } : { ok: false, reason: 'disk I/O error' },
         },
       },
     );

@@ -164,19 +164,16 @@ export function createCronService(deps: CronServiceDeps): CronService {
           countOrAbsent(record.deliveryAttemptsFailed),
           record.shipmentReceipts.length,
           listType,
-        )
-          .catch(() => false)
-          .then(async (updated) => {
-            if (!updated) return;
-            await DataBaseService.storeShipmentReceiptIntoLocalDatabase(record.shipmentReceipts).catch(
-              () => false,
-            );
-            remaining.delete(shipmentId);
-            const last = counter === total;
-            counter += 1;
-            if (!last) return;
-            await onOmitted([...remaining].filter((id) => !changedSince(id, mark)));
-          }),
+        ).then(async (applied) => {
+          // Failed, or the row left its list's state meanwhile: nothing more for this record.
+          if (!applied.ok || applied.value !== 'updated') return;
+          await DataBaseService.storeShipmentReceiptIntoLocalDatabase(record.shipmentReceipts);
+          remaining.delete(shipmentId);
+          const last = counter === total;
+          counter += 1;
+          if (!last) return;
+          await onOmitted([...remaining].filter((id) => !changedSince(id, mark)));
+        }),
       );
     }
     return { work, fresh };

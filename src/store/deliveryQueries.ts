@@ -5,6 +5,7 @@ import { equalIgnoreCheck } from '../shell/commonfunctions';
 import type { SharedState } from '../shell/state';
 import { packageIdOf, packageParts } from '../wire/handover';
 import type { StoreDb } from './batch';
+import { paymentLineOf } from './payments';
 import { createReader } from './read';
 import type {
   ContactDetails,
@@ -18,7 +19,7 @@ import type {
   Stored,
 } from './records';
 import { Handover, ShipmentStatus } from './states';
-import { bind, shortestDecimal } from './values';
+import { bind } from './values';
 
 export interface DeliveryQueriesDeps {
   db: StoreDb;
@@ -124,13 +125,7 @@ export function createDeliveryQueries(deps: DeliveryQueriesDeps) {
       'SELECT ShipmentId, PaymentType, AmountReceived, AmountReceivedBy FROM TBL_SHIPMENT_PAYMENTS WHERE ShipmentId = ? AND AmountReceivedBy = ?',
       [shipmentId, state.currentUser],
     );
-    return found.map((row) => ({
-      shipmentId: row.ShipmentId,
-      paymentMode: row.PaymentType,
-      amountReceived: shortestDecimal(row.AmountReceived),
-      amountReceivedBy: row.AmountReceivedBy,
-      modifiedBy: state.currentUser,
-    }));
+    return found.map((row) => paymentLineOf(row, state.currentUser));
   }
 
   async function updateShipmenHeaderForRejected(shipmentId: string): Promise<boolean> {

@@ -17,10 +17,12 @@ import type {
 } from '../wire';
 import { createAccounts } from './accounts';
 import { createStoreDb, type StoreDb } from './batch';
+import { createCleanUp } from './cleanUp';
 import { createDeliveryQueries } from './deliveryQueries';
 import { createLedger } from './ledger';
 import { createOutbox, type SavedOutcome } from './outbox';
 import { createPasswordHasher } from './passwordHash';
+import { createPostSelection } from './postSelection';
 import type {
   ContactDetails,
   DeliveredRow,
@@ -43,16 +45,17 @@ import type {
   UserInfo,
   UserLookupError,
 } from './records';
+import { createRefreshApply, type RefreshApplied } from './refreshApply';
 import { createSchema } from './schema';
 import { createShipmentWrite } from './shipmentWrite';
 import type { Connection } from './sql';
 import type { ListStateName, RefreshListType } from './states';
-import { createSyncSelection } from './syncSelection';
 import { createTakenOff, type TakenOffShipment } from './takenOff';
 
 export type { SavedOutcome } from './outbox';
 export type { OutcomeKindName } from './outcomes';
 export type * from './records';
+export type { RefreshApplied } from './refreshApply';
 export type { ListStateName, RefreshListType } from './states';
 export type { TakenOffShipment } from './takenOff';
 
@@ -154,7 +157,8 @@ export interface DataBaseService {
   ): Promise<boolean>;
   /**
    * Applies a refresh record. Given the list the shipment was selected in, only a row still in
-   * that state is updated, and the result is true only when it was.
+   * that state is updated (without one, only a row holding no change to post); the result says
+   * whether it was, or whether the row had left that state.
    */
   updateShipmentDeliveryShipmentStatus(
     shipmentId: string,
@@ -163,7 +167,7 @@ export interface DataBaseService {
     failedAttempts: number | string | null | undefined,
     scannedCount: number,
     list?: RefreshListType,
-  ): Promise<boolean>;
+  ): Promise<StoreResult<RefreshApplied>>;
   getShipmentIdsForOrderDashboardAndUnAvailable(listType: ShipmentListType | string): Promise<string[]>;
   /** The agent's outcomes saved and not yet accepted by the server, in the order saved; null on a failure. */
   getUnsentOutcomes(): Promise<UnsentOutcome[] | null>;
@@ -226,7 +230,9 @@ export function createDataBaseServiceOn(
     ...createAccounts({ db, clock, logger, hasher }),
     ...write,
     ...createDeliveryQueries({ db, state, logger }),
-    ...createSyncSelection({ db, state, settings, clock, logger, outbox }),
+    ...createPostSelection({ db, state, logger, outbox }),
+    ...createRefreshApply({ db, state, logger }),
+    ...createCleanUp({ db, state, settings, clock, logger }),
     saveOutcome: outbox.saveOutcome,
     updateShipmentDeliveryInformationInLocalDB: async (record) => (await outbox.saveOutcome(record)).ok,
     noteOutcomeRefused: outbox.noteOutcomeRefused,

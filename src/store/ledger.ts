@@ -7,7 +7,7 @@ import type { SharedState } from '../shell/state';
 import type { StoreDb } from './batch';
 import { createReader } from './read';
 import type { LedgerResult, LocationLedger, ReturnRecord, Stored } from './records';
-import { Handover, PaymentType, ShipmentStatus, SyncStatus } from './states';
+import { Handover, ListState, onAlias, PaymentType, ShipmentStatus } from './states';
 
 export interface LedgerDeps {
   db: StoreDb;
@@ -108,19 +108,19 @@ export function createLedger(deps: LedgerDeps) {
   }
 
   function getShipmentIdToUpdateLedger(): Promise<string[]> {
+    const cashHeld = onAlias(ListState.deliveredAgreed, 'h');
     return shipmentIds(
       'SELECT DISTINCT h.ShipmentId FROM TBL_SHIPMENT_HEADER h' +
         ' INNER JOIN TBL_SHIPMENT_PAYMENTS p ON p.ShipmentId = h.ShipmentId' +
-        ' WHERE h.UserId = ? AND h.ShipmentStatus = ? AND h.SyncStatus = ? AND p.IsHandoverToStore = ?',
-      [state.currentUser, ShipmentStatus.Delivered, SyncStatus.Agreed, Handover.No],
+        ` WHERE h.UserId = ? AND ${cashHeld.sql} AND p.IsHandoverToStore = ?`,
+      [state.currentUser, ...cashHeld.params, Handover.No],
     );
   }
 
   function getShipmentIdsForReturnDashboard(): Promise<string[]> {
     return shipmentIds(
-      'SELECT ShipmentId FROM TBL_SHIPMENT_HEADER' +
-        ' WHERE UserId = ? AND ShipmentStatus = ? AND SyncStatus = ? AND PacksHandoveredAtStore = ?',
-      [state.currentUser, ShipmentStatus.Returned, SyncStatus.Agreed, Handover.No],
+      `SELECT ShipmentId FROM TBL_SHIPMENT_HEADER WHERE UserId = ? AND ${ListState.return.sql}`,
+      [state.currentUser, ...ListState.return.params],
     );
   }
 

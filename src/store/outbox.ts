@@ -17,8 +17,8 @@ import {
   outcomeKindByCode,
   outcomeKindOf,
 } from './outcomes';
+import { paymentInsert } from './payments';
 import type { OutboxListing, Stored, StoreResult, UnsentOutcome } from './records';
-import { paymentInsert } from './shipmentWrite';
 import type { SqlExecutor, SqlValue } from './sql';
 import { holdsUnpostedChange, ShipmentStatus, SyncStatus, UnAvailStatus } from './states';
 import { bind } from './values';

@@ -2,6 +2,9 @@ import { describe, expect, it } from 'vitest';
 import type { DeliveryRecord } from '../../../src/wire';
 import { codesOf, openStore, type StoreFixture, serverRecord, storeRecord } from './fixture';
 
+const updated = { ok: true, value: 'updated' };
+const leftItsState = { ok: true, value: 'left its state' };
+
 const payment = (type: string, amount: number, from = 'Ann', by = 'agent1') => ({
   shipmentId: 'S1',
   paymentMode: type,
@@ -301,7 +304,9 @@ describe("the marks of the server's answers", () => {
     async (unAvail, attempts, after) => {
       const f = await openStore();
       await storeRecord(f.store, serverRecord('S1', 'agent1', { deliveryAttemptsFailed: 1 }), 'SCAN');
-      expect(await f.store.updateShipmentDeliveryShipmentStatus('S1', 'D', unAvail, attempts, 2)).toBe(true);
+      expect(await f.store.updateShipmentDeliveryShipmentStatus('S1', 'D', unAvail, attempts, 2)).toEqual(
+        updated,
+      );
       const [row] = await f.rows(
         'SELECT ShipmentStatus, UnAvailStatus, SyncStatus, DeliveryAttemptsFailed, ScannedCount FROM TBL_SHIPMENT_HEADER',
       );
@@ -314,7 +319,7 @@ describe("the marks of the server's answers", () => {
     await f.exec('DROP TABLE TBL_SHIPMENT_HEADER');
     await f.exec('DROP TABLE TBL_OUTBOX');
     expect(await f.store.updateShipmentDeliverySyncStatus('S1', 'A', 'U')).toBe(false);
-    expect(await f.store.updateShipmentDeliveryShipmentStatus('S1', 'A', 'I', 0, 1)).toBe(false);
+    expect((await f.store.updateShipmentDeliveryShipmentStatus('S1', 'A', 'I', 0, 1)).ok).toBe(false);
   });
 });
 
@@ -347,8 +352,8 @@ describe('an outcome saved while an answer of the server was on its way', () => 
     expect(saved?.SyncStatus).toBe('I');
     // The refresh lists it as unavailable with receipts, the earlier unavailable post is accepted,
     // and a later refresh no longer lists it.
-    expect(await f.store.updateShipmentDeliveryShipmentStatus('S1', 'A', 'U', 1, 1)).toBe(true);
-    expect(await f.store.updateShipmentDeliveryShipmentStatus('S1', 'A', 'I', 0, 1)).toBe(true);
+    expect(await f.store.updateShipmentDeliveryShipmentStatus('S1', 'A', 'U', 1, 1)).toEqual(leftItsState);
+    expect(await f.store.updateShipmentDeliveryShipmentStatus('S1', 'A', 'I', 0, 1)).toEqual(leftItsState);
     if (outcome.unAvailableStatus !== 'U') {
       expect(await f.store.updateShipmentDeliverySyncStatus('S1', 'A', 'U')).toBe(true);
     }
@@ -371,26 +376,33 @@ describe('a refresh answer applied to a row that has left its list since', () =>
     ['order list, unavailable and accepted', 'order', { shipmentStatus: 'A', unAvailableStatus: 'U' }, 'U'],
     ['unavailable list, returned and accepted', 'unAvail', { shipmentStatus: 'R', reason: 'DAMAGED' }, 'I'],
   ];
-  it.each(cases)('%s: the update reports false and the removal leaves it', async (_, list, outcome, code) => {
-    const f = await openStore();
-    const unAvail = list === 'unAvail' ? { unAvailableStatus: 'U' } : {};
-    await storeRecord(f.store, serverRecord('S1', 'agent1', unAvail), 'SYNC');
-    expect(await f.store.getShipmentIdsForOrderDashboardAndUnAvailable(list)).toEqual(['S1']);
-    expect(await deliver(f, 'S1', outcome as Partial<DeliveryRecord>)).toBe(true);
-    await f.store.updateShipmentDeliverySyncStatus('S1', 'A', code, '2025-01-15 10:00:00');
-    const accepted = await codesOf(f, 'S1');
-    expect(accepted?.SyncStatus).toBe('A');
-    expect(await f.store.updateShipmentDeliveryShipmentStatus('S1', 'A', 'I', 0, 1, list)).toBe(false);
-    f.store.deleteSyncedData('S1', list);
-    expect(await codesOf(f, 'S1')).toEqual(accepted);
-    expect(await f.rows('SELECT PackageId FROM TBL_SHIPMENT_RECIEPT')).toEqual([{ PackageId: 101 }]);
-  });
+  it.each(cases)(
+    '%s: the update reports that it left its state and the removal leaves it',
+    async (_, list, outcome, code) => {
+      const f = await openStore();
+      const unAvail = list === 'unAvail' ? { unAvailableStatus: 'U' } : {};
+      await storeRecord(f.store, serverRecord('S1', 'agent1', unAvail), 'SYNC');
+      expect(await f.store.getShipmentIdsForOrderDashboardAndUnAvailable(list)).toEqual(['S1']);
+      expect(await deliver(f, 'S1', outcome as Partial<DeliveryRecord>)).toBe(true);
+      await f.store.updateShipmentDeliverySyncStatus('S1', 'A', code, '2025-01-15 10:00:00');
+      const accepted = await codesOf(f, 'S1');
+      expect(accepted?.SyncStatus).toBe('A');
+      expect(await f.store.updateShipmentDeliveryShipmentStatus('S1', 'A', 'I', 0, 1, list)).toEqual(
+        leftItsState,
+      );
+      f.store.deleteSyncedData('S1', list);
+      expect(await codesOf(f, 'S1')).toEqual(accepted);
+      expect(await f.rows('SELECT PackageId FROM TBL_SHIPMENT_RECIEPT')).toEqual([{ PackageId: 101 }]);
+    },
+  );
 
   it('applies while the row is still in its list', async () => {
     const f = await openStore();
     await storeRecord(f.store, serverRecord('S1', 'agent1'), 'SYNC');
     await storeRecord(f.store, serverRecord('S2', 'agent1'), 'SYNC');
-    expect(await f.store.updateShipmentDeliveryShipmentStatus('S1', 'D', 'I', 0, 1, 'order')).toBe(true);
+    expect(await f.store.updateShipmentDeliveryShipmentStatus('S1', 'D', 'I', 0, 1, 'order')).toEqual(
+      updated,
+    );
     expect(await codesOf(f, 'S1')).toMatchObject({ ShipmentStatus: 'D', SyncStatus: 'A' });
     f.store.deleteSyncedData('S2', 'order');
     expect(await codesOf(f, 'S2')).toBeUndefined();
