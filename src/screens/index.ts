@@ -31,6 +31,8 @@ export function createScreens(deps: ScreensDeps) {
     logger: platform.logger,
   });
   showTakenOffNotices({ cronService: deps.cronService, commonfunctions: deps.commonfunctions });
+  // The busy indicator is shared: every end of a background request takes it off.
+  deps.cronService.onRequestEnded(() => deps.loaderService.hideLoader());
   const context: ScreenContext = {
     ...deps,
     // A save changes what is still to send, and so does the post that follows it when online.

@@ -115,6 +115,11 @@ export interface CronService {
    * longer lists them for the agent; returns the unsubscribe.
    */
   onShipmentsTakenOff(listener: (shipmentIds: readonly string[]) => void): () => void;
+  /**
+   * Calls the listener each time a background refresh request has ended (answered, refused,
+   * failed or cancelled), where the busy indicator goes off; returns the unsubscribe.
+   */
+  onRequestEnded(listener: () => void): () => void;
 }
 
 export interface CronHandler {

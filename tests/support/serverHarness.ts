@@ -74,6 +74,8 @@ export async function createServerHarness(options: HarnessOptions = {}) {
       refreshes += 1;
     },
   });
+  // What the screens do with the background's reports: an ended request takes the busy indicator off.
+  server.cronService.onRequestEnded(() => loaderService.hideLoader());
   // The store batches what it issues; a query of its own lets all of it run first.
   const settled = () => DataBaseService.getReturns('');
   const rows = async <T = Record<string, unknown>>(sql: string, params: (string | number)[] = []) => {
