@@ -21,6 +21,7 @@ import type { AppRouter, ScreenChrome } from '../shell/router';
 import type { GeoHelper, SharedState } from '../shell/state';
 import type { ShellUi } from '../shell/ui';
 import type { DataBaseService } from '../store';
+import type { OutcomeSaver } from './outcomeSaver';
 import type { PrescriptionService } from './prescription/prescriptionService';
 import type { Outbox } from './shellPage/outbox';
 import type { ScreenDialogs } from './shellPage/screenDialogs';
@@ -75,11 +76,13 @@ export interface ScreensDeps {
   cronHandler: Pick<CronHandler, 'startCron' | 'stopCron'>;
   /** The send tick, run at once by "Send now", and the end of every tick. */
   cronService: Pick<CronService, 'sendTick' | 'afterTick' | 'onShipmentsTakenOff' | 'onRequestEnded'>;
-  deliveryService: Pick<DeliveryService, 'saveDeliveryData'>;
+  deliveryService: Pick<DeliveryService, 'saveDeliveryData' | 'onOutcomeSaved'>;
   crashRecovery: CrashRecovery;
 }
 
-export interface ScreenContext extends ScreensDeps {
+export interface ScreenContext extends Omit<ScreensDeps, 'deliveryService'> {
+  /** The save of an outcome as the screens call it: the summary shown, or "Try Again". */
+  deliveryService: OutcomeSaver;
   chrome: ScreenChrome;
   screenDialogs: ScreenDialogs;
   shipmentHelperObj: ShipmentHelperObj;

@@ -3,6 +3,7 @@
 import { createScreenChrome, type ScreenModel } from '../shell/router';
 import type { Route } from '../shell/routes';
 import type { ScreenContext, ScreensDeps } from './context';
+import { createOutcomeSaver } from './outcomeSaver';
 import { createPrescriptionService } from './prescription/prescriptionService';
 import { type EagerRoute, type ScreenModels, screenOf, screenRegistry } from './registry';
 import { isLazy } from './screen';
@@ -35,16 +36,12 @@ export function createScreens(deps: ScreensDeps) {
   deps.cronService.onRequestEnded(() => deps.loaderService.hideLoader());
   const context: ScreenContext = {
     ...deps,
-    // A save changes what is still to send, and so does the post that follows it when online.
-    deliveryService: {
-      async saveDeliveryData(record) {
-        try {
-          await deps.deliveryService.saveDeliveryData(record);
-        } finally {
-          void outbox.refresh();
-        }
-      },
-    },
+    deliveryService: createOutcomeSaver({
+      deliveryService: deps.deliveryService,
+      router,
+      commonfunctions: deps.commonfunctions,
+      refreshOutbox: () => void outbox.refresh(),
+    }),
     chrome: createScreenChrome({ state: deps.state, ui: deps.ui, settings: deps.settings }),
     screenDialogs,
     outbox,

@@ -125,11 +125,49 @@ describe('saving and posting an outcome', () => {
     expect(await header(h)).toMatchObject({ ShipmentStatus: 'D', SyncStatus: 'I' });
   });
 
-  it('a local save that fails: "Try Again", no navigation, no request', async () => {
+  it('a local save that fails: reported as not saved, no navigation, no request', async () => {
     const h = await withPendingShipment();
-    await h.server.deliveryService.saveDeliveryData({ shipmentId: 'S1', shipmentStatus: 'A' });
-    expect(h.platform.dialogs.messages('alert')).toEqual(['Try Again']);
+    const result = await h.server.deliveryService.saveDeliveryData({ shipmentId: 'S1', shipmentStatus: 'A' });
+    expect(result).toEqual({ kind: 'notSaved' });
     expect(h.router.moves).toEqual([]);
+    expect(h.platform.http.requests).toEqual([]);
+  });
+
+  it.each([
+    ['accepted', jsonAnswer({ S1: 'Success' }), { kind: 'accepted' }],
+    [
+      'refused with its text',
+      jsonAnswer({ S1: 'Shipment not assigned' }),
+      { kind: 'refused', text: 'Shipment not assigned' },
+    ],
+    [
+      'refused by an error answer',
+      jsonAnswer({ Error: 'Invalid user' }),
+      { kind: 'refused', text: 'Invalid user' },
+    ],
+    ['failed', { ok: false, reason: 'status', status: 502 } as const, { kind: 'failed' }],
+  ])('says how the post went: %s', async (_, answer, posted) => {
+    const h = await withPendingShipment();
+    h.platform.http.on('updateShipmentsHeaderJson', answer);
+    expect(await h.server.deliveryService.saveDeliveryData(returned)).toEqual({
+      kind: 'saved',
+      orderStatus: 'Rejected',
+      posted,
+    });
+  });
+
+  it('says when a save was not posted: offline, or behind an earlier outcome of the shipment', async () => {
+    const h = await withPendingShipment();
+    h.platform.network.set('none');
+    expect(await h.server.deliveryService.saveDeliveryData(unavailable)).toMatchObject({
+      kind: 'saved',
+      posted: { kind: 'offline' },
+    });
+    h.platform.network.set('wifi');
+    expect(await h.server.deliveryService.saveDeliveryData(returned)).toMatchObject({
+      kind: 'saved',
+      posted: { kind: 'waitsForEarlier' },
+    });
     expect(h.platform.http.requests).toEqual([]);
   });
 

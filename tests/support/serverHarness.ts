@@ -74,8 +74,12 @@ export async function createServerHarness(options: HarnessOptions = {}) {
       refreshes += 1;
     },
   });
-  // What the screens do with the background's reports: an ended request takes the busy indicator off.
+  // What the screens do with the sync link's reports: an ended background request takes the busy
+  // indicator off; a saved outcome shows the order summary.
   server.cronService.onRequestEnded(() => loaderService.hideLoader());
+  server.deliveryService.onOutcomeSaved(({ orderStatus }) =>
+    router.go('/orderSummary', orderStatus ? { orderStatus } : {}),
+  );
   // The store batches what it issues; a query of its own lets all of it run first.
   const settled = () => DataBaseService.getReturns('');
   const rows = async <T = Record<string, unknown>>(sql: string, params: (string | number)[] = []) => {

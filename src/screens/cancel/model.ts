@@ -2,16 +2,13 @@
 import { computed, signal } from '@preact/signals';
 
 import type { Scheduler } from '../../platform/contracts';
-
-import type { DeliveryService } from '../../server/types';
 import type { CommonFunctions } from '../../shell/commonfunctions';
-
 import type { ScreenChrome } from '../../shell/router';
-
 import type { SharedState } from '../../shell/state';
 import { outcomeCodes } from '../../store/outcomes';
 import type { DeliveryRecord } from '../../wire';
 import { oneAtATime } from '../oneAtATime';
+import type { OutcomeSaver } from '../outcomeSaver';
 import type { ShipmentHelperObj } from '../shipmentHelperObj';
 
 const rejectFactory = {
@@ -58,7 +55,7 @@ export interface CancelDeps {
   chrome: ScreenChrome;
   shipmentHelperObj: ShipmentHelperObj;
   commonfunctions: Pick<CommonFunctions, 'getCurrentDate'>;
-  deliveryService: Pick<DeliveryService, 'saveDeliveryData'>;
+  deliveryService: OutcomeSaver;
   scheduler: Pick<Scheduler, 'setTimeout' | 'clearTimeout'>;
 }
 

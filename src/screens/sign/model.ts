@@ -1,12 +1,12 @@
 // The signature screen: the receiver's name and signature complete a delivery.
 import { computed, signal } from '@preact/signals';
 import type { KeyValueStore, SignaturePad } from '../../platform/contracts';
-import type { DeliveryService } from '../../server/types';
 import type { CommonFunctions } from '../../shell/commonfunctions';
 import { Keys } from '../../shell/keys';
 import type { ScreenChrome } from '../../shell/router';
 import type { SharedState } from '../../shell/state';
 import { oneAtATime } from '../oneAtATime';
+import type { OutcomeSaver } from '../outcomeSaver';
 import type { ShipmentHelperObj } from '../shipmentHelperObj';
 import { buildDeliveryRecord } from './deliveryRecord';
 
@@ -16,7 +16,7 @@ export interface SignDeps {
   keyValue: Pick<KeyValueStore, 'getItem'>;
   shipmentHelperObj: ShipmentHelperObj;
   commonfunctions: Pick<CommonFunctions, 'getCurrentDate'>;
-  deliveryService: Pick<DeliveryService, 'saveDeliveryData'>;
+  deliveryService: OutcomeSaver;
 }
 
 export const RECEIVER_NAME_MAX = 60;
