@@ -2,6 +2,7 @@
 // before crash recovery stores the server's copy. Only the signed-in agent's rows are touched.
 import type { Clock, Logger } from '../platform/contracts';
 import { checkDateDifference } from '../shell/commonfunctions';
+import { formatDateStamp } from '../shell/dateStamp';
 import type { Settings } from '../shell/global';
 import type { SharedState } from '../shell/state';
 import type { StoreDb } from './batch';
@@ -11,6 +12,7 @@ import { createReader } from './read';
 import type { Stored } from './records';
 import { agentHeader, deleteShipmentRows } from './refreshApply';
 import { Handover, ListState, onAlias } from './states';
+import { TAKEN_OFF_TABLE } from './takenOff';
 
 export interface CleanUpDeps {
   db: StoreDb;
@@ -51,8 +53,23 @@ export function createCleanUp(deps: CleanUpDeps) {
     return checkDateDifference(String(date), settings.historyDayCount, clock.now());
   }
 
+  /** The outbox's sent records and the notes of shipments taken off, once as old as the history. */
+  function forgetOldRecords(agent: string): void {
+    const today = clock.now();
+    const cutoff = formatDateStamp(
+      new Date(today.getFullYear(), today.getMonth(), today.getDate() - settings.historyDayCount),
+    );
+    void db.run(`DELETE FROM ${OUTBOX_TABLE} WHERE UserId = ? AND State = ? AND DateSent < ?`, [
+      agent,
+      OutboxState.Sent,
+      cutoff,
+    ]);
+    void db.run(`DELETE FROM ${TAKEN_OFF_TABLE} WHERE UserId = ? AND DateTakenOff < ?`, [agent, cutoff]);
+  }
+
   async function deleteOldSyncData(): Promise<boolean> {
     const agent = state.currentUser;
+    forgetOldRecords(agent);
     const atStore = ListState.returnedAtStore;
     const delivered = onAlias(ListState.deliveredAgreed, 'h');
     // Both selections are issued at once; the returned one answers first.

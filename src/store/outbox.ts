@@ -312,11 +312,25 @@ export function createOutbox(deps: OutboxDeps) {
    * that a failure never reads as "nothing to send".
    */
   async function getUnsentOutcomes(): Promise<UnsentOutcome[] | null> {
-    const listed = await getOutboxRecords();
-    if (!listed.ok) return null;
-    return listed.value
-      .filter((r) => r.state !== 'sent')
-      .map((r) => ({ ShipmentId: r.shipmentId, kind: r.kindText, savedAt: r.savedAt }));
+    const found = await db.all<{ ShipmentId: unknown; Kind: unknown; DateModified: Stored }>(
+      `SELECT ShipmentId, Kind, DateModified FROM ${OUTBOX_TABLE} WHERE UserId = ? AND State = ? ORDER BY OutboxId`,
+      [state.currentUser, OutboxState.Waiting],
+    );
+    if (!found.ok) {
+      logger.log('Outcomes not yet sent not selected: ', found.error);
+      return null;
+    }
+    const unsent: UnsentOutcome[] = [];
+    for (const row of found.value) {
+      const kind = outcomeKindByCode(row.Kind);
+      if (!kind) continue;
+      unsent.push({
+        ShipmentId: String(row.ShipmentId),
+        kind: OutcomeKinds[kind].outboxText,
+        savedAt: row.DateModified === null ? '' : String(row.DateModified),
+      });
+    }
+    return unsent;
   }
 
   /** Every outbox record of the agent, in the order saved, with its state and the service's text. */

@@ -167,4 +167,31 @@ describe('the outbox', () => {
     const listed = await f.store.getOutboxRecords();
     expect(listed.ok && listed.value.map((r) => [r.shipmentId, r.state])).toEqual([['S1', 'sent']]);
   });
+
+  it('forgets sent records once as old as the history, at the clean-up after login; waiting ones stay', async () => {
+    const f = await openStore();
+    await held(f, 'S1', 'S2', 'S3');
+    await f.store.saveOutcome(attempt('S1', '2025-01-15 10:00:00'));
+    await f.store.saveOutcome(attempt('S2', '2025-01-15 10:00:00'));
+    await f.store.updateShipmentDeliverySyncStatus('S1', 'A', 'U');
+    f.setToday(new Date(2025, 0, 21, 9, 0, 0));
+    await f.store.saveOutcome(attempt('S3', '2025-01-21 09:00:00'));
+    await f.store.updateShipmentDeliverySyncStatus('S3', 'A', 'U');
+    const kept = async () => {
+      const listed = await f.store.getOutboxRecords();
+      return listed.ok && listed.value.map((r) => [r.shipmentId, r.state]);
+    };
+    expect(await f.store.deleteOldSyncData()).toBe(true);
+    expect(await kept()).toEqual([
+      ['S1', 'sent'],
+      ['S2', 'waiting'],
+      ['S3', 'sent'],
+    ]);
+    f.setToday(new Date(2025, 0, 23, 9, 0, 0));
+    expect(await f.store.deleteOldSyncData()).toBe(true);
+    expect(await kept()).toEqual([
+      ['S2', 'waiting'],
+      ['S3', 'sent'],
+    ]);
+  });
 });
