@@ -70,7 +70,7 @@ export function markSynced(
           SyncStatus.Agreed,
           unAvailCode,
           dateModifiedOf(record),
-        ).catch(() => false),
+        ),
       );
     } else {
       logger.log(notUpdated(shipmentId));

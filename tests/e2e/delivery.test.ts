@@ -12,6 +12,7 @@ import {
   openMenuEntry,
   openShipment,
   pendingRow,
+  recordUnavailable,
   signAs,
   useDeliveryEnv,
 } from './support/delivery';
@@ -352,11 +353,7 @@ describe('return and customer unavailable', () => {
     const { context, page, errors } = await openAppPage(env.browser, env.server);
     await loginAndTakeOver(page, [['TUNA001', 1]]);
     await openShipment(page, 'TUNA001');
-    await page.getByRole('button', { name: 'Unavailable' }).click();
-    await page.getByRole('combobox', { name: 'Reason' }).selectOption('NEXT_DAY');
-    await page.getByPlaceholder('Write a remark atleast 5 characters').fill('Door locked, call at 6');
-    await page.getByRole('button', { name: 'Unavailable' }).click();
-    await page.getByRole('heading', { name: 'Order Updated Successfully' }).waitFor();
+    await recordUnavailable(page);
     await eventually(
       () => env.server.admin.attemptCount('TUNA001'),
       (n) => n === 1,

@@ -10,6 +10,7 @@ import {
   onScreen,
   openMenuEntry,
   openShipment,
+  recordUnavailable,
   signAs,
   useDeliveryEnv,
 } from './support/delivery';
@@ -97,11 +98,7 @@ describe('an unavailable attempt then a delivery of one shipment, both offline',
     await loginAndTakeOver(page, [['TOFF002', 1]]);
     await openShipment(page, 'TOFF002');
     await context.setOffline(true);
-    await page.getByRole('button', { name: 'Unavailable' }).click();
-    await page.getByRole('combobox', { name: 'Reason' }).selectOption('NEXT_DAY');
-    await page.getByPlaceholder('Write a remark atleast 5 characters').fill('Door locked, call at 6');
-    await page.getByRole('button', { name: 'Unavailable' }).click();
-    await page.getByRole('heading', { name: 'Order Updated Successfully' }).waitFor();
+    await recordUnavailable(page);
     await page.getByRole('button', { name: 'Next Order' }).click();
     await onScreen(page, 'Order Info');
     await openShipment(page, 'TOFF002');

@@ -250,6 +250,15 @@ export async function finishDelivery(page: Page, outcome = 'Delivered'): Promise
   await idle(page);
 }
 
+/** From the delivery info screen: the customer unavailable, with a reason and a remark, saved. */
+export async function recordUnavailable(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Unavailable' }).click();
+  await page.getByRole('combobox', { name: 'Reason' }).selectOption('NEXT_DAY');
+  await page.getByPlaceholder('Write a remark atleast 5 characters').fill('Door locked, call at 6');
+  await page.getByRole('button', { name: 'Unavailable' }).click();
+  await page.getByRole('heading', { name: 'Order Updated Successfully' }).waitFor();
+}
+
 /** Delivers the open shipment as its payment screen proposes: Delivery, Proceed, a signature, Done. */
 export async function deliverAsProposed(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Delivery' }).click();
