@@ -26,16 +26,9 @@ export function signedIn(world: World): string | undefined {
   return world.app.state.currentUser || undefined;
 }
 
-/**
- * Until each saved outcome is posted on its own, an unavailable attempt saved before a delivery of
- * the same shipment offline never reaches the service. TROV_EXPECT_LOST_ATTEMPTS=0 makes the
- * strict runs fail on lost attempts too (the default once that is mended); nothing else is excused.
- */
-export const EXPECT_LOST_ATTEMPTS = process.env.TROV_EXPECT_LOST_ATTEMPTS !== '0';
-
-/** The violations that fail a strict run. */
+/** The violations that fail a strict run: every one. */
 export function failures(model: Model): Violation[] {
-  return [...model.violations.values()].filter((v) => !(EXPECT_LOST_ATTEMPTS && v.kind === 'attemptsLost'));
+  return [...model.violations.values()];
 }
 
 export function describeViolations(model: Model, violations = failures(model)): string {
