@@ -12,8 +12,8 @@ export function takenOffText(shipmentIds: readonly string[]): string {
   const one = shipmentIds.length === 1;
   return (
     `${one ? 'Shipment' : 'Shipments'} ${shipmentIds.join(', ')} ${one ? 'was' : 'were'} taken off this phone:` +
-    ' the service no longer lists them for you. "Sync detail from server" on the Sync screen brings back' +
-    ' what the service still holds for you.'
+    ` the service no longer lists ${one ? 'it' : 'them'} for you. "Sync detail from server" on the Sync screen` +
+    ' brings back what the service still holds for you.'
   );
 }
 
