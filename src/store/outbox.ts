@@ -285,6 +285,13 @@ export function createOutbox(deps: OutboxDeps) {
     return done.ok ? done : failed(done.error);
   }
 
+  return { saveOutcome, markOutcomeAccepted, noteOutcomeRefused, ...createOutboxReads(deps) };
+}
+
+/** The outbox's reads: what to post, what waits, and every record with its state. */
+function createOutboxReads(deps: Pick<OutboxDeps, 'db' | 'state' | 'logger'>) {
+  const { db, state, logger } = deps;
+
   /** The heads of the agent's waiting returns or attempts, as the records to post, oldest first. */
   async function listedToPost(kindName: 'returned' | 'unavailable'): Promise<DeliveryRecord[]> {
     const kind = OutcomeKinds[kindName];
@@ -372,9 +379,6 @@ export function createOutbox(deps: OutboxDeps) {
   }
 
   return {
-    saveOutcome,
-    markOutcomeAccepted,
-    noteOutcomeRefused,
     getReturnedToPost: () => listedToPost('returned'),
     getUnavailableToPost: () => listedToPost('unavailable'),
     getUnsentOutcomes,
