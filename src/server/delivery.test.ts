@@ -145,6 +145,11 @@ describe('saving and posting an outcome', () => {
       jsonAnswer({ Error: 'Invalid user' }),
       { kind: 'refused', text: 'Invalid user' },
     ],
+    [
+      'refused by an error that is no text',
+      jsonAnswer({ S1: 'Success', Error: { toString: null } }),
+      { kind: 'refused', text: '{"toString":null}' },
+    ],
     ['failed', { ok: false, reason: 'status', status: 502 } as const, { kind: 'failed' }],
   ])('says how the post went: %s', async (_, answer, posted) => {
     const h = await withPendingShipment();

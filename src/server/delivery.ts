@@ -92,7 +92,9 @@ export function createDeliveryService(deps: DeliveryDeps): DeliveryService {
     }
     if ('Error' in results) {
       logger.log(results.Error);
-      return { kind: 'refused', text: String(results.Error) };
+      // The error's text as given; a value of another kind (even one without a text form) as JSON.
+      const error: unknown = results.Error;
+      return { kind: 'refused', text: typeof error === 'string' ? error : (JSON.stringify(error) ?? '') };
     }
     const unAvail = typeof record.unAvailableStatus === 'string' ? record.unAvailableStatus : undefined;
     await Promise.all(markSynced(deps, results, [record], unAvail, (id) => `${id} sync status not updated`));
