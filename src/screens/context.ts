@@ -1,7 +1,7 @@
 // Everything the screen models are made from: the shell's pieces, the store and the server link,
 // and the few things the screens share (the in-flight delivery record, the prescription service,
 // the in-screen dialogs, the chrome each screen writes on opening, what is still to send).
-import type { Platform } from '../platform/contracts';
+import type { DatabaseOpenFailure, Platform } from '../platform/contracts';
 import type {
   AppInfoService,
   CrashRecovery,
@@ -78,6 +78,8 @@ export interface ScreensDeps {
   cronService: Pick<CronService, 'sendTick' | 'afterTick' | 'onShipmentsTakenOff' | 'onRequestEnded'>;
   deliveryService: Pick<DeliveryService, 'saveDeliveryData' | 'onOutcomeSaved'>;
   crashRecovery: CrashRecovery;
+  /** Settles once the database has opened (null) or could not be (why). */
+  databaseOpenFailure: Promise<DatabaseOpenFailure | null>;
 }
 
 export interface ScreenContext extends Omit<ScreensDeps, 'deliveryService'> {

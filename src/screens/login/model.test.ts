@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createTestShell } from '../../../tests/support/screenShell';
+import type { DatabaseOpenFailure } from '../../platform/contracts';
 import { createDeferred, flushAsync } from '../../platform/testing';
 import type { LoginFormControl } from '../../server/types';
 import type { UserInfo, UserLookupError } from '../../store/records';
@@ -20,6 +21,8 @@ function setup(
     remembered?: string;
     /** What the online exchange ends with: true on the scan screen; 'throws' rejects. */
     online?: boolean | 'throws';
+    /** How opening the database ends; it opened unless given. */
+    databaseOpenFailure?: Promise<DatabaseOpenFailure | null>;
   } = {},
 ) {
   const shell = createTestShell({
@@ -48,6 +51,11 @@ function setup(
     }),
   };
   const UserHelperService = { setUserObject: vi.fn() };
+  const getAppVersion = vi.fn(async () => {
+    if (options.version) return options.version();
+    if (options.versionThrows) throw new Error('broken');
+    return options.versionOk ?? true;
+  });
   const model = createLoginScreen({
     state,
     ui,
@@ -58,13 +66,8 @@ function setup(
     logger: platform.logger,
     router: shell.router,
     helpers,
-    AppInfoService: {
-      getAppVersion: async () => {
-        if (options.version) return options.version();
-        if (options.versionThrows) throw new Error('broken');
-        return options.versionOk ?? true;
-      },
-    },
+    databaseOpenFailure: options.databaseOpenFailure ?? Promise.resolve(null),
+    AppInfoService: { getAppVersion },
     DataBaseService: db,
     LoginService,
     UserHelperService,
@@ -76,7 +79,7 @@ function setup(
     }),
     storage: platform.storage,
   });
-  return { platform, state, ui, model, db, events, LoginService, UserHelperService };
+  return { platform, state, ui, model, db, events, LoginService, UserHelperService, getAppVersion };
 }
 
 async function attempt(t: ReturnType<typeof setup>, userId = 'agent1', password = 'secret1') {
@@ -205,6 +208,69 @@ describe('a login attempt', () => {
     expect(t.UserHelperService.setUserObject).toHaveBeenLastCalledWith('agent2', 'secret2', 'dev-1');
     checks[1]!.resolve(false);
     await second;
+  });
+});
+
+describe('a browser that cannot keep the database', () => {
+  const STORAGE = /cannot keep the app's data on this phone.*normal window/;
+
+  it('known at opening: the screen says so, and an attempt asks nothing of the server', async () => {
+    const t = setup({ databaseOpenFailure: Promise.resolve('unsupported'), online: true });
+    await t.model.open();
+    expect(t.model.message.value).toMatch(STORAGE);
+    expect(t.model.messageError.value).toBe(true);
+    t.model.userId.value = 'agent1';
+    t.model.password.value = 'secret1';
+    await t.model.onLogin();
+    await flushAsync();
+    expect(t.getAppVersion).not.toHaveBeenCalled();
+    expect(t.db.getUserInfo).not.toHaveBeenCalled();
+    expect(t.LoginService.getUserDetailsFromOnline).not.toHaveBeenCalled();
+    expect(t.model.message.value).toMatch(STORAGE);
+    expect(t.ui.loginFormEnabled.value).toBe(true);
+    expect(t.model.loginDisabled.value).toBe(false);
+  });
+
+  it.each([
+    ['unsupported', STORAGE],
+    ['failed', /^Server Experiencing Some Problem/],
+  ] as const)(
+    'learnt while an attempt runs (%s): the failed lookup says why, nothing is sent',
+    async (kind, text) => {
+      const opening = createDeferred<DatabaseOpenFailure | null>();
+      const version = createDeferred<boolean>();
+      const t = setup({
+        databaseOpenFailure: opening.promise,
+        version: () => version.promise,
+        info: 'ERROR',
+      });
+      await t.model.open();
+      t.model.userId.value = 'agent1';
+      t.model.password.value = 'secret1';
+      const running = t.model.onLogin();
+      await flushAsync();
+      expect(t.model.message.value).toBe('');
+      // The lookup fails before the opening has reported; the message waits for it.
+      version.resolve(true);
+      await flushAsync();
+      opening.resolve(kind);
+      await running;
+      await flushAsync();
+      expect(t.model.message.value).toMatch(text);
+      expect(t.LoginService.getUserDetailsFromOnline).not.toHaveBeenCalled();
+      expect(t.ui.loginFormEnabled.value).toBe(true);
+      expect(t.model.clicked.value).toBe(false);
+    },
+  );
+
+  it('learnt after the screen opened: the message comes up then', async () => {
+    const opening = createDeferred<DatabaseOpenFailure | null>();
+    const t = setup({ databaseOpenFailure: opening.promise });
+    await t.model.open();
+    expect(t.model.message.value).toBe('');
+    opening.resolve('unsupported');
+    await flushAsync();
+    expect(t.model.message.value).toMatch(STORAGE);
   });
 });
 

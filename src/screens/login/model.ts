@@ -3,6 +3,7 @@
 import { computed, signal } from '@preact/signals';
 import type {
   CredentialStore,
+  DatabaseOpenFailure,
   KeyValueStore,
   Logger,
   StorageProblem,
@@ -41,7 +42,7 @@ export const storageProblemText: Partial<Record<StorageProblem, string>> = {
 export interface LoginScreenDeps {
   state: SharedState;
   ui: Pick<ShellUi, 'menuUserId' | 'title' | 'loginFormEnabled'>;
-  settings: Pick<Settings, 'dashboardPage' | 'noConnection' | 'serverError'>;
+  settings: Pick<Settings, 'dashboardPage' | 'noConnection' | 'serverError' | 'storageUnavailable'>;
   chrome: ScreenChrome;
   keyValue: KeyValueStore;
   credentials: CredentialStore;
@@ -66,6 +67,11 @@ export interface LoginScreenDeps {
   collectionNotice: CollectionNotice;
   /** Whether the database's latest use met a problem of the storage itself. */
   storage: StorageStatus;
+  /**
+   * How opening the database ended. Where the browser cannot keep it, the screen says so and no
+   * attempt starts: a login whose account the phone cannot store would leave the agent stranded.
+   */
+  databaseOpenFailure: Promise<DatabaseOpenFailure | null>;
 }
 
 export type RememberState = 'ticked' | 'unticked' | 'untouched';
@@ -146,6 +152,19 @@ export function createLoginScreen(deps: LoginScreenDeps) {
     messageError.value = true;
   }
 
+  // Known once the database has tried to open (undefined until then). The screen says it as soon
+  // as it is known; an attempt started before that runs until the account lookup fails.
+  let openFailure: DatabaseOpenFailure | null | undefined;
+  const storageRefused = (): boolean => {
+    if (openFailure !== 'unsupported') return false;
+    showError(settings.storageUnavailable);
+    return true;
+  };
+  void deps.databaseOpenFailure.then((failure) => {
+    openFailure = failure;
+    storageRefused();
+  });
+
   // What the login exchange drives on this screen.
   const form: LoginFormControl = {
     showSpinner() {
@@ -185,6 +204,8 @@ export function createLoginScreen(deps: LoginScreenDeps) {
   }
 
   async function attempt(): Promise<void> {
+    // Nothing is asked of the server for an agent this phone could not keep.
+    if (storageRefused()) return;
     const id = userId.peek();
     const pwd = password.peek();
     const device = deviceId();
@@ -206,7 +227,11 @@ export function createLoginScreen(deps: LoginScreenDeps) {
     const info = await deps.DataBaseService.getUserInfo(id, pwd);
     if (typeof info !== 'object' || info === null) {
       deps.logger.log('account lookup failed');
-      failAttempt();
+      await deps.databaseOpenFailure;
+      if (storageRefused()) {
+        helpers.enableLoginForm();
+        enableButton();
+      } else failAttempt();
       return;
     }
     if (!info.isAvail) {
@@ -264,6 +289,7 @@ export function createLoginScreen(deps: LoginScreenDeps) {
       messageError.value = false;
       spinner.value = false;
       helpers.enableLoginForm();
+      storageRefused();
       const remembered = await readRemembered();
       if (remembered) {
         userId.value = remembered.userId;

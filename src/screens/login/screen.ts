@@ -23,6 +23,7 @@ export const loginScreen = defineScreen({
       UserHelperService: c.UserHelperService,
       cronHandler: c.cronHandler,
       storage: c.platform.storage,
+      databaseOpenFailure: c.databaseOpenFailure,
       collectionNotice: createCollectionNotice({
         keyValue: c.platform.keyValue,
         dialogs: c.platform.dialogs,
