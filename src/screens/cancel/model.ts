@@ -3,7 +3,7 @@ import { computed, signal } from '@preact/signals';
 
 import type { Scheduler } from '../../platform/contracts';
 import type { CommonFunctions } from '../../shell/commonfunctions';
-import type { ScreenChrome } from '../../shell/router';
+
 import type { SharedState } from '../../shell/state';
 import { outcomeCodes } from '../../store/outcomes';
 import type { DeliveryRecord } from '../../wire';
@@ -51,8 +51,7 @@ export function remarkProblem(remark: string): string | null {
 }
 
 export interface CancelDeps {
-  state: Pick<SharedState, 'currentUser' | 'viewDelivery'>;
-  chrome: ScreenChrome;
+  state: Pick<SharedState, 'currentUser'>;
   shipmentHelperObj: ShipmentHelperObj;
   commonfunctions: Pick<CommonFunctions, 'getCurrentDate'>;
   deliveryService: OutcomeSaver;
@@ -95,8 +94,6 @@ export function createCancelScreen(deps: CancelDeps) {
     customerNumber: () => helper.customerNumber ?? '',
 
     open(): void {
-      deps.state.viewDelivery = false;
-      deps.chrome.enter('/cancel');
       reasonChosen.value = false;
       chosenReason.value = SELECT_REASON;
       remark.value = '';

@@ -2,10 +2,11 @@ import { describe, expect, it, vi } from 'vitest';
 import { createTestShell } from '../../../tests/support/screenShell';
 import type { DatabaseOpenFailure } from '../../platform/contracts';
 import { createDeferred, flushAsync } from '../../platform/testing';
-import type { LoginFormControl } from '../../server/types';
+
 import type { UserInfo, UserLookupError } from '../../store/records';
 import { COLLECTION_NOTICE_TITLE, collectionNoticeText, createCollectionNotice } from './collectionNotice';
 import { createLoginScreen, isValidLoginField, storageProblemText } from './model';
+import type { LoginFormControl } from './onlineSignIn';
 
 // Fake time starts on 2025-01-15 10:00 local.
 const TODAY = '2025-01-15 08:30:00';
@@ -56,29 +57,31 @@ function setup(
     if (options.versionThrows) throw new Error('broken');
     return options.versionOk ?? true;
   });
-  const model = createLoginScreen({
-    state,
-    ui,
-    settings,
-    chrome: shell.chrome,
-    keyValue: platform.keyValue,
-    credentials: platform.credentials,
-    logger: platform.logger,
-    router: shell.router,
-    helpers,
-    databaseOpenFailure: options.databaseOpenFailure ?? Promise.resolve(null),
-    AppInfoService: { getAppVersion },
-    DataBaseService: db,
-    LoginService,
-    UserHelperService,
-    cronHandler: { startCron: () => void events.push('startCron') },
-    collectionNotice: createCollectionNotice({
+  const model = shell.routed(
+    '/',
+    createLoginScreen({
+      state,
+      ui,
+      settings,
       keyValue: platform.keyValue,
-      dialogs: platform.dialogs,
-      historyDayCount: 7,
+      credentials: platform.credentials,
+      logger: platform.logger,
+      router: shell.router,
+      helpers,
+      databaseOpenFailure: options.databaseOpenFailure ?? Promise.resolve(null),
+      storage: platform.storage,
+      versionCheck: getAppVersion,
+      DataBaseService: db,
+      signInOnline: LoginService.getUserDetailsFromOnline,
+      UserHelperService,
+      cronHandler: { startCron: () => void events.push('startCron') },
+      collectionNotice: createCollectionNotice({
+        keyValue: platform.keyValue,
+        dialogs: platform.dialogs,
+        historyDayCount: 7,
+      }),
     }),
-    storage: platform.storage,
-  });
+  );
   return { platform, state, ui, model, db, events, LoginService, UserHelperService, getAppVersion };
 }
 

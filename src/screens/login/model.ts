@@ -9,22 +9,17 @@ import type {
   StorageProblem,
   StorageStatus,
 } from '../../platform/contracts';
-import type {
-  AppInfoService,
-  CronHandler,
-  LoginFormControl,
-  LoginService,
-  UserHelperService,
-} from '../../server/types';
+import type { CronHandler, UserHelperService } from '../../server/types';
 import type { CommonFunctions } from '../../shell/commonfunctions';
 import type { Settings } from '../../shell/global';
 import { Keys } from '../../shell/keys';
-import type { ScreenChrome } from '../../shell/router';
 import type { Router } from '../../shell/routing';
 import type { SharedState } from '../../shell/state';
 import type { ShellUi } from '../../shell/ui';
 import type { DataBaseService } from '../../store';
 import type { CollectionNotice } from './collectionNotice';
+import type { LoginFormControl, OnlineSignIn } from './onlineSignIn';
+import { createRememberedLogin } from './rememberedLogin';
 
 /** Letters, digits and blanks, at least one character. */
 const FIELD_RULE = /^[A-Za-z0-9 ]+$/;
@@ -43,7 +38,6 @@ export interface LoginScreenDeps {
   state: SharedState;
   ui: Pick<ShellUi, 'menuUserId' | 'title' | 'loginFormEnabled'>;
   settings: Pick<Settings, 'dashboardPage' | 'noConnection' | 'serverError' | 'storageUnavailable'>;
-  chrome: ScreenChrome;
   keyValue: KeyValueStore;
   credentials: CredentialStore;
   logger: Logger;
@@ -58,9 +52,11 @@ export interface LoginScreenDeps {
     | 'compareWithTodayDate'
     | 'getCurrentDate'
   >;
-  AppInfoService: AppInfoService;
+  /** The version check as the agent sees it (./versionCheck.ts): true to go on. */
+  versionCheck(): Promise<boolean>;
   DataBaseService: Pick<DataBaseService, 'getUserInfo' | 'updateUserLatestLoginDetail' | 'deleteOldSyncData'>;
-  LoginService: Pick<LoginService, 'getUserDetailsFromOnline'>;
+  /** The online sign-in (./onlineSignIn.ts), driving this screen's form. */
+  signInOnline: OnlineSignIn;
   UserHelperService: Pick<UserHelperService, 'setUserObject'>;
   cronHandler: Pick<CronHandler, 'startCron'>;
   /** What the app keeps, told once per agent when a sign-in reaches the scan screen. */
@@ -93,34 +89,9 @@ export function createLoginScreen(deps: LoginScreenDeps) {
 
   const deviceId = () => keyValue.getItem(Keys.DEVICEID) ?? '';
 
-  async function storeRemembered(text: string): Promise<void> {
-    try {
-      await deps.credentials.set(Keys.PREVIOUS_LOGIN, text);
-    } catch (e) {
-      deps.logger.log('remembered login not stored', e instanceof Error ? e.message : String(e));
-    }
-  }
-
-  async function readRemembered(): Promise<{ userId: string; password: string } | null> {
-    let text: string | null;
-    try {
-      text = await deps.credentials.get(Keys.PREVIOUS_LOGIN);
-    } catch (e) {
-      deps.logger.log('remembered login not readable', e instanceof Error ? e.message : String(e));
-      return null;
-    }
-    if (!text || text.trim() === '') return null;
-    try {
-      const parsed: unknown = JSON.parse(text);
-      if (parsed && typeof parsed === 'object') {
-        const p = parsed as Record<string, unknown>;
-        return { userId: String(p.userId ?? ''), password: String(p.password ?? '') };
-      }
-    } catch {
-      // A damaged entry is treated as no remembered login.
-    }
-    return null;
-  }
+  const remembered = createRememberedLogin(deps);
+  const storeRemembered = remembered.store;
+  const readRemembered = remembered.read;
 
   /**
    * A logout removed the agent's identity from the key-value store: the same-day login puts back what
@@ -182,7 +153,7 @@ export function createLoginScreen(deps: LoginScreenDeps) {
 
   async function getUserDetail(id: string, pwd: string, device: string): Promise<void> {
     if (helpers.checkLiveConnection()) {
-      if (await deps.LoginService.getUserDetailsFromOnline(id, pwd, device, form)) {
+      if (await deps.signInOnline(id, pwd, device, form)) {
         deps.collectionNotice.showOnce(state.currentUser);
       }
       return;
@@ -219,7 +190,7 @@ export function createLoginScreen(deps: LoginScreenDeps) {
       Rememberme.peek() === 'ticked' ? JSON.stringify({ userId: id, password: pwd }) : '',
     );
 
-    if (!(await deps.AppInfoService.getAppVersion())) {
+    if (!(await deps.versionCheck())) {
       helpers.enableLoginForm();
       enableButton();
       return;
@@ -280,7 +251,6 @@ export function createLoginScreen(deps: LoginScreenDeps) {
     formEnabled: ui.loginFormEnabled,
 
     async open(): Promise<void> {
-      deps.chrome.enter('/');
       userId.value = '';
       password.value = '';
       Rememberme.value = 'untouched';
@@ -290,12 +260,12 @@ export function createLoginScreen(deps: LoginScreenDeps) {
       spinner.value = false;
       helpers.enableLoginForm();
       storageRefused();
-      const remembered = await readRemembered();
-      if (remembered) {
-        userId.value = remembered.userId;
-        password.value = remembered.password;
+      const kept = await readRemembered();
+      if (kept) {
+        userId.value = kept.userId;
+        password.value = kept.password;
         Rememberme.value = 'ticked';
-        deps.UserHelperService.setUserObject(remembered.userId, remembered.password, deviceId());
+        deps.UserHelperService.setUserObject(kept.userId, kept.password, deviceId());
       }
     },
 
