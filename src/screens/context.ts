@@ -41,6 +41,7 @@ export type ScreensStore = Pick<
   | 'getLocationWiseLedgers'
   | 'getReturns'
   | 'getUnsentOutcomes'
+  | 'countUnsentOnPhone'
 >;
 
 /** What the composition root hands to the screens. */

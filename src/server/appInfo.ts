@@ -2,7 +2,7 @@
 import type { AppExit, AppVersion, Scheduler, StoreRating } from '../platform/contracts';
 import { parseAs, VersionAnswer, versionNumber } from './answers';
 import type { ServerContext } from './context';
-import type { AppInfoService } from './types';
+import type { AppInfoService, VersionCheck } from './types';
 
 const NO_VERSION_INFO = 'Problem While Getting Version Info';
 
@@ -42,51 +42,57 @@ export function createAppInfoService(deps: AppInfoDeps): AppInfoService {
     }
   }
 
-  return {
-    async getAppVersion() {
-      if (!commonfunctions.checkLiveConnection()) {
-        commonfunctions.showAlertWithMessage('No Internet Found');
-        return false;
-      }
-      const reply = await http.post({ endpoint: 'getAppVersionInfo', limit: 'fixed' });
-      logger.log('Response OBj :', reply.ok ? reply.body : reply.reason);
-      if (!reply.ok || reply.answer.kind === 'malformed') {
-        commonfunctions.showAlertWithMessage(settings.serverError);
-        return false;
-      }
-      // An answer without a version that reads as a number holds no version info either: the
-      // comparison would be false and let any app through.
-      const answer = reply.answer.kind === 'value' ? parseAs(VersionAnswer, reply.answer.value) : undefined;
-      if (!answer) {
-        if (reply.answer.kind === 'value') logger.log('Version answer of an unexpected shape');
-        commonfunctions.showAlertWithMessage(NO_VERSION_INFO);
-        return false;
-      }
-      const version = await ownVersion();
-      if (version === null || version === undefined) {
-        commonfunctions.showAlertWithMessage('Problem While Getting Device Info');
-        return false;
-      }
-      if (!(versionNumber(version) < versionNumber(answer.Version))) return true;
+  async function checkVersion(): Promise<VersionCheck> {
+    if (!commonfunctions.checkLiveConnection()) return { kind: 'unreachable', alert: 'No Internet Found' };
+    const reply = await http.post({ endpoint: 'getAppVersionInfo', limit: 'fixed' });
+    logger.log('Response OBj :', reply.ok ? reply.body : reply.reason);
+    if (!reply.ok) {
+      // An error status came from the service; a network failure or a time-out never reached it.
+      const reached = reply.reason === 'status';
+      return { kind: reached ? 'stop' : 'unreachable', alert: settings.serverError };
+    }
+    if (reply.answer.kind === 'malformed') return { kind: 'stop', alert: settings.serverError };
+    // An answer without a version that reads as a number holds no version info either: the
+    // comparison would be false and let any app through.
+    const answer = reply.answer.kind === 'value' ? parseAs(VersionAnswer, reply.answer.value) : undefined;
+    if (!answer) {
+      if (reply.answer.kind === 'value') logger.log('Version answer of an unexpected shape');
+      return { kind: 'stop', alert: NO_VERSION_INFO };
+    }
+    const version = await ownVersion();
+    if (version === null || version === undefined) {
+      return { kind: 'stop', alert: 'Problem While Getting Device Info' };
+    }
+    if (!(versionNumber(version) < versionNumber(answer.Version))) return { kind: 'go' };
 
-      await dialogs.alertBlocking(FORCED_UPDATE_MESSAGE);
-      // The login screen gets its false (and makes its form usable) before the drop, the exit and
-      // the store page are asked for. The exit waits for the drops: ending the app first would end
-      // the database with them still queued, and the tables would survive the update.
-      scheduler.setTimeout(() => {
-        const drop = answer.DropMobileTrovTables;
-        const dropped =
-          commonfunctions.isValidVal(drop) && drop === 'Y'
-            ? DataBaseService.dropLocalTables()
-            : Promise.resolve(true);
-        void dropped
-          .catch(() => false)
-          .then(() => {
-            appExit.exit();
-            storeRating.openStore();
-          });
-      }, 0);
-      return false;
+    await dialogs.alertBlocking(FORCED_UPDATE_MESSAGE);
+    // The login screen gets its false (and makes its form usable) before the drop, the exit and
+    // the store page are asked for. The exit waits for the drops: ending the app first would end
+    // the database with them still queued, and the tables would survive the update.
+    scheduler.setTimeout(() => {
+      const drop = answer.DropMobileTrovTables;
+      const dropped =
+        commonfunctions.isValidVal(drop) && drop === 'Y'
+          ? DataBaseService.dropLocalTables()
+          : Promise.resolve(true);
+      void dropped
+        .catch(() => false)
+        .then(() => {
+          appExit.exit();
+          storeRating.openStore();
+        });
+    }, 0);
+    return { kind: 'forced' };
+  }
+
+  return {
+    checkVersion,
+    async getAppVersion() {
+      const found = await checkVersion();
+      if (found.kind === 'stop' || found.kind === 'unreachable') {
+        commonfunctions.showAlertWithMessage(found.alert);
+      }
+      return found.kind === 'go';
     },
   };
 }

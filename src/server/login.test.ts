@@ -46,6 +46,22 @@ describe('version check', () => {
   });
 
   it.each([
+    ['offline', { offline: true }, 'unreachable'],
+    ['network failure', { answer: { ok: false, reason: 'network' } }, 'unreachable'],
+    ['time-out', { answer: { ok: false, reason: 'timeout' } }, 'unreachable'],
+    // An error status came from the service itself: it is reached and says no.
+    ['error status', { answer: { ok: false, reason: 'status', status: 503 } }, 'stop'],
+    ['body is not JSON', { answer: '<html>' }, 'stop'],
+    ['a version that lets the app in', { answer: '{"Version":1}' }, 'go'],
+  ] as const)('%s: the check reports %s and shows nothing itself', async (_name, c, kind) => {
+    const h = await createServerHarness({ appVersion: '1.0' });
+    if ('offline' in c) h.platform.network.set('none');
+    if ('answer' in c) h.platform.http.on('getAppVersionInfo', c.answer);
+    expect((await h.server.AppInfoService.checkVersion()).kind).toBe(kind);
+    expect(h.platform.dialogs.messages('alert')).toEqual([]);
+  });
+
+  it.each([
     [2, '2.0', true],
     ['2', '1.9', false],
     [' 2 ', '1.99', false],

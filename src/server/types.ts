@@ -27,9 +27,22 @@ export interface UserHelperService {
   getEncodedUserObject(): string;
 }
 
+/**
+ * What a version check found: go on; stop (with the alert to show); the service out of reach
+ * (no connection, or the request failed on the way), with the alert to show; or a forced update,
+ * which the check has carried out itself.
+ */
+export type VersionCheck =
+  | { kind: 'go' }
+  | { kind: 'stop'; alert: string }
+  | { kind: 'unreachable'; alert: string }
+  | { kind: 'forced' };
+
 export interface AppInfoService {
-  /** The version check: true to go on with the login, false to stop. */
+  /** The version check: true to go on with the login, false to stop (its alert shown). */
   getAppVersion(): Promise<boolean>;
+  /** The same check, reporting what it found and leaving the alerts to the caller. */
+  checkVersion(): Promise<VersionCheck>;
 }
 
 export interface LoginService {

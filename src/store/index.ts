@@ -145,6 +145,8 @@ export interface DataBaseService {
   getShipmentIdsForOrderDashboardAndUnAvailable(listType: ShipmentListType | string): Promise<string[]>;
   /** The agent's outcomes saved and not yet accepted by the server, oldest first; null on a failure. */
   getUnsentOutcomes(): Promise<UnsentOutcome[] | null>;
+  /** Outcomes of every agent on this phone not yet accepted, counted; null on a failure. */
+  countUnsentOnPhone(): Promise<number | null>;
   getUserAgainstShipmentIdsForCrashRecovery(): Promise<string[]>;
   /** Issues the deletion of the agent's receipts, headers and payments; true at once. */
   clearLocalDataForSync(): Promise<true>;

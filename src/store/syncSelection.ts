@@ -299,6 +299,22 @@ export function createSyncSelection(deps: SyncSelectionDeps) {
     }));
   }
 
+  /**
+   * How many outcomes of any agent on this phone are saved and not yet accepted (a count only, for
+   * the login screen before anyone has signed in); null when the count failed.
+   */
+  async function countUnsentOnPhone(): Promise<number | null> {
+    const result = await db.get<{ n: unknown }>(
+      `SELECT COUNT(*) AS n FROM TBL_SHIPMENT_HEADER WHERE ${holdsUnpostedChange.sql}`,
+      [...holdsUnpostedChange.params],
+    );
+    if (!result.ok) {
+      logger.log('Outcomes not yet sent not counted: ', result.error);
+      return null;
+    }
+    return Number(result.value?.n ?? 0);
+  }
+
   function getUserAgainstShipmentIdsForCrashRecovery(): Promise<string[]> {
     return shipmentIds('SELECT ShipmentId FROM TBL_SHIPMENT_HEADER WHERE UserId = ? AND SyncStatus = ?', [
       state.currentUser,
@@ -409,6 +425,7 @@ export function createSyncSelection(deps: SyncSelectionDeps) {
     updateShipmentDeliveryShipmentStatus,
     getShipmentIdsForOrderDashboardAndUnAvailable,
     getUnsentOutcomes,
+    countUnsentOnPhone,
     getUserAgainstShipmentIdsForCrashRecovery,
     clearLocalDataForSync,
     deleteSyncedData,

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createTestShell } from '../../../tests/support/screenShell';
 import { createDeferred, flushAsync } from '../../platform/testing';
-import type { LoginFormControl } from '../../server/types';
+import type { LoginFormControl, VersionCheck } from '../../server/types';
 import type { UserInfo, UserLookupError } from '../../store/records';
 import { COLLECTION_NOTICE_TITLE, collectionNoticeText, createCollectionNotice } from './collectionNotice';
-import { createLoginScreen, isValidLoginField } from './model';
+import { createLoginScreen, isValidLoginField, texts } from './model';
 
 // Fake time starts on 2025-01-15 10:00 local.
 const TODAY = '2025-01-15 08:30:00';
@@ -15,8 +15,12 @@ function setup(
     info?: UserInfo | UserLookupError;
     versionOk?: boolean;
     versionThrows?: boolean;
+    /** What the version check finds (default: go on). */
+    check?: VersionCheck;
     /** The version check, when the test answers it itself. */
-    version?: () => Promise<boolean>;
+    version?: () => Promise<VersionCheck>;
+    /** The store's outcomes not yet sent (the agent's; the phone's count is their number + 1). */
+    unsent?: number | null;
     remembered?: string;
     /** What the online exchange ends with: true on the scan screen; 'throws' rejects. */
     online?: boolean | 'throws';
@@ -38,6 +42,16 @@ function setup(
       events.push('cleanUp');
       return true;
     }),
+    getUnsentOutcomes: vi.fn(async () =>
+      options.unsent === null
+        ? null
+        : Array.from({ length: options.unsent ?? 0 }, (_, i) => ({
+            ShipmentId: `S${i}`,
+            kind: 'Delivered' as const,
+            savedAt: TODAY,
+          })),
+    ),
+    countUnsentOnPhone: vi.fn(async () => (options.unsent === null ? null : (options.unsent ?? 0) + 1)),
   };
   const LoginService = {
     getUserDetailsFromOnline: vi.fn(async () => {
@@ -48,6 +62,14 @@ function setup(
     }),
   };
   const UserHelperService = { setUserObject: vi.fn() };
+  const AppInfoService = {
+    checkVersion: vi.fn(async (): Promise<VersionCheck> => {
+      if (options.version) return options.version();
+      if (options.versionThrows) throw new Error('broken');
+      if (options.versionOk === false) return { kind: 'stop', alert: 'Problem While Getting Version Info' };
+      return options.check ?? { kind: 'go' };
+    }),
+  };
   const model = createLoginScreen({
     state,
     ui,
@@ -55,16 +77,11 @@ function setup(
     chrome: shell.chrome,
     keyValue: platform.keyValue,
     credentials: platform.credentials,
+    network: platform.network,
     logger: platform.logger,
     router: shell.router,
     helpers,
-    AppInfoService: {
-      getAppVersion: async () => {
-        if (options.version) return options.version();
-        if (options.versionThrows) throw new Error('broken');
-        return options.versionOk ?? true;
-      },
-    },
+    AppInfoService,
     DataBaseService: db,
     LoginService,
     UserHelperService,
@@ -75,7 +92,7 @@ function setup(
       historyDayCount: 7,
     }),
   });
-  return { platform, state, ui, model, db, events, LoginService, UserHelperService };
+  return { platform, state, ui, model, db, events, LoginService, UserHelperService, AppInfoService };
 }
 
 async function attempt(t: ReturnType<typeof setup>, userId = 'agent1', password = 'secret1') {
@@ -97,6 +114,7 @@ describe('a login attempt', () => {
   it('a failed version check ends the attempt before the account cache', async () => {
     const t = setup({ versionOk: false, info: account(TODAY) });
     await attempt(t);
+    expect(t.platform.dialogs.messages('alert')).toEqual(['Problem While Getting Version Info']);
     expect(t.db.getUserInfo).not.toHaveBeenCalled();
     expect(t.ui.loginFormEnabled.value).toBe(true);
     expect(t.model.clicked.value).toBe(false);
@@ -184,7 +202,7 @@ describe('a login attempt', () => {
     expect(t.LoginService.getUserDetailsFromOnline).toHaveBeenCalledTimes(1);
   });
   it('an attempt that goes in after the screen opened again and another attempt started carries its own credentials', async () => {
-    const checks = [createDeferred<boolean>(), createDeferred<boolean>()];
+    const checks = [createDeferred<VersionCheck>(), createDeferred<VersionCheck>()];
     let asked = 0;
     const t = setup({ info: account(TODAY), version: () => checks[asked++]!.promise });
     await t.model.open();
@@ -198,11 +216,11 @@ describe('a login attempt', () => {
     t.model.password.value = 'secret1';
     const second = t.model.onLogin();
     await flushAsync();
-    checks[0]!.resolve(true);
+    checks[0]!.resolve({ kind: 'go' });
     await first;
     expect(t.state.currentUser).toBe('agent2');
     expect(t.UserHelperService.setUserObject).toHaveBeenLastCalledWith('agent2', 'secret2', 'dev-1');
-    checks[1]!.resolve(false);
+    checks[1]!.resolve({ kind: 'stop', alert: 'x' });
     await second;
   });
 });
@@ -356,5 +374,119 @@ describe('field rules and the message area', () => {
     expect([t.model.message.value, t.model.messageError.value]).toEqual(['', false]);
     answer.resolve();
     await second;
+  });
+});
+
+describe('signing in with the service out of reach', () => {
+  const NO_INTERNET: VersionCheck = { kind: 'unreachable', alert: 'No Internet Found' };
+
+  it('an agent who signed in today goes in offline, told so with the count waiting to be sent', async () => {
+    const t = setup({ info: account(TODAY), check: NO_INTERNET, unsent: 2 });
+    await attempt(t);
+    expect(t.db.getUserInfo).toHaveBeenCalledWith('agent1', 'secret1');
+    expect(t.events).toEqual(['lastLogin', 'cleanUp', 'go /dashboard', 'startCron']);
+    expect(t.LoginService.getUserDetailsFromOnline).not.toHaveBeenCalled();
+    expect(t.state.currentUser).toBe('agent1');
+    expect(t.state.currentUserEmpId).toBe('E77');
+    expect(t.platform.dialogs.messages('alert')).toContain(texts.signedInOffline(2));
+    expect(texts.signedInOffline(2)).toContain('2 outcomes wait');
+    expect(t.model.versionCheckOwed()).toBe(true);
+  });
+
+  it.each([
+    ['last signed in yesterday', account(YESTERDAY)],
+    ['no account matches (a wrong password)', { isAvail: false, role: 'NO_ROLE' } as const],
+    ['the lookup fails', 'ERROR' as const],
+  ])('%s: the alert of the check, no sign-in', async (_name, info) => {
+    const t = setup({ info, check: NO_INTERNET });
+    await attempt(t);
+    expect(t.platform.dialogs.messages('alert')).toEqual(['No Internet Found']);
+    expect(t.events).toEqual([]);
+    expect(t.state.currentUser).not.toBe('agent1');
+    expect(t.ui.loginFormEnabled.value).toBe(true);
+    expect(t.model.loginDisabled.value).toBe(false);
+    expect(t.model.versionCheckOwed()).toBe(false);
+  });
+
+  it('a service that answers with an error is reached: no offline sign-in, even today', async () => {
+    const t = setup({ info: account(TODAY), check: { kind: 'stop', alert: 'Server down' } });
+    await attempt(t);
+    expect(t.db.getUserInfo).not.toHaveBeenCalled();
+    expect(t.platform.dialogs.messages('alert')).toEqual(['Server down']);
+    expect(t.events).toEqual([]);
+  });
+
+  it('the owed check runs when the network is back, once at a time, until it reaches the service', async () => {
+    const answers: VersionCheck[] = [NO_INTERNET, NO_INTERNET, { kind: 'go' }];
+    const pending = createDeferred<VersionCheck>();
+    const t = setup({ info: account(TODAY), version: async () => answers.shift() ?? pending.promise });
+    t.platform.network.set('none');
+    await attempt(t);
+    expect(t.model.versionCheckOwed()).toBe(true);
+    t.platform.network.set('wifi');
+    await flushAsync();
+    // Still out of reach: owed at the next change.
+    expect(t.model.versionCheckOwed()).toBe(true);
+    t.platform.network.set('none');
+    await flushAsync();
+    expect(t.AppInfoService.checkVersion).toHaveBeenCalledTimes(2);
+    t.platform.network.set('4g');
+    await flushAsync();
+    expect(t.model.versionCheckOwed()).toBe(false);
+    t.platform.network.set('none');
+    t.platform.network.set('wifi');
+    await flushAsync();
+    expect(t.AppInfoService.checkVersion).toHaveBeenCalledTimes(3);
+  });
+
+  it('a check still running when the network flaps is not started twice; a logout ends what is owed', async () => {
+    const slow = createDeferred<VersionCheck>();
+    const answers: Array<Promise<VersionCheck>> = [Promise.resolve(NO_INTERNET), slow.promise];
+    const t = setup({ info: account(TODAY), version: () => answers.shift() ?? Promise.resolve(NO_INTERNET) });
+    t.platform.network.set('none');
+    await attempt(t);
+    t.platform.network.set('wifi');
+    t.platform.network.set('none');
+    t.platform.network.set('wifi');
+    await flushAsync();
+    expect(t.AppInfoService.checkVersion).toHaveBeenCalledTimes(2);
+    slow.resolve({ kind: 'forced' });
+    await flushAsync();
+    expect(t.model.versionCheckOwed()).toBe(false);
+
+    // Signed in offline again, then logged out: the login screen owes nothing.
+    t.platform.network.set('none');
+    await attempt(t);
+    expect(t.model.versionCheckOwed()).toBe(true);
+    await t.model.open();
+    t.platform.network.set('wifi');
+    await flushAsync();
+    expect(t.AppInfoService.checkVersion).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('the count of outcomes not yet sent, before sign-in', () => {
+  it('is read on every opening; a failed count shows nothing', async () => {
+    const t = setup({ unsent: 2 });
+    await t.model.open();
+    await flushAsync();
+    expect(t.model.unsentOnPhone.value).toBe(3);
+    expect(texts.unsentOnPhone(3)).toBe('3 outcomes on this phone are not yet sent');
+    t.db.countUnsentOnPhone.mockResolvedValueOnce(null);
+    await t.model.open();
+    await flushAsync();
+    expect(t.model.unsentOnPhone.value).toBeNull();
+  });
+
+  it('a count that answers after a later opening is not shown', async () => {
+    const t = setup();
+    const late = createDeferred<number | null>();
+    t.db.countUnsentOnPhone.mockReturnValueOnce(late.promise).mockResolvedValueOnce(0);
+    await t.model.open();
+    await t.model.open();
+    await flushAsync();
+    late.resolve(9);
+    await flushAsync();
+    expect(t.model.unsentOnPhone.value).toBe(0);
   });
 });

@@ -1,13 +1,14 @@
 // The login screen: one attempt runs the version check, the account-cache lookup, then either the
 // same-day local path or the online login exchange. No DOM here; the view renders these signals.
 import { computed, signal } from '@preact/signals';
-import type { CredentialStore, KeyValueStore, Logger } from '../../platform/contracts';
+import type { CredentialStore, KeyValueStore, Logger, NetworkState } from '../../platform/contracts';
 import type {
   AppInfoService,
   CronHandler,
   LoginFormControl,
   LoginService,
   UserHelperService,
+  VersionCheck,
 } from '../../server/types';
 import type { CommonFunctions } from '../../shell/commonfunctions';
 import type { Settings } from '../../shell/global';
@@ -17,12 +18,26 @@ import type { Router } from '../../shell/routing';
 import type { SharedState } from '../../shell/state';
 import type { ShellUi } from '../../shell/ui';
 import type { DataBaseService } from '../../store';
+import type { UserInfo } from '../../store/records';
+
+type CachedAccount = Extract<UserInfo, { isAvail: true }>;
 import type { CollectionNotice } from './collectionNotice';
 
 /** Letters, digits and blanks, at least one character. */
 const FIELD_RULE = /^[A-Za-z0-9 ]+$/;
 
 export const isValidLoginField = (text: string): boolean => FIELD_RULE.test(text);
+
+/** This screen's own texts. */
+export const texts = {
+  unsentOnPhone: (n: number) =>
+    n === 1 ? '1 outcome on this phone is not yet sent' : `${n} outcomes on this phone are not yet sent`,
+  signedInOffline: (n: number) =>
+    `You are offline. ${
+      n === 1 ? '1 outcome waits' : `${n} outcomes wait`
+    } to be sent; they go when the network is back.`,
+  signedInOfflineUnknown: 'You are offline. What you save is sent when the network is back.',
+} as const;
 
 export interface LoginScreenDeps {
   state: SharedState;
@@ -31,6 +46,8 @@ export interface LoginScreenDeps {
   chrome: ScreenChrome;
   keyValue: KeyValueStore;
   credentials: CredentialStore;
+  /** The network coming back runs the version check an offline sign-in went without. */
+  network: Pick<NetworkState, 'onChange'>;
   logger: Logger;
   router: Pick<Router, 'go'>;
   helpers: Pick<
@@ -43,8 +60,15 @@ export interface LoginScreenDeps {
     | 'compareWithTodayDate'
     | 'getCurrentDate'
   >;
-  AppInfoService: AppInfoService;
-  DataBaseService: Pick<DataBaseService, 'getUserInfo' | 'updateUserLatestLoginDetail' | 'deleteOldSyncData'>;
+  AppInfoService: Pick<AppInfoService, 'checkVersion'>;
+  DataBaseService: Pick<
+    DataBaseService,
+    | 'getUserInfo'
+    | 'updateUserLatestLoginDetail'
+    | 'deleteOldSyncData'
+    | 'getUnsentOutcomes'
+    | 'countUnsentOnPhone'
+  >;
   LoginService: Pick<LoginService, 'getUserDetailsFromOnline'>;
   UserHelperService: Pick<UserHelperService, 'setUserObject'>;
   cronHandler: Pick<CronHandler, 'startCron'>;
@@ -65,6 +89,12 @@ export function createLoginScreen(deps: LoginScreenDeps) {
   const message = signal('');
   const messageError = signal(false);
   const spinner = signal(false);
+  /** Outcomes on this phone not yet sent, counted on opening; null while unknown. */
+  const unsentOnPhone = signal<number | null>(null);
+  /** An agent signed in offline: the version check waits for the network. */
+  let versionCheckOwed = false;
+  let versionCheckRunning = false;
+  let countsAsked = 0;
 
   const fieldsValid = computed(() => isValidLoginField(userId.value) && isValidLoginField(password.value));
   const loginDisabled = computed(() => !fieldsValid.value || clicked.value);
@@ -169,7 +199,10 @@ export function createLoginScreen(deps: LoginScreenDeps) {
       Rememberme.peek() === 'ticked' ? JSON.stringify({ userId: id, password: pwd }) : '',
     );
 
-    if (!(await deps.AppInfoService.getAppVersion())) {
+    const version = await deps.AppInfoService.checkVersion();
+    if (version.kind === 'unreachable' && (await signInOffline(id, pwd, device))) return;
+    if (version.kind !== 'go') {
+      if (version.kind !== 'forced') helpers.showAlertWithMessage(version.alert);
       helpers.enableLoginForm();
       enableButton();
       return;
@@ -185,6 +218,17 @@ export function createLoginScreen(deps: LoginScreenDeps) {
       await getUserDetail(id, pwd, device);
       return;
     }
+    enterAs(id, pwd, device, info);
+    if (helpers.compareWithTodayDate(info.lastAccessDate)) {
+      keyValue.setItem(Keys.isAvailable, 'true');
+      await getUserDetail(id, pwd, device);
+      return;
+    }
+    await sameDayLocal(id, info);
+  }
+
+  /** A cached account matched: the agent's name goes on the side menu. */
+  function enterAs(id: string, pwd: string, device: string, info: CachedAccount): void {
     keyValue.setItem(Keys.USER_NAME, id);
     // The agent goes in with this attempt's credentials, whatever an attempt started since has set.
     deps.UserHelperService.setUserObject(id, pwd, device);
@@ -192,25 +236,66 @@ export function createLoginScreen(deps: LoginScreenDeps) {
     ui.menuUserId.value = id;
     ui.title.value = settings.dashboardPage;
     helpers.displayRoles(info.role);
-    if (helpers.compareWithTodayDate(info.lastAccessDate)) {
-      keyValue.setItem(Keys.isAvailable, 'true');
-      await getUserDetail(id, pwd, device);
-      return;
-    }
-    // Same day: no login request. The refreshes need an employee number: the agent's own, never
-    // one left by an earlier agent of this run.
+  }
+
+  /** Same day: no login request. True once on the scan screen. */
+  async function sameDayLocal(id: string, info: CachedAccount): Promise<boolean> {
+    // The refreshes need an employee number: the agent's own, never one left by an earlier agent
+    // of this run.
     const empId = info.empId === null || info.empId === undefined ? '' : String(info.empId);
     state.currentUserEmpId = empId === '' ? undefined : empId;
     await deps.DataBaseService.updateUserLatestLoginDetail(id, helpers.getCurrentDate());
     if (!(await deps.DataBaseService.deleteOldSyncData())) {
       deps.logger.log('clean-up of old shipments failed at login');
       failAttempt();
-      return;
+      return false;
     }
     deps.router.go('/dashboard');
     deps.cronHandler.startCron();
     deps.collectionNotice.showOnce(id);
+    return true;
   }
+
+  /**
+   * The service is out of reach: an agent who signed in on this phone today (the password checked
+   * against the cached hash) goes in offline; the version check is owed until the network is
+   * back. False, with nothing changed, for anyone else.
+   */
+  async function signInOffline(id: string, pwd: string, device: string): Promise<boolean> {
+    const info = await deps.DataBaseService.getUserInfo(id, pwd);
+    if (typeof info !== 'object' || info === null || !info.isAvail) return false;
+    if (helpers.compareWithTodayDate(info.lastAccessDate)) return false;
+    enterAs(id, pwd, device, info);
+    if (!(await sameDayLocal(id, info))) return true;
+    versionCheckOwed = true;
+    const unsent = await deps.DataBaseService.getUnsentOutcomes().catch(() => null);
+    helpers.showAlertWithMessage(
+      unsent === null ? texts.signedInOfflineUnknown : texts.signedInOffline(unsent.length),
+    );
+    return true;
+  }
+
+  /** The owed version check, once the network is back; a forced update ends the session there. */
+  async function runOwedVersionCheck(): Promise<void> {
+    if (!versionCheckOwed || versionCheckRunning) return;
+    versionCheckRunning = true;
+    let found: VersionCheck;
+    try {
+      found = await deps.AppInfoService.checkVersion();
+    } catch (e) {
+      deps.logger.log('owed version check failed', e instanceof Error ? e.message : String(e));
+      return;
+    } finally {
+      versionCheckRunning = false;
+    }
+    // Still out of reach, or an answer that says nothing: owed again at the next change.
+    if (found.kind === 'go' || found.kind === 'forced') versionCheckOwed = false;
+    else deps.logger.log('owed version check: ', found.alert);
+  }
+
+  deps.network.onChange((type) => {
+    if (type !== 'none') void runOwedVersionCheck();
+  });
 
   return {
     userId,
@@ -224,8 +309,21 @@ export function createLoginScreen(deps: LoginScreenDeps) {
     loginDisabled,
     formEnabled: ui.loginFormEnabled,
 
+    unsentOnPhone,
+    /** Whether an offline sign-in still owes the version check. */
+    versionCheckOwed: () => versionCheckOwed,
+
     async open(): Promise<void> {
       deps.chrome.enter('/');
+      // A session that ended (logout) owes nothing more; the next sign-in decides again.
+      versionCheckOwed = false;
+      unsentOnPhone.value = null;
+      const counting = ++countsAsked;
+      void deps.DataBaseService.countUnsentOnPhone()
+        .catch(() => null)
+        .then((n) => {
+          if (counting === countsAsked) unsentOnPhone.value = n;
+        });
       userId.value = '';
       password.value = '';
       Rememberme.value = 'untouched';

@@ -1,5 +1,5 @@
 // The login screen's view: renders the model and forwards the agent's input.
-import type { LoginScreen } from './model';
+import { type LoginScreen, texts } from './model';
 
 export function LoginView({ model }: { model: LoginScreen }) {
   const enabled = model.formEnabled.value;
@@ -18,6 +18,11 @@ export function LoginView({ model }: { model: LoginScreen }) {
         TROV
       </h1>
       <h2 class="subheading">User Login</h2>
+      {(model.unsentOnPhone.value ?? 0) > 0 && (
+        <p class="unsent-count" data-testid="login-unsent">
+          {texts.unsentOnPhone(model.unsentOnPhone.value ?? 0)}
+        </p>
+      )}
       <form
         class="card form"
         noValidate
