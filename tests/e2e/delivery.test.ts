@@ -317,7 +317,20 @@ describe('return and customer unavailable', () => {
     await checkScreen(page, 'cancel-invalid');
     await page.getByPlaceholder('Write a remark atleast 5 characters').fill('Seal broken, box 2/3');
     await checkScreen(page, 'cancel');
+    // A second chance: Cancel has the focus and saves nothing; only the dialog's Reject does.
     await page.getByRole('button', { name: 'Reject' }).click();
+    const ask = dialog(page, 'Are you sure?');
+    await ask.getByRole('button', { name: 'Cancel' }).waitFor();
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.textContent?.trim()))
+      .toBe('Cancel');
+    await expect(ask.textContent()).resolves.toContain('TRET001');
+    await checkScreen(page, 'cancel-confirm');
+    await page.keyboard.press('Enter');
+    await expect(ask.count()).resolves.toBe(0);
+    expect(await env.server.admin.outcomes('TRET001')).toEqual([]);
+    await page.getByRole('button', { name: 'Reject' }).click();
+    await dialog(page, 'Are you sure?').getByRole('button', { name: 'Reject' }).click();
     await page.getByRole('heading', { name: 'Order Rejected Successfully' }).waitFor();
     const outcomes = await eventually(
       () => env.server.admin.outcomes('TRET001'),
@@ -356,6 +369,7 @@ describe('return and customer unavailable', () => {
     await page.getByRole('combobox', { name: 'Reason' }).selectOption('NEXT_DAY');
     await page.getByPlaceholder('Write a remark atleast 5 characters').fill('Door locked, call at 6');
     await page.getByRole('button', { name: 'Unavailable' }).click();
+    await dialog(page, 'Are you sure?').getByRole('button', { name: 'Unavailable' }).click();
     await page.getByRole('heading', { name: 'Order Updated Successfully' }).waitFor();
     await eventually(
       () => env.server.admin.attemptCount('TUNA001'),

@@ -1,7 +1,7 @@
 // The return and customer-unavailable screen: a reason code and a remark close the attempt.
 import { computed, signal } from '@preact/signals';
 
-import type { Scheduler } from '../../platform/contracts';
+import type { Dialogs, Scheduler } from '../../platform/contracts';
 
 import type { DeliveryService } from '../../server/types';
 import type { CommonFunctions } from '../../shell/commonfunctions';
@@ -20,6 +20,16 @@ const rejectFactory = {
 } as const;
 
 export const SELECT_REASON = 'Select-Reason';
+
+/** This screen's own texts. */
+export const texts = {
+  confirmTitle: 'Are you sure?',
+  confirmReturn: (shipmentId: string, reason: string) =>
+    `Record shipment ${shipmentId} as returned (${reason})? It cannot be changed once saved.`,
+  confirmUnavailable: (shipmentId: string, reason: string) =>
+    `Record the customer of shipment ${shipmentId} as unavailable (${reason})? It cannot be changed once saved.`,
+  cancel: 'Cancel',
+} as const;
 export const REMARK_MAX = 250;
 
 const REMARK_MIN = 5;
@@ -60,6 +70,8 @@ export interface CancelDeps {
   commonfunctions: Pick<CommonFunctions, 'getCurrentDate'>;
   deliveryService: Pick<DeliveryService, 'saveDeliveryData'>;
   scheduler: Pick<Scheduler, 'setTimeout' | 'clearTimeout'>;
+  /** The second chance: the outcome is saved only once the agent confirms it. */
+  dialogs: Pick<Dialogs, 'confirm'>;
 }
 
 export function createCancelScreen(deps: CancelDeps) {
@@ -145,6 +157,16 @@ export function createCancelScreen(deps: CancelDeps) {
         modifiedBy: deps.state.currentUser,
         dateModified: deps.commonfunctions.getCurrentDate(),
       };
+      const question = (rejected ? texts.confirmReturn : texts.confirmUnavailable)(
+        record.shipmentId ?? '',
+        String(record.reason),
+      );
+      // Cancel comes first, so it has the focus: a stray tap or Enter saves nothing.
+      const pressed = await deps.dialogs.confirm(question, texts.confirmTitle, [
+        texts.cancel,
+        actionLabel.peek(),
+      ]);
+      if (pressed !== 2) return;
       await deps.deliveryService.saveDeliveryData(record);
     }),
   };
