@@ -321,9 +321,7 @@ describe('return and customer unavailable', () => {
     await page.getByRole('button', { name: 'Reject' }).click();
     const ask = dialog(page, 'Are you sure?');
     await ask.getByRole('button', { name: 'Cancel' }).waitFor();
-    await expect
-      .poll(() => page.evaluate(() => document.activeElement?.textContent?.trim()))
-      .toBe('Cancel');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent?.trim())).toBe('Cancel');
     await expect(ask.textContent()).resolves.toContain('TRET001');
     await checkScreen(page, 'cancel-confirm');
     await page.keyboard.press('Enter');

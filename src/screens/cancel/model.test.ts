@@ -131,21 +131,24 @@ describe('return screen', () => {
   it.each([
     ['Cancel', 1],
     ['dismissed', 0],
-  ])('asks first, Cancel first; %s saves nothing and the action can be tapped again', async (_name, answer) => {
-    const t = setup('Customer Unavailable');
-    t.model.selectedReason('NEXT_DAY');
-    t.model.setRemark('Door locked');
-    t.platform.dialogs.queueAnswers(answer);
-    await t.model.cancelShipment();
-    const asked = t.platform.dialogs.last();
-    expect(asked?.buttons).toEqual(['Cancel', 'Unavailable']);
-    expect(asked?.message).toContain('S1');
-    expect(asked?.message).toContain('NEXT_DAY');
-    expect(t.saved).toEqual([]);
-    t.platform.dialogs.queueAnswers('Unavailable');
-    await t.model.cancelShipment();
-    expect(t.saved.map((r) => r.reason)).toEqual(['NEXT_DAY']);
-  });
+  ])(
+    'asks first, Cancel first; %s saves nothing and the action can be tapped again',
+    async (_name, answer) => {
+      const t = setup('Customer Unavailable');
+      t.model.selectedReason('NEXT_DAY');
+      t.model.setRemark('Door locked');
+      t.platform.dialogs.queueAnswers(answer);
+      await t.model.cancelShipment();
+      const asked = t.platform.dialogs.last();
+      expect(asked?.buttons).toEqual(['Cancel', 'Unavailable']);
+      expect(asked?.message).toContain('S1');
+      expect(asked?.message).toContain('NEXT_DAY');
+      expect(t.saved).toEqual([]);
+      t.platform.dialogs.queueAnswers('Unavailable');
+      await t.model.cancelShipment();
+      expect(t.saved.map((r) => r.reason)).toEqual(['NEXT_DAY']);
+    },
+  );
 
   it('a tap while the remark has the focus asks for a scroll 1000 ms later', () => {
     const t = setup('Return Order');

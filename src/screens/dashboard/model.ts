@@ -8,7 +8,7 @@ import type { GeoLocationService, ScanService } from '../../server/types';
 import type { CommonFunctions } from '../../shell/commonfunctions';
 
 import type { Settings } from '../../shell/global';
-import { mergeIntoHandoverObject, writeHandoverObject } from '../../shell/handoverObject';
+import { mergeIntoHandoverObject, readHandoverObject, writeHandoverObject } from '../../shell/handoverObject';
 import { Keys } from '../../shell/keys';
 import type { LoaderService } from '../../shell/loaderService';
 import type { ScreenChrome } from '../../shell/router';
@@ -93,6 +93,8 @@ export function createScanScreen(deps: ScanScreenDeps) {
   let shipmentIdSet: Record<string, true> = {};
   let scanning = false;
   const manualList = signal<readonly ScanEntry[]>([]);
+  /** The packages of the last scan run that will be handed over, once each, in scan order. */
+  const scannedList = signal<readonly ScanEntry[]>([]);
   const manualMode = signal(false);
   const sendToServer = signal(false);
   const shipmentId = signal('');
@@ -149,9 +151,29 @@ export function createScanScreen(deps: ScanScreenDeps) {
     sendToServer.value = true;
   }
 
+  const entryKey = (scan: ScanEntry) => `${scan.SHIPMENT_ID}-${scan.PACKAGE_ID}`;
+
   function endRun(): void {
     runList = [];
-    processScannedData(readScannedData());
+    const list = readScannedData();
+    processScannedData(list);
+    const once = new Map<string, ScanEntry>();
+    for (const scan of list) if (!once.has(entryKey(scan))) once.set(entryKey(scan), scan);
+    scannedList.value = [...once.values()];
+  }
+
+  /** A package read by mistake leaves the hand-over; the others keep their entries as read. */
+  function removeScanned(index: number): void {
+    const gone = scannedList.peek()[index];
+    if (!gone) return;
+    const list = scannedList.peek().filter((_, i) => i !== index);
+    scannedList.value = list;
+    const stored = readHandoverObject(keyValue) ?? {};
+    delete stored[entryKey(gone)];
+    writeHandoverObject(keyValue, stored);
+    shipmentIdSet = {};
+    for (const scan of list) shipmentIdSet[scan.SHIPMENT_ID] = true;
+    if (list.length === 0) sendToServer.value = false;
   }
 
   async function doShipmentScan(): Promise<void> {
@@ -203,6 +225,8 @@ export function createScanScreen(deps: ScanScreenDeps) {
       { SHIPMENT_ID: shipmentId.peek().toUpperCase(), PACKAGE_ID: packId.peek() },
     ];
     manualList.value = list;
+    // The typed list replaces what a scan run read, as it does in the hand-over.
+    scannedList.value = [];
     storeScannedData(list);
     processScannedData(list);
     shipmentId.value = '';
@@ -239,6 +263,7 @@ export function createScanScreen(deps: ScanScreenDeps) {
       await deps.ScanService.getShipmentDetailsFromServer('auto');
     } finally {
       manualList.value = [];
+      scannedList.value = [];
     }
   }
 
@@ -259,6 +284,7 @@ export function createScanScreen(deps: ScanScreenDeps) {
     /** What the scanner view shows and sounds for every read. */
     feedback,
     manualList,
+    scannedList,
     manualMode,
     sendToServer,
     shipmentId,
@@ -287,6 +313,7 @@ export function createScanScreen(deps: ScanScreenDeps) {
       state.viewDelivery = false;
       shipmentIdSet = {};
       manualList.value = [];
+      scannedList.value = [];
       shipmentId.value = '';
       packId.value = '';
       shipmentIdEdited.value = false;
@@ -300,6 +327,7 @@ export function createScanScreen(deps: ScanScreenDeps) {
     doShipmentScan,
     addNewChoice,
     removeShipment,
+    removeScanned,
     getOldShipmentFromDb,
     setManualMode(on: boolean): void {
       manualMode.value = on;

@@ -21,6 +21,7 @@ import type { DataBaseService } from '../../store';
 import type { UserInfo } from '../../store/records';
 
 type CachedAccount = Extract<UserInfo, { isAvail: true }>;
+
 import type { CollectionNotice } from './collectionNotice';
 
 /** Letters, digits and blanks, at least one character. */
