@@ -5,6 +5,7 @@ import type { CommonFunctions } from '../../shell/commonfunctions';
 import type { ScreenChrome } from '../../shell/router';
 import type { Router } from '../../shell/routing';
 import type { SharedState } from '../../shell/state';
+import { deliverySteps } from '../components/steps';
 import type { PaymentMode, ShipmentHelperObj } from '../shipmentHelperObj';
 import {
   CARD_NO_LENGTH,
@@ -16,7 +17,7 @@ import {
 } from './checks';
 
 export interface PaymentDeps {
-  state: Pick<SharedState, 'paymentRequired' | 'viewDelivery'>;
+  state: Pick<SharedState, 'paymentRequired' | 'viewDelivery' | 'prescriptionRequired'>;
   chrome: ScreenChrome;
   shipmentHelperObj: ShipmentHelperObj;
   router: Pick<Router, 'go'>;
@@ -78,7 +79,11 @@ export function createPaymentScreen(deps: PaymentDeps) {
     else if (outcome.alert !== undefined) deps.commonfunctions.showAlertWithMessage(outcome.alert);
   }
 
+  /** The steps this order goes through, set on opening. */
+  const steps = signal(deliverySteps(deps.state));
+
   return {
+    steps,
     mode,
     shipmentId,
     orderId,
@@ -92,6 +97,7 @@ export function createPaymentScreen(deps: PaymentDeps) {
         deps.router.go('/sign');
         return;
       }
+      steps.value = deliverySteps(deps.state);
       deps.state.viewDelivery = false;
       shipmentId.value = asText(helper.ShipmentId);
       orderId.value = asText(helper.OrderId);

@@ -5,11 +5,12 @@ import { Keys } from '../../shell/keys';
 import type { ScreenChrome } from '../../shell/router';
 import type { Router } from '../../shell/routing';
 import type { SharedState } from '../../shell/state';
+import { deliverySteps } from '../components/steps';
 import { type ShipmentHelperObj, wholePartIsZero } from '../shipmentHelperObj';
 import type { PrescriptionService } from './prescriptionService';
 
 export interface PrescriptionDeps {
-  state: Pick<SharedState, 'paymentRequired'>;
+  state: Pick<SharedState, 'paymentRequired' | 'prescriptionRequired'>;
   chrome: ScreenChrome;
   keyValue: Pick<KeyValueStore, 'getItem'>;
   camera: Pick<Camera, 'displayUrl'>;
@@ -46,7 +47,11 @@ export function createPrescriptionScreen(deps: PrescriptionDeps) {
     return keyValue.getItem(Keys.picUrl) ?? '';
   }
 
+  /** The steps this order goes through, set on opening. */
+  const steps = signal(deliverySteps(deps.state));
+
   return {
+    steps,
     pictureRef,
     pictureSrc,
     pictureHidden,
@@ -55,6 +60,7 @@ export function createPrescriptionScreen(deps: PrescriptionDeps) {
 
     async open(): Promise<void> {
       deps.state.paymentRequired = !wholePartIsZero(deps.shipmentHelperObj.TotalAmount);
+      steps.value = deliverySteps(deps.state);
       deps.chrome.enter('/prescription');
       pictureRef.value = '';
       pictureSrc.value = null;

@@ -6,12 +6,13 @@ import type { CommonFunctions } from '../../shell/commonfunctions';
 import { Keys } from '../../shell/keys';
 import type { ScreenChrome } from '../../shell/router';
 import type { SharedState } from '../../shell/state';
+import { deliverySteps } from '../components/steps';
 import { oneAtATime } from '../oneAtATime';
 import type { ShipmentHelperObj } from '../shipmentHelperObj';
 import { buildDeliveryRecord } from './deliveryRecord';
 
 export interface SignDeps {
-  state: Pick<SharedState, 'currentUser' | 'viewDelivery'>;
+  state: Pick<SharedState, 'currentUser' | 'viewDelivery' | 'prescriptionRequired' | 'paymentRequired'>;
   chrome: ScreenChrome;
   keyValue: Pick<KeyValueStore, 'getItem'>;
   shipmentHelperObj: ShipmentHelperObj;
@@ -60,7 +61,11 @@ export function createSignScreen(deps: SignDeps) {
     signature.value = pad && !pad.isEmpty() ? pad.toDataURL() : '';
   }
 
+  /** The steps this order goes through, set on opening. */
+  const steps = signal(deliverySteps(deps.state));
+
   return {
+    steps,
     shipmentId,
     orderId,
     totalAmount,
@@ -72,6 +77,7 @@ export function createSignScreen(deps: SignDeps) {
     showSignHint,
 
     open(): void {
+      steps.value = deliverySteps(deps.state);
       deps.state.viewDelivery = false;
       deps.chrome.enter('/sign');
       shipmentId.value = helper.ShipmentId ?? '';
