@@ -30,6 +30,8 @@ export function pendingRow(overrides: Partial<PendingRow> = {}): PendingRow {
     DeliveryAttemptsFailed: 0,
     Reason: null,
     DateCreated: '2025-01-14 09:00:00',
+    ShipValue: 540,
+    OrderType: 'CashOnDelivery',
     ...overrides,
   };
 }
@@ -64,8 +66,10 @@ export function setup(lists: Partial<ShipmentLists> = {}, split: PackageSplit = 
   const screenDialogs = createScreenDialogs();
   const loaderService = createLoaderService(shell.ui);
   const helper = createShipmentHelperObj();
+  shell.state.currentUser = 'agent7';
   const model = createDDashboardScreen({
     state: shell.state,
+    keyValue: shell.platform.keyValue,
     chrome: shell.chrome,
     pageRefreshService: { refreshPage: () => void refreshes.push(1) },
     loaderService,

@@ -64,6 +64,38 @@ export async function checkScreen(page: Page, name: string): Promise<void> {
 }
 
 /**
+ * The page at 200% zoom of a 360 px phone (180 CSS px wide): nothing scrolls sideways or is cut
+ * off, and the top bar covers nothing below it. The page is left at the size it had.
+ */
+export async function checkZoomed(page: Page, name: string): Promise<void> {
+  const size = page.viewportSize();
+  await page.setViewportSize({ width: 180, height: 370 });
+  await idle(page);
+  await screenshot(page, `${name}-zoom200`);
+  expect(await cutOffTexts(page), `cut-off text on ${name} at 200% zoom`).toEqual([]);
+  expect(await coveredByTopBar(page), `covered by the top bar on ${name} at 200% zoom`).toEqual([]);
+  if (size) await page.setViewportSize(size);
+}
+
+/** Texts of the screen that lie under the top bar while the page is scrolled to the top. */
+export function coveredByTopBar(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    window.scrollTo(0, 0);
+    const bar = document.querySelector<HTMLElement>('.top-bar');
+    if (!bar || bar.offsetParent === null) return [];
+    const bottom = bar.getBoundingClientRect().bottom;
+    const found: string[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>('.screen h2, .screen button, .screen input')) {
+      const box = el.getBoundingClientRect();
+      if (el.offsetParent !== null && box.height > 0 && box.top < bottom - 1) {
+        found.push(el.textContent?.trim() || el.getAttribute('aria-label') || el.tagName);
+      }
+    }
+    return found;
+  });
+}
+
+/**
  * Texts the agent cannot read whole: a page wider than the screen, a title or button wider than
  * its box (clipped or ending in an ellipsis), a table wider than the screen, a ledger figure broken
  * over two lines.

@@ -1,0 +1,188 @@
+// The agent's day on the road: signing in again with no network after the app was closed with
+// unsent work, and the order list to plan with; each screen checked at phone widths and at 200% zoom.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import {
+  addShipments,
+  checkScreen,
+  checkZoomed,
+  loginAndTakeOver,
+  loginToScanScreen,
+  onScreen,
+  openMenuEntry,
+  openShipment,
+  pendingRow,
+  useDeliveryEnv,
+} from './support/delivery';
+import { dialog, loginAs, openAppPage, screenshot } from './support/server';
+
+const env = useDeliveryEnv();
+
+async function serviceWorkerInControl(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve));
+    }
+  });
+}
+
+async function eventually<T>(read: () => Promise<T>, done: (value: T) => boolean): Promise<T> {
+  for (let i = 0; i < 100; i++) {
+    const value = await read();
+    if (done(value)) return value;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  return read();
+}
+
+describe('signing in with no network the same day', () => {
+  it('after the app was closed with an unsent return: the count before sign-in, in offline, sent once back', async () => {
+    await addShipments(env.server, [{ shipmentId: 'TDAY01', amountNeedToReceive: 320 }]);
+    const first = await openAppPage(env.browser, env.server);
+    const { context } = first;
+    await serviceWorkerInControl(first.page);
+    await loginAndTakeOver(first.page, [['TDAY01', 1]]);
+
+    await context.setOffline(true);
+    await openShipment(first.page, 'TDAY01');
+    await first.page.getByRole('button', { name: 'Rejected' }).click();
+    await first.page.getByRole('combobox', { name: 'Reason' }).selectOption('NOT_INTERESTED');
+    await first.page.getByPlaceholder('Write a remark atleast 5 characters').fill('Refused at the door');
+    await first.page.getByRole('button', { name: 'Reject' }).click();
+    await dialog(first.page, 'Are you sure?').getByRole('button', { name: 'Reject' }).click();
+    await first.page.getByRole('heading', { name: 'Order Rejected Successfully' }).waitFor();
+    await first.page.close();
+
+    // The app opened again, still with no network.
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await page.goto(env.server.baseUrl);
+    await page.getByRole('heading', { name: 'User Login' }).waitFor();
+    // Some Chromium builds report navigator.onLine as true on a page opened under offline
+    // emulation until the emulation changes again.
+    if (await page.evaluate(() => navigator.onLine)) {
+      await context.setOffline(false);
+      await context.setOffline(true);
+    }
+    const count = page.getByTestId('login-unsent');
+    await expect(count.textContent()).resolves.toBe('1 outcome on this phone is not yet sent');
+    await expect(count.textContent()).resolves.not.toContain('TDAY01');
+    await checkScreen(page, 'login-unsent');
+    await checkZoomed(page, 'login-unsent');
+
+    const versionChecks = (await env.server.admin.requests('getAppVersionInfo')).length;
+    await loginAs(page);
+    const told = dialog(page, 'You are offline. 1 outcome waits to be sent');
+    await told.waitFor();
+    await told.getByRole('button', { name: 'OK' }).click();
+    await onScreen(page, 'Scan Orders');
+
+    // The network is back: the version check runs, and the return goes on the next send.
+    await context.setOffline(false);
+    await eventually(
+      async () => (await env.server.admin.requests('getAppVersionInfo')).length,
+      (n) => n > versionChecks,
+    );
+    await page
+      .getByRole('button', { name: /not yet sent/ })
+      .first()
+      .click();
+    await page.getByRole('button', { name: 'Send now' }).click();
+    const outcomes = await eventually(
+      () => env.server.admin.outcomes('TDAY01'),
+      (o) => o.length > 0,
+    );
+    expect(outcomes[0]).toMatchObject({ shipmentStatus: 'R', reason: 'NOT_INTERESTED' });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('an agent who has not signed in on this phone today still gets "No Internet Found"', async () => {
+    const { context, page, errors } = await openAppPage(env.browser, env.server);
+    await context.setOffline(true);
+    if (await page.evaluate(() => navigator.onLine)) {
+      await context.setOffline(false);
+      await context.setOffline(true);
+    }
+    await loginAs(page);
+    await dialog(page, 'No Internet Found').waitFor();
+    await expect(page.getByRole('heading', { name: 'Scan Orders' }).count()).resolves.toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('the order list to plan with', () => {
+  it('four orders whole on a 360 x 740 screen, counts on the tabs, sorted by PIN or moved by the agent and kept', async () => {
+    const pins = ['560038', '560001', '560025', '560017', '560011'];
+    const ids = pins.map((_, i) => `TPLN0${i + 1}`);
+    await addShipments(
+      env.server,
+      ids.map((shipmentId, i) => ({
+        shipmentId,
+        amountNeedToReceive: 100 + i,
+        destinationContact: {
+          firstName: 'Meera',
+          lastName: 'Nair',
+          primaryContactNo: '9845012345',
+          addressLine1: '14 Residency Road',
+          addressLine2: 'Shanthala Nagar',
+          city: 'Bengaluru',
+          state: 'Karnataka',
+          pinCode: pins[i] ?? '',
+        },
+      })),
+    );
+    const { context, page, errors } = await openAppPage(env.browser, env.server);
+    await loginAndTakeOver(
+      page,
+      ids.map((id) => [id, 1] as const),
+    );
+    await openMenuEntry(page, 'Order DashBoard');
+    await pendingRow(page, 'TPLN05').waitFor();
+    await expect(page.getByRole('button', { name: /^Pending/ }).textContent()).resolves.toContain('5');
+
+    await screenshot(page, 'dDashboard-plan-top');
+    const whole = await page.evaluate(
+      () =>
+        [...document.querySelectorAll<HTMLElement>('.plan-row')].filter((row) => {
+          const box = row.getBoundingClientRect();
+          return box.top >= 0 && box.bottom <= window.innerHeight;
+        }).length,
+    );
+    expect(whole).toBeGreaterThanOrEqual(4);
+    const card = await pendingRow(page, 'TPLN01').textContent();
+    for (const part of [/TPLN01/, /Meera\s+Nair/, /Shanthala Nagar/, /560038/, /1 pack/, /\u20B9100\.00/]) {
+      expect(card).toMatch(part);
+    }
+    await checkScreen(page, 'dDashboard-plan');
+    await checkZoomed(page, 'dDashboard-plan');
+
+    const order = () =>
+      page
+        .locator('.plan-row .plan-head strong:first-of-type')
+        .allTextContents()
+        .then((t) => t.filter((x) => x.startsWith('TPLN')));
+    const sort = page.getByRole('combobox', { name: 'Order of the list' });
+    await sort.selectOption('pin');
+    await expect.poll(order).toEqual(['TPLN02', 'TPLN05', 'TPLN04', 'TPLN03', 'TPLN01']);
+    await sort.selectOption('own');
+    await page.getByRole('button', { name: 'Move TPLN01 up' }).click();
+    await expect.poll(order).toEqual(['TPLN02', 'TPLN05', 'TPLN04', 'TPLN01', 'TPLN03']);
+    await checkScreen(page, 'dDashboard-own-order');
+    await page.evaluate(() => window.scrollTo(0, 400));
+    await screenshot(page, 'dDashboard-own-order-cards');
+    await checkZoomed(page, 'dDashboard-own-order');
+
+    // Kept on the phone: the list opens again in the agent's order.
+    await page.reload();
+    await loginToScanScreen(page);
+    await openMenuEntry(page, 'Order DashBoard');
+    await pendingRow(page, 'TPLN01').waitFor();
+    await expect.poll(order).toEqual(['TPLN02', 'TPLN05', 'TPLN04', 'TPLN01', 'TPLN03']);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
