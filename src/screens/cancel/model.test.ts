@@ -87,10 +87,11 @@ describe('return screen', () => {
 
   it('shows the action only with a chosen reason and a valid remark', () => {
     const t = setup('Return Order');
+    expect(t.model.reasonError.value).toBeNull();
     t.model.setRemark('Customer refused');
-    expect(t.model.showAction.value).toBe(false);
+    expect([t.model.showAction.value, t.model.reasonError.value]).toEqual([false, 'Choose a reason']);
     t.model.selectedReason('DAMAGED');
-    expect(t.model.showAction.value).toBe(true);
+    expect([t.model.showAction.value, t.model.reasonError.value]).toEqual([true, null]);
     t.model.selectedReason('Select-Reason');
     expect(t.model.showAction.value).toBe(false);
     t.model.selectedReason('DAMAGED');

@@ -29,6 +29,7 @@ export const texts = {
   confirmUnavailable: (shipmentId: string, reason: string) =>
     `Record the customer of shipment ${shipmentId} as unavailable (${reason})? It cannot be changed once saved.`,
   cancel: 'Cancel',
+  chooseReason: 'Choose a reason',
 } as const;
 export const REMARK_MAX = 250;
 
@@ -90,6 +91,10 @@ export function createCancelScreen(deps: CancelDeps) {
   /** Why the remark is in error once typed in; null while it is not. */
   const remarkError = computed(() => (remarkTouched.value ? remarkProblem(remark.value) : null));
   const showAction = computed(() => remarkValid.value && reasonChosen.value);
+  /** Why there is no action yet on the reason's side, once the agent has typed a remark. */
+  const reasonError = computed(() =>
+    remarkTouched.value && !reasonChosen.value ? texts.chooseReason : null,
+  );
   const actionLabel = computed(() => (returnType.value === 'Return Order' ? 'Reject' : 'Unavailable'));
 
   let scrollTimer: ReturnType<Scheduler['setTimeout']> | null = null;
@@ -101,6 +106,7 @@ export function createCancelScreen(deps: CancelDeps) {
     remark,
     remarkValid,
     remarkError,
+    reasonError,
     showAction,
     actionLabel,
     scrollRequests,

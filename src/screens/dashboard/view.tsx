@@ -132,8 +132,14 @@ function PackageTable({
   remove: (index: number) => void;
 }) {
   return (
-    <table class="table">
+    <table class="table package-table">
       <caption class="sr-only">{label}</caption>
+      <colgroup>
+        <col class="col-n" />
+        <col />
+        <col />
+        <col class="col-remove" />
+      </colgroup>
       <thead>
         <tr>
           <th scope="col">#</th>

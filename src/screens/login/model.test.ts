@@ -4,7 +4,7 @@ import { createDeferred, flushAsync } from '../../platform/testing';
 import type { LoginFormControl, VersionCheck } from '../../server/types';
 import type { UserInfo, UserLookupError } from '../../store/records';
 import { COLLECTION_NOTICE_TITLE, collectionNoticeText, createCollectionNotice } from './collectionNotice';
-import { createLoginScreen, isValidLoginField, texts } from './model';
+import { createLoginScreen, isValidLoginField, loginProblem, texts } from './model';
 
 // Fake time starts on 2025-01-15 10:00 local.
 const TODAY = '2025-01-15 08:30:00';
@@ -334,6 +334,23 @@ describe('field rules and the message area', () => {
     ['agént', false],
   ])('%j valid: %s', (text, valid) => {
     expect(isValidLoginField(text)).toBe(valid);
+  });
+
+  it.each([
+    ['', '', 'Type your user ID and password to log in'],
+    ['agent1', '', 'Type your password to log in'],
+    ['', 'secret1', 'Type your user ID to log in'],
+    ['agent-1', 'secret1', 'User ID: letters, digits and blanks only'],
+    [
+      'agent-1',
+      'sécret',
+      'User ID: letters, digits and blanks only. Password: letters, digits and blanks only',
+    ],
+    ['agent1', 'secret1', null],
+  ])('a disabled Login with %j / %j says %j', (userId, password, hint) => {
+    expect(loginProblem(userId, password)).toBe(hint);
+    // The hint is there exactly when the field rules keep the button disabled.
+    expect(hint === null).toBe(isValidLoginField(userId) && isValidLoginField(password));
   });
 
   it('tapping a field takes off only the colouring and frees the button', async () => {

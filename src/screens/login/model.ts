@@ -38,7 +38,22 @@ export const texts = {
       n === 1 ? '1 outcome waits' : `${n} outcomes wait`
     } to be sent; they go when the network is back.`,
   signedInOfflineUnknown: 'You are offline. What you save is sent when the network is back.',
+  needBoth: 'Type your user ID and password to log in',
+  needUserId: 'Type your user ID to log in',
+  needPassword: 'Type your password to log in',
+  userIdChars: 'User ID: letters, digits and blanks only',
+  passwordChars: 'Password: letters, digits and blanks only',
 } as const;
+
+/** Why the Login button is disabled for these entries, in the agent's words; null when it is not. */
+export function loginProblem(userId: string, password: string): string | null {
+  if (userId === '' && password === '') return texts.needBoth;
+  const problems: string[] = [
+    userId === '' ? texts.needUserId : isValidLoginField(userId) ? null : texts.userIdChars,
+    password === '' ? texts.needPassword : isValidLoginField(password) ? null : texts.passwordChars,
+  ].filter((p) => p !== null);
+  return problems.length === 0 ? null : problems.join('. ');
+}
 
 export interface LoginScreenDeps {
   state: SharedState;
@@ -99,6 +114,8 @@ export function createLoginScreen(deps: LoginScreenDeps) {
 
   const fieldsValid = computed(() => isValidLoginField(userId.value) && isValidLoginField(password.value));
   const loginDisabled = computed(() => !fieldsValid.value || clicked.value);
+  /** What keeps Login disabled (not while an attempt runs: the spinner says that). */
+  const loginHint = computed(() => (clicked.value ? null : loginProblem(userId.value, password.value)));
 
   const deviceId = () => keyValue.getItem(Keys.DEVICEID) ?? '';
 
@@ -308,6 +325,10 @@ export function createLoginScreen(deps: LoginScreenDeps) {
     spinner,
     fieldsValid,
     loginDisabled,
+    loginHint,
+    /** A field holding a character it may not (an empty one is only missing). */
+    userIdInvalid: computed(() => userId.value !== '' && !isValidLoginField(userId.value)),
+    passwordInvalid: computed(() => password.value !== '' && !isValidLoginField(password.value)),
     formEnabled: ui.loginFormEnabled,
 
     unsentOnPhone,

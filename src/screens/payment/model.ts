@@ -10,7 +10,9 @@ import type { PaymentMode, ShipmentHelperObj } from '../shipmentHelperObj';
 import {
   CARD_NO_LENGTH,
   type CheckOutcome,
+  EMPTY_FIELD_PROBLEMS,
   fieldProblem,
+  fieldsOfMode,
   type PaymentFields,
   validateBothFields,
   validateFields,
@@ -44,10 +46,17 @@ export function createPaymentScreen(deps: PaymentDeps) {
   } satisfies Record<FieldName, unknown>;
   /** The fields the agent has left once: their reasons show from then on. */
   const left = signal<ReadonlySet<FieldName>>(new Set());
+  /** "Proceed" was pressed: every field of the mode says what is wrong with it, all at once. */
+  const proceeded = signal(false);
   const problems = Object.fromEntries(
     (Object.keys(fields) as FieldName[]).map((name) => [
       name,
-      computed(() => (left.value.has(name) ? fieldProblem(name, fields[name].value.trim()) : null)),
+      computed(() => {
+        const text = fields[name].value.trim();
+        const asked = proceeded.value && fieldsOfMode(mode.value).includes(name);
+        if (!asked && !left.value.has(name)) return null;
+        return fieldProblem(name, text) ?? (asked && text === '' ? EMPTY_FIELD_PROBLEMS[name] : null);
+      }),
     ]),
   ) as Record<FieldName, ReadonlySignal<string | null>>;
 
@@ -89,7 +98,10 @@ export function createPaymentScreen(deps: PaymentDeps) {
     orderId,
     totalAmount,
     fields,
-    /** Why each field breaks its rule, once the agent has left it; null while it does not. */
+    /**
+     * Why each field breaks its rule, once the agent has left it or pressed "Proceed" (then an
+     * empty field of the mode says what it needs); null while it does not.
+     */
     problems,
 
     open(): void {
@@ -108,6 +120,7 @@ export function createPaymentScreen(deps: PaymentDeps) {
       fields.cardNo.value = asText(helper.CardNo);
       fields.deviceId.value = asText(helper.DeviceId);
       left.value = new Set();
+      proceeded.value = false;
       mode.value =
         helper.PaymentType === 'CREDIT_CARD' || helper.PaymentType === 'BOTH' ? helper.PaymentType : 'CASH';
       deps.chrome.enter('/payment');
@@ -116,6 +129,7 @@ export function createPaymentScreen(deps: PaymentDeps) {
     /** The radio buttons: "CASH", "CC" and "BOTH". */
     showDifferentFields(choice: 'CASH' | 'CC' | 'BOTH'): void {
       mode.value = choice === 'CC' ? 'CREDIT_CARD' : choice;
+      proceeded.value = false;
     },
 
     setField(name: FieldName, value: string): void {
@@ -129,6 +143,7 @@ export function createPaymentScreen(deps: PaymentDeps) {
 
     proceed(): void {
       const m = mode.peek();
+      proceeded.value = true;
       if (m === 'CASH') submitPayment({ cashAmount: '', creditAmount: '' });
       else if (m === 'CREDIT_CARD') apply(validateFields(current()));
       else apply(validateBothFields(current(), helper.TotalAmount ?? ''));
