@@ -39,6 +39,7 @@ export type ScreensStore = Pick<
   | 'getShipmentContactDetailsFromLocalDB'
   | 'getShipmentAgainistPaymentsDetails'
   | 'getLocationWiseLedgers'
+  | 'getDayCash'
   | 'getReturns'
   | 'getUnsentOutcomes'
   | 'countUnsentOnPhone'

@@ -18,7 +18,7 @@ import type {
 import { createAccounts } from './accounts';
 import { createStoreDb, type StoreDb } from './batch';
 import { createDeliveryQueries } from './deliveryQueries';
-import { createLedger } from './ledger';
+import { createLedger, type DayCash } from './ledger';
 import { createPasswordHasher } from './passwordHash';
 import type {
   ContactDetails,
@@ -46,6 +46,7 @@ import type { Connection } from './sql';
 import type { ListStateName, RefreshListType } from './states';
 import { createSyncSelection } from './syncSelection';
 
+export type { DayCash } from './ledger';
 export type * from './records';
 export type { ListStateName, RefreshListType } from './states';
 
@@ -160,6 +161,8 @@ export interface DataBaseService {
 
   // --- ledger and returns
   getLocationWiseLedgers(): Promise<LedgerResult>;
+  /** The agent's deliveries of a day ("yyyy-MM-dd"): collected and handed over; null on a failure. */
+  getDayCash(day: string): Promise<DayCash | null>;
   getReturns(userId: string): Promise<ReturnRecord[]>;
   getShipmentIdToUpdateLedger(): Promise<string[]>;
   getShipmentIdsForReturnDashboard(): Promise<string[]>;

@@ -6,6 +6,8 @@ import {
   addShipments,
   checkScreen,
   checkZoomed,
+  eventually,
+  fieldState,
   loginAndTakeOver,
   loginToScanScreen,
   onScreen,
@@ -25,15 +27,6 @@ async function serviceWorkerInControl(page: Page): Promise<void> {
       await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve));
     }
   });
-}
-
-async function eventually<T>(read: () => Promise<T>, done: (value: T) => boolean): Promise<T> {
-  for (let i = 0; i < 100; i++) {
-    const value = await read();
-    if (done(value)) return value;
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  return read();
 }
 
 describe('signing in with no network the same day', () => {
@@ -109,6 +102,35 @@ describe('signing in with no network the same day', () => {
     await loginAs(page);
     await dialog(page, 'No Internet Found').waitFor();
     await expect(page.getByRole('heading', { name: 'Scan Orders' }).count()).resolves.toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('the login form says what it needs', () => {
+  it('a disabled Login names what is missing; a wrong character marks its field', async () => {
+    const { context, page, errors } = await openAppPage(env.browser, env.server);
+    const login = page.getByRole('button', { name: 'Login' });
+    const hint = async () => {
+      const id = await login.getAttribute('aria-describedby');
+      return id === null ? null : page.locator(`[id="${id}"]`).textContent();
+    };
+    await expect(login.isDisabled()).resolves.toBe(true);
+    await expect(hint()).resolves.toBe('Type your user ID and password to log in');
+    await page.getByPlaceholder('username').fill('agent-1');
+    await expect(hint()).resolves.toBe(
+      'User ID: letters, digits and blanks only. Type your password to log in',
+    );
+    await expect(page.getByPlaceholder('username').getAttribute('aria-invalid')).resolves.toBe('true');
+    await expect(fieldState(page.getByPlaceholder('username'))).resolves.toMatchObject({
+      reason: 'User ID: letters, digits and blanks only. Type your password to log in',
+    });
+    await checkScreen(page, 'login-hint');
+    await checkZoomed(page, 'login-hint');
+    await page.getByPlaceholder('username').fill('agent1');
+    await page.getByPlaceholder('password').fill('trov123');
+    await expect(hint()).resolves.toBeNull();
+    await expect(login.isEnabled()).resolves.toBe(true);
     expect(errors).toEqual([]);
     await context.close();
   });

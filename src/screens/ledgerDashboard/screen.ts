@@ -10,5 +10,6 @@ export const ledgerScreen = defineScreen({
       chrome: c.chrome,
       pageRefreshService: c.pageRefreshService,
       DataBaseService: c.DataBaseService,
+      commonfunctions: c.commonfunctions,
     }),
 });
