@@ -94,6 +94,7 @@ export function createApp(deps: AppDeps) {
     cronService: server.cronService,
     deliveryService: server.deliveryService,
     crashRecovery: { syncDetailFromServer: server.syncDetailFromServer },
+    postsInFlight: server.postsInFlight,
   });
 
   // --- start-up

@@ -43,6 +43,8 @@ export type ScreensStore = Pick<
   | 'getReturns'
   | 'getUnsentOutcomes'
   | 'countUnsentOnPhone'
+  | 'dropLocalTables'
+  | 'createLocalTables'
 >;
 
 /** What the composition root hands to the screens. */
@@ -78,6 +80,8 @@ export interface ScreensDeps {
   cronService: Pick<CronService, 'sendTick' | 'afterTick'>;
   deliveryService: Pick<DeliveryService, 'saveDeliveryData'>;
   crashRecovery: CrashRecovery;
+  /** Whether a post is waiting for its answer. */
+  postsInFlight: () => boolean;
 }
 
 export interface ScreenContext extends ScreensDeps {

@@ -37,6 +37,7 @@ export const screenRegistry = {
   ),
   '/ledger': lazyScreen('/ledger', async () => (await import('./ledgerDashboard/screen')).ledgerScreen),
   '/sync': lazyScreen('/sync', async () => (await import('./sync/screen')).syncScreen),
+  '/erase': lazyScreen('/erase', async () => (await import('./erase/screen')).eraseScreen),
   '/logout': logoutScreen,
   '/dInfo': lazyScreen('/dInfo', async () => (await import('./dInfo/screen')).dInfoScreen),
   '/prescription': lazyScreen(

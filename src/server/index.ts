@@ -142,6 +142,8 @@ export function createServerLink(deps: ServerLinkDeps) {
     deliveryService,
     cronService,
     cronHandler,
+    /** Whether a post is waiting for its answer. */
+    postsInFlight: () => inFlight.any(),
     /** The sync screen's "Sync detail from server". */
     syncDetailFromServer: recovery.syncDetailFromServer,
   };

@@ -29,6 +29,7 @@ export interface Settings {
   ledgerPage: string;
   returnPage: string;
   syncPage: string;
+  erasePage: string;
   ratingLanguage: string;
   ratingAppName: string;
   storeLink: string;
@@ -62,6 +63,7 @@ const defaultSettings: Settings = {
   ledgerPage: 'Ledger info page',
   returnPage: 'Returns page',
   syncPage: 'Sync Details',
+  erasePage: 'Erase phone data',
   ratingLanguage: 'en',
   ratingAppName: 'Vellora Delivery App',
   storeLink: 'market://details?id=in.vellora.trov',

@@ -59,6 +59,14 @@ export const routeTable = [
     menu: 'Sync',
   },
   {
+    route: '/erase',
+    template: 'partials/erase',
+    page: 'erase',
+    title: 'erasePage',
+    topBar: 'unchanged',
+    menu: 'Erase phone data',
+  },
+  {
     route: '/logout',
     template: 'partials/login',
     page: null,

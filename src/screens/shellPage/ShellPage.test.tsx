@@ -88,6 +88,7 @@ describe('shell page', () => {
       'Return DashBoard',
       'Ledger',
       'Sync',
+      'Erase phone data',
       'Sign Out',
     ]);
     act(() => entries[3]?.click());

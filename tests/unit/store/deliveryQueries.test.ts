@@ -75,6 +75,8 @@ describe('the dashboard lists', () => {
       'DeliveryAttemptsFailed',
       'Reason',
       'DateCreated',
+      'ShipValue',
+      'OrderType',
     ]);
     expect(deliveredObjects.map((r) => r.ShipmentId)).toEqual(['D-later', 'D-mine']);
     expect(deliveredObjects[0]).toMatchObject({
