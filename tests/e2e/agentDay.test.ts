@@ -107,6 +107,39 @@ describe('signing in with no network the same day', () => {
   });
 });
 
+describe("erasing this phone's data", () => {
+  it('from the side menu: the question names the unsent outcome, Cancel has the focus; erased, the login screen opens', async () => {
+    await addShipments(env.server, [{ shipmentId: 'TERA01', amountNeedToReceive: 0 }]);
+    const { context, page, errors } = await openAppPage(env.browser, env.server);
+    await loginAndTakeOver(page, [['TERA01', 1]]);
+    await context.setOffline(true);
+    await openShipment(page, 'TERA01');
+    await page.getByRole('button', { name: 'Unavailable' }).click();
+    await page.getByRole('combobox', { name: 'Reason' }).selectOption('NEXT_DAY');
+    await page.getByPlaceholder('Write a remark atleast 5 characters').fill('Door locked');
+    await page.getByRole('button', { name: 'Unavailable' }).click();
+    await dialog(page, 'Are you sure?').getByRole('button', { name: 'Unavailable' }).click();
+    await page.getByRole('heading', { name: 'Order Updated Successfully' }).waitFor();
+    await page.getByRole('button', { name: 'Next Order' }).click();
+
+    await openMenuEntry(page, 'Erase phone data');
+    await expect(page.getByTestId('erase-unsent').textContent()).resolves.toBe('1 outcome is not yet sent.');
+    await checkScreen(page, 'erase');
+    await checkZoomed(page, 'erase');
+    await page.getByRole('button', { name: "Erase this phone's data" }).click();
+    const ask = dialog(page, '1 outcome not yet sent will be lost');
+    await ask.waitFor();
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent?.trim())).toBe('Cancel');
+    await checkScreen(page, 'erase-confirm');
+    await ask.getByRole('button', { name: 'Erase' }).click();
+    await page.getByRole('heading', { name: 'User Login' }).waitFor();
+    await expect(page.evaluate(() => Object.keys(localStorage))).resolves.toEqual(['DEVICEID']);
+    await expect(page.getByTestId('login-unsent').count()).resolves.toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
 describe('the login form says what it needs', () => {
   it('a disabled Login names what is missing; a wrong character marks its field', async () => {
     const { context, page, errors } = await openAppPage(env.browser, env.server);

@@ -20,7 +20,7 @@ function setup(options: { unsent?: number | null } = {}) {
     }),
     createLocalTables: vi.fn(async () => {
       steps.push('create');
-      return true;
+      return true as const;
     }),
   };
   const model = createEraseScreen({
