@@ -4,7 +4,7 @@
 // Each layer adds its wiring in its own section below, in dependency order:
 // shell -> store -> server -> screens -> start-up. The back key and the side menu are shell
 // pieces built with start-up, since the back key asks the screens whether a dialog is open.
-import type { Platform } from './platform/contracts';
+import type { AppUpdates, Platform } from './platform/contracts';
 import { createScreens } from './screens';
 import { createServerLink } from './server';
 import { createBackHandler } from './shell/backHandler';
@@ -26,6 +26,8 @@ export interface AppDeps {
   settings?: Partial<Settings>;
   /** Asks the browser to keep the app's storage; the browser entry supplies it. */
   requestPersistentStorage?: () => Promise<boolean>;
+  /** A newer build live while the app runs; the browser entry supplies it. */
+  appUpdates?: AppUpdates;
 }
 
 export function createApp(deps: AppDeps) {
@@ -95,6 +97,7 @@ export function createApp(deps: AppDeps) {
     deliveryService: server.deliveryService,
     crashRecovery: { syncDetailFromServer: server.syncDetailFromServer },
     postsInFlight: server.postsInFlight,
+    ...(deps.appUpdates ? { appUpdates: deps.appUpdates } : {}),
   });
 
   // --- start-up

@@ -26,7 +26,7 @@ import { createBrowserPosition } from './platform/browser/position';
 import { createBrowserRouterHost } from './platform/browser/routerHost';
 import { createBrowserScanner } from './platform/browser/scanner';
 import { createWindowScheduler } from './platform/browser/scheduler';
-import { registerServiceWorker } from './platform/browser/serviceWorker';
+import { createServiceWorkerUpdates, registerServiceWorker } from './platform/browser/serviceWorker';
 import { openWasmDriver } from './platform/browser/sqlite/driver';
 import { createBrowserStoreRating } from './platform/browser/storeRating';
 import type { Camera, Logger, Platform, SqlDriver, SqlOutcome } from './platform/contracts';
@@ -116,13 +116,18 @@ function firstScreenEnded(router: App['router']): Promise<void> {
  * service worker, whose precache download (the whole app, both wasm files) waits for the
  * database's own, since a login needs that first.
  */
-function loadBehindFirstScreen(painted: Promise<void>, opening: Promise<unknown>, logger: Logger): void {
+function loadBehindFirstScreen(
+  painted: Promise<void>,
+  opening: Promise<unknown>,
+  logger: Logger,
+  updates: { ready(): void },
+): void {
   const log = (...parts: unknown[]) => logger.log(...parts);
   void painted.then(() => preloadScreens(logger));
   // The development server (the one with hot reload) generates no service worker.
   if (import.meta.hot) return;
   const cap = painted.then(() => new Promise((resolve) => setTimeout(resolve, PRECACHE_WAIT_MS)));
-  void Promise.race([opening, cap]).then(() => registerServiceWorker(log));
+  void Promise.race([opening, cap]).then(() => registerServiceWorker(log, updates));
 }
 
 async function main(): Promise<void> {
@@ -137,9 +142,16 @@ async function main(): Promise<void> {
   }).then(() => afterFirstPaint());
   const opening = painted.then(() => openWasmDriver({ log }));
   const connection = createConnection(driverOnceOpen(opening), { log });
-  const app = createApp({ platform, connection, settings: runtimeSettings(), requestPersistentStorage });
+  const appUpdates = createServiceWorkerUpdates();
+  const app = createApp({
+    platform,
+    connection,
+    settings: runtimeSettings(),
+    requestPersistentStorage,
+    appUpdates,
+  });
   void firstScreenEnded(app.router).then(firstScreenDone);
-  loadBehindFirstScreen(painted, opening, platform.logger);
+  loadBehindFirstScreen(painted, opening, platform.logger, appUpdates);
   render(
     <ShellPage
       ui={app.ui}
@@ -147,6 +159,7 @@ async function main(): Promise<void> {
       sideMenu={app.sideMenu}
       dialogs={dialogs}
       outbox={app.screens.outbox}
+      appUpdate={app.screens.appUpdate}
       renderScreen={(shown) => renderScreen(shown, app.screens)}
     />,
     root,

@@ -214,6 +214,14 @@ export interface Logger {
 }
 
 /** Everything the platform gives the app, handed to the composition root. */
+/** A newer build of the app, once it is live while the app runs; and reloading onto it. */
+export interface AppUpdates {
+  /** Called once a new version is ready to load. */
+  onReady(listener: () => void): void;
+  /** Loads the app again, now the new version. */
+  reload(): void;
+}
+
 export interface Platform {
   deviceReady: DeviceReady;
   deviceIdentifier: DeviceIdentifier;

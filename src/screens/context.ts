@@ -1,7 +1,7 @@
 // Everything the screen models are made from: the shell's pieces, the store and the server link,
 // and the few things the screens share (the in-flight delivery record, the prescription service,
 // the in-screen dialogs, the chrome each screen writes on opening, what is still to send).
-import type { Platform } from '../platform/contracts';
+import type { AppUpdates, Platform } from '../platform/contracts';
 import type {
   AppInfoService,
   CrashRecovery,
@@ -22,6 +22,7 @@ import type { GeoHelper, SharedState } from '../shell/state';
 import type { ShellUi } from '../shell/ui';
 import type { DataBaseService } from '../store';
 import type { PrescriptionService } from './prescription/prescriptionService';
+import type { AppUpdate } from './shellPage/appUpdate';
 import type { Outbox } from './shellPage/outbox';
 import type { ScreenDialogs } from './shellPage/screenDialogs';
 import type { ShipmentHelperObj } from './shipmentHelperObj';
@@ -82,6 +83,8 @@ export interface ScreensDeps {
   crashRecovery: CrashRecovery;
   /** Whether a post is waiting for its answer. */
   postsInFlight: () => boolean;
+  /** A newer build live while the app runs (the browser only). */
+  appUpdates?: AppUpdates;
 }
 
 export interface ScreenContext extends ScreensDeps {
@@ -91,4 +94,6 @@ export interface ScreenContext extends ScreensDeps {
   prescriptionService: PrescriptionService;
   /** What is still to send, for the top bar and the side menu. */
   outbox: Outbox;
+  /** A new version ready, and the reload that waits for the posts and saves under way. */
+  appUpdate: AppUpdate;
 }

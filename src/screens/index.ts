@@ -6,6 +6,7 @@ import type { ScreenContext, ScreensDeps } from './context';
 import { createPrescriptionService } from './prescription/prescriptionService';
 import { type EagerRoute, type ScreenModels, screenOf, screenRegistry } from './registry';
 import { isLazy } from './screen';
+import { createAppUpdate } from './shellPage/appUpdate';
 import { createOutbox } from './shellPage/outbox';
 import { createScreenDialogs } from './shellPage/screenDialogs';
 import { createShipmentHelperObj } from './shipmentHelperObj';
@@ -29,18 +30,26 @@ export function createScreens(deps: ScreensDeps) {
     screenDialogs,
     logger: platform.logger,
   });
+  let saving = 0;
   const context: ScreenContext = {
     ...deps,
     // A save changes what is still to send, and so does the post that follows it when online.
     deliveryService: {
       async saveDeliveryData(record) {
+        saving++;
         try {
           await deps.deliveryService.saveDeliveryData(record);
         } finally {
+          saving--;
           void outbox.refresh();
         }
       },
     },
+    appUpdate: createAppUpdate({
+      updates: deps.appUpdates,
+      busy: () => saving > 0 || deps.postsInFlight() || outbox.sending.peek(),
+      scheduler: platform.scheduler,
+    }),
     chrome: createScreenChrome({ state: deps.state, ui: deps.ui, settings: deps.settings }),
     screenDialogs,
     outbox,
