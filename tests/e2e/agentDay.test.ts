@@ -140,6 +140,27 @@ describe("erasing this phone's data", () => {
   });
 });
 
+describe('a new version while the app is open', () => {
+  it('is offered with a Reload button once a new worker takes over, and Reload loads the app again', async () => {
+    const { context, page, errors } = await openAppPage(env.browser, env.server);
+    await serviceWorkerInControl(page);
+    await page.reload();
+    await page.getByRole('heading', { name: 'User Login' }).waitFor();
+    await loginToScanScreen(page);
+    await expect(page.getByRole('status').filter({ hasText: 'new version' }).count()).resolves.toBe(0);
+    // What the browser reports when a newer worker has taken over this page.
+    await page.evaluate(() => navigator.serviceWorker.dispatchEvent(new Event('controllerchange')));
+    const notice = page.getByRole('status').filter({ hasText: 'A new version of the app is ready.' });
+    await notice.waitFor();
+    await checkScreen(page, 'new-version');
+    await checkZoomed(page, 'new-version');
+    await Promise.all([page.waitForEvent('load'), notice.getByRole('button', { name: 'Reload' }).click()]);
+    await page.getByRole('heading', { name: 'User Login' }).waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
 describe('the login form says what it needs', () => {
   it('a disabled Login names what is missing; a wrong character marks its field', async () => {
     const { context, page, errors } = await openAppPage(env.browser, env.server);
