@@ -161,6 +161,32 @@ describe('a new version while the app is open', () => {
   });
 });
 
+describe("the phone's own text size", () => {
+  it('at twice the default size the text follows it and no screen scrolls sideways', async () => {
+    await addShipments(env.server, [{ shipmentId: 'TBIG01', amountNeedToReceive: 75 }]);
+    const { context, page, errors } = await openAppPage(env.browser, env.server);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+    await page.reload();
+    await page.getByRole('heading', { name: 'User Login' }).waitFor();
+    await expect(page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).resolves.toBe(
+      '34px',
+    );
+    await checkScreen(page, 'login-text-200');
+    await loginAndTakeOver(page, [['TBIG01', 1]]);
+    await page.getByLabel('Enter Manually').check();
+    await page.getByPlaceholder('Shipment Id').fill('TBIG01');
+    await checkScreen(page, 'scan-manual-text-200');
+    await openMenuEntry(page, 'Order DashBoard');
+    await pendingRow(page, 'TBIG01').waitFor();
+    await checkScreen(page, 'dDashboard-text-200');
+    await openMenuEntry(page, 'Ledger');
+    await checkScreen(page, 'ledger-text-200');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
 describe('the login form says what it needs', () => {
   it('a disabled Login names what is missing; a wrong character marks its field', async () => {
     const { context, page, errors } = await openAppPage(env.browser, env.server);

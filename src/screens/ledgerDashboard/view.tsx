@@ -9,9 +9,9 @@ import { type DayCashShown, type LedgerScreen, paymentTypeCell, texts } from './
 function Today({ day }: { day: DayCashShown }) {
   return (
     <section class="card day-cash" aria-labelledby="day-cash-heading">
-      <h3 id="day-cash-heading" class="day-cash-heading">
+      <h2 id="day-cash-heading" class="day-cash-heading">
         {texts.today}
-      </h3>
+      </h2>
       {day.none ? (
         <p class="muted">{texts.nothingToday}</p>
       ) : (

@@ -77,21 +77,19 @@ export async function checkZoomed(page: Page, name: string): Promise<void> {
   if (size) await page.setViewportSize(size);
 }
 
-/** Texts of the screen that lie under the top bar while the page is scrolled to the top. */
+/**
+ * Whether the top bar stays over the screen once it is scrolled: on a short screen it must scroll
+ * away with it. Empty when it does (or the screen does not scroll).
+ */
 export function coveredByTopBar(page: Page): Promise<string[]> {
   return page.evaluate(() => {
-    window.scrollTo(0, 0);
     const bar = document.querySelector<HTMLElement>('.top-bar');
-    if (!bar || bar.offsetParent === null) return [];
-    const bottom = bar.getBoundingClientRect().bottom;
-    const found: string[] = [];
-    for (const el of document.querySelectorAll<HTMLElement>('.screen h2, .screen button, .screen input')) {
-      const box = el.getBoundingClientRect();
-      if (el.offsetParent !== null && box.height > 0 && box.top < bottom - 1) {
-        found.push(el.textContent?.trim() || el.getAttribute('aria-label') || el.tagName);
-      }
-    }
-    return found;
+    const before = window.scrollY;
+    window.scrollTo(0, before + 200);
+    const scrolled = window.scrollY > before;
+    const stays = !!bar && bar.offsetParent !== null && bar.getBoundingClientRect().bottom > 0;
+    window.scrollTo(0, before);
+    return scrolled && stays ? ['(the top bar stays over the screen)'] : [];
   });
 }
 
