@@ -78,7 +78,7 @@ export interface ScreensDeps {
   GeoLocationService: Pick<GeoLocationService, 'geoInfo'>;
   cronHandler: Pick<CronHandler, 'startCron' | 'stopCron'>;
   /** The send tick, run at once by "Send now", and the end of every tick. */
-  cronService: Pick<CronService, 'sendTick' | 'afterTick'>;
+  cronService: Pick<CronService, 'sendTick' | 'afterTick' | 'onShipmentsTakenOff'>;
   deliveryService: Pick<DeliveryService, 'saveDeliveryData'>;
   crashRecovery: CrashRecovery;
   /** Whether a post is waiting for its answer. */

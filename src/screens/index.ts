@@ -9,6 +9,7 @@ import { isLazy } from './screen';
 import { createAppUpdate } from './shellPage/appUpdate';
 import { createOutbox } from './shellPage/outbox';
 import { createScreenDialogs } from './shellPage/screenDialogs';
+import { showTakenOffNotices } from './shellPage/takenOff';
 import { createShipmentHelperObj } from './shipmentHelperObj';
 
 export type { ScreensDeps } from './context';
@@ -30,6 +31,7 @@ export function createScreens(deps: ScreensDeps) {
     screenDialogs,
     logger: platform.logger,
   });
+  showTakenOffNotices({ cronService: deps.cronService, commonfunctions: deps.commonfunctions });
   let saving = 0;
   const context: ScreenContext = {
     ...deps,

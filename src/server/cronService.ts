@@ -123,7 +123,7 @@ export function createCronService(deps: CronServiceDeps): CronService {
     list: readonly string[],
     listType: RefreshListType,
     mark: number,
-    onOmitted: (shipmentId: string) => unknown,
+    onOmitted: (shipmentIds: string[]) => unknown,
   ): { work: Promise<unknown>[]; fresh: WireRecord[] } {
     const remaining = new Set(list);
     const total = records.length;
@@ -175,7 +175,7 @@ export function createCronService(deps: CronServiceDeps): CronService {
             const last = counter === total;
             counter += 1;
             if (!last) return;
-            for (const id of remaining) if (!changedSince(id, mark)) await onOmitted(id);
+            await onOmitted([...remaining].filter((id) => !changedSince(id, mark)));
           }),
       );
     }
@@ -216,22 +216,22 @@ export function createCronService(deps: CronServiceDeps): CronService {
   ): Promise<void> {
     if (!hasEmpId()) return;
     const reply = await latestReceipts([]);
-    const remove = (id: string) =>
-      Promise.resolve(DataBaseService.deleteSyncedData(id, listType)).catch(() => undefined);
+    // The service no longer lists them for the agent: they go, and the agent is told which.
+    const takeOff = async (ids: string[]) => {
+      if (ids.length === 0) return;
+      const removed = await DataBaseService.takeOffShipments(ids, listType);
+      if (removed.ok && removed.value.length > 0) emitTakenOff(removed.value);
+    };
     await readRefresh(
       reply,
       () => {
-        const work = list
-          .filter((id) => !changedSince(id, mark))
-          .map((id) => {
-            logger.log(` deleting shipment:${id}`);
-            return remove(id);
-          });
+        const ids = list.filter((id) => !changedSince(id, mark));
+        for (const id of ids) logger.log(` deleting shipment:${id}`);
         logger.log('UnAvailable and order data deleted.');
-        return work;
+        return [takeOff(ids)];
       },
       (records) => {
-        const { work, fresh } = applyListed(records, list, listType, mark, remove);
+        const { work, fresh } = applyListed(records, list, listType, mark, takeOff);
         // A record of a shipment that changed on the phone meanwhile is older than that change.
         const current = fresh.filter((record) => {
           const id = idOf(record);
@@ -255,7 +255,7 @@ export function createCronService(deps: CronServiceDeps): CronService {
     await readRefresh(
       reply,
       () => list.filter((id) => !changedSince(id, mark)).map(atStore),
-      (records) => applyListed(records, list, 'return', mark, atStore).work,
+      (records) => applyListed(records, list, 'return', mark, (ids) => Promise.all(ids.map(atStore))).work,
     );
   }
 
@@ -291,24 +291,59 @@ export function createCronService(deps: CronServiceDeps): CronService {
     await Promise.all(marks);
   }
 
-  // --- send tick
+  // --- send tick: the outbox's records, the oldest waiting one of each shipment. A round that
+  // had records accepted is followed by another, so that the next outcome of a shipment (a
+  // delivery after an attempt) goes in the same tick; a record goes at most once per tick.
 
-  async function sendDeliveredShipmentObjToServer(): Promise<void> {
+  const MAX_SEND_ROUNDS = 8;
+  const carriedKey = (r: DeliveryRecord) => `${r.shipmentId}\u0000${String(r.dateModified)}`;
+
+  async function sendOutbox(): Promise<void> {
     if (!online()) return;
-    const records = notInFlight(await DataBaseService.getDeliveredShipmentsObjectForSync().catch(() => []));
+    const sent = new Set<string>();
+    const toSend = (records: DeliveryRecord[]) =>
+      notInFlight(records).filter((r) => {
+        const key = carriedKey(r);
+        if (sent.has(key)) return false;
+        sent.add(key);
+        return true;
+      });
+    let waiting = await unsentCount();
+    for (let round = 0; round < MAX_SEND_ROUNDS; round++) {
+      const steps = [
+        sendDeliveredShipmentObjToServer,
+        sendReturnedShipmentObjToServer,
+        sendUnAvailableShipmentObjToServer,
+      ];
+      await Promise.all(
+        steps.map((step) => step(toSend).catch((e: unknown) => logger.log('Send step failed', e))),
+      );
+      const left = await unsentCount();
+      if (waiting === null || left === null || left === 0 || left >= waiting || !online()) return;
+      waiting = left;
+    }
+  }
+
+  type ToSend = (records: DeliveryRecord[]) => DeliveryRecord[];
+
+  async function sendDeliveredShipmentObjToServer(toSend: ToSend): Promise<void> {
+    const records = toSend(await DataBaseService.getDeliveredShipmentsObjectForSync().catch(() => []));
     await deps.ShipmentService.updateDeliveryShipmentAtServer(records);
   }
 
-  async function sendReturnedShipmentObjToServer(): Promise<void> {
-    if (!online()) return;
-    const records = notInFlight(await DataBaseService.getReturnedShipmentsObjectForSync().catch(() => []));
+  async function sendReturnedShipmentObjToServer(toSend: ToSend): Promise<void> {
+    const records = toSend(await DataBaseService.getReturnedShipmentsObjectForSync().catch(() => []));
     await deps.ShipmentService.updateReturnedShipmentAtServer(records, 'return');
   }
 
-  async function sendUnAvailableShipmentObjToServer(): Promise<void> {
-    if (!online()) return;
-    const records = notInFlight(await DataBaseService.getCustUnAvailShipmentsObjectForSync().catch(() => []));
+  async function sendUnAvailableShipmentObjToServer(toSend: ToSend): Promise<void> {
+    const records = toSend(await DataBaseService.getCustUnAvailShipmentsObjectForSync().catch(() => []));
     if (records.length > 0) await deps.ShipmentService.updateReturnedShipmentAtServer(records, 'unAvail');
+  }
+
+  async function unsentCount(): Promise<number | null> {
+    const unsent = await DataBaseService.getUnsentOutcomes().catch(() => null);
+    return unsent === null ? null : unsent.length;
   }
 
   // --- refresh tick: each step marks the moment before it selects its list, so that its answer
@@ -344,6 +379,17 @@ export function createCronService(deps: CronServiceDeps): CronService {
   }
 
   const tickEnded = new Set<() => void>();
+  const takenOffListeners = new Set<(shipmentIds: readonly string[]) => void>();
+
+  function emitTakenOff(shipmentIds: readonly string[]): void {
+    for (const listener of takenOffListeners) {
+      try {
+        listener(shipmentIds);
+      } catch (e) {
+        logger.log('Taken-off listener failed', e);
+      }
+    }
+  }
 
   /** Issues the steps in order, none waiting for another; settles when all have ended. */
   async function tick(steps: (() => Promise<void>)[]): Promise<void> {
@@ -365,12 +411,7 @@ export function createCronService(deps: CronServiceDeps): CronService {
     getLedgerInfo,
     updateOrderDashboardAndUnAvailableFromServer,
     updateReturnOrderDashboardFromServer,
-    sendTick: () =>
-      tick([
-        sendDeliveredShipmentObjToServer,
-        sendReturnedShipmentObjToServer,
-        sendUnAvailableShipmentObjToServer,
-      ]),
+    sendTick: () => tick([sendOutbox]),
     refreshTick: () =>
       tick([
         updateLedgerDetailFromServer,
@@ -381,6 +422,10 @@ export function createCronService(deps: CronServiceDeps): CronService {
     afterTick(listener) {
       tickEnded.add(listener);
       return () => void tickEnded.delete(listener);
+    },
+    onShipmentsTakenOff(listener) {
+      takenOffListeners.add(listener);
+      return () => void takenOffListeners.delete(listener);
     },
   };
 }

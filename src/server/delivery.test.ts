@@ -236,7 +236,7 @@ describe('an outcome whose post is in flight', () => {
     expect(h.platform.http.requestsTo('updateShipmentsHeaderJson')).toHaveLength(1);
   });
 
-  it('stays out of the send tick while any of its overlapping posts is out', async () => {
+  it('stays out of the send tick while its post is out, and a later attempt waits to go after it', async () => {
     const h = await withPendingShipment();
     h.platform.network.set('none');
     await h.server.deliveryService.saveDeliveryData(unavailable);
@@ -247,23 +247,26 @@ describe('an outcome whose post is in flight', () => {
     const firstTick = h.server.cronService.sendTick();
     await flushAsync();
     expect(posts()).toBe(1);
-    // ...while the agent records the customer unavailable again; that post starts and ends.
-    h.platform.http.once('updateShipmentsHeaderJson', { ok: false, reason: 'status', status: 502 });
+    // ...while the agent records the customer unavailable again: it is not posted ahead of it.
     await h.server.deliveryService.saveDeliveryData({ ...unavailable, dateModified: '2025-01-15 11:05:00' });
-    expect(posts()).toBe(2);
+    expect(posts()).toBe(1);
 
     await h.server.cronService.sendTick();
-    expect(posts()).toBe(2);
+    expect(posts()).toBe(1);
 
-    // Once the last of them has ended (here refused too), the next tick posts it again.
+    // Once the first post has ended (here refused), the next tick posts both, in the order saved.
     background.answer({ ok: false, reason: 'status', status: 502 });
     await firstTick;
     h.platform.http.on('updateShipmentsHeaderJson', jsonAnswer({ S1: 'Success' }));
     await h.server.cronService.sendTick();
     expect(posts()).toBe(3);
-    const reposted = h.platform.http.requestsTo('updateShipmentsHeaderJson')[2]?.request.jsonBody;
-    expect(JSON.parse(reposted ?? '{}').shipmentList).toMatchObject([
-      { shipmentId: 'S1', dateModified: '2025-01-15 11:05:00' },
+    const posted = h.platform.http
+      .requestsTo('updateShipmentsHeaderJson')
+      .slice(1)
+      .map((r) => JSON.parse(r.request.jsonBody ?? '{}').shipmentList);
+    expect(posted).toMatchObject([
+      [{ shipmentId: 'S1', dateModified: NOW }],
+      [{ shipmentId: 'S1', dateModified: '2025-01-15 11:05:00' }],
     ]);
   });
 

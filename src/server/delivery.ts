@@ -1,7 +1,8 @@
 // Saves an outcome locally first, then posts it: the JSON post, or the multipart upload of a
 // delivery that carries a prescription photograph.
 import type { GeoHelper } from '../shell/state';
-import { Prescription, ShipmentStatus, SyncStatus, UnAvailStatus } from '../store/states';
+import { OutcomeKinds, outcomeKindOf } from '../store/outcomes';
+import { Prescription, SyncStatus } from '../store/states';
 import type { DeliveryRecord } from '../wire';
 import { PostAnswer, parseAs } from './answers';
 import { markSynced, type ServerContext } from './context';
@@ -36,18 +37,9 @@ function hasPaymentsFor(record: DeliveryRecord): boolean {
   return amount === 0 || (Array.isArray(shipmentPayments) && shipmentPayments.length > 0);
 }
 
-/** A customer-unavailable record: status "A" with the unavailable mark. */
-function isUnavailable(record: DeliveryRecord): boolean {
-  return (
-    record.shipmentStatus === ShipmentStatus.Active && record.unAvailableStatus === UnAvailStatus.Unavailable
-  );
-}
-
 function orderStatusOf(record: DeliveryRecord): string | undefined {
-  if (record.shipmentStatus === ShipmentStatus.Delivered) return 'Delivered';
-  if (record.shipmentStatus === ShipmentStatus.Returned) return 'Rejected';
-  if (isUnavailable(record)) return 'Updated';
-  return undefined;
+  const kind = outcomeKindOf(record);
+  return kind && OutcomeKinds[kind].orderStatus;
 }
 
 export function createDeliveryService(deps: DeliveryDeps): DeliveryService {
@@ -138,7 +130,8 @@ export function createDeliveryService(deps: DeliveryDeps): DeliveryService {
       logger.log("Shipment object doesn't contain any data");
       return;
     }
-    if (input.shipmentStatus === ShipmentStatus.Delivered) {
+    const kind = outcomeKindOf(input);
+    if (kind === 'delivered') {
       const record = { ...input, currentShipmentLocation: 'CUSTOMER' };
       if (!hasPaymentsFor(record)) {
         // Posted without them, the money would be recorded nowhere, and a later post of the
@@ -159,9 +152,7 @@ export function createDeliveryService(deps: DeliveryDeps): DeliveryService {
       }
       return;
     }
-    if (input.shipmentStatus === ShipmentStatus.Returned || isUnavailable(input)) {
-      return postJson(input);
-    }
+    if (kind && OutcomeKinds[kind].post === 'inOneList') return postJson(input);
   }
 
   return {
@@ -175,15 +166,17 @@ export function createDeliveryService(deps: DeliveryDeps): DeliveryService {
       record.syncStatus = SyncStatus.Pending;
       const orderStatus = orderStatusOf(record);
       changes.note(record.shipmentId);
-      const saved = await DataBaseService.updateShipmentDeliveryInformationInLocalDB(record).catch(
-        () => false,
-      );
-      if (!saved) {
+      const saved = await DataBaseService.saveOutcome(record);
+      if (!saved.ok) {
         commonfunctions.showAlertWithMessage('Try Again');
         return;
       }
       router.go('/orderSummary', orderStatus ? { orderStatus } : {});
-      if (commonfunctions.checkLiveConnection()) await updateShipmentDeliveryDetailsToOnline(record);
+      // An earlier outcome of the shipment still waits: the send tick posts them in order, since
+      // the service takes no attempt once it has the delivery.
+      if (!saved.value.first) return;
+      if (commonfunctions.checkLiveConnection())
+        await updateShipmentDeliveryDetailsToOnline(saved.value.record);
     },
   };
 }

@@ -95,8 +95,8 @@ describe('version check', () => {
 
   it.each([
     ['Y', 0],
-    ['y', 7],
-    [undefined, 7],
+    ['y', 9],
+    [undefined, 9],
   ])(
     'forced update with DropMobileTrovTables %j: waits for OK, then exit and store; %i tables left',
     async (drop, left) => {

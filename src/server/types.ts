@@ -123,6 +123,11 @@ export interface CronService {
   refreshTick(): Promise<void>;
   /** Calls the listener each time a tick's exchanges have all ended; returns the unsubscribe. */
   afterTick(listener: () => void): () => void;
+  /**
+   * Calls the listener with the shipments a refresh took off the phone because the service no
+   * longer lists them for the agent; returns the unsubscribe.
+   */
+  onShipmentsTakenOff(listener: (shipmentIds: readonly string[]) => void): () => void;
 }
 
 export interface CronHandler {

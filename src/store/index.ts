@@ -19,6 +19,7 @@ import { createAccounts } from './accounts';
 import { createStoreDb, type StoreDb } from './batch';
 import { createDeliveryQueries } from './deliveryQueries';
 import { createLedger, type DayCash } from './ledger';
+import { createOutbox, type SavedOutcome } from './outbox';
 import { createPasswordHasher } from './passwordHash';
 import type {
   ContactDetails,
@@ -26,6 +27,7 @@ import type {
   EmptyRecord,
   HeaderDetails,
   LedgerResult,
+  OutboxListing,
   PackageSplit,
   PaymentInsertMode,
   PaymentLine,
@@ -36,6 +38,7 @@ import type {
   ShipmentLists,
   ShipmentListType,
   StoreKind,
+  StoreResult,
   UnsentOutcome,
   UserInfo,
   UserLookupError,
@@ -45,10 +48,14 @@ import { createShipmentWrite } from './shipmentWrite';
 import type { Connection } from './sql';
 import type { ListStateName, RefreshListType } from './states';
 import { createSyncSelection } from './syncSelection';
+import { createTakenOff, type TakenOffShipment } from './takenOff';
 
 export type { DayCash } from './ledger';
+export type { SavedOutcome } from './outbox';
+export type { OutcomeKindName } from './outcomes';
 export type * from './records';
 export type { ListStateName, RefreshListType } from './states';
+export type { TakenOffShipment } from './takenOff';
 
 export interface DataBaseService {
   // --- schema
@@ -108,8 +115,23 @@ export interface DataBaseService {
   ): Promise<HeaderDetails | EmptyRecord>;
   getShipmentContactDetailsFromLocalDB(contactId: string | number | null): Promise<ContactDetails[]>;
   getShipmentAgainistPaymentsDetails(shipmentId: string): Promise<PaymentLine[]>;
-  /** The local save of a delivered, returned or customer-unavailable outcome. */
+  /** The local save of a delivered, returned or customer-unavailable outcome: true once saved. */
   updateShipmentDeliveryInformationInLocalDB(record: DeliveryRecord | null | undefined): Promise<boolean>;
+  /**
+   * The local save of an outcome: the header's current state, the delivery's payments and the
+   * outcome's own outbox record, in one transaction. Gives the record as saved (its
+   * `dateModified` later than the shipment's previous outcome on this phone) and whether no
+   * earlier outcome of the shipment still waits.
+   */
+  saveOutcome(record: DeliveryRecord | null | undefined): Promise<StoreResult<SavedOutcome>>;
+  /** Keeps the service's text with a refused outcome (identified as the mark is); it stays to post. */
+  noteOutcomeRefused(
+    shipmentId: string,
+    dateModified: string | number | null | undefined,
+    answer: string,
+  ): Promise<StoreResult<boolean>>;
+  /** Every outbox record of the agent, in the order saved: waiting, sent, or refused with its text. */
+  getOutboxRecords(): Promise<StoreResult<OutboxListing[]>>;
   /** Packages of a returned shipment back at the store. */
   updateShipmenHeaderForRejected(shipmentId: string): Promise<boolean>;
 
@@ -144,7 +166,7 @@ export interface DataBaseService {
     list?: RefreshListType,
   ): Promise<boolean>;
   getShipmentIdsForOrderDashboardAndUnAvailable(listType: ShipmentListType | string): Promise<string[]>;
-  /** The agent's outcomes saved and not yet accepted by the server, oldest first; null on a failure. */
+  /** The agent's outcomes saved and not yet accepted by the server, in the order saved; null on a failure. */
   getUnsentOutcomes(): Promise<UnsentOutcome[] | null>;
   /** Outcomes of every agent on this phone not yet accepted, counted; null on a failure. */
   countUnsentOnPhone(): Promise<number | null>;
@@ -156,6 +178,13 @@ export interface DataBaseService {
    * a list, only a row still in that list's state goes.
    */
   deleteSyncedData(shipmentId: string, list?: ListStateName): void;
+  /**
+   * A refresh's removal of shipments the service no longer lists: each still in the state of
+   * `list` goes (header and receipts) and is noted; gives the IDs that went.
+   */
+  takeOffShipments(shipmentIds: readonly string[], list: ListStateName): Promise<StoreResult<string[]>>;
+  /** The shipments taken off the agent's phone that way, latest first. */
+  getShipmentsTakenOff(): Promise<StoreResult<TakenOffShipment[]>>;
   deleteOldSyncData(): Promise<boolean>;
   deleteFromContacts(): Promise<boolean>;
 
@@ -196,12 +225,20 @@ export function createDataBaseServiceOn(
     iterations: settings.passwordHashIterations,
   });
   const write = createShipmentWrite({ db, state, logger });
+  const outbox = createOutbox({ db, state, clock, logger });
   return {
     ...createSchema(db),
     ...createAccounts({ db, clock, logger, hasher }),
     ...write,
     ...createDeliveryQueries({ db, state, logger }),
-    ...createSyncSelection({ db, state, settings, clock, logger }),
+    ...createSyncSelection({ db, state, settings, clock, logger, outbox }),
+    saveOutcome: outbox.saveOutcome,
+    updateShipmentDeliveryInformationInLocalDB: async (record) => (await outbox.saveOutcome(record)).ok,
+    noteOutcomeRefused: outbox.noteOutcomeRefused,
+    getOutboxRecords: outbox.getOutboxRecords,
+    getUnsentOutcomes: outbox.getUnsentOutcomes,
+    countUnsentOnPhone: outbox.countUnsentOnPhone,
+    ...createTakenOff({ db, state, clock, logger }),
     ...createLedger({ db, state, logger }),
   };
 }

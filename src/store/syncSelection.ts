@@ -6,9 +6,10 @@ import type { Settings } from '../shell/global';
 import type { SharedState } from '../shell/state';
 import type { DeliveryRecord, PaymentRecord } from '../wire';
 import type { StoreDb } from './batch';
+import { type createOutbox, deliveryIsOutboxHead, OUTBOX_TABLE } from './outbox';
+import { OutboxState, OutcomeKinds } from './outcomes';
 import { createReader } from './read';
-import type { OutcomeKind, Stored, UnsentOutcome } from './records';
-import type { RunInfo, SqlResult } from './sql';
+import type { Stored } from './records';
 import {
   type Condition,
   Handover,
@@ -28,6 +29,10 @@ export interface SyncSelectionDeps {
   settings: Pick<Settings, 'historyDayCount'>;
   clock: Clock;
   logger: Logger;
+  outbox: Pick<
+    ReturnType<typeof createOutbox>,
+    'markOutcomeAccepted' | 'getReturnedToPost' | 'getUnavailableToPost'
+  >;
 }
 
 /** A delivered header row to post (not the dashboard's `DeliveredRow`). */
@@ -67,7 +72,8 @@ const deliveredToPost =
   'SELECT ShipmentId, ShipmentStatus, OrderId, TotalAmount, CodCharges, NoOfPackages, ShipValue, SignaturePath,' +
   ' IsPrescriptionRequired, PrescriptionPath, CreatedBy, DateCreated, ModifiedBy, DateModified, AmountReceived,' +
   ' ShipmentDeliveredBy, ShipmentDeliveredDate, ShipmentReceivedBy' +
-  ' FROM TBL_SHIPMENT_HEADER WHERE ShipmentStatus = ? AND SyncStatus = ? AND UserId = ?';
+  ` FROM TBL_SHIPMENT_HEADER WHERE ShipmentStatus = ? AND SyncStatus = ? AND UserId = ? AND ${deliveryIsOutboxHead}` +
+  ' ORDER BY (SELECT MIN(OutboxId) FROM TBL_OUTBOX o WHERE o.ShipmentId = TBL_SHIPMENT_HEADER.ShipmentId)';
 
 const agentPayments =
   'SELECT ShipmentId, PaymentType, AmountReceived, AmountReceivedBy, CardNo, TransactionId, DeviceId, ReceiverName' +
@@ -104,14 +110,8 @@ function deliveredRecord(row: DeliveredToPostRow): DeliveryRecord {
   };
 }
 
-/** The kind of an unposted change by its shipment status (the third kind keeps status "A"). */
-const outcomeKinds: Readonly<Record<string, OutcomeKind>> = {
-  [ShipmentStatus.Delivered]: 'Delivered',
-  [ShipmentStatus.Returned]: 'Returned',
-};
-
 export function createSyncSelection(deps: SyncSelectionDeps) {
-  const { db, state, settings, clock, logger } = deps;
+  const { db, state, settings, clock, logger, outbox } = deps;
   const { rows, shipmentIds } = createReader(db, logger);
 
   async function getShipmentPayments(records: DeliveryRecord[]): Promise<DeliveryRecord[]> {
@@ -156,64 +156,39 @@ export function createSyncSelection(deps: SyncSelectionDeps) {
     return found.length === 0 ? [] : getShipmentPayments(found.map(deliveredRecord));
   }
 
-  // The columns come back under their wire keys.
+  /** Returned, to post: the heads of the agent's waiting returns in the outbox. */
   function getReturnedShipmentsObjectForSync(): Promise<DeliveryRecord[]> {
-    return rows<DeliveryRecord>(
-      'SELECT ShipmentId AS shipmentId, ShipmentStatus AS shipmentStatus, ModifiedBy AS modifiedBy,' +
-        ' DateModified AS dateModified, Remarks AS remarks, Reason AS reason' +
-        ' FROM TBL_SHIPMENT_HEADER WHERE ShipmentStatus = ? AND SyncStatus = ? AND UserId = ?',
-      [ShipmentStatus.Returned, SyncStatus.Pending, state.currentUser],
-    );
+    return outbox.getReturnedToPost();
   }
 
+  /** Unavailable, to post: the heads of the agent's waiting attempts in the outbox. */
   function getCustUnAvailShipmentsObjectForSync(): Promise<DeliveryRecord[]> {
-    return rows<DeliveryRecord>(
-      'SELECT ShipmentId AS shipmentId, ShipmentStatus AS shipmentStatus, ModifiedBy AS modifiedBy,' +
-        ' DateModified AS dateModified, Remarks AS remarks, UnAvailStatus AS unAvailableStatus, Reason AS reason' +
-        ' FROM TBL_SHIPMENT_HEADER WHERE ShipmentStatus = ? AND UnAvailStatus = ? AND SyncStatus = ? AND UserId = ?',
-      [ShipmentStatus.Active, UnAvailStatus.Unavailable, SyncStatus.Pending, state.currentUser],
-    );
+    return outbox.getUnavailableToPost();
   }
 
+  /**
+   * The mark of an accepted post. With the sync code "A", the outbox record the post carried is
+   * sent: the one of that kind (an unavailable attempt for the code "U", else a delivery or
+   * return) with the posted `dateModified`, or the shipment's oldest waiting one without it.
+   * Another code is set on the header as it is.
+   */
   async function updateShipmentDeliverySyncStatus(
     shipmentId: string,
     syncCode: string,
     unAvailCode?: string | null,
     dateModified?: string | number | null,
   ): Promise<boolean> {
-    const agent = state.currentUser;
-    // With the posted record's `dateModified`, only the outcome that post carried is marked: one
-    // the agent saved while the post was out (a newer attempt) stays to post.
-    const carried = dateModified !== undefined;
-    let result: SqlResult<RunInfo>;
-    if (unAvailCode === UnAvailStatus.Unavailable) {
-      // An accepted customer-unavailable post is one more failed attempt, counted in the same
-      // statement, also when a newer attempt waits to be posted; the answer to a post already
-      // marked is not counted again. Only a row still unavailable is touched: a delivery or
-      // return saved while the post was on its way stays to post.
-      const sameRecord = carried ? 'DateModified IS ?' : '1';
-      result = await db.run(
-        'UPDATE TBL_SHIPMENT_HEADER SET DeliveryAttemptsFailed = COALESCE(DeliveryAttemptsFailed, 0) + 1,' +
-          ` SyncStatus = CASE WHEN ${sameRecord} THEN ? ELSE SyncStatus END` +
-          ' WHERE ShipmentId = ? AND UserId = ? AND ShipmentStatus = ? AND UnAvailStatus = ?' +
-          ` AND NOT (${sameRecord} AND COALESCE(SyncStatus = ?, 0))`,
-        [
-          ...(carried ? [bind(dateModified)] : []),
-          bind(syncCode),
-          shipmentId,
-          agent,
-          ShipmentStatus.Active,
-          UnAvailStatus.Unavailable,
-          ...(carried ? [bind(dateModified)] : []),
-          bind(syncCode),
-        ],
-      );
-    } else {
-      result = await db.run(
-        `UPDATE TBL_SHIPMENT_HEADER SET SyncStatus = ? WHERE ShipmentId = ? AND UserId = ?${carried ? ' AND DateModified IS ?' : ''}`,
-        [bind(syncCode), shipmentId, agent, ...(carried ? [bind(dateModified)] : [])],
-      );
+    if (syncCode === SyncStatus.Agreed) {
+      const kinds =
+        unAvailCode === UnAvailStatus.Unavailable
+          ? [OutcomeKinds.unavailable.code]
+          : [OutcomeKinds.delivered.code, OutcomeKinds.returned.code];
+      return (await outbox.markOutcomeAccepted(shipmentId, dateModified, kinds)).ok;
     }
+    const result = await db.run(
+      'UPDATE TBL_SHIPMENT_HEADER SET SyncStatus = ? WHERE ShipmentId = ? AND UserId = ?',
+      [bind(syncCode), shipmentId, state.currentUser],
+    );
     if (!result.ok) logger.log('Sync status not updated: ', result.error);
     return result.ok;
   }
@@ -277,44 +252,6 @@ export function createSyncSelection(deps: SyncSelectionDeps) {
     return Promise.resolve([]);
   }
 
-  /**
-   * The agent's outcomes saved and not yet accepted by the server (deliveries, returns and
-   * customer-unavailable attempts to post), oldest first; null when the selection failed, so that
-   * a failure never reads as "nothing to send".
-   */
-  async function getUnsentOutcomes(): Promise<UnsentOutcome[] | null> {
-    const result = await db.all<{ ShipmentId: unknown; ShipmentStatus: unknown; DateModified: Stored }>(
-      'SELECT ShipmentId, ShipmentStatus, DateModified FROM TBL_SHIPMENT_HEADER' +
-        ` WHERE UserId = ? AND ${holdsUnpostedChange.sql} ORDER BY DateModified, ShipmentId`,
-      [state.currentUser, ...holdsUnpostedChange.params],
-    );
-    if (!result.ok) {
-      logger.log('Outcomes not yet sent not selected: ', result.error);
-      return null;
-    }
-    return result.value.map((row) => ({
-      ShipmentId: String(row.ShipmentId),
-      kind: outcomeKinds[String(row.ShipmentStatus)] ?? 'Customer unavailable',
-      savedAt: row.DateModified === null ? '' : String(row.DateModified),
-    }));
-  }
-
-  /**
-   * How many outcomes of any agent on this phone are saved and not yet accepted (a count only, for
-   * the login screen before anyone has signed in); null when the count failed.
-   */
-  async function countUnsentOnPhone(): Promise<number | null> {
-    const result = await db.get<{ n: unknown }>(
-      `SELECT COUNT(*) AS n FROM TBL_SHIPMENT_HEADER WHERE ${holdsUnpostedChange.sql}`,
-      [...holdsUnpostedChange.params],
-    );
-    if (!result.ok) {
-      logger.log('Outcomes not yet sent not counted: ', result.error);
-      return null;
-    }
-    return Number(result.value?.n ?? 0);
-  }
-
   function getUserAgainstShipmentIdsForCrashRecovery(): Promise<string[]> {
     return shipmentIds('SELECT ShipmentId FROM TBL_SHIPMENT_HEADER WHERE UserId = ? AND SyncStatus = ?', [
       state.currentUser,
@@ -327,6 +264,8 @@ export function createSyncSelection(deps: SyncSelectionDeps) {
     void db.run('DELETE FROM TBL_SHIPMENT_RECIEPT WHERE ReceivedBy = ?', [agent]);
     void db.run('DELETE FROM TBL_SHIPMENT_HEADER WHERE UserId = ?', [agent]);
     void db.run('DELETE FROM TBL_SHIPMENT_PAYMENTS WHERE AmountReceivedBy = ?', [agent]);
+    // The outcomes not yet sent go with them: the agent was told they would be lost.
+    void db.run(`DELETE FROM ${OUTBOX_TABLE} WHERE UserId = ? AND State = ?`, [agent, OutboxState.Waiting]);
     return Promise.resolve(true);
   }
 
@@ -424,8 +363,6 @@ export function createSyncSelection(deps: SyncSelectionDeps) {
     updateShipmentDeliverySyncStatus,
     updateShipmentDeliveryShipmentStatus,
     getShipmentIdsForOrderDashboardAndUnAvailable,
-    getUnsentOutcomes,
-    countUnsentOnPhone,
     getUserAgainstShipmentIdsForCrashRecovery,
     clearLocalDataForSync,
     deleteSyncedData,

@@ -9,7 +9,7 @@ import type { CommonFunctions } from '../../shell/commonfunctions';
 import type { ScreenChrome } from '../../shell/router';
 
 import type { SharedState } from '../../shell/state';
-import { ShipmentStatus, UnAvailStatus } from '../../store/states';
+import { outcomeCodes } from '../../store/outcomes';
 import type { DeliveryRecord } from '../../wire';
 import { oneAtATime } from '../oneAtATime';
 import type { ShipmentHelperObj } from '../shipmentHelperObj';
@@ -157,8 +157,7 @@ export function createCancelScreen(deps: CancelDeps) {
       const record: DeliveryRecord = {
         reason: chosenReason.peek(),
         remarks: remark.peek().trim(),
-        shipmentStatus: rejected ? ShipmentStatus.Returned : ShipmentStatus.Active,
-        ...(rejected ? {} : { unAvailableStatus: UnAvailStatus.Unavailable }),
+        ...outcomeCodes(rejected ? 'returned' : 'unavailable'),
         shipmentId: helper.ShipmentId ?? '',
         modifiedBy: deps.state.currentUser,
         dateModified: deps.commonfunctions.getCurrentDate(),

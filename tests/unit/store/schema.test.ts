@@ -11,6 +11,8 @@ const tables = [
   'TBL_SHIPMENT_RECIEPT',
   'TBL_SHIPMENT_CONTACT',
   'TBL_SHIPMENT_PAYMENTS',
+  'TBL_OUTBOX',
+  'TBL_SHIPMENT_TAKEN_OFF',
 ];
 
 interface ColumnInfo {

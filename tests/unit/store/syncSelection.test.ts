@@ -168,7 +168,8 @@ describe('the records to post', () => {
 });
 
 describe('the records to post on a phone two agents share', () => {
-  // The codes of each outcome waiting to be posted, set straight on one agent's row.
+  // The codes of each outcome waiting to be posted, set straight on one agent's row as a version
+  // without the outbox left them; the next start moves them into the outbox.
   const outcomeCodes = {
     D: "ShipmentStatus = 'D'",
     R: "ShipmentStatus = 'R'",
@@ -203,6 +204,7 @@ describe('the records to post on a phone two agents share', () => {
             ` WHERE ShipmentId = '${id}' AND UserId = '${agent}'`,
         );
       }
+      await f.store.createLocalTables();
       const toPost = async (agent: string) => {
         f.state.currentUser = agent;
         const records = await select(f);
@@ -310,6 +312,7 @@ describe("the marks of the server's answers", () => {
   it('report a failing update with false', async () => {
     const f = await openStore();
     await f.exec('DROP TABLE TBL_SHIPMENT_HEADER');
+    await f.exec('DROP TABLE TBL_OUTBOX');
     expect(await f.store.updateShipmentDeliverySyncStatus('S1', 'A', 'U')).toBe(false);
     expect(await f.store.updateShipmentDeliveryShipmentStatus('S1', 'A', 'I', 0, 1)).toBe(false);
   });
@@ -459,7 +462,7 @@ describe('the ID selections', () => {
 });
 
 describe('the outcomes not yet sent', () => {
-  it("are the agent's deliveries, returns and unavailable attempts still to post, oldest first", async () => {
+  it("are the agent's deliveries, returns and unavailable attempts still to post, in the order saved", async () => {
     const f = await openStore();
     for (const id of ['D1', 'R1', 'U1', 'U2', 'P1'])
       await storeRecord(f.store, serverRecord(id, 'agent1'), 'SCAN');
@@ -490,9 +493,9 @@ describe('the outcomes not yet sent', () => {
 
     // P1 is a hand-over no refresh has confirmed yet ("I" too): no outcome of the agent's.
     expect(await f.store.getUnsentOutcomes()).toEqual([
+      { ShipmentId: 'D1', kind: 'Delivered', savedAt: '2025-01-15 11:00:00' },
       { ShipmentId: 'R1', kind: 'Returned', savedAt: '2025-01-15 09:30:00' },
       { ShipmentId: 'U1', kind: 'Customer unavailable', savedAt: '2025-01-15 10:15:00' },
-      { ShipmentId: 'D1', kind: 'Delivered', savedAt: '2025-01-15 11:00:00' },
     ]);
     f.state.currentUser = 'agent2';
     expect((await f.store.getUnsentOutcomes())?.map((o) => o.ShipmentId)).toEqual(['D1']);
@@ -503,7 +506,7 @@ describe('the outcomes not yet sent', () => {
 
   it('are unknown (null), not none, when the selection fails', async () => {
     const f = await openStore();
-    await f.exec('ALTER TABLE TBL_SHIPMENT_HEADER RENAME TO gone');
+    await f.exec('ALTER TABLE TBL_OUTBOX RENAME TO gone');
     expect(await f.store.getUnsentOutcomes()).toBeNull();
     expect(await f.store.countUnsentOnPhone()).toBeNull();
   });
