@@ -30,6 +30,7 @@ export interface Settings {
   returnPage: string;
   syncPage: string;
   erasePage: string;
+  historyPage: string;
   ratingLanguage: string;
   ratingAppName: string;
   storeLink: string;
@@ -64,6 +65,7 @@ const defaultSettings: Settings = {
   returnPage: 'Returns page',
   syncPage: 'Sync Details',
   erasePage: 'Erase phone data',
+  historyPage: "Today's history",
   ratingLanguage: 'en',
   ratingAppName: 'Vellora Delivery App',
   storeLink: 'market://details?id=in.vellora.trov',

@@ -51,6 +51,14 @@ export const routeTable = [
     menu: 'Ledger',
   },
   {
+    route: '/history',
+    template: 'partials/history',
+    page: 'history',
+    title: 'historyPage',
+    topBar: 'unchanged',
+    menu: "Today's history",
+  },
+  {
     route: '/sync',
     template: 'partials/sync',
     page: 'sync',

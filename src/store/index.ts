@@ -17,6 +17,7 @@ import type {
 } from '../wire';
 import { createAccounts } from './accounts';
 import { createStoreDb, type StoreDb } from './batch';
+import { createDayHistory, type DayHandover } from './dayHistory';
 import { createDeliveryQueries } from './deliveryQueries';
 import { createLedger, type DayCash } from './ledger';
 import { createOutbox, type SavedOutcome } from './outbox';
@@ -50,6 +51,7 @@ import type { ListStateName, RefreshListType } from './states';
 import { createSyncSelection } from './syncSelection';
 import { createTakenOff, type TakenOffShipment } from './takenOff';
 
+export type { DayHandover } from './dayHistory';
 export type { DayCash } from './ledger';
 export type { SavedOutcome } from './outbox';
 export type { OutcomeKindName } from './outcomes';
@@ -185,6 +187,10 @@ export interface DataBaseService {
   takeOffShipments(shipmentIds: readonly string[], list: ListStateName): Promise<StoreResult<string[]>>;
   /** The shipments taken off the agent's phone that way, latest first. */
   getShipmentsTakenOff(): Promise<StoreResult<TakenOffShipment[]>>;
+  /** The agent's packages handed over on a day ("yyyy-MM-dd"), one line per shipment. */
+  getHandoversOfDay(day: string): Promise<StoreResult<DayHandover[]>>;
+  /** The amount each of the agent's shipments received on delivery. */
+  getAmountsReceived(): Promise<StoreResult<Record<string, number>>>;
   deleteOldSyncData(): Promise<boolean>;
   deleteFromContacts(): Promise<boolean>;
 
@@ -239,6 +245,7 @@ export function createDataBaseServiceOn(
     getUnsentOutcomes: outbox.getUnsentOutcomes,
     countUnsentOnPhone: outbox.countUnsentOnPhone,
     ...createTakenOff({ db, state, clock, logger }),
+    ...createDayHistory({ db, state, logger }),
     ...createLedger({ db, state, logger }),
   };
 }

@@ -88,6 +88,18 @@ describe('signing in with no network the same day', () => {
       (o) => o.length > 0,
     );
     expect(outcomes[0]).toMatchObject({ shipmentStatus: 'R', reason: 'NOT_INTERESTED' });
+
+    // Today's history: the hand-over and the return, now sent.
+    await dialog(page, 'Not yet sent').getByRole('button', { name: 'Close' }).click();
+    await openMenuEntry(page, "Today's history");
+    const history = page.getByRole('list', { name: "Today's history" });
+    const returned = history.getByRole('listitem').filter({ hasText: 'Returned' });
+    await expect(returned.textContent()).resolves.toMatch(/TDAY01.*Sent/);
+    await expect(
+      history.getByRole('listitem').filter({ hasText: 'Handed over to you (1 pack)' }).count(),
+    ).resolves.toBe(1);
+    await checkScreen(page, 'history');
+    await checkZoomed(page, 'history');
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -108,6 +108,7 @@ describe('shell page', () => {
       'Order DashBoard',
       'Return DashBoard',
       'Ledger',
+      "Today's history",
       'Sync',
       'Erase phone data',
       'Sign Out',
