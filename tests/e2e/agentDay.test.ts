@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   addShipments,
+  CUSTOMER,
   checkScreen,
   checkZoomed,
   eventually,
@@ -16,17 +17,29 @@ import {
   pendingRow,
   useDeliveryEnv,
 } from './support/delivery';
-import { dialog, loginAs, openAppPage, screenshot } from './support/server';
+import { dialog, loginAs, openAppPage, screenshot, serviceWorkerInControl } from './support/server';
 
 const env = useDeliveryEnv();
 
-async function serviceWorkerInControl(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) {
-      await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve));
-    }
-  });
+/** Records a return or an unavailable customer for the shipment, confirmed, up to its summary. */
+async function closeWithoutDelivery(
+  page: Page,
+  shipmentId: string,
+  outcome: 'return' | 'unavailable',
+  reason: string,
+  remark: string,
+): Promise<void> {
+  const [open, action, summary] =
+    outcome === 'return'
+      ? ['Rejected', 'Reject', 'Order Rejected Successfully']
+      : ['Unavailable', 'Unavailable', 'Order Updated Successfully'];
+  await openShipment(page, shipmentId);
+  await page.getByRole('button', { name: open }).click();
+  await page.getByRole('combobox', { name: 'Reason' }).selectOption(reason);
+  await page.getByPlaceholder('Write a remark atleast 5 characters').fill(remark);
+  await page.getByRole('button', { name: action }).click();
+  await dialog(page, 'Are you sure?').getByRole('button', { name: action }).click();
+  await page.getByRole('heading', { name: summary }).waitFor();
 }
 
 describe('signing in with no network the same day', () => {
@@ -38,13 +51,7 @@ describe('signing in with no network the same day', () => {
     await loginAndTakeOver(first.page, [['TDAY01', 1]]);
 
     await context.setOffline(true);
-    await openShipment(first.page, 'TDAY01');
-    await first.page.getByRole('button', { name: 'Rejected' }).click();
-    await first.page.getByRole('combobox', { name: 'Reason' }).selectOption('NOT_INTERESTED');
-    await first.page.getByPlaceholder('Write a remark atleast 5 characters').fill('Refused at the door');
-    await first.page.getByRole('button', { name: 'Reject' }).click();
-    await dialog(first.page, 'Are you sure?').getByRole('button', { name: 'Reject' }).click();
-    await first.page.getByRole('heading', { name: 'Order Rejected Successfully' }).waitFor();
+    await closeWithoutDelivery(first.page, 'TDAY01', 'return', 'NOT_INTERESTED', 'Refused at the door');
     await first.page.close();
 
     // The app opened again, still with no network.
@@ -125,13 +132,7 @@ describe("erasing this phone's data", () => {
     const { context, page, errors } = await openAppPage(env.browser, env.server);
     await loginAndTakeOver(page, [['TERA01', 1]]);
     await context.setOffline(true);
-    await openShipment(page, 'TERA01');
-    await page.getByRole('button', { name: 'Unavailable' }).click();
-    await page.getByRole('combobox', { name: 'Reason' }).selectOption('NEXT_DAY');
-    await page.getByPlaceholder('Write a remark atleast 5 characters').fill('Door locked');
-    await page.getByRole('button', { name: 'Unavailable' }).click();
-    await dialog(page, 'Are you sure?').getByRole('button', { name: 'Unavailable' }).click();
-    await page.getByRole('heading', { name: 'Order Updated Successfully' }).waitFor();
+    await closeWithoutDelivery(page, 'TERA01', 'unavailable', 'NEXT_DAY', 'Door locked');
     await page.getByRole('button', { name: 'Next Order' }).click();
 
     await openMenuEntry(page, 'Erase phone data');
@@ -237,16 +238,7 @@ describe('the order list to plan with', () => {
       ids.map((shipmentId, i) => ({
         shipmentId,
         amountNeedToReceive: 100 + i,
-        destinationContact: {
-          firstName: 'Meera',
-          lastName: 'Nair',
-          primaryContactNo: '9845012345',
-          addressLine1: '14 Residency Road',
-          addressLine2: 'Shanthala Nagar',
-          city: 'Bengaluru',
-          state: 'Karnataka',
-          pinCode: pins[i] ?? '',
-        },
+        destinationContact: { ...CUSTOMER, pinCode: pins[i] ?? '' },
       })),
     );
     const { context, page, errors } = await openAppPage(env.browser, env.server);

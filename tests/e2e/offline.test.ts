@@ -1,21 +1,18 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { loginToScanScreen, openMenuEntry } from './support/delivery';
-import { buildApp, dialog, loginAs, openAppPage, screenshot, useBrowserAndServer } from './support/server';
+import {
+  buildApp,
+  dialog,
+  loginAs,
+  openAppPage,
+  screenshot,
+  serviceWorkerInControl,
+  useBrowserAndServer,
+} from './support/server';
 
 const env = useBrowserAndServer();
-
-/** Waits until the service worker has installed, precached everything and controls the page. */
-async function serviceWorkerInControl(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) {
-      await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve));
-    }
-  });
-}
 
 it('after one visit the app starts with the network off and shows the login screen', async () => {
   const { context, page, errors } = await openAppPage(env.browser, env.server);

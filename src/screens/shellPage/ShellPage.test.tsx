@@ -60,7 +60,12 @@ describe('shell page', () => {
     const reload = vi.fn();
     const platform = createFakePlatform();
     const appUpdate = createAppUpdate({
-      updates: { onReady: (l) => void (live = l), reload },
+      updates: {
+        onReady: (l) => {
+          live = l;
+        },
+        reload,
+      },
       busy: () => false,
       scheduler: platform.scheduler,
     });
