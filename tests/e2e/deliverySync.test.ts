@@ -101,6 +101,7 @@ describe('an unavailable attempt then a delivery of one shipment, both offline',
     await page.getByRole('combobox', { name: 'Reason' }).selectOption('NEXT_DAY');
     await page.getByPlaceholder('Write a remark atleast 5 characters').fill('Door locked, call at 6');
     await page.getByRole('button', { name: 'Unavailable' }).click();
+    await dialog(page, 'Are you sure?').getByRole('button', { name: 'Unavailable' }).click();
     await page.getByRole('heading', { name: 'Order Updated Successfully' }).waitFor();
     await page.getByRole('button', { name: 'Next Order' }).click();
     await onScreen(page, 'Order Info');
