@@ -264,13 +264,12 @@ describe('the order list to plan with', () => {
       expect(card).toMatch(part);
     }
     await checkScreen(page, 'dDashboard-plan');
-    await checkZoomed(page, 'dDashboard-plan');
 
-    const order = () =>
-      page
-        .locator('.plan-row .plan-head strong:first-of-type')
-        .allTextContents()
-        .then((t) => t.filter((x) => x.startsWith('TPLN')));
+    // The IDs in the order drawn, from the top (the list draws only the rows near the screen).
+    const order = async () => {
+      await page.evaluate(() => window.scrollTo(0, 0));
+      return page.locator('.plan-row .plan-id').allTextContents();
+    };
     const sort = page.getByRole('combobox', { name: 'Order of the list' });
     await sort.selectOption('pin');
     await expect.poll(order).toEqual(['TPLN02', 'TPLN05', 'TPLN04', 'TPLN03', 'TPLN01']);
@@ -278,9 +277,6 @@ describe('the order list to plan with', () => {
     await page.getByRole('button', { name: 'Move TPLN01 up' }).click();
     await expect.poll(order).toEqual(['TPLN02', 'TPLN05', 'TPLN04', 'TPLN01', 'TPLN03']);
     await checkScreen(page, 'dDashboard-own-order');
-    await page.evaluate(() => window.scrollTo(0, 400));
-    await screenshot(page, 'dDashboard-own-order-cards');
-    await checkZoomed(page, 'dDashboard-own-order');
 
     // Kept on the phone: the list opens again in the agent's order.
     await page.reload();
@@ -288,6 +284,10 @@ describe('the order list to plan with', () => {
     await openMenuEntry(page, 'Order DashBoard');
     await pendingRow(page, 'TPLN01').waitFor();
     await expect.poll(order).toEqual(['TPLN02', 'TPLN05', 'TPLN04', 'TPLN01', 'TPLN03']);
+    // Zoomed last: rows measured at another width keep their old heights until drawn again.
+    await checkZoomed(page, 'dDashboard-own-order');
+    await sort.selectOption('newest');
+    await checkZoomed(page, 'dDashboard-plan');
     expect(errors).toEqual([]);
     await context.close();
   });

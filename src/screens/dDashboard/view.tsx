@@ -22,12 +22,6 @@ export function PendingItem({ row, model }: { row: PendingRow; model: DDashboard
   const buttons = pendingButtons(row);
   const own = model.plan.value.mode === 'own';
   const phone = phoneText(row.PrimaryContactNo);
-  // The buttons stand at the card's lower right; the lines beside them leave them room.
-  const sideCount =
-    (phone === '' ? 0 : 1) +
-    Number(buttons.unavailable) +
-    Number(buttons.allScanned) +
-    Number(buttons.packsPending);
   return (
     <div class="card order-row plan-row">
       {own && (
@@ -50,30 +44,25 @@ export function PendingItem({ row, model }: { row: PendingRow; model: DDashboard
           </button>
         </div>
       )}
-      <div class="plan-card">
-        <button
-          type="button"
-          class="order-open plan-open"
-          onClick={() => model.shipmentInfoPage(row.ShipmentId, row.OrderId)}
-        >
-          <span class="line plan-head">
-            <span>
-              Ship.Id : <strong class="plan-id">{row.ShipmentId}</strong> ·{' '}
-              {texts.packs(Number(row.NoOfPackages) || 0)}
-            </span>
-            <strong class="plan-amount">
-              <span class="sr-only">{texts.toCollect} </span>
-              {collectText(row)}
-            </strong>
-          </span>
-          <span class={`plan-body side-${sideCount}`}>
-            <span class="line name">{nameLine(row)}</span>
-            <span class="line">
-              {areaOf(row)} <strong>{row.PinCode}</strong>
-            </span>
-          </span>
-        </button>
-        <div class="plan-side">
+      <button
+        type="button"
+        class="order-open plan-open"
+        onClick={() => model.shipmentInfoPage(row.ShipmentId, row.OrderId)}
+      >
+        <span class="line">
+          Ship.Id : <strong class="plan-id">{row.ShipmentId}</strong>
+        </span>
+        <span class="line name">{nameLine(row)}</span>
+        <span class="line">
+          {areaOf(row)} <strong>{row.PinCode}</strong> · {texts.packs(Number(row.NoOfPackages) || 0)}
+        </span>
+      </button>
+      <div class="plan-side">
+        <strong class="plan-amount">
+          <span class="sr-only">{texts.toCollect} </span>
+          {collectText(row)}
+        </strong>
+        <div class="plan-buttons">
           {phone !== '' && (
             <a class="btn-icon" href={`tel:${String(row.PrimaryContactNo)}`}>
               <Icon name="phone" size={22} />
