@@ -4,8 +4,8 @@ import { checkScreen, checkZoomed, confirmHandOver, fieldState, loginToScanScree
 import { fakeCameraArgs, writeLabelVideo } from './support/fakeCamera';
 import { openAppPage, ROOT, screenshot, seriousA11yViolations, useBrowserAndServer } from './support/server';
 
-// Demo data: shipment 41000101 has one pack, VLR7003 three.
-const LABELS = ['VLR7003-301', 'VLR7003-302', 'VLR7003-303'];
+// Demo data: shipment 41000101 has one pack, 41000111 three (both of agent1's stores).
+const LABELS = ['41000111-301', '41000111-302', '41000111-303'];
 
 const video = writeLabelVideo(join(ROOT, 'test-output', 'labels.y4m'), LABELS);
 const env = useBrowserAndServer({ launch: { args: fakeCameraArgs(video) }, resetDemo: true });
@@ -78,21 +78,21 @@ describe('scan screen', () => {
       JSON.parse(localStorage.getItem('shipment_handover_obj') ?? '{}'),
     );
     expect(Object.keys(handover).sort()).toEqual(LABELS);
-    expect(handover['VLR7003-302']).toMatchObject({ shipmentId: 'VLR7003', maxPackSize: 3, curPack: 2 });
+    expect(handover['41000111-302']).toMatchObject({ shipmentId: '41000111', maxPackSize: 3, curPack: 2 });
 
     // The packages read stay listed, once each, with a remove button.
     const read = page.getByRole('table', { name: 'Packages read' });
     await expect(read.locator('tbody tr').count()).resolves.toBe(LABELS.length);
     await checkScreen(page, 'scan-read');
     await checkZoomed(page, 'scan-read');
-    await read.getByRole('button', { name: 'Remove VLR7003 303' }).click();
+    await read.getByRole('button', { name: 'Remove 41000111 303' }).click();
     await expect(read.locator('tbody tr').count()).resolves.toBe(LABELS.length - 1);
     const kept = await page.evaluate(() => JSON.parse(localStorage.getItem('shipment_handover_obj') ?? '{}'));
-    expect(Object.keys(kept).sort()).toEqual(['VLR7003-301', 'VLR7003-302']);
+    expect(Object.keys(kept).sort()).toEqual(['41000111-301', '41000111-302']);
 
     await page.getByRole('button', { name: 'Accept Shipment' }).click();
     await confirmHandOver(page);
-    expect((await env.server.admin.receipts('VLR7003')).map((r) => r.packageId).sort()).toEqual([301, 302]);
+    expect((await env.server.admin.receipts('41000111')).map((r) => r.packageId).sort()).toEqual([301, 302]);
     expect(errors).toEqual([]);
     // The scanner's wasm came from our own origin.
     expect(foreign).toEqual([]);
