@@ -9,12 +9,14 @@ import {
   checkZoomed,
   eventually,
   fieldState,
+  finishDelivery,
   loginAndTakeOver,
   loginToScanScreen,
   onScreen,
   openMenuEntry,
   openShipment,
   pendingRow,
+  signAs,
   useDeliveryEnv,
 } from './support/delivery';
 import { dialog, loginAs, openAppPage, screenshot, serviceWorkerInControl } from './support/server';
@@ -195,6 +197,48 @@ describe("the phone's own text size", () => {
     await checkScreen(page, 'dDashboard-text-200');
     await openMenuEntry(page, 'Ledger');
     await checkScreen(page, 'ledger-text-200');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('at 200% zoom (180 CSS px wide)', () => {
+  it('no screen of a delivery day scrolls sideways, cuts text off or stays covered by the top bar', async () => {
+    await addShipments(env.server, [{ shipmentId: 'TZOOM1', amountNeedToReceive: 250 }]);
+    const { context, page, errors } = await openAppPage(env.browser, env.server);
+    await checkZoomed(page, 'zoom-login');
+    await loginAndTakeOver(page, [['TZOOM1', 1]]);
+    await page.getByLabel('Enter Manually').check();
+    await page.getByPlaceholder('Shipment Id').fill('TZOOM1');
+    await checkZoomed(page, 'zoom-scan-manual');
+    await page.getByLabel('Enter Manually').uncheck();
+    await openShipment(page, 'TZOOM1');
+    await checkZoomed(page, 'zoom-dInfo');
+    await page.getByRole('button', { name: 'Delivery' }).click();
+    await page.getByRole('radio', { name: 'BOTH' }).check();
+    await checkZoomed(page, 'zoom-payment');
+    await page.getByRole('radio', { name: 'CASH' }).check();
+    await page.getByRole('button', { name: 'Proceed' }).click();
+    await page.getByPlaceholder('Receiver Name').waitFor();
+    await checkZoomed(page, 'zoom-sign');
+    await signAs(page, 'Meera Nair');
+    await finishDelivery(page);
+    await checkZoomed(page, 'zoom-summary');
+    await page.getByRole('button', { name: 'Next Order' }).click();
+    await onScreen(page, 'Order Info');
+    await page.getByRole('button', { name: /^Delivered/ }).click();
+    await checkZoomed(page, 'zoom-delivered');
+    for (const [entry, name] of [
+      ['Return DashBoard', 'zoom-returns'],
+      ['Ledger', 'zoom-ledger'],
+      ["Today's history", 'zoom-history'],
+      ['Sync', 'zoom-sync'],
+    ] as const) {
+      await openMenuEntry(page, entry);
+      await checkZoomed(page, name);
+    }
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await checkZoomed(page, 'zoom-menu');
     expect(errors).toEqual([]);
     await context.close();
   });
