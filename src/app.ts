@@ -4,7 +4,7 @@
 // Each layer adds its wiring in its own section below, in dependency order:
 // shell -> store -> server -> screens -> start-up. The back key and the side menu are shell
 // pieces built with start-up, since the back key asks the screens whether a dialog is open.
-import type { AppUpdates, Platform } from './platform/contracts';
+import type { AppUpdates, DatabaseOpenFailure, Platform } from './platform/contracts';
 import { createScreens } from './screens';
 import { createServerLink } from './server';
 import { createBackHandler } from './shell/backHandler';
@@ -28,6 +28,8 @@ export interface AppDeps {
   requestPersistentStorage?: () => Promise<boolean>;
   /** A newer build live while the app runs; the browser entry supplies it. */
   appUpdates?: AppUpdates;
+  /** How opening the database ended (null: it opened); the browser entry supplies it. */
+  databaseOpenFailure?: Promise<DatabaseOpenFailure | null>;
 }
 
 export function createApp(deps: AppDeps) {
@@ -98,6 +100,7 @@ export function createApp(deps: AppDeps) {
     crashRecovery: { syncDetailFromServer: server.syncDetailFromServer },
     postsInFlight: server.postsInFlight,
     ...(deps.appUpdates ? { appUpdates: deps.appUpdates } : {}),
+    databaseOpenFailure: deps.databaseOpenFailure ?? Promise.resolve(null),
   });
 
   // --- start-up

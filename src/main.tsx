@@ -149,6 +149,7 @@ async function main(): Promise<void> {
     settings: runtimeSettings(),
     requestPersistentStorage,
     appUpdates,
+    databaseOpenFailure: opening.then((driver) => driver.openFailure),
   });
   void firstScreenEnded(app.router).then(firstScreenDone);
   loadBehindFirstScreen(painted, opening, platform.logger, appUpdates);

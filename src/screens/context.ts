@@ -1,7 +1,7 @@
 // Everything the screen models are made from: the shell's pieces, the store and the server link,
 // and the few things the screens share (the in-flight delivery record, the prescription service,
 // the in-screen dialogs, the chrome each screen writes on opening, what is still to send).
-import type { AppUpdates, Platform } from '../platform/contracts';
+import type { AppUpdates, DatabaseOpenFailure, Platform } from '../platform/contracts';
 import type {
   AppInfoService,
   CrashRecovery,
@@ -89,6 +89,8 @@ export interface ScreensDeps {
   postsInFlight: () => boolean;
   /** A newer build live while the app runs (the browser only). */
   appUpdates?: AppUpdates;
+  /** Settles once the database has opened (null) or could not be (why). */
+  databaseOpenFailure: Promise<DatabaseOpenFailure | null>;
 }
 
 export interface ScreenContext extends ScreensDeps {

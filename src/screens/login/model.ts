@@ -1,7 +1,13 @@
 // The login screen: one attempt runs the version check, the account-cache lookup, then either the
 // same-day local path or the online login exchange. No DOM here; the view renders these signals.
 import { computed, signal } from '@preact/signals';
-import type { CredentialStore, KeyValueStore, Logger, NetworkState } from '../../platform/contracts';
+import type {
+  CredentialStore,
+  DatabaseOpenFailure,
+  KeyValueStore,
+  Logger,
+  NetworkState,
+} from '../../platform/contracts';
 import type {
   AppInfoService,
   CronHandler,
@@ -58,7 +64,7 @@ export function loginProblem(userId: string, password: string): string | null {
 export interface LoginScreenDeps {
   state: SharedState;
   ui: Pick<ShellUi, 'menuUserId' | 'title' | 'loginFormEnabled'>;
-  settings: Pick<Settings, 'dashboardPage' | 'noConnection' | 'serverError'>;
+  settings: Pick<Settings, 'dashboardPage' | 'noConnection' | 'serverError' | 'storageUnavailable'>;
   chrome: ScreenChrome;
   keyValue: KeyValueStore;
   credentials: CredentialStore;
@@ -90,6 +96,11 @@ export interface LoginScreenDeps {
   cronHandler: Pick<CronHandler, 'startCron'>;
   /** What the app keeps, told once per agent when a sign-in reaches the scan screen. */
   collectionNotice: CollectionNotice;
+  /**
+   * How opening the database ended. Where the browser cannot keep it, the screen says so and no
+   * attempt starts: a login whose account the phone cannot store would leave the agent stranded.
+   */
+  databaseOpenFailure: Promise<DatabaseOpenFailure | null>;
 }
 
 export type RememberState = 'ticked' | 'unticked' | 'untouched';
@@ -176,6 +187,19 @@ export function createLoginScreen(deps: LoginScreenDeps) {
     messageError.value = true;
   }
 
+  // Known once the database has tried to open (undefined until then). The screen says it as soon
+  // as it is known; an attempt started before that runs until the account lookup fails.
+  let openFailure: DatabaseOpenFailure | null | undefined;
+  const storageRefused = (): boolean => {
+    if (openFailure !== 'unsupported') return false;
+    showError(settings.storageUnavailable);
+    return true;
+  };
+  void deps.databaseOpenFailure.then((failure) => {
+    openFailure = failure;
+    storageRefused();
+  });
+
   // What the login exchange drives on this screen.
   const form: LoginFormControl = {
     showSpinner() {
@@ -215,6 +239,8 @@ export function createLoginScreen(deps: LoginScreenDeps) {
   }
 
   async function attempt(): Promise<void> {
+    // Nothing is asked of the server for an agent this phone could not keep.
+    if (storageRefused()) return;
     const id = userId.peek();
     const pwd = password.peek();
     const device = deviceId();
@@ -239,7 +265,11 @@ export function createLoginScreen(deps: LoginScreenDeps) {
     const info = await deps.DataBaseService.getUserInfo(id, pwd);
     if (typeof info !== 'object' || info === null) {
       deps.logger.log('account lookup failed');
-      failAttempt();
+      await deps.databaseOpenFailure;
+      if (storageRefused()) {
+        helpers.enableLoginForm();
+        enableButton();
+      } else failAttempt();
       return;
     }
     if (!info.isAvail) {
@@ -366,6 +396,7 @@ export function createLoginScreen(deps: LoginScreenDeps) {
       messageError.value = false;
       spinner.value = false;
       helpers.enableLoginForm();
+      storageRefused();
       const remembered = await readRemembered();
       if (remembered) {
         userId.value = remembered.userId;

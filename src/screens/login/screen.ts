@@ -23,6 +23,7 @@ export const loginScreen = defineScreen({
       LoginService: c.LoginService,
       UserHelperService: c.UserHelperService,
       cronHandler: c.cronHandler,
+      databaseOpenFailure: c.databaseOpenFailure,
       collectionNotice: createCollectionNotice({
         keyValue: c.platform.keyValue,
         dialogs: c.platform.dialogs,
