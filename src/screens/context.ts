@@ -1,6 +1,6 @@
 // Everything the screen models are made from: the shell's pieces, the store and the server link,
 // and the few things the screens share (the in-flight delivery record, the prescription service,
-// the in-screen dialogs, the chrome each screen writes on opening, what is still to send).
+// the in-screen dialogs, what is still to send).
 import type { AppUpdates, DatabaseOpenFailure, Platform } from '../platform/contracts';
 import type {
   AppInfoService,
@@ -17,10 +17,11 @@ import type { CommonFunctions } from '../shell/commonfunctions';
 import type { Settings } from '../shell/global';
 import type { LoaderService } from '../shell/loaderService';
 import type { PageRefreshService } from '../shell/pageRefreshService';
-import type { AppRouter, ScreenChrome } from '../shell/router';
+import type { AppRouter } from '../shell/router';
 import type { GeoHelper, SharedState } from '../shell/state';
 import type { ShellUi } from '../shell/ui';
 import type { DataBaseService } from '../store';
+import type { OnlineSignIn } from './login/onlineSignIn';
 import type { PrescriptionService } from './prescription/prescriptionService';
 import type { AppUpdate } from './shellPage/appUpdate';
 import type { Outbox } from './shellPage/outbox';
@@ -78,7 +79,7 @@ export interface ScreensDeps {
   AppInfoService: AppInfoService;
   LoginService: Pick<LoginService, 'getUserDetailsFromOnline'>;
   UserHelperService: Pick<UserHelperService, 'setUserObject' | 'clearUserObject'>;
-  ScanService: Pick<ScanService, 'getShipmentDetailsFromServer'>;
+  ScanService: Pick<ScanService, 'checkHandOver' | 'sendHandOver'>;
   GeoLocationService: Pick<GeoLocationService, 'geoInfo'>;
   cronHandler: Pick<CronHandler, 'startCron' | 'stopCron'>;
   /** The send tick, run at once by "Send now", and the end of every tick. */
@@ -94,7 +95,6 @@ export interface ScreensDeps {
 }
 
 export interface ScreenContext extends ScreensDeps {
-  chrome: ScreenChrome;
   screenDialogs: ScreenDialogs;
   shipmentHelperObj: ShipmentHelperObj;
   prescriptionService: PrescriptionService;
@@ -102,4 +102,10 @@ export interface ScreenContext extends ScreensDeps {
   outbox: Outbox;
   /** A new version ready, and the reload that waits for the posts and saves under way. */
   appUpdate: AppUpdate;
+  /** "Accept Shipment": the confirmations, the send and its answer's messages. */
+  handOver(): Promise<void>;
+  /** "Sync detail from server": the questions, crash recovery and its messages. */
+  syncDetailFromServer(): Promise<void>;
+  /** The online sign-in, driving the login form. */
+  signInOnline: OnlineSignIn;
 }

@@ -6,10 +6,10 @@ import {
   type ServerHarness,
 } from '../../tests/support/serverHarness';
 import { createDeferred, flushAsync, jsonAnswer } from '../platform/testing';
+import type { LoginFormControl } from '../screens/login/onlineSignIn';
+import { FORCED_UPDATE_MESSAGE } from '../screens/login/versionCheck';
 import { Base64 } from '../shell/base64';
 import { Keys } from '../shell/keys';
-import { FORCED_UPDATE_MESSAGE } from './appInfo';
-import type { LoginFormControl } from './types';
 
 function recordingForm() {
   const calls: string[] = [];
@@ -27,7 +27,7 @@ const SERVER_ERROR = 'Server Experiencing Some Problem.Please Try Again.';
 
 describe('version check', () => {
   async function check(h: ServerHarness) {
-    const result = await h.server.AppInfoService.getAppVersion();
+    const result = await h.versionCheck();
     return { result, alerts: h.platform.dialogs.messages('alert') };
   }
 
@@ -46,19 +46,22 @@ describe('version check', () => {
   });
 
   it.each([
-    ['offline', { offline: true }, 'unreachable'],
-    ['network failure', { answer: { ok: false, reason: 'network' } }, 'unreachable'],
-    ['time-out', { answer: { ok: false, reason: 'timeout' } }, 'unreachable'],
-    // An error status came from the service itself: it is reached and says no.
-    ['error status', { answer: { ok: false, reason: 'status', status: 503 } }, 'stop'],
-    ['body is not JSON', { answer: '<html>' }, 'stop'],
-    ['a version that lets the app in', { answer: '{"Version":1}' }, 'go'],
-  ] as const)('%s: the check reports %s and shows nothing itself', async (_name, c, kind) => {
+    ['offline', { offline: true }, { kind: 'offline' }],
+    ['network failure', { answer: { ok: false, reason: 'network' } }, { kind: 'failed', reached: false }],
+    ['time-out', { answer: { ok: false, reason: 'timeout' } }, { kind: 'failed', reached: false }],
+    // An error status or a body that is no JSON came from the service itself: it was reached.
+    [
+      'error status',
+      { answer: { ok: false, reason: 'status', status: 503 } },
+      { kind: 'failed', reached: true },
+    ],
+    ['body is not JSON', { answer: '<html>' }, { kind: 'failed', reached: true }],
+    ['a version that lets the app in', { answer: '{"Version":1}' }, { kind: 'current' }],
+  ] as const)('%s: the check reports %j, whether the service was reached', async (_name, c, found) => {
     const h = await createServerHarness({ appVersion: '1.0' });
     if ('offline' in c) h.platform.network.set('none');
     if ('answer' in c) h.platform.http.on('getAppVersionInfo', c.answer);
-    expect((await h.server.AppInfoService.checkVersion()).kind).toBe(kind);
-    expect(h.platform.dialogs.messages('alert')).toEqual([]);
+    expect(await h.server.AppInfoService.getAppVersion()).toEqual(found);
   });
 
   it.each([
@@ -72,7 +75,7 @@ describe('version check', () => {
     const h = await createServerHarness({ appVersion: app });
     h.platform.http.on('getAppVersionInfo', jsonAnswer({ Version: version }));
     h.platform.dialogs.queueAnswers(true);
-    expect(await h.server.AppInfoService.getAppVersion()).toBe(goesOn);
+    expect(await h.versionCheck()).toBe(goesOn);
   });
 
   it.each([
@@ -103,7 +106,7 @@ describe('version check', () => {
       const h = await createServerHarness({ appVersion: '1.0' });
       h.platform.http.on('getAppVersionInfo', jsonAnswer({ Version: 3, DropMobileTrovTables: drop }));
       // What the login screen finds when the check completes: the app has not ended yet.
-      const pending = h.server.AppInfoService.getAppVersion().then((result) => ({
+      const pending = h.versionCheck().then((result) => ({
         result,
         exits: h.platform.appExit.exits,
         opened: h.platform.storeRating.opened,
@@ -130,7 +133,7 @@ describe('version check', () => {
       dbOverrides: { dropLocalTables: () => drops.promise },
     });
     h.platform.http.on('getAppVersionInfo', jsonAnswer({ Version: 3, DropMobileTrovTables: 'Y' }));
-    const check = h.server.AppInfoService.getAppVersion();
+    const check = h.versionCheck();
     await flushAsync();
     h.platform.dialogs.answer();
     expect(await check).toBe(false);
@@ -156,7 +159,7 @@ describe('login exchange', () => {
     const body = opts.raw ? String(answer) : Base64.encode(JSON.stringify(answer));
     h.platform.http.on('getUserDetailsObjForUserJson', opts.quoted ? JSON.stringify(body) : body);
     const { form, calls } = recordingForm();
-    await h.server.LoginService.getUserDetailsFromOnline('agent1', 'pw1', 'dev-1', form);
+    await h.signInOnline('agent1', 'pw1', 'dev-1', form);
     return { h, calls };
   }
 
@@ -204,7 +207,7 @@ describe('login exchange', () => {
     h.platform.keyValue.setItem(Keys.isAvailable, 'false');
     const held = h.platform.http.hold('getUserDetailsObjForUserJson');
     const { form } = recordingForm();
-    const first = h.server.LoginService.getUserDetailsFromOnline('agent1', 'pw1', 'dev-1', form);
+    const first = h.signInOnline('agent1', 'pw1', 'dev-1', form);
     await flushAsync();
     // Another attempt has started meanwhile, and set the credential object for its agent.
     h.server.UserHelperService.setUserObject('agent2', 'pw2', 'dev-1');
@@ -224,7 +227,7 @@ describe('login exchange', () => {
     expect(await h.store.getUserInfo('agent1', 'echoed')).toEqual({ isAvail: false, role: 'NO_ROLE' });
     // A password changed on the server: the cached one no longer matches, the new one typed is kept.
     const { form } = recordingForm();
-    await h.server.LoginService.getUserDetailsFromOnline('agent1', 'pw2', 'dev-1', form);
+    await h.signInOnline('agent1', 'pw2', 'dev-1', form);
     expect(await h.store.getUserInfo('agent1', 'pw2')).toMatchObject({ isAvail: true });
     expect(await h.store.getUserInfo('agent1', 'pw1')).toMatchObject({ isAvail: false });
   });
@@ -247,7 +250,7 @@ describe('login exchange', () => {
     );
     h.platform.keyValue.setItem(Keys.isAvailable, 'true');
     const { form } = recordingForm();
-    await h.server.LoginService.getUserDetailsFromOnline('agent1', 'pw1', 'dev-1', form);
+    await h.signInOnline('agent1', 'pw1', 'dev-1', form);
     expect(await h.rows('SELECT FirstName FROM TBL_SHIPMENT_CONTACT')).toEqual([{ FirstName: 'Kept' }]);
     expect(h.router.moves).toEqual(['/dashboard', '/dashboard']);
   });
@@ -318,7 +321,7 @@ describe('login exchange', () => {
     );
     h.ui.loginFormEnabled.value = false;
     const { form, calls } = recordingForm();
-    await h.server.LoginService.getUserDetailsFromOnline('agent1', 'pw1', 'dev-1', form);
+    await h.signInOnline('agent1', 'pw1', 'dev-1', form);
     expect(calls).toEqual(['spinner on', 'spinner off', `error: ${SERVER_ERROR}`, 'button']);
     expect(h.ui.loginFormEnabled.value).toBe(true);
     expect(h.router.moves).toEqual([]);
@@ -347,7 +350,7 @@ describe('login exchange', () => {
     await h.platform.credentials.set(Keys.PREVIOUS_LOGIN, '{"userId":"agent1","password":"pw1"}');
     h.platform.http.on('getUserDetailsObjForUserJson', Base64.encode(JSON.stringify(answer)));
     const { form, calls } = recordingForm();
-    const entered = await h.server.LoginService.getUserDetailsFromOnline('agent1', 'pw1', 'dev-1', form);
+    const entered = await h.signInOnline('agent1', 'pw1', 'dev-1', form);
     expect(entered).toBe(false);
     expect(calls).toEqual(['spinner on', 'spinner off', `error: ${SERVER_ERROR}`, 'button']);
     expect([h.platform.keyValue.getItem(Keys.USER_NAME), h.state.currentUser]).toEqual([null, '']);

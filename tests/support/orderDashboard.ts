@@ -67,23 +67,25 @@ export function setup(lists: Partial<ShipmentLists> = {}, split: PackageSplit = 
   const loaderService = createLoaderService(shell.ui);
   const helper = createShipmentHelperObj();
   shell.state.currentUser = 'agent7';
-  const model = createDDashboardScreen({
-    state: shell.state,
-    keyValue: shell.platform.keyValue,
-    chrome: shell.chrome,
-    pageRefreshService: { refreshPage: () => void refreshes.push(1) },
-    loaderService,
-    DataBaseService: {
-      getShipmentsInfoFromLocalDB: async () => ({
-        pendingObjects: lists.pendingObjects ?? [],
-        deliveredObjects: lists.deliveredObjects ?? [],
-      }),
-      getShipmentPackagesInfoLocalDb: async () => split,
-    },
-    shipmentHelperObj: helper,
-    router: shell.router,
-    commonfunctions: shell.helpers,
-    screenDialogs,
-  });
+  const model = shell.routed(
+    '/dDashboard',
+    createDDashboardScreen({
+      state: shell.state,
+      keyValue: shell.platform.keyValue,
+      pageRefreshService: { refreshPage: () => void refreshes.push(1) },
+      loaderService,
+      DataBaseService: {
+        getShipmentsInfoFromLocalDB: async () => ({
+          pendingObjects: lists.pendingObjects ?? [],
+          deliveredObjects: lists.deliveredObjects ?? [],
+        }),
+        getShipmentPackagesInfoLocalDb: async () => split,
+      },
+      shipmentHelperObj: helper,
+      router: shell.router,
+      commonfunctions: shell.helpers,
+      screenDialogs,
+    }),
+  );
   return { ...shell, model, refreshes, screenDialogs, helper };
 }

@@ -6,8 +6,6 @@ import type { Dialogs, Scheduler } from '../../platform/contracts';
 import type { DeliveryService } from '../../server/types';
 import type { CommonFunctions } from '../../shell/commonfunctions';
 
-import type { ScreenChrome } from '../../shell/router';
-
 import type { SharedState } from '../../shell/state';
 import { outcomeCodes } from '../../store/outcomes';
 import type { DeliveryRecord } from '../../wire';
@@ -65,8 +63,7 @@ export function remarkProblem(remark: string): string | null {
 }
 
 export interface CancelDeps {
-  state: Pick<SharedState, 'currentUser' | 'viewDelivery'>;
-  chrome: ScreenChrome;
+  state: Pick<SharedState, 'currentUser'>;
   shipmentHelperObj: ShipmentHelperObj;
   commonfunctions: Pick<CommonFunctions, 'getCurrentDate'>;
   deliveryService: Pick<DeliveryService, 'saveDeliveryData'>;
@@ -116,8 +113,6 @@ export function createCancelScreen(deps: CancelDeps) {
     customerNumber: () => helper.customerNumber ?? '',
 
     open(): void {
-      deps.state.viewDelivery = false;
-      deps.chrome.enter('/cancel');
       reasonChosen.value = false;
       chosenReason.value = SELECT_REASON;
       remark.value = '';

@@ -6,7 +6,6 @@ import type { CommonFunctions } from '../../shell/commonfunctions';
 import type { LoaderService } from '../../shell/loaderService';
 import { rupees, twoDecimals } from '../../shell/money';
 import type { PageRefreshService } from '../../shell/pageRefreshService';
-import type { ScreenChrome } from '../../shell/router';
 import type { Router } from '../../shell/routing';
 import type { SharedState } from '../../shell/state';
 import type { DataBaseService, DeliveredRow, PendingRow } from '../../store/index';
@@ -83,7 +82,6 @@ export interface DDashboardDeps {
   state: Pick<SharedState, 'viewDelivery' | 'currentUser'>;
   /** Where the agent's plan of the list is kept. */
   keyValue: Pick<KeyValueStore, 'getItem' | 'setItem'>;
-  chrome: ScreenChrome;
   pageRefreshService: Pick<PageRefreshService, 'refreshPage'>;
   loaderService: LoaderService;
   DataBaseService: Pick<DataBaseService, 'getShipmentsInfoFromLocalDB' | 'getShipmentPackagesInfoLocalDb'>;
@@ -178,7 +176,6 @@ export function createDDashboardScreen(deps: DDashboardDeps) {
     /** Every entry and reload rebuilds the screen from the store. */
     async open(): Promise<void> {
       reset();
-      deps.chrome.enter('/dDashboard');
       deps.pageRefreshService.refreshPage();
       deps.loaderService.showLoader();
       const lists = await db.getShipmentsInfoFromLocalDB();

@@ -8,7 +8,6 @@ export const dDashboardScreen = defineScreen({
     createDDashboardScreen({
       state: c.state,
       keyValue: c.platform.keyValue,
-      chrome: c.chrome,
       shipmentHelperObj: c.shipmentHelperObj,
       pageRefreshService: c.pageRefreshService,
       loaderService: c.loaderService,

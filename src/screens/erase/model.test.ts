@@ -25,7 +25,6 @@ function setup(options: { unsent?: number | null } = {}) {
   };
   const model = createEraseScreen({
     state: shell.state,
-    chrome: shell.chrome,
     DataBaseService: db,
     keyValue: shell.platform.keyValue,
     credentials: shell.platform.credentials,

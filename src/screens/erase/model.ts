@@ -6,7 +6,6 @@ import type { CredentialStore, Dialogs, KeyValueStore, Logger } from '../../plat
 import type { CronHandler, UserHelperService } from '../../server/types';
 import type { CommonFunctions } from '../../shell/commonfunctions';
 import { Keys } from '../../shell/keys';
-import type { ScreenChrome } from '../../shell/router';
 import type { Router } from '../../shell/routing';
 import type { SharedState } from '../../shell/state';
 import type { DataBaseService } from '../../store';
@@ -41,7 +40,6 @@ export const texts = {
 
 export interface EraseDeps {
   state: SharedState;
-  chrome: ScreenChrome;
   DataBaseService: Pick<DataBaseService, 'countUnsentOnPhone' | 'dropLocalTables' | 'createLocalTables'>;
   keyValue: KeyValueStore;
   credentials: Pick<CredentialStore, 'remove'>;
@@ -92,7 +90,6 @@ export function createEraseScreen(deps: EraseDeps) {
     unsent,
 
     async open(): Promise<void> {
-      deps.chrome.enter('/erase');
       unsent.value = null;
       const mine = ++counting;
       const n = await count();

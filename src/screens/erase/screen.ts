@@ -7,7 +7,6 @@ export const eraseScreen = defineScreen({
   create: (c) =>
     createEraseScreen({
       state: c.state,
-      chrome: c.chrome,
       DataBaseService: c.DataBaseService,
       keyValue: c.platform.keyValue,
       credentials: c.platform.credentials,

@@ -4,7 +4,6 @@
 import { signal } from '@preact/signals';
 import type { CommonFunctions } from '../../shell/commonfunctions';
 import { rupees, twoDecimals } from '../../shell/money';
-import type { ScreenChrome } from '../../shell/router';
 import type { DataBaseService, DayHandover, OutboxListing, TakenOffShipment } from '../../store';
 
 /** This screen's own texts. */
@@ -103,7 +102,6 @@ export function historyOfDay(
 }
 
 export interface HistoryDeps {
-  chrome: ScreenChrome;
   commonfunctions: Pick<CommonFunctions, 'getCurrentDate'>;
   DataBaseService: Pick<
     DataBaseService,
@@ -123,7 +121,6 @@ export function createHistoryScreen(deps: HistoryDeps) {
     failed,
 
     async open(): Promise<void> {
-      deps.chrome.enter('/history');
       entries.value = null;
       failed.value = false;
       const mine = ++opened;

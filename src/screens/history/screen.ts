@@ -6,7 +6,6 @@ export const historyScreen = defineScreen({
   View: lazyView(async () => (await import('./view')).HistoryView),
   create: (c) =>
     createHistoryScreen({
-      chrome: c.chrome,
       commonfunctions: c.commonfunctions,
       DataBaseService: c.DataBaseService,
     }),

@@ -14,13 +14,15 @@ function setup(
   const shell = createTestShell();
   shell.state.viewDelivery = true;
   let refreshes = 0;
-  const model = createLedgerScreen({
-    state: shell.state,
-    chrome: shell.chrome,
-    pageRefreshService: { refreshPage: () => void refreshes++ },
-    DataBaseService: { getLocationWiseLedgers: result, getDayCash: day },
-    commonfunctions: shell.helpers,
-  });
+  const model = shell.routed(
+    '/ledger',
+    createLedgerScreen({
+      state: shell.state,
+      pageRefreshService: { refreshPage: () => void refreshes++ },
+      DataBaseService: { getLocationWiseLedgers: result, getDayCash: day },
+      commonfunctions: shell.helpers,
+    }),
+  );
   return { ...shell, model, refreshes: () => refreshes };
 }
 

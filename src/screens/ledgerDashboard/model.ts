@@ -3,7 +3,6 @@ import { signal } from '@preact/signals';
 import type { CommonFunctions } from '../../shell/commonfunctions';
 import { twoDecimals } from '../../shell/money';
 import type { PageRefreshService } from '../../shell/pageRefreshService';
-import type { ScreenChrome } from '../../shell/router';
 import type { SharedState } from '../../shell/state';
 import type { DataBaseService, DayCash, LedgerResult, LocationLedger } from '../../store/index';
 
@@ -44,7 +43,6 @@ export function dayCashShown(day: DayCash): DayCashShown {
 
 export interface LedgerDeps {
   state: Pick<SharedState, 'viewDelivery'>;
-  chrome: ScreenChrome;
   pageRefreshService: Pick<PageRefreshService, 'refreshPage'>;
   DataBaseService: Pick<DataBaseService, 'getLocationWiseLedgers' | 'getDayCash'>;
   commonfunctions: Pick<CommonFunctions, 'getCurrentDate'>;
@@ -90,8 +88,6 @@ export function createLedgerScreen(deps: LedgerDeps) {
     today,
 
     async open(): Promise<void> {
-      deps.state.viewDelivery = false;
-      deps.chrome.enter('/ledger');
       deps.pageRefreshService.refreshPage();
       ledger.value = null;
       openDetails.value = new Set();

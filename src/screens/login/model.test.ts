@@ -2,10 +2,12 @@ import { describe, expect, it, vi } from 'vitest';
 import { createTestShell } from '../../../tests/support/screenShell';
 import type { DatabaseOpenFailure } from '../../platform/contracts';
 import { createDeferred, flushAsync } from '../../platform/testing';
-import type { LoginFormControl, VersionCheck } from '../../server/types';
+
 import type { UserInfo, UserLookupError } from '../../store/records';
 import { COLLECTION_NOTICE_TITLE, collectionNoticeText, createCollectionNotice } from './collectionNotice';
 import { createLoginScreen, isValidLoginField, loginProblem, texts } from './model';
+import type { LoginFormControl } from './onlineSignIn';
+import type { LoginVersion } from './versionCheck';
 
 // Fake time starts on 2025-01-15 10:00 local.
 const TODAY = '2025-01-15 08:30:00';
@@ -16,10 +18,12 @@ function setup(
     info?: UserInfo | UserLookupError;
     versionOk?: boolean;
     versionThrows?: boolean;
-    /** What the version check finds (default: go on). */
-    check?: VersionCheck;
-    /** The version check, when the test answers it itself. */
-    version?: () => Promise<VersionCheck>;
+    /** The version check, when the test answers it itself (true: go on, false: stopped). */
+    version?: () => Promise<boolean | LoginVersion>;
+    /** What the version check at login finds, when not `version` (default: go on). */
+    check?: LoginVersion;
+    /** What the owed check finds, one answer per run (true: it had its answer). */
+    owed?: () => Promise<boolean>;
     /** The store's outcomes not yet sent (the agent's; the phone's count is their number + 1). */
     unsent?: number | null;
     remembered?: string;
@@ -65,49 +69,42 @@ function setup(
     }),
   };
   const UserHelperService = { setUserObject: vi.fn() };
-  const AppInfoService = {
-    checkVersion: vi.fn(async (): Promise<VersionCheck> => {
-      if (options.version) return options.version();
-      if (options.versionThrows) throw new Error('broken');
-      if (options.versionOk === false) return { kind: 'stop', alert: 'Problem While Getting Version Info' };
-      return options.check ?? { kind: 'go' };
-    }),
-  };
-  const model = createLoginScreen({
-    state,
-    ui,
-    settings,
-    chrome: shell.chrome,
-    keyValue: platform.keyValue,
-    credentials: platform.credentials,
-    network: platform.network,
-    logger: platform.logger,
-    router: shell.router,
-    helpers,
-    databaseOpenFailure: options.databaseOpenFailure ?? Promise.resolve(null),
-    AppInfoService,
-    DataBaseService: db,
-    LoginService,
-    UserHelperService,
-    cronHandler: { startCron: () => void events.push('startCron') },
-    collectionNotice: createCollectionNotice({
-      keyValue: platform.keyValue,
-      dialogs: platform.dialogs,
-      historyDayCount: 7,
-    }),
+  const getAppVersion = vi.fn(async (): Promise<LoginVersion> => {
+    const found = options.version
+      ? await options.version()
+      : options.versionThrows
+        ? Promise.reject(new Error('broken'))
+        : (options.check ?? options.versionOk ?? true);
+    if (typeof found !== 'boolean') return found;
+    return found ? { kind: 'go' } : { kind: 'stop' };
   });
-  return {
-    platform,
-    state,
-    ui,
-    model,
-    db,
-    events,
-    LoginService,
-    UserHelperService,
-    AppInfoService,
-    getAppVersion: AppInfoService.checkVersion,
-  };
+  const owed = vi.fn(options.owed ?? (async () => true));
+  const model = shell.routed(
+    '/',
+    createLoginScreen({
+      state,
+      ui,
+      settings,
+      keyValue: platform.keyValue,
+      credentials: platform.credentials,
+      network: platform.network,
+      logger: platform.logger,
+      router: shell.router,
+      helpers,
+      databaseOpenFailure: options.databaseOpenFailure ?? Promise.resolve(null),
+      versionCheck: { atLogin: getAppVersion, owed },
+      DataBaseService: db,
+      signInOnline: LoginService.getUserDetailsFromOnline,
+      UserHelperService,
+      cronHandler: { startCron: () => void events.push('startCron') },
+      collectionNotice: createCollectionNotice({
+        keyValue: platform.keyValue,
+        dialogs: platform.dialogs,
+        historyDayCount: 7,
+      }),
+    }),
+  );
+  return { platform, state, ui, model, db, events, LoginService, UserHelperService, getAppVersion, owed };
 }
 
 async function attempt(t: ReturnType<typeof setup>, userId = 'agent1', password = 'secret1') {
@@ -129,7 +126,6 @@ describe('a login attempt', () => {
   it('a failed version check ends the attempt before the account cache', async () => {
     const t = setup({ versionOk: false, info: account(TODAY) });
     await attempt(t);
-    expect(t.platform.dialogs.messages('alert')).toEqual(['Problem While Getting Version Info']);
     expect(t.db.getUserInfo).not.toHaveBeenCalled();
     expect(t.ui.loginFormEnabled.value).toBe(true);
     expect(t.model.clicked.value).toBe(false);
@@ -217,7 +213,7 @@ describe('a login attempt', () => {
     expect(t.LoginService.getUserDetailsFromOnline).toHaveBeenCalledTimes(1);
   });
   it('an attempt that goes in after the screen opened again and another attempt started carries its own credentials', async () => {
-    const checks = [createDeferred<VersionCheck>(), createDeferred<VersionCheck>()];
+    const checks = [createDeferred<boolean>(), createDeferred<boolean>()];
     let asked = 0;
     const t = setup({ info: account(TODAY), version: () => checks[asked++]!.promise });
     await t.model.open();
@@ -231,11 +227,11 @@ describe('a login attempt', () => {
     t.model.password.value = 'secret1';
     const second = t.model.onLogin();
     await flushAsync();
-    checks[0]!.resolve({ kind: 'go' });
+    checks[0]!.resolve(true);
     await first;
     expect(t.state.currentUser).toBe('agent2');
     expect(t.UserHelperService.setUserObject).toHaveBeenLastCalledWith('agent2', 'secret2', 'dev-1');
-    checks[1]!.resolve({ kind: 'stop', alert: 'x' });
+    checks[1]!.resolve(false);
     await second;
   });
 });
@@ -267,7 +263,7 @@ describe('a browser that cannot keep the database', () => {
     'learnt while an attempt runs (%s): the failed lookup says why, nothing is sent',
     async (kind, text) => {
       const opening = createDeferred<DatabaseOpenFailure | null>();
-      const version = createDeferred<VersionCheck>();
+      const version = createDeferred<boolean>();
       const t = setup({
         databaseOpenFailure: opening.promise,
         version: () => version.promise,
@@ -280,7 +276,7 @@ describe('a browser that cannot keep the database', () => {
       await flushAsync();
       expect(t.model.message.value).toBe('');
       // The lookup fails before the opening has reported; the message waits for it.
-      version.resolve({ kind: 'go' });
+      version.resolve(true);
       await flushAsync();
       opening.resolve(kind);
       await running;
@@ -473,7 +469,7 @@ describe('field rules and the message area', () => {
 });
 
 describe('signing in with the service out of reach', () => {
-  const NO_INTERNET: VersionCheck = { kind: 'unreachable', alert: 'No Internet Found' };
+  const NO_INTERNET: LoginVersion = { kind: 'unreachable', alert: 'No Internet Found' };
 
   it('an agent who signed in today goes in offline, told so with the count waiting to be sent', async () => {
     const t = setup({ info: account(TODAY), check: NO_INTERNET, unsent: 2 });
@@ -504,48 +500,47 @@ describe('signing in with the service out of reach', () => {
   });
 
   it('a service that answers with an error is reached: no offline sign-in, even today', async () => {
-    const t = setup({ info: account(TODAY), check: { kind: 'stop', alert: 'Server down' } });
+    // The check has told the agent itself (versionCheck.ts); the attempt only stops.
+    const t = setup({ info: account(TODAY), check: { kind: 'stop' } });
     await attempt(t);
     expect(t.db.getUserInfo).not.toHaveBeenCalled();
-    expect(t.platform.dialogs.messages('alert')).toEqual(['Server down']);
     expect(t.events).toEqual([]);
+    expect(t.model.versionCheckOwed()).toBe(false);
   });
 
-  it('the owed check runs when the network is back, once at a time, until it reaches the service', async () => {
-    const answers: VersionCheck[] = [NO_INTERNET, NO_INTERNET, { kind: 'go' }];
-    const pending = createDeferred<VersionCheck>();
-    const t = setup({ info: account(TODAY), version: async () => answers.shift() ?? pending.promise });
+  it('the owed check runs when the network is back, once at a time, until it has its answer', async () => {
+    const answers = [false, true];
+    const t = setup({ info: account(TODAY), check: NO_INTERNET, owed: async () => answers.shift() ?? true });
     t.platform.network.set('none');
     await attempt(t);
     expect(t.model.versionCheckOwed()).toBe(true);
     t.platform.network.set('wifi');
     await flushAsync();
-    // Still out of reach: owed at the next change.
+    // Still without an answer: owed at the next change; going offline runs nothing.
     expect(t.model.versionCheckOwed()).toBe(true);
     t.platform.network.set('none');
     await flushAsync();
-    expect(t.AppInfoService.checkVersion).toHaveBeenCalledTimes(2);
+    expect(t.owed).toHaveBeenCalledTimes(1);
     t.platform.network.set('4g');
     await flushAsync();
     expect(t.model.versionCheckOwed()).toBe(false);
     t.platform.network.set('none');
     t.platform.network.set('wifi');
     await flushAsync();
-    expect(t.AppInfoService.checkVersion).toHaveBeenCalledTimes(3);
+    expect(t.owed).toHaveBeenCalledTimes(2);
   });
 
   it('a check still running when the network flaps is not started twice; a logout ends what is owed', async () => {
-    const slow = createDeferred<VersionCheck>();
-    const answers: Array<Promise<VersionCheck>> = [Promise.resolve(NO_INTERNET), slow.promise];
-    const t = setup({ info: account(TODAY), version: () => answers.shift() ?? Promise.resolve(NO_INTERNET) });
+    const slow = createDeferred<boolean>();
+    const t = setup({ info: account(TODAY), check: NO_INTERNET, owed: () => slow.promise });
     t.platform.network.set('none');
     await attempt(t);
     t.platform.network.set('wifi');
     t.platform.network.set('none');
     t.platform.network.set('wifi');
     await flushAsync();
-    expect(t.AppInfoService.checkVersion).toHaveBeenCalledTimes(2);
-    slow.resolve({ kind: 'forced' });
+    expect(t.owed).toHaveBeenCalledTimes(1);
+    slow.resolve(true);
     await flushAsync();
     expect(t.model.versionCheckOwed()).toBe(false);
 
@@ -556,7 +551,7 @@ describe('signing in with the service out of reach', () => {
     await t.model.open();
     t.platform.network.set('wifi');
     await flushAsync();
-    expect(t.AppInfoService.checkVersion).toHaveBeenCalledTimes(3);
+    expect(t.owed).toHaveBeenCalledTimes(1);
   });
 });
 

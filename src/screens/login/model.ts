@@ -8,27 +8,21 @@ import type {
   Logger,
   NetworkState,
 } from '../../platform/contracts';
-import type {
-  AppInfoService,
-  CronHandler,
-  LoginFormControl,
-  LoginService,
-  UserHelperService,
-  VersionCheck,
-} from '../../server/types';
+import type { CronHandler, UserHelperService } from '../../server/types';
 import type { CommonFunctions } from '../../shell/commonfunctions';
 import type { Settings } from '../../shell/global';
 import { Keys } from '../../shell/keys';
-import type { ScreenChrome } from '../../shell/router';
 import type { Router } from '../../shell/routing';
 import type { SharedState } from '../../shell/state';
 import type { ShellUi } from '../../shell/ui';
 import type { DataBaseService } from '../../store';
 import type { UserInfo } from '../../store/records';
+import type { CollectionNotice } from './collectionNotice';
+import type { LoginFormControl, OnlineSignIn } from './onlineSignIn';
+import { createRememberedLogin } from './rememberedLogin';
+import type { LoginVersionCheck } from './versionCheck';
 
 type CachedAccount = Extract<UserInfo, { isAvail: true }>;
-
-import type { CollectionNotice } from './collectionNotice';
 
 /** Letters, digits and blanks, at least one character. */
 const FIELD_RULE = /^[A-Za-z0-9 ]+$/;
@@ -65,7 +59,6 @@ export interface LoginScreenDeps {
   state: SharedState;
   ui: Pick<ShellUi, 'menuUserId' | 'title' | 'loginFormEnabled'>;
   settings: Pick<Settings, 'dashboardPage' | 'noConnection' | 'serverError' | 'storageUnavailable'>;
-  chrome: ScreenChrome;
   keyValue: KeyValueStore;
   credentials: CredentialStore;
   /** The network coming back runs the version check an offline sign-in went without. */
@@ -82,7 +75,8 @@ export interface LoginScreenDeps {
     | 'compareWithTodayDate'
     | 'getCurrentDate'
   >;
-  AppInfoService: Pick<AppInfoService, 'checkVersion'>;
+  /** The version check as the agent sees it (./versionCheck.ts). */
+  versionCheck: LoginVersionCheck;
   DataBaseService: Pick<
     DataBaseService,
     | 'getUserInfo'
@@ -91,7 +85,8 @@ export interface LoginScreenDeps {
     | 'getUnsentOutcomes'
     | 'countUnsentOnPhone'
   >;
-  LoginService: Pick<LoginService, 'getUserDetailsFromOnline'>;
+  /** The online sign-in (./onlineSignIn.ts), driving this screen's form. */
+  signInOnline: OnlineSignIn;
   UserHelperService: Pick<UserHelperService, 'setUserObject'>;
   cronHandler: Pick<CronHandler, 'startCron'>;
   /** What the app keeps, told once per agent when a sign-in reaches the scan screen. */
@@ -130,34 +125,9 @@ export function createLoginScreen(deps: LoginScreenDeps) {
 
   const deviceId = () => keyValue.getItem(Keys.DEVICEID) ?? '';
 
-  async function storeRemembered(text: string): Promise<void> {
-    try {
-      await deps.credentials.set(Keys.PREVIOUS_LOGIN, text);
-    } catch (e) {
-      deps.logger.log('remembered login not stored', e instanceof Error ? e.message : String(e));
-    }
-  }
-
-  async function readRemembered(): Promise<{ userId: string; password: string } | null> {
-    let text: string | null;
-    try {
-      text = await deps.credentials.get(Keys.PREVIOUS_LOGIN);
-    } catch (e) {
-      deps.logger.log('remembered login not readable', e instanceof Error ? e.message : String(e));
-      return null;
-    }
-    if (!text || text.trim() === '') return null;
-    try {
-      const parsed: unknown = JSON.parse(text);
-      if (parsed && typeof parsed === 'object') {
-        const p = parsed as Record<string, unknown>;
-        return { userId: String(p.userId ?? ''), password: String(p.password ?? '') };
-      }
-    } catch {
-      // A damaged entry is treated as no remembered login.
-    }
-    return null;
-  }
+  const remembered = createRememberedLogin(deps);
+  const storeRemembered = remembered.store;
+  const readRemembered = remembered.read;
 
   /**
    * A logout removed the agent's identity from the key-value store: the same-day login puts back what
@@ -217,7 +187,7 @@ export function createLoginScreen(deps: LoginScreenDeps) {
 
   async function getUserDetail(id: string, pwd: string, device: string): Promise<void> {
     if (helpers.checkLiveConnection()) {
-      if (await deps.LoginService.getUserDetailsFromOnline(id, pwd, device, form)) {
+      if (await deps.signInOnline(id, pwd, device, form)) {
         deps.collectionNotice.showOnce(state.currentUser);
       }
       return;
@@ -254,10 +224,10 @@ export function createLoginScreen(deps: LoginScreenDeps) {
       Rememberme.peek() === 'ticked' ? JSON.stringify({ userId: id, password: pwd }) : '',
     );
 
-    const version = await deps.AppInfoService.checkVersion();
+    const version = await deps.versionCheck.atLogin();
     if (version.kind === 'unreachable' && (await signInOffline(id, pwd, device))) return;
     if (version.kind !== 'go') {
-      if (version.kind !== 'forced') helpers.showAlertWithMessage(version.alert);
+      if (version.kind === 'unreachable') helpers.showAlertWithMessage(version.alert);
       helpers.enableLoginForm();
       enableButton();
       return;
@@ -339,18 +309,14 @@ export function createLoginScreen(deps: LoginScreenDeps) {
   async function runOwedVersionCheck(): Promise<void> {
     if (!versionCheckOwed || versionCheckRunning) return;
     versionCheckRunning = true;
-    let found: VersionCheck;
     try {
-      found = await deps.AppInfoService.checkVersion();
+      // Still out of reach, or an answer that says nothing: owed again at the next change.
+      if (await deps.versionCheck.owed()) versionCheckOwed = false;
     } catch (e) {
       deps.logger.log('owed version check failed', e instanceof Error ? e.message : String(e));
-      return;
     } finally {
       versionCheckRunning = false;
     }
-    // Still out of reach, or an answer that says nothing: owed again at the next change.
-    if (found.kind === 'go' || found.kind === 'forced') versionCheckOwed = false;
-    else deps.logger.log('owed version check: ', found.alert);
   }
 
   deps.network.onChange((type) => {
@@ -372,13 +338,11 @@ export function createLoginScreen(deps: LoginScreenDeps) {
     userIdInvalid: computed(() => userId.value !== '' && !isValidLoginField(userId.value)),
     passwordInvalid: computed(() => password.value !== '' && !isValidLoginField(password.value)),
     formEnabled: ui.loginFormEnabled,
-
     unsentOnPhone,
     /** Whether an offline sign-in still owes the version check. */
     versionCheckOwed: () => versionCheckOwed,
 
     async open(): Promise<void> {
-      deps.chrome.enter('/');
       // A session that ended (logout) owes nothing more; the next sign-in decides again.
       versionCheckOwed = false;
       unsentOnPhone.value = null;
@@ -397,12 +361,12 @@ export function createLoginScreen(deps: LoginScreenDeps) {
       spinner.value = false;
       helpers.enableLoginForm();
       storageRefused();
-      const remembered = await readRemembered();
-      if (remembered) {
-        userId.value = remembered.userId;
-        password.value = remembered.password;
+      const kept = await readRemembered();
+      if (kept) {
+        userId.value = kept.userId;
+        password.value = kept.password;
         Rememberme.value = 'ticked';
-        deps.UserHelperService.setUserObject(remembered.userId, remembered.password, deviceId());
+        deps.UserHelperService.setUserObject(kept.userId, kept.password, deviceId());
       }
     },
 

@@ -2,7 +2,6 @@
 // in-flight record for the signature screen.
 import { computed, type ReadonlySignal, signal } from '@preact/signals';
 import type { CommonFunctions } from '../../shell/commonfunctions';
-import type { ScreenChrome } from '../../shell/router';
 import type { Router } from '../../shell/routing';
 import type { SharedState } from '../../shell/state';
 import { deliverySteps } from '../components/steps';
@@ -19,8 +18,7 @@ import {
 } from './checks';
 
 export interface PaymentDeps {
-  state: Pick<SharedState, 'paymentRequired' | 'viewDelivery' | 'prescriptionRequired'>;
-  chrome: ScreenChrome;
+  state: Pick<SharedState, 'paymentRequired' | 'prescriptionRequired'>;
   shipmentHelperObj: ShipmentHelperObj;
   router: Pick<Router, 'go'>;
   commonfunctions: Pick<CommonFunctions, 'showAlertWithMessage'>;
@@ -110,7 +108,6 @@ export function createPaymentScreen(deps: PaymentDeps) {
         return;
       }
       steps.value = deliverySteps(deps.state);
-      deps.state.viewDelivery = false;
       shipmentId.value = asText(helper.ShipmentId);
       orderId.value = asText(helper.OrderId);
       totalAmount.value = asText(helper.TotalAmount);
@@ -123,7 +120,6 @@ export function createPaymentScreen(deps: PaymentDeps) {
       proceeded.value = false;
       mode.value =
         helper.PaymentType === 'CREDIT_CARD' || helper.PaymentType === 'BOTH' ? helper.PaymentType : 'CASH';
-      deps.chrome.enter('/payment');
     },
 
     /** The radio buttons: "CASH", "CC" and "BOTH". */

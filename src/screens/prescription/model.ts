@@ -2,7 +2,6 @@
 import { computed, signal } from '@preact/signals';
 import type { Camera, KeyValueStore } from '../../platform/contracts';
 import { Keys } from '../../shell/keys';
-import type { ScreenChrome } from '../../shell/router';
 import type { Router } from '../../shell/routing';
 import type { SharedState } from '../../shell/state';
 import { deliverySteps } from '../components/steps';
@@ -11,7 +10,6 @@ import type { PrescriptionService } from './prescriptionService';
 
 export interface PrescriptionDeps {
   state: Pick<SharedState, 'paymentRequired' | 'prescriptionRequired'>;
-  chrome: ScreenChrome;
   keyValue: Pick<KeyValueStore, 'getItem'>;
   camera: Pick<Camera, 'displayUrl'>;
   prescriptionService: Pick<PrescriptionService, 'capturePrescription'>;
@@ -61,7 +59,6 @@ export function createPrescriptionScreen(deps: PrescriptionDeps) {
     async open(): Promise<void> {
       deps.state.paymentRequired = !wholePartIsZero(deps.shipmentHelperObj.TotalAmount);
       steps.value = deliverySteps(deps.state);
-      deps.chrome.enter('/prescription');
       pictureRef.value = '';
       pictureSrc.value = null;
       pictureHidden.value = true;

@@ -4,7 +4,6 @@ import type { KeyValueStore, SignaturePad } from '../../platform/contracts';
 import type { DeliveryService } from '../../server/types';
 import type { CommonFunctions } from '../../shell/commonfunctions';
 import { Keys } from '../../shell/keys';
-import type { ScreenChrome } from '../../shell/router';
 import type { SharedState } from '../../shell/state';
 import { deliverySteps } from '../components/steps';
 import { oneAtATime } from '../oneAtATime';
@@ -12,8 +11,7 @@ import type { ShipmentHelperObj } from '../shipmentHelperObj';
 import { buildDeliveryRecord } from './deliveryRecord';
 
 export interface SignDeps {
-  state: Pick<SharedState, 'currentUser' | 'viewDelivery' | 'prescriptionRequired' | 'paymentRequired'>;
-  chrome: ScreenChrome;
+  state: Pick<SharedState, 'currentUser' | 'prescriptionRequired' | 'paymentRequired'>;
   keyValue: Pick<KeyValueStore, 'getItem'>;
   shipmentHelperObj: ShipmentHelperObj;
   commonfunctions: Pick<CommonFunctions, 'getCurrentDate'>;
@@ -78,8 +76,6 @@ export function createSignScreen(deps: SignDeps) {
 
     open(): void {
       steps.value = deliverySteps(deps.state);
-      deps.state.viewDelivery = false;
-      deps.chrome.enter('/sign');
       shipmentId.value = helper.ShipmentId ?? '';
       orderId.value = helper.OrderId ?? '';
       totalAmount.value = helper.TotalAmount ?? '';

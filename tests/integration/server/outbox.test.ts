@@ -36,7 +36,7 @@ async function worldHolding(ids: readonly string[]): Promise<World> {
     handOverObject(ids.map((id) => [id, 101] as const)),
   );
   w.platform.dialogs.queueAnswers(true);
-  await w.app.ScanService.getShipmentDetailsFromServer('auto');
+  await w.app.screens.handOver();
   return w;
 }
 

@@ -9,7 +9,6 @@ const at = (time: string) => `2025-01-15 ${time}`;
 function historyOn(f: Awaited<ReturnType<typeof openStore>>) {
   const shell = createTestShell();
   return createHistoryScreen({
-    chrome: shell.chrome,
     commonfunctions: shell.helpers,
     DataBaseService: f.store,
   });
