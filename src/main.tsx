@@ -29,7 +29,7 @@ import { createWindowScheduler } from './platform/browser/scheduler';
 import { registerServiceWorker } from './platform/browser/serviceWorker';
 import { openWasmDriver } from './platform/browser/sqlite/driver';
 import { createBrowserStoreRating } from './platform/browser/storeRating';
-import type { Camera, Logger, Platform, SqlDriver, SqlOutcome } from './platform/contracts';
+import type { Camera, Logger, Platform, SqlDriver } from './platform/contracts';
 import { ShellPage } from './screens/shellPage/ShellPage';
 import { preloadScreens, renderScreen } from './screens/views';
 import type { Settings } from './shell/global';
@@ -83,19 +83,7 @@ const PRECACHE_WAIT_MS = 10000;
 function driverOnceOpen(opening: Promise<SqlDriver>): SqlDriver {
   return {
     exec: (sql, params, mode) => opening.then((driver) => driver.exec(sql, params, mode)),
-    batch: (statements) =>
-      opening.then((driver) => {
-        if (driver.batch) return driver.batch(statements);
-        // A driver without groups (one that could not open): each statement as it ends alone.
-        return Promise.all(
-          statements.map((s) =>
-            driver.exec(s.sql, s.params, s.mode).then(
-              (value): SqlOutcome => ({ ok: true, value }),
-              (e: unknown): SqlOutcome => ({ ok: false, error: e instanceof Error ? e.message : String(e) }),
-            ),
-          ),
-        );
-      }),
+    batch: (items) => opening.then((driver) => driver.batch(items)),
     close: () => opening.then((driver) => driver.close()),
   };
 }

@@ -201,11 +201,10 @@ export function createDeliveryQueries(deps: DeliveryQueriesDeps) {
         : [];
     // The outcome and its payments are one fact: both are saved, or neither is. An outcome that
     // finds no row of the agent to save into is not saved at all.
-    const saved = await db.transaction(async (tx) => {
-      const header = await tx.run(update.sql, update.params);
-      if (header.ok && header.value.changes === 0) throw new Error('no header row of the agent');
-      for (const payment of payments) void tx.run(payment.sql, payment.params);
-    });
+    const saved = await db.unit([
+      { ...update, mode: 'run', mustChange: true },
+      ...payments.map((p) => ({ ...p, mode: 'run' as const })),
+    ]);
     if (!saved.ok) {
       logger.log('Outcome not saved: ', saved.error);
       return false;

@@ -2,6 +2,7 @@
 // server records through DataBaseService against the very statements it issues run on the
 // driver's fastest path, and the dashboard and ledger queries over many shipments against the
 // bare query.
+import { withStatementGroups } from '../../src/platform/sqlGroup';
 import { deliveredQuery, pendingQuery } from '../../src/store/deliveryQueries';
 
 import { createDataBaseService, type DataBaseService } from '../../src/store/index';
@@ -119,15 +120,18 @@ export async function storeThroughService(store: DataBaseService, calls: StoreCa
   if (!results.every(Boolean)) throw new Error('a store failed');
 }
 
+/** The transaction control statements a group adds around its own. */
+const CONTROL = /^(BEGIN|COMMIT|ROLLBACK|SAVEPOINT|RELEASE)\b/;
+
 /** Answers every statement as SQLite would on empty tables, and keeps what it was given. */
 function dryDriver(seen: SqlStatement[]): SqlDriver {
-  return {
+  return withStatementGroups({
     async exec(sql, params, mode) {
-      if (sql !== 'BEGIN' && sql !== 'COMMIT') seen.push({ sql, params, mode });
+      if (!CONTROL.test(sql)) seen.push({ sql, params, mode });
       return mode === 'run' ? { changes: 1 } : mode === 'all' ? [] : undefined;
     },
     close: async () => undefined,
-  };
+  });
 }
 
 /** The statements the store issues for `calls`, deletes included, in the order issued. */

@@ -314,6 +314,35 @@ describe('the local save of an outcome', () => {
     );
   });
 
+  it('commits outcomes saved together once, each kept or refused on its own', async () => {
+    const f = await openStore();
+    for (const id of ['S1', 'S2']) await storeRecord(f.store, serverRecord(id, 'agent1'), 'SYNC');
+    f.executed.length = 0;
+    const saved = await Promise.all([
+      f.store.updateShipmentDeliveryInformationInLocalDB(delivered),
+      // No row of the agent for it: refused, and nothing of it written.
+      f.store.updateShipmentDeliveryInformationInLocalDB({
+        ...delivered,
+        shipmentId: 'S9',
+        shipmentPayments: [
+          { shipmentId: 'S9', paymentMode: 'CASH', amountReceived: 5, amountReceivedBy: 'agent1' },
+        ],
+      }),
+      f.store.updateShipmentDeliveryInformationInLocalDB({ ...base, shipmentId: 'S2', shipmentStatus: 'R' }),
+    ]);
+    expect(saved).toEqual([true, false, true]);
+    expect(f.executed.filter((s) => s === 'BEGIN' || s === 'COMMIT')).toEqual(['BEGIN', 'COMMIT']);
+    expect(
+      await f.rows('SELECT ShipmentId, ShipmentStatus FROM TBL_SHIPMENT_HEADER ORDER BY ShipmentId'),
+    ).toEqual([
+      { ShipmentId: 'S1', ShipmentStatus: 'D' },
+      { ShipmentId: 'S2', ShipmentStatus: 'R' },
+    ]);
+    expect(await f.rows('SELECT DISTINCT ShipmentId FROM TBL_SHIPMENT_PAYMENTS')).toEqual([
+      { ShipmentId: 'S1' },
+    ]);
+  });
+
   it('saves a delivery and its payments together or not at all', async () => {
     const f = await openStore();
     await storeRecord(f.store, serverRecord('S1', 'agent1'), 'SYNC');

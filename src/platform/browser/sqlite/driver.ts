@@ -41,7 +41,6 @@ export interface WasmDatabaseOptions {
 }
 
 export interface WasmDriver extends SqlDriver {
-  batch: NonNullable<SqlDriver['batch']>;
   /** The worker; tests kill it to simulate a crash. */
   readonly worker: Worker;
   /** How the opening went. A failed opening is retried by every later statement. */
@@ -65,7 +64,7 @@ export function createWasmDriver(options: WasmDatabaseOptions = {}): WasmDriver 
     worker,
     opened,
     exec: (sql, params, mode) => send({ type: 'exec', sql, params, mode }),
-    batch: (statements) => send({ type: 'batch', statements }) as Promise<SqlOutcome[]>,
+    batch: (items) => send({ type: 'batch', items }) as Promise<SqlOutcome[]>,
     async close() {
       try {
         await send({ type: 'close' });
@@ -91,7 +90,11 @@ export async function openWasmDriver(options: WasmDatabaseOptions = {}): Promise
     // No module workers here: every statement fails, as with a database that cannot be opened.
     const error = e instanceof Error ? e : new Error(String(e));
     log(`database "${name}" could not be opened: ${error.message}`);
-    return { exec: () => Promise.reject(error), close: async () => undefined };
+    return {
+      exec: () => Promise.reject(error),
+      batch: () => Promise.reject(error),
+      close: async () => undefined,
+    };
   }
   const opened = await driver.opened;
   if (!opened.ok) log(`database "${name}" could not be opened: ${opened.error}`);

@@ -178,7 +178,7 @@ async function handle(req: WorkerRequest): Promise<unknown> {
     case 'batch': {
       if (!db) await open(1);
       const conn = db!;
-      return runStatementGroup((s) => exec(conn, s.sql, s.params, s.mode), req.statements);
+      return runStatementGroup((s) => exec(conn, s.sql, s.params, s.mode), req.items);
     }
     case 'close':
       close();
