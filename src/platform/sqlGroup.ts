@@ -1,7 +1,9 @@
-// A group of statements and units for `SqlDriver.batch`: one transaction when every statement on
-// its own succeeds; otherwise it is undone and each item runs on its own, so each ends exactly as
-// it would have alone. A unit runs in a savepoint: when one of its statements fails it is undone
-// alone and the group goes on.
+// A group of statements and units for `SqlDriver.batch`: one transaction when every item
+// succeeds; otherwise it is undone and each item runs on its own, so each ends exactly as it
+// would have alone. A unit whose first statement changes no row where it must (nothing of it done
+// yet) fails on its own and the group goes on; any other failure undoes the group, and a unit on
+// its own runs in a savepoint (its own transaction), kept or undone whole. Savepoints are paid for
+// only on that rare path.
 //
 // The steps are written once, as a generator that yields each statement to run and takes back
 // its outcome, so that a synchronous binding (the wasm worker, better-sqlite3) runs a whole group
@@ -10,7 +12,7 @@ import type { SqlDriver, SqlGroupItem, SqlOutcome, SqlStatement, SqlUnit } from 
 
 export const NO_CHANGE = 'the statement changed no row';
 
-type Steps = Generator<SqlStatement, SqlOutcome[], SqlOutcome>;
+type Steps<T> = Generator<SqlStatement, T, SqlOutcome>;
 
 const control = (sql: string): SqlStatement => ({ sql, params: [], mode: 'run' });
 
@@ -18,20 +20,15 @@ export function isUnit(item: SqlGroupItem): item is SqlUnit {
   return 'unit' in item;
 }
 
-/**
- * A unit in a savepoint: inside a transaction a nested one, outside it a transaction of its own
- * (releasing it commits). Null when the surrounding transaction itself was lost.
- */
-function* unitSteps(unit: SqlUnit): Generator<SqlStatement, SqlOutcome | null, SqlOutcome> {
+/** A unit on its own: a savepoint outside any transaction is one, and releasing it commits. */
+function* unitAlone(unit: SqlUnit): Steps<SqlOutcome> {
   const begun = yield control('SAVEPOINT unit');
-  if (!begun.ok) return null;
+  if (!begun.ok) return begun;
   const values: unknown[] = [];
   for (const statement of unit.unit) {
     const outcome = yield statement;
     if (!outcome.ok) {
-      // Some failures end the transaction by themselves; then there is nothing to roll back to.
-      if (!(yield control('ROLLBACK TO unit')).ok) return null;
-      yield control('RELEASE unit');
+      yield control('ROLLBACK');
       return outcome;
     }
     values.push(outcome.value);
@@ -39,21 +36,30 @@ function* unitSteps(unit: SqlUnit): Generator<SqlStatement, SqlOutcome | null, S
   const released = yield control('RELEASE unit');
   if (!released.ok) {
     yield control('ROLLBACK');
-    return null;
+    return released;
   }
   return { ok: true, value: values };
 }
 
-function* aloneSteps(item: SqlGroupItem): Generator<SqlStatement, SqlOutcome, SqlOutcome> {
-  if (!isUnit(item)) return yield item;
-  return (yield* unitSteps(item)) ?? { ok: false, error: 'the unit could not be kept' };
+/**
+ * A unit inside the group's transaction, without a savepoint; null when it cannot end there
+ * (a failure after some of it was done, or one that may have ended the transaction).
+ */
+function* unitInGroup(unit: SqlUnit): Steps<SqlOutcome | null> {
+  const values: unknown[] = [];
+  for (const [i, statement] of unit.unit.entries()) {
+    const outcome = yield statement;
+    if (!outcome.ok) return i === 0 && outcome.error === NO_CHANGE ? outcome : null;
+    values.push(outcome.value);
+  }
+  return { ok: true, value: values };
 }
 
-function* groupSteps(items: readonly SqlGroupItem[]): Steps {
+function* groupSteps(items: readonly SqlGroupItem[]): Steps<SqlOutcome[]> {
   if ((yield control('BEGIN')).ok) {
     const together: SqlOutcome[] = [];
     for (const item of items) {
-      const outcome = isUnit(item) ? yield* unitSteps(item) : yield item;
+      const outcome = isUnit(item) ? yield* unitInGroup(item) : yield item;
       if (outcome === null || (!outcome.ok && !isUnit(item))) break;
       together.push(outcome);
     }
@@ -62,7 +68,7 @@ function* groupSteps(items: readonly SqlGroupItem[]): Steps {
     yield control('ROLLBACK');
   }
   const alone: SqlOutcome[] = [];
-  for (const item of items) alone.push(yield* aloneSteps(item));
+  for (const item of items) alone.push(isUnit(item) ? yield* unitAlone(item) : yield item);
   return alone;
 }
 

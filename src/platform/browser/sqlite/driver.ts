@@ -4,7 +4,7 @@
 // by itself once the first tab lets go of it.
 import type { SqlDriver, SqlOutcome } from '../../contracts';
 import { createWorkerChannel } from '../workerCalls';
-import type { OpenInfo, WorkerRequest } from './protocol';
+import { type OpenInfo, packGroup, type WorkerRequest } from './protocol';
 
 export type { OpenInfo } from './protocol';
 
@@ -64,7 +64,7 @@ export function createWasmDriver(options: WasmDatabaseOptions = {}): WasmDriver 
     worker,
     opened,
     exec: (sql, params, mode) => send({ type: 'exec', sql, params, mode }),
-    batch: (items) => send({ type: 'batch', items }) as Promise<SqlOutcome[]>,
+    batch: (items) => send({ type: 'batch', ...packGroup(items) }) as Promise<SqlOutcome[]>,
     async close() {
       try {
         await send({ type: 'close' });

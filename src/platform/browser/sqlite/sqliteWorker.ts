@@ -9,7 +9,7 @@ import sqlite3InitModule, {
 import type { ExecMode, SqlValue } from '../../contracts';
 import { runStatementGroup } from '../../sqlGroup';
 import { serveWorkerRequests } from '../workerCalls';
-import type { OpenInfo, WorkerRequest } from './protocol';
+import { type OpenInfo, unpackGroup, type WorkerRequest } from './protocol';
 
 /** Prepared statements kept for reuse; the store issues a fixed set of texts. */
 const STATEMENT_CACHE_SIZE = 200;
@@ -178,7 +178,7 @@ async function handle(req: WorkerRequest): Promise<unknown> {
     case 'batch': {
       if (!db) await open(1);
       const conn = db!;
-      return runStatementGroup((s) => exec(conn, s.sql, s.params, s.mode), req.items);
+      return runStatementGroup((s) => exec(conn, s.sql, s.params, s.mode), unpackGroup(req.texts, req.items));
     }
     case 'close':
       close();
