@@ -24,7 +24,7 @@ import { createBrowserNetworkState } from './platform/browser/networkState';
 import { requestPersistentStorage } from './platform/browser/persistentStorage';
 import { createBrowserPosition } from './platform/browser/position';
 import { createBrowserRouterHost } from './platform/browser/routerHost';
-import { createBrowserScanner } from './platform/browser/scanner';
+import { createBrowserScanner, keepDecoderForOffline } from './platform/browser/scanner';
 import { createWindowScheduler } from './platform/browser/scheduler';
 import { registerServiceWorker } from './platform/browser/serviceWorker';
 import { openWasmDriver } from './platform/browser/sqlite/driver';
@@ -101,8 +101,8 @@ function firstScreenEnded(router: App['router']): Promise<void> {
 
 /**
  * What the login form does not need, once it is painted: the other screens' views, then the
- * service worker, whose precache download (the whole app, both wasm files) waits for the
- * database's own, since a login needs that first.
+ * service worker, whose precache download (the whole app and the SQLite wasm) waits for the
+ * database's own, since a login needs that first; then the scanner's wasm where it is needed.
  */
 function loadBehindFirstScreen(painted: Promise<void>, opening: Promise<unknown>, logger: Logger): void {
   const log = (...parts: unknown[]) => logger.log(...parts);
@@ -110,7 +110,10 @@ function loadBehindFirstScreen(painted: Promise<void>, opening: Promise<unknown>
   // The development server (the one with hot reload) generates no service worker.
   if (import.meta.hot) return;
   const cap = painted.then(() => new Promise((resolve) => setTimeout(resolve, PRECACHE_WAIT_MS)));
-  void Promise.race([opening, cap]).then(() => registerServiceWorker(log));
+  void Promise.race([opening, cap]).then(() => {
+    registerServiceWorker(log);
+    return keepDecoderForOffline(logger);
+  });
 }
 
 async function main(): Promise<void> {

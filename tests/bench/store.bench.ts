@@ -118,7 +118,6 @@ async function node(report: Report): Promise<void> {
     const queries = await measureQueries(database, QUERIED);
     await database.connection.close();
     reportAll(report, 'better-sqlite3', 'one raw transaction', store, queries);
-
   } finally {
     await rm(dir, { recursive: true, force: true });
   }
