@@ -1,6 +1,6 @@
 // The admin API for tests and demos: scenarios in, the service's state out. Loopback and token only.
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { loopbackOnly, tokenMatches } from './adminGuard';
+import { localOnly, tokenMatches } from './adminGuard';
 import { ADMIN_BODY_LIMIT } from './bodyLimits';
 import { formatStamp } from './dates';
 import { isFault } from './faults';
@@ -162,7 +162,7 @@ function registerGuardedRoutes(app: FastifyInstance, deps: AdminDeps): void {
   app.addHook('onRoute', (route) => {
     route.bodyLimit ??= ADMIN_BODY_LIMIT;
   });
-  app.addHook('onRequest', loopbackOnly('the admin API'));
+  app.addHook('onRequest', localOnly('the admin API'));
   app.addHook('onRequest', async (request, reply) => {
     if (!tokenMatches(request.headers['x-admin-token'], deps.adminToken)) {
       return reply.code(401).send({ error: 'admin token missing or wrong' });
@@ -228,11 +228,31 @@ function registerGuardedRoutes(app: FastifyInstance, deps: AdminDeps): void {
         roles: optionalTexts(body, 'roles') ?? ['DeliveryBoy'],
       });
       for (const device of devices) agents.registerDevice(userId, device);
+      // By default the agent serves the stores of their city.
+      const city = text(body, 'city', '');
+      agents.setStores(
+        userId,
+        optionalTexts(body, 'stores') ?? (city === '' ? [] : services.stores.inCity(city)),
+      );
     }),
   );
   app.get(
     p('agents'),
-    handle(() => agents.list().map((agent) => ({ ...agent, devices: agents.devices(agent.userId) }))),
+    handle(() =>
+      agents.list().map((agent) => ({
+        ...agent,
+        devices: agents.devices(agent.userId),
+        stores: agents.stores(agent.userId),
+      })),
+    ),
+  );
+  app.put(
+    p('agents/:userId/stores'),
+    handle((body, params) => {
+      const stores = optionalTexts(body, 'stores');
+      if (stores === undefined) throw new BadInput('stores must be a list of store IDs');
+      if (!agents.setStores(params.userId ?? '', stores)) throw new NotFound('unknown agent');
+    }),
   );
 
   app.post(

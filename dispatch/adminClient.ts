@@ -36,9 +36,11 @@ export interface NewAgent {
   roles?: string[];
   /** Devices registered for the agent at once. */
   devices?: string[];
+  /** The stores whose shipments the agent may take over; default the stores of the agent's city. */
+  stores?: string[];
 }
 
-export type AgentInfo = AgentProfile & { devices: string[] };
+export type AgentInfo = AgentProfile & { devices: string[]; stores: string[] };
 
 /** A shipment to add; everything but the ID may be left to defaults (1 pack, nothing to collect, "A"). */
 export type NewShipment = Partial<Omit<ShipmentInput, 'shipmentId' | 'destinationContact'>> & {
@@ -57,6 +59,8 @@ export interface AdminClient {
   addAgent(agent: NewAgent): Promise<void>;
   agents(): Promise<AgentInfo[]>;
   registerDevice(userId: string, deviceUniqueId: string): Promise<void>;
+  /** Replaces the stores whose shipments the agent may take over. */
+  setAgentStores(userId: string, stores: string[]): Promise<void>;
   addStore(store: Partial<Store> & { locationId: string }): Promise<void>;
   stores(): Promise<Store[]>;
   addShipments(shipments: NewShipment[]): Promise<string[]>;
@@ -126,6 +130,9 @@ export function createAdminClient(adminUrl: string, token: string): AdminClient 
     agents: () => call('GET', 'agents'),
     async registerDevice(userId, deviceUniqueId) {
       await call('POST', 'devices', { userId, deviceUniqueId });
+    },
+    async setAgentStores(userId, stores) {
+      await call('PUT', `agents/${encodeURIComponent(userId)}/stores`, { stores });
     },
     async addStore(store) {
       await call('POST', 'stores', store);

@@ -1,4 +1,4 @@
-// Agents: their accounts (with salted password hashes) and registered devices.
+// Agents: their accounts (with salted password hashes), registered devices and the stores they serve.
 
 import { type Clock, formatStamp } from './dates';
 import type { Db } from './db';
@@ -24,6 +24,10 @@ export interface Agents {
   /** False when the agent is unknown. */
   registerDevice(userId: string, deviceUniqueId: string): boolean;
   devices(userId: string): string[];
+  /** The stores whose shipments the agent may take over. */
+  stores(userId: string): string[];
+  /** Replaces the agent's stores; false when the agent is unknown. */
+  setStores(userId: string, locationIds: readonly string[]): boolean;
 }
 
 interface AgentRow extends Omit<Agent, 'roles'> {
@@ -93,6 +97,21 @@ export function createAgents(deps: { db: Db; clock: Clock }): Agents {
         .prepare('SELECT device_unique_id AS id FROM devices WHERE user_id = ? ORDER BY registered_at, id')
         .all(userId) as { id: string }[];
       return rows.map((row) => row.id);
+    },
+    stores(userId) {
+      const rows = db
+        .prepare('SELECT location_id AS id FROM agent_stores WHERE user_id = ? ORDER BY location_id')
+        .all(userId) as { id: string }[];
+      return rows.map((row) => row.id);
+    },
+    setStores(userId, locationIds) {
+      if (!db.prepare('SELECT 1 FROM agents WHERE user_id = ?').get(userId)) return false;
+      db.transaction(() => {
+        db.prepare('DELETE FROM agent_stores WHERE user_id = ?').run(userId);
+        const insert = db.prepare('INSERT OR IGNORE INTO agent_stores (user_id, location_id) VALUES (?, ?)');
+        for (const id of locationIds) insert.run(userId, id);
+      })();
+      return true;
     },
   };
 }

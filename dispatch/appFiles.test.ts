@@ -56,6 +56,7 @@ describe('the app files', () => {
     expect(response.headers['cache-control']).toBe(cacheControl);
     expect(response.headers['content-security-policy']).toContain("script-src 'self'");
     expect(response.headers['referrer-policy']).toBe('no-referrer');
+    expect(response.headers['permissions-policy']).toMatch(/^camera=\(self\), geolocation=\(self\), /);
   });
 
   it.each([

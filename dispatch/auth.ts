@@ -51,6 +51,8 @@ export interface Authenticator {
   check(credentials: Credentials): Promise<AuthResult>;
   /** True when this agent's password was verified before, so checking it again costs no hash work. */
   isVerified(credentials: Credentials): boolean;
+  /** True when the device is one the agent has registered. */
+  onRegisteredDevice(credentials: Credentials): boolean;
 }
 
 export function createAuthenticator(deps: {
@@ -80,6 +82,9 @@ export function createAuthenticator(deps: {
     isVerified(credentials) {
       const agent = deps.agents.get(credentials.userId);
       return agent !== undefined && deps.hasher.isVerified(credentials.password, agent.passwordHash);
+    },
+    onRegisteredDevice(credentials) {
+      return deps.agents.hasDevice(credentials.userId, credentials.deviceUniqueId);
     },
   };
 }

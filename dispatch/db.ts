@@ -22,6 +22,11 @@ CREATE TABLE IF NOT EXISTS devices (
   registered_at TEXT NOT NULL,
   PRIMARY KEY (user_id, device_unique_id)
 );
+CREATE TABLE IF NOT EXISTS agent_stores (
+  user_id TEXT NOT NULL REFERENCES agents(user_id) ON DELETE CASCADE,
+  location_id TEXT NOT NULL,
+  PRIMARY KEY (user_id, location_id)
+);
 CREATE TABLE IF NOT EXISTS stores (
   location_id TEXT PRIMARY KEY,
   name TEXT NOT NULL DEFAULT '',
@@ -162,6 +167,7 @@ const TABLES = [
   'contacts',
   'stores',
   'devices',
+  'agent_stores',
   'agents',
   'settings',
 ];

@@ -104,6 +104,7 @@ export function mountEndpoint(
         body: Buffer.isBuffer(request.body) ? request.body : undefined,
         contentType: request.headers['content-type'],
         readForm: request.isMultipart?.() ? () => readUploadForm(request) : undefined,
+        ...(fault?.mode === 'partial' ? { partial: true } : {}),
       };
       let answer: Answer;
       if (endpoint.signIn) {

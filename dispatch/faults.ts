@@ -9,6 +9,7 @@ export const FAULT_MODES = [
   'null',
   'reset',
   'commitThenDrop',
+  'partial',
 ] as const;
 export type FaultMode = (typeof FAULT_MODES)[number];
 
@@ -17,7 +18,9 @@ export interface Fault {
    * delay: answer normally after `ms`; drop: no answer, the connection held `ms` then closed;
    * status: answer `status` with an empty body, nothing applied; malformed: a body that is not JSON;
    * null: the body null; reset: the connection reset at once, nothing applied;
-   * commitThenDrop: the request applied, then the connection reset instead of the answer.
+   * commitThenDrop: the request applied, then the connection reset instead of the answer;
+   * partial: of a post of outcomes only the first record is applied, every other one is answered
+   * with a refusal (other endpoints answer normally).
    */
   mode: FaultMode;
   ms?: number;

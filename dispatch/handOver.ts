@@ -1,5 +1,6 @@
 // Packages taken over by an agent at the store: one receipt per package, the shipment then held by the agent.
 
+import type { Agents } from './agents';
 import { type Clock, formatStamp } from './dates';
 import type { Db } from './db';
 import { MSG_ALREADY_DELIVERED, MSG_ALREADY_RETURNED } from './outcomes';
@@ -60,31 +61,38 @@ const STATUS_REFUSALS: Record<string, string> = {
   R: MSG_ALREADY_RETURNED,
 };
 
-export function createHandOver(deps: { db: Db; clock: Clock }): HandOver {
+export function createHandOver(deps: { db: Db; clock: Clock; agents: Agents }): HandOver {
   const { db } = deps;
   // Typed IDs arrive in upper case; match them to the stored ID whatever its case.
   const find = (shipmentId: string) =>
     db
       .prepare(
-        `SELECT shipment_id AS shipmentId, shipment_status AS status, holder_user_id AS holder
-         FROM shipments WHERE shipment_id = ? COLLATE NOCASE`,
+        `SELECT shipment_id AS shipmentId, shipment_status AS status, holder_user_id AS holder,
+         origin_location_id AS store FROM shipments WHERE shipment_id = ? COLLATE NOCASE`,
       )
-      .get(shipmentId) as { shipmentId: string; status: string; holder: string | null } | undefined;
+      .get(shipmentId) as
+      | { shipmentId: string; status: string; holder: string | null; store: string }
+      | undefined;
   const isPackage = db.prepare('SELECT 1 FROM packages WHERE shipment_id = ? AND package_id = ?');
 
   return {
     receive(userId, entries) {
       if (entries.length === 0) return { ok: false, message: 'No Shipment Receipts Found' };
       return db.transaction((): HandOverResult => {
+        const stores = new Set(deps.agents.stores(userId));
+        // What the agent holds stays theirs; anything else only from the agent's own stores. A shipment
+        // added without a store is bound to none.
+        const mayTake = (s: { holder: string | null; store: string }) =>
+          s.holder === userId || (s.holder === null && (s.store === '' || stores.has(s.store)));
         const unknown: string[] = [];
         const badPacks: string[] = [];
         const refused: string[] = [];
         const found: { shipmentId: string; entry: HandOverEntry }[] = [];
         for (const entry of entries) {
           const shipment = find(entry.shipmentId);
-          // Another agent's shipment is refused as an unknown one, named as scanned: one guessed package ID
-          // neither takes it over nor tells that it exists.
-          if (!shipment || (shipment.holder !== null && shipment.holder !== userId)) {
+          // Another agent's shipment, or another store's, is refused as an unknown one, named as scanned: a
+          // guessed ID or package ID neither takes it over nor tells that it exists.
+          if (!shipment || !mayTake(shipment)) {
             if (!unknown.includes(entry.shipmentId)) unknown.push(entry.shipmentId);
             continue;
           }

@@ -1,7 +1,7 @@
 // A printable page of every package's Code 128 label, to scan with a phone from a laptop screen.
 import { toBuffer } from 'bwip-js/node';
 import type { FastifyInstance } from 'fastify';
-import { loopbackOnly } from './adminGuard';
+import { localOrToken } from './adminGuard';
 import { appSecurityHeaders } from './securityHeaders';
 import type { Shipments } from './shipments';
 
@@ -74,10 +74,17 @@ h1 { font-size: 1.4rem; margin: 0 0 .25rem; }
 @media print { .hint { display: none; } .label { border-style: solid; } }
 `;
 
-export function registerLabelRoutes(root: FastifyInstance, deps: { shipments: Shipments }): void {
-  // The page lists every customer's name with the shipment IDs: for the laptop the service runs on only.
+export function registerLabelRoutes(
+  root: FastifyInstance,
+  deps: { shipments: Shipments; adminToken: string },
+): void {
+  // The page lists every customer's name with the shipment IDs: for the laptop the service runs on, or
+  // whoever holds the admin token. No copy stays in a cache on the way.
   void root.register(async (app) => {
-    app.addHook('onRequest', loopbackOnly('the labels page'));
+    app.addHook('onRequest', localOrToken('the labels page', deps.adminToken));
+    app.addHook('onSend', async (_request, reply) => {
+      reply.header('cache-control', 'no-store');
+    });
     labelRoutes(app, deps);
   });
 }
@@ -109,7 +116,7 @@ function labelRoutes(app: FastifyInstance, deps: { shipments: Shipments }): void
         paddingheight: 6,
         backgroundcolor: 'FFFFFF',
       });
-      return reply.headers(headers).header('cache-control', 'max-age=300').type('image/png').send(png);
+      return reply.headers(headers).type('image/png').send(png);
     } catch (error) {
       return reply.code(500).send({ error: error instanceof Error ? error.message : 'bar code failed' });
     }

@@ -14,6 +14,8 @@ export const MSG_INVALID_STATUS = 'Invalid Shipment Status';
 export const MSG_PRESCRIPTION_REQUIRED = 'Prescription Required';
 export const MSG_INVALID_AMOUNT = 'Invalid Amount';
 export const MSG_INVALID_PAYMENT = 'Invalid Payment Details';
+export const MSG_AMOUNT_NOT_DUE = 'Amount Received Does Not Match Amount Due';
+export const MSG_PAYMENTS_NOT_AMOUNT = 'Payments Do Not Add Up To Amount Received';
 
 export interface PhotoFile {
   fileName: string;
@@ -62,6 +64,18 @@ function amountOf(value: unknown): number {
   return Number.NaN;
 }
 
+/** An amount in whole paise; NaN when it is not a whole number of paise. */
+function paiseOf(amount: number): number {
+  const paise = Math.round(amount * 100);
+  return Math.abs(paise - amount * 100) < 1e-6 ? paise : Number.NaN;
+}
+
+/**
+ * What the phone collects for a shipment: its amount due, but nothing when the rupee part is 0 (the phone
+ * asks for no payment below one rupee, and records 0).
+ */
+const collectedPaise = (due: number): number => (Math.trunc(due) === 0 ? 0 : Math.round(due * 100));
+
 const textOf = (value: unknown): string =>
   typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 
@@ -104,6 +118,7 @@ interface Held {
   prescription: string;
   deliveredBy: string;
   deliveredDate: string;
+  due: number;
 }
 
 export function createOutcomes(deps: { db: Db; clock: Clock }): Outcomes {
@@ -113,7 +128,7 @@ export function createOutcomes(deps: { db: Db; clock: Clock }): Outcomes {
       .prepare(
         `SELECT shipment_id AS shipmentId, shipment_status AS status, holder_user_id AS holder,
          is_prescription_required AS prescription, shipment_delivered_by AS deliveredBy,
-         shipment_delivered_date AS deliveredDate FROM shipments WHERE shipment_id = ? COLLATE NOCASE`,
+         shipment_delivered_date AS deliveredDate, amount_need_to_receive AS due FROM shipments WHERE shipment_id = ? COLLATE NOCASE`,
       )
       .get(shipmentId) as Held | undefined;
 
@@ -181,6 +196,12 @@ export function createOutcomes(deps: { db: Db; clock: Clock }): Outcomes {
     const payments = paymentsOf(record, deliveredDate);
     // Money received must be recorded as payments: otherwise it would be held by nobody.
     if (!payments || (amount !== 0 && payments.length === 0)) return MSG_INVALID_PAYMENT;
+    // The money the agent will hand over is what the payments say: they, the amount and the due must agree.
+    const paid = payments.reduce((sum, p) => sum + paiseOf(p.amount), 0);
+    const received = paiseOf(amount);
+    if (Number.isNaN(received) || Number.isNaN(paid)) return MSG_INVALID_AMOUNT;
+    if (received !== collectedPaise(s.due)) return MSG_AMOUNT_NOT_DUE;
+    if (payments.length > 0 && paid !== received) return MSG_PAYMENTS_NOT_AMOUNT;
     db.prepare(
       `UPDATE shipments SET shipment_status = 'D', shipment_received_by = ?, amount_received = ?,
        shipment_delivered_by = ?, shipment_delivered_date = ?, modified_by = ?, date_modified = ?, signature = ?,

@@ -26,8 +26,11 @@ afterAll(async () => {
   expect(t.logLines.length).toBeGreaterThan(0);
   await t.close();
 });
+const DEMO_STORES = ['BLR001', 'BLR002', 'HYD001'];
 beforeEach(async () => {
   await t.admin.reset('demo');
+  // Most cases here are about the exchange, not about stores: both agents serve every demo store.
+  for (const agent of DEMO_AGENTS) await t.admin.setAgentStores(agent.userId, DEMO_STORES);
 });
 
 const auth = (credentials = AGENT1_CREDENTIALS): [string, string] => ['userObjStr', credentials];
@@ -347,6 +350,48 @@ describe('scan hand-over', () => {
     expect((await t.admin.receipts('41000102')).map((r) => r.receivedBy)).toEqual(['agent1', 'agent1']);
   });
 
+  describe("the agent's stores", () => {
+    // As seeded: each agent serves the stores of their own city (agent2 Hyderabad, HYD001).
+    beforeEach(async () => {
+      await t.admin.reset('demo');
+    });
+
+    it('are the stores of their city, and the admin API can change them', async () => {
+      expect((await t.admin.agents()).map((a) => [a.userId, a.stores])).toEqual([
+        ['agent1', ['BLR001', 'BLR002']],
+        ['agent2', ['HYD001']],
+      ]);
+      expect((await handOver([entry('41000102', 201)], AGENT2_CREDENTIALS)).body.message).toBe(
+        'Invalid Shipment : 41000102',
+      );
+      await t.admin.setAgentStores('agent2', ['HYD001', 'BLR002']);
+      expect((await handOver([entry('41000102', 201)], AGENT2_CREDENTIALS)).body.message).toBe('Success');
+      expect((await t.admin.shipment('41000102'))?.holderUserId).toBe('agent2');
+    });
+
+    it.each([
+      ['a package of it', [entry('41000102', 201)], 'Invalid Shipment : 41000102'],
+      // A wrong pack reads as an unknown shipment, not as "Invalid PackId", so it does not tell that it exists.
+      ['a pack it does not have', [entry('41000102', 999)], 'Invalid Shipment : 41000102'],
+      ['an unknown ID, for comparison', [entry('ZZZ9999', 999)], 'Invalid Shipment : ZZZ9999'],
+      // Refused whole: the answer names no customer of the agent's own store either.
+      [
+        'with a shipment of their own store',
+        [entry('VLR7003', 301), entry('41000102', 201)],
+        'Invalid Shipment : 41000102',
+      ],
+    ])("another store's shipment cannot be taken over by scanning %s", async (_case, entries, message) => {
+      const response = await t.post('insertScannedShipmentReceiptJson', {
+        query: [['requiredShipmentObj', 'true'], auth(AGENT2_CREDENTIALS)],
+        json: { shipmentReceiptList: entries },
+      });
+      const text = await response.text();
+      expect(JSON.parse(text)).toEqual({ message, shipmentsList: [] });
+      expect(text).not.toMatch(/Ananya|Rohan|9880123456/);
+      expect(await t.admin.receipts()).toEqual([]);
+    });
+  });
+
   describe('a shipment another agent holds', () => {
     beforeEach(async () => {
       await handOver([entry('41000102', 201)]);
@@ -572,6 +617,19 @@ describe('outcome posting', () => {
       delivery('41000102', { amountReceived: 'lots' }),
       'Invalid Amount',
     ],
+    ['a negative amount', [], delivery('41000102', { amountReceived: '-250.00' }), 'Invalid Amount'],
+    [
+      'a negative payment amount',
+      [],
+      delivery('41000102', {
+        amountReceived: '0.00',
+        shipmentPayments: [
+          { shipmentId: '41000102', paymentMode: 'CASH', amountReceived: '250.00' },
+          { shipmentId: '41000102', paymentMode: 'CREDIT_CARD', amountReceived: -250 },
+        ],
+      }),
+      'Invalid Payment Details',
+    ],
     [
       'a payment without mode',
       [],
@@ -595,6 +653,76 @@ describe('outcome posting', () => {
     const outcomesBefore = await t.admin.outcomes('41000102');
     expect((await postOutcomes([record])).body).toEqual({ '41000102': reason });
     expect(await t.admin.outcomes('41000102')).toEqual(outcomesBefore);
+  });
+
+  describe('the money of a delivery', () => {
+    const cash = (amount: unknown) => ({ paymentMode: 'CASH', amountReceived: amount });
+    const card = (amount: unknown) => ({ ...cash(amount), paymentMode: 'CREDIT_CARD', cardNo: '4111' });
+    // 41000114: 0.75 due (below a rupee: nothing collected); 41000126: a "SaleOrder" with 89.90 due;
+    // 41000111: nothing due.
+    beforeEach(async () => {
+      await handOver([
+        entry('41000114', 201),
+        entry('41000114', 202),
+        entry('41000126', 201),
+        entry('41000126', 202),
+        entry('41000111', 301),
+        entry('41000111', 302),
+        entry('41000111', 303),
+      ]);
+    });
+
+    it.each([
+      // What the phone sends, first from the screens, then resent from its store.
+      ['cash of the screens', '41000102', '250.00', [cash('250.00')], 'Success'],
+      ['card of the screens', 'VLR7003', '349.50', [card('349.50')], 'Success'],
+      ['a split of rounded amounts', 'VLR7003', '349.50', [card(300.1), cash(49.4)], 'Success'],
+      ['cash resent from the store', 'VLR7003', '349.5', [cash('349.5')], 'Success'],
+      ['nothing to pay', '41000111', 0, undefined, 'Success'],
+      ['below a rupee: nothing collected', '41000114', 0, undefined, 'Success'],
+      ['a "SaleOrder" with an amount', '41000126', '89.90', [cash('89.90')], 'Success'],
+      // What an altered phone or a hand-made request might send.
+      ['nothing for 250 due', '41000102', 0, undefined, 'Amount Received Does Not Match Amount Due'],
+      ['1 for 349.50 due', 'VLR7003', 1, [cash(1)], 'Amount Received Does Not Match Amount Due'],
+      ['more than due', '41000102', '250.01', [cash('250.01')], 'Amount Received Does Not Match Amount Due'],
+      [
+        'payments short of the amount',
+        '41000102',
+        '250.00',
+        [cash('200.00')],
+        'Payments Do Not Add Up To Amount Received',
+      ],
+      [
+        'payments beyond the amount',
+        'VLR7003',
+        '349.50',
+        [card(300), cash(50)],
+        'Payments Do Not Add Up To Amount Received',
+      ],
+      [
+        'a negative payment making up the sum',
+        '41000102',
+        '250.00',
+        [cash(300), card(-50)],
+        'Invalid Payment Details',
+      ],
+      ['a negative amount', '41000102', -250, [cash(250)], 'Invalid Amount'],
+      ['a fraction of a paisa', '41000102', 250.004, [cash(250.004)], 'Invalid Amount'],
+      ['an amount beyond any number', '41000102', '1e400', [cash('1e400')], 'Invalid Amount'],
+      [
+        'an amount for a prepaid order',
+        '41000111',
+        '10.00',
+        [cash('10.00')],
+        'Amount Received Does Not Match Amount Due',
+      ],
+    ])('%s', async (_case, shipmentId, amountReceived, shipmentPayments, answer) => {
+      const record = delivery(shipmentId, { amountReceived, shipmentPayments });
+      expect((await postOutcomes([record])).body).toEqual({ [shipmentId]: answer });
+      const state = await t.admin.shipment(shipmentId);
+      expect(state?.record.shipmentStatus).toBe(answer === 'Success' ? 'D' : 'A');
+      if (answer !== 'Success') expect(await t.admin.payments(shipmentId)).toEqual([]);
+    });
   });
 
   it('refuses a prescription delivery posted without its photograph', async () => {
@@ -702,7 +830,10 @@ describe('cash hand-over list', () => {
     await handOver(allPacksOf41000102AndVLR7003());
     await postOutcomes([
       delivery('41000102'),
-      delivery('VLR7003', { shipmentPayments: [{ paymentMode: 'CASH', amountReceived: '349.50' }] }),
+      delivery('VLR7003', {
+        amountReceived: '349.50',
+        shipmentPayments: [{ paymentMode: 'CASH', amountReceived: '349.50' }],
+      }),
     ]);
   });
 
@@ -721,7 +852,11 @@ describe('cash hand-over list', () => {
 
   it("answers for the known shipments when the list also names unknown or other agents' ones", async () => {
     expect((await handOver([entry('41000105', 101)], AGENT2_CREDENTIALS)).body.message).toBe('Success');
-    expect((await postOutcomes([delivery('41000105')], AGENT2_CREDENTIALS)).body).toEqual({
+    const paid1200 = {
+      amountReceived: '1200.00',
+      shipmentPayments: [{ paymentMode: 'CASH', amountReceived: 1200 }],
+    };
+    expect((await postOutcomes([delivery('41000105', paid1200)], AGENT2_CREDENTIALS)).body).toEqual({
       '41000105': 'Success',
     });
     // A stale ID and another agent's shipment are simply not pending for this agent: neither blocks the rest,
@@ -733,21 +868,29 @@ describe('cash hand-over list', () => {
     expect((await pendingCash(['NOPE'])).body).toEqual([]);
   });
 
-  it('sums a hand-over in paise: 0.10 and 0.20 make 0.30', async () => {
+  it('sums a hand-over in paise: 1.10 and 2.20 make 3.30', async () => {
     await t.admin.addShipments(
-      ['P10', 'P20'].map((shipmentId) => ({ shipmentId, heldBy: 'agent1', originLocationId: 'BLR001' })),
+      [
+        ['P10', 1.1],
+        ['P20', 2.2],
+      ].map(([shipmentId, due]) => ({
+        shipmentId: String(shipmentId),
+        heldBy: 'agent1',
+        originLocationId: 'BLR001',
+        amountNeedToReceive: Number(due),
+      })),
     );
     const paid = (shipmentId: string, amount: string) =>
       delivery(shipmentId, {
         amountReceived: amount,
         shipmentPayments: [{ shipmentId, paymentMode: 'CASH', amountReceived: amount }],
       });
-    expect((await postOutcomes([paid('P10', '0.10'), paid('P20', '0.20')])).body).toEqual({
+    expect((await postOutcomes([paid('P10', '1.10'), paid('P20', '2.20')])).body).toEqual({
       P10: 'Success',
       P20: 'Success',
     });
     const handover = await t.admin.handOverCash({ userId: 'agent1', locationId: 'BLR001' });
-    expect(handover).toMatchObject({ amount: 0.3, paymentCount: 2 });
+    expect(handover).toMatchObject({ amount: 3.3, paymentCount: 2 });
   });
 
   it('answers an error list when the receiver is another agent', async () => {

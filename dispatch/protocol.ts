@@ -38,6 +38,8 @@ export interface EndpointInput {
   contentType: string | undefined;
   /** Reads a multipart form as it streams in, within the upload's caps; undefined for any other body. */
   readForm: (() => Promise<ParsedForm>) | undefined;
+  /** An injected fault: a post of outcomes applies only its first record. */
+  partial?: boolean;
 }
 
 /** The agent whose credential parameter the service accepted. */

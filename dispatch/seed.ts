@@ -188,5 +188,7 @@ export async function seedDemo(deps: {
       pinCode,
     });
   }
+  // Each agent takes over shipments at the stores of their own city.
+  for (const agent of DEMO_AGENTS) deps.agents.setStores(agent.userId, deps.stores.inCity(agent.city));
   for (const shipment of demoShipments(deps.clock, originContactIds)) deps.shipments.add(shipment);
 }

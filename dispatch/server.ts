@@ -20,6 +20,7 @@ import { createVersionEndpoint } from './endpoints/version';
 import { registerLabelRoutes } from './labels';
 import { type Endpoint, type EndpointName, SERVICE_PATH } from './protocol';
 import { createReadBacks } from './readBacks';
+import { answerSecurityHeaders } from './securityHeaders';
 import { createServices, type Services } from './services';
 import { type AttemptLimits, createSignInGate, DEFAULT_ATTEMPT_LIMITS } from './signIn';
 
@@ -107,6 +108,10 @@ export async function buildDispatch(options: DispatchOptions): Promise<DispatchA
     await app.close();
     db.close();
   };
+  // Every answer, of every route and of none; a page's own policy (the app, the labels) is kept.
+  app.addHook('onSend', async (_request, reply) => {
+    reply.headers(answerSecurityHeaders(reply.hasHeader('content-security-policy')));
+  });
   // Bodies reach the handlers raw, so that malformed JSON gets an answer of the protocol's own form.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
@@ -151,7 +156,7 @@ export async function buildDispatch(options: DispatchOptions): Promise<DispatchA
     adminToken: options.adminToken,
     forgetAttempts: () => gate.forgetAttempts(),
   });
-  registerLabelRoutes(app, services);
+  registerLabelRoutes(app, { shipments: services.shipments, adminToken: options.adminToken });
 
   if (options.staticDir) await registerAppFiles(app, options.staticDir);
   // Fastify's own 404 names the URL, query included: answer without it. With the app served, any other

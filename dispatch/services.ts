@@ -53,7 +53,7 @@ export function createServices(deps: {
   const settings = createServiceSettings({ db, autoRegisterDevices: deps.autoRegisterDevices });
   const cash = createCash({ db, clock });
   const returns = createReturns({ db, clock });
-  const handOver = createHandOver({ db, clock });
+  const handOver = createHandOver({ db, clock, agents });
   const outcomes = createOutcomes({ db, clock });
   const auth = createAuthenticator({ agents, hasher, settings, log });
   const faults = createFaults();

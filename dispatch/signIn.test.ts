@@ -67,20 +67,43 @@ describe('failed sign-in attempts', () => {
   };
   const THROTTLED = /^Too Many Failed Attempts\. Please Try Again In 10 Minutes\.$/;
 
-  it('refuses a user ID after its limit of wrong passwords, the right one too, in the login answer form', async () => {
+  it('refuses a user ID after its limit of wrong passwords from other devices, but not on its own phone', async () => {
+    const elsewhere = (password: string) => userObjStr('agent1', password, 'LAPTOP-OF-SOMEONE');
+    for (let i = 0; i < 2; i++)
+      expect((await login(elsewhere('guess'), '10.9.9.9')).message).toBe('Invalid UserId or Password');
+    expect(await login(elsewhere('guess'), '10.9.9.9')).toEqual({
+      isAuthorized: false,
+      message: expect.stringMatching(THROTTLED),
+    });
+    // The right password from yet another device and address: still the account's limit.
+    expect((await login(userObjStr('agent1', 'trov123', 'NEW-PHONE'), '10.1.1.1')).message).toMatch(
+      THROTTLED,
+    );
+    // The agent's registered phone is not refused for what others tried.
+    expect((await login(RIGHT, '10.1.1.1')).isAuthorized).toBe(true);
+  });
+
+  it('counts wrong passwords from the registered device against that device alone', async () => {
     for (let i = 0; i < 2; i++) expect((await login(wrong())).message).toBe('Invalid UserId or Password');
-    expect(await login(wrong())).toEqual({ isAuthorized: false, message: expect.stringMatching(THROTTLED) });
+    expect((await login(wrong())).message).toMatch(THROTTLED);
     expect((await login(RIGHT)).message).toMatch(THROTTLED);
-    // Another agent from the same address is still let in.
-    expect((await login(userObjStr('agent2', 'trov456', 'DEMO-DEVICE-0002'))).isAuthorized).toBe(true);
+    // The account's own limit was not touched: a new phone with the right password gets its own answer.
+    expect((await login(userObjStr('agent1', 'trov123', 'NEW-PHONE'))).message).toBe(
+      'MACID IS NOT REGISTERED',
+    );
   });
 
   it('refuses an address after its limit of failures over any user IDs, in each endpoint form', async () => {
-    for (const userId of ['u1', 'u2', 'u3', 'u4']) await login(wrong(userId), '10.0.0.7');
-    expect((await login(RIGHT, '10.0.0.7')).message).toMatch(THROTTLED);
-    const post5 = await post('updateShipmentsHeaderJson', RIGHT, '10.0.0.7');
+    const fromLaptop = (userId: string, password = 'guess') => userObjStr(userId, password, 'LAPTOP');
+    for (const userId of ['u1', 'u2', 'u3', 'u4']) await login(fromLaptop(userId), '10.0.0.7');
+    expect((await login(fromLaptop('agent2', 'trov456'), '10.0.0.7')).message).toMatch(THROTTLED);
+    const post5 = await post('updateShipmentsHeaderJson', fromLaptop('agent1', 'trov123'), '10.0.0.7');
     expect(JSON.parse(post5.body)).toEqual({ Error: expect.stringMatching(THROTTLED) });
-    expect((await login(RIGHT, '10.0.0.8')).isAuthorized).toBe(true);
+    expect((await login(fromLaptop('agent2', 'trov456'), '10.0.0.8')).message).toBe(
+      'MACID IS NOT REGISTERED',
+    );
+    // An agent behind the same address (a carrier's NAT) still signs in on their registered phone.
+    expect((await login(RIGHT, '10.0.0.7')).isAuthorized).toBe(true);
   });
 
   it('counts only failures, and never locks out a password already verified', async () => {

@@ -34,25 +34,42 @@ export interface SignInGate {
   forgetAttempts(): void;
 }
 
-/** Needs the rate-limit plugin registered on `app`. */
+/**
+ * Needs the rate-limit plugin registered on `app`. An attempt from a device the agent registered counts
+ * against that device alone, so that neither guesses at the user ID from elsewhere nor the failures of
+ * others behind the same address refuse the agent's right password on their own phone. Any other attempt
+ * counts against its user ID and its address.
+ */
 export function createSignInGate(
   app: FastifyInstance,
   deps: { auth: Authenticator; limits: AttemptLimits | false },
 ): SignInGate {
   const { auth, limits } = deps;
-  const userIdOf = (request: FastifyRequest) =>
-    decodeCredentials(parseRawQuery(request.raw.url ?? '').get('userObjStr'))?.userId ?? '';
+  const credentialsOf = (request: FastifyRequest) =>
+    decodeCredentials(parseRawQuery(request.raw.url ?? '').get('userObjStr'));
   // Each call makes limiters with counters of their own.
   const makeLimiters = () =>
-    limits && [
-      app.createRateLimit({
-        max: limits.perUserId.max,
-        timeWindow: limits.perUserId.windowMs,
-        keyGenerator: (request) => `user:${userIdOf(request)}`,
-      }),
-      // Keyed by the client address (an IPv6 address by its /64 network).
-      app.createRateLimit({ max: limits.perAddress.max, timeWindow: limits.perAddress.windowMs }),
-    ];
+    limits && {
+      registered: [
+        app.createRateLimit({
+          max: limits.perUserId.max,
+          timeWindow: limits.perUserId.windowMs,
+          keyGenerator: (request) => {
+            const credentials = credentialsOf(request);
+            return JSON.stringify(['device', credentials?.userId, credentials?.deviceUniqueId]);
+          },
+        }),
+      ],
+      other: [
+        app.createRateLimit({
+          max: limits.perUserId.max,
+          timeWindow: limits.perUserId.windowMs,
+          keyGenerator: (request) => `user:${credentialsOf(request)?.userId ?? ''}`,
+        }),
+        // Keyed by the client address (an IPv6 address by its /64 network).
+        app.createRateLimit({ max: limits.perAddress.max, timeWindow: limits.perAddress.windowMs }),
+      ],
+    };
   let limiters = makeLimiters();
 
   return {
@@ -61,7 +78,7 @@ export function createSignInGate(
       if (!credentials) return { ok: false, kind: 'malformed', message: MSG_BAD_CREDENTIALS };
       // A password verified before is no guess: it takes no attempt and costs no hash work.
       if (!limiters || auth.isVerified(credentials)) return auth.check(credentials);
-      const current = limiters;
+      const current = auth.onRegisteredDevice(credentials) ? limiters.registered : limiters.other;
       // Each attempt takes a slot before the hash work, so that a burst of guesses cannot all slip through.
       const slots = await Promise.all(current.map((limit) => limit(request)));
       // Only a password checked and found wrong keeps its slots: a refused attempt was not checked, and the

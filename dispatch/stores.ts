@@ -13,6 +13,8 @@ export interface Store {
 export interface Stores {
   add(store: Store): void;
   list(): Store[];
+  /** The IDs of the stores in a city. */
+  inCity(city: string): string[];
 }
 
 export function createStores(deps: { db: Db }): Stores {
@@ -31,6 +33,12 @@ export function createStores(deps: { db: Db }): Stores {
            FROM stores ORDER BY location_id`,
         )
         .all() as Store[];
+    },
+    inCity(city) {
+      const rows = deps.db
+        .prepare('SELECT location_id AS id FROM stores WHERE city = ? ORDER BY location_id')
+        .all(city) as { id: string }[];
+      return rows.map((row) => row.id);
     },
   };
 }

@@ -10,7 +10,7 @@ describe('mutated answers at every answer handler', () => {
     '%s: settles without throwing, and changes nothing the valid part does not allow',
     async (_name, scenario) => {
       const figures = await fuzzAnswers({ runs, seed, scenarios: [scenario] });
-      expect(figures).toEqual({ tried: runs, threw: 0, unhandled: 0, violations: [] });
+      expect(figures).toEqual({ tried: runs, threw: 0, unhandled: 0, outOfRange: 0, violations: [] });
     },
   );
 });

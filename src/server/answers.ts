@@ -2,8 +2,10 @@
 // numbers may stand for texts, keys may be missing or null), strict where a value is used: an
 // answer that does not fit changes nothing and takes its exchange's failure path.
 import * as v from 'valibot';
+import { PaymentType, ShipmentStatus, UnAvailStatus } from '../store/states';
 import { LoginAnswer } from '../wire/login';
-import { jsonObject } from '../wire/loose';
+import { amount, jsonObject, wholeNumber } from '../wire/loose';
+import { paymentEntries } from '../wire/payment';
 import { ReceiptRecord, serverShipmentEntries } from '../wire/shipment';
 
 const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
@@ -64,15 +66,41 @@ export const LedgerAnswer = v.union([
   ),
 ]);
 
+/** The statuses a stored shipment may hold: a record with any other is refused. */
+export const SHIPMENT_STATUSES: readonly string[] = Object.values(ShipmentStatus);
+export const UNAVAILABLE_CODES: readonly string[] = Object.values(UnAvailStatus);
+export const PAYMENT_MODES: readonly string[] = Object.values(PaymentType);
+/** Failed attempts and packs are counted in the hundreds at most. */
+export const MAX_COUNT = 999;
+
+/** A payment the server sends inside a shipment record, as it can be stored. */
+const StorablePayment = jsonObject(
+  v.looseObject({
+    ...paymentEntries,
+    paymentMode: v.picklist(PAYMENT_MODES),
+    amountReceived: amount,
+  }),
+);
+
 /**
- * A server shipment record that can be stored whole: an object with an ID, every field of the
+ * A server shipment record that can be stored whole: an object with an ID, a status of the codes,
+ * counts and amounts in range (their digits as text read as numbers), every other field of the
  * shape the store reads, and its list of receipts. A record that does not fit is refused whole.
  */
 export const StorableShipmentRecord = jsonObject(
   v.looseObject({
     ...serverShipmentEntries,
     shipmentId: v.union([v.pipe(v.string(), v.nonEmpty()), v.pipe(v.number(), v.safeInteger())]),
+    shipmentStatus: v.picklist(SHIPMENT_STATUSES),
+    unAvailableStatus: v.nullish(v.picklist(UNAVAILABLE_CODES)),
+    deliveryAttemptsFailed: wholeNumber(0, MAX_COUNT),
+    noOfPackages: wholeNumber(0, MAX_COUNT),
+    totalAmount: amount,
+    codCharges: amount,
+    amountNeedToReceive: amount,
+    amountReceived: amount,
     shipmentReceipts: v.array(ReceiptRecord),
+    shipmentPayments: v.nullish(v.array(StorablePayment)),
   }),
 );
 

@@ -4,6 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import { createServerHarness, type ServerHarness, shipmentRecord } from '../../tests/support/serverHarness';
 import { flushAsync, jsonAnswer } from '../platform/testing';
+import { Keys } from '../shell/keys';
 import type { DeliveryRecord } from '../wire';
 
 async function harness() {
@@ -270,4 +271,38 @@ it('a listed refresh record without a status changes nothing and keeps the omitt
     { ShipmentId: 'S1', ShipmentStatus: 'A', SyncStatus: 'I' },
     { ShipmentId: 'S2', ShipmentStatus: 'A', SyncStatus: 'I' },
   ]);
+});
+
+describe('crash recovery while a refresh answer is still on its way', () => {
+  const state = (h: ServerHarness) =>
+    h.rows(
+      'SELECT h.ShipmentId, h.ShipmentStatus, h.UnAvailStatus, h.ScannedCount, COUNT(r.PackageId) AS receipts FROM TBL_SHIPMENT_HEADER h LEFT JOIN TBL_SHIPMENT_RECIEPT r ON r.ShipmentId = h.ShipmentId GROUP BY h.ShipmentId ORDER BY h.ShipmentId',
+    );
+
+  it.each([
+    ['null', () => jsonAnswer(null)],
+    [
+      'an older copy',
+      () => jsonAnswer({ message: 'Success', shipmentsList: [shipmentRecord('S1'), shipmentRecord('S2')] }),
+    ],
+  ])('the late answer (%s) leaves the recovered copy as stored', async (_n, late) => {
+    const h = await harness();
+    h.platform.keyValue.setItem(Keys.EMPID, '4401');
+    await seed(h, shipmentRecord('S1'), shipmentRecord('S2'));
+    const { held, tick } = await refreshHeld(h);
+    // The recovery's copy: S1 still to deliver, now with two packs received; S2 gone from the agent.
+    h.platform.http.on(
+      'getLatestShipmentReceiptInfoJson',
+      jsonAnswer({ message: 'Success', shipmentsList: [shipmentRecord('S1', { noOfPackages: 2 })] }),
+    );
+    await h.server.ShipmentService.doCrashRecoveryForUser();
+    const recovered = await state(h);
+    expect(recovered).toEqual([
+      { ShipmentId: 'S1', ShipmentStatus: 'A', UnAvailStatus: 'I', ScannedCount: 2, receipts: 2 },
+    ]);
+    held.answer(late());
+    await tick;
+    await flushAsync();
+    expect(await state(h)).toEqual(recovered);
+  });
 });

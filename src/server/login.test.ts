@@ -266,15 +266,27 @@ describe('login exchange', () => {
     expect(calls).toContain(shown);
   });
 
-  it('accepted without deviceUniqueId: "User Authentication Failed", keys written, no account', async () => {
-    const { deviceUniqueId: _d, ...incomplete } = accepted;
-    const { h, calls } = await login(incomplete);
-    expect(h.platform.dialogs.messages('alert')).toEqual(['User Authentication Failed']);
-    expect(h.platform.keyValue.getItem(Keys.USER_NAME)).toBe('agent1');
-    expect(h.state.currentUser).toBe('agent1');
-    expect(await h.store.getUserInfo('agent1', 'pw1')).toMatchObject({ isAvail: false });
-    expect(h.server.cronHandler.isRunning().sync).toBe(false);
-    expect(calls).toEqual(['spinner on', 'colour off', 'spinner off', 'button']);
+  it.each(['userId', 'name', 'password', 'deviceUniqueId'] as const)(
+    'accepted without %s: "User Authentication Failed", keys written, no account',
+    async (missing) => {
+      const { [missing]: _gone, ...incomplete } = accepted;
+      // The keys are written from the answer as it came, a missing user ID as empty text.
+      const user = missing === 'userId' ? '' : 'agent1';
+      const { h, calls } = await login(incomplete);
+      expect(h.router.moves).toEqual([]);
+      expect(h.platform.dialogs.messages('alert')).toEqual(['User Authentication Failed']);
+      expect(h.platform.keyValue.getItem(Keys.USER_NAME)).toBe(user);
+      expect(h.state.currentUser).toBe(user);
+      expect(await h.store.getUserInfo('agent1', 'pw1')).toMatchObject({ isAvail: false });
+      expect(h.server.cronHandler.isRunning().sync).toBe(false);
+      expect(calls).toEqual(['spinner on', 'colour off', 'spinner off', 'button']);
+    },
+  );
+
+  it('accepted with required fields present as null: the account is stored and the agent goes in', async () => {
+    const { h } = await login({ ...accepted, name: null, deviceUniqueId: null });
+    expect(h.platform.dialogs.messages('alert')).toEqual([]);
+    expect(h.router.moves).toEqual(['/dashboard']);
   });
 
   it.each([

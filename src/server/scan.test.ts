@@ -297,7 +297,7 @@ describe('storing shipment records', () => {
     expect(await done).toBe(true);
     expect(s.calls.map((c) => c[0])).toEqual([[], [], []]);
     expect(s.dialogs.messages('alertBlocking')).toEqual(
-      Array(3).fill('error : shipment record cannot be read (a receipt of another shipment or agent)'),
+      Array(3).fill('error : shipment record S1 cannot be read (a receipt of another shipment or agent)'),
     );
   });
 

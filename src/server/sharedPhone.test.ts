@@ -69,28 +69,59 @@ describe('an answer for agent1 that lands after agent2 signed in', () => {
     ]);
   });
 
-  it("an outcome answer marks neither agent2's row of that shipment nor agent1's, which stays to post", async () => {
-    const h = await agent1Holding('S1');
-    await h.server.deliveryService.saveDeliveryData({
-      shipmentId: 'S1',
-      shipmentStatus: 'R',
-      reason: 'NOT_INTERESTED',
-      remarks: 'refused',
-      modifiedBy: 'agent1',
-      dateModified: '2025-01-15 10:00:00',
-    });
-    const held = h.platform.http.hold('updateShipmentsHeaderJson');
-    const post = h.server.cronService.sendTick();
-    await flushAsync();
-    agent2SignsIn(h);
-    expect(
-      await h.server.storeShipmentToLocalService.storeToLocal([shipmentRecord('S1', {}, 'agent2')], 'CRON'),
-    ).toBe(true);
-    held.answer(jsonAnswer({ S1: 'Success' }));
-    await post;
-    expect(await headers(h)).toEqual([
-      { ShipmentId: 'S1', UserId: 'agent1', ShipmentStatus: 'R', SyncStatus: 'I' },
-      { ShipmentId: 'S1', UserId: 'agent2', ShipmentStatus: 'A', SyncStatus: 'I' },
-    ]);
-  });
+  const SAVED_AT = '2025-01-15 10:00:00';
+  const returned = {
+    shipmentId: 'S1',
+    shipmentStatus: 'R',
+    reason: 'NOT_INTERESTED',
+    remarks: 'refused',
+    modifiedBy: 'agent1',
+    dateModified: SAVED_AT,
+  };
+  // A delivery's post is bound to no token: only the agent it was asked for keeps it from agent2.
+  const delivered = {
+    shipmentId: 'S1',
+    shipmentStatus: 'D',
+    signaturePath: 'data:image/png;base64,AAAA',
+    prescriptionPath: '',
+    isPrescriptionRequired: 'N',
+    modifiedBy: 'agent1',
+    dateModified: SAVED_AT,
+    amountReceived: 0,
+    shipmentDeliveredBy: 'agent1',
+    shipmentDeliveredDate: SAVED_AT,
+    shipmentReceivedBy: 'Asha',
+    remarks: '',
+  };
+
+  it.each([
+    ['a return', 'no date of change', returned, {}],
+    ['a return', "the same DateModified as agent1's outcome", returned, { dateModified: SAVED_AT }],
+    ['a delivery', 'no date of change', delivered, {}],
+    ['a delivery', "the same DateModified as agent1's outcome", delivered, { dateModified: SAVED_AT }],
+  ])(
+    "the answer to %s marks neither agent2's row of that shipment (with %s) nor agent1's, which stays to post",
+    async (_kind, _case, outcome, agent2Row) => {
+      const h = await agent1Holding('S1');
+      h.platform.network.set('none');
+      await h.server.deliveryService.saveDeliveryData(outcome);
+      h.platform.network.set('wifi');
+      const held = h.platform.http.hold('updateShipmentsHeaderJson');
+      const post = h.server.cronService.sendTick();
+      await flushAsync();
+      agent2SignsIn(h);
+      expect(
+        await h.server.storeShipmentToLocalService.storeToLocal(
+          [shipmentRecord('S1', agent2Row, 'agent2')],
+          'CRON',
+        ),
+      ).toBe(true);
+      held.answer(jsonAnswer({ S1: 'Success' }));
+      await post;
+      expect(await headers(h)).toEqual([
+        { ShipmentId: 'S1', UserId: 'agent1', ShipmentStatus: outcome.shipmentStatus, SyncStatus: 'I' },
+        { ShipmentId: 'S1', UserId: 'agent2', ShipmentStatus: 'A', SyncStatus: 'I' },
+      ]);
+    },
+  );
 });

@@ -42,6 +42,12 @@ export function buildHeaderRecord(record: WireRecord, receiptCount: number): Wir
   return header;
 }
 
+/** The shipment ID a record names, shortened for a message; undefined when it names none. */
+function idOfRecord(record: unknown): string | undefined {
+  const id = (record as { shipmentId?: unknown } | null)?.shipmentId;
+  return typeof id === 'string' || typeof id === 'number' ? String(id).slice(0, 40) : undefined;
+}
+
 export type StoreToLocalDeps = Pick<
   ServerContext,
   'DataBaseService' | 'dialogs' | 'commonfunctions' | 'router' | 'settings' | 'logger' | 'changes' | 'state'
@@ -62,7 +68,8 @@ export function createStoreShipmentToLocalService(deps: StoreToLocalDeps): Store
       const why = parsed
         ? 'a receipt of another shipment or agent'
         : describeMismatch(StorableShipmentRecord, record);
-      const fault = `error : shipment record cannot be read (${why})`;
+      const id = idOfRecord(record);
+      const fault = `error : shipment record${id === undefined ? '' : ` ${id}`} cannot be read (${why})`;
       // Background storing shows nothing to the agent.
       if (kind === 'CRON') logger.log(fault);
       else void dialogs.alertBlocking(fault);

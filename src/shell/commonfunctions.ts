@@ -1,6 +1,5 @@
 // The common helpers every layer calls. The pure ones are exported on their own as well, so the
 // store and the server can use them without an app around them.
-import { differenceInCalendarDays } from 'date-fns';
 import type { Clock, Dialogs, NetworkState } from '../platform/contracts';
 import { getCurrentDate } from './dateStamp';
 import type { Router } from './routing';
@@ -55,6 +54,17 @@ function readDatePart(text: unknown): Date | null {
   const real = date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day;
   return real ? date : null;
 }
+
+/** The local calendar date as a count of days; a day is one whatever daylight saving does to it. */
+function dayNumber(date: Date): number {
+  const utc = new Date(0);
+  // setUTCFullYear, not Date.UTC: that one reads years 0 to 99 as 1900 to 1999.
+  utc.setUTCFullYear(date.getFullYear(), date.getMonth(), date.getDate());
+  return Math.round(utc.getTime() / 86_400_000);
+}
+
+const differenceInCalendarDays = (later: Date, earlier: Date): number =>
+  dayNumber(later) - dayNumber(earlier);
 
 /** True when the date at the start of the text is before today's calendar date. */
 export function compareWithTodayDate(text: unknown, today: Date): boolean {

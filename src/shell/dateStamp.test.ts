@@ -1,4 +1,3 @@
-import { format } from 'date-fns';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { formatDateStamp } from './dateStamp';
@@ -13,11 +12,21 @@ describe('date stamp', () => {
     expect(formatDateStamp(date)).toBe(stamp);
   });
 
-  it('writes what the general formatter writes for the same pattern', () => {
+  it("writes the local date and time that the platform's own formatter reads", () => {
+    const parts = new Intl.DateTimeFormat('en-US', {
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+      hourCycle: 'h23',
+    });
     const dates = fc.date({ min: new Date(1000, 0, 1), max: new Date(9999, 11, 31), noInvalidDate: true });
     fc.assert(
       fc.property(dates, (date) => {
-        expect(formatDateStamp(date)).toBe(format(date, 'yyyy-MM-dd HH:mm:ss'));
+        const p = Object.fromEntries(parts.formatToParts(date).map((part) => [part.type, part.value]));
+        expect(formatDateStamp(date)).toBe(`${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}:${p.second}`);
       }),
     );
   });

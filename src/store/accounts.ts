@@ -19,7 +19,7 @@ export interface AccountsDeps {
 const ACTIVE_ACCOUNT = 'A';
 
 const lookupQuery =
-  'SELECT r.ROLE, l.LASTLOGIN, u.PASSWORD, u.EMPID FROM TBL_USER u' +
+  'SELECT r.ROLE, l.LASTLOGIN, u.PASSWORD, u.EMPID, u.NAME FROM TBL_USER u' +
   ' INNER JOIN TBL_USER_ROLES r ON r.USERID = u.USERID' +
   ' INNER JOIN TBL_USER_LOGINS l ON l.USERID = u.USERID' +
   ' WHERE u.USERID = ?';
@@ -41,10 +41,13 @@ export function createAccounts(deps: AccountsDeps) {
   const { db, clock, logger, hasher } = deps;
 
   async function getUserInfo(userId: string, password: string): Promise<UserInfo | UserLookupError> {
-    const found = await db.all<{ ROLE: Stored; LASTLOGIN: Stored; PASSWORD: Stored; EMPID: Stored }>(
-      lookupQuery,
-      [userId],
-    );
+    const found = await db.all<{
+      ROLE: Stored;
+      LASTLOGIN: Stored;
+      PASSWORD: Stored;
+      EMPID: Stored;
+      NAME: Stored;
+    }>(lookupQuery, [userId]);
     if (!found.ok) {
       logger.log('Account lookup failed: ', found.error);
       return 'ERROR';
@@ -57,6 +60,7 @@ export function createAccounts(deps: AccountsDeps) {
       role: found.value.map((row) => String(row.ROLE)),
       lastAccessDate: first.LASTLOGIN,
       empId: first.EMPID,
+      name: first.NAME,
     };
   }
 

@@ -200,6 +200,8 @@ export type UserInfo =
       lastAccessDate: Stored;
       /** The account's EMPID column (the same-day local login takes `currentUserEmpId` from it). */
       empId: Stored;
+      /** The account's NAME column: the agent's name at their first online login on this phone. */
+      name?: Stored;
     }
   | { isAvail: false; role: 'NO_ROLE' };
 

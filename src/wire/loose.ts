@@ -24,3 +24,47 @@ export function jsonObject<S extends v.GenericSchema<Record<string, unknown>>>(s
     schema,
   );
 }
+
+// --- values a stored record must hold within their column's sense: a number may come as its
+// digits in text, and is read as the number; anything out of range fails the whole record.
+
+const WHOLE_TEXT = /^\s*\d+\s*$/;
+const AMOUNT_TEXT = /^\s*\d+(\.\d{1,2})?\s*$/;
+
+/** Whether a number has at most two decimals, allowing for binary fractions (0.1 + 0.2). */
+function hasCents(n: number): boolean {
+  const cents = n * 100;
+  return Math.abs(cents - Math.round(cents)) < 1e-6 * Math.max(1, Math.abs(cents));
+}
+
+/** A whole number from `min` to `max`, or its digits as text (read as the number); may be missing or null. */
+export function wholeNumber(min: number, max: number) {
+  return v.nullish(
+    v.pipe(
+      v.union([v.number(), v.pipe(v.string(), v.regex(WHOLE_TEXT))]),
+      v.transform(Number),
+      v.check((n) => Number.isSafeInteger(n) && n >= min && n <= max, `a whole number ${min} to ${max}`),
+    ),
+  );
+}
+
+/** The largest amount a record may carry. */
+export const MAX_AMOUNT = 1e9;
+
+/**
+ * An amount: finite, 0 to 10^9, at most two decimals; a number or its decimal text (read as the
+ * number); the empty text stays as sent; may be missing or null.
+ */
+export const amount = v.nullish(
+  v.union([
+    v.literal(''),
+    v.pipe(
+      v.union([v.number(), v.pipe(v.string(), v.regex(AMOUNT_TEXT))]),
+      v.transform(Number),
+      v.check(
+        (n) => Number.isFinite(n) && n >= 0 && n <= MAX_AMOUNT && hasCents(n),
+        `an amount 0 to ${MAX_AMOUNT} with at most two decimals`,
+      ),
+    ),
+  ]),
+);

@@ -358,6 +358,12 @@ export const contractCases: readonly ContractCase[] = [
           ['SELECT k FROM $ ORDER BY k', [], 'all'],
         ],
         [['INSERT INTO $ (k, v) VALUES (?, ?)', [1, 'alone and failing'], 'run']],
+        // A failure that ends the transaction itself: the group's own rollback then fails.
+        [
+          ['INSERT INTO $ (k, v) VALUES (?, ?)', [6, 'six'], 'run'],
+          ['INSERT OR ROLLBACK INTO $ (k, v) VALUES (?, ?)', [1, 'ends it'], 'run'],
+          ['INSERT INTO $ (k, v) VALUES (?, ?)', [7, 'seven'], 'run'],
+        ],
       ];
       for (const table of ['a', 'b']) {
         ok(await conn.run(`CREATE TABLE ${table} (k INTEGER PRIMARY KEY, v TEXT)`), `create ${table}`);
@@ -375,7 +381,7 @@ export const contractCases: readonly ContractCase[] = [
         eq(batched.map(outcome), alone, `results of group ${g}`);
         eq(await values(conn, 'b'), await values(conn, 'a'), `rows after group ${g}`);
       }
-      eq(await values(conn, 'b'), ['one!', 'three', 'five'], 'rows at the end');
+      eq(await values(conn, 'b'), ['one!', 'three', 'five', 'six', 'seven'], 'rows at the end');
     },
   },
   {

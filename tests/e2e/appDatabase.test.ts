@@ -6,11 +6,11 @@ import { readdirSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { format } from 'date-fns';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_FILENAME, JOURNAL_PRAGMAS } from '../../src/platform/browser/sqlite/driver';
 import type { WorkerReply, WorkerRequest } from '../../src/platform/browser/sqlite/protocol';
+import { formatDateStamp } from '../../src/shell/dateStamp';
 import { launchPersistentChromium } from './support/chromium';
 import {
   addShipments,
@@ -136,7 +136,7 @@ async function readDatabase(): Promise<Snapshot> {
 }
 
 /** The phone's date stamp, "yyyy-MM-dd HH:mm:ss" in local time. */
-const stamp = (date: Date) => format(date, 'yyyy-MM-dd HH:mm:ss');
+const stamp = formatDateStamp;
 const loginRequests = async () => (await server.admin.requests('getUserDetailsObjForUserJson')).length;
 
 describe("the app's database in OPFS", () => {

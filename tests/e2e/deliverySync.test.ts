@@ -97,6 +97,8 @@ describe('ledger', () => {
       { shipmentId: 'TLED002', amountNeedToReceive: 250, originLocationId: 'BLR001' },
       { shipmentId: 'TLED003', amountNeedToReceive: 9875.5, originLocationId: 'HYD001' },
     ]);
+    // A third store: agent1 serves the Hyderabad one too for this day.
+    await env.server.admin.setAgentStores('agent1', ['BLR001', 'BLR002', 'HYD001']);
     const { context, page, errors } = await openAppPage(env.browser, env.server);
     await loginAndTakeOver(page, [
       ['TLED001', 1],

@@ -4,8 +4,8 @@ import { checkScreen, confirmHandOver, fieldState, loginToScanScreen } from './s
 import { fakeCameraArgs, writeLabelVideo } from './support/fakeCamera';
 import { openAppPage, ROOT, screenshot, seriousA11yViolations, useBrowserAndServer } from './support/server';
 
-// Demo data: shipment 41000101 has one pack, VLR7003 three.
-const LABELS = ['VLR7003-301', 'VLR7003-302', 'VLR7003-303'];
+// Demo data: shipment 41000101 has one pack, 41000111 three (both of agent1's stores).
+const LABELS = ['41000111-301', '41000111-302', '41000111-303'];
 
 const video = writeLabelVideo(join(ROOT, 'test-output', 'labels.y4m'), LABELS);
 const env = useBrowserAndServer({ launch: { args: fakeCameraArgs(video) }, resetDemo: true });
@@ -78,11 +78,11 @@ describe('scan screen', () => {
       JSON.parse(localStorage.getItem('shipment_handover_obj') ?? '{}'),
     );
     expect(Object.keys(handover).sort()).toEqual(LABELS);
-    expect(handover['VLR7003-302']).toMatchObject({ shipmentId: 'VLR7003', maxPackSize: 3, curPack: 2 });
+    expect(handover['41000111-302']).toMatchObject({ shipmentId: '41000111', maxPackSize: 3, curPack: 2 });
 
     await page.getByRole('button', { name: 'Accept Shipment' }).click();
     await confirmHandOver(page);
-    expect((await env.server.admin.receipts('VLR7003')).length).toBe(3);
+    expect((await env.server.admin.receipts('41000111')).length).toBe(3);
     expect(errors).toEqual([]);
     // The scanner's wasm came from our own origin.
     expect(foreign).toEqual([]);

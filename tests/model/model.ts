@@ -1,6 +1,7 @@
 // What the agents did, as the model-based test remembers it, and the checks of the phone and the
 // service against it: after every step, and once everything has come to rest.
 import type { ShipmentState } from '../../dispatch/adminClient';
+import { outOfRangeCells } from '../support/storedStates';
 import type { World } from './world';
 
 export type OutcomeKind = 'D' | 'R' | 'U';
@@ -24,7 +25,12 @@ export interface Save {
 
 /** What an invariant saw; one entry per class and subject, however many steps it lasts. */
 export interface Violation {
-  kind: 'lost' | 'doubled' | 'reverted';
+  /**
+   * lost: an outcome or payment the agent saved is not where it belongs; attemptsLost: an
+   * unavailable attempt saved that the service did not count; outOfRange: a stored code or count
+   * that no state has.
+   */
+  kind: 'lost' | 'doubled' | 'reverted' | 'attemptsLost' | 'outOfRange';
   what: string;
   step: number;
 }
@@ -79,6 +85,8 @@ export class Model {
   removedOnNull = new Set<string>();
   /** How many times that happened. */
   removalsOnNull = 0;
+  /** Unavailable attempts saved that the service did not count, once at rest. */
+  lostAttempts = 0;
 
   record(save: Save): void {
     this.saves.push(save);
@@ -120,6 +128,11 @@ function phonePaymentCount(world: World, agent: string, shipmentId: string): num
 /** The invariants that hold after every step. */
 export async function checkStep(world: World, model: Model): Promise<void> {
   const headers = phoneHeaders(world);
+  for (const row of headers.values()) {
+    const wrong = outOfRangeCells(row as unknown as Record<string, unknown>);
+    if (wrong.length > 0)
+      model.violate('outOfRange', `${row.ShipmentId} of ${row.UserId} stored with ${wrong.join(', ')}`);
+  }
   // A refresh answered null says the service holds nothing for the agent: the phone removes the
   // shipments of its list, an accepted unavailable one too. That is the protocol taking a false
   // answer at its word, counted apart; the checks of the shipment resume once it is back.
@@ -201,8 +214,11 @@ export async function checkAtRest(world: World, model: Model, agents: readonly s
   const payments = await world.admin.payments();
   const headers = phoneHeaders(world);
 
-  for (const [key, save] of model.latest) {
+  // Every save the agent made, not only the latest of each shipment: an attempt saved before a
+  // delivery must reach the service as well as the delivery.
+  for (const save of model.saves) {
     if (!save.reported) continue;
+    const key = keyOf(save.agent, save.shipmentId);
     const subject = `${save.kind} of ${save.shipmentId} by ${save.agent} (#${save.seq})`;
     const state = shipments.get(save.shipmentId);
     const applied = outcomes.filter(
@@ -212,7 +228,8 @@ export async function checkAtRest(world: World, model: Model, agents: readonly s
         o.shipmentStatus === (save.kind === 'U' ? 'A' : save.kind) &&
         (save.kind !== 'U' || o.dateModified === save.dateModified),
     );
-    if (applied.length === 0) model.violate('lost', `${subject}: not on the service`);
+    if (applied.length === 0)
+      model.violate(save.kind === 'U' ? 'attemptsLost' : 'lost', `${subject}: not on the service`);
     if (applied.length > 1) model.violate('doubled', `${subject}: applied ${applied.length} times`);
     if (save.kind === 'D' && state) {
       const held = payments.filter((p) => p.shipmentId === save.shipmentId);
@@ -226,28 +243,34 @@ export async function checkAtRest(world: World, model: Model, agents: readonly s
       }
     }
     const row = headers.get(key);
-    if (row && toPost(row)) model.violate('lost', `${subject}: still to post on the phone`);
+    if (model.latest.get(key) === save && row && toPost(row))
+      model.violate('lost', `${subject}: still to post on the phone`);
   }
 
-  // Each customer-unavailable attempt counted once on both sides.
-  for (const [key, save] of model.latest) {
-    const unavailable = model.saves.filter(
-      (s) => s.kind === 'U' && s.reported && keyOf(s.agent, s.shipmentId) === key,
-    );
-    if (unavailable.length === 0) continue;
-    const server = shipments.get(save.shipmentId)?.record.deliveryAttemptsFailed ?? 0;
-    const row = headers.get(key);
-    const phone = Number(row?.DeliveryAttemptsFailed ?? 0);
-    if (server > unavailable.length) {
+  // Each customer-unavailable attempt counted once on the service, whichever agent saved it.
+  for (const shipmentId of new Set(model.saves.map((s) => s.shipmentId))) {
+    const saved = model.saves.filter((s) => s.kind === 'U' && s.reported && s.shipmentId === shipmentId);
+    if (saved.length === 0) continue;
+    const server = shipments.get(shipmentId)?.record.deliveryAttemptsFailed ?? 0;
+    if (server > saved.length)
+      model.violate('doubled', `${shipmentId}: ${server} attempts on the service, ${saved.length} saved`);
+    if (server < saved.length) {
+      model.lostAttempts += saved.length - server;
       model.violate(
-        'doubled',
-        `${save.shipmentId}: ${server} attempts on the service, ${unavailable.length} saved`,
+        'attemptsLost',
+        `${shipmentId}: ${server} attempts on the service, ${saved.length} saved`,
       );
     }
-    // The phone shows (and refreshes) the count only while the shipment is still to deliver.
-    if (save.kind === 'U' && row && phone !== server) {
+  }
+  // The phone shows (and refreshes) the count only while the shipment is still to deliver.
+  for (const [key, save] of model.latest) {
+    const row = headers.get(key);
+    if (save.kind !== 'U' || !save.reported || !row) continue;
+    const server = shipments.get(save.shipmentId)?.record.deliveryAttemptsFailed ?? 0;
+    const phone = Number(row.DeliveryAttemptsFailed ?? 0);
+    if (phone !== server) {
       model.violate(
-        phone > server ? 'doubled' : 'lost',
+        phone > server ? 'doubled' : 'attemptsLost',
         `${save.shipmentId} by ${save.agent}: ${phone} attempts on the phone, ${server} on the service`,
       );
     }

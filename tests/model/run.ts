@@ -2,7 +2,7 @@
 // then rest (faults off, network on, every answer handed out, ticks until nothing changes) and
 // the checks that hold at rest. Shared by the short run of `npm test` and `npm run soak`.
 import fc from 'fast-check';
-import { describeViolations, type Harness, logOut, signedIn, startLogin } from './commands';
+import { describeViolations, failures, type Harness, logOut, signedIn, startLogin } from './commands';
 import { checkAtRest, Model } from './model';
 import { AGENTS, startWorld, type World } from './world';
 
@@ -92,7 +92,7 @@ export async function runModel(
       AGENTS.map((a) => a.userId),
     );
     await inspect?.(world, model);
-    if (strict && model.violations.size > 0) throw new Error(describeViolations(model));
+    if (strict && failures(model).length > 0) throw new Error(describeViolations(model));
     const sent = world.wire.exchanges.filter((e) => e.answered !== undefined);
     return {
       model,

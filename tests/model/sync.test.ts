@@ -3,24 +3,66 @@
 // answer arriving whenever the scheduler lets it. TROV_SEED=<seed> replays one run of fast-check.
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { commandArbitrary } from './commands';
+import {
+  commandArbitrary,
+  Deliver,
+  describeViolations,
+  EXPECT_LOST_ATTEMPTS,
+  HandOver,
+  Network,
+  SaveOutcome,
+} from './commands';
 import { runModel } from './run';
 
 const seed = process.env.TROV_SEED === undefined ? Date.now() % 2 ** 31 : Number(process.env.TROV_SEED);
 
 describe('the sync core against the dispatch service', () => {
+  it('an unavailable attempt and then a delivery of one shipment, both saved offline, both reach the service', async () => {
+    const [scheduler] = fc.sample(fc.scheduler(), { seed: 7, numRuns: 1 });
+    const run = await runModel(
+      scheduler!,
+      [
+        new HandOver([{ packs: 1, paise: 10000, prescription: false, store: 0 }], null, false),
+        new Deliver(4),
+        new Network(false),
+        new SaveOutcome('unavailable', 0, 50, false, false, false),
+        new SaveOutcome('cash', 0, 50, false, true, false),
+        new Network(true),
+      ],
+      false,
+    );
+    const { saves, violations } = run.model;
+    expect(saves.map((s) => `${s.kind} ${s.shipmentId} ${s.reported}`)).toEqual([
+      'U SH0001 true',
+      'D SH0001 true',
+    ]);
+    const found = [...violations.values()];
+    const others = found.filter((v) => v.kind !== 'attemptsLost');
+    expect(describeViolations(run.model, others)).toBe('');
+    const lost = found.filter((v) => v.kind === 'attemptsLost');
+    // A known fault while TROV_EXPECT_LOST_ATTEMPTS is on: once this sees no lost attempt, turn it off.
+    if (EXPECT_LOST_ATTEMPTS) expect(lost.length).toBeGreaterThan(0);
+    else expect(describeViolations(run.model, lost)).toBe('');
+  }, 30_000);
+
   it('loses, doubles and reverts no outcome, payment or attempt', async () => {
+    // A service that refuses every hand-over leaves nothing to save, and every check passes on nothing.
+    let saved = 0;
     const details = await fc.check(
       fc.asyncProperty(
         fc.scheduler(),
         fc.commands([commandArbitrary()], { maxCommands: 200, size: 'max' }),
         async (s, cmds) => {
-          await runModel(s, cmds, true);
+          const run = await runModel(s, cmds, true);
+          saved += run.model.saves.length;
         },
       ),
-      { seed, numRuns: 12, interruptAfterTimeLimit: 20_000, markInterruptAsFailure: false },
+      // A run cut short by its time limit has not shown anything: it fails, with its seed.
+      { seed, numRuns: 12, interruptAfterTimeLimit: 40_000, markInterruptAsFailure: true },
     );
     if (details.failed) console.error(fc.defaultReportMessage(details), details.errorInstance);
-    expect(details.failed, `seed ${seed}: replay with TROV_SEED=${seed}`).toBe(false);
+    expect(details.counterexample !== null, `seed ${seed}: replay with TROV_SEED=${seed}`).toBe(false);
+    expect(details.interrupted, `seed ${seed}: time limit reached after ${details.numRuns} runs`).toBe(false);
+    expect(saved, `seed ${seed}: no run saved an outcome`).toBeGreaterThan(0);
   }, 60_000);
 });

@@ -100,6 +100,7 @@ export async function startWorld(options: WorldOptions) {
       phoneNumber: '9845012345',
       roles: ['DeliveryBoy'],
       devices: [DEVICE],
+      stores: [...STORES],
     });
   }
 

@@ -6,6 +6,7 @@ import { Base64 } from '../../src/shell/base64';
 import { Keys } from '../../src/shell/keys';
 import type { DeliveryRecord } from '../../src/wire';
 import { createServerHarness, type ServerHarness, shipmentRecord } from '../support/serverHarness';
+import { outOfRangeCells } from '../support/storedStates';
 import { createRandom, mutateAnswer } from './mutate';
 
 type Row = Record<string, unknown>;
@@ -482,6 +483,8 @@ export interface AnswersSoakResult {
   unhandled: number;
   hung: number;
   wrong: number;
+  /** Answers after which a row held a code, count or amount that no state has. */
+  outOfRange: number;
   /** Per handler: wrong changes, and one example each of what went wrong. */
   perHandler: Record<
     string,
@@ -489,7 +492,7 @@ export interface AnswersSoakResult {
       tried: number;
       threw: number;
       wrong: number;
-      examples: Partial<Record<'threw' | 'hung' | 'wrong', string>>;
+      examples: Partial<Record<'threw' | 'hung' | 'wrong' | 'outOfRange', string>>;
     }
   >;
 }
@@ -500,7 +503,15 @@ const PHONE_LIFE = 1500;
 
 export async function soakAnswers(options: { seed: number; count: number; print: (l: string) => void }) {
   const random = createRandom(options.seed);
-  const result: AnswersSoakResult = { tried: 0, threw: 0, unhandled: 0, hung: 0, wrong: 0, perHandler: {} };
+  const result: AnswersSoakResult = {
+    tried: 0,
+    threw: 0,
+    unhandled: 0,
+    hung: 0,
+    wrong: 0,
+    outOfRange: 0,
+    perHandler: {},
+  };
   const onUnhandled = () => {
     result.unhandled++;
   };
@@ -549,6 +560,16 @@ export async function soakAnswers(options: { seed: number; count: number; print:
         stats.examples.hung ??= `on ${body.slice(0, 160)}`;
       }
       const changes = diff(saved, await snapshot(h));
+      const outOfRange = changes.find(
+        (c) =>
+          c.after !== undefined &&
+          (c.table === 'TBL_SHIPMENT_HEADER' || c.table === 'TBL_SHIPMENT_PAYMENTS') &&
+          outOfRangeCells(c.after).length > 0,
+      );
+      if (outOfRange?.after) {
+        result.outOfRange++;
+        stats.examples.outOfRange ??= `${outOfRangeCells(outOfRange.after).join(', ')}, on ${body.slice(0, 160)}`;
+      }
       const wrongChange = changes.find((c) => !handler.allows(c, value, empty));
       const wrongOutcome = threw ? undefined : handler.outcome?.(h, outcome, value, empty);
       if ((wrongChange || wrongOutcome) && process.env.TROV_SHOW === handler.name) {

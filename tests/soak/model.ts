@@ -19,6 +19,10 @@ export interface ModelSoakResult {
   operations: number;
   requests: number;
   faulted: number;
+  /** Outcomes the app reported saved. */
+  saved: number;
+  /** Unavailable attempts saved and not counted by the service. */
+  lostAttempts: number;
   violations: Record<Violation['kind'], number>;
   removalsOnNull: number;
   ticksToDrain: { most: number; total: number };
@@ -33,7 +37,9 @@ export async function soakModel(options: ModelSoakOptions): Promise<ModelSoakRes
     operations: 0,
     requests: 0,
     faulted: 0,
-    violations: { lost: 0, doubled: 0, reverted: 0 },
+    saved: 0,
+    lostAttempts: 0,
+    violations: { lost: 0, doubled: 0, reverted: 0, attemptsLost: 0, outOfRange: 0 },
     removalsOnNull: 0,
     ticksToDrain: { most: 0, total: 0 },
     examples: {},
@@ -54,6 +60,8 @@ export async function soakModel(options: ModelSoakOptions): Promise<ModelSoakRes
       result.operations += r.commands;
       result.requests += r.requests;
       result.faulted += r.faulted;
+      result.saved += r.model.saves.filter((save) => save.reported).length;
+      result.lostAttempts += r.model.lostAttempts;
       result.removalsOnNull += r.model.removalsOnNull;
       result.ticksToDrain.total += r.ticksToDrain;
       result.ticksToDrain.most = Math.max(result.ticksToDrain.most, r.ticksToDrain);

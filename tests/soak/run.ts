@@ -2,7 +2,10 @@
 // <unit>`, counted by the checks themselves. TROV_SEED=<n> replays a soak; `npm run soak -- model`
 // (or answers, crash, strangers) runs one part; TROV_ANSWERS and TROV_CYCLES change the answers'
 // and the cycles' counts; TROV_SHOW=<handler name> prints every wrong change that handler made.
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
 import { createReporter } from '../bench/lib';
+import { ROOT } from '../e2e/support/server';
 import { soakAnswers } from './answers';
 import { soakCrashes } from './crash';
 import { soakModel } from './model';
@@ -23,9 +26,12 @@ if (wanted('model')) {
   figure('model runs', r.runs, 'runs');
   figure('requests to the service', r.requests, 'requests');
   figure('fault rate', ((100 * r.faulted) / Math.max(1, r.requests)).toFixed(1), '% of requests');
+  figure('outcomes saved', r.saved, 'outcomes');
   figure('lost', r.violations.lost, 'outcomes');
   figure('doubled', r.violations.doubled, 'outcomes');
   figure('reverted', r.violations.reverted, 'outcomes');
+  figure('attempts lost', r.lostAttempts, 'attempts');
+  figure('out-of-range states stored', r.violations.outOfRange, 'rows');
   figure('accepted attempts taken off by a null refresh answer', r.removalsOnNull, 'shipments');
   figure('ticks to drain (most in a run)', r.ticksToDrain.most, 'send and refresh rounds');
   figure(
@@ -36,7 +42,7 @@ if (wanted('model')) {
   figure('runs that did not come to rest', r.harnessFailures.length, 'runs');
   for (const [kind, example] of Object.entries(r.examples)) print(`# ${kind}, e.g. ${example}`);
   for (const f of r.harnessFailures.slice(0, 5)) print(`# not at rest: ${f}`);
-  failed ||= r.violations.lost + r.violations.doubled + r.violations.reverted + r.harnessFailures.length > 0;
+  failed ||= Object.values(r.violations).some((n) => n > 0) || r.harnessFailures.length > 0;
 }
 
 if (wanted('answers')) {
@@ -47,11 +53,12 @@ if (wanted('answers')) {
   figure('unhandled rejections', r.unhandled, 'rejections');
   figure('operations that never ended', r.hung, 'operations');
   figure('wrong changes', r.wrong, 'answers');
+  figure('out-of-range states stored', r.outOfRange, 'answers');
   for (const [name, s] of Object.entries(r.perHandler)) {
     print(`# ${name}: ${s.tried} tried, ${s.threw} threw, ${s.wrong} wrong`);
     for (const [what, example] of Object.entries(s.examples)) print(`#   ${what}, e.g. ${example}`);
   }
-  failed ||= r.threw + r.unhandled + r.hung + r.wrong > 0;
+  failed ||= r.threw + r.unhandled + r.hung + r.wrong + r.outOfRange > 0;
 }
 
 if (wanted('crash')) {
@@ -68,6 +75,10 @@ if (wanted('crash')) {
 if (wanted('strangers')) {
   // Naughty strings through every shown text and input, and secrets in storage dumps and logs, in
   // the bench line format.
+  const built = spawnSync(join(ROOT, 'node_modules/.bin/tsx'), [join(ROOT, 'tests/soak/buildApp.ts')], {
+    stdio: 'inherit',
+  });
+  if (built.status !== 0) throw new Error('the app could not be built for the strangers soak');
   const { soak } = await import('./strangers');
   const { report } = createReporter(print);
   failed ||= !(await soak(report));

@@ -10,6 +10,7 @@ import { Keys } from '../../src/shell/keys';
 import { paymentEntries } from '../../src/wire/payment';
 import { contactEntries, receiptEntries, serverShipmentEntries } from '../../src/wire/shipment';
 import { acceptedLogin, createServerHarness, type ServerHarness, shipmentRecord } from './serverHarness';
+import { outOfRangeCells, recordInRange } from './storedStates';
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
@@ -154,11 +155,15 @@ function recordFits(r: unknown): boolean {
   if (!Array.isArray(r.shipmentReceipts) || !r.shipmentReceipts.every(fields(RECEIPT_SCALARS))) return false;
   const payments = r.shipmentPayments;
   return (
-    payments === null ||
-    payments === undefined ||
-    (Array.isArray(payments) && payments.every(fields(PAYMENT_SCALARS)))
+    (payments === null ||
+      payments === undefined ||
+      (Array.isArray(payments) && payments.every(fields(PAYMENT_SCALARS)))) &&
+    recordInRange(r)
   );
 }
+
+/** The figure the fuzz keeps apart: rows stored with a code or count that no state has. */
+export const OUT_OF_RANGE = 'out-of-range state stored';
 
 // --- what the store holds
 
@@ -191,6 +196,11 @@ const headerIds = (s: Snapshot) => new Set((s.TBL_SHIPMENT_HEADER ?? []).map((r)
 /** Violations of the rules every handler keeps, whatever the answer. */
 function commonViolations(after: Snapshot): string[] {
   const found: string[] = [];
+  for (const table of ['TBL_SHIPMENT_HEADER', 'TBL_SHIPMENT_PAYMENTS'])
+    for (const row of after[table] ?? []) {
+      const wrong = outOfRangeCells(row);
+      if (wrong.length > 0) found.push(`${OUT_OF_RANGE}: ${table} ${row.ShipmentId} ${wrong.join(', ')}`);
+    }
   for (const [table, rows] of Object.entries(after)) {
     for (const row of rows) {
       for (const [column, cell] of Object.entries(row)) {
@@ -586,6 +596,8 @@ export interface FuzzFigures {
   tried: number;
   threw: number;
   unhandled: number;
+  /** Runs that left a row out of range (0 is the goal). */
+  outOfRange: number;
   violations: string[];
 }
 
@@ -597,7 +609,7 @@ export async function fuzzAnswers(options: {
   /** Mutations to try first, e.g. a counterexample to replay. */
   examples?: Mutation[];
 }): Promise<FuzzFigures> {
-  const figures: FuzzFigures = { tried: 0, threw: 0, unhandled: 0, violations: [] };
+  const figures: FuzzFigures = { tried: 0, threw: 0, unhandled: 0, outOfRange: 0, violations: [] };
   let unhandled = 0;
   const onUnhandled = () => {
     unhandled += 1;
@@ -638,6 +650,7 @@ export async function fuzzAnswers(options: {
             figures.unhandled += unhandled - seenBefore;
             found.push('an unhandled rejection');
           }
+          if (found.some((f) => f.startsWith(OUT_OF_RANGE))) figures.outOfRange += 1;
           if (found.length > 0) {
             figures.violations.push(...found.map((f) => `${scenario.name}: ${f}`));
             throw new Error(`${scenario.name} on ${text.slice(0, 300)}: ${found.join('; ')}`);

@@ -54,6 +54,14 @@ export function createEncryptedCredentialStore(deps: EncryptedCredentialStoreDep
     return keyPromise;
   }
 
+  async function remove(name: string): Promise<void> {
+    try {
+      await records.delete(name);
+    } catch (e) {
+      logger?.log('credential store: not removed:', name, e);
+    }
+  }
+
   return {
     async get(name) {
       try {
@@ -70,6 +78,9 @@ export function createEncryptedCredentialStore(deps: EncryptedCredentialStoreDep
       }
     },
     async set(name, value) {
+      // Empty text is no remembered login: nothing is sealed for it (a sealed entry would say that
+      // one exists), and what was sealed before goes.
+      if (value.trim() === '') return remove(name);
       try {
         if (!subtle) throw new Error('no WebCrypto in this context');
         const iv = crypto.getRandomValues(new Uint8Array(12));
@@ -84,13 +95,7 @@ export function createEncryptedCredentialStore(deps: EncryptedCredentialStoreDep
         logger?.log('credential store: not saved:', name, e);
       }
     },
-    async remove(name) {
-      try {
-        await records.delete(name);
-      } catch (e) {
-        logger?.log('credential store: not removed:', name, e);
-      }
-    },
+    remove,
   };
 }
 

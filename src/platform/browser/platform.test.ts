@@ -77,6 +77,19 @@ describe('encrypted credential store', () => {
     ).toBeNull();
   });
 
+  it.each([
+    ['empty text', ''],
+    ['blanks', '  '],
+  ])('seals nothing for %s, and forgets what was sealed before', async (_case, value) => {
+    const mem = memoryRecords();
+    const store = createEncryptedCredentialStore({ records: mem.records, subtle: crypto.subtle });
+    await store.set('NEVER', value);
+    await store.set('PREVIOUS_LOGIN', LOGIN);
+    await store.set('PREVIOUS_LOGIN', value);
+    expect([...mem.values.keys()]).toEqual([]);
+    expect(await store.get('PREVIOUS_LOGIN')).toBeNull();
+  });
+
   it('keeps nothing where there is no WebCrypto', async () => {
     const mem = memoryRecords();
     const store = createEncryptedCredentialStore({ records: mem.records });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createWorkerChannel, type WorkerReply } from './workerCalls';
+import { createDeferred, flushAsync } from '../testing';
+import { createWorkerChannel, serveWorkerRequests, type WorkerReply } from './workerCalls';
 
 type Request = { id: number; type: 'echo'; text: string };
 
@@ -44,5 +45,57 @@ describe('worker channel', () => {
     reply({ id: 1, ok: true, value: 'too late' });
     await expect(channel.send({ type: 'echo', text: 'b' })).rejects.toThrow('test worker failed');
     expect(posted).toHaveLength(1);
+  });
+});
+
+describe('worker side', () => {
+  /** The worker's global scope, stood in for while `serveWorkerRequests` installs itself. */
+  function workerScope() {
+    const scope = globalThis as unknown as Record<string, unknown>;
+    const saved = { postMessage: scope.postMessage, addEventListener: scope.addEventListener };
+    const replies: WorkerReply[] = [];
+    let listener: ((e: { data: Request }) => void) | undefined;
+    scope.postMessage = (reply: WorkerReply) => replies.push(reply);
+    scope.addEventListener = (_type: string, l: typeof listener) => {
+      listener = l;
+    };
+    return {
+      replies,
+      arrive: (request: Request) => listener?.({ data: request }),
+      restore: () => Object.assign(scope, saved),
+    };
+  }
+
+  it('handles one request at a time, in arrival order, though the first handler is slow', async () => {
+    const scope = workerScope();
+    try {
+      const slow = createDeferred<string>();
+      const log: string[] = [];
+      serveWorkerRequests<Request>(async ({ text }) => {
+        log.push(`start ${text}`);
+        const value = text === 'a' ? await slow.promise : text.toUpperCase();
+        log.push(`end ${text}`);
+        if (text === 'c') throw new Error('bad statement');
+        return value;
+      });
+      scope.arrive({ id: 1, type: 'echo', text: 'a' });
+      scope.arrive({ id: 2, type: 'echo', text: 'b' });
+      scope.arrive({ id: 3, type: 'echo', text: 'c' });
+      scope.arrive({ id: 4, type: 'echo', text: 'd' });
+      await flushAsync();
+      expect(log).toEqual(['start a']);
+      expect(scope.replies).toEqual([]);
+      slow.resolve('A');
+      await flushAsync();
+      expect(log).toEqual(['start a', 'end a', 'start b', 'end b', 'start c', 'end c', 'start d', 'end d']);
+      expect(scope.replies).toEqual([
+        { id: 1, ok: true, value: 'A' },
+        { id: 2, ok: true, value: 'B' },
+        { id: 3, ok: false, error: 'bad statement' },
+        { id: 4, ok: true, value: 'D' },
+      ]);
+    } finally {
+      scope.restore();
+    }
   });
 });

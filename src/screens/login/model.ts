@@ -100,6 +100,17 @@ export function createLoginScreen(deps: LoginScreenDeps) {
     return null;
   }
 
+  /**
+   * A logout removed the agent's identity from the key-value store: the same-day login puts back what
+   * the account cache knows of it (for the hand-over's location record and crash recovery). It never
+   * overwrites what an online login wrote.
+   */
+  function restoreIdentity(empId: string, name: unknown): void {
+    if (!keyValue.getItem(Keys.EMPID) && empId !== '') keyValue.setItem(Keys.EMPID, empId);
+    const loginName = name === null || name === undefined ? '' : String(name);
+    if (!keyValue.getItem(Keys.LOGIN_NAME) && loginName !== '') keyValue.setItem(Keys.LOGIN_NAME, loginName);
+  }
+
   function enableButton(): void {
     clicked.value = false;
     spinner.value = false;
@@ -201,6 +212,7 @@ export function createLoginScreen(deps: LoginScreenDeps) {
     // one left by an earlier agent of this run.
     const empId = info.empId === null || info.empId === undefined ? '' : String(info.empId);
     state.currentUserEmpId = empId === '' ? undefined : empId;
+    restoreIdentity(empId, info.name);
     await deps.DataBaseService.updateUserLatestLoginDetail(id, helpers.getCurrentDate());
     if (!(await deps.DataBaseService.deleteOldSyncData())) {
       deps.logger.log('clean-up of old shipments failed at login');

@@ -10,6 +10,7 @@ export const logoutScreen = defineScreen({
       state: c.state,
       cronHandler: c.cronHandler,
       userHelper: c.UserHelperService,
+      keyValue: c.platform.keyValue,
       closeDialogs: () => {
         c.platform.dialogs.closeAll();
         c.screenDialogs.closeAll();

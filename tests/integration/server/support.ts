@@ -47,6 +47,7 @@ export async function startWorld(settings: Partial<Settings> = {}) {
     phoneNumber: '9845012345',
     roles: ['DeliveryBoy'],
     devices: [AGENT.device],
+    stores: ['BLR001'],
   });
 
   // Requests are recorded by the fakes and sent by the app's own fetch-based client and upload.

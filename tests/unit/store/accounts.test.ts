@@ -26,6 +26,7 @@ describe('the account cache', () => {
       role: ['DELIVERY', 'RETURNS'],
       lastAccessDate: '2025-01-15 10:00:00',
       empId: 'E-17',
+      name: 'Asha',
     });
     for (const [user, password] of [
       ['agent1', 'secret 2'],

@@ -565,7 +565,7 @@ describe('the clean-up of old settled shipments', () => {
       );
       if (atStore) await f.store.updateShipmenHeaderForRejected(id);
     };
-    const delivered = async (id: string, date: string, handedOver: boolean | 'none') => {
+    const delivered = async (id: string, date: string, handedOver: boolean | 'none' | 'cash only') => {
       const shipmentPayments =
         handedOver === 'none'
           ? []
@@ -579,6 +579,11 @@ describe('the clean-up of old settled shipments', () => {
         'SYNC',
       );
       if (handedOver === true) await f.store.updateHandoverStatus(id);
+      // The cash handed over at the store, the card payment's row still held.
+      if (handedOver === 'cash only')
+        await f.exec(
+          `UPDATE TBL_SHIPMENT_PAYMENTS SET IsHandoverToStore = 'Y' WHERE ShipmentId = '${id}' AND PaymentType = 'CASH'`,
+        );
     };
     await returned('R-7days', '2025-01-08 23:59:59');
     await returned('R-6days', '2025-01-09 00:00:01');
@@ -589,14 +594,23 @@ describe('the clean-up of old settled shipments', () => {
     await delivered('D-recent', '2025-01-10 10:00:00', true);
     await delivered('D-cash-held', '2025-01-01 10:00:00', false);
     await delivered('D-no-payments', '2025-01-01 10:00:00', 'none');
+    await delivered('D-part-handed', '2025-01-01 10:00:00', 'cash only');
     return f;
   }
 
   it("removes exactly the old settled shipments, their receipts and the agent's payments; contacts stay", async () => {
     const f = await settledShipments();
     expect(await f.store.deleteOldSyncData()).toBe(true);
-    // D-old, R-7days and R-future are removed.
-    const left = ['D-cash-held', 'D-no-payments', 'D-recent', 'R-6days', 'R-held', 'R-nodate'];
+    // D-old, R-7days and R-future are removed; D-part-handed keeps the card money not yet handed over.
+    const left = [
+      'D-cash-held',
+      'D-no-payments',
+      'D-part-handed',
+      'D-recent',
+      'R-6days',
+      'R-held',
+      'R-nodate',
+    ];
     const ids = async (table: string) =>
       (
         await f.rows<{ ShipmentId: string }>(`SELECT DISTINCT ShipmentId FROM ${table} ORDER BY ShipmentId`)
@@ -607,6 +621,14 @@ describe('the clean-up of old settled shipments', () => {
     expect(
       await f.rows("SELECT COUNT(*) AS n FROM TBL_SHIPMENT_PAYMENTS WHERE ShipmentId = 'D-recent'"),
     ).toEqual([{ n: 2 }]);
+    expect(
+      await f.rows(
+        "SELECT PaymentType, IsHandoverToStore FROM TBL_SHIPMENT_PAYMENTS WHERE ShipmentId = 'D-part-handed' ORDER BY PaymentType",
+      ),
+    ).toEqual([
+      { PaymentType: 'CASH', IsHandoverToStore: 'Y' },
+      { PaymentType: 'CREDIT_CARD', IsHandoverToStore: 'N' },
+    ]);
     expect(await f.rows('SELECT COUNT(*) AS n FROM TBL_SHIPMENT_CONTACT')).toEqual([{ n: 2 }]);
     expect(f.logger.has('Invalid date modified for R-nodate')).toBe(true);
   });
