@@ -62,14 +62,14 @@ export async function bench(report: Report): Promise<void> {
         browser.call<{ ms: number; bareMs: number }>(
           PAGE,
           'shownToAccepted',
-          labels(9).map((text) => ({ text, bars: bars(text) })),
+          labels(15).map((text) => ({ text, bars: bars(text) })),
           30,
         ),
       { cpuSlowdown: 4 },
     );
     report({
       figure:
-        'scanner: label shown → scan result at 4× CPU, 30 fps camera, median of 9 (baseline: a bare back-to-back loop of the same detector)',
+        'scanner: label shown → scan result at 4× CPU, 30 fps camera, median of 15 (baseline: a bare back-to-back loop of the same detector)',
       value: shown.ms,
       unit: 'ms',
       baseline: shown.bareMs,

@@ -23,7 +23,7 @@ const STORED = 500;
 const QUERIED = 5000;
 /** Outcomes saved at once, with the warm-up and timed runs of each size. */
 const OUTCOMES: [number, [number, number]][] = [
-  [500, [2, 7]],
+  [500, [2, 11]],
   [5000, [1, 5]],
 ];
 /** The speed goals: the app's path at most this many times the fastest path. */
