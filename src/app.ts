@@ -2,19 +2,22 @@
 // connection and the settings. No module-level singletons: a test builds a whole app in-process.
 //
 // Each layer adds its wiring in its own section below, in dependency order:
-// shell -> store -> server -> screens -> start-up. The back key and the side menu are shell
-// pieces built with start-up, since the back key asks the screens whether a dialog is open.
-import type { Platform } from './platform/contracts';
+// shell -> store -> server -> screens -> start-up. The first three are parts of their own
+// (`createShell`, `createStore`, `createServer`), which the test harnesses build on too. The back
+// key and the side menu are shell pieces built with start-up, since the back key asks the screens
+// whether a dialog is open.
+import type { DatabaseOpenFailure, Platform } from './platform/contracts';
 import { createScreens } from './screens';
-import { createServerLink } from './server';
+import { createServerLink, type ServerLinkDeps, type ServerStore } from './server';
 import { createBackHandler } from './shell/backHandler';
 import { Base64 } from './shell/base64';
 import { createCommonFunctions } from './shell/commonfunctions';
 import { createSettings, type Settings } from './shell/global';
 import { createLoaderService } from './shell/loaderService';
 import { createSideMenu, createStartup } from './shell/main';
-import { createPageRefreshService } from './shell/pageRefreshService';
+import { createPageRefreshService, type PageRefreshService } from './shell/pageRefreshService';
 import { createRouter, followRouteChanges } from './shell/router';
+import type { Router } from './shell/routing';
 import { createGeoHelper, createSharedState } from './shell/state';
 import { createShellUi } from './shell/ui';
 import { createDataBaseService } from './store';
@@ -26,18 +29,24 @@ export interface AppDeps {
   settings?: Partial<Settings>;
   /** Asks the browser to keep the app's storage; the browser entry supplies it. */
   requestPersistentStorage?: () => Promise<boolean>;
+  /** How opening the database ended (null: it opened); the browser entry supplies it. */
+  databaseOpenFailure?: Promise<DatabaseOpenFailure | null>;
 }
 
-export function createApp(deps: AppDeps) {
-  const { platform, connection } = deps;
+/**
+ * The shell's pieces: settings, shared state, shell signals, the busy indicator, the common helpers
+ * and the reload wait, around the router given (the app's own, or a test's fake one).
+ */
+export function createShell<R extends Router>(deps: {
+  platform: Pick<Platform, 'network' | 'clock' | 'dialogs' | 'scheduler'>;
+  settings?: Partial<Settings> | undefined;
+  router: R;
+}) {
+  const { platform, router } = deps;
   const settings = createSettings(deps.settings);
   const state = createSharedState();
   const ui = createShellUi();
   const GeoHelper = createGeoHelper();
-  const logger = platform.logger;
-
-  // --- shell: the router first, since the helpers and the services move between screens.
-  const router = createRouter({ host: platform.routerHost, logger });
   const loaderService = createLoaderService(ui);
   const commonfunctions = createCommonFunctions({
     network: platform.network,
@@ -48,30 +57,62 @@ export function createApp(deps: AppDeps) {
     router,
   });
   const pageRefreshService = createPageRefreshService({ scheduler: platform.scheduler, router, settings });
+  return { settings, state, ui, GeoHelper, router, loaderService, commonfunctions, pageRefreshService };
+}
+
+type ShellParts = ReturnType<typeof createShell<Router>>;
+
+/** The store over the connection, for the shell's agent and settings. */
+export function createStore(
+  shell: Pick<ShellParts, 'state' | 'settings'>,
+  platform: Pick<Platform, 'clock' | 'logger'>,
+  connection: Connection,
+) {
+  return createDataBaseService({
+    connection,
+    state: shell.state,
+    settings: shell.settings,
+    clock: platform.clock,
+    logger: platform.logger,
+  });
+}
+
+/** The server link over the shell's pieces and the store. */
+export function createServer(
+  shell: Omit<ShellParts, 'pageRefreshService'> & {
+    pageRefreshService: Pick<PageRefreshService, 'refreshPage'>;
+  },
+  platform: ServerLinkDeps['platform'],
+  DataBaseService: ServerStore,
+) {
+  return createServerLink({
+    platform,
+    settings: shell.settings,
+    state: shell.state,
+    GeoHelper: shell.GeoHelper,
+    DataBaseService,
+    commonfunctions: shell.commonfunctions,
+    base64: Base64,
+    loaderService: shell.loaderService,
+    router: shell.router,
+    refreshPage: () => shell.pageRefreshService.refreshPage(),
+  });
+}
+
+export function createApp(deps: AppDeps) {
+  const { platform, connection } = deps;
+  const logger = platform.logger;
+
+  // --- shell: the router first, since the helpers and the services move between screens.
+  const router = createRouter({ host: platform.routerHost, logger });
+  const shell = createShell({ platform, settings: deps.settings, router });
+  const { settings, state, ui, GeoHelper, loaderService, commonfunctions, pageRefreshService } = shell;
 
   // --- store
-  const DataBaseService = createDataBaseService({
-    connection,
-    state,
-    settings,
-    clock: platform.clock,
-    logger,
-  });
+  const DataBaseService = createStore(shell, platform, connection);
 
   // --- server
-  const server = createServerLink({
-    platform,
-    settings,
-    state,
-    GeoHelper,
-    ui,
-    DataBaseService,
-    commonfunctions,
-    base64: Base64,
-    loaderService,
-    router,
-    refreshPage: () => pageRefreshService.refreshPage(),
-  });
+  const server = createServer(shell, platform, DataBaseService);
 
   // --- screens
   const screens = createScreens({
@@ -93,7 +134,8 @@ export function createApp(deps: AppDeps) {
     cronHandler: server.cronHandler,
     cronService: server.cronService,
     deliveryService: server.deliveryService,
-    crashRecovery: { syncDetailFromServer: server.syncDetailFromServer },
+    crashRecovery: server.crashRecovery,
+    databaseOpenFailure: deps.databaseOpenFailure ?? Promise.resolve(null),
   });
 
   // --- start-up

@@ -128,7 +128,13 @@ async function main(): Promise<void> {
   }).then(() => afterFirstPaint());
   const opening = painted.then(() => openWasmDriver({ log }));
   const connection = createConnection(driverOnceOpen(opening), { log });
-  const app = createApp({ platform, connection, settings: runtimeSettings(), requestPersistentStorage });
+  const app = createApp({
+    platform,
+    connection,
+    settings: runtimeSettings(),
+    requestPersistentStorage,
+    databaseOpenFailure: opening.then((driver) => driver.openFailure),
+  });
   void firstScreenEnded(app.router).then(firstScreenDone);
   loadBehindFirstScreen(painted, opening, platform.logger);
   render(

@@ -58,6 +58,12 @@ export type SqlGroupItem = SqlStatement | SqlUnit;
 export type SqlOutcome = { ok: true; value: unknown } | { ok: false; error: string };
 
 /**
+ * Why the local database could not be opened: 'unsupported' where this browser cannot keep it at
+ * all (no file access for workers, a private window, storage refused), 'failed' for anything else.
+ */
+export type DatabaseOpenFailure = 'unsupported' | 'failed';
+
+/**
  * The SQLite database: one statement at a time, throwing on failure. The store wraps it in its
  * connection contract (ordering, transactions, failures as values).
  */

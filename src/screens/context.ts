@@ -1,7 +1,7 @@
 // Everything the screen models are made from: the shell's pieces, the store and the server link,
 // and the few things the screens share (the in-flight delivery record, the prescription service,
-// the in-screen dialogs, the chrome each screen writes on opening, what is still to send).
-import type { Platform } from '../platform/contracts';
+// the in-screen dialogs, what is still to send).
+import type { DatabaseOpenFailure, Platform } from '../platform/contracts';
 import type {
   AppInfoService,
   CrashRecovery,
@@ -17,10 +17,11 @@ import type { CommonFunctions } from '../shell/commonfunctions';
 import type { Settings } from '../shell/global';
 import type { LoaderService } from '../shell/loaderService';
 import type { PageRefreshService } from '../shell/pageRefreshService';
-import type { AppRouter, ScreenChrome } from '../shell/router';
+import type { AppRouter } from '../shell/router';
 import type { GeoHelper, SharedState } from '../shell/state';
 import type { ShellUi } from '../shell/ui';
 import type { DataBaseService } from '../store';
+import type { OnlineSignIn } from './login/onlineSignIn';
 import type { PrescriptionService } from './prescription/prescriptionService';
 import type { Outbox } from './shellPage/outbox';
 import type { ScreenDialogs } from './shellPage/screenDialogs';
@@ -69,20 +70,27 @@ export interface ScreensDeps {
   AppInfoService: AppInfoService;
   LoginService: Pick<LoginService, 'getUserDetailsFromOnline'>;
   UserHelperService: Pick<UserHelperService, 'setUserObject' | 'clearUserObject'>;
-  ScanService: Pick<ScanService, 'getShipmentDetailsFromServer'>;
+  ScanService: Pick<ScanService, 'checkHandOver' | 'sendHandOver'>;
   GeoLocationService: Pick<GeoLocationService, 'geoInfo'>;
   cronHandler: Pick<CronHandler, 'startCron' | 'stopCron'>;
   /** The send tick, run at once by "Send now", and the end of every tick. */
   cronService: Pick<CronService, 'sendTick' | 'afterTick'>;
   deliveryService: Pick<DeliveryService, 'saveDeliveryData'>;
   crashRecovery: CrashRecovery;
+  /** Settles once the database has opened (null) or could not be (why). */
+  databaseOpenFailure: Promise<DatabaseOpenFailure | null>;
 }
 
 export interface ScreenContext extends ScreensDeps {
-  chrome: ScreenChrome;
   screenDialogs: ScreenDialogs;
   shipmentHelperObj: ShipmentHelperObj;
   prescriptionService: PrescriptionService;
   /** What is still to send, for the top bar and the side menu. */
   outbox: Outbox;
+  /** "Accept Shipment": the confirmations, the send and its answer's messages. */
+  handOver(): Promise<void>;
+  /** "Sync detail from server": the questions, crash recovery and its messages. */
+  syncDetailFromServer(): Promise<void>;
+  /** The online sign-in, driving the login form. */
+  signInOnline: OnlineSignIn;
 }

@@ -58,6 +58,20 @@ describe('screens in the app', () => {
     expect([app.state.currentPage, app.router.current().route]).toEqual(['ledgerDashboard', '/ledger']);
   });
 
+  it('a screen that moves on while opening leaves the chrome of the one it moved to', async () => {
+    const { app, platform } = await started();
+    app.state.viewDelivery = true;
+    app.state.paymentRequired = false;
+    app.router.go('/payment');
+    await settle(platform);
+    expect(app.router.current().route).toBe('/sign');
+    expect([app.state.currentPage, app.ui.title.value, app.state.viewDelivery]).toEqual([
+      'sign',
+      app.settings.signPage,
+      false,
+    ]);
+  });
+
   it.each(['side menu', 'back key'])(
     'logging out by the %s: token fired, timers stopped, dialogs closed, login shown',
     async (way) => {

@@ -1,14 +1,17 @@
 // Builds the screen models from the registry and registers each for its route. A screen in a
 // chunk of its own is made on its first opening, once its folder is loaded.
-import { createScreenChrome, type ScreenModel } from '../shell/router';
+import { createScreenChrome, openScreen, type ScreenModel } from '../shell/router';
 import type { Route } from '../shell/routes';
 import type { ScreenContext, ScreensDeps } from './context';
+import { createHandOver } from './dashboard/handOver';
+import { createOnlineSignIn } from './login/onlineSignIn';
 import { createPrescriptionService } from './prescription/prescriptionService';
 import { type EagerRoute, type ScreenModels, screenOf, screenRegistry } from './registry';
 import { isLazy } from './screen';
 import { createOutbox } from './shellPage/outbox';
 import { createScreenDialogs } from './shellPage/screenDialogs';
 import { createShipmentHelperObj } from './shipmentHelperObj';
+import { createRecovery } from './sync/recovery';
 
 export type { ScreensDeps } from './context';
 
@@ -29,6 +32,7 @@ export function createScreens(deps: ScreensDeps) {
     screenDialogs,
     logger: platform.logger,
   });
+  const chrome = createScreenChrome({ state: deps.state, ui: deps.ui, settings: deps.settings });
   const context: ScreenContext = {
     ...deps,
     // A save changes what is still to send, and so does the post that follows it when online.
@@ -41,9 +45,33 @@ export function createScreens(deps: ScreensDeps) {
         }
       },
     },
-    chrome: createScreenChrome({ state: deps.state, ui: deps.ui, settings: deps.settings }),
     screenDialogs,
     outbox,
+    handOver: createHandOver({
+      ScanService: deps.ScanService,
+      dialogs: platform.dialogs,
+      helpers: deps.commonfunctions,
+      loaderService: deps.loaderService,
+      router,
+      settings: deps.settings,
+    }),
+    signInOnline: createOnlineSignIn({
+      LoginService: deps.LoginService,
+      helpers: deps.commonfunctions,
+      ui: deps.ui,
+      settings: deps.settings,
+      keyValue: platform.keyValue,
+      router,
+    }),
+    syncDetailFromServer: createRecovery({
+      crashRecovery: deps.crashRecovery,
+      cronHandler: deps.cronHandler,
+      dialogs: platform.dialogs,
+      helpers: deps.commonfunctions,
+      loaderService: deps.loaderService,
+      router,
+      settings: deps.settings,
+    }),
     shipmentHelperObj: createShipmentHelperObj(),
     prescriptionService: createPrescriptionService({
       camera: platform.camera,
@@ -64,10 +92,16 @@ export function createScreens(deps: ScreensDeps) {
     return isLazy(e) ? e.load() : Promise.resolve(e);
   };
 
-  /** What the router opens: a screen in its own chunk loads and is made first. */
+  /**
+   * What the router opens: a screen in its own chunk loads and is made first; then the route's
+   * chrome is written (so a folder that fails to load leaves the shown screen's) and the model opens.
+   */
   function opener(route: Route): ScreenModel {
     const e = screenOf(route);
-    if (!isLazy(e)) return made.get(route) as ScreenModel;
+    if (!isLazy(e)) {
+      const model = made.get(route) as ScreenModel;
+      return { open: (query) => openScreen(chrome, route, model, query) };
+    }
     return {
       async open(query) {
         const definition = await screenLoad(route);
@@ -76,7 +110,7 @@ export function createScreens(deps: ScreensDeps) {
           model = definition.create(context);
           made.set(route, model);
         }
-        await model.open(query);
+        await openScreen(chrome, route, model, query);
       },
     };
   }

@@ -1,38 +1,18 @@
-// The version check that runs first at every login attempt; it can force an update.
-import type { AppExit, AppVersion, Scheduler, StoreRating } from '../platform/contracts';
+// The version check that runs first at every login attempt, and the forced update it can call for.
+import type { AppExit, AppVersion, StoreRating } from '../platform/contracts';
 import { parseAs, VersionAnswer, versionNumber } from './answers';
 import type { ServerContext } from './context';
 import type { AppInfoService } from './types';
 
-const NO_VERSION_INFO = 'Problem While Getting Version Info';
-
-export const FORCED_UPDATE_MESSAGE =
-  'You need to update your app in order to benefit from the new features and services!';
-
 export interface AppInfoDeps
-  extends Pick<
-    ServerContext,
-    'http' | 'commonfunctions' | 'dialogs' | 'DataBaseService' | 'logger' | 'settings'
-  > {
+  extends Pick<ServerContext, 'http' | 'commonfunctions' | 'DataBaseService' | 'logger'> {
   appVersion: AppVersion;
   appExit: AppExit;
   storeRating: StoreRating;
-  scheduler: Scheduler;
 }
 
 export function createAppInfoService(deps: AppInfoDeps): AppInfoService {
-  const {
-    http,
-    commonfunctions,
-    dialogs,
-    DataBaseService,
-    logger,
-    settings,
-    appVersion,
-    appExit,
-    storeRating,
-    scheduler,
-  } = deps;
+  const { http, commonfunctions, DataBaseService, logger, appVersion, appExit, storeRating } = deps;
 
   async function ownVersion(): Promise<string | null> {
     try {
@@ -44,49 +24,30 @@ export function createAppInfoService(deps: AppInfoDeps): AppInfoService {
 
   return {
     async getAppVersion() {
-      if (!commonfunctions.checkLiveConnection()) {
-        commonfunctions.showAlertWithMessage('No Internet Found');
-        return false;
-      }
+      if (!commonfunctions.checkLiveConnection()) return { kind: 'offline' };
       const reply = await http.post({ endpoint: 'getAppVersionInfo', limit: 'fixed' });
       logger.log('Response OBj :', reply.ok ? reply.body : reply.reason);
-      if (!reply.ok || reply.answer.kind === 'malformed') {
-        commonfunctions.showAlertWithMessage(settings.serverError);
-        return false;
-      }
+      if (!reply.ok || reply.answer.kind === 'malformed') return { kind: 'failed' };
       // An answer without a version that reads as a number holds no version info either: the
       // comparison would be false and let any app through.
       const answer = reply.answer.kind === 'value' ? parseAs(VersionAnswer, reply.answer.value) : undefined;
       if (!answer) {
         if (reply.answer.kind === 'value') logger.log('Version answer of an unexpected shape');
-        commonfunctions.showAlertWithMessage(NO_VERSION_INFO);
-        return false;
+        return { kind: 'noVersionInfo' };
       }
       const version = await ownVersion();
-      if (version === null || version === undefined) {
-        commonfunctions.showAlertWithMessage('Problem While Getting Device Info');
-        return false;
-      }
-      if (!(versionNumber(version) < versionNumber(answer.Version))) return true;
+      if (version === null || version === undefined) return { kind: 'noDeviceInfo' };
+      if (!(versionNumber(version) < versionNumber(answer.Version))) return { kind: 'current' };
+      const drop = answer.DropMobileTrovTables;
+      return { kind: 'outdated', dropTables: commonfunctions.isValidVal(drop) && drop === 'Y' };
+    },
 
-      await dialogs.alertBlocking(FORCED_UPDATE_MESSAGE);
-      // The login screen gets its false (and makes its form usable) before the drop, the exit and
-      // the store page are asked for. The exit waits for the drops: ending the app first would end
-      // the database with them still queued, and the tables would survive the update.
-      scheduler.setTimeout(() => {
-        const drop = answer.DropMobileTrovTables;
-        const dropped =
-          commonfunctions.isValidVal(drop) && drop === 'Y'
-            ? DataBaseService.dropLocalTables()
-            : Promise.resolve(true);
-        void dropped
-          .catch(() => false)
-          .then(() => {
-            appExit.exit();
-            storeRating.openStore();
-          });
-      }, 0);
-      return false;
+    async forceUpdate(dropTables) {
+      // The exit waits for the drops: ending the app first would end the database with them still
+      // queued, and the tables would survive the update.
+      await (dropTables ? DataBaseService.dropLocalTables() : Promise.resolve(true)).catch(() => false);
+      appExit.exit();
+      storeRating.openStore();
     },
   };
 }

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createServerHarness, type ServerHarness, shipmentRecord } from '../../tests/support/serverHarness';
 import { flushAsync, jsonAnswer } from '../platform/testing';
+import { FIRST_CONFIRMATION, firstConfirmation } from '../screens/sync/recovery';
 import { Keys } from '../shell/keys';
-import { FIRST_CONFIRMATION, firstConfirmation } from './crashRecovery';
 
 const SERVER_ERROR = 'Server Experiencing Some Problem.Please Try Again.';
 
@@ -24,7 +24,7 @@ const ids = async (h: ServerHarness) =>
 /** Presses the button, answers the confirmations, lets the download run to its answer. */
 async function recover(h: ServerHarness, answers: boolean[]) {
   h.platform.dialogs.queueAnswers(...answers);
-  await h.server.syncDetailFromServer();
+  await h.syncDetailFromServer();
   return {
     confirms: h.platform.dialogs.messages('confirmBlocking'),
     alerts: h.platform.dialogs.messages('alert'),
@@ -184,7 +184,7 @@ describe('crash recovery', () => {
     const h = await agentWithData();
     h.platform.http.hold('getLatestShipmentReceiptInfoJson');
     h.platform.dialogs.queueAnswers(true, true);
-    const running = h.server.syncDetailFromServer();
+    const running = h.syncDetailFromServer();
     await flushAsync();
     const token = h.state.cancelSync;
     expect(h.state.requestingServer).toBe(true);

@@ -3,57 +3,18 @@ import { Keys } from '../shell/keys';
 import { MessageAnswer, parseAs } from './answers';
 import { isSuccess, type ServerContext } from './context';
 import { LATEST_RECEIPT_ENDPOINT, latestReceiptParams } from './cronService';
-import type { CrashRecovery, CronHandler, ShipmentService, StoreShipmentToLocalService } from './types';
-
-export const FIRST_CONFIRMATION = [
-  'This Crash Recovery action will do at the time of',
-  ' User First Login or  Mobile Crash ,',
-  ' If you want to run this, will loose all the data from your local,',
-  'Do you want to Recovery Your Data?',
-].join('\n');
+import type { CrashRecovery, RecoveryResult, StoreShipmentToLocalService } from './types';
 
 const SYNC_CANCELLED = 'Sync cancelled.';
 
-/**
- * The first confirmation with the number of the agent's outcomes it would throw away, on a line
- * of its own after the four (set off by an empty one); without it when it could not be read.
- */
-export function firstConfirmation(unsent: number | null): string {
-  return unsent === null
-    ? FIRST_CONFIRMATION
-    : `${FIRST_CONFIRMATION}\n\nOutcomes saved on this phone and not yet sent: ${unsent}`;
-}
-
 export interface CrashRecoveryDeps extends ServerContext {
   storeShipmentToLocalService: StoreShipmentToLocalService;
-  cronHandler: Pick<CronHandler, 'startCron' | 'stopCron'>;
 }
 
-export type CrashRecoveryOps = Pick<ShipmentService, 'forCrashRecovery' | 'doCrashRecoveryForUser'> &
-  CrashRecovery;
+export function createCrashRecovery(deps: CrashRecoveryDeps): CrashRecovery {
+  const { http, DataBaseService, commonfunctions, keyValue, logger, state, changes } = deps;
 
-export function createCrashRecovery(deps: CrashRecoveryDeps): CrashRecoveryOps {
-  const {
-    http,
-    DataBaseService,
-    commonfunctions,
-    loader,
-    dialogs,
-    keyValue,
-    logger,
-    settings,
-    state,
-    cronHandler,
-    changes,
-  } = deps;
-
-  function end(message: string): void {
-    loader.hideLoader();
-    commonfunctions.showAlertWithMessage(message);
-    cronHandler.startCron();
-  }
-
-  async function doCrashRecoveryForUser(): Promise<void> {
+  async function doCrashRecoveryForUser(): Promise<RecoveryResult> {
     const token = new AbortController();
     state.cancelSync = token;
     state.requestingServer = true;
@@ -64,66 +25,40 @@ export function createCrashRecovery(deps: CrashRecoveryDeps): CrashRecoveryOps {
       limit: 'recovery',
     });
     if (!reply.ok) {
-      loader.hideLoader();
-      if (state.requestingServer) {
-        // Cleared, so that the back key leaves the screen instead of cancelling nothing.
-        state.requestingServer = false;
-        commonfunctions.showAlertWithMessage(settings.serverError);
-      } else {
-        commonfunctions.showAlertWithMessage(SYNC_CANCELLED);
-        logger.log(SYNC_CANCELLED);
-      }
+      // The back key clears the flag when it cancels; cleared here too, so that the back key
+      // then leaves the screen instead of cancelling nothing.
+      const cancelled = !state.requestingServer;
+      state.requestingServer = false;
+      if (cancelled) logger.log(SYNC_CANCELLED);
       state.cancelSync = new AbortController();
-      cronHandler.startCron();
-      return;
+      return { kind: cancelled ? 'cancelled' : 'failed' };
     }
     state.requestingServer = false;
     const { answer } = reply;
-    if (answer.kind === 'empty') return end(settings.noResponse);
+    if (answer.kind === 'empty') return { kind: 'noAnswer' };
     // An answer of another shape (a list that is no list, a message that is no text) clears
     // nothing: the agent's rows are deleted only for a copy that can be stored.
     const object = answer.kind === 'value' ? parseAs(MessageAnswer, answer.value) : undefined;
     if (!object) {
       logger.log('Recovery answer of an unexpected shape; nothing changed');
-      return end(settings.serverError);
+      return { kind: 'failed' };
     }
-    if (!isSuccess(commonfunctions, object.message)) return end(object.message ?? settings.serverError);
+    if (!isSuccess(commonfunctions, object.message))
+      return { kind: 'refused', message: object.message ?? undefined };
     // Refresh answers still on their way are older than the copy stored now.
     changes.noteAll();
     await DataBaseService.clearLocalDataForSync().catch(() => false);
-    await deps.storeShipmentToLocalService.storeToLocal(object.shipmentsList, 'SYNC');
-    loader.hideLoader();
-    cronHandler.startCron();
+    const stored = await deps.storeShipmentToLocalService.storeToLocal(object.shipmentsList, 'SYNC');
+    return { kind: 'stored', stored };
   }
 
-  async function forCrashRecovery(shipmentIds: readonly string[]): Promise<void> {
-    if (shipmentIds.length === 0) return doCrashRecoveryForUser();
-    const proceed = await dialogs.confirmBlocking(
-      [
-        'For Shipments :',
-        `${commonfunctions.getStringForList(shipmentIds)} `,
-        ' details are not synched from your device,So you will loose the data',
-        'Do u want to Proceed?',
-      ].join('\n'),
-    );
-    if (proceed) return doCrashRecoveryForUser();
-    cronHandler.startCron();
-    loader.hideLoader();
-  }
-
-  async function syncDetailFromServer(): Promise<void> {
-    if (!commonfunctions.checkLiveConnection()) {
-      loader.hideLoader();
-      commonfunctions.showAlertWithMessage(settings.noConnection);
-      return;
-    }
-    const unsent = await DataBaseService.getUnsentOutcomes().catch(() => null);
-    if (!(await dialogs.confirmBlocking(firstConfirmation(unsent?.length ?? null)))) return;
-    cronHandler.stopCron();
-    const ids = await DataBaseService.getUserAgainstShipmentIdsForCrashRecovery().catch(() => [] as string[]);
-    loader.showLoader();
-    await forCrashRecovery(ids);
-  }
-
-  return { forCrashRecovery, doCrashRecoveryForUser, syncDetailFromServer };
+  return {
+    doCrashRecoveryForUser,
+    async unsentCount() {
+      const unsent = await DataBaseService.getUnsentOutcomes().catch(() => null);
+      return unsent?.length ?? null;
+    },
+    unsyncedShipmentIds: () =>
+      DataBaseService.getUserAgainstShipmentIdsForCrashRecovery().catch(() => [] as string[]),
+  };
 }

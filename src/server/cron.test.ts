@@ -24,7 +24,9 @@ const payment = (shipmentId: string, mode = 'CASH', amount = 250) => ({
 
 /** Stores server records quietly, as a background refresh would. */
 async function seed(h: ServerHarness, ...records: Record<string, unknown>[]) {
-  expect(await h.server.storeShipmentToLocalService.storeToLocal(records, 'CRON')).toBe(true);
+  expect(await h.server.storeShipmentToLocalService.storeToLocal(records, 'CRON')).toMatchObject({
+    ok: true,
+  });
 }
 
 const headers = (h: ServerHarness) =>

@@ -17,9 +17,9 @@ describe('a hand-over answer that crosses an outcome', () => {
     ['a return still to post', 'R', null, 'I'],
   ] as const)('leaves %s as it is; the rest of the answer is stored', async (_n, kind, postAnswer, sync) => {
     const h = await createServerHarness({ currentUser: 'agent1', empId: '4401' });
-    expect(await h.server.storeShipmentToLocalService.storeToLocal([shipmentRecord('S1')], 'CRON')).toBe(
-      true,
-    );
+    expect(
+      await h.server.storeShipmentToLocalService.storeToLocal([shipmentRecord('S1')], 'CRON'),
+    ).toMatchObject({ ok: true });
     h.platform.keyValue.setItem(
       Keys.shipment_handover_obj,
       JSON.stringify({
@@ -29,7 +29,7 @@ describe('a hand-over answer that crosses an outcome', () => {
     );
     h.platform.dialogs.queueAnswers(true);
     const handOver = h.platform.http.hold('insertScannedShipmentReceiptJson');
-    const scanning = h.server.ScanService.getShipmentDetailsFromServer('auto');
+    const scanning = h.handOver();
     await flushAsync();
 
     if (postAnswer) h.platform.http.once('updateShipmentsHeaderJson', jsonAnswer(postAnswer));

@@ -162,7 +162,7 @@ describe('diagnostic log', () => {
       clearErrorColour() {},
       enableButton() {},
     };
-    await h.server.LoginService.getUserDetailsFromOnline('agent1', password, 'dev-1', form);
+    await h.signInOnline('agent1', password, 'dev-1', form);
     await h.server.cronService.getLedgerInfo(['S1']);
     const encoded = h.server.UserHelperService.credentialParam()[1];
     const log = h.rawLog.join('\n');

@@ -4,7 +4,6 @@ import type { Platform } from '../platform/contracts';
 import type { Settings } from '../shell/global';
 import type { Router } from '../shell/routing';
 import type { GeoHelper, SharedState } from '../shell/state';
-import type { ShellUi } from '../shell/ui';
 import { createAppInfoService } from './appInfo';
 import type { ServerContext } from './context';
 import { createCrashRecovery } from './crashRecovery';
@@ -44,7 +43,6 @@ export interface ServerLinkDeps {
   settings: Readonly<Settings>;
   state: SharedState;
   GeoHelper: GeoHelper;
-  ui: Pick<ShellUi, 'title' | 'menuUserId'>;
   /** `DataBaseService`. */
   DataBaseService: ServerStore;
   /** The common helpers. */
@@ -62,7 +60,6 @@ export function createServerLink(deps: ServerLinkDeps) {
     settings,
     state,
     GeoHelper,
-    ui,
     DataBaseService,
     commonfunctions,
     base64,
@@ -109,11 +106,10 @@ export function createServerLink(deps: ServerLinkDeps) {
     refreshPage: deps.refreshPage,
   });
   const cronHandler = createCronHandler({ scheduler: platform.scheduler, settings, cronService });
-  const recovery = createCrashRecovery({ ...context, storeShipmentToLocalService, cronHandler });
+  const crashRecovery = createCrashRecovery({ ...context, storeShipmentToLocalService });
   const ShipmentService: ShipmentService = {
     ...posting,
-    forCrashRecovery: recovery.forCrashRecovery,
-    doCrashRecoveryForUser: recovery.doCrashRecoveryForUser,
+    doCrashRecoveryForUser: crashRecovery.doCrashRecoveryForUser,
   };
   const ScanService = createScanService({ ...context, GeoHelper, ShipmentService });
   const AppInfoService = createAppInfoService({
@@ -121,13 +117,11 @@ export function createServerLink(deps: ServerLinkDeps) {
     appVersion: platform.appVersion,
     appExit: platform.appExit,
     storeRating: platform.storeRating,
-    scheduler: platform.scheduler,
   });
   const LoginService = createLoginService({
     ...context,
     base64,
     credentials: platform.credentials,
-    ui,
     cronHandler,
   });
 
@@ -142,7 +136,6 @@ export function createServerLink(deps: ServerLinkDeps) {
     deliveryService,
     cronService,
     cronHandler,
-    /** The sync screen's "Sync detail from server". */
-    syncDetailFromServer: recovery.syncDetailFromServer,
+    crashRecovery,
   };
 }

@@ -14,7 +14,9 @@ async function harness() {
 }
 
 async function seed(h: ServerHarness, ...records: Record<string, unknown>[]) {
-  expect(await h.server.storeShipmentToLocalService.storeToLocal(records, 'CRON')).toBe(true);
+  expect(await h.server.storeShipmentToLocalService.storeToLocal(records, 'CRON')).toMatchObject({
+    ok: true,
+  });
 }
 
 const delivered = (shipmentId: string, amount = 250): DeliveryRecord => ({

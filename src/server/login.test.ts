@@ -6,10 +6,10 @@ import {
   type ServerHarness,
 } from '../../tests/support/serverHarness';
 import { createDeferred, flushAsync, jsonAnswer } from '../platform/testing';
+import type { LoginFormControl } from '../screens/login/onlineSignIn';
+import { FORCED_UPDATE_MESSAGE } from '../screens/login/versionCheck';
 import { Base64 } from '../shell/base64';
 import { Keys } from '../shell/keys';
-import { FORCED_UPDATE_MESSAGE } from './appInfo';
-import type { LoginFormControl } from './types';
 
 function recordingForm() {
   const calls: string[] = [];
@@ -27,7 +27,7 @@ const SERVER_ERROR = 'Server Experiencing Some Problem.Please Try Again.';
 
 describe('version check', () => {
   async function check(h: ServerHarness) {
-    const result = await h.server.AppInfoService.getAppVersion();
+    const result = await h.versionCheck();
     return { result, alerts: h.platform.dialogs.messages('alert') };
   }
 
@@ -56,7 +56,7 @@ describe('version check', () => {
     const h = await createServerHarness({ appVersion: app });
     h.platform.http.on('getAppVersionInfo', jsonAnswer({ Version: version }));
     h.platform.dialogs.queueAnswers(true);
-    expect(await h.server.AppInfoService.getAppVersion()).toBe(goesOn);
+    expect(await h.versionCheck()).toBe(goesOn);
   });
 
   it.each([
@@ -87,7 +87,7 @@ describe('version check', () => {
       const h = await createServerHarness({ appVersion: '1.0' });
       h.platform.http.on('getAppVersionInfo', jsonAnswer({ Version: 3, DropMobileTrovTables: drop }));
       // What the login screen finds when the check completes: the app has not ended yet.
-      const pending = h.server.AppInfoService.getAppVersion().then((result) => ({
+      const pending = h.versionCheck().then((result) => ({
         result,
         exits: h.platform.appExit.exits,
         opened: h.platform.storeRating.opened,
@@ -114,7 +114,7 @@ describe('version check', () => {
       dbOverrides: { dropLocalTables: () => drops.promise },
     });
     h.platform.http.on('getAppVersionInfo', jsonAnswer({ Version: 3, DropMobileTrovTables: 'Y' }));
-    const check = h.server.AppInfoService.getAppVersion();
+    const check = h.versionCheck();
     await flushAsync();
     h.platform.dialogs.answer();
     expect(await check).toBe(false);
@@ -140,7 +140,7 @@ describe('login exchange', () => {
     const body = opts.raw ? String(answer) : Base64.encode(JSON.stringify(answer));
     h.platform.http.on('getUserDetailsObjForUserJson', opts.quoted ? JSON.stringify(body) : body);
     const { form, calls } = recordingForm();
-    await h.server.LoginService.getUserDetailsFromOnline('agent1', 'pw1', 'dev-1', form);
+    await h.signInOnline('agent1', 'pw1', 'dev-1', form);
     return { h, calls };
   }
 
@@ -188,7 +188,7 @@ describe('login exchange', () => {
     h.platform.keyValue.setItem(Keys.isAvailable, 'false');
     const held = h.platform.http.hold('getUserDetailsObjForUserJson');
     const { form } = recordingForm();
-    const first = h.server.LoginService.getUserDetailsFromOnline('agent1', 'pw1', 'dev-1', form);
+    const first = h.signInOnline('agent1', 'pw1', 'dev-1', form);
     await flushAsync();
     // Another attempt has started meanwhile, and set the credential object for its agent.
     h.server.UserHelperService.setUserObject('agent2', 'pw2', 'dev-1');
@@ -208,7 +208,7 @@ describe('login exchange', () => {
     expect(await h.store.getUserInfo('agent1', 'echoed')).toEqual({ isAvail: false, role: 'NO_ROLE' });
     // A password changed on the server: the cached one no longer matches, the new one typed is kept.
     const { form } = recordingForm();
-    await h.server.LoginService.getUserDetailsFromOnline('agent1', 'pw2', 'dev-1', form);
+    await h.signInOnline('agent1', 'pw2', 'dev-1', form);
     expect(await h.store.getUserInfo('agent1', 'pw2')).toMatchObject({ isAvail: true });
     expect(await h.store.getUserInfo('agent1', 'pw1')).toMatchObject({ isAvail: false });
   });
@@ -231,7 +231,7 @@ describe('login exchange', () => {
     );
     h.platform.keyValue.setItem(Keys.isAvailable, 'true');
     const { form } = recordingForm();
-    await h.server.LoginService.getUserDetailsFromOnline('agent1', 'pw1', 'dev-1', form);
+    await h.signInOnline('agent1', 'pw1', 'dev-1', form);
     expect(await h.rows('SELECT FirstName FROM TBL_SHIPMENT_CONTACT')).toEqual([{ FirstName: 'Kept' }]);
     expect(h.router.moves).toEqual(['/dashboard', '/dashboard']);
   });
@@ -302,7 +302,7 @@ describe('login exchange', () => {
     );
     h.ui.loginFormEnabled.value = false;
     const { form, calls } = recordingForm();
-    await h.server.LoginService.getUserDetailsFromOnline('agent1', 'pw1', 'dev-1', form);
+    await h.signInOnline('agent1', 'pw1', 'dev-1', form);
     expect(calls).toEqual(['spinner on', 'spinner off', `error: ${SERVER_ERROR}`, 'button']);
     expect(h.ui.loginFormEnabled.value).toBe(true);
     expect(h.router.moves).toEqual([]);
@@ -331,7 +331,7 @@ describe('login exchange', () => {
     await h.platform.credentials.set(Keys.PREVIOUS_LOGIN, '{"userId":"agent1","password":"pw1"}');
     h.platform.http.on('getUserDetailsObjForUserJson', Base64.encode(JSON.stringify(answer)));
     const { form, calls } = recordingForm();
-    const entered = await h.server.LoginService.getUserDetailsFromOnline('agent1', 'pw1', 'dev-1', form);
+    const entered = await h.signInOnline('agent1', 'pw1', 'dev-1', form);
     expect(entered).toBe(false);
     expect(calls).toEqual(['spinner on', 'spinner off', `error: ${SERVER_ERROR}`, 'button']);
     expect([h.platform.keyValue.getItem(Keys.USER_NAME), h.state.currentUser]).toEqual([null, '']);

@@ -1,34 +1,23 @@
 // The login exchange: the server authorises the agent on this device.
 import type { CredentialStore } from '../platform/contracts';
 import { Keys } from '../shell/keys';
-import type { ShellUi } from '../shell/ui';
 import type { LoginAnswer } from '../wire';
 import { LoginAnswerBody, parseAs } from './answers';
 import type { ServerContext } from './context';
 import { CREDENTIAL_PARAM } from './http';
 import type { Base64Coder } from './ports';
-import type { CronHandler, LoginFormControl, LoginService } from './types';
+import type { CronHandler, LoginResult, LoginService } from './types';
 import { encodeUserObject } from './userHelper';
 
 const ENDPOINT = 'getUserDetailsObjForUserJson';
-const UNREGISTERED = 'MACID IS NOT REGISTERED';
 
 export interface LoginDeps
   extends Pick<
     ServerContext,
-    | 'http'
-    | 'userHelper'
-    | 'commonfunctions'
-    | 'DataBaseService'
-    | 'keyValue'
-    | 'state'
-    | 'settings'
-    | 'logger'
-    | 'router'
+    'http' | 'userHelper' | 'commonfunctions' | 'DataBaseService' | 'keyValue' | 'state' | 'logger'
   > {
   base64: Base64Coder;
   credentials: CredentialStore;
-  ui: Pick<ShellUi, 'title' | 'menuUserId'>;
   cronHandler: Pick<CronHandler, 'startCron' | 'stopCron'>;
 }
 
@@ -53,12 +42,9 @@ export function createLoginService(deps: LoginDeps): LoginService {
     DataBaseService,
     keyValue,
     state,
-    settings,
     logger,
-    router,
     base64,
     credentials,
-    ui,
     cronHandler,
   } = deps;
 
@@ -74,15 +60,6 @@ export function createLoginService(deps: LoginDeps): LoginService {
     return answer;
   }
 
-  /** The failure path; false, since the login stays on the login screen. */
-  function failed(form: LoginFormControl): false {
-    commonfunctions.enableLoginForm();
-    form.hideSpinner();
-    form.showError(settings.serverError);
-    form.enableButton();
-    return false;
-  }
-
   async function stored(answer: Answer, pwd: string): Promise<boolean> {
     if (keyValue.getItem(Keys.isAvailable) === 'true') {
       if (!(await DataBaseService.updateUserDetailsIntoLocalDB(answer, pwd))) return false;
@@ -95,12 +72,9 @@ export function createLoginService(deps: LoginDeps): LoginService {
 
   async function accepted(
     answer: Answer,
-    form: LoginFormControl,
     login: readonly [userId: string, pwd: string, deviceId: string],
-  ): Promise<boolean> {
+  ): Promise<LoginResult> {
     const pwd = login[1];
-    commonfunctions.enableLoginForm();
-    form.clearErrorColour();
     // The session's requests carry the credentials this answer authorised, not those of an
     // attempt started since (the login screen sets the credential object when an attempt starts).
     deps.userHelper.setUserObject(...login);
@@ -115,60 +89,40 @@ export function createLoginService(deps: LoginDeps): LoginService {
     state.currentUserEmpId = commonfunctions.isValidVal(answer.employeeId)
       ? asText(answer.employeeId)
       : undefined;
-    ui.menuUserId.value = userId;
-    ui.title.value = settings.dashboardPage;
-    const roles = answer.listOfRights ? answer.listOfRights.map(asText) : [];
-    commonfunctions.displayRoles(roles);
+    const agent = { userId, roles: answer.listOfRights ? answer.listOfRights.map(asText) : [] };
 
     // A JSON null counts as present.
     const complete = ['userId', 'name', 'password', 'deviceUniqueId'].every((key) => key in answer);
-    if (!complete) {
-      commonfunctions.showAlertWithMessage('User Authentication Failed');
-      form.hideSpinner();
-      form.enableButton();
-      return false;
-    }
+    if (!complete) return { kind: 'incomplete', agent };
     cronHandler.startCron();
     if (!(await stored(answer, pwd))) {
       // The attempt ends on the login screen: no background work for an agent who is not in.
       cronHandler.stopCron();
-      return failed(form);
+      return { kind: 'notStored', agent };
     }
-    router.go('/dashboard');
-    return true;
+    return { kind: 'signedIn', agent };
   }
 
-  async function refused(answer: Answer, form: LoginFormControl): Promise<false> {
+  async function refused(answer: Answer): Promise<LoginResult> {
     await credentials.set(Keys.PREVIOUS_LOGIN, '').catch(() => logger.log('Remembered login not cleared'));
-    form.hideSpinner();
-    commonfunctions.enableLoginForm();
-    // A refusal without a message still says something went wrong.
-    let message = asText(answer.message);
-    if (message.trim() === '') message = settings.serverError;
-    if (message.trim() === UNREGISTERED) {
-      message += `\nYour DeviceId is:  ${keyValue.getItem(Keys.DEVICEID) ?? ''}`;
-    }
-    form.showError(message);
-    form.enableButton();
-    return false;
+    return { kind: 'refused', message: asText(answer.message) };
   }
 
   return {
-    async getUserDetailsFromOnline(userId, pwd, deviceId, form) {
-      form.showSpinner();
+    async getUserDetailsFromOnline(userId, pwd, deviceId) {
       logger.log(`Login url: ${http.url(ENDPOINT)}`);
       const reply = await http.post({
         endpoint: ENDPOINT,
         params: [[CREDENTIAL_PARAM, encodeUserObject(base64, userId, pwd, deviceId)]],
         limit: 'fixed',
       });
-      if (!reply.ok) return failed(form);
+      if (!reply.ok) return { kind: 'failed' };
       // An answer that does not decode into an object takes the failure path.
       const answer = decodeAnswer(reply.body);
-      if (!answer) return failed(form);
+      if (!answer) return { kind: 'failed' };
       logger.log('Login answer:', JSON.stringify(loggable(answer)));
-      if (answer.isAuthorized === true) return accepted(answer, form, [userId, pwd, deviceId]);
-      return refused(answer, form);
+      if (answer.isAuthorized === true) return accepted(answer, [userId, pwd, deviceId]);
+      return refused(answer);
     },
   };
 }

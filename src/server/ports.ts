@@ -37,9 +37,6 @@ export interface ServerHelpers {
   isValidVal(value: unknown): boolean;
   equalIgnoreCheck(a: string, b: string): boolean;
   showAlertWithMessage(message: string): void;
-  displayRoles(roles: readonly string[] | undefined | null): void;
-  getStringForList(list: readonly string[] | undefined | null): string;
-  enableLoginForm(): void;
 }
 
 export interface Base64Coder {

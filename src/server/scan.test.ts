@@ -1,13 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeRouter } from '../../tests/support/fakeRouter';
 import { createServerHarness, type ServerHarness, shipmentRecord } from '../../tests/support/serverHarness';
-import {
-  createDeferred,
-  createFakeDialogs,
-  createFakeLogger,
-  flushAsync,
-  jsonAnswer,
-} from '../platform/testing';
+import { createDeferred, createFakeLogger, flushAsync, jsonAnswer } from '../platform/testing';
 import { Keys } from '../shell/keys';
 import { createSharedState } from '../shell/state';
 import { createLocalChanges } from './localChanges';
@@ -47,7 +40,7 @@ async function scanHarness(object: string | null) {
 
 async function accept(h: ServerHarness, ...answers: boolean[]) {
   h.platform.dialogs.queueAnswers(...answers);
-  await h.server.ScanService.getShipmentDetailsFromServer('auto');
+  await h.handOver();
   return {
     confirms: h.platform.dialogs.messages('confirmBlocking'),
     alerts: h.platform.dialogs.messages('alert'),
@@ -223,7 +216,7 @@ describe('storing shipment records', () => {
       ],
       'CRON',
     );
-    expect(ok).toBe(true);
+    expect(ok).toEqual({ kind: 'stored', ok: true, unreadable: [] });
     expect(
       await h.rows(
         'SELECT ShipValue, ScannedCount, UnAvailStatus, SyncStatus, DeliveryAttemptsFailed FROM TBL_SHIPMENT_HEADER',
@@ -243,29 +236,21 @@ describe('storing shipment records', () => {
         return (pending[calls.length - 1] ?? createDeferred<boolean>()).promise;
       },
     } as unknown as ServerStore;
-    const dialogs = createFakeDialogs();
-    const router = createFakeRouter();
-    const alerts: string[] = [];
     const service = createStoreShipmentToLocalService({
       DataBaseService,
-      dialogs,
-      router,
       logger: createFakeLogger(),
       changes: createLocalChanges(),
       state: { ...createSharedState(), currentUser: 'agent1' },
-      settings: { syncDone: 'Syncing Completed', noSyncData: 'Nothing to sync' } as never,
-      commonfunctions: { showAlertWithMessage: (m: string) => alerts.push(m) } as never,
     });
-    return { service, pending, calls, dialogs, router, alerts };
+    return { service, pending, calls };
   }
 
   it.each([
-    ['SCAN', [true, false, true], true, ['Details updated successfully'], []],
-    ['SCAN', [true, true, false], false, ['Details not updated successfully'], []],
-    ['SYNC', [false, false, true], true, ['Syncing Completed'], ['/dDashboard']],
-    ['SYNC', [true, true, false], false, ['Nothing to sync'], []],
-    ['CRON', [true, true, false], false, [], []],
-  ] as const)('%s: the last store to arrive decides (%j)', async (kind, outcomes, result, alerts, moves) => {
+    ['SCAN', [true, false, true], true],
+    ['SCAN', [true, true, false], false],
+    ['SYNC', [false, false, true], true],
+    ['CRON', [true, true, false], false],
+  ] as const)('%s: the last store to arrive decides (%j)', async (kind, outcomes, ok) => {
     const s = stubbed();
     const done = s.service.storeToLocal(
       [shipmentRecord('A'), shipmentRecord('B'), shipmentRecord('C')],
@@ -276,10 +261,8 @@ describe('storing shipment records', () => {
       s.pending[2 - i]?.resolve(outcome);
       await flushAsync();
     }
-    expect(await done).toBe(result);
+    expect(await done).toEqual({ kind: 'stored', ok, unreadable: [] });
     expect(s.calls).toHaveLength(3);
-    expect(s.alerts).toEqual(alerts);
-    expect(s.router.moves).toEqual(moves);
   });
 
   it('a record whose receipts name another shipment or agent is refused whole', async () => {
@@ -294,24 +277,28 @@ describe('storing shipment records', () => {
     const done = s.service.storeToLocal(records, 'SCAN');
     await flushAsync();
     for (const p of s.pending) p.resolve(true);
-    expect(await done).toBe(true);
+    expect(await done).toEqual({
+      kind: 'stored',
+      ok: true,
+      unreadable: Array(3).fill(
+        'error : shipment record S1 cannot be read (a receipt of another shipment or agent)',
+      ),
+    });
     expect(s.calls.map((c) => c[0])).toEqual([[], [], []]);
-    expect(s.dialogs.messages('alertBlocking')).toEqual(
-      Array(3).fill('error : shipment record S1 cannot be read (a receipt of another shipment or agent)'),
-    );
   });
 
-  it('an unreadable record shows "error : " and is stored as nothing, counting as a success', async () => {
+  it('an unreadable record gives its "error : " reason and is stored as nothing, counting as a success', async () => {
     const s = stubbed();
     const done = s.service.storeToLocal([null, { shipmentId: 'S1' }], 'SCAN');
     await flushAsync();
     s.pending[0]?.resolve(true);
     s.pending[1]?.resolve(true);
-    expect(await done).toBe(true);
+    const stored = await done;
+    expect(stored).toMatchObject({ kind: 'stored', ok: true });
     expect(s.calls.map((c) => c[0])).toEqual([[], []]);
-    const boxes = s.dialogs.messages('alertBlocking');
-    expect(boxes).toHaveLength(2);
-    for (const box of boxes) expect(box.startsWith('error : ')).toBe(true);
+    const reasons = stored.kind === 'stored' ? stored.unreadable : [];
+    expect(reasons).toHaveLength(2);
+    for (const reason of reasons) expect(reason.startsWith('error : ')).toBe(true);
   });
 
   it('a record that does not fit anywhere is refused whole: nothing of it is stored', async () => {
@@ -330,7 +317,7 @@ describe('storing shipment records', () => {
     ];
     expect(
       await h.server.storeShipmentToLocalService.storeToLocal([...bad, shipmentRecord('G1')], 'CRON'),
-    ).toBe(true);
+    ).toMatchObject({ kind: 'stored', ok: true });
     const tables = ['TBL_SHIPMENT_HEADER', 'TBL_SHIPMENT_RECIEPT', 'TBL_SHIPMENT_PAYMENTS'];
     for (const table of tables) {
       const found = await h.rows<{ ShipmentId: string }>(`SELECT DISTINCT ShipmentId FROM ${table}`);
@@ -342,16 +329,13 @@ describe('storing shipment records', () => {
     expect(h.rawLog.filter((line) => line.startsWith('error : '))).toHaveLength(bad.length);
   });
 
-  it('an absent or empty list: "No data to store", true', async () => {
-    const s = stubbed();
-    expect(await s.service.storeToLocal(undefined, 'SCAN')).toBe(true);
-    expect(await s.service.storeToLocal([], 'SYNC')).toBe(true);
-    expect(s.alerts).toEqual(['No data to store', 'No data to store']);
-  });
-
-  it('an empty list stored in the background shows nothing', async () => {
-    const s = stubbed();
-    expect(await s.service.storeToLocal([], 'CRON')).toBe(true);
-    expect(s.alerts).toEqual([]);
-  });
+  it.each(['SCAN', 'SYNC', 'CRON'] as const)(
+    '%s: an absent or empty list is nothing to store',
+    async (kind) => {
+      const s = stubbed();
+      expect(await s.service.storeToLocal(undefined, kind)).toEqual({ kind: 'empty' });
+      expect(await s.service.storeToLocal([], kind)).toEqual({ kind: 'empty' });
+      expect(s.calls).toEqual([]);
+    },
+  );
 });

@@ -1,4 +1,4 @@
-// Checks the stored hand-over object against each shipment's pack count before sending it.
+// The hand-over: the stored hand-over object checked against each shipment's pack count, and sent.
 
 import { wholeNumbersFirst } from '../shell/commonfunctions';
 import { readHandoverObject } from '../shell/handoverObject';
@@ -6,10 +6,9 @@ import { Keys } from '../shell/keys';
 import type { GeoHelper } from '../shell/state';
 import type { HandoverEntry, TrovLocation } from '../wire';
 import type { ServerContext } from './context';
-import type { ScanService, ShipmentService } from './types';
+import type { HandOverCheck, ScanService, ShipmentService } from './types';
 
-export interface ScanDeps
-  extends Pick<ServerContext, 'keyValue' | 'dialogs' | 'commonfunctions' | 'loader' | 'settings'> {
+export interface ScanDeps extends Pick<ServerContext, 'keyValue' | 'commonfunctions'> {
   GeoHelper: GeoHelper;
   ShipmentService: Pick<ShipmentService, 'getShipmentObjectFromServer'>;
 }
@@ -18,9 +17,6 @@ interface ShipmentGroup {
   packCount: number;
   scanned: number;
 }
-
-const PENDING_HEADER = 'Pending Shipments Details : \n ShipmentId - Missing packs\n';
-const PROCEED = 'Do u want to Proceed?';
 
 function packCountOf(entry: unknown): number {
   if (!entry || typeof entry !== 'object') return Number.NaN;
@@ -67,12 +63,8 @@ export function countPacks(entries: readonly unknown[]): PackCounts {
   return { missing, invalid };
 }
 
-function missingLines(missing: PackCounts['missing']): string {
-  return missing.map((m) => `        ${m.shipmentId}        :      ${m.missing}\n `).join('');
-}
-
 export function createScanService(deps: ScanDeps): ScanService {
-  const { keyValue, dialogs, commonfunctions, loader, settings, GeoHelper } = deps;
+  const { keyValue, commonfunctions, GeoHelper } = deps;
 
   function readHandover(): Record<string, unknown> | undefined {
     const object = readHandoverObject(keyValue);
@@ -97,45 +89,26 @@ export function createScanService(deps: ScanDeps): ScanService {
     };
   }
 
-  function stop(): void {
-    loader.hideLoader();
-  }
-
   return {
-    async getShipmentDetailsFromServer(_mode) {
+    checkHandOver() {
       const handover = readHandover();
-      if (!handover) {
-        stop();
-        commonfunctions.showAlertWithMessage('No Scanned Details Found');
-        return;
-      }
-      const { missing: short, invalid } = countPacks(Object.values(handover));
-      const missing = missingLines(short);
-      if (invalid.length > 0) {
-        const goOn = await dialogs.confirmBlocking(`Invalid Shipment :${invalid.join(',')}\n Continue?`);
-        if (!goOn) return stop();
-      }
-      const question = missing ? `${PENDING_HEADER}${missing}${PROCEED}` : PROCEED;
-      if (!(await dialogs.confirmBlocking(question))) return stop();
+      return handover ? { handover, ...countPacks(Object.values(handover)) } : null;
+    },
 
+    async sendHandOver(check: HandOverCheck) {
+      // The location is read now, after the agent's answers: a position may have landed meanwhile.
       const trovLocation = locationRecord();
       const contactNumber = keyValue.getItem(Keys.PHONE_NO);
-      const rejected = new Set(invalid);
+      const rejected = new Set(check.invalid);
       const entries: HandoverEntry[] = [];
-      for (const [key, entry] of Object.entries(handover)) {
+      for (const [key, entry] of Object.entries(check.handover)) {
         const shipment = key.split('-')[0] ?? '';
         if (rejected.has(shipment) || !entry || typeof entry !== 'object') continue;
         entries.push({ ...(entry as HandoverEntry), contactNumber, trovLocation });
       }
-      if (!commonfunctions.checkLiveConnection()) {
-        stop();
-        commonfunctions.showAlertWithMessage(settings.noConnection);
-      } else if (entries.length === 0) {
-        stop();
-        commonfunctions.showAlertWithMessage('Invalid PackId');
-      } else {
-        await deps.ShipmentService.getShipmentObjectFromServer(JSON.stringify(entries));
-      }
+      if (!commonfunctions.checkLiveConnection()) return { kind: 'offline' };
+      if (entries.length === 0) return { kind: 'nothingValid' };
+      return deps.ShipmentService.getShipmentObjectFromServer(JSON.stringify(entries));
     },
   };
 }

@@ -9,7 +9,9 @@ async function agent1Holding(...ids: string[]) {
   const h = await createServerHarness({ currentUser: 'agent1', empId: '4401' });
   h.state.cancelCronSync = new AbortController();
   const records = ids.map((id) => shipmentRecord(id));
-  expect(await h.server.storeShipmentToLocalService.storeToLocal(records, 'CRON')).toBe(true);
+  expect(await h.server.storeShipmentToLocalService.storeToLocal(records, 'CRON')).toMatchObject({
+    ok: true,
+  });
   return h;
 }
 
@@ -44,7 +46,7 @@ describe('an answer for agent1 that lands after agent2 signed in', () => {
           }),
         );
         h.platform.dialogs.queueAnswers(true);
-        return h.server.ScanService.getShipmentDetailsFromServer('auto');
+        return h.handOver();
       },
       jsonAnswer({ message: 'Success', shipmentsList: [shipmentRecord('S9')] }),
     ],
@@ -115,7 +117,7 @@ describe('an answer for agent1 that lands after agent2 signed in', () => {
           [shipmentRecord('S1', agent2Row, 'agent2')],
           'CRON',
         ),
-      ).toBe(true);
+      ).toMatchObject({ ok: true });
       held.answer(jsonAnswer({ S1: 'Success' }));
       await post;
       expect(await headers(h)).toEqual([

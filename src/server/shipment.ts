@@ -6,7 +6,7 @@ import { MessageAnswer, PostAnswer, parseAs } from './answers';
 import { isSuccess, markSynced, type ServerContext } from './context';
 import { UPDATE_ENDPOINT } from './delivery';
 import type { InFlight } from './inFlight';
-import type { DeliveryService, ShipmentService, StoreShipmentToLocalService } from './types';
+import type { DeliveryService, HandOverAnswer, ShipmentService, StoreShipmentToLocalService } from './types';
 
 export type ShipmentPosting = Pick<
   ShipmentService,
@@ -20,9 +20,9 @@ export interface ShipmentDeps extends ServerContext {
 }
 
 export function createShipmentPosting(deps: ShipmentDeps): ShipmentPosting {
-  const { http, userHelper, commonfunctions, loader, logger, settings, router, inFlight } = deps;
+  const { http, userHelper, commonfunctions, loader, logger, settings, inFlight } = deps;
 
-  async function getShipmentObjectFromServer(entriesJson: string): Promise<void> {
+  async function getShipmentObjectFromServer(entriesJson: string): Promise<HandOverAnswer> {
     let entries: unknown = [];
     try {
       entries = JSON.parse(entriesJson);
@@ -32,7 +32,6 @@ export function createShipmentPosting(deps: ShipmentDeps): ShipmentPosting {
     const body = { shipmentReceiptList: entries };
     // What the agent saves or the server accepts while the answer is on its way is newer than it.
     const asked = deps.changes.stamp();
-    loader.showLoader();
     logger.log('insertScannedShipmentReceiptJson body:', JSON.stringify(body));
     const reply = await http.post({
       endpoint: 'insertScannedShipmentReceiptJson',
@@ -40,30 +39,17 @@ export function createShipmentPosting(deps: ShipmentDeps): ShipmentPosting {
       body,
       limit: 'fixed',
     });
-    if (reply.ok && reply.answer.kind === 'empty') {
-      loader.hideLoader();
-      commonfunctions.showAlertWithMessage(settings.noResponse);
-      return;
-    }
+    if (reply.ok && reply.answer.kind === 'empty') return { kind: 'noAnswer' };
     const answer =
       reply.ok && reply.answer.kind === 'value' ? parseAs(MessageAnswer, reply.answer.value) : undefined;
     if (!answer) {
-      // A failed request, or an answer of another shape: the screen stays, to send again.
       if (reply.ok) logger.log('Hand-over answer of an unexpected shape');
-      loader.hideLoader();
-      commonfunctions.showAlertWithMessage(settings.serverError);
-      return;
+      return { kind: 'failed' };
     }
-    if (isSuccess(commonfunctions, answer.message)) {
-      const stored = await deps.storeShipmentToLocalService.storeToLocal(answer.shipmentsList, 'SCAN', asked);
-      loader.hideLoader();
-      if (stored) router.reload();
-      return;
-    }
-    loader.hideLoader();
-    // An answer without a message says nothing the agent can use.
-    commonfunctions.showAlertWithMessage(answer.message ?? settings.serverError);
-    router.reload();
+    if (!isSuccess(commonfunctions, answer.message))
+      return { kind: 'refused', message: answer.message ?? undefined };
+    const stored = await deps.storeShipmentToLocalService.storeToLocal(answer.shipmentsList, 'SCAN', asked);
+    return { kind: 'stored', stored };
   }
 
   async function updateDeliveryShipmentAtServer(records: readonly DeliveryRecord[]): Promise<void> {

@@ -4,7 +4,7 @@ import type { StoreKind } from '../store';
 import { describeMismatch, parseAs, receiptsBelongTo, StorableShipmentRecord } from './answers';
 import type { ServerContext } from './context';
 import type { WireRecord } from './ports';
-import type { StoreShipmentToLocalService } from './types';
+import type { StoredRecords, StoreShipmentToLocalService } from './types';
 
 /** Header-record keys taken from the shipment-record key of the same name. */
 const SAME_NAME_KEYS = [
@@ -48,20 +48,22 @@ function idOfRecord(record: unknown): string | undefined {
   return typeof id === 'string' || typeof id === 'number' ? String(id).slice(0, 40) : undefined;
 }
 
-export type StoreToLocalDeps = Pick<
-  ServerContext,
-  'DataBaseService' | 'dialogs' | 'commonfunctions' | 'router' | 'settings' | 'logger' | 'changes' | 'state'
->;
+export type StoreToLocalDeps = Pick<ServerContext, 'DataBaseService' | 'logger' | 'changes' | 'state'>;
 
 export function createStoreShipmentToLocalService(deps: StoreToLocalDeps): StoreShipmentToLocalService {
-  const { DataBaseService, dialogs, commonfunctions, router, settings, logger, changes, state } = deps;
+  const { DataBaseService, logger, changes, state } = deps;
 
   /** Stores one record; a store that throws counts as a failed store, never as a lost count. */
-  function storeOne(record: unknown, kind: StoreKind, since: number | undefined): Promise<boolean> {
-    return storeRecord(record, kind, since).catch(() => false);
+  function storeOne(record: unknown, kind: StoreKind, since: number | undefined, unreadable: string[]) {
+    return storeRecord(record, kind, since, unreadable).catch(() => false);
   }
 
-  async function storeRecord(record: unknown, kind: StoreKind, since: number | undefined): Promise<boolean> {
+  async function storeRecord(
+    record: unknown,
+    kind: StoreKind,
+    since: number | undefined,
+    unreadable: string[],
+  ): Promise<boolean> {
     const parsed = parseAs(StorableShipmentRecord, record);
     const readable = parsed && receiptsBelongTo(parsed, state.currentUser) ? parsed : undefined;
     if (!readable) {
@@ -70,9 +72,8 @@ export function createStoreShipmentToLocalService(deps: StoreToLocalDeps): Store
         : describeMismatch(StorableShipmentRecord, record);
       const id = idOfRecord(record);
       const fault = `error : shipment record${id === undefined ? '' : ` ${id}`} cannot be read (${why})`;
-      // Background storing shows nothing to the agent.
-      if (kind === 'CRON') logger.log(fault);
-      else void dialogs.alertBlocking(fault);
+      logger.log(fault);
+      unreadable.push(fault);
       return DataBaseService.storeShipmentDetailsintoLocal([], [], [], [], kind);
     }
     const receipts = readable.shipmentReceipts;
@@ -99,38 +100,21 @@ export function createStoreShipmentToLocalService(deps: StoreToLocalDeps): Store
     );
   }
 
-  function closingMessage(kind: StoreKind, outcome: boolean): void {
-    const k = kind.toUpperCase();
-    if (k === 'SCAN') {
-      commonfunctions.showAlertWithMessage(
-        outcome ? 'Details updated successfully' : 'Details not updated successfully',
-      );
-    } else if (k === 'SYNC') {
-      if (outcome) {
-        commonfunctions.showAlertWithMessage(settings.syncDone);
-        router.go('/dDashboard');
-      } else commonfunctions.showAlertWithMessage(settings.noSyncData);
-    }
-  }
-
   return {
     storeToLocal(records, kind, since) {
       if (!Array.isArray(records) || records.length === 0) {
-        // Background storing shows nothing to the agent.
-        if (kind.toUpperCase() === 'CRON') logger.log('No data to store');
-        else commonfunctions.showAlertWithMessage('No data to store');
-        return Promise.resolve(true);
+        logger.log('No data to store');
+        return Promise.resolve({ kind: 'empty' });
       }
       const total = records.length;
-      return new Promise<boolean>((resolve) => {
+      const unreadable: string[] = [];
+      return new Promise<StoredRecords>((resolve) => {
         let completed = 0;
         // All stores start at once; the last completion to arrive decides the outcome.
         for (const record of records) {
-          void storeOne(record, kind, since).then((ok) => {
+          void storeOne(record, kind, since, unreadable).then((ok) => {
             completed += 1;
-            if (completed < total) return;
-            closingMessage(kind, ok);
-            resolve(ok);
+            if (completed === total) resolve({ kind: 'stored', ok, unreadable });
           });
         }
       });

@@ -79,13 +79,15 @@ describe('records outside their columns are refused whole', () => {
       [{ ...shipmentRecord('S1', { shipmentPayments: [payment()] }), ...bad }, shipmentRecord('S2')],
       'SCAN',
     );
-    expect(done).toBe(true);
+    // The reason goes back to the screen, which shows it (screens/storedRecords.ts).
+    expect(done).toEqual({
+      kind: 'stored',
+      ok: true,
+      unreadable: [expect.stringMatching(/^error : shipment record S1 cannot be read/)],
+    });
     expect(await header(h, 'S1')).toBeUndefined();
     expect(await h.rows("SELECT * FROM TBL_SHIPMENT_PAYMENTS WHERE ShipmentId = 'S1'")).toEqual([]);
     expect(await header(h, 'S2')).toBeDefined();
-    expect(h.platform.dialogs.messages('alertBlocking')).toEqual([
-      expect.stringMatching(/^error : shipment record S1 cannot be read/),
-    ]);
   });
 
   it('every code of the states, and the edges of each range, are stored', async () => {
@@ -101,7 +103,9 @@ describe('records outside their columns are refused whole', () => {
         shipmentPayments: [payment({ shipmentId: `E${i}`, paymentMode: i % 2 ? 'CREDIT_CARD' : 'CASH' })],
       }),
     );
-    expect(await h.server.storeShipmentToLocalService.storeToLocal(records, 'CRON')).toBe(true);
+    expect(await h.server.storeShipmentToLocalService.storeToLocal(records, 'CRON')).toMatchObject({
+      ok: true,
+    });
     const rows = await h.rows(
       'SELECT ShipmentId, ShipmentStatus FROM TBL_SHIPMENT_HEADER ORDER BY ShipmentId',
     );

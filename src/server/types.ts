@@ -3,21 +3,6 @@
 import type { StoreKind } from '../store';
 import type { DeliveryRecord } from '../wire';
 
-/**
- * The login screen's side of the login exchange: the spinner on the Login button, the message
- * area and `enableButton`. The screen model hands it over with each call.
- */
-export interface LoginFormControl {
-  showSpinner(): void;
-  hideSpinner(): void;
-  /** Shows a text in the message area, in error colouring, as plain text (line breaks kept). */
-  showError(text: string): void;
-  /** Takes the error colouring off the message area; the text stays. */
-  clearErrorColour(): void;
-  /** Makes the Login button usable again and hides its spinner. */
-  enableButton(): void;
-}
-
 export interface UserHelperService {
   /** Replaces the credential object. */
   setUserObject(userId: string, password: string, deviceId: string): void;
@@ -27,35 +12,79 @@ export interface UserHelperService {
   getEncodedUserObject(): string;
 }
 
+/**
+ * The version check: the app is current (the login goes on), no network, a failed request, no
+ * version in the answer, no version of the app's own, or an older app than the service asks for.
+ */
+export type VersionCheck =
+  | { kind: 'current' }
+  | { kind: 'offline' }
+  | { kind: 'failed' }
+  | { kind: 'noVersionInfo' }
+  | { kind: 'noDeviceInfo' }
+  | { kind: 'outdated'; dropTables: boolean };
+
 export interface AppInfoService {
-  /** The version check: true to go on with the login, false to stop. */
-  getAppVersion(): Promise<boolean>;
+  getAppVersion(): Promise<VersionCheck>;
+  /** The forced update: drops the tables if the service asked for it, then exits and opens the store. */
+  forceUpdate(dropTables: boolean): Promise<void>;
 }
+
+/** The agent an accepting login answer names, with the rights it lists. */
+export interface AcceptedAgent {
+  userId: string;
+  roles: string[];
+}
+
+/**
+ * The login exchange: signed in (account stored, timers started), accepted without the fields a
+ * login needs, accepted but the account could not be stored (timers stopped again), refused with
+ * the service's text (blank when it sent none; the remembered login is forgotten), or failed (the
+ * request, or an answer that does not decode).
+ */
+export type LoginResult =
+  | { kind: 'signedIn'; agent: AcceptedAgent }
+  | { kind: 'incomplete'; agent: AcceptedAgent }
+  | { kind: 'notStored'; agent: AcceptedAgent }
+  | { kind: 'refused'; message: string }
+  | { kind: 'failed' };
 
 export interface LoginService {
-  /**
-   * The login exchange; settles once it has moved to the scan screen (true) or left the form
-   * usable (false).
-   */
-  getUserDetailsFromOnline(
-    userId: string,
-    pwd: string,
-    deviceId: string,
-    form: LoginFormControl,
-  ): Promise<boolean>;
+  getUserDetailsFromOnline(userId: string, pwd: string, deviceId: string): Promise<LoginResult>;
 }
+
+/** The stored hand-over object and what its pack count finds, shipment by shipment. */
+export interface HandOverCheck {
+  handover: Record<string, unknown>;
+  /** Shipments with packs not among the entries, and how many. */
+  missing: { shipmentId: string; missing: number }[];
+  /** Shipments whose pack count cannot be read, or with more packs than their count: left out. */
+  invalid: string[];
+}
+
+/** How sending a hand-over ended: no network or no valid entry (nothing sent), or the answer. */
+export type HandOverResult = { kind: 'offline' } | { kind: 'nothingValid' } | HandOverAnswer;
 
 export interface ScanService {
-  /**
-   * Checks the stored hand-over object, asks the confirmations and sends it. Called with the busy
-   * indicator shown; settles once the answer has been handled.
-   */
-  getShipmentDetailsFromServer(mode: 'auto'): Promise<void>;
+  /** The stored hand-over object with its pack count; null when none (or an empty one) is stored. */
+  checkHandOver(): HandOverCheck | null;
+  /** Sends the checked hand-over's entries, the invalid shipments' left out. */
+  sendHandOver(check: HandOverCheck): Promise<HandOverResult>;
 }
 
+/**
+ * The hand-over answer: "Success" with the records stored, another message (the service's text,
+ * absent when it sent none), no answer, or a failed request or an answer of another shape.
+ */
+export type HandOverAnswer =
+  | { kind: 'stored'; stored: StoredRecords }
+  | { kind: 'refused'; message: string | undefined }
+  | { kind: 'noAnswer' }
+  | { kind: 'failed' };
+
 export interface ShipmentService {
-  /** Sends hand-over entries (JSON text of the list) and handles the answer. */
-  getShipmentObjectFromServer(entriesJson: string): Promise<void>;
+  /** Sends hand-over entries (JSON text of the list) and stores what the answer holds. */
+  getShipmentObjectFromServer(entriesJson: string): Promise<HandOverAnswer>;
   /** Posts delivered sync records, one request each. */
   updateDeliveryShipmentAtServer(records: readonly DeliveryRecord[]): Promise<void>;
   /** Posts returned ("return") or customer-unavailable ("unAvail") sync records in one request. */
@@ -63,19 +92,24 @@ export interface ShipmentService {
     records: readonly DeliveryRecord[],
     kind: 'return' | 'unAvail',
   ): Promise<void>;
-  /** Crash recovery after the first confirmation, given the IDs not synchronised. */
-  forCrashRecovery(shipmentIds: readonly string[]): Promise<void>;
   /** The crash-recovery download and store. */
-  doCrashRecoveryForUser(): Promise<void>;
+  doCrashRecoveryForUser(): Promise<RecoveryResult>;
 }
+
+/**
+ * What storing server records came to: none given, or stored with the outcome of the last store to
+ * finish and the reason for each record that could not be read (stored as nothing, not a failure).
+ */
+export type StoredRecords =
+  { kind: 'empty' } | { kind: 'stored'; ok: boolean; unreadable: readonly string[] };
 
 export interface StoreShipmentToLocalService {
   /**
-   * Stores server shipment records; completes with the outcome of the last store to finish. With
-   * `since` (a mark of the local changes taken when the records were asked for), a record of a
-   * shipment that changed on the phone after it is older than that change and is kept out.
+   * Stores server shipment records. With `since` (a mark of the local changes taken when the
+   * records were asked for), a record of a shipment that changed on the phone after it is older
+   * than that change and is kept out.
    */
-  storeToLocal(records: unknown, kind: StoreKind, since?: number): Promise<boolean>;
+  storeToLocal(records: unknown, kind: StoreKind, since?: number): Promise<StoredRecords>;
 }
 
 export interface GeoLocationService {
@@ -121,7 +155,26 @@ export interface CronHandler {
   isRunning(): { sync: boolean; refresh: boolean };
 }
 
+/**
+ * How the recovery download ended: cancelled by the back key, failed (the request, or an answer of
+ * another shape), no answer, another message (the service's text), or the copy stored.
+ */
+export type RecoveryResult =
+  | { kind: 'cancelled' }
+  | { kind: 'failed' }
+  | { kind: 'noAnswer' }
+  | { kind: 'refused'; message: string | undefined }
+  | { kind: 'stored'; stored: StoredRecords };
+
+/** The server's side of crash recovery; the sync screen asks the questions around it. */
 export interface CrashRecovery {
-  /** The sync screen's button "Sync detail from server". */
-  syncDetailFromServer(): Promise<void>;
+  /** How many saved outcomes are not yet sent; null when that cannot be read. */
+  unsentCount(): Promise<number | null>;
+  /** The agent's shipments with an outcome not yet synchronised. */
+  unsyncedShipmentIds(): Promise<string[]>;
+  /**
+   * Downloads the agent's copy and, for one that can be stored, replaces the agent's rows with it.
+   * The back key on the sync screen cancels it (`cancelSync`, `requestingServer`).
+   */
+  doCrashRecoveryForUser(): Promise<RecoveryResult>;
 }

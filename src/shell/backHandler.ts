@@ -1,6 +1,8 @@
-// The hardware back key. Confirmations do not wait: the handler returns at once and the chosen
-// button's action runs when the agent presses it.
+// The hardware back key: the rule of the shown page's route (routes.ts), unless the busy
+// indicator, a dialog or the side menu takes it first. Confirmations do not wait: the handler
+// returns at once and the chosen button's action runs when the agent presses it.
 import type { AppExit, Dialogs, Logger } from '../platform/contracts';
+import { type BackKeys, routeOfPage } from './routes';
 import type { Router } from './routing';
 import type { SharedState } from './state';
 import type { ShellUi } from './ui';
@@ -36,48 +38,16 @@ export function createBackHandler(deps: BackHandlerDeps): () => void {
       ui.sideMenuOpen.value = false;
       return;
     }
-    switch (state.currentPage) {
-      case 'login':
-        confirmThen('Do you want to Exit?', 'Exit', () => deps.appExit.exit());
-        return;
-      case 'dashboard':
-        if (state.forceBack) {
-          state.forceBack = false;
-          router.go('/dDashboard');
-        } else {
-          confirmThen('Do you want to logout?', 'LogOut', () => router.go('/logout'));
-        }
-        return;
-      case 'dDashboard':
-        router.go('/dashboard');
-        return;
-      case 'dInfo':
-        router.go('/dDashboard');
-        return;
-      case 'prescription':
-      case 'cancel':
-        router.go('/dInfo');
-        return;
-      case 'payment':
-        router.go(state.prescriptionRequired ? '/prescription' : '/dInfo');
-        return;
-      case 'sign':
-        if (state.paymentRequired) router.go('/payment');
-        else router.go(state.prescriptionRequired ? '/prescription' : '/dInfo');
-        return;
-      case 'sync':
-        if (state.requestingServer) {
-          state.requestingServer = false;
-          state.cancelSync?.abort();
-        } else {
-          router.go('/dashboard');
-        }
-        return;
-      case 'orderSummary':
-        deps.showAlertWithMessage('Please click Next Order.');
-        return;
-      default:
-        router.go('/dashboard');
-    }
+    const keys: BackKeys = {
+      state,
+      go: (route) => router.go(route),
+      confirm: confirmThen,
+      exit: () => deps.appExit.exit(),
+      alert: deps.showAlertWithMessage,
+    };
+    const shown = routeOfPage(state.currentPage);
+    // No page yet: the scan screen.
+    if (shown) shown.back(keys);
+    else router.go('/dashboard');
   };
 }

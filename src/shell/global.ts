@@ -14,6 +14,8 @@ export interface Settings {
   /** Position request time-out. */
   positionTimeout: number;
   serverError: string;
+  /** On the login screen where the browser cannot keep the app's database. */
+  storageUnavailable: string;
   noConnection: string;
   noResponse: string;
   noSyncData: string;
@@ -47,6 +49,8 @@ const defaultSettings: Settings = {
   passwordHashIterations: 600000,
   positionTimeout: 3000,
   serverError: 'Server Experiencing Some Problem.Please Try Again.',
+  storageUnavailable:
+    "This browser cannot keep the app's data on this phone (a private window, or storage switched off). Open the app in a normal window of Chrome, Firefox or Safari.",
   noConnection: 'No Internet Connection Found.Please Try Again.',
   noResponse: 'No Details Found',
   noSyncData: 'Nothing to sync',

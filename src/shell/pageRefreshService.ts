@@ -1,11 +1,9 @@
-// The screen reload wait: the three dashboards reload themselves after a quiet period, so rows
-// refreshed by the background timers show up. At most one wait is pending.
+// The screen reload wait: the screens the route table marks `reloadedByTimers` reload after a quiet
+// period, so rows refreshed by the background timers show up. At most one wait is pending.
 import type { Scheduler, TimerHandle } from '../platform/contracts';
 import type { Settings } from './global';
-import { templateName } from './routes';
+import { findRoute } from './routes';
 import type { Router } from './routing';
-
-const RELOADED = new Set(['dDashboard', 'ledgerDashboard', 'returnDashboard']);
 
 export interface PageRefreshDeps {
   scheduler: Scheduler;
@@ -20,7 +18,7 @@ export function createPageRefreshService(deps: PageRefreshDeps) {
       deps.scheduler.clearTimeout(pending);
       pending = deps.scheduler.setTimeout(() => {
         pending = null;
-        if (RELOADED.has(templateName(deps.router.current().template))) deps.router.reload();
+        if (findRoute(deps.router.current().route).reloadedByTimers) deps.router.reload();
       }, deps.settings.pageRefreshInterval);
     },
   };

@@ -188,22 +188,28 @@ describe('router: changes that overlap', () => {
 
 describe('screen chrome', () => {
   it.each([
-    ['/', 'login', '', false],
-    ['/dashboard', 'dashboard', 'Scan Orders', true],
-    ['/dDashboard', 'dDashboard', 'Order Info', true],
-    ['/dInfo', 'dInfo', 'Delivery Info', 'unchanged'],
-    ['/orderSummary', 'orderSummary', '', false],
-    ['/ledger', 'ledgerDashboard', 'Ledger info page', 'unchanged'],
-  ] as const)('%s writes page %s, title "%s", top bar %s', (route, page, title, topBar) => {
-    const state = createSharedState();
-    const ui = createShellUi();
-    ui.topBarVisible.value = true;
-    const chrome = createScreenChrome({ state, ui, settings: createSettings() });
-    chrome.enter(route);
-    expect(state.currentPage).toBe(page);
-    expect(ui.title.value).toBe(title);
-    expect(ui.topBarVisible.value).toBe(topBar === 'unchanged' ? true : topBar);
-  });
+    ['/', 'login', '', false, 'kept'],
+    ['/dashboard', 'dashboard', 'Scan Orders', true, 'reset'],
+    ['/dDashboard', 'dDashboard', 'Order Info', true, 'kept'],
+    ['/dInfo', 'dInfo', 'Delivery Info', 'unchanged', 'kept'],
+    ['/prescription', 'prescription', 'Prescription page', 'unchanged', 'kept'],
+    ['/orderSummary', 'orderSummary', '', false, 'reset'],
+    ['/ledger', 'ledgerDashboard', 'Ledger info page', 'unchanged', 'reset'],
+  ] as const)(
+    '%s writes page %s, title "%s", top bar %s; the delivered tab %s',
+    (route, page, title, topBar, tab) => {
+      const state = createSharedState();
+      state.viewDelivery = true;
+      const ui = createShellUi();
+      ui.topBarVisible.value = true;
+      const chrome = createScreenChrome({ state, ui, settings: createSettings() });
+      chrome.enter(route);
+      expect(state.currentPage).toBe(page);
+      expect(ui.title.value).toBe(title);
+      expect(ui.topBarVisible.value).toBe(topBar === 'unchanged' ? true : topBar);
+      expect(state.viewDelivery).toBe(tab === 'kept');
+    },
+  );
 
   it('the logout route writes no page', () => {
     const state = createSharedState();

@@ -1,5 +1,6 @@
 // The screen router: the route table, route -> screen model registration, route-change events
-// (which drive the busy indicator) and the chrome (page name, title, top bar) each route writes.
+// (which drive the busy indicator) and the chrome (page name, title, top bar, the order dashboard's
+// tab) the route table gives each route, written before the route's screen opens (screens/index.ts).
 import { type ReadonlySignal, signal } from '@preact/signals';
 import type { Logger, RouterHost, Scheduler } from '../platform/contracts';
 import type { Settings } from './global';
@@ -168,16 +169,20 @@ export function followRouteChanges(
 }
 
 export interface ScreenChromeDeps {
-  state: SharedState;
+  state: Pick<SharedState, 'currentPage' | 'viewDelivery'>;
   ui: Pick<ShellUi, 'title' | 'topBarVisible'>;
   settings: Readonly<Settings>;
 }
 
-/** Writes what the route table gives for a screen on opening: `currentPage`, title, top bar. */
+/**
+ * Writes what the route table gives for a screen on opening: `currentPage`, title, top bar, and
+ * the order dashboard's tab flag.
+ */
 export function createScreenChrome(deps: ScreenChromeDeps) {
   return {
     enter(route: Route): void {
       const def = findRoute(route);
+      if (def.resetsDeliveredTab) deps.state.viewDelivery = false;
       if (def.page !== null) deps.state.currentPage = def.page;
       if (def.topBar !== 'unchanged') deps.ui.topBarVisible.value = def.topBar === 'shown';
       if (def.title !== null) deps.ui.title.value = deps.settings[def.title];
@@ -186,3 +191,14 @@ export function createScreenChrome(deps: ScreenChromeDeps) {
 }
 
 export type ScreenChrome = ReturnType<typeof createScreenChrome>;
+
+/** Opens a route's screen as the router does: the route's chrome first, then the model's `open`. */
+export function openScreen(
+  chrome: ScreenChrome,
+  route: Route,
+  model: ScreenModel,
+  query: Record<string, string> = {},
+): void | Promise<void> {
+  chrome.enter(route);
+  return model.open(query);
+}

@@ -16,7 +16,7 @@ it('a login, accepted and refused, leaves no secret in the diagnostic log', asyn
   const { app, platform } = world;
   // A refused login with a wrong password logs its answer too.
   app.UserHelperService.setUserObject(AGENT.userId, 'Wrong Pässwort 2', AGENT.device);
-  await app.LoginService.getUserDetailsFromOnline(AGENT.userId, 'Wrong Pässwort 2', AGENT.device, {
+  await app.screens.signInOnline(AGENT.userId, 'Wrong Pässwort 2', AGENT.device, {
     showSpinner() {},
     hideSpinner() {},
     showError() {},

@@ -181,7 +181,7 @@ export class HandOver extends Step {
     if (packages.length === 0) return;
     platform.keyValue.setItem(Keys.shipment_handover_obj, handOverObject(agent, packages, now));
     platform.dialogs.queueAnswers(true);
-    void app.ScanService.getShipmentDetailsFromServer('auto');
+    void app.screens.handOver();
   }
   toString() {
     const fresh = this.fresh.map((s) => `${s.packs}p/${s.paise}${s.prescription ? '/Rx' : ''}`).join(' ');

@@ -323,7 +323,7 @@ const HANDLER_CASES: HandlerCase[] = [
     base: { Version: 0, DropMobileTrovTables: 'N' },
     run: (h) => {
       h.platform.dialogs.queueAnswers(true);
-      return h.server.AppInfoService.getAppVersion();
+      return h.versionCheck();
     },
     allows: () => false,
     outcome(_h, result, value) {
@@ -343,7 +343,7 @@ const HANDLER_CASES: HandlerCase[] = [
       h.platform.keyValue.setItem(Keys.isAvailable, n % 2 === 0 ? 'false' : 'true');
       const { form, calls } = loginForm();
       lastLogin = calls;
-      return h.server.LoginService.getUserDetailsFromOnline(AGENT, 'pw1', 'dev-1', form);
+      return h.signInOnline(AGENT, 'pw1', 'dev-1', form);
     },
     allows: (change) => !isShipmentTable(change.table),
     outcome(h) {

@@ -4,7 +4,7 @@
 // oracle written apart from the code: it settled without throwing, nothing was left unhandled, and
 // nothing changed beyond what the answer's valid part allows.
 import fc from 'fast-check';
-import type { LoginFormControl } from '../../src/server/types';
+import type { LoginFormControl } from '../../src/screens/login/onlineSignIn';
 import { Base64 } from '../../src/shell/base64';
 import { Keys } from '../../src/shell/keys';
 import { paymentEntries } from '../../src/wire/payment';
@@ -371,7 +371,7 @@ export const SCENARIOS: Scenario[] = [
     valid: { Version: '0.9', DropMobileTrovTables: 'N' },
     run: async (h) => {
       h.platform.dialogs.queueAnswers(true);
-      return h.server.AppInfoService.getAppVersion();
+      return h.versionCheck();
     },
     async check(c, result) {
       const v = isRecordObject(c.value) ? c.value.Version : undefined;
@@ -396,7 +396,7 @@ export const SCENARIOS: Scenario[] = [
     async run(h) {
       h.platform.keyValue.setItem(Keys.isAvailable, 'false');
       const { form, calls } = recordingForm();
-      await h.server.LoginService.getUserDetailsFromOnline('agent1', 'pw1', 'dev-1', form);
+      await h.signInOnline('agent1', 'pw1', 'dev-1', form);
       return { entered: h.router.moves.includes('/dashboard'), calls };
     },
     async check(c, outcome) {
@@ -570,7 +570,11 @@ export const SCENARIOS: Scenario[] = [
       message: 'Success',
       shipmentsList: [shipmentRecord('C1'), shipmentRecord('C2', { noOfPackages: 2 })],
     } as Json,
-    run: (h) => h.server.ShipmentService.doCrashRecoveryForUser(),
+    // The whole of "Sync detail from server", its questions answered: the screen ends it.
+    run: (h) => {
+      h.platform.dialogs.queueAnswers(true, true);
+      return h.syncDetailFromServer();
+    },
     async check(c) {
       const after = await snapshot(c.h);
       const found: string[] = [];

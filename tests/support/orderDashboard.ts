@@ -64,22 +64,24 @@ export function setup(lists: Partial<ShipmentLists> = {}, split: PackageSplit = 
   const screenDialogs = createScreenDialogs();
   const loaderService = createLoaderService(shell.ui);
   const helper = createShipmentHelperObj();
-  const model = createDDashboardScreen({
-    state: shell.state,
-    chrome: shell.chrome,
-    pageRefreshService: { refreshPage: () => void refreshes.push(1) },
-    loaderService,
-    DataBaseService: {
-      getShipmentsInfoFromLocalDB: async () => ({
-        pendingObjects: lists.pendingObjects ?? [],
-        deliveredObjects: lists.deliveredObjects ?? [],
-      }),
-      getShipmentPackagesInfoLocalDb: async () => split,
-    },
-    shipmentHelperObj: helper,
-    router: shell.router,
-    commonfunctions: shell.helpers,
-    screenDialogs,
-  });
+  const model = shell.routed(
+    '/dDashboard',
+    createDDashboardScreen({
+      state: shell.state,
+      pageRefreshService: { refreshPage: () => void refreshes.push(1) },
+      loaderService,
+      DataBaseService: {
+        getShipmentsInfoFromLocalDB: async () => ({
+          pendingObjects: lists.pendingObjects ?? [],
+          deliveredObjects: lists.deliveredObjects ?? [],
+        }),
+        getShipmentPackagesInfoLocalDb: async () => split,
+      },
+      shipmentHelperObj: helper,
+      router: shell.router,
+      commonfunctions: shell.helpers,
+      screenDialogs,
+    }),
+  );
   return { ...shell, model, refreshes, screenDialogs, helper };
 }

@@ -1,14 +1,14 @@
-// A server link over the fake platform and an in-memory store, for the server link's own tests.
+// A server link over the fake platform and an in-memory store, for the server link's own tests:
+// the app's own shell, store and server parts, around a fake router that records moves.
 
+import { createServer, createShell, createStore } from '../../src/app';
 import { createFakePlatform, type FakePlatformOptions } from '../../src/platform/testing';
-import { createServerLink, type ServerStore } from '../../src/server';
-import { Base64 } from '../../src/shell/base64';
-import { createCommonFunctions } from '../../src/shell/commonfunctions';
-import { createSettings, type Settings } from '../../src/shell/global';
-import { createLoaderService } from '../../src/shell/loaderService';
-import { createGeoHelper, createSharedState } from '../../src/shell/state';
-import { createShellUi } from '../../src/shell/ui';
-import { createDataBaseService } from '../../src/store';
+import { createHandOver } from '../../src/screens/dashboard/handOver';
+import { createOnlineSignIn } from '../../src/screens/login/onlineSignIn';
+import { createVersionCheck } from '../../src/screens/login/versionCheck';
+import { createRecovery } from '../../src/screens/sync/recovery';
+import type { ServerStore } from '../../src/server';
+import type { Settings } from '../../src/shell/global';
 import { createFakeRouter } from './fakeRouter';
 import { openBetterSqlite } from './sqlite';
 
@@ -32,47 +32,65 @@ export async function createServerHarness(options: HarnessOptions = {}) {
     },
   };
   const platform = { ...base, logger };
-  const settings = createSettings({ passwordHashIterations: 1000, ...options.settings });
-  const state = createSharedState();
+  const router = createFakeRouter();
+  const shell = createShell({
+    platform,
+    settings: { passwordHashIterations: 1000, ...options.settings },
+    router,
+  });
+  const { settings, state, ui, GeoHelper, commonfunctions, loaderService } = shell;
   state.currentUser = options.currentUser ?? '';
   state.currentUserEmpId = options.empId;
   const connection = openBetterSqlite();
-  const DataBaseService = createDataBaseService({
-    connection,
-    state,
-    settings,
-    clock: platform.clock,
-    logger,
-  });
+  const DataBaseService = createStore(shell, platform, connection);
   await DataBaseService.createLocalTables();
   await DataBaseService.getReturns('');
-  const ui = createShellUi();
-  const GeoHelper = createGeoHelper();
-  const router = createFakeRouter();
-  const commonfunctions = createCommonFunctions({
-    network: platform.network,
-    clock: platform.clock,
-    dialogs: platform.dialogs,
-    ui,
-    state,
-    router,
-  });
-  const loaderService = createLoaderService(ui);
   let refreshes = 0;
-  const server = createServerLink({
+  const server = createServer(
+    {
+      ...shell,
+      pageRefreshService: {
+        refreshPage: () => {
+          refreshes += 1;
+        },
+      },
+    },
     platform,
-    settings,
-    state,
-    GeoHelper,
-    ui,
-    DataBaseService: { ...DataBaseService, ...options.dbOverrides },
-    commonfunctions,
-    base64: Base64,
+    { ...DataBaseService, ...options.dbOverrides },
+  );
+  // The version check, the online sign-in, "Accept Shipment" and "Sync detail from server" as the
+  // screens run them, minus the screens.
+  const handOver = createHandOver({
+    ScanService: server.ScanService,
+    dialogs: platform.dialogs,
+    helpers: commonfunctions,
     loaderService,
     router,
-    refreshPage: () => {
-      refreshes += 1;
-    },
+    settings,
+  });
+  const signInOnline = createOnlineSignIn({
+    LoginService: server.LoginService,
+    helpers: commonfunctions,
+    ui,
+    settings,
+    keyValue: platform.keyValue,
+    router,
+  });
+  const versionCheck = createVersionCheck({
+    AppInfoService: server.AppInfoService,
+    dialogs: platform.dialogs,
+    helpers: commonfunctions,
+    scheduler: platform.scheduler,
+    settings,
+  });
+  const syncDetailFromServer = createRecovery({
+    crashRecovery: server.crashRecovery,
+    cronHandler: server.cronHandler,
+    dialogs: platform.dialogs,
+    helpers: commonfunctions,
+    loaderService,
+    router,
+    settings,
   });
   // The store batches what it issues; a query of its own lets all of it run first.
   const settled = () => DataBaseService.getReturns('');
@@ -92,6 +110,10 @@ export async function createServerHarness(options: HarnessOptions = {}) {
     router,
     commonfunctions,
     server,
+    versionCheck,
+    signInOnline,
+    handOver,
+    syncDetailFromServer,
     connection,
     rows,
     rawLog,

@@ -16,14 +16,16 @@ function setup(returnType: ShipmentHelperObj['ReturnType']) {
     ReturnType: returnType,
   });
   const saved: DeliveryRecord[] = [];
-  const model = createCancelScreen({
-    state: shell.state,
-    chrome: shell.chrome,
-    shipmentHelperObj: helper,
-    commonfunctions: shell.helpers,
-    deliveryService: { saveDeliveryData: async (r) => void saved.push(r) },
-    scheduler: shell.platform.scheduler,
-  });
+  const model = shell.routed(
+    '/cancel',
+    createCancelScreen({
+      state: shell.state,
+      shipmentHelperObj: helper,
+      commonfunctions: shell.helpers,
+      deliveryService: { saveDeliveryData: async (r) => void saved.push(r) },
+      scheduler: shell.platform.scheduler,
+    }),
+  );
   model.open();
   return { ...shell, model, saved };
 }

@@ -6,8 +6,6 @@ import type { Scheduler } from '../../platform/contracts';
 import type { DeliveryService } from '../../server/types';
 import type { CommonFunctions } from '../../shell/commonfunctions';
 
-import type { ScreenChrome } from '../../shell/router';
-
 import type { SharedState } from '../../shell/state';
 import { ShipmentStatus, UnAvailStatus } from '../../store/states';
 import type { DeliveryRecord } from '../../wire';
@@ -54,8 +52,7 @@ export function remarkProblem(remark: string): string | null {
 }
 
 export interface CancelDeps {
-  state: Pick<SharedState, 'currentUser' | 'viewDelivery'>;
-  chrome: ScreenChrome;
+  state: Pick<SharedState, 'currentUser'>;
   shipmentHelperObj: ShipmentHelperObj;
   commonfunctions: Pick<CommonFunctions, 'getCurrentDate'>;
   deliveryService: Pick<DeliveryService, 'saveDeliveryData'>;
@@ -98,8 +95,6 @@ export function createCancelScreen(deps: CancelDeps) {
     customerNumber: () => helper.customerNumber ?? '',
 
     open(): void {
-      deps.state.viewDelivery = false;
-      deps.chrome.enter('/cancel');
       reasonChosen.value = false;
       chosenReason.value = SELECT_REASON;
       remark.value = '';

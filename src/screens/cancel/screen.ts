@@ -7,7 +7,6 @@ export const cancelScreen = defineScreen({
   create: (c) =>
     createCancelScreen({
       state: c.state,
-      chrome: c.chrome,
       shipmentHelperObj: c.shipmentHelperObj,
       commonfunctions: c.commonfunctions,
       deliveryService: c.deliveryService,

@@ -4,7 +4,6 @@ import { computed, signal } from '@preact/signals';
 import type { CommonFunctions } from '../../shell/commonfunctions';
 import type { LoaderService } from '../../shell/loaderService';
 import type { PageRefreshService } from '../../shell/pageRefreshService';
-import type { ScreenChrome } from '../../shell/router';
 import type { Router } from '../../shell/routing';
 import type { SharedState } from '../../shell/state';
 import type { DataBaseService, DeliveredRow, PendingRow } from '../../store/index';
@@ -51,7 +50,6 @@ export const UNAVAILABLE_DETAILS = 'unavailableDetails';
 
 export interface DDashboardDeps {
   state: Pick<SharedState, 'viewDelivery'>;
-  chrome: ScreenChrome;
   pageRefreshService: Pick<PageRefreshService, 'refreshPage'>;
   loaderService: LoaderService;
   DataBaseService: Pick<DataBaseService, 'getShipmentsInfoFromLocalDB' | 'getShipmentPackagesInfoLocalDb'>;
@@ -133,7 +131,6 @@ export function createDDashboardScreen(deps: DDashboardDeps) {
     /** Every entry and reload rebuilds the screen from the store. */
     async open(): Promise<void> {
       reset();
-      deps.chrome.enter('/dDashboard');
       deps.pageRefreshService.refreshPage();
       deps.loaderService.showLoader();
       const lists = await db.getShipmentsInfoFromLocalDB();

@@ -7,7 +7,6 @@ export const dDashboardScreen = defineScreen({
   create: (c) =>
     createDDashboardScreen({
       state: c.state,
-      chrome: c.chrome,
       shipmentHelperObj: c.shipmentHelperObj,
       pageRefreshService: c.pageRefreshService,
       loaderService: c.loaderService,

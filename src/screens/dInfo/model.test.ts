@@ -56,21 +56,23 @@ function setup(
   helper.ShipmentId = 'S1';
   Object.assign(helper, { PaymentType: 'BOTH', CashAmount: 100, CreditAmount: 150, CardNo: '1234' });
   const asked: unknown[][] = [];
-  const model = createDInfoScreen({
-    state: shell.state,
-    chrome: shell.chrome,
-    keyValue: shell.platform.keyValue,
-    DataBaseService: {
-      getShipmentHeaderDetailsFromLocalDB: async (...args) => {
-        asked.push(args);
-        return found ?? {};
+  const model = shell.routed(
+    '/dInfo',
+    createDInfoScreen({
+      state: shell.state,
+      keyValue: shell.platform.keyValue,
+      DataBaseService: {
+        getShipmentHeaderDetailsFromLocalDB: async (...args) => {
+          asked.push(args);
+          return found ?? {};
+        },
+        getShipmentContactDetailsFromLocalDB: async () => contacts,
+        getShipmentAgainistPaymentsDetails: async () => payments,
       },
-      getShipmentContactDetailsFromLocalDB: async () => contacts,
-      getShipmentAgainistPaymentsDetails: async () => payments,
-    },
-    shipmentHelperObj: helper,
-    router: shell.router,
-  });
+      shipmentHelperObj: helper,
+      router: shell.router,
+    }),
+  );
   return { ...shell, model, helper, asked };
 }
 

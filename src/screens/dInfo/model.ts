@@ -4,7 +4,6 @@ import { computed, signal } from '@preact/signals';
 import type { KeyValueStore } from '../../platform/contracts';
 import { Keys } from '../../shell/keys';
 import { groupedAmount, rupees, twoDecimals } from '../../shell/money';
-import type { ScreenChrome } from '../../shell/router';
 import type { Router } from '../../shell/routing';
 import type { SharedState } from '../../shell/state';
 import type { ContactDetails, DataBaseService, HeaderDetails, PaymentLine } from '../../store/index';
@@ -14,7 +13,6 @@ import { type ShipmentHelperObj, wholePartIsZero } from '../shipmentHelperObj';
 
 export interface DInfoDeps {
   state: Pick<SharedState, 'currentUser' | 'prescriptionRequired' | 'paymentRequired'>;
-  chrome: ScreenChrome;
   keyValue: Pick<KeyValueStore, 'setItem'>;
   DataBaseService: Pick<
     DataBaseService,
@@ -133,7 +131,6 @@ export function createDInfoScreen(deps: DInfoDeps) {
       mayAct.value = false;
       contacts.value = [];
       payments.value = [];
-      deps.chrome.enter('/dInfo');
       // A photograph of an earlier shipment must never be carried over.
       deps.keyValue.setItem(Keys.picUrl, '');
       const shipmentId = helper.ShipmentId ?? '';

@@ -7,7 +7,6 @@ export const dInfoScreen = defineScreen({
   create: (c) =>
     createDInfoScreen({
       state: c.state,
-      chrome: c.chrome,
       shipmentHelperObj: c.shipmentHelperObj,
       keyValue: c.platform.keyValue,
       DataBaseService: c.DataBaseService,

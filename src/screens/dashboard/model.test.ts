@@ -5,17 +5,15 @@ import type { HandoverEntry } from '../../wire';
 import { createScanScreen, splitScannedCode } from './model';
 
 function setup(old: Record<string, HandoverEntry> = {}) {
-  const { platform, state, ui, settings, GeoHelper, helpers, chrome } = createTestShell();
+  const { platform, state, ui, settings, GeoHelper, helpers, routed } = createTestShell();
   state.currentUser = 'agent1';
   const sent: unknown[] = [];
   // The busy indicator's switches and the steps of an acceptance, in the order they happened.
   const events: string[] = [];
-  const ScanService = {
-    getShipmentDetailsFromServer: vi.fn(async () => {
-      events.push('send');
-      sent.push(JSON.parse(platform.keyValue.getItem('shipment_handover_obj') ?? 'null'));
-    }),
-  };
+  const handOver = vi.fn(async () => {
+    events.push('send');
+    sent.push(JSON.parse(platform.keyValue.getItem('shipment_handover_obj') ?? 'null'));
+  });
   const geoInfo = vi.fn();
   const loader = {
     showLoader: () => void events.push('busy on'),
@@ -25,24 +23,26 @@ function setup(old: Record<string, HandoverEntry> = {}) {
     events.push('lookup');
     return old;
   });
-  const model = createScanScreen({
-    state,
-    settings,
-    chrome,
-    keyValue: platform.keyValue,
-    scanner: platform.scanner,
-    scheduler: platform.scheduler,
-    logger: platform.logger,
-    GeoHelper,
-    helpers,
-    loaderService: loader,
-    GeoLocationService: { geoInfo },
-    DataBaseService: { getOldShipmentObj },
-    ScanService,
-  });
+  const model = routed(
+    '/dashboard',
+    createScanScreen({
+      state,
+      settings,
+      keyValue: platform.keyValue,
+      scanner: platform.scanner,
+      scheduler: platform.scheduler,
+      logger: platform.logger,
+      GeoHelper,
+      helpers,
+      loaderService: loader,
+      GeoLocationService: { geoInfo },
+      DataBaseService: { getOldShipmentObj },
+      handOver,
+    }),
+  );
   model.open();
   const kv = (key: string) => JSON.parse(platform.keyValue.getItem(key) ?? 'null');
-  return { platform, state, ui, model, GeoHelper, sent, events, ScanService, geoInfo, getOldShipmentObj, kv };
+  return { platform, state, ui, model, GeoHelper, sent, events, handOver, geoInfo, getOldShipmentObj, kv };
 }
 
 describe('opening the scan screen', () => {
@@ -210,7 +210,7 @@ describe('manual entries', () => {
     t.model.editPackId('101');
     t.model.addNewChoice();
     await Promise.all([t.model.getOldShipmentFromDb('auto'), t.model.getOldShipmentFromDb('auto')]);
-    expect(t.ScanService.getShipmentDetailsFromServer).toHaveBeenCalledTimes(1);
+    expect(t.handOver).toHaveBeenCalledTimes(1);
   });
 
   it('removing the first of two entries sends only the second; removing all leaves nothing to send', async () => {
@@ -291,7 +291,7 @@ describe('acceptance', () => {
     t.platform.scanner.push('S1-101');
     await t.model.doShipmentScan();
     t.events.length = 0;
-    t.ScanService.getShipmentDetailsFromServer.mockImplementationOnce(async () => {
+    t.handOver.mockImplementationOnce(async () => {
       t.events.push('send');
       throw new Error('broken');
     });

@@ -4,26 +4,18 @@ import { computed, signal } from '@preact/signals';
 
 import type { KeyValueStore, Logger, Scanner, ScanResult, Scheduler } from '../../platform/contracts';
 
-import type { GeoLocationService, ScanService } from '../../server/types';
+import type { GeoLocationService } from '../../server/types';
 import type { CommonFunctions } from '../../shell/commonfunctions';
 
 import type { Settings } from '../../shell/global';
-import { mergeIntoHandoverObject, writeHandoverObject } from '../../shell/handoverObject';
-import { Keys } from '../../shell/keys';
 import type { LoaderService } from '../../shell/loaderService';
-import type { ScreenChrome } from '../../shell/router';
 import type { GeoHelper, SharedState } from '../../shell/state';
 import type { DataBaseService } from '../../store';
-import type { HandoverEntry } from '../../wire';
-import { packageParts } from '../../wire/handover';
 import { oneAtATime } from '../oneAtATime';
+import { createHandoverDraft, type ScanEntry } from './handoverDraft';
 import { createScanFeedback } from './scanFeedback';
 
-/** One package as scanned or typed. */
-export interface ScanEntry {
-  SHIPMENT_ID: string;
-  PACKAGE_ID?: string;
-}
+export type { ScanEntry } from './handoverDraft';
 
 const SHIPMENT_ID_RULE = /^[A-Za-z0-9\s]{4,20}$/;
 const PACK_ID_RULE = /^[0-9]{3,4}$/;
@@ -72,7 +64,6 @@ function isClosing(result: ScanResult | null | undefined): boolean {
 export interface ScanScreenDeps {
   state: SharedState;
   settings: Pick<Settings, 'noConnection'>;
-  chrome: ScreenChrome;
   keyValue: KeyValueStore;
   scanner: Scanner;
   scheduler: Scheduler;
@@ -82,19 +73,20 @@ export interface ScanScreenDeps {
   loaderService: LoaderService;
   GeoLocationService: Pick<GeoLocationService, 'geoInfo'>;
   DataBaseService: Pick<DataBaseService, 'getOldShipmentObj'>;
-  ScanService: Pick<ScanService, 'getShipmentDetailsFromServer'>;
+  /** The hand-over of what is stored, with its confirmations (screens/index.ts builds it). */
+  handOver(): Promise<void>;
 }
 
 export function createScanScreen(deps: ScanScreenDeps) {
-  const { state, keyValue, helpers } = deps;
+  const { state, helpers } = deps;
 
   const feedback = createScanFeedback({ DataBaseService: deps.DataBaseService, logger: deps.logger });
   let runList: ScanEntry[] = [];
-  let shipmentIdSet: Record<string, true> = {};
   let scanning = false;
   const manualList = signal<readonly ScanEntry[]>([]);
   const manualMode = signal(false);
-  const sendToServer = signal(false);
+  const draft = createHandoverDraft(deps);
+  const { sendToServer, readScannedData, storeScannedData, processScannedData } = draft;
   const shipmentId = signal('');
   const packId = signal('');
   const shipmentIdEdited = signal(false);
@@ -109,45 +101,6 @@ export function createScanScreen(deps: ScanScreenDeps) {
   const canAdd = computed(() => manualMode.value && shipmentIdValid.value && packIdValid.value);
   const showAcceptManual = computed(() => manualMode.value && manualList.value.length > 0);
   const showAccept = computed(() => sendToServer.value && !manualMode.value);
-
-  function readScannedData(): ScanEntry[] {
-    try {
-      const parsed: unknown = JSON.parse(keyValue.getItem(Keys.SCANNED_DATA) ?? '[]');
-      return Array.isArray(parsed) ? (parsed as ScanEntry[]) : [];
-    } catch {
-      return [];
-    }
-  }
-
-  function storeScannedData(list: readonly ScanEntry[]): void {
-    keyValue.setItem(Keys.SCANNED_DATA, JSON.stringify(list));
-  }
-
-  function processScannedData(list: readonly ScanEntry[]): void {
-    shipmentIdSet = {};
-    if (list.length === 0) return;
-    const dateReceived = helpers.getCurrentDate();
-    const latLong = deps.GeoHelper.latLong;
-    const handover: Record<string, HandoverEntry> = {};
-    for (const scan of list) {
-      shipmentIdSet[scan.SHIPMENT_ID] = true;
-      const packageNumber = Number(scan.PACKAGE_ID);
-      // A code without "-" has no package ID; the hand-over check marks its shipment invalid.
-      const entry = {
-        shipmentId: scan.SHIPMENT_ID,
-        ...(scan.PACKAGE_ID === undefined ? {} : { packageId: scan.PACKAGE_ID }),
-        ...packageParts(packageNumber),
-        receivedBy: state.currentUser,
-        ...(latLong ? { Latitude: latLong.latitude, Longitude: latLong.longitude } : {}),
-        receivedLocationId: state.currentUser,
-        dateReceived,
-      } as HandoverEntry;
-      // Reassigning a key keeps its first place: a package scanned twice gives one entry.
-      handover[`${scan.SHIPMENT_ID}-${scan.PACKAGE_ID}`] = entry;
-    }
-    writeHandoverObject(keyValue, handover);
-    sendToServer.value = true;
-  }
 
   function endRun(): void {
     runList = [];
@@ -216,16 +169,7 @@ export function createScanScreen(deps: ScanScreenDeps) {
     manualList.value = list;
     storeScannedData(list);
     processScannedData(list);
-    if (list.length === 0) {
-      writeHandoverObject(keyValue, {});
-      shipmentIdSet = {};
-      sendToServer.value = false;
-    }
-  }
-
-  /** Earlier receipts join the object: a pack scanned again is sent as its first receipt. */
-  function processOldShipmentFromDb(old: Record<string, HandoverEntry>): void {
-    mergeIntoHandoverObject(keyValue, old ?? {});
+    if (list.length === 0) draft.clear();
   }
 
   async function sendShipmentToServer(): Promise<void> {
@@ -236,7 +180,7 @@ export function createScanScreen(deps: ScanScreenDeps) {
       return;
     }
     try {
-      await deps.ScanService.getShipmentDetailsFromServer('auto');
+      await deps.handOver();
     } finally {
       manualList.value = [];
     }
@@ -245,8 +189,7 @@ export function createScanScreen(deps: ScanScreenDeps) {
   /** "Accept Shipment" and "Accept Manual Shipment": one hand-over per tap. */
   const getOldShipmentFromDb = oneAtATime(async (_mode: 'auto'): Promise<void> => {
     try {
-      const old = await deps.DataBaseService.getOldShipmentObj({ ...shipmentIdSet });
-      processOldShipmentFromDb(old);
+      draft.mergeOld(await deps.DataBaseService.getOldShipmentObj(draft.shipmentIds()));
       await sendShipmentToServer();
     } catch (e) {
       // The hand-over object stays stored, so the agent can accept again.
@@ -281,11 +224,9 @@ export function createScanScreen(deps: ScanScreenDeps) {
     ),
 
     open(): void {
-      deps.chrome.enter('/dashboard');
       deps.GeoLocationService.geoInfo();
       state.cancelCronSync = new AbortController();
-      state.viewDelivery = false;
-      shipmentIdSet = {};
+      draft.reset();
       manualList.value = [];
       shipmentId.value = '';
       packId.value = '';
@@ -293,7 +234,6 @@ export function createScanScreen(deps: ScanScreenDeps) {
       packIdEdited.value = false;
       runList = [];
       manualMode.value = false;
-      sendToServer.value = false;
       scrollRequest.value++;
     },
 

@@ -15,30 +15,32 @@ function setup(earlier: (shipmentId: string) => Promise<Record<string, HandoverE
   const script: (ScanResult | (() => Promise<ScanResult>))[] = [];
   const seen: { open: boolean; count: number; last: string; missing: string; invalid: string }[] = [];
   const getOldShipmentObj = vi.fn((ids: Record<string, true>) => earlier(Object.keys(ids)[0] ?? ''));
-  const model = createScanScreen({
-    state: shell.state,
-    settings: shell.settings,
-    chrome: shell.chrome,
-    keyValue: shell.platform.keyValue,
-    scanner: {
-      async scan() {
-        // The camera takes a moment for the next code: the store answers look-ups meanwhile.
-        await flushAsync(1);
-        seen.push(snapshot());
-        const next = script.shift() ?? CLOSED;
-        return typeof next === 'function' ? next() : next;
+  const model = shell.routed(
+    '/dashboard',
+    createScanScreen({
+      state: shell.state,
+      settings: shell.settings,
+      keyValue: shell.platform.keyValue,
+      scanner: {
+        async scan() {
+          // The camera takes a moment for the next code: the store answers look-ups meanwhile.
+          await flushAsync(1);
+          seen.push(snapshot());
+          const next = script.shift() ?? CLOSED;
+          return typeof next === 'function' ? next() : next;
+        },
+        close: () => undefined,
       },
-      close: () => undefined,
-    },
-    scheduler: shell.platform.scheduler,
-    logger: shell.platform.logger,
-    GeoHelper: shell.GeoHelper,
-    helpers: shell.helpers,
-    loaderService: { showLoader: () => undefined, hideLoader: () => undefined },
-    GeoLocationService: { geoInfo: () => undefined },
-    DataBaseService: { getOldShipmentObj },
-    ScanService: { getShipmentDetailsFromServer: async () => undefined },
-  });
+      scheduler: shell.platform.scheduler,
+      logger: shell.platform.logger,
+      GeoHelper: shell.GeoHelper,
+      helpers: shell.helpers,
+      loaderService: { showLoader: () => undefined, hideLoader: () => undefined },
+      GeoLocationService: { geoInfo: () => undefined },
+      DataBaseService: { getOldShipmentObj },
+      handOver: async () => undefined,
+    }),
+  );
   const { feedback } = model;
   function snapshot() {
     const last = feedback.last.value;

@@ -3,6 +3,7 @@
 // already read or a code that is no package label).
 import { render } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
+import { createReadSignal } from '../../platform/browser/readSignal';
 import type { LastRead, ReadKind, ScanFeedback } from './scanFeedback';
 
 /** The full-screen view the platform scanner draws (src/platform/browser/scanner.ts). */
@@ -46,50 +47,22 @@ function Panel({ feedback }: { feedback: ScanFeedback }) {
   );
 }
 
-/** One short high tone for a new package; two low ones for anything else. */
-function signalRead(kind: ReadKind, sound: { current: AudioContext | null }): void {
-  navigator.vibrate?.(kind === 'new' ? 60 : [90, 60, 90]);
-  try {
-    sound.current ??= new AudioContext();
-    const audio = sound.current;
-    if (audio.state === 'suspended') void audio.resume();
-    const tones: [number, number][] =
-      kind === 'new'
-        ? [[0, 1320]]
-        : [
-            [0, 330],
-            [0.2, 330],
-          ];
-    for (const [start, frequency] of tones) {
-      const oscillator = audio.createOscillator();
-      const gain = audio.createGain();
-      oscillator.frequency.value = frequency;
-      gain.gain.value = 0.25;
-      oscillator.connect(gain).connect(audio.destination);
-      const at = audio.currentTime + start;
-      oscillator.start(at);
-      oscillator.stop(at + 0.12);
-    }
-  } catch {
-    // No sound on this phone: the vibration and the panel still tell.
-  }
-}
-
 /** Draws the panel into the scanner view while the scan screen has the scanner open. */
 export function ScanFeedbackView({ feedback }: { feedback: ScanFeedback }) {
   const open = feedback.open.value;
   const last = feedback.last.value;
   // A read made before this view was drawn (an earlier visit) is not signalled again.
   const signalled = useRef(last?.seq ?? 0);
-  const sound = useRef<AudioContext | null>(null);
+  const readSignal = useRef<ReturnType<typeof createReadSignal> | null>(null);
   useEffect(() => {
     if (!last || last.seq <= signalled.current) return;
     signalled.current = last.seq;
-    signalRead(last.kind, sound);
+    readSignal.current ??= createReadSignal();
+    readSignal.current.signal(last.kind === 'new' ? 'new' : 'other');
   }, [last]);
   useEffect(
     () => () => {
-      void sound.current?.close();
+      readSignal.current?.close();
     },
     [],
   );

@@ -8,7 +8,6 @@ export const scanScreen = defineScreen({
     createScanScreen({
       state: c.state,
       settings: c.settings,
-      chrome: c.chrome,
       keyValue: c.platform.keyValue,
       scanner: c.platform.scanner,
       scheduler: c.platform.scheduler,
@@ -18,6 +17,6 @@ export const scanScreen = defineScreen({
       loaderService: c.loaderService,
       GeoLocationService: c.GeoLocationService,
       DataBaseService: c.DataBaseService,
-      ScanService: c.ScanService,
+      handOver: c.handOver,
     }),
 });

@@ -8,12 +8,14 @@ function setup(result: () => Promise<LedgerResult>) {
   const shell = createTestShell();
   shell.state.viewDelivery = true;
   let refreshes = 0;
-  const model = createLedgerScreen({
-    state: shell.state,
-    chrome: shell.chrome,
-    pageRefreshService: { refreshPage: () => void refreshes++ },
-    DataBaseService: { getLocationWiseLedgers: result },
-  });
+  const model = shell.routed(
+    '/ledger',
+    createLedgerScreen({
+      state: shell.state,
+      pageRefreshService: { refreshPage: () => void refreshes++ },
+      DataBaseService: { getLocationWiseLedgers: result },
+    }),
+  );
   return { ...shell, model, refreshes: () => refreshes };
 }
 

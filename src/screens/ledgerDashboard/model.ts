@@ -2,13 +2,11 @@
 import { signal } from '@preact/signals';
 import { twoDecimals } from '../../shell/money';
 import type { PageRefreshService } from '../../shell/pageRefreshService';
-import type { ScreenChrome } from '../../shell/router';
 import type { SharedState } from '../../shell/state';
 import type { DataBaseService, LedgerResult, LocationLedger } from '../../store/index';
 
 export interface LedgerDeps {
   state: Pick<SharedState, 'viewDelivery'>;
-  chrome: ScreenChrome;
   pageRefreshService: Pick<PageRefreshService, 'refreshPage'>;
   DataBaseService: Pick<DataBaseService, 'getLocationWiseLedgers'>;
 }
@@ -49,8 +47,6 @@ export function createLedgerScreen(deps: LedgerDeps) {
     openDetails,
 
     async open(): Promise<void> {
-      deps.state.viewDelivery = false;
-      deps.chrome.enter('/ledger');
       deps.pageRefreshService.refreshPage();
       ledger.value = null;
       openDetails.value = new Set();

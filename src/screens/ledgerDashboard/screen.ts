@@ -7,7 +7,6 @@ export const ledgerScreen = defineScreen({
   create: (c) =>
     createLedgerScreen({
       state: c.state,
-      chrome: c.chrome,
       pageRefreshService: c.pageRefreshService,
       DataBaseService: c.DataBaseService,
     }),

@@ -1,10 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createTestShell } from '../../../tests/support/screenShell';
+import type { DatabaseOpenFailure } from '../../platform/contracts';
 import { createDeferred, flushAsync } from '../../platform/testing';
-import type { LoginFormControl } from '../../server/types';
+
 import type { UserInfo, UserLookupError } from '../../store/records';
 import { COLLECTION_NOTICE_TITLE, collectionNoticeText, createCollectionNotice } from './collectionNotice';
 import { createLoginScreen, isValidLoginField } from './model';
+import type { LoginFormControl } from './onlineSignIn';
 
 // Fake time starts on 2025-01-15 10:00 local.
 const TODAY = '2025-01-15 08:30:00';
@@ -20,6 +22,8 @@ function setup(
     remembered?: string;
     /** What the online exchange ends with: true on the scan screen; 'throws' rejects. */
     online?: boolean | 'throws';
+    /** How opening the database ends; it opened unless given. */
+    databaseOpenFailure?: Promise<DatabaseOpenFailure | null>;
   } = {},
 ) {
   const shell = createTestShell({
@@ -48,34 +52,36 @@ function setup(
     }),
   };
   const UserHelperService = { setUserObject: vi.fn() };
-  const model = createLoginScreen({
-    state,
-    ui,
-    settings,
-    chrome: shell.chrome,
-    keyValue: platform.keyValue,
-    credentials: platform.credentials,
-    logger: platform.logger,
-    router: shell.router,
-    helpers,
-    AppInfoService: {
-      getAppVersion: async () => {
-        if (options.version) return options.version();
-        if (options.versionThrows) throw new Error('broken');
-        return options.versionOk ?? true;
-      },
-    },
-    DataBaseService: db,
-    LoginService,
-    UserHelperService,
-    cronHandler: { startCron: () => void events.push('startCron') },
-    collectionNotice: createCollectionNotice({
-      keyValue: platform.keyValue,
-      dialogs: platform.dialogs,
-      historyDayCount: 7,
-    }),
+  const getAppVersion = vi.fn(async () => {
+    if (options.version) return options.version();
+    if (options.versionThrows) throw new Error('broken');
+    return options.versionOk ?? true;
   });
-  return { platform, state, ui, model, db, events, LoginService, UserHelperService };
+  const model = shell.routed(
+    '/',
+    createLoginScreen({
+      state,
+      ui,
+      settings,
+      keyValue: platform.keyValue,
+      credentials: platform.credentials,
+      logger: platform.logger,
+      router: shell.router,
+      helpers,
+      databaseOpenFailure: options.databaseOpenFailure ?? Promise.resolve(null),
+      versionCheck: getAppVersion,
+      DataBaseService: db,
+      signInOnline: LoginService.getUserDetailsFromOnline,
+      UserHelperService,
+      cronHandler: { startCron: () => void events.push('startCron') },
+      collectionNotice: createCollectionNotice({
+        keyValue: platform.keyValue,
+        dialogs: platform.dialogs,
+        historyDayCount: 7,
+      }),
+    }),
+  );
+  return { platform, state, ui, model, db, events, LoginService, UserHelperService, getAppVersion };
 }
 
 async function attempt(t: ReturnType<typeof setup>, userId = 'agent1', password = 'secret1') {
@@ -204,6 +210,69 @@ describe('a login attempt', () => {
     expect(t.UserHelperService.setUserObject).toHaveBeenLastCalledWith('agent2', 'secret2', 'dev-1');
     checks[1]!.resolve(false);
     await second;
+  });
+});
+
+describe('a browser that cannot keep the database', () => {
+  const STORAGE = /cannot keep the app's data on this phone.*normal window/;
+
+  it('known at opening: the screen says so, and an attempt asks nothing of the server', async () => {
+    const t = setup({ databaseOpenFailure: Promise.resolve('unsupported'), online: true });
+    await t.model.open();
+    expect(t.model.message.value).toMatch(STORAGE);
+    expect(t.model.messageError.value).toBe(true);
+    t.model.userId.value = 'agent1';
+    t.model.password.value = 'secret1';
+    await t.model.onLogin();
+    await flushAsync();
+    expect(t.getAppVersion).not.toHaveBeenCalled();
+    expect(t.db.getUserInfo).not.toHaveBeenCalled();
+    expect(t.LoginService.getUserDetailsFromOnline).not.toHaveBeenCalled();
+    expect(t.model.message.value).toMatch(STORAGE);
+    expect(t.ui.loginFormEnabled.value).toBe(true);
+    expect(t.model.loginDisabled.value).toBe(false);
+  });
+
+  it.each([
+    ['unsupported', STORAGE],
+    ['failed', /^Server Experiencing Some Problem/],
+  ] as const)(
+    'learnt while an attempt runs (%s): the failed lookup says why, nothing is sent',
+    async (kind, text) => {
+      const opening = createDeferred<DatabaseOpenFailure | null>();
+      const version = createDeferred<boolean>();
+      const t = setup({
+        databaseOpenFailure: opening.promise,
+        version: () => version.promise,
+        info: 'ERROR',
+      });
+      await t.model.open();
+      t.model.userId.value = 'agent1';
+      t.model.password.value = 'secret1';
+      const running = t.model.onLogin();
+      await flushAsync();
+      expect(t.model.message.value).toBe('');
+      // The lookup fails before the opening has reported; the message waits for it.
+      version.resolve(true);
+      await flushAsync();
+      opening.resolve(kind);
+      await running;
+      await flushAsync();
+      expect(t.model.message.value).toMatch(text);
+      expect(t.LoginService.getUserDetailsFromOnline).not.toHaveBeenCalled();
+      expect(t.ui.loginFormEnabled.value).toBe(true);
+      expect(t.model.clicked.value).toBe(false);
+    },
+  );
+
+  it('learnt after the screen opened: the message comes up then', async () => {
+    const opening = createDeferred<DatabaseOpenFailure | null>();
+    const t = setup({ databaseOpenFailure: opening.promise });
+    await t.model.open();
+    expect(t.model.message.value).toBe('');
+    opening.resolve('unsupported');
+    await flushAsync();
+    expect(t.model.message.value).toMatch(STORAGE);
   });
 });
 

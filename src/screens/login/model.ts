@@ -1,23 +1,18 @@
 // The login screen: one attempt runs the version check, the account-cache lookup, then either the
 // same-day local path or the online login exchange. No DOM here; the view renders these signals.
 import { computed, signal } from '@preact/signals';
-import type { CredentialStore, KeyValueStore, Logger } from '../../platform/contracts';
-import type {
-  AppInfoService,
-  CronHandler,
-  LoginFormControl,
-  LoginService,
-  UserHelperService,
-} from '../../server/types';
+import type { CredentialStore, DatabaseOpenFailure, KeyValueStore, Logger } from '../../platform/contracts';
+import type { CronHandler, UserHelperService } from '../../server/types';
 import type { CommonFunctions } from '../../shell/commonfunctions';
 import type { Settings } from '../../shell/global';
 import { Keys } from '../../shell/keys';
-import type { ScreenChrome } from '../../shell/router';
 import type { Router } from '../../shell/routing';
 import type { SharedState } from '../../shell/state';
 import type { ShellUi } from '../../shell/ui';
 import type { DataBaseService } from '../../store';
 import type { CollectionNotice } from './collectionNotice';
+import type { LoginFormControl, OnlineSignIn } from './onlineSignIn';
+import { createRememberedLogin } from './rememberedLogin';
 
 /** Letters, digits and blanks, at least one character. */
 const FIELD_RULE = /^[A-Za-z0-9 ]+$/;
@@ -27,8 +22,7 @@ export const isValidLoginField = (text: string): boolean => FIELD_RULE.test(text
 export interface LoginScreenDeps {
   state: SharedState;
   ui: Pick<ShellUi, 'menuUserId' | 'title' | 'loginFormEnabled'>;
-  settings: Pick<Settings, 'dashboardPage' | 'noConnection' | 'serverError'>;
-  chrome: ScreenChrome;
+  settings: Pick<Settings, 'dashboardPage' | 'noConnection' | 'serverError' | 'storageUnavailable'>;
   keyValue: KeyValueStore;
   credentials: CredentialStore;
   logger: Logger;
@@ -43,13 +37,20 @@ export interface LoginScreenDeps {
     | 'compareWithTodayDate'
     | 'getCurrentDate'
   >;
-  AppInfoService: AppInfoService;
+  /** The version check as the agent sees it (./versionCheck.ts): true to go on. */
+  versionCheck(): Promise<boolean>;
   DataBaseService: Pick<DataBaseService, 'getUserInfo' | 'updateUserLatestLoginDetail' | 'deleteOldSyncData'>;
-  LoginService: Pick<LoginService, 'getUserDetailsFromOnline'>;
+  /** The online sign-in (./onlineSignIn.ts), driving this screen's form. */
+  signInOnline: OnlineSignIn;
   UserHelperService: Pick<UserHelperService, 'setUserObject'>;
   cronHandler: Pick<CronHandler, 'startCron'>;
   /** What the app keeps, told once per agent when a sign-in reaches the scan screen. */
   collectionNotice: CollectionNotice;
+  /**
+   * How opening the database ended. Where the browser cannot keep it, the screen says so and no
+   * attempt starts: a login whose account the phone cannot store would leave the agent stranded.
+   */
+  databaseOpenFailure: Promise<DatabaseOpenFailure | null>;
 }
 
 export type RememberState = 'ticked' | 'unticked' | 'untouched';
@@ -71,34 +72,9 @@ export function createLoginScreen(deps: LoginScreenDeps) {
 
   const deviceId = () => keyValue.getItem(Keys.DEVICEID) ?? '';
 
-  async function storeRemembered(text: string): Promise<void> {
-    try {
-      await deps.credentials.set(Keys.PREVIOUS_LOGIN, text);
-    } catch (e) {
-      deps.logger.log('remembered login not stored', e instanceof Error ? e.message : String(e));
-    }
-  }
-
-  async function readRemembered(): Promise<{ userId: string; password: string } | null> {
-    let text: string | null;
-    try {
-      text = await deps.credentials.get(Keys.PREVIOUS_LOGIN);
-    } catch (e) {
-      deps.logger.log('remembered login not readable', e instanceof Error ? e.message : String(e));
-      return null;
-    }
-    if (!text || text.trim() === '') return null;
-    try {
-      const parsed: unknown = JSON.parse(text);
-      if (parsed && typeof parsed === 'object') {
-        const p = parsed as Record<string, unknown>;
-        return { userId: String(p.userId ?? ''), password: String(p.password ?? '') };
-      }
-    } catch {
-      // A damaged entry is treated as no remembered login.
-    }
-    return null;
-  }
+  const remembered = createRememberedLogin(deps);
+  const storeRemembered = remembered.store;
+  const readRemembered = remembered.read;
 
   /**
    * A logout removed the agent's identity from the key-value store: the same-day login puts back what
@@ -128,6 +104,19 @@ export function createLoginScreen(deps: LoginScreenDeps) {
     messageError.value = true;
   }
 
+  // Known once the database has tried to open (undefined until then). The screen says it as soon
+  // as it is known; an attempt started before that runs until the account lookup fails.
+  let openFailure: DatabaseOpenFailure | null | undefined;
+  const storageRefused = (): boolean => {
+    if (openFailure !== 'unsupported') return false;
+    showError(settings.storageUnavailable);
+    return true;
+  };
+  void deps.databaseOpenFailure.then((failure) => {
+    openFailure = failure;
+    storageRefused();
+  });
+
   // What the login exchange drives on this screen.
   const form: LoginFormControl = {
     showSpinner() {
@@ -145,7 +134,7 @@ export function createLoginScreen(deps: LoginScreenDeps) {
 
   async function getUserDetail(id: string, pwd: string, device: string): Promise<void> {
     if (helpers.checkLiveConnection()) {
-      if (await deps.LoginService.getUserDetailsFromOnline(id, pwd, device, form)) {
+      if (await deps.signInOnline(id, pwd, device, form)) {
         deps.collectionNotice.showOnce(state.currentUser);
       }
       return;
@@ -167,6 +156,8 @@ export function createLoginScreen(deps: LoginScreenDeps) {
   }
 
   async function attempt(): Promise<void> {
+    // Nothing is asked of the server for an agent this phone could not keep.
+    if (storageRefused()) return;
     const id = userId.peek();
     const pwd = password.peek();
     const device = deviceId();
@@ -180,7 +171,7 @@ export function createLoginScreen(deps: LoginScreenDeps) {
       Rememberme.peek() === 'ticked' ? JSON.stringify({ userId: id, password: pwd }) : '',
     );
 
-    if (!(await deps.AppInfoService.getAppVersion())) {
+    if (!(await deps.versionCheck())) {
       helpers.enableLoginForm();
       enableButton();
       return;
@@ -188,7 +179,11 @@ export function createLoginScreen(deps: LoginScreenDeps) {
     const info = await deps.DataBaseService.getUserInfo(id, pwd);
     if (typeof info !== 'object' || info === null) {
       deps.logger.log('account lookup failed');
-      failAttempt();
+      await deps.databaseOpenFailure;
+      if (storageRefused()) {
+        helpers.enableLoginForm();
+        enableButton();
+      } else failAttempt();
       return;
     }
     if (!info.isAvail) {
@@ -237,7 +232,6 @@ export function createLoginScreen(deps: LoginScreenDeps) {
     formEnabled: ui.loginFormEnabled,
 
     async open(): Promise<void> {
-      deps.chrome.enter('/');
       userId.value = '';
       password.value = '';
       Rememberme.value = 'untouched';
@@ -246,12 +240,13 @@ export function createLoginScreen(deps: LoginScreenDeps) {
       messageError.value = false;
       spinner.value = false;
       helpers.enableLoginForm();
-      const remembered = await readRemembered();
-      if (remembered) {
-        userId.value = remembered.userId;
-        password.value = remembered.password;
+      storageRefused();
+      const kept = await readRemembered();
+      if (kept) {
+        userId.value = kept.userId;
+        password.value = kept.password;
         Rememberme.value = 'ticked';
-        deps.UserHelperService.setUserObject(remembered.userId, remembered.password, deviceId());
+        deps.UserHelperService.setUserObject(kept.userId, kept.password, deviceId());
       }
     },
 

@@ -1,6 +1,7 @@
 import { defineScreen } from '../screen';
 import { createCollectionNotice } from './collectionNotice';
 import { createLoginScreen } from './model';
+import { createVersionCheck } from './versionCheck';
 import { LoginView } from './view';
 
 export const loginScreen = defineScreen({
@@ -11,17 +12,23 @@ export const loginScreen = defineScreen({
       state: c.state,
       ui: c.ui,
       settings: c.settings,
-      chrome: c.chrome,
       keyValue: c.platform.keyValue,
       credentials: c.platform.credentials,
       logger: c.platform.logger,
       router: c.router,
       helpers: c.commonfunctions,
-      AppInfoService: c.AppInfoService,
+      versionCheck: createVersionCheck({
+        AppInfoService: c.AppInfoService,
+        dialogs: c.platform.dialogs,
+        helpers: c.commonfunctions,
+        scheduler: c.platform.scheduler,
+        settings: c.settings,
+      }),
       DataBaseService: c.DataBaseService,
-      LoginService: c.LoginService,
+      signInOnline: c.signInOnline,
       UserHelperService: c.UserHelperService,
       cronHandler: c.cronHandler,
+      databaseOpenFailure: c.databaseOpenFailure,
       collectionNotice: createCollectionNotice({
         keyValue: c.platform.keyValue,
         dialogs: c.platform.dialogs,

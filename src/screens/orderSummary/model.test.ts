@@ -8,13 +8,15 @@ describe('order summary', () => {
     const shell = createTestShell();
     shell.ui.topBarVisible.value = true;
     shell.state.viewDelivery = true;
-    const model = createOrderSummaryScreen({
-      state: shell.state,
-      chrome: shell.chrome,
-      shipmentHelperObj: Object.assign(createShipmentHelperObj(), { ShipmentId: 'S1' }),
-      router: shell.router,
-      helpers: shell.helpers,
-    });
+    const model = shell.routed(
+      '/orderSummary',
+      createOrderSummaryScreen({
+        state: shell.state,
+        shipmentHelperObj: Object.assign(createShipmentHelperObj(), { ShipmentId: 'S1' }),
+        router: shell.router,
+        helpers: shell.helpers,
+      }),
+    );
     model.open({ orderStatus: 'Rejected' });
     expect([shell.state.currentPage, shell.state.viewDelivery, shell.ui.topBarVisible.value]).toEqual([
       'orderSummary',

@@ -1,14 +1,12 @@
 // The order summary: confirms the outcome just saved and leads back to the order dashboard.
 import { signal } from '@preact/signals';
 import type { CommonFunctions } from '../../shell/commonfunctions';
-import type { ScreenChrome } from '../../shell/router';
 import type { Router } from '../../shell/routing';
 import type { SharedState } from '../../shell/state';
 import type { ShipmentHelperObj } from '../shipmentHelperObj';
 
 export interface OrderSummaryDeps {
   state: Pick<SharedState, 'viewDelivery'>;
-  chrome: ScreenChrome;
   shipmentHelperObj: ShipmentHelperObj;
   router: Pick<Router, 'go'>;
   helpers: Pick<CommonFunctions, 'checkLiveConnection'>;
@@ -25,8 +23,6 @@ export function createOrderSummaryScreen(deps: OrderSummaryDeps) {
     shipmentId,
     savedOffline,
     open(query: Record<string, string>): void {
-      deps.state.viewDelivery = false;
-      deps.chrome.enter('/orderSummary');
       orderStatus.value = query.orderStatus ?? '';
       shipmentId.value = deps.shipmentHelperObj.ShipmentId ?? '';
       savedOffline.value = !deps.helpers.checkLiveConnection();

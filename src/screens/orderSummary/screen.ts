@@ -7,7 +7,6 @@ export const orderSummaryScreen = defineScreen({
   create: (c) =>
     createOrderSummaryScreen({
       state: c.state,
-      chrome: c.chrome,
       shipmentHelperObj: c.shipmentHelperObj,
       router: c.router,
       helpers: c.commonfunctions,

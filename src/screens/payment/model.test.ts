@@ -23,13 +23,15 @@ function setup(helperFields: Partial<ShipmentHelperObj> = {}, paymentRequired = 
     { ShipmentId: 'S1', OrderId: 'O1', TotalAmount: '250.00', PaymentType: '' },
     helperFields,
   );
-  const model = createPaymentScreen({
-    state: shell.state,
-    chrome: shell.chrome,
-    shipmentHelperObj: helper,
-    router: shell.router,
-    commonfunctions: shell.helpers,
-  });
+  const model = shell.routed(
+    '/payment',
+    createPaymentScreen({
+      state: shell.state,
+      shipmentHelperObj: helper,
+      router: shell.router,
+      commonfunctions: shell.helpers,
+    }),
+  );
   model.open();
   return { ...shell, model, helper };
 }
@@ -156,8 +158,8 @@ describe('split checks for a total of 250.00', () => {
 describe('payment screen', () => {
   it('is skipped when no payment is required', () => {
     const t = setup({}, false);
+    // The signature screen's chrome follows when the router opens it (screens/index.test.ts).
     expect(t.moves).toEqual(['go /sign']);
-    expect(t.state.currentPage).not.toBe('payment');
   });
 
   it('cash accepts at once and records the total text', () => {

@@ -2,7 +2,6 @@
 // in-flight record for the signature screen.
 import { computed, type ReadonlySignal, signal } from '@preact/signals';
 import type { CommonFunctions } from '../../shell/commonfunctions';
-import type { ScreenChrome } from '../../shell/router';
 import type { Router } from '../../shell/routing';
 import type { SharedState } from '../../shell/state';
 import type { PaymentMode, ShipmentHelperObj } from '../shipmentHelperObj';
@@ -16,8 +15,7 @@ import {
 } from './checks';
 
 export interface PaymentDeps {
-  state: Pick<SharedState, 'paymentRequired' | 'viewDelivery'>;
-  chrome: ScreenChrome;
+  state: Pick<SharedState, 'paymentRequired'>;
   shipmentHelperObj: ShipmentHelperObj;
   router: Pick<Router, 'go'>;
   commonfunctions: Pick<CommonFunctions, 'showAlertWithMessage'>;
@@ -92,7 +90,6 @@ export function createPaymentScreen(deps: PaymentDeps) {
         deps.router.go('/sign');
         return;
       }
-      deps.state.viewDelivery = false;
       shipmentId.value = asText(helper.ShipmentId);
       orderId.value = asText(helper.OrderId);
       totalAmount.value = asText(helper.TotalAmount);
@@ -104,7 +101,6 @@ export function createPaymentScreen(deps: PaymentDeps) {
       left.value = new Set();
       mode.value =
         helper.PaymentType === 'CREDIT_CARD' || helper.PaymentType === 'BOTH' ? helper.PaymentType : 'CASH';
-      deps.chrome.enter('/payment');
     },
 
     /** The radio buttons: "CASH", "CC" and "BOTH". */

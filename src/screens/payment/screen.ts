@@ -7,7 +7,6 @@ export const paymentScreen = defineScreen({
   create: (c) =>
     createPaymentScreen({
       state: c.state,
-      chrome: c.chrome,
       shipmentHelperObj: c.shipmentHelperObj,
       router: c.router,
       commonfunctions: c.commonfunctions,

@@ -17,15 +17,17 @@ function setup(
     commonfunctions: shell.helpers,
   });
   const prescriptionService = service ? service(real) : real;
-  const model = createPrescriptionScreen({
-    state: shell.state,
-    chrome: shell.chrome,
-    keyValue: shell.platform.keyValue,
-    camera: shell.platform.camera,
-    prescriptionService,
-    shipmentHelperObj: helper,
-    router: shell.router,
-  });
+  const model = shell.routed(
+    '/prescription',
+    createPrescriptionScreen({
+      state: shell.state,
+      keyValue: shell.platform.keyValue,
+      camera: shell.platform.camera,
+      prescriptionService,
+      shipmentHelperObj: helper,
+      router: shell.router,
+    }),
+  );
   return { ...shell, model };
 }
 

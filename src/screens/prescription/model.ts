@@ -2,7 +2,6 @@
 import { computed, signal } from '@preact/signals';
 import type { Camera, KeyValueStore } from '../../platform/contracts';
 import { Keys } from '../../shell/keys';
-import type { ScreenChrome } from '../../shell/router';
 import type { Router } from '../../shell/routing';
 import type { SharedState } from '../../shell/state';
 import { type ShipmentHelperObj, wholePartIsZero } from '../shipmentHelperObj';
@@ -10,7 +9,6 @@ import type { PrescriptionService } from './prescriptionService';
 
 export interface PrescriptionDeps {
   state: Pick<SharedState, 'paymentRequired'>;
-  chrome: ScreenChrome;
   keyValue: Pick<KeyValueStore, 'getItem'>;
   camera: Pick<Camera, 'displayUrl'>;
   prescriptionService: Pick<PrescriptionService, 'capturePrescription'>;
@@ -55,7 +53,6 @@ export function createPrescriptionScreen(deps: PrescriptionDeps) {
 
     async open(): Promise<void> {
       deps.state.paymentRequired = !wholePartIsZero(deps.shipmentHelperObj.TotalAmount);
-      deps.chrome.enter('/prescription');
       pictureRef.value = '';
       pictureSrc.value = null;
       pictureHidden.value = true;

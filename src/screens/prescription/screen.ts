@@ -7,7 +7,6 @@ export const prescriptionScreen = defineScreen({
   create: (c) =>
     createPrescriptionScreen({
       state: c.state,
-      chrome: c.chrome,
       shipmentHelperObj: c.shipmentHelperObj,
       keyValue: c.platform.keyValue,
       camera: c.platform.camera,

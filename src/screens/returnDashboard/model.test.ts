@@ -31,17 +31,19 @@ function setup(records: ReturnRecord[]) {
   shell.state.viewDelivery = true;
   const asked: string[] = [];
   let refreshes = 0;
-  const model = createReturnDashboardScreen({
-    state: shell.state,
-    chrome: shell.chrome,
-    pageRefreshService: { refreshPage: () => void refreshes++ },
-    DataBaseService: {
-      getReturns: async (userId) => {
-        asked.push(userId);
-        return records;
+  const model = shell.routed(
+    '/return',
+    createReturnDashboardScreen({
+      state: shell.state,
+      pageRefreshService: { refreshPage: () => void refreshes++ },
+      DataBaseService: {
+        getReturns: async (userId) => {
+          asked.push(userId);
+          return records;
+        },
       },
-    },
-  });
+    }),
+  );
   return { ...shell, model, asked, refreshes: () => refreshes };
 }
 

@@ -1,7 +1,6 @@
 // The returns screen: the agent's returned shipments, searchable over every field.
 import { computed, signal } from '@preact/signals';
 import type { PageRefreshService } from '../../shell/pageRefreshService';
-import type { ScreenChrome } from '../../shell/router';
 import type { SharedState } from '../../shell/state';
 import type { DataBaseService, ReturnRecord } from '../../store/index';
 import { CUSTOMER_SEARCH_FIELDS, type SearchFields, searchIndex, searchRows } from '../components/rows';
@@ -20,8 +19,7 @@ const RETURN_SEARCH_FIELDS: SearchFields<ReturnRecord> = {
 };
 
 export interface ReturnDashboardDeps {
-  state: Pick<SharedState, 'viewDelivery' | 'currentUser'>;
-  chrome: ScreenChrome;
+  state: Pick<SharedState, 'currentUser'>;
   pageRefreshService: Pick<PageRefreshService, 'refreshPage'>;
   DataBaseService: Pick<DataBaseService, 'getReturns'>;
 }
@@ -41,8 +39,6 @@ export function createReturnDashboardScreen(deps: ReturnDashboardDeps) {
     noReturns,
 
     async open(): Promise<void> {
-      deps.state.viewDelivery = false;
-      deps.chrome.enter('/return');
       deps.pageRefreshService.refreshPage();
       search.value = '';
       returns.value = [];

@@ -7,7 +7,6 @@ export const returnDashboardScreen = defineScreen({
   create: (c) =>
     createReturnDashboardScreen({
       state: c.state,
-      chrome: c.chrome,
       pageRefreshService: c.pageRefreshService,
       DataBaseService: c.DataBaseService,
     }),

@@ -185,14 +185,16 @@ describe('signature screen', () => {
     shell.state.viewDelivery = true;
     const saved: DeliveryRecord[] = [];
     const helper = helperWith({ TotalAmount: '0.00' });
-    const model = createSignScreen({
-      state: shell.state,
-      chrome: shell.chrome,
-      keyValue: shell.platform.keyValue,
-      shipmentHelperObj: helper,
-      commonfunctions: shell.helpers,
-      deliveryService: { saveDeliveryData: async (r) => void saved.push(r) },
-    });
+    const model = shell.routed(
+      '/sign',
+      createSignScreen({
+        state: shell.state,
+        keyValue: shell.platform.keyValue,
+        shipmentHelperObj: helper,
+        commonfunctions: shell.helpers,
+        deliveryService: { saveDeliveryData: async (r) => void saved.push(r) },
+      }),
+    );
     const pad = fakePad();
     model.open();
     model.attachPad(pad);

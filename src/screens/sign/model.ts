@@ -4,15 +4,13 @@ import type { KeyValueStore, SignaturePad } from '../../platform/contracts';
 import type { DeliveryService } from '../../server/types';
 import type { CommonFunctions } from '../../shell/commonfunctions';
 import { Keys } from '../../shell/keys';
-import type { ScreenChrome } from '../../shell/router';
 import type { SharedState } from '../../shell/state';
 import { oneAtATime } from '../oneAtATime';
 import type { ShipmentHelperObj } from '../shipmentHelperObj';
 import { buildDeliveryRecord } from './deliveryRecord';
 
 export interface SignDeps {
-  state: Pick<SharedState, 'currentUser' | 'viewDelivery'>;
-  chrome: ScreenChrome;
+  state: Pick<SharedState, 'currentUser'>;
   keyValue: Pick<KeyValueStore, 'getItem'>;
   shipmentHelperObj: ShipmentHelperObj;
   commonfunctions: Pick<CommonFunctions, 'getCurrentDate'>;
@@ -72,8 +70,6 @@ export function createSignScreen(deps: SignDeps) {
     showSignHint,
 
     open(): void {
-      deps.state.viewDelivery = false;
-      deps.chrome.enter('/sign');
       shipmentId.value = helper.ShipmentId ?? '';
       orderId.value = helper.OrderId ?? '';
       totalAmount.value = helper.TotalAmount ?? '';

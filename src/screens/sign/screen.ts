@@ -7,7 +7,6 @@ export const signScreen = defineScreen({
   create: (c) =>
     createSignScreen({
       state: c.state,
-      chrome: c.chrome,
       shipmentHelperObj: c.shipmentHelperObj,
       keyValue: c.platform.keyValue,
       commonfunctions: c.commonfunctions,

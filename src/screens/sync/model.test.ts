@@ -8,11 +8,13 @@ describe('sync screen', () => {
     shell.state.requestingServer = true;
     shell.state.viewDelivery = true;
     let started = 0;
-    const model = createSyncScreen({
-      state: shell.state,
-      chrome: shell.chrome,
-      crashRecovery: { syncDetailFromServer: async () => void started++ },
-    });
+    const model = shell.routed(
+      '/sync',
+      createSyncScreen({
+        state: shell.state,
+        syncDetailFromServer: async () => void started++,
+      }),
+    );
     model.open();
     expect([
       shell.state.currentPage,

@@ -1,25 +1,21 @@
 // The sync screen: the agent starts crash recovery from here; the back key cancels its download.
-import type { CrashRecovery } from '../../server/types';
-import type { ScreenChrome } from '../../shell/router';
 import type { SharedState } from '../../shell/state';
 import { oneAtATime } from '../oneAtATime';
 
 export interface SyncDeps {
-  state: Pick<SharedState, 'requestingServer' | 'viewDelivery'>;
-  chrome: ScreenChrome;
-  crashRecovery: CrashRecovery;
+  state: Pick<SharedState, 'requestingServer'>;
+  /** The questions, the recovery and its messages (screens/index.ts builds it). */
+  syncDetailFromServer(): Promise<void>;
 }
 
 export function createSyncScreen(deps: SyncDeps) {
   return {
     open(): void {
-      deps.chrome.enter('/sync');
       deps.state.requestingServer = false;
-      deps.state.viewDelivery = false;
     },
 
     /** "Sync detail from server": one recovery per tap. */
-    syncDetailFromServer: oneAtATime(() => deps.crashRecovery.syncDetailFromServer()),
+    syncDetailFromServer: oneAtATime(() => deps.syncDetailFromServer()),
   };
 }
 

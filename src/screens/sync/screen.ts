@@ -4,5 +4,5 @@ import { createSyncScreen } from './model';
 export const syncScreen = defineScreen({
   route: '/sync',
   View: lazyView(async () => (await import('./view')).SyncView),
-  create: (c) => createSyncScreen({ state: c.state, chrome: c.chrome, crashRecovery: c.crashRecovery }),
+  create: (c) => createSyncScreen({ state: c.state, syncDetailFromServer: c.syncDetailFromServer }),
 });

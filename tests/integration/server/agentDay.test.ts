@@ -82,7 +82,7 @@ describe('an agent day', () => {
       ]),
     );
     platform.dialogs.queueAnswers(true);
-    await app.ScanService.getShipmentDetailsFromServer('auto');
+    await app.screens.handOver();
     expect(platform.dialogs.messages('confirmBlocking')).toEqual(['Do u want to Proceed?']);
     expect(platform.dialogs.messages('alert')).toEqual(['Details updated successfully']);
     const held = await admin.shipments({ heldBy: AGENT.userId });
@@ -208,7 +208,7 @@ describe('an agent day', () => {
     );
     await world.rows('DELETE FROM TBL_SHIPMENT_HEADER WHERE ShipmentId = ?', ['S6']);
     platform.dialogs.queueAnswers(true, true);
-    await app.syncDetailFromServer();
+    await app.screens.syncDetailFromServer();
     const second = platform.dialogs.messages('confirmBlocking').at(-1);
     expect(second).toContain('GHOST');
     expect(platform.dialogs.messages('alert').at(-1)).toBe('Syncing Completed');

@@ -48,7 +48,7 @@ async function agentHolding(serverTimeout = 400) {
     ]),
   );
   w.platform.dialogs.queueAnswers(true);
-  await w.app.ScanService.getShipmentDetailsFromServer('auto');
+  await w.app.screens.handOver();
   return w;
 }
 
@@ -168,7 +168,7 @@ describe('the back key on the sync screen', () => {
     await w.platform.time.advanceAsync(500);
     await w.admin.setFault('getLatestShipmentReceiptInfoJson', { mode: 'delay', ms: 5000 });
     w.platform.dialogs.queueAnswers(true, true);
-    const recovery = w.app.syncDetailFromServer();
+    const recovery = w.app.screens.syncDetailFromServer();
     await eventually(() => w.app.state.requestingServer, 'the download');
     w.platform.dialogs.closeAll(); // the agent has dismissed the earlier alerts
     w.platform.backKey.press();

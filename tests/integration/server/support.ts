@@ -115,10 +115,11 @@ export async function eventually(
 export async function logIn(world: World, isAvailable: 'true' | 'false' = 'false') {
   const { app, platform } = world;
   app.UserHelperService.setUserObject(AGENT.userId, AGENT.password, AGENT.device);
-  if (!(await app.AppInfoService.getAppVersion())) throw new Error('version check refused the login');
+  if ((await app.AppInfoService.getAppVersion()).kind !== 'current')
+    throw new Error('version check refused the login');
   platform.keyValue.setItem(Keys.isAvailable, isAvailable);
   const errors: string[] = [];
-  await app.LoginService.getUserDetailsFromOnline(AGENT.userId, AGENT.password, AGENT.device, {
+  await app.screens.signInOnline(AGENT.userId, AGENT.password, AGENT.device, {
     showSpinner() {},
     hideSpinner() {},
     showError: (text) => errors.push(text),

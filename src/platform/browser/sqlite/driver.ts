@@ -2,13 +2,14 @@
 // The sahpool VFS holds its files exclusively: one worker (one tab) at a time. A second tab gets
 // a connection whose every unit completes with ok:false (logged once), and which opens the file
 // by itself once the first tab lets go of it.
-import type { SqlDriver, SqlOutcome } from '../../contracts';
+import type { DatabaseOpenFailure, SqlDriver, SqlOutcome } from '../../contracts';
 import { createWorkerChannel } from '../workerCalls';
+import { classifyOpenFailure } from './openFailure';
 import { type OpenInfo, packGroup, type WorkerRequest } from './protocol';
 
 export type { OpenInfo } from './protocol';
 
-type Opened = { ok: true; value: OpenInfo } | { ok: false; error: string };
+type Opened = { ok: true; value: OpenInfo } | { ok: false; error: string; kind: DatabaseOpenFailure };
 
 /**
  * The journal settings, chosen by measurement (`npm run bench`). A statement the store awaits
@@ -57,7 +58,7 @@ export function createWasmDriver(options: WasmDatabaseOptions = {}): WasmDriver 
 
   const opened = send({ type: 'open', filename, pragmas: options.pragmas ?? JOURNAL_PRAGMAS }).then(
     (value): Opened => ({ ok: true, value: value as OpenInfo }),
-    (e: Error): Opened => ({ ok: false, error: e.message }),
+    (e: Error): Opened => ({ ok: false, error: e.message, kind: classifyOpenFailure(e.message) }),
   );
 
   return {
@@ -76,11 +77,16 @@ export function createWasmDriver(options: WasmDatabaseOptions = {}): WasmDriver 
   };
 }
 
+/** A driver that says whether, and why, its file could not be opened (null: it opened). */
+export interface OpenedDriver extends SqlDriver {
+  readonly openFailure: DatabaseOpenFailure | null;
+}
+
 /**
  * Opens the app's database file and gives its driver. Never rejects: a failure to open shows in
- * every later statement.
+ * every later statement, and in `openFailure`.
  */
-export async function openWasmDriver(options: WasmDatabaseOptions = {}): Promise<SqlDriver> {
+export async function openWasmDriver(options: WasmDatabaseOptions = {}): Promise<OpenedDriver> {
   const log = options.log ?? ((line: string) => console.warn(line));
   const name = options.filename ?? DEFAULT_FILENAME;
   let driver: WasmDriver;
@@ -94,6 +100,7 @@ export async function openWasmDriver(options: WasmDatabaseOptions = {}): Promise
       exec: () => Promise.reject(error),
       batch: () => Promise.reject(error),
       close: async () => undefined,
+      openFailure: 'unsupported',
     };
   }
   const opened = await driver.opened;
@@ -102,5 +109,5 @@ export async function openWasmDriver(options: WasmDatabaseOptions = {}): Promise
   else if (!options.pragmas && opened.value.journalMode !== 'wal') {
     log(`database "${name}" runs with journal mode ${opened.value.journalMode}, not wal`);
   }
-  return driver;
+  return Object.assign(driver, { openFailure: opened.ok ? null : opened.kind });
 }

@@ -9,6 +9,7 @@ import sqlite3InitModule, {
 import type { ExecMode, SqlValue } from '../../contracts';
 import { runStatementGroup } from '../../sqlGroup';
 import { serveWorkerRequests } from '../workerCalls';
+import { isStorageRefusal, missingFileApis, openError } from './openFailure';
 import { type OpenInfo, unpackGroup, type WorkerRequest } from './protocol';
 
 /** Prepared statements kept for reuse; the store issues a fixed set of texts. */
@@ -25,6 +26,9 @@ const statements = new Map<string, PreparedStatement>();
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function installPool(attempts: number): Promise<SAHPoolUtil> {
+  if (missingFileApis(globalThis)) {
+    throw openError(new DOMException('workers here have no sync access to files', 'NotSupportedError'));
+  }
   sqlite3 ??= await sqlite3InitModule();
   let lastError: unknown;
   for (let i = 0; i < attempts; i++) {
@@ -35,11 +39,13 @@ async function installPool(attempts: number): Promise<SAHPoolUtil> {
       return await sqlite3.installOpfsSAHPoolVfs(options);
     } catch (e) {
       lastError = e;
+      // A browser that refuses the files refuses them again.
+      if (isStorageRefusal(e)) break;
       // A worker that was just killed releases its access handles a moment later.
       if (i + 1 < attempts) await sleep(Math.min(100 * (i + 1), 500));
     }
   }
-  throw lastError;
+  throw openError(lastError);
 }
 
 async function open(attempts: number): Promise<OpenInfo> {
