@@ -24,13 +24,13 @@ import { createBrowserNetworkState } from './platform/browser/networkState';
 import { requestPersistentStorage } from './platform/browser/persistentStorage';
 import { createBrowserPosition } from './platform/browser/position';
 import { createBrowserRouterHost } from './platform/browser/routerHost';
-import { createBrowserScanner } from './platform/browser/scanner';
+import { createBrowserScanner, keepDecoderForOffline } from './platform/browser/scanner';
 import { createWindowScheduler } from './platform/browser/scheduler';
-import { registerServiceWorker } from './platform/browser/serviceWorker';
+import { createServiceWorkerUpdates, registerServiceWorker } from './platform/browser/serviceWorker';
 import { openWasmDriver } from './platform/browser/sqlite/driver';
 import { createStorageWatch } from './platform/browser/storageStatus';
 import { createBrowserStoreRating } from './platform/browser/storeRating';
-import type { Camera, Logger, Platform, SqlDriver, SqlOutcome } from './platform/contracts';
+import type { Camera, Logger, Platform, SqlDriver } from './platform/contracts';
 import { ShellPage } from './screens/shellPage/ShellPage';
 import { preloadScreens, renderScreen } from './screens/views';
 import type { Settings } from './shell/global';
@@ -86,19 +86,7 @@ const PRECACHE_WAIT_MS = 10000;
 function driverOnceOpen(opening: Promise<SqlDriver>): SqlDriver {
   return {
     exec: (sql, params, mode) => opening.then((driver) => driver.exec(sql, params, mode)),
-    batch: (statements) =>
-      opening.then((driver) => {
-        if (driver.batch) return driver.batch(statements);
-        // A driver without groups (one that could not open): each statement as it ends alone.
-        return Promise.all(
-          statements.map((s) =>
-            driver.exec(s.sql, s.params, s.mode).then(
-              (value): SqlOutcome => ({ ok: true, value }),
-              (e: unknown): SqlOutcome => ({ ok: false, error: e instanceof Error ? e.message : String(e) }),
-            ),
-          ),
-        );
-      }),
+    batch: (items) => opening.then((driver) => driver.batch(items)),
     close: () => opening.then((driver) => driver.close()),
   };
 }
@@ -116,16 +104,24 @@ function firstScreenEnded(router: App['router']): Promise<void> {
 
 /**
  * What the login form does not need, once it is painted: the other screens' views, then the
- * service worker, whose precache download (the whole app, both wasm files) waits for the
- * database's own, since a login needs that first.
+ * service worker, whose precache download (the whole app and the SQLite wasm) waits for the
+ * database's own, since a login needs that first; then the scanner's wasm where it is needed.
  */
-function loadBehindFirstScreen(painted: Promise<void>, opening: Promise<unknown>, logger: Logger): void {
+function loadBehindFirstScreen(
+  painted: Promise<void>,
+  opening: Promise<unknown>,
+  logger: Logger,
+  updates: { ready(): void },
+): void {
   const log = (...parts: unknown[]) => logger.log(...parts);
   void painted.then(() => preloadScreens(logger));
   // The development server (the one with hot reload) generates no service worker.
   if (import.meta.hot) return;
   const cap = painted.then(() => new Promise((resolve) => setTimeout(resolve, PRECACHE_WAIT_MS)));
-  void Promise.race([opening, cap]).then(() => registerServiceWorker(log));
+  void Promise.race([opening, cap]).then(() => {
+    registerServiceWorker(log, updates);
+    return keepDecoderForOffline(logger);
+  });
 }
 
 async function main(): Promise<void> {
@@ -140,15 +136,17 @@ async function main(): Promise<void> {
   }).then(() => afterFirstPaint());
   const opening = painted.then(() => openWasmDriver({ log }));
   const connection = createConnection(storage.watch(driverOnceOpen(opening)), { log });
+  const appUpdates = createServiceWorkerUpdates();
   const app = createApp({
     platform,
     connection,
     settings: runtimeSettings(),
     requestPersistentStorage,
+    appUpdates,
     databaseOpenFailure: opening.then((driver) => driver.openFailure),
   });
   void firstScreenEnded(app.router).then(firstScreenDone);
-  loadBehindFirstScreen(painted, opening, platform.logger);
+  loadBehindFirstScreen(painted, opening, platform.logger, appUpdates);
   render(
     <ShellPage
       ui={app.ui}
@@ -156,6 +154,7 @@ async function main(): Promise<void> {
       sideMenu={app.sideMenu}
       dialogs={dialogs}
       outbox={app.screens.outbox}
+      appUpdate={app.screens.appUpdate}
       renderScreen={(shown) => renderScreen(shown, app.screens)}
     />,
     root,

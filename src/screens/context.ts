@@ -1,7 +1,7 @@
 // Everything the screen models are made from: the shell's pieces, the store and the server link,
 // and the few things the screens share (the in-flight delivery record, the prescription service,
 // the in-screen dialogs, what is still to send).
-import type { DatabaseOpenFailure, Platform } from '../platform/contracts';
+import type { AppUpdates, DatabaseOpenFailure, Platform } from '../platform/contracts';
 import type {
   AppInfoService,
   CrashRecovery,
@@ -24,6 +24,7 @@ import type { DataBaseService } from '../store';
 import type { OnlineSignIn } from './login/onlineSignIn';
 import type { OutcomeSaver } from './outcomeSaver';
 import type { PrescriptionService } from './prescription/prescriptionService';
+import type { AppUpdate } from './shellPage/appUpdate';
 import type { Outbox } from './shellPage/outbox';
 import type { ScreenDialogs } from './shellPage/screenDialogs';
 import type { ShipmentHelperObj } from './shipmentHelperObj';
@@ -41,8 +42,16 @@ export type ScreensStore = Pick<
   | 'getShipmentContactDetailsFromLocalDB'
   | 'getShipmentAgainistPaymentsDetails'
   | 'getLocationWiseLedgers'
+  | 'getDayCash'
+  | 'getOutboxRecords'
+  | 'getShipmentsTakenOff'
+  | 'getHandoversOfDay'
+  | 'getAmountsReceived'
   | 'getReturns'
   | 'getUnsentOutcomes'
+  | 'countUnsentOnPhone'
+  | 'dropLocalTables'
+  | 'createLocalTables'
 >;
 
 /** What the composition root hands to the screens. */
@@ -79,6 +88,10 @@ export interface ScreensDeps {
   cronService: Pick<CronService, 'sendTick' | 'afterTick' | 'onShipmentsTakenOff' | 'onRequestEnded'>;
   deliveryService: Pick<DeliveryService, 'saveDeliveryData' | 'onOutcomeSaved'>;
   crashRecovery: CrashRecovery;
+  /** Whether a post is waiting for its answer. */
+  postsInFlight: () => boolean;
+  /** A newer build live while the app runs (the browser only). */
+  appUpdates?: AppUpdates;
   /** Settles once the database has opened (null) or could not be (why). */
   databaseOpenFailure: Promise<DatabaseOpenFailure | null>;
 }
@@ -91,6 +104,8 @@ export interface ScreenContext extends Omit<ScreensDeps, 'deliveryService'> {
   prescriptionService: PrescriptionService;
   /** What is still to send, for the top bar and the side menu. */
   outbox: Outbox;
+  /** A new version ready, and the reload that waits for the posts and saves under way. */
+  appUpdate: AppUpdate;
   /** "Accept Shipment": the confirmations, the send and its answer's messages. */
   handOver(): Promise<void>;
   /** "Sync detail from server": the questions, crash recovery and its messages. */

@@ -9,6 +9,7 @@ import { createOutcomeSaver } from './outcomeSaver';
 import { createPrescriptionService } from './prescription/prescriptionService';
 import { type EagerRoute, type ScreenModels, screenOf, screenRegistry } from './registry';
 import { isLazy } from './screen';
+import { createAppUpdate } from './shellPage/appUpdate';
 import { createOutbox } from './shellPage/outbox';
 import { createScreenDialogs } from './shellPage/screenDialogs';
 import { showTakenOffNotices } from './shellPage/takenOff';
@@ -37,14 +38,30 @@ export function createScreens(deps: ScreensDeps) {
   showTakenOffNotices({ cronService: deps.cronService, commonfunctions: deps.commonfunctions });
   // The busy indicator is shared: every end of a background request takes it off.
   deps.cronService.onRequestEnded(() => deps.loaderService.hideLoader());
+  let saving = 0;
+  const saver = createOutcomeSaver({
+    deliveryService: deps.deliveryService,
+    router,
+    commonfunctions: deps.commonfunctions,
+    refreshOutbox: () => void outbox.refresh(),
+  });
   const chrome = createScreenChrome({ state: deps.state, ui: deps.ui, settings: deps.settings });
   const context: ScreenContext = {
     ...deps,
-    deliveryService: createOutcomeSaver({
-      deliveryService: deps.deliveryService,
-      router,
-      commonfunctions: deps.commonfunctions,
-      refreshOutbox: () => void outbox.refresh(),
+    deliveryService: {
+      async saveDeliveryData(record) {
+        saving++;
+        try {
+          await saver.saveDeliveryData(record);
+        } finally {
+          saving--;
+        }
+      },
+    },
+    appUpdate: createAppUpdate({
+      updates: deps.appUpdates,
+      busy: () => saving > 0 || deps.postsInFlight() || outbox.sending.peek(),
+      scheduler: platform.scheduler,
     }),
     screenDialogs,
     outbox,

@@ -13,13 +13,14 @@ export interface UserHelperService {
 }
 
 /**
- * The version check: the app is current (the login goes on), no network, a failed request, no
- * version in the answer, no version of the app's own, or an older app than the service asks for.
+ * The version check: the app is current (the login goes on), no network, a failed request (reached:
+ * false when it never got to the service, a network failure or a time-out), no version in the
+ * answer, no version of the app's own, or an older app than the service asks for.
  */
 export type VersionCheck =
   | { kind: 'current' }
   | { kind: 'offline' }
-  | { kind: 'failed' }
+  | { kind: 'failed'; reached: boolean }
   | { kind: 'noVersionInfo' }
   | { kind: 'noDeviceInfo' }
   | { kind: 'outdated'; dropTables: boolean };

@@ -117,6 +117,17 @@ export const routeTable = [
     menu: 'Ledger',
   },
   {
+    route: '/history',
+    template: 'partials/history',
+    page: 'history',
+    title: 'historyPage',
+    topBar: 'unchanged',
+    resetsDeliveredTab: true,
+    reloadedByTimers: false,
+    back: toDashboard,
+    menu: "Today's history",
+  },
+  {
     route: '/sync',
     template: 'partials/sync',
     page: 'sync',
@@ -132,6 +143,17 @@ export const routeTable = [
       state.cancelSync?.abort();
     },
     menu: 'Sync',
+  },
+  {
+    route: '/erase',
+    template: 'partials/erase',
+    page: 'erase',
+    title: 'erasePage',
+    topBar: 'unchanged',
+    resetsDeliveredTab: true,
+    reloadedByTimers: false,
+    back: toDashboard,
+    menu: 'Erase phone data',
   },
   {
     route: '/logout',

@@ -35,7 +35,7 @@ const withDestination =
   'FROM TBL_SHIPMENT_HEADER h INNER JOIN TBL_SHIPMENT_CONTACT c ON c.ShipmentContactId = h.DestinationContactId' +
   ' WHERE h.UserId = ? AND h.ShipmentStatus = ?';
 
-export const pendingQuery = `SELECT ${listColumns}, h.UnAvailStatus, h.DeliveryAttemptsFailed, h.Reason, h.DateCreated ${withDestination} ORDER BY CAST(h.DateCreated AS TEXT) DESC`;
+export const pendingQuery = `SELECT ${listColumns}, h.UnAvailStatus, h.DeliveryAttemptsFailed, h.Reason, h.DateCreated, h.ShipValue, h.OrderType ${withDestination} ORDER BY CAST(h.DateCreated AS TEXT) DESC`;
 
 export const deliveredQuery = `SELECT ${listColumns}, h.ShipmentDeliveredDate, h.ShipmentDeliveredBy ${withDestination} ORDER BY CAST(h.ShipmentDeliveredDate AS TEXT) DESC`;
 

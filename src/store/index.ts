@@ -18,8 +18,9 @@ import type {
 import { createAccounts } from './accounts';
 import { createStoreDb, type StoreDb } from './batch';
 import { createCleanUp } from './cleanUp';
+import { createDayHistory, type DayHandover } from './dayHistory';
 import { createDeliveryQueries } from './deliveryQueries';
-import { createLedger } from './ledger';
+import { createLedger, type DayCash } from './ledger';
 import { createOutbox, type SavedOutcome } from './outbox';
 import { createPasswordHasher } from './passwordHash';
 import { createPostSelection } from './postSelection';
@@ -52,6 +53,8 @@ import type { Connection } from './sql';
 import type { ListStateName, RefreshListType } from './states';
 import { createTakenOff, type TakenOffShipment } from './takenOff';
 
+export type { DayHandover } from './dayHistory';
+export type { DayCash } from './ledger';
 export type { SavedOutcome } from './outbox';
 export type { OutcomeKindName } from './outcomes';
 export type * from './records';
@@ -171,6 +174,8 @@ export interface DataBaseService {
   getShipmentIdsForOrderDashboardAndUnAvailable(listType: ShipmentListType | string): Promise<string[]>;
   /** The agent's outcomes saved and not yet accepted by the server, in the order saved; null on a failure. */
   getUnsentOutcomes(): Promise<UnsentOutcome[] | null>;
+  /** Outcomes of every agent on this phone not yet accepted, counted; null on a failure. */
+  countUnsentOnPhone(): Promise<number | null>;
   getUserAgainstShipmentIdsForCrashRecovery(): Promise<string[]>;
   /** Issues the deletion of the agent's receipts, headers and payments; true at once. */
   clearLocalDataForSync(): Promise<true>;
@@ -186,11 +191,17 @@ export interface DataBaseService {
   takeOffShipments(shipmentIds: readonly string[], list: ListStateName): Promise<StoreResult<string[]>>;
   /** The shipments taken off the agent's phone that way, latest first. */
   getShipmentsTakenOff(): Promise<StoreResult<TakenOffShipment[]>>;
+  /** The agent's packages handed over on a day ("yyyy-MM-dd"), one line per shipment. */
+  getHandoversOfDay(day: string): Promise<StoreResult<DayHandover[]>>;
+  /** The amount each of the agent's shipments received on delivery. */
+  getAmountsReceived(): Promise<StoreResult<Record<string, number>>>;
   deleteOldSyncData(): Promise<boolean>;
   deleteFromContacts(): Promise<boolean>;
 
   // --- ledger and returns
   getLocationWiseLedgers(): Promise<LedgerResult>;
+  /** The agent's deliveries of a day ("yyyy-MM-dd"): collected and handed over; null on a failure. */
+  getDayCash(day: string): Promise<DayCash | null>;
   getReturns(userId: string): Promise<ReturnRecord[]>;
   getShipmentIdToUpdateLedger(): Promise<string[]>;
   getShipmentIdsForReturnDashboard(): Promise<string[]>;
@@ -238,7 +249,9 @@ export function createDataBaseServiceOn(
     noteOutcomeRefused: outbox.noteOutcomeRefused,
     getOutboxRecords: outbox.getOutboxRecords,
     getUnsentOutcomes: outbox.getUnsentOutcomes,
+    countUnsentOnPhone: outbox.countUnsentOnPhone,
     ...createTakenOff({ db, state, clock, logger }),
+    ...createDayHistory({ db, state, logger }),
     ...createLedger({ db, state, logger }),
   };
 }

@@ -36,6 +36,37 @@ const returnsQuery =
   ' FROM TBL_SHIPMENT_HEADER h INNER JOIN TBL_SHIPMENT_CONTACT c ON c.ShipmentContactId = h.DestinationContactId' +
   ' WHERE h.ShipmentStatus = ? AND h.UserId = ? ORDER BY CAST(h.DateModified AS TEXT) DESC';
 
+const dayCashQuery =
+  'SELECT p.PaymentType, p.AmountReceived, p.IsHandoverToStore' +
+  ' FROM TBL_SHIPMENT_HEADER h INNER JOIN TBL_SHIPMENT_PAYMENTS p ON p.ShipmentId = h.ShipmentId' +
+  ' WHERE h.ShipmentStatus = ? AND h.UserId = ? AND h.ShipmentDeliveredBy = ? AND p.AmountReceivedBy = ?' +
+  ' AND substr(CAST(h.ShipmentDeliveredDate AS TEXT), 1, 10) = ?';
+
+/** The money of one day's deliveries: collected in cash and by card, and handed over of each. */
+export interface DayCash {
+  cash: number;
+  card: number;
+  cashHandedOver: number;
+  cardHandedOver: number;
+}
+
+export function sumDayCash(
+  rows: readonly { PaymentType: Stored; AmountReceived: Stored; IsHandoverToStore: Stored }[],
+): DayCash {
+  const day: DayCash = { cash: 0, card: 0, cashHandedOver: 0, cardHandedOver: 0 };
+  for (const row of rows) {
+    const amount = Number(row.AmountReceived);
+    if (!Number.isFinite(amount)) continue;
+    const cash = row.PaymentType === PaymentType.Cash;
+    const handed = row.IsHandoverToStore === Handover.Yes;
+    if (cash) day.cash += amount;
+    else day.card += amount;
+    if (handed && cash) day.cashHandedOver += amount;
+    if (handed && !cash) day.cardHandedOver += amount;
+  }
+  return day;
+}
+
 /** A whole number in plain decimal, without sign or leading zeros. */
 
 /** Whole-number location IDs first, by value; the others keep the order the rows brought them. */
@@ -103,6 +134,20 @@ export function createLedger(deps: LedgerDeps) {
     );
   }
 
+  /** The agent's deliveries of `day` ("yyyy-MM-dd"): what was collected and handed over; null on a failure. */
+  async function getDayCash(day: string): Promise<DayCash | null> {
+    const agent = state.currentUser;
+    const found = await db.all<{ PaymentType: Stored; AmountReceived: Stored; IsHandoverToStore: Stored }>(
+      dayCashQuery,
+      [ShipmentStatus.Delivered, agent, agent, agent, day],
+    );
+    if (!found.ok) {
+      logger.log("The day's cash not read: ", found.error);
+      return null;
+    }
+    return sumDayCash(found.value);
+  }
+
   function getReturns(userId: string): Promise<ReturnRecord[]> {
     return rows<ReturnRecord>(returnsQuery, [ShipmentStatus.Returned, userId]);
   }
@@ -135,6 +180,7 @@ export function createLedger(deps: LedgerDeps) {
 
   return {
     getLocationWiseLedgers,
+    getDayCash,
     getReturns,
     getShipmentIdToUpdateLedger,
     getShipmentIdsForReturnDashboard,

@@ -340,6 +340,21 @@ function createOutboxReads(deps: Pick<OutboxDeps, 'db' | 'state' | 'logger'>) {
     return unsent;
   }
 
+  /**
+   * How many outcomes of any agent on this phone wait to be accepted (a count only, for the login
+   * screen before anyone has signed in); null when the count failed.
+   */
+  async function countUnsentOnPhone(): Promise<number | null> {
+    const found = await db.get<{ n: unknown }>(`SELECT COUNT(*) AS n FROM ${OUTBOX_TABLE} WHERE State = ?`, [
+      OutboxState.Waiting,
+    ]);
+    if (!found.ok) {
+      logger.log('Outcomes not yet sent not counted: ', found.error);
+      return null;
+    }
+    return Number(found.value?.n ?? 0);
+  }
+
   /** Every outbox record of the agent, in the order saved, with its state and the service's text. */
   async function getOutboxRecords(): Promise<StoreResult<OutboxListing[]>> {
     const found = await db.all<{
@@ -382,6 +397,7 @@ function createOutboxReads(deps: Pick<OutboxDeps, 'db' | 'state' | 'logger'>) {
     getReturnedToPost: () => listedToPost('returned'),
     getUnavailableToPost: () => listedToPost('unavailable'),
     getUnsentOutcomes,
+    countUnsentOnPhone,
     getOutboxRecords,
   };
 }

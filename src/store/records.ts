@@ -84,6 +84,9 @@ export interface PendingRow extends ListRowBase {
   DeliveryAttemptsFailed: Stored;
   Reason: Stored;
   DateCreated: Stored;
+  /** The amount to collect, and whether the order is paid already ("SaleOrder"). */
+  ShipValue: Stored;
+  OrderType: Stored;
 }
 
 export interface DeliveredRow extends ListRowBase {

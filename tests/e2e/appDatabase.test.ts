@@ -267,7 +267,7 @@ describe("the app's database in OPFS", () => {
     await openMenuEntry(page, 'Order DashBoard');
     await pendingRow(page, 'TDB02').waitFor();
     await expect(pendingRow(page, 'TDB01').count()).resolves.toBe(0);
-    await page.getByRole('button', { name: 'Delivered', exact: true }).click();
+    await page.getByRole('button', { name: /^Delivered/ }).click();
     const delivered = page
       .getByRole('list', { name: 'Delivered shipments' })
       .getByRole('listitem')

@@ -61,7 +61,7 @@ describe('offline delivery', () => {
       .getByRole('button', { name: 'Order DashBoard' })
       .click();
     await onScreen(page, 'Order Info');
-    await page.getByRole('button', { name: 'Delivered', exact: true }).click();
+    await page.getByRole('button', { name: /^Delivered/ }).click();
     const row = page
       .getByRole('list', { name: 'Delivered shipments' })
       .getByRole('listitem')

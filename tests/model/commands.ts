@@ -26,9 +26,16 @@ export function signedIn(world: World): string | undefined {
   return world.app.state.currentUser || undefined;
 }
 
-/** The violations that fail a strict run: every one. */
+/**
+ * Each saved outcome is now posted on its own (the outbox), so an unavailable attempt saved before a
+ * delivery of the same shipment offline reaches the service: strict runs fail on lost attempts too.
+ * TROV_EXPECT_LOST_ATTEMPTS=1 excuses them again, for a build without the outbox.
+ */
+export const EXPECT_LOST_ATTEMPTS = process.env.TROV_EXPECT_LOST_ATTEMPTS === '1';
+
+/** The violations that fail a strict run. */
 export function failures(model: Model): Violation[] {
-  return [...model.violations.values()];
+  return [...model.violations.values()].filter((v) => !(EXPECT_LOST_ATTEMPTS && v.kind === 'attemptsLost'));
 }
 
 export function describeViolations(model: Model, violations = failures(model)): string {

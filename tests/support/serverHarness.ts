@@ -76,13 +76,19 @@ export async function createServerHarness(options: HarnessOptions = {}) {
     keyValue: platform.keyValue,
     router,
   });
-  const versionCheck = createVersionCheck({
+  const loginVersion = createVersionCheck({
     AppInfoService: server.AppInfoService,
     dialogs: platform.dialogs,
     helpers: commonfunctions,
     scheduler: platform.scheduler,
     settings,
   });
+  // As the login screen runs it for an agent not signed in today: out of reach is its alert.
+  const versionCheck = async (): Promise<boolean> => {
+    const found = await loginVersion.atLogin();
+    if (found.kind === 'unreachable') commonfunctions.showAlertWithMessage(found.alert);
+    return found.kind === 'go';
+  };
   const syncDetailFromServer = createRecovery({
     crashRecovery: server.crashRecovery,
     cronHandler: server.cronHandler,

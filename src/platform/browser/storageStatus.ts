@@ -40,24 +40,20 @@ export function createStorageWatch(): StorageWatch {
             throw e;
           }
         },
-        ...(driver.batch
-          ? {
-              async batch(statements) {
-                let outcomes: SqlOutcome[];
-                try {
-                  outcomes = await driver.batch!(statements);
-                } catch (e) {
-                  // A group the worker could not run at all (the file could not be opened).
-                  failed(e);
-                  throw e;
-                }
-                const firstFailure = outcomes.find((o) => !o.ok);
-                if (outcomes.some((o) => o.ok)) current = null;
-                else if (firstFailure && !firstFailure.ok) failed(firstFailure.error);
-                return outcomes;
-              },
-            }
-          : {}),
+        async batch(items) {
+          let outcomes: SqlOutcome[];
+          try {
+            outcomes = await driver.batch(items);
+          } catch (e) {
+            // A group the worker could not run at all (the file could not be opened).
+            failed(e);
+            throw e;
+          }
+          const firstFailure = outcomes.find((o) => !o.ok);
+          if (outcomes.some((o) => o.ok)) current = null;
+          else if (firstFailure && !firstFailure.ok) failed(firstFailure.error);
+          return outcomes;
+        },
         close: () => driver.close(),
       };
     },

@@ -1,7 +1,7 @@
 // The return and customer-unavailable screen: a reason code and a remark close the attempt.
 import { computed, signal } from '@preact/signals';
 
-import type { Scheduler } from '../../platform/contracts';
+import type { Dialogs, Scheduler } from '../../platform/contracts';
 import type { CommonFunctions } from '../../shell/commonfunctions';
 
 import type { SharedState } from '../../shell/state';
@@ -17,6 +17,17 @@ const rejectFactory = {
 } as const;
 
 export const SELECT_REASON = 'Select-Reason';
+
+/** This screen's own texts. */
+export const texts = {
+  confirmTitle: 'Are you sure?',
+  confirmReturn: (shipmentId: string, reason: string) =>
+    `Record shipment ${shipmentId} as returned (${reason})? It cannot be changed once saved.`,
+  confirmUnavailable: (shipmentId: string, reason: string) =>
+    `Record the customer of shipment ${shipmentId} as unavailable (${reason})? It cannot be changed once saved.`,
+  cancel: 'Cancel',
+  chooseReason: 'Choose a reason',
+} as const;
 export const REMARK_MAX = 250;
 
 const REMARK_MIN = 5;
@@ -56,6 +67,8 @@ export interface CancelDeps {
   commonfunctions: Pick<CommonFunctions, 'getCurrentDate'>;
   deliveryService: OutcomeSaver;
   scheduler: Pick<Scheduler, 'setTimeout' | 'clearTimeout'>;
+  /** The second chance: the outcome is saved only once the agent confirms it. */
+  dialogs: Pick<Dialogs, 'confirm'>;
 }
 
 export function createCancelScreen(deps: CancelDeps) {
@@ -74,6 +87,10 @@ export function createCancelScreen(deps: CancelDeps) {
   /** Why the remark is in error once typed in; null while it is not. */
   const remarkError = computed(() => (remarkTouched.value ? remarkProblem(remark.value) : null));
   const showAction = computed(() => remarkValid.value && reasonChosen.value);
+  /** Why there is no action yet on the reason's side, once the agent has typed a remark. */
+  const reasonError = computed(() =>
+    remarkTouched.value && !reasonChosen.value ? texts.chooseReason : null,
+  );
   const actionLabel = computed(() => (returnType.value === 'Return Order' ? 'Reject' : 'Unavailable'));
 
   let scrollTimer: ReturnType<Scheduler['setTimeout']> | null = null;
@@ -85,6 +102,7 @@ export function createCancelScreen(deps: CancelDeps) {
     remark,
     remarkValid,
     remarkError,
+    reasonError,
     showAction,
     actionLabel,
     scrollRequests,
@@ -138,6 +156,16 @@ export function createCancelScreen(deps: CancelDeps) {
         modifiedBy: deps.state.currentUser,
         dateModified: deps.commonfunctions.getCurrentDate(),
       };
+      const question = (rejected ? texts.confirmReturn : texts.confirmUnavailable)(
+        record.shipmentId ?? '',
+        String(record.reason),
+      );
+      // Cancel comes first, so it has the focus: a stray tap or Enter saves nothing.
+      const pressed = await deps.dialogs.confirm(question, texts.confirmTitle, [
+        texts.cancel,
+        actionLabel.peek(),
+      ]);
+      if (pressed !== 2) return;
       await deps.deliveryService.saveDeliveryData(record);
     }),
   };

@@ -28,9 +28,11 @@ export function CancelView({ model }: { model: CancelScreen }) {
         <Field label="Ph.No:" value={model.customerNumber()} />
       </div>
       <select
-        class="input reason-select"
+        class={model.reasonError.value === null ? 'input reason-select' : 'input reason-select invalid'}
         name="reason"
         aria-label="Reason"
+        aria-invalid={model.reasonError.value !== null}
+        aria-describedby={model.reasonError.value === null ? undefined : 'reason-error'}
         value={model.chosenReason.value}
         onChange={(e) => model.selectedReason(e.currentTarget.value)}
       >
@@ -44,6 +46,11 @@ export function CancelView({ model }: { model: CancelScreen }) {
           </option>
         ))}
       </select>
+      {model.reasonError.value !== null && (
+        <p id="reason-error" class="field-error">
+          {model.reasonError.value}
+        </p>
+      )}
       {/* The anchor "reason" is the scroll target; the field itself gets the form field's id. */}
       <div id="reason">
         <FormField label="Remark" value={model.remark.value} error={model.remarkError.value}>

@@ -1,11 +1,11 @@
-// The three steps of a delivery, as disabled indicator buttons; the current one is marked.
-const STEPS = ['Capture', 'Payment', 'Sign'] as const;
+// The steps of a delivery, as disabled indicator buttons; the current one is marked.
+import type { DeliveryStep } from './steps';
 
-export function StepBar({ current }: { current: (typeof STEPS)[number] }) {
-  const at = STEPS.indexOf(current);
+export function StepBar({ steps, current }: { steps: readonly DeliveryStep[]; current: DeliveryStep }) {
+  const at = steps.indexOf(current);
   return (
     <nav class="step-bar" aria-label="Delivery steps">
-      {STEPS.map((step, i) => (
+      {steps.map((step, i) => (
         <button
           key={step}
           type="button"

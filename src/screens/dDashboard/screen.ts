@@ -7,6 +7,7 @@ export const dDashboardScreen = defineScreen({
   create: (c) =>
     createDDashboardScreen({
       state: c.state,
+      keyValue: c.platform.keyValue,
       shipmentHelperObj: c.shipmentHelperObj,
       pageRefreshService: c.pageRefreshService,
       loaderService: c.loaderService,

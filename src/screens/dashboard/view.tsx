@@ -1,7 +1,7 @@
 // The scan screen's view: renders the model and forwards the agent's input.
 import { useEffect, useRef } from 'preact/hooks';
 import { FormField } from '../components/FormField';
-import { type ScanScreen, SHIPMENT_ID_MAX_LENGTH } from './model';
+import { type ScanEntry, type ScanScreen, SHIPMENT_ID_MAX_LENGTH } from './model';
 import { ScanFeedbackView } from './scanFeedbackView';
 
 export function ScanView({ model }: { model: ScanScreen }) {
@@ -13,6 +13,7 @@ export function ScanView({ model }: { model: ScanScreen }) {
 
   const manual = model.manualMode.value;
   const list = model.manualList.value;
+  const scanned = model.scannedList.value;
   const focus = {
     onFocus: () => {
       model.fieldFocused.value = true;
@@ -93,37 +94,10 @@ export function ScanView({ model }: { model: ScanScreen }) {
         )}
       </div>
       {list.length > 0 && (
-        <table class="table">
-          <thead>
-            <tr>
-              <th scope="col">#</th>
-              <th scope="col">ShipmentId</th>
-              <th scope="col">PackId</th>
-              <th scope="col">
-                <span class="sr-only">Remove</span>
-              </th>
-            </tr>
-          </thead>
-          <tbody>
-            {list.map((entry, index) => (
-              <tr key={`${index}-${entry.SHIPMENT_ID}-${entry.PACKAGE_ID}`}>
-                <td>{index + 1}</td>
-                <td>{entry.SHIPMENT_ID}</td>
-                <td>{entry.PACKAGE_ID}</td>
-                <td>
-                  <button
-                    type="button"
-                    class="btn-icon btn-remove"
-                    aria-label={`Remove ${entry.SHIPMENT_ID} ${entry.PACKAGE_ID ?? ''}`}
-                    onClick={() => model.removeShipment(index)}
-                  >
-                    −
-                  </button>
-                </td>
-              </tr>
-            ))}
-          </tbody>
-        </table>
+        <PackageTable label="Packages typed" list={list} remove={(i) => model.removeShipment(i)} />
+      )}
+      {!manual && scanned.length > 0 && (
+        <PackageTable label="Packages read" list={scanned} remove={(i) => model.removeScanned(i)} />
       )}
       {model.showAcceptManual.value && (
         <button
@@ -144,5 +118,57 @@ export function ScanView({ model }: { model: ScanScreen }) {
         </button>
       )}
     </section>
+  );
+}
+
+/** The packages that the hand-over will send, each with its remove button. */
+function PackageTable({
+  label,
+  list,
+  remove,
+}: {
+  label: string;
+  list: readonly ScanEntry[];
+  remove: (index: number) => void;
+}) {
+  return (
+    <table class="table package-table">
+      <caption class="sr-only">{label}</caption>
+      <colgroup>
+        <col class="col-n" />
+        <col />
+        <col />
+        <col class="col-remove" />
+      </colgroup>
+      <thead>
+        <tr>
+          <th scope="col">#</th>
+          <th scope="col">ShipmentId</th>
+          <th scope="col">PackId</th>
+          <th scope="col">
+            <span class="sr-only">Remove</span>
+          </th>
+        </tr>
+      </thead>
+      <tbody>
+        {list.map((entry, index) => (
+          <tr key={`${index}-${entry.SHIPMENT_ID}-${entry.PACKAGE_ID}`}>
+            <td>{index + 1}</td>
+            <td>{entry.SHIPMENT_ID}</td>
+            <td>{entry.PACKAGE_ID}</td>
+            <td>
+              <button
+                type="button"
+                class="btn-icon btn-remove"
+                aria-label={`Remove ${entry.SHIPMENT_ID} ${entry.PACKAGE_ID ?? ''}`}
+                onClick={() => remove(index)}
+              >
+                −
+              </button>
+            </td>
+          </tr>
+        ))}
+      </tbody>
+    </table>
   );
 }

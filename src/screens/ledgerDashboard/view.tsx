@@ -3,13 +3,45 @@ import '../delivery.css';
 import { Fragment } from 'preact';
 import { rupees } from '../../shell/money';
 import { Icon } from '../components/icons';
-import { type LedgerScreen, paymentTypeCell } from './model';
+import { type DayCashShown, type LedgerScreen, paymentTypeCell, texts } from './model';
+
+/** Today's cash and card: collected, handed over and still with the agent. */
+function Today({ day }: { day: DayCashShown }) {
+  return (
+    <section class="card day-cash" aria-labelledby="day-cash-heading">
+      <h2 id="day-cash-heading" class="day-cash-heading">
+        {texts.today}
+      </h2>
+      {day.none ? (
+        <p class="muted">{texts.nothingToday}</p>
+      ) : (
+        <dl class="day-cash-list">
+          {(
+            [
+              [texts.collected, day.cash, day.card],
+              [texts.handedOver, day.cashHandedOver, day.cardHandedOver],
+              [texts.withYou, day.cashWithYou, day.cardWithYou],
+            ] as const
+          ).map(([label, cash, card]) => (
+            <div key={label} class="day-cash-line">
+              <dt>{label}</dt>
+              <dd>
+                {texts.cash} {rupees(cash)} · {texts.card} {rupees(card)}
+              </dd>
+            </div>
+          ))}
+        </dl>
+      )}
+    </section>
+  );
+}
 
 export function LedgerView({ model }: { model: LedgerScreen }) {
   const ledger = model.ledger.value;
   const open = model.openDetails.value;
   return (
     <section class="screen ledger">
+      {model.today.value !== null && <Today day={model.today.value} />}
       <h2 class="screen-heading">Balance</h2>
       {ledger === null ? (
         <p class="empty">No Ledger Found</p>

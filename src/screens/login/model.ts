@@ -6,6 +6,7 @@ import type {
   DatabaseOpenFailure,
   KeyValueStore,
   Logger,
+  NetworkState,
   StorageProblem,
   StorageStatus,
 } from '../../platform/contracts';
@@ -17,9 +18,13 @@ import type { Router } from '../../shell/routing';
 import type { SharedState } from '../../shell/state';
 import type { ShellUi } from '../../shell/ui';
 import type { DataBaseService } from '../../store';
+import type { UserInfo } from '../../store/records';
 import type { CollectionNotice } from './collectionNotice';
 import type { LoginFormControl, OnlineSignIn } from './onlineSignIn';
 import { createRememberedLogin } from './rememberedLogin';
+import type { LoginVersionCheck } from './versionCheck';
+
+type CachedAccount = Extract<UserInfo, { isAvail: true }>;
 
 /** Letters, digits and blanks, at least one character. */
 const FIELD_RULE = /^[A-Za-z0-9 ]+$/;
@@ -34,12 +39,40 @@ export const storageProblemText: Partial<Record<StorageProblem, string>> = {
   otherTab: 'TROV is open in another tab or window of this browser. Close it there, then sign in here.',
 };
 
+/** This screen's own texts. */
+export const texts = {
+  unsentOnPhone: (n: number) =>
+    n === 1 ? '1 outcome on this phone is not yet sent' : `${n} outcomes on this phone are not yet sent`,
+  signedInOffline: (n: number) =>
+    `You are offline. ${
+      n === 1 ? '1 outcome waits' : `${n} outcomes wait`
+    } to be sent; they go when the network is back.`,
+  signedInOfflineUnknown: 'You are offline. What you save is sent when the network is back.',
+  needBoth: 'Type your user ID and password to log in',
+  needUserId: 'Type your user ID to log in',
+  needPassword: 'Type your password to log in',
+  userIdChars: 'User ID: letters, digits and blanks only',
+  passwordChars: 'Password: letters, digits and blanks only',
+} as const;
+
+/** Why the Login button is disabled for these entries, in the agent's words; null when it is not. */
+export function loginProblem(userId: string, password: string): string | null {
+  if (userId === '' && password === '') return texts.needBoth;
+  const problems: string[] = [
+    userId === '' ? texts.needUserId : isValidLoginField(userId) ? null : texts.userIdChars,
+    password === '' ? texts.needPassword : isValidLoginField(password) ? null : texts.passwordChars,
+  ].filter((p) => p !== null);
+  return problems.length === 0 ? null : problems.join('. ');
+}
+
 export interface LoginScreenDeps {
   state: SharedState;
   ui: Pick<ShellUi, 'menuUserId' | 'title' | 'loginFormEnabled'>;
   settings: Pick<Settings, 'dashboardPage' | 'noConnection' | 'serverError' | 'storageUnavailable'>;
   keyValue: KeyValueStore;
   credentials: CredentialStore;
+  /** The network coming back runs the version check an offline sign-in went without. */
+  network: Pick<NetworkState, 'onChange'>;
   logger: Logger;
   router: Pick<Router, 'go'>;
   helpers: Pick<
@@ -52,9 +85,16 @@ export interface LoginScreenDeps {
     | 'compareWithTodayDate'
     | 'getCurrentDate'
   >;
-  /** The version check as the agent sees it (./versionCheck.ts): true to go on. */
-  versionCheck(): Promise<boolean>;
-  DataBaseService: Pick<DataBaseService, 'getUserInfo' | 'updateUserLatestLoginDetail' | 'deleteOldSyncData'>;
+  /** The version check as the agent sees it (./versionCheck.ts). */
+  versionCheck: LoginVersionCheck;
+  DataBaseService: Pick<
+    DataBaseService,
+    | 'getUserInfo'
+    | 'updateUserLatestLoginDetail'
+    | 'deleteOldSyncData'
+    | 'getUnsentOutcomes'
+    | 'countUnsentOnPhone'
+  >;
   /** The online sign-in (./onlineSignIn.ts), driving this screen's form. */
   signInOnline: OnlineSignIn;
   UserHelperService: Pick<UserHelperService, 'setUserObject'>;
@@ -83,9 +123,17 @@ export function createLoginScreen(deps: LoginScreenDeps) {
   const message = signal('');
   const messageError = signal(false);
   const spinner = signal(false);
+  /** Outcomes on this phone not yet sent, counted on opening; null while unknown. */
+  const unsentOnPhone = signal<number | null>(null);
+  /** An agent signed in offline: the version check waits for the network. */
+  let versionCheckOwed = false;
+  let versionCheckRunning = false;
+  let countsAsked = 0;
 
   const fieldsValid = computed(() => isValidLoginField(userId.value) && isValidLoginField(password.value));
   const loginDisabled = computed(() => !fieldsValid.value || clicked.value);
+  /** What keeps Login disabled (not while an attempt runs: the spinner says that). */
+  const loginHint = computed(() => (clicked.value ? null : loginProblem(userId.value, password.value)));
 
   const deviceId = () => keyValue.getItem(Keys.DEVICEID) ?? '';
 
@@ -190,7 +238,10 @@ export function createLoginScreen(deps: LoginScreenDeps) {
       Rememberme.peek() === 'ticked' ? JSON.stringify({ userId: id, password: pwd }) : '',
     );
 
-    if (!(await deps.versionCheck())) {
+    const version = await deps.versionCheck.atLogin();
+    if (version.kind === 'unreachable' && (await signInOffline(id, pwd, device))) return;
+    if (version.kind !== 'go') {
+      if (version.kind === 'unreachable') helpers.showAlertWithMessage(version.alert);
       helpers.enableLoginForm();
       enableButton();
       return;
@@ -210,6 +261,17 @@ export function createLoginScreen(deps: LoginScreenDeps) {
       await getUserDetail(id, pwd, device);
       return;
     }
+    enterAs(id, pwd, device, info);
+    if (helpers.compareWithTodayDate(info.lastAccessDate)) {
+      keyValue.setItem(Keys.isAvailable, 'true');
+      await getUserDetail(id, pwd, device);
+      return;
+    }
+    await sameDayLocal(id, info);
+  }
+
+  /** A cached account matched: the agent's name goes on the side menu. */
+  function enterAs(id: string, pwd: string, device: string, info: CachedAccount): void {
     keyValue.setItem(Keys.USER_NAME, id);
     // The agent goes in with this attempt's credentials, whatever an attempt started since has set.
     deps.UserHelperService.setUserObject(id, pwd, device);
@@ -217,13 +279,12 @@ export function createLoginScreen(deps: LoginScreenDeps) {
     ui.menuUserId.value = id;
     ui.title.value = settings.dashboardPage;
     helpers.displayRoles(info.role);
-    if (helpers.compareWithTodayDate(info.lastAccessDate)) {
-      keyValue.setItem(Keys.isAvailable, 'true');
-      await getUserDetail(id, pwd, device);
-      return;
-    }
-    // Same day: no login request. The refreshes need an employee number: the agent's own, never
-    // one left by an earlier agent of this run.
+  }
+
+  /** Same day: no login request. True once on the scan screen. */
+  async function sameDayLocal(id: string, info: CachedAccount): Promise<boolean> {
+    // The refreshes need an employee number: the agent's own, never one left by an earlier agent
+    // of this run.
     const empId = info.empId === null || info.empId === undefined ? '' : String(info.empId);
     state.currentUserEmpId = empId === '' ? undefined : empId;
     restoreIdentity(empId, info.name);
@@ -231,12 +292,50 @@ export function createLoginScreen(deps: LoginScreenDeps) {
     if (!(await deps.DataBaseService.deleteOldSyncData())) {
       deps.logger.log('clean-up of old shipments failed at login');
       failAttempt();
-      return;
+      return false;
     }
     deps.router.go('/dashboard');
     deps.cronHandler.startCron();
     deps.collectionNotice.showOnce(id);
+    return true;
   }
+
+  /**
+   * The service is out of reach: an agent who signed in on this phone today (the password checked
+   * against the cached hash) goes in offline; the version check is owed until the network is
+   * back. False, with nothing changed, for anyone else.
+   */
+  async function signInOffline(id: string, pwd: string, device: string): Promise<boolean> {
+    const info = await deps.DataBaseService.getUserInfo(id, pwd);
+    if (typeof info !== 'object' || info === null || !info.isAvail) return false;
+    if (helpers.compareWithTodayDate(info.lastAccessDate)) return false;
+    enterAs(id, pwd, device, info);
+    if (!(await sameDayLocal(id, info))) return true;
+    versionCheckOwed = true;
+    const unsent = await deps.DataBaseService.getUnsentOutcomes().catch(() => null);
+    helpers.showAlertWithMessage(
+      unsent === null ? texts.signedInOfflineUnknown : texts.signedInOffline(unsent.length),
+    );
+    return true;
+  }
+
+  /** The owed version check, once the network is back; a forced update ends the session there. */
+  async function runOwedVersionCheck(): Promise<void> {
+    if (!versionCheckOwed || versionCheckRunning) return;
+    versionCheckRunning = true;
+    try {
+      // Still out of reach, or an answer that says nothing: owed again at the next change.
+      if (await deps.versionCheck.owed()) versionCheckOwed = false;
+    } catch (e) {
+      deps.logger.log('owed version check failed', e instanceof Error ? e.message : String(e));
+    } finally {
+      versionCheckRunning = false;
+    }
+  }
+
+  deps.network.onChange((type) => {
+    if (type !== 'none') void runOwedVersionCheck();
+  });
 
   return {
     userId,
@@ -248,9 +347,25 @@ export function createLoginScreen(deps: LoginScreenDeps) {
     spinner,
     fieldsValid,
     loginDisabled,
+    loginHint,
+    /** A field holding a character it may not (an empty one is only missing). */
+    userIdInvalid: computed(() => userId.value !== '' && !isValidLoginField(userId.value)),
+    passwordInvalid: computed(() => password.value !== '' && !isValidLoginField(password.value)),
     formEnabled: ui.loginFormEnabled,
+    unsentOnPhone,
+    /** Whether an offline sign-in still owes the version check. */
+    versionCheckOwed: () => versionCheckOwed,
 
     async open(): Promise<void> {
+      // A session that ended (logout) owes nothing more; the next sign-in decides again.
+      versionCheckOwed = false;
+      unsentOnPhone.value = null;
+      const counting = ++countsAsked;
+      void deps.DataBaseService.countUnsentOnPhone()
+        .catch(() => null)
+        .then((n) => {
+          if (counting === countsAsked) unsentOnPhone.value = n;
+        });
       userId.value = '';
       password.value = '';
       Rememberme.value = 'untouched';

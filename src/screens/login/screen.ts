@@ -14,6 +14,7 @@ export const loginScreen = defineScreen({
       settings: c.settings,
       keyValue: c.platform.keyValue,
       credentials: c.platform.credentials,
+      network: c.platform.network,
       logger: c.platform.logger,
       router: c.router,
       helpers: c.commonfunctions,

@@ -1,12 +1,22 @@
 // The login screen's view: renders the model and forwards the agent's input.
-import type { LoginScreen } from './model';
+import { type LoginScreen, texts } from './model';
+
+const MESSAGE_ID = 'login-message';
+const HINT_ID = 'login-hint';
 
 export function LoginView({ model }: { model: LoginScreen }) {
   const enabled = model.formEnabled.value;
+  const hint = model.loginHint.value;
+  // The server's refusal and the rule a field breaks are read with the field.
+  const describedBy = (invalid: boolean) =>
+    [model.message.value !== '' && model.messageError.value ? MESSAGE_ID : '', invalid ? HINT_ID : '']
+      .filter(Boolean)
+      .join(' ') || undefined;
   const ticked = model.Rememberme.value === 'ticked';
   return (
     <section class="screen login" aria-labelledby="login-heading">
       <p
+        id={MESSAGE_ID}
         class={model.messageError.value ? 'message error' : 'message'}
         role="alert"
         hidden={model.message.value === ''}
@@ -18,6 +28,11 @@ export function LoginView({ model }: { model: LoginScreen }) {
         TROV
       </h1>
       <h2 class="subheading">User Login</h2>
+      {(model.unsentOnPhone.value ?? 0) > 0 && (
+        <p class="unsent-count" data-testid="login-unsent">
+          {texts.unsentOnPhone(model.unsentOnPhone.value ?? 0)}
+        </p>
+      )}
       <form
         class="card form"
         noValidate
@@ -35,6 +50,8 @@ export function LoginView({ model }: { model: LoginScreen }) {
           autocapitalize="off"
           required
           pattern="[A-Za-z0-9 ]+"
+          aria-invalid={model.userIdInvalid.value}
+          aria-describedby={describedBy(model.userIdInvalid.value)}
           disabled={!enabled}
           value={model.userId.value}
           onInput={(e) => {
@@ -51,6 +68,8 @@ export function LoginView({ model }: { model: LoginScreen }) {
           autocomplete="current-password"
           required
           pattern="[A-Za-z0-9 ]+"
+          aria-invalid={model.passwordInvalid.value}
+          aria-describedby={describedBy(model.passwordInvalid.value)}
           disabled={!enabled}
           value={model.password.value}
           onInput={(e) => {
@@ -68,10 +87,20 @@ export function LoginView({ model }: { model: LoginScreen }) {
           />
           <span>Remember me</span>
         </label>
-        <button type="submit" class="btn btn-primary btn-block" disabled={model.loginDisabled.value}>
+        <button
+          type="submit"
+          class="btn btn-primary btn-block"
+          disabled={model.loginDisabled.value}
+          aria-describedby={hint === null ? undefined : HINT_ID}
+        >
           {model.spinner.value && <span class="spinner small" aria-hidden="true" />}
           Login
         </button>
+        {hint !== null && (
+          <p id={HINT_ID} class="field-hint">
+            {hint}
+          </p>
+        )}
       </form>
     </section>
   );

@@ -54,6 +54,22 @@ export function fieldProblem(field: keyof PaymentFields, text: string): string |
   }
 }
 
+/** What an empty field needs, said under it once the agent has pressed "Proceed". */
+export const EMPTY_FIELD_PROBLEMS: Record<keyof PaymentFields, string> = {
+  cashAmount: 'Type the amount paid in cash',
+  creditAmount: 'Type the amount paid by card',
+  transactionId: 'Type the transaction ID of the card payment',
+  cardNo: 'Type the last 4 digits of the card',
+  deviceId: 'Type the ID of the card machine',
+};
+
+/** The fields a payment mode asks for. */
+export function fieldsOfMode(mode: 'CASH' | 'CREDIT_CARD' | 'BOTH'): readonly (keyof PaymentFields)[] {
+  if (mode === 'CASH') return [];
+  const card = ['transactionId', 'cardNo', 'deviceId'] as const;
+  return mode === 'BOTH' ? ['cashAmount', 'creditAmount', ...card] : card;
+}
+
 /** Card checks: transaction ID, card number, device ID, stopping at the first failure. */
 export function validateFields(fields: PaymentFields): CheckOutcome {
   if (!ALNUM.test(fields.transactionId)) {

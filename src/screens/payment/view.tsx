@@ -52,7 +52,7 @@ export function PaymentView({ model }: { model: PaymentScreen }) {
   const mode = model.mode.value;
   return (
     <section class="screen payment">
-      <StepBar current="Payment" />
+      <StepBar steps={model.steps.value} current="Payment" />
       <fieldset class="card modes">
         <legend>Payment Mode:</legend>
         <div class="row">

@@ -7,6 +7,7 @@ import type { SideMenu } from '../../shell/main';
 import type { AppRouter, Shown } from '../../shell/router';
 import { menuEntries } from '../../shell/routes';
 import type { ShellUi } from '../../shell/ui';
+import { type AppUpdate, texts as updateTexts } from './appUpdate';
 import { DialogHost } from './DialogHost';
 import { OutboxList, OutboxMark, OutboxMenuLine } from './OutboxView';
 import type { Outbox } from './outbox';
@@ -18,7 +19,26 @@ export interface ShellPageProps {
   dialogs: BrowserDialogs | null;
   /** What is still to send: its mark in the top bar and the side menu, and its list. */
   outbox: Outbox;
+  /** A new version ready: its notice with the Reload button. */
+  appUpdate?: AppUpdate;
   renderScreen(shown: Shown): VNode | null;
+}
+
+function UpdateNotice({ appUpdate }: { appUpdate: AppUpdate }) {
+  if (!appUpdate.ready.value) return null;
+  return (
+    <div class="update-notice" role="status">
+      <span>{appUpdate.waiting.value ? updateTexts.waiting : updateTexts.ready}</span>
+      <button
+        type="button"
+        class="btn btn-primary btn-small"
+        disabled={appUpdate.waiting.value}
+        onClick={() => appUpdate.reload()}
+      >
+        {updateTexts.reload}
+      </button>
+    </div>
+  );
 }
 
 function TopBar({
@@ -112,6 +132,7 @@ export function ShellPage(props: ShellPageProps) {
       <div class="shell-content" inert={blocked} aria-busy={busy}>
         <TopBar {...props} />
         <SideMenuView {...props} />
+        {props.appUpdate && <UpdateNotice appUpdate={props.appUpdate} />}
         <main class="screen-area" key={shown?.version} data-route={shown?.route ?? ''}>
           {shown && props.renderScreen(shown)}
         </main>

@@ -4,13 +4,14 @@ import type { KeyValueStore, SignaturePad } from '../../platform/contracts';
 import type { CommonFunctions } from '../../shell/commonfunctions';
 import { Keys } from '../../shell/keys';
 import type { SharedState } from '../../shell/state';
+import { deliverySteps } from '../components/steps';
 import { oneAtATime } from '../oneAtATime';
 import type { OutcomeSaver } from '../outcomeSaver';
 import type { ShipmentHelperObj } from '../shipmentHelperObj';
 import { buildDeliveryRecord } from './deliveryRecord';
 
 export interface SignDeps {
-  state: Pick<SharedState, 'currentUser'>;
+  state: Pick<SharedState, 'currentUser' | 'prescriptionRequired' | 'paymentRequired'>;
   keyValue: Pick<KeyValueStore, 'getItem'>;
   shipmentHelperObj: ShipmentHelperObj;
   commonfunctions: Pick<CommonFunctions, 'getCurrentDate'>;
@@ -58,7 +59,11 @@ export function createSignScreen(deps: SignDeps) {
     signature.value = pad && !pad.isEmpty() ? pad.toDataURL() : '';
   }
 
+  /** The steps this order goes through, set on opening. */
+  const steps = signal(deliverySteps(deps.state));
+
   return {
+    steps,
     shipmentId,
     orderId,
     totalAmount,
@@ -70,6 +75,7 @@ export function createSignScreen(deps: SignDeps) {
     showSignHint,
 
     open(): void {
+      steps.value = deliverySteps(deps.state);
       shipmentId.value = helper.ShipmentId ?? '';
       orderId.value = helper.OrderId ?? '';
       totalAmount.value = helper.TotalAmount ?? '';

@@ -511,12 +511,16 @@ describe('the outcomes not yet sent', () => {
     ]);
     f.state.currentUser = 'agent2';
     expect((await f.store.getUnsentOutcomes())?.map((o) => o.ShipmentId)).toEqual(['D1']);
+    // Before anyone signs in, the login screen counts every agent's on the phone.
+    f.state.currentUser = '';
+    expect(await f.store.countUnsentOnPhone()).toBe(4);
   });
 
   it('are unknown (null), not none, when the selection fails', async () => {
     const f = await openStore();
     await f.exec('ALTER TABLE TBL_OUTBOX RENAME TO gone');
     expect(await f.store.getUnsentOutcomes()).toBeNull();
+    expect(await f.store.countUnsentOnPhone()).toBeNull();
   });
 });
 

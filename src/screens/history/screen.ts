@@ -1,0 +1,12 @@
+import { defineScreen, lazyView } from '../screen';
+import { createHistoryScreen } from './model';
+
+export const historyScreen = defineScreen({
+  route: '/history',
+  View: lazyView(async () => (await import('./view')).HistoryView),
+  create: (c) =>
+    createHistoryScreen({
+      commonfunctions: c.commonfunctions,
+      DataBaseService: c.DataBaseService,
+    }),
+});
