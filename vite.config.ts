@@ -11,8 +11,10 @@ const pkg: { version: string; appVersion?: string } = JSON.parse(
 );
 const appVersion: string = pkg.appVersion ?? pkg.version;
 
-// Installable and offline: the service worker precaches the app, the SQLite wasm and the scanner
-// wasm, so the app starts with no network after its first visit.
+// Installable and offline: the service worker precaches the app and the SQLite wasm, so the app
+// starts with no network after its first visit. The scanner's wasm is not in the precache: a phone
+// whose browser reads Code 128 itself never needs it; the others put it in its cache of their own
+// (keepDecoderForOffline in src/platform/browser/scanner.ts), which the worker serves it from.
 const pwaOptions: Partial<VitePWAOptions> = {
   registerType: 'autoUpdate',
   // Registered by the app itself once the login form is up (src/platform/browser/serviceWorker.ts),
@@ -38,8 +40,17 @@ const pwaOptions: Partial<VitePWAOptions> = {
   },
   workbox: {
     globPatterns: ['**/*.{js,css,html,png,svg,wasm,webmanifest}'],
-    // The two wasm files are large; they must be in the precache all the same.
+    globIgnores: ['**/zxing_reader*.wasm'],
+    // The SQLite wasm is large; it must be in the precache all the same.
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    runtimeCaching: [
+      {
+        // The name is DECODER_CACHE's; the newest file only.
+        urlPattern: /\/zxing_reader[^/]*\.wasm$/,
+        handler: 'CacheFirst',
+        options: { cacheName: 'trov-scanner-decoder', expiration: { maxEntries: 1 } },
+      },
+    ],
     navigateFallback: 'index.html',
     navigateFallbackDenylist: [/^\/dispatch\//, /^\/admin/, /^\/labels/],
     cleanupOutdatedCaches: true,

@@ -6,7 +6,7 @@
 // (`createShell`, `createStore`, `createServer`), which the test harnesses build on too. The back
 // key and the side menu are shell pieces built with start-up, since the back key asks the screens
 // whether a dialog is open.
-import type { DatabaseOpenFailure, Platform } from './platform/contracts';
+import type { AppUpdates, DatabaseOpenFailure, Platform } from './platform/contracts';
 import { createScreens } from './screens';
 import { createServerLink, type ServerLinkDeps, type ServerStore } from './server';
 import { createBackHandler } from './shell/backHandler';
@@ -31,6 +31,8 @@ export interface AppDeps {
   settings?: Partial<Settings>;
   /** Asks the browser to keep the app's storage; the browser entry supplies it. */
   requestPersistentStorage?: () => Promise<boolean>;
+  /** A newer build live while the app runs; the browser entry supplies it. */
+  appUpdates?: AppUpdates;
   /** How opening the database ended (null: it opened); the browser entry supplies it. */
   databaseOpenFailure?: Promise<DatabaseOpenFailure | null>;
   /** The language to start in, with its first screen's texts (src/shell/texts/english.ts in tests). */
@@ -153,6 +155,8 @@ export function createApp(deps: AppDeps) {
     cronService: server.cronService,
     deliveryService: server.deliveryService,
     crashRecovery: server.crashRecovery,
+    postsInFlight: server.postsInFlight,
+    ...(deps.appUpdates ? { appUpdates: deps.appUpdates } : {}),
     databaseOpenFailure: deps.databaseOpenFailure ?? Promise.resolve(null),
   });
 

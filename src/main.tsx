@@ -24,12 +24,13 @@ import { createBrowserNetworkState } from './platform/browser/networkState';
 import { requestPersistentStorage } from './platform/browser/persistentStorage';
 import { createBrowserPosition } from './platform/browser/position';
 import { createBrowserRouterHost } from './platform/browser/routerHost';
-import { createBrowserScanner } from './platform/browser/scanner';
+import { createBrowserScanner, keepDecoderForOffline } from './platform/browser/scanner';
 import { createWindowScheduler } from './platform/browser/scheduler';
-import { registerServiceWorker } from './platform/browser/serviceWorker';
+import { createServiceWorkerUpdates, registerServiceWorker } from './platform/browser/serviceWorker';
 import { openWasmDriver } from './platform/browser/sqlite/driver';
+import { createStorageWatch } from './platform/browser/storageStatus';
 import { createBrowserStoreRating } from './platform/browser/storeRating';
-import type { Camera, Logger, Platform, SqlDriver, SqlOutcome } from './platform/contracts';
+import type { Camera, Logger, Platform, SqlDriver } from './platform/contracts';
 import { ShellPage } from './screens/shellPage/ShellPage';
 import { preloadScreens, renderScreen } from './screens/views';
 import type { Settings } from './shell/global';
@@ -55,10 +56,22 @@ function createBrowserPlatform(texts: ShownTexts) {
     document,
     mediaDevices: navigator.mediaDevices,
     logger,
-    labels: texts,
+    texts: () => {
+      const tx = texts();
+      return (
+        tx && {
+          view: tx.scannerView,
+          picture: tx.cameraPicture,
+          close: tx.close,
+          closeLabel: tx.closeScanner,
+          noPicture: tx.scannerNoPicture,
+        }
+      );
+    },
   });
   const routerHost = createBrowserRouterHost(window);
   const camera: Camera = createBrowserCamera();
+  const storage = createStorageWatch();
   const platform: Platform = {
     deviceReady: createBrowserDeviceReady(document),
     deviceIdentifier: createDeviceIdentifier(keyValue),
@@ -80,8 +93,9 @@ function createBrowserPlatform(texts: ShownTexts) {
     clock: createSystemClock(),
     scheduler: createWindowScheduler(),
     logger,
+    storage: storage.status,
   };
-  return { platform, dialogs };
+  return { platform, dialogs, storage };
 }
 
 /** How long the precache download waits at most for the database's own download. */
@@ -94,19 +108,7 @@ const PRECACHE_WAIT_MS = 10000;
 function driverOnceOpen(opening: Promise<SqlDriver>): SqlDriver {
   return {
     exec: (sql, params, mode) => opening.then((driver) => driver.exec(sql, params, mode)),
-    batch: (statements) =>
-      opening.then((driver) => {
-        if (driver.batch) return driver.batch(statements);
-        // A driver without groups (one that could not open): each statement as it ends alone.
-        return Promise.all(
-          statements.map((s) =>
-            driver.exec(s.sql, s.params, s.mode).then(
-              (value): SqlOutcome => ({ ok: true, value }),
-              (e: unknown): SqlOutcome => ({ ok: false, error: e instanceof Error ? e.message : String(e) }),
-            ),
-          ),
-        );
-      }),
+    batch: (items) => opening.then((driver) => driver.batch(items)),
     close: () => opening.then((driver) => driver.close()),
   };
 }
@@ -124,10 +126,15 @@ function firstScreenEnded(router: App['router']): Promise<void> {
 
 /**
  * What the login form does not need, once it is painted: the other screens' views, then the
- * service worker, whose precache download (the whole app, both wasm files) waits for the
- * database's own, since a login needs that first.
+ * service worker, whose precache download (the whole app and the SQLite wasm) waits for the
+ * database's own, since a login needs that first; then the scanner's wasm where it is needed.
  */
-function loadBehindFirstScreen(app: App, painted: Promise<void>, opening: Promise<unknown>): void {
+function loadBehindFirstScreen(
+  app: App,
+  painted: Promise<void>,
+  opening: Promise<unknown>,
+  updates: { ready(): void },
+): void {
   const { logger } = app;
   const log = (...parts: unknown[]) => logger.log(...parts);
   void painted.then(() =>
@@ -136,7 +143,10 @@ function loadBehindFirstScreen(app: App, painted: Promise<void>, opening: Promis
   // The development server (the one with hot reload) generates no service worker.
   if (import.meta.hot) return;
   const cap = painted.then(() => new Promise((resolve) => setTimeout(resolve, PRECACHE_WAIT_MS)));
-  void Promise.race([opening, cap]).then(() => registerServiceWorker(log));
+  void Promise.race([opening, cap]).then(() => {
+    registerServiceWorker(log, updates);
+    return keepDecoderForOffline(logger);
+  });
 }
 
 /**
@@ -160,7 +170,7 @@ async function main(): Promise<void> {
   const root = document.getElementById('app');
   if (!root) return;
   let shownTexts: ShownTexts = () => undefined;
-  const { platform, dialogs } = createBrowserPlatform(() => shownTexts());
+  const { platform, dialogs, storage } = createBrowserPlatform(() => shownTexts());
   const texts = await firstTexts(
     startLanguage(platform.keyValue, navigator.languages ?? []),
     platform.logger,
@@ -173,7 +183,8 @@ async function main(): Promise<void> {
     firstScreenDone = resolve;
   }).then(() => afterFirstPaint());
   const opening = painted.then(() => openWasmDriver({ log }));
-  const connection = createConnection(driverOnceOpen(opening), { log });
+  const connection = createConnection(storage.watch(driverOnceOpen(opening)), { log });
+  const appUpdates = createServiceWorkerUpdates();
   const app = createApp({
     platform,
     connection,
@@ -181,11 +192,12 @@ async function main(): Promise<void> {
     requestPersistentStorage,
     texts,
     onLanguageChange: showLanguage,
+    appUpdates,
     databaseOpenFailure: opening.then((driver) => driver.openFailure),
   });
   shownTexts = () => app.language.texts.value;
   void firstScreenEnded(app.router).then(firstScreenDone);
-  loadBehindFirstScreen(app, painted, opening);
+  loadBehindFirstScreen(app, painted, opening, appUpdates);
   render(
     <ShellPage
       ui={app.ui}
@@ -194,6 +206,7 @@ async function main(): Promise<void> {
       dialogs={dialogs}
       language={app.language}
       outbox={app.screens.outbox}
+      appUpdate={app.screens.appUpdate}
       renderScreen={(shown) => renderScreen(shown, app.screens)}
     />,
     root,

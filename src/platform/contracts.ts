@@ -26,6 +26,8 @@ export interface KeyValueStore {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
   removeItem(key: string): void;
+  /** Every key stored. */
+  keys(): string[];
 }
 
 /** A value SQLite binds or gives back. */
@@ -39,9 +41,22 @@ export interface SqlStatement {
   sql: string;
   params: readonly SqlValue[];
   mode: ExecMode;
+  /** The statement fails when it changes no row (so that its unit is undone). */
+  mustChange?: boolean;
 }
 
-/** How one statement of a group ended. */
+/**
+ * Statements kept or undone together, as one item of a group. Its outcome's value is the list of
+ * its statements' values; its failure is the first failure among them.
+ */
+export interface SqlUnit {
+  unit: readonly SqlStatement[];
+}
+
+/** One item of a group: a statement on its own, or a unit. */
+export type SqlGroupItem = SqlStatement | SqlUnit;
+
+/** How one item of a group ended. */
 export type SqlOutcome = { ok: true; value: unknown } | { ok: false; error: string };
 
 /**
@@ -57,12 +72,13 @@ export type DatabaseOpenFailure = 'unsupported' | 'failed';
 export interface SqlDriver {
   exec(sql: string, params: readonly SqlValue[], mode: ExecMode): Promise<unknown>;
   /**
-   * Optional: a group of statements in one call (one worker message). They run in one
-   * transaction; should one of them (or the commit) fail, it is undone and they run again one by
-   * one, each committing on its own. One outcome per statement, as it would have ended alone.
+   * A group of statements and units in one call (one worker message). They run in one
+   * transaction, a unit in a savepoint of its own (a failed unit is undone alone); should a
+   * statement on its own (or the commit) fail, it is all undone and the items run again one by
+   * one, each committing on its own. One outcome per item, as it would have ended alone.
    * Rejects only when the database cannot be reached at all.
    */
-  batch?(statements: readonly SqlStatement[]): Promise<SqlOutcome[]>;
+  batch(items: readonly SqlGroupItem[]): Promise<SqlOutcome[]>;
   close(): Promise<void>;
 }
 
@@ -218,6 +234,25 @@ export interface Logger {
 }
 
 /** Everything the platform gives the app, handed to the composition root. */
+/** A newer build of the app, once it is live while the app runs; and reloading onto it. */
+export interface AppUpdates {
+  /** Called once a new version is ready to load. */
+  onReady(listener: () => void): void;
+  /** Loads the app again, now the new version. */
+  reload(): void;
+}
+
+/**
+ * Why the local database cannot be used, where the platform can tell: another tab or window of
+ * the app holds it, or this browser cannot keep a database at all.
+ */
+export type StorageProblem = 'otherTab' | 'unsupported';
+
+export interface StorageStatus {
+  /** The problem the database's latest use met; null while it works, or before any use. */
+  problem(): StorageProblem | null;
+}
+
 export interface Platform {
   deviceReady: DeviceReady;
   deviceIdentifier: DeviceIdentifier;
@@ -238,4 +273,5 @@ export interface Platform {
   clock: Clock;
   scheduler: Scheduler;
   logger: Logger;
+  storage: StorageStatus;
 }

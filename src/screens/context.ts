@@ -1,7 +1,7 @@
 // Everything the screen models are made from: the shell's pieces, the store and the server link,
 // and the few things the screens share (the in-flight delivery record, the prescription service,
 // the in-screen dialogs, what is still to send).
-import type { DatabaseOpenFailure, Platform } from '../platform/contracts';
+import type { AppUpdates, DatabaseOpenFailure, Platform } from '../platform/contracts';
 import type {
   AppInfoService,
   CrashRecovery,
@@ -23,7 +23,9 @@ import type { GeoHelper, SharedState } from '../shell/state';
 import type { ShellUi } from '../shell/ui';
 import type { DataBaseService } from '../store';
 import type { OnlineSignIn } from './login/onlineSignIn';
+import type { OutcomeSaver } from './outcomeSaver';
 import type { PrescriptionService } from './prescription/prescriptionService';
+import type { AppUpdate } from './shellPage/appUpdate';
 import type { Outbox } from './shellPage/outbox';
 import type { ScreenDialogs } from './shellPage/screenDialogs';
 import type { ShipmentHelperObj } from './shipmentHelperObj';
@@ -41,8 +43,16 @@ export type ScreensStore = Pick<
   | 'getShipmentContactDetailsFromLocalDB'
   | 'getShipmentAgainistPaymentsDetails'
   | 'getLocationWiseLedgers'
+  | 'getDayCash'
+  | 'getOutboxRecords'
+  | 'getShipmentsTakenOff'
+  | 'getHandoversOfDay'
+  | 'getAmountsReceived'
   | 'getReturns'
   | 'getUnsentOutcomes'
+  | 'countUnsentOnPhone'
+  | 'dropLocalTables'
+  | 'createLocalTables'
 >;
 
 /** What the composition root hands to the screens. */
@@ -58,6 +68,7 @@ export interface ScreensDeps {
     | 'appExit'
     | 'camera'
     | 'network'
+    | 'storage'
   >;
   settings: Readonly<Settings>;
   /** The agent's language: its texts, and the choice on the login screen and the side menu. */
@@ -77,19 +88,27 @@ export interface ScreensDeps {
   GeoLocationService: Pick<GeoLocationService, 'geoInfo'>;
   cronHandler: Pick<CronHandler, 'startCron' | 'stopCron'>;
   /** The send tick, run at once by "Send now", and the end of every tick. */
-  cronService: Pick<CronService, 'sendTick' | 'afterTick'>;
-  deliveryService: Pick<DeliveryService, 'saveDeliveryData'>;
+  cronService: Pick<CronService, 'sendTick' | 'afterTick' | 'onShipmentsTakenOff' | 'onRequestEnded'>;
+  deliveryService: Pick<DeliveryService, 'saveDeliveryData' | 'onOutcomeSaved'>;
   crashRecovery: CrashRecovery;
+  /** Whether a post is waiting for its answer. */
+  postsInFlight: () => boolean;
+  /** A newer build live while the app runs (the browser only). */
+  appUpdates?: AppUpdates;
   /** Settles once the database has opened (null) or could not be (why). */
   databaseOpenFailure: Promise<DatabaseOpenFailure | null>;
 }
 
-export interface ScreenContext extends ScreensDeps {
+export interface ScreenContext extends Omit<ScreensDeps, 'deliveryService'> {
+  /** The save of an outcome as the screens call it: the summary shown, or "Try Again". */
+  deliveryService: OutcomeSaver;
   screenDialogs: ScreenDialogs;
   shipmentHelperObj: ShipmentHelperObj;
   prescriptionService: PrescriptionService;
   /** What is still to send, for the top bar and the side menu. */
   outbox: Outbox;
+  /** A new version ready, and the reload that waits for the posts and saves under way. */
+  appUpdate: AppUpdate;
   /** "Accept Shipment": the confirmations, the send and its answer's messages. */
   handOver(): Promise<void>;
   /** "Sync detail from server": the questions, crash recovery and its messages. */

@@ -5,11 +5,14 @@ import type { Route } from '../shell/routes';
 import type { ScreenContext, ScreensDeps } from './context';
 import { createHandOver } from './dashboard/handOver';
 import { createOnlineSignIn } from './login/onlineSignIn';
+import { createOutcomeSaver } from './outcomeSaver';
 import { createPrescriptionService } from './prescription/prescriptionService';
 import { type EagerRoute, type ScreenModels, screenOf, screenRegistry } from './registry';
 import { isLazy } from './screen';
+import { createAppUpdate } from './shellPage/appUpdate';
 import { createOutbox } from './shellPage/outbox';
 import { createScreenDialogs } from './shellPage/screenDialogs';
+import { showTakenOffNotices } from './shellPage/takenOff';
 import { createShipmentHelperObj } from './shipmentHelperObj';
 import { createRecovery } from './sync/recovery';
 
@@ -32,19 +35,39 @@ export function createScreens(deps: ScreensDeps) {
     screenDialogs,
     logger: platform.logger,
   });
+  showTakenOffNotices({
+    cronService: deps.cronService,
+    commonfunctions: deps.commonfunctions,
+    language: deps.language,
+  });
+  // The busy indicator is shared: every end of a background request takes it off.
+  deps.cronService.onRequestEnded(() => deps.loaderService.hideLoader());
+  let saving = 0;
+  const saver = createOutcomeSaver({
+    deliveryService: deps.deliveryService,
+    router,
+    commonfunctions: deps.commonfunctions,
+    texts: () => deps.language.texts.value,
+    refreshOutbox: () => void outbox.refresh(),
+  });
   const chrome = createScreenChrome({ state: deps.state, ui: deps.ui, texts: deps.language.texts });
   const context: ScreenContext = {
     ...deps,
-    // A save changes what is still to send, and so does the post that follows it when online.
     deliveryService: {
       async saveDeliveryData(record) {
+        saving++;
         try {
-          await deps.deliveryService.saveDeliveryData(record);
+          await saver.saveDeliveryData(record);
         } finally {
-          void outbox.refresh();
+          saving--;
         }
       },
     },
+    appUpdate: createAppUpdate({
+      updates: deps.appUpdates,
+      busy: () => saving > 0 || deps.postsInFlight() || outbox.sending.peek(),
+      scheduler: platform.scheduler,
+    }),
     screenDialogs,
     outbox,
     handOver: createHandOver({

@@ -36,7 +36,9 @@ export const screenRegistry = {
     async () => (await import('./returnDashboard/screen')).returnDashboardScreen,
   ),
   '/ledger': lazyScreen('/ledger', async () => (await import('./ledgerDashboard/screen')).ledgerScreen),
+  '/history': lazyScreen('/history', async () => (await import('./history/screen')).historyScreen),
   '/sync': lazyScreen('/sync', async () => (await import('./sync/screen')).syncScreen),
+  '/erase': lazyScreen('/erase', async () => (await import('./erase/screen')).eraseScreen),
   '/logout': logoutScreen,
   '/dInfo': lazyScreen('/dInfo', async () => (await import('./dInfo/screen')).dInfoScreen),
   '/prescription': lazyScreen(

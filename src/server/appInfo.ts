@@ -27,7 +27,10 @@ export function createAppInfoService(deps: AppInfoDeps): AppInfoService {
       if (!commonfunctions.checkLiveConnection()) return { kind: 'offline' };
       const reply = await http.post({ endpoint: 'getAppVersionInfo', limit: 'fixed' });
       logger.log('Response OBj :', reply.ok ? reply.body : reply.reason);
-      if (!reply.ok || reply.answer.kind === 'malformed') return { kind: 'failed' };
+      // An error status or a body that is no JSON came from the service; a network failure or a
+      // time-out never reached it.
+      if (!reply.ok) return { kind: 'failed', reached: reply.reason === 'status' };
+      if (reply.answer.kind === 'malformed') return { kind: 'failed', reached: true };
       // An answer without a version that reads as a number holds no version info either: the
       // comparison would be false and let any app through.
       const answer = reply.answer.kind === 'value' ? parseAs(VersionAnswer, reply.answer.value) : undefined;

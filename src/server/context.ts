@@ -73,9 +73,17 @@ export function markSynced(
           SyncStatus.Agreed,
           unAvailCode,
           dateModifiedOf(record),
-        ).catch(() => false),
+        ),
       );
-    } else logger.log(notUpdated(shipmentId));
+    } else {
+      logger.log(notUpdated(shipmentId));
+      // The service's own words are kept with the record, for the agent's list of the day.
+      if (typeof result === 'string') {
+        marks.push(
+          DataBaseService.noteOutcomeRefused(shipmentId, dateModifiedOf(record), result.slice(0, 500)),
+        );
+      }
+    }
   }
   for (const key of Object.keys(results)) {
     if (!seen.has(key)) logger.log(`Answer names ${key}, which the post did not carry; ignored`);

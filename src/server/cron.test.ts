@@ -296,6 +296,40 @@ describe('order and unavailable refresh', () => {
     expect((await h.rows('SELECT * FROM TBL_SHIPMENT_CONTACT')).length).toBeGreaterThan(0);
   });
 
+  it('tells which shipments it took off, null answer or omitted, and notes them; a changed one stays', async () => {
+    const h = await harness();
+    await seed(h, shipmentRecord('P1'), shipmentRecord('P2'), shipmentRecord('P3'));
+    const told: (readonly string[])[] = [];
+    h.server.cronService.onShipmentsTakenOff((ids) => told.push(ids));
+    // P3 was returned on the phone after the list was selected: it left the order list's state.
+    await h.store.updateShipmentDeliveryInformationInLocalDB({
+      shipmentId: 'P3',
+      shipmentStatus: 'R',
+      reason: 'DAMAGED',
+      modifiedBy: 'agent1',
+      dateModified: '2025-01-15 10:00:00',
+      syncStatus: 'I',
+    });
+    h.platform.http.on('getLatestShipmentReceiptInfoJson', 'null');
+    await h.server.cronService.updateOrderDashboardAndUnAvailableFromServer(['P1', 'P2', 'P3']);
+    expect(await ids(h)).toEqual(['P3']);
+
+    await seed(h, shipmentRecord('P4'), shipmentRecord('P5'));
+    h.platform.http.on(
+      'getLatestShipmentReceiptInfoJson',
+      jsonAnswer({ message: 'Success', shipmentsList: [listed('P4')] }),
+    );
+    await h.server.cronService.updateOrderDashboardAndUnAvailableFromServer(['P4', 'P5']);
+    expect(await ids(h)).toEqual(['P3', 'P4']);
+    expect(told).toEqual([['P1', 'P2'], ['P5']]);
+    const noted = await h.store.getShipmentsTakenOff();
+    expect(noted.ok && noted.value.map((s) => [s.shipmentId, s.orderId])).toEqual([
+      ['P5', 'ORD-P5'],
+      ['P2', 'ORD-P2'],
+      ['P1', 'ORD-P1'],
+    ]);
+  });
+
   it('every record listed, with receipts, updated: the listed IDs it omits are removed', async () => {
     const h = await refreshWith({
       message: 'success',
@@ -390,7 +424,8 @@ describe('order and unavailable refresh', () => {
       { message: 'Success', shipmentsList: [listed('P1'), listed('P3')] },
       {
         dbOverrides: {
-          updateShipmentDeliveryShipmentStatus: async (id: string) => id !== 'P3',
+          updateShipmentDeliveryShipmentStatus: async (id: string) =>
+            id !== 'P3' ? { ok: true, value: 'updated' } : { ok: false, reason: 'disk I/O error' },
         },
       },
     );

@@ -1,18 +1,16 @@
-// The send and refresh ticks of the background timers and the refresh exchanges they run.
-// Nothing here is shown to the agent: results go to the diagnostic log only.
-
-import type { RefreshListType } from '../store';
-import type { DeliveryRecord } from '../wire';
-import { LedgerAnswer, MessageAnswer, parseAs, receiptsBelongTo, StorableShipmentRecord } from './answers';
-import { isSuccess, type ServerContext } from './context';
-import type { QueryParam, Reply } from './http';
+// The send and refresh ticks of the background timers: each issues its steps in order, none
+// waiting for another, and ends by re-arming the screen reload. Nothing here is shown to the
+// agent: the ends of background requests, shipments taken off and ends of ticks are events.
+import type { ServerContext } from './context';
+import { createSyncEvents } from './emitter';
 import type { InFlight } from './inFlight';
-import type { WireRecord } from './ports';
+import { createLedgerRefresh } from './ledgerRefresh';
+import { createListRefresh } from './refresh';
+import { createSend } from './send';
 import type { ShipmentPosting } from './shipment';
 import type { CronService, StoreShipmentToLocalService } from './types';
 
-export const LATEST_RECEIPT_ENDPOINT = 'getLatestShipmentReceiptInfoJson';
-const LEDGER_ENDPOINT = 'getPendingShipmentsForCashHandOverJson';
+export { LATEST_RECEIPT_ENDPOINT, latestReceiptParams } from './refresh';
 
 export interface CronServiceDeps extends ServerContext {
   ShipmentService: Pick<ShipmentPosting, 'updateDeliveryShipmentAtServer' | 'updateReturnedShipmentAtServer'>;
@@ -21,295 +19,13 @@ export interface CronServiceDeps extends ServerContext {
   refreshPage: () => void;
 }
 
-/** The query of the latest-receipt request, shared by the refresh tick and crash recovery. */
-export function latestReceiptParams(
-  { state, userHelper }: Pick<ServerContext, 'state' | 'userHelper'>,
-  extra: readonly QueryParam[] = [],
-): QueryParam[] {
-  return [
-    ['locationId', `'${state.currentUser}'`],
-    ['empId', state.currentUserEmpId ?? ''],
-    ...extra,
-    userHelper.credentialParam(),
-  ];
-}
-
-interface RefreshRecord {
-  shipmentId: string;
-  record: WireRecord;
-}
-
-function idOf(record: unknown): string | undefined {
-  if (!record || typeof record !== 'object') return undefined;
-  const id = (record as WireRecord).shipmentId;
-  if (typeof id === 'string') return id;
-  return typeof id === 'number' ? String(id) : undefined;
-}
-
-function textOrAbsent(value: unknown): string | null | undefined {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return String(value);
-  return value === null ? null : undefined;
-}
-
-function countOrAbsent(value: unknown): number | string | null | undefined {
-  if (typeof value === 'number' || typeof value === 'string') return value;
-  return value === null ? null : undefined;
-}
-
 export function createCronService(deps: CronServiceDeps): CronService {
-  const {
-    http,
-    userHelper,
-    DataBaseService,
-    commonfunctions,
-    loader,
-    logger,
-    settings,
-    state,
-    inFlight,
-    refreshPage,
-    changes,
-  } = deps;
+  const { DataBaseService, commonfunctions, logger, refreshPage, changes } = deps;
+  const events = createSyncEvents(logger);
   const online = () => commonfunctions.checkLiveConnection();
-  const safeList = (p: Promise<string[]>) => p.catch(() => [] as string[]);
-  const notInFlight = <T extends DeliveryRecord>(records: T[]) =>
-    records.filter((r) => !inFlight.has(r.shipmentId));
-
-  function failedOrOther(reply: Reply): void {
-    loader.hideLoader();
-    if (reply.ok && reply.answer.kind === 'value') {
-      const message = parseAs(MessageAnswer, reply.answer.value)?.message;
-      logger.log(typeof message === 'string' ? message : 'Invalid response Found.');
-      return;
-    }
-    logger.log(settings.serverError);
-  }
-
-  function latestReceipts(extra: readonly QueryParam[]): Promise<Reply> {
-    return http.post({
-      endpoint: LATEST_RECEIPT_ENDPOINT,
-      params: latestReceiptParams(deps, extra),
-      limit: 'background',
-    });
-  }
-
-  /**
-   * The refreshes send nothing until an online sign-in or a crash recovery has set the employee ID;
-   * an empty one set by them is still sent.
-   */
-  function hasEmpId(): boolean {
-    if (state.currentUserEmpId === undefined) {
-      logger.log('No employee ID: refresh not sent');
-      return false;
-    }
-    return true;
-  }
-
-  /** Whether a change on the phone since the refresh asked makes its answer too old for a shipment. */
-  function changedSince(shipmentId: string, mark: number): boolean {
-    if (!changes.changedSince(shipmentId, mark)) return false;
-    logger.log(`Refresh answer not applied to ${shipmentId}: it changed on the phone meanwhile`);
-    return true;
-  }
-
-  /**
-   * Applies the records of the list L; the IDs of L the answer leaves out go to `onOmitted`, but
-   * only once every record of the answer was in L, had receipts and was updated. A shipment that
-   * changed on the phone after `mark` (or left its list's state) is left as it is.
-   */
-  function applyListed(
-    records: readonly unknown[],
-    list: readonly string[],
-    listType: RefreshListType,
-    mark: number,
-    onOmitted: (shipmentId: string) => unknown,
-  ): { work: Promise<unknown>[]; fresh: WireRecord[] } {
-    const remaining = new Set(list);
-    const total = records.length;
-    let counter = 1;
-    const work: Promise<unknown>[] = [];
-    const fresh: WireRecord[] = [];
-    const listed: RefreshRecord[] = [];
-    for (const record of records) {
-      const shipmentId = idOf(record);
-      if (shipmentId !== undefined && remaining.has(shipmentId))
-        listed.push({ shipmentId, record: record as WireRecord });
-      else fresh.push(record as WireRecord);
-    }
-    for (const { shipmentId, record: listedRecord } of listed) {
-      const receipts = listedRecord.shipmentReceipts;
-      if (!Array.isArray(receipts) || receipts.length === 0) {
-        logger.log('no Shipment Receipt Found');
-        continue;
-      }
-      // A record that does not fit changes nothing, and keeps the omitted IDs in place.
-      const parsed = parseAs(StorableShipmentRecord, listedRecord);
-      const record = parsed && receiptsBelongTo(parsed, state.currentUser) ? parsed : undefined;
-      if (!record) {
-        logger.log(`Refresh record of ${shipmentId} cannot be read; nothing changed`);
-        continue;
-      }
-      // The status is what a listed record is applied for: without one it says nothing.
-      if (typeof record.shipmentStatus !== 'string' || record.shipmentStatus.trim() === '') {
-        logger.log(`Refresh record of ${shipmentId} has no status; nothing changed`);
-        continue;
-      }
-      if (changedSince(shipmentId, mark)) continue;
-      work.push(
-        DataBaseService.updateShipmentDeliveryShipmentStatus(
-          shipmentId,
-          textOrAbsent(record.shipmentStatus),
-          textOrAbsent(record.unAvailableStatus),
-          countOrAbsent(record.deliveryAttemptsFailed),
-          record.shipmentReceipts.length,
-          listType,
-        )
-          .catch(() => false)
-          .then(async (updated) => {
-            if (!updated) return;
-            await DataBaseService.storeShipmentReceiptIntoLocalDatabase(record.shipmentReceipts).catch(
-              () => false,
-            );
-            remaining.delete(shipmentId);
-            const last = counter === total;
-            counter += 1;
-            if (!last) return;
-            for (const id of remaining) if (!changedSince(id, mark)) await onOmitted(id);
-          }),
-      );
-    }
-    return { work, fresh };
-  }
-
-  /**
-   * Sorts a refresh answer: null, or the records of a "Success" answer, each handed to its handler,
-   * which issues its work and gives it back; every other outcome is only logged.
-   */
-  async function readRefresh(
-    reply: Reply,
-    onNull: () => Promise<unknown>[],
-    onRecords: (records: readonly unknown[]) => Promise<unknown>[],
-  ): Promise<void> {
-    if (!reply.ok || reply.answer.kind === 'malformed') return failedOrOther(reply);
-    let work: Promise<unknown>[];
-    if (reply.answer.kind === 'empty') work = onNull();
-    else {
-      const answer = parseAs(MessageAnswer, reply.answer.value);
-      if (!answer || !isSuccess(commonfunctions, answer.message)) return failedOrOther(reply);
-      if (!Array.isArray(answer.shipmentsList)) {
-        logger.log('Invalid response Found.');
-        loader.hideLoader();
-        return;
-      }
-      work = onRecords(answer.shipmentsList);
-    }
-    loader.hideLoader();
-    logger.log(settings.syncDone);
-    await Promise.all(work);
-  }
-
-  async function updateOrderDashboardAndUnAvailableFromServer(
-    list: readonly string[],
-    listType: 'order' | 'unAvail' = 'order',
-    mark = changes.stamp(),
-  ): Promise<void> {
-    if (!hasEmpId()) return;
-    const reply = await latestReceipts([]);
-    const remove = (id: string) =>
-      Promise.resolve(DataBaseService.deleteSyncedData(id, listType)).catch(() => undefined);
-    await readRefresh(
-      reply,
-      () => {
-        const work = list
-          .filter((id) => !changedSince(id, mark))
-          .map((id) => {
-            logger.log(` deleting shipment:${id}`);
-            return remove(id);
-          });
-        logger.log('UnAvailable and order data deleted.');
-        return work;
-      },
-      (records) => {
-        const { work, fresh } = applyListed(records, list, listType, mark, remove);
-        // A record of a shipment that changed on the phone meanwhile is older than that change.
-        const current = fresh.filter((record) => {
-          const id = idOf(record);
-          return id === undefined || !changedSince(id, mark);
-        });
-        if (current.length > 0) work.push(deps.storeShipmentToLocalService.storeToLocal(current, 'CRON'));
-        logger.log('UnAvailable and order data updated.');
-        return work;
-      },
-    );
-  }
-
-  async function updateReturnOrderDashboardFromServer(
-    list: readonly string[],
-    mark = changes.stamp(),
-  ): Promise<void> {
-    if (!hasEmpId()) return;
-    const reply = await latestReceipts([['shipmentIdsListStr', JSON.stringify(list)]]);
-    const atStore = (id: string) => DataBaseService.updateShipmenHeaderForRejected(id).catch(() => false);
-    // Records of shipments not in the return list are ignored here.
-    await readRefresh(
-      reply,
-      () => list.filter((id) => !changedSince(id, mark)).map(atStore),
-      (records) => applyListed(records, list, 'return', mark, atStore).work,
-    );
-  }
-
-  async function getLedgerInfo(list: readonly string[], mark = changes.stamp()): Promise<void> {
-    const reply = await http.post({
-      endpoint: LEDGER_ENDPOINT,
-      params: [
-        ['shipemntIdsList', JSON.stringify(list)],
-        userHelper.credentialParam(),
-        ['receivedLocatinIdStr', state.currentUser],
-      ],
-      limit: 'background',
-    });
-    if (!reply.ok) {
-      loader.hideLoader();
-      logger.log(settings.serverError);
-      return;
-    }
-    const pending = reply.answer.kind === 'value' ? parseAs(LedgerAnswer, reply.answer.value) : undefined;
-    if (!pending) {
-      // Only a list of IDs can say which money is still held: anything else changes nothing.
-      loader.hideLoader();
-      logger.log('Ledger answer is not a list of shipment IDs; nothing changed');
-      return;
-    }
-    const held = new Set(pending.error ? list : pending.held);
-    // The marks are issued, not awaited, before the busy indicator goes off.
-    const marks = list
-      .filter((id) => !held.has(id) && !changedSince(id, mark))
-      .map((id) => DataBaseService.updateHandoverStatus(id).catch(() => false));
-    loader.hideLoader();
-    logger.log(settings.syncDone);
-    await Promise.all(marks);
-  }
-
-  // --- send tick
-
-  async function sendDeliveredShipmentObjToServer(): Promise<void> {
-    if (!online()) return;
-    const records = notInFlight(await DataBaseService.getDeliveredShipmentsObjectForSync().catch(() => []));
-    await deps.ShipmentService.updateDeliveryShipmentAtServer(records);
-  }
-
-  async function sendReturnedShipmentObjToServer(): Promise<void> {
-    if (!online()) return;
-    const records = notInFlight(await DataBaseService.getReturnedShipmentsObjectForSync().catch(() => []));
-    await deps.ShipmentService.updateReturnedShipmentAtServer(records, 'return');
-  }
-
-  async function sendUnAvailableShipmentObjToServer(): Promise<void> {
-    if (!online()) return;
-    const records = notInFlight(await DataBaseService.getCustUnAvailShipmentsObjectForSync().catch(() => []));
-    if (records.length > 0) await deps.ShipmentService.updateReturnedShipmentAtServer(records, 'unAvail');
-  }
+  const { sendOutbox } = createSend(deps);
+  const lists = createListRefresh({ ...deps, events });
+  const { getLedgerInfo } = createLedgerRefresh({ ...deps, events });
 
   // --- refresh tick: each step marks the moment before it selects its list, so that its answer
   // is not applied over what changed on the phone afterwards.
@@ -317,7 +33,7 @@ export function createCronService(deps: CronServiceDeps): CronService {
   async function updateLedgerDetailFromServer(): Promise<void> {
     if (!online()) return;
     const mark = changes.stamp();
-    const ids = await safeList(DataBaseService.getShipmentIdToUpdateLedger());
+    const ids = await DataBaseService.getShipmentIdToUpdateLedger();
     if (ids.length > 0) await getLedgerInfo(ids, mark);
   }
 
@@ -326,24 +42,22 @@ export function createCronService(deps: CronServiceDeps): CronService {
     listType: 'order' | 'unAvail',
     mark: number,
   ): Promise<void> {
-    if (online()) await updateOrderDashboardAndUnAvailableFromServer(ids, listType, mark);
+    if (online()) await lists.updateOrderDashboardAndUnAvailableFromServer(ids, listType, mark);
   }
 
   async function updateListFromServer(listType: 'order' | 'unAvail'): Promise<void> {
     if (!online()) return;
     const mark = changes.stamp();
-    const ids = await safeList(DataBaseService.getShipmentIdsForOrderDashboardAndUnAvailable(listType));
+    const ids = await DataBaseService.getShipmentIdsForOrderDashboardAndUnAvailable(listType);
     if (ids.length > 0) await processOrderDashboardAndUnAvailable(ids, listType, mark);
   }
 
   async function updateReturnDetailFromServer(): Promise<void> {
     if (!online()) return;
     const mark = changes.stamp();
-    const ids = await safeList(DataBaseService.getShipmentIdsForReturnDashboard());
-    if (ids.length > 0) await updateReturnOrderDashboardFromServer(ids, mark);
+    const ids = await DataBaseService.getShipmentIdsForReturnDashboard();
+    if (ids.length > 0) await lists.updateReturnOrderDashboardFromServer(ids, mark);
   }
-
-  const tickEnded = new Set<() => void>();
 
   /** Issues the steps in order, none waiting for another; settles when all have ended. */
   async function tick(steps: (() => Promise<void>)[]): Promise<void> {
@@ -352,25 +66,14 @@ export function createCronService(deps: CronServiceDeps): CronService {
     );
     refreshPage();
     await Promise.all(running);
-    for (const listener of tickEnded) {
-      try {
-        listener();
-      } catch (e) {
-        logger.log('Tick listener failed', e);
-      }
-    }
+    events.tickEnded.emit();
   }
 
   return {
     getLedgerInfo,
-    updateOrderDashboardAndUnAvailableFromServer,
-    updateReturnOrderDashboardFromServer,
-    sendTick: () =>
-      tick([
-        sendDeliveredShipmentObjToServer,
-        sendReturnedShipmentObjToServer,
-        sendUnAvailableShipmentObjToServer,
-      ]),
+    updateOrderDashboardAndUnAvailableFromServer: lists.updateOrderDashboardAndUnAvailableFromServer,
+    updateReturnOrderDashboardFromServer: lists.updateReturnOrderDashboardFromServer,
+    sendTick: () => tick([sendOutbox]),
     refreshTick: () =>
       tick([
         updateLedgerDetailFromServer,
@@ -378,9 +81,8 @@ export function createCronService(deps: CronServiceDeps): CronService {
         () => updateListFromServer('unAvail'),
         updateReturnDetailFromServer,
       ]),
-    afterTick(listener) {
-      tickEnded.add(listener);
-      return () => void tickEnded.delete(listener);
-    },
+    afterTick: (listener) => events.tickEnded.subscribe(listener),
+    onShipmentsTakenOff: (listener) => events.takenOff.subscribe(listener),
+    onRequestEnded: (listener) => events.requestEnded.subscribe(listener),
   };
 }

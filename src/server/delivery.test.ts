@@ -125,11 +125,54 @@ describe('saving and posting an outcome', () => {
     expect(await header(h)).toMatchObject({ ShipmentStatus: 'D', SyncStatus: 'I' });
   });
 
-  it('a local save that fails: "Try Again", no navigation, no request', async () => {
+  it('a local save that fails: reported as not saved, no navigation, no request', async () => {
     const h = await withPendingShipment();
-    await h.server.deliveryService.saveDeliveryData({ shipmentId: 'S1', shipmentStatus: 'A' });
-    expect(h.platform.dialogs.messages('alert')).toEqual(['Try Again']);
+    const result = await h.server.deliveryService.saveDeliveryData({ shipmentId: 'S1', shipmentStatus: 'A' });
+    expect(result).toEqual({ kind: 'notSaved' });
     expect(h.router.moves).toEqual([]);
+    expect(h.platform.http.requests).toEqual([]);
+  });
+
+  it.each([
+    ['accepted', jsonAnswer({ S1: 'Success' }), { kind: 'accepted' }],
+    [
+      'refused with its text',
+      jsonAnswer({ S1: 'Shipment not assigned' }),
+      { kind: 'refused', text: 'Shipment not assigned' },
+    ],
+    [
+      'refused by an error answer',
+      jsonAnswer({ Error: 'Invalid user' }),
+      { kind: 'refused', text: 'Invalid user' },
+    ],
+    [
+      'refused by an error that is no text',
+      jsonAnswer({ S1: 'Success', Error: { toString: null } }),
+      { kind: 'refused', text: '{"toString":null}' },
+    ],
+    ['failed', { ok: false, reason: 'status', status: 502 } as const, { kind: 'failed' }],
+  ])('says how the post went: %s', async (_, answer, posted) => {
+    const h = await withPendingShipment();
+    h.platform.http.on('updateShipmentsHeaderJson', answer);
+    expect(await h.server.deliveryService.saveDeliveryData(returned)).toEqual({
+      kind: 'saved',
+      orderStatus: 'Rejected',
+      posted,
+    });
+  });
+
+  it('says when a save was not posted: offline, or behind an earlier outcome of the shipment', async () => {
+    const h = await withPendingShipment();
+    h.platform.network.set('none');
+    expect(await h.server.deliveryService.saveDeliveryData(unavailable)).toMatchObject({
+      kind: 'saved',
+      posted: { kind: 'offline' },
+    });
+    h.platform.network.set('wifi');
+    expect(await h.server.deliveryService.saveDeliveryData(returned)).toMatchObject({
+      kind: 'saved',
+      posted: { kind: 'waitsForEarlier' },
+    });
     expect(h.platform.http.requests).toEqual([]);
   });
 
@@ -236,7 +279,7 @@ describe('an outcome whose post is in flight', () => {
     expect(h.platform.http.requestsTo('updateShipmentsHeaderJson')).toHaveLength(1);
   });
 
-  it('stays out of the send tick while any of its overlapping posts is out', async () => {
+  it('stays out of the send tick while its post is out, and a later attempt waits to go after it', async () => {
     const h = await withPendingShipment();
     h.platform.network.set('none');
     await h.server.deliveryService.saveDeliveryData(unavailable);
@@ -247,23 +290,26 @@ describe('an outcome whose post is in flight', () => {
     const firstTick = h.server.cronService.sendTick();
     await flushAsync();
     expect(posts()).toBe(1);
-    // ...while the agent records the customer unavailable again; that post starts and ends.
-    h.platform.http.once('updateShipmentsHeaderJson', { ok: false, reason: 'status', status: 502 });
+    // ...while the agent records the customer unavailable again: it is not posted ahead of it.
     await h.server.deliveryService.saveDeliveryData({ ...unavailable, dateModified: '2025-01-15 11:05:00' });
-    expect(posts()).toBe(2);
+    expect(posts()).toBe(1);
 
     await h.server.cronService.sendTick();
-    expect(posts()).toBe(2);
+    expect(posts()).toBe(1);
 
-    // Once the last of them has ended (here refused too), the next tick posts it again.
+    // Once the first post has ended (here refused), the next tick posts both, in the order saved.
     background.answer({ ok: false, reason: 'status', status: 502 });
     await firstTick;
     h.platform.http.on('updateShipmentsHeaderJson', jsonAnswer({ S1: 'Success' }));
     await h.server.cronService.sendTick();
     expect(posts()).toBe(3);
-    const reposted = h.platform.http.requestsTo('updateShipmentsHeaderJson')[2]?.request.jsonBody;
-    expect(JSON.parse(reposted ?? '{}').shipmentList).toMatchObject([
-      { shipmentId: 'S1', dateModified: '2025-01-15 11:05:00' },
+    const posted = h.platform.http
+      .requestsTo('updateShipmentsHeaderJson')
+      .slice(1)
+      .map((r) => JSON.parse(r.request.jsonBody ?? '{}').shipmentList);
+    expect(posted).toMatchObject([
+      [{ shipmentId: 'S1', dateModified: NOW }],
+      [{ shipmentId: 'S1', dateModified: '2025-01-15 11:05:00' }],
     ]);
   });
 

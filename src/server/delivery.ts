@@ -1,13 +1,21 @@
 // Saves an outcome locally first, then posts it: the JSON post, or the multipart upload of a
 // delivery that carries a prescription photograph.
 import type { GeoHelper } from '../shell/state';
-import { Prescription, ShipmentStatus, SyncStatus, UnAvailStatus } from '../store/states';
+import { OutcomeKinds, outcomeKindOf } from '../store/outcomes';
+import { Prescription, SyncStatus } from '../store/states';
 import type { DeliveryRecord } from '../wire';
 import { PostAnswer, parseAs } from './answers';
-import { markSynced, type ServerContext } from './context';
+import { isSuccess, markSynced, type ServerContext } from './context';
+import { createEmitter } from './emitter';
 import type { Reply } from './http';
 import type { InFlight } from './inFlight';
-import type { DeliveryService, GeoLocationService } from './types';
+import type {
+  DeliveryService,
+  GeoLocationService,
+  OutcomeSaved,
+  OutcomeSaveResult,
+  PostResult,
+} from './types';
 
 export const UPDATE_ENDPOINT = 'updateShipmentsHeaderJson';
 const UPLOAD_ENDPOINT = 'prescriptionSignatureUpload';
@@ -15,7 +23,7 @@ const UPLOAD_ENDPOINT = 'prescriptionSignatureUpload';
 export interface DeliveryDeps
   extends Pick<
     ServerContext,
-    'http' | 'userHelper' | 'DataBaseService' | 'commonfunctions' | 'router' | 'logger' | 'changes' | 'texts'
+    'http' | 'userHelper' | 'DataBaseService' | 'commonfunctions' | 'logger' | 'changes'
   > {
   GeoHelper: GeoHelper;
   GeoLocationService: Pick<GeoLocationService, 'geoInfo'>;
@@ -36,18 +44,9 @@ function hasPaymentsFor(record: DeliveryRecord): boolean {
   return amount === 0 || (Array.isArray(shipmentPayments) && shipmentPayments.length > 0);
 }
 
-/** A customer-unavailable record: status "A" with the unavailable mark. */
-function isUnavailable(record: DeliveryRecord): boolean {
-  return (
-    record.shipmentStatus === ShipmentStatus.Active && record.unAvailableStatus === UnAvailStatus.Unavailable
-  );
-}
-
 function orderStatusOf(record: DeliveryRecord): string | undefined {
-  if (record.shipmentStatus === ShipmentStatus.Delivered) return 'Delivered';
-  if (record.shipmentStatus === ShipmentStatus.Returned) return 'Rejected';
-  if (isUnavailable(record)) return 'Updated';
-  return undefined;
+  const kind = outcomeKindOf(record);
+  return kind && OutcomeKinds[kind].orderStatus;
 }
 
 export function createDeliveryService(deps: DeliveryDeps): DeliveryService {
@@ -56,7 +55,6 @@ export function createDeliveryService(deps: DeliveryDeps): DeliveryService {
     userHelper,
     DataBaseService,
     commonfunctions,
-    router,
     logger,
     GeoHelper,
     GeoLocationService,
@@ -66,11 +64,13 @@ export function createDeliveryService(deps: DeliveryDeps): DeliveryService {
 
   // A position is wanted by the first delivery.
   GeoLocationService.geoInfo();
+  const saved = createEmitter<OutcomeSaved>(logger, 'Outcome-saved');
+  const notPosted: PostResult = { kind: 'notPosted' };
 
-  async function readAnswer(reply: Reply, record: DeliveryRecord): Promise<void> {
+  async function readAnswer(reply: Reply, record: DeliveryRecord): Promise<PostResult> {
     if (!reply.ok) {
       logger.log(`Server fail response: ${JSON.stringify({ reason: reply.reason })}`);
-      return;
+      return { kind: 'failed' };
     }
     const { answer } = reply;
     if (answer.kind === 'malformed') {
@@ -78,37 +78,42 @@ export function createDeliveryService(deps: DeliveryDeps): DeliveryService {
       logger.log(
         `Server fail response: ${JSON.stringify({ reason: 'malformed', body: answer.text.slice(0, 200) })}`,
       );
-      return;
+      return { kind: 'failed' };
     }
     logger.log(`Server success response: ${reply.body}`);
     if (answer.kind === 'empty') {
       logger.log(`response is not valid for ${record.shipmentId}`);
-      return;
+      return { kind: 'failed' };
     }
     const results = parseAs(PostAnswer, answer.value);
     if (!results) {
       logger.log(`Answer of an unexpected shape for ${record.shipmentId}; nothing marked`);
-      return;
+      return { kind: 'failed' };
     }
     if ('Error' in results) {
       logger.log(results.Error);
-      return;
+      // The error's text as given; a value of another kind (even one without a text form) as JSON.
+      const error: unknown = results.Error;
+      return { kind: 'refused', text: typeof error === 'string' ? error : (JSON.stringify(error) ?? '') };
     }
     const unAvail = typeof record.unAvailableStatus === 'string' ? record.unAvailableStatus : undefined;
     await Promise.all(markSynced(deps, results, [record], unAvail, (id) => `${id} sync status not updated`));
+    const result = Object.hasOwn(results, record.shipmentId) ? results[record.shipmentId] : undefined;
+    if (isSuccess(commonfunctions, result)) return { kind: 'accepted' };
+    return { kind: 'refused', text: typeof result === 'string' ? result : '' };
   }
 
-  async function send(record: DeliveryRecord, request: () => Promise<Reply>): Promise<void> {
+  async function send(record: DeliveryRecord, request: () => Promise<Reply>): Promise<PostResult> {
     const ids = [record.shipmentId];
     inFlight.begin(ids);
     try {
-      await readAnswer(await request(), record);
+      return await readAnswer(await request(), record);
     } finally {
       inFlight.end(ids);
     }
   }
 
-  function postJson(record: DeliveryRecord): Promise<void> {
+  function postJson(record: DeliveryRecord): Promise<PostResult> {
     return send(record, () =>
       http.post({
         endpoint: UPDATE_ENDPOINT,
@@ -119,7 +124,7 @@ export function createDeliveryService(deps: DeliveryDeps): DeliveryService {
     );
   }
 
-  function uploadWithPrescription(record: DeliveryRecord, prescriptionPath: string): Promise<void> {
+  function uploadWithPrescription(record: DeliveryRecord, prescriptionPath: string): Promise<PostResult> {
     return send(record, () =>
       http.upload({
         endpoint: UPLOAD_ENDPOINT,
@@ -133,18 +138,19 @@ export function createDeliveryService(deps: DeliveryDeps): DeliveryService {
     );
   }
 
-  async function updateShipmentDeliveryDetailsToOnline(input: DeliveryRecord): Promise<void> {
+  async function updateShipmentDeliveryDetailsToOnline(input: DeliveryRecord): Promise<PostResult> {
     if (!input || Object.keys(input).length === 0) {
       logger.log("Shipment object doesn't contain any data");
-      return;
+      return notPosted;
     }
-    if (input.shipmentStatus === ShipmentStatus.Delivered) {
+    const kind = outcomeKindOf(input);
+    if (kind === 'delivered') {
       const record = { ...input, currentShipmentLocation: 'CUSTOMER' };
       if (!hasPaymentsFor(record)) {
         // Posted without them, the money would be recorded nowhere, and a later post of the
         // payments would be refused as already delivered.
         logger.log(`No payments found for ${record.shipmentId}`);
-        return;
+        return notPosted;
       }
       const flag =
         typeof record.isPrescriptionRequired === 'string' ? record.isPrescriptionRequired.toUpperCase() : '';
@@ -157,16 +163,16 @@ export function createDeliveryService(deps: DeliveryDeps): DeliveryService {
         if (nonEmpty(record.signaturePath)) return postJson(record);
         logger.log(`No signature found for${record.shipmentId}`);
       }
-      return;
+      return notPosted;
     }
-    if (input.shipmentStatus === ShipmentStatus.Returned || isUnavailable(input)) {
-      return postJson(input);
-    }
+    if (kind && OutcomeKinds[kind].post === 'inOneList') return postJson(input);
+    return notPosted;
   }
 
   return {
     updateShipmentDeliveryDetailsToOnline,
-    async saveDeliveryData(input) {
+    onOutcomeSaved: (listener) => saved.subscribe(listener),
+    async saveDeliveryData(input): Promise<OutcomeSaveResult> {
       const record: DeliveryRecord = { ...input };
       if (GeoHelper.latLong) {
         record.latitude = GeoHelper.latLong.latitude;
@@ -175,15 +181,17 @@ export function createDeliveryService(deps: DeliveryDeps): DeliveryService {
       record.syncStatus = SyncStatus.Pending;
       const orderStatus = orderStatusOf(record);
       changes.note(record.shipmentId);
-      const saved = await DataBaseService.updateShipmentDeliveryInformationInLocalDB(record).catch(
-        () => false,
-      );
-      if (!saved) {
-        commonfunctions.showAlertWithMessage(deps.texts().tryAgain);
-        return;
-      }
-      router.go('/orderSummary', orderStatus ? { orderStatus } : {});
-      if (commonfunctions.checkLiveConnection()) await updateShipmentDeliveryDetailsToOnline(record);
+      const local = await DataBaseService.saveOutcome(record);
+      if (!local.ok) return { kind: 'notSaved' };
+      // Whoever shows the outcome does so now, before the post goes out.
+      saved.emit({ shipmentId: record.shipmentId, orderStatus });
+      let posted: PostResult;
+      // An earlier outcome of the shipment still waits: the send tick posts them in order, since
+      // the service takes no attempt once it has the delivery.
+      if (!local.value.first) posted = { kind: 'waitsForEarlier' };
+      else if (!commonfunctions.checkLiveConnection()) posted = { kind: 'offline' };
+      else posted = await updateShipmentDeliveryDetailsToOnline(local.value.record);
+      return { kind: 'saved', orderStatus, posted };
     },
   };
 }

@@ -4,6 +4,8 @@ export interface InFlight {
   begin(shipmentIds: readonly string[]): void;
   end(shipmentIds: readonly string[]): void;
   has(shipmentId: string): boolean;
+  /** Whether any post is waiting for its answer. */
+  any(): boolean;
 }
 
 export function createInFlight(): InFlight {
@@ -21,5 +23,6 @@ export function createInFlight(): InFlight {
       }
     },
     has: (id) => counts.has(id),
+    any: () => counts.size > 0,
   };
 }

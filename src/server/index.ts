@@ -140,6 +140,8 @@ export function createServerLink(deps: ServerLinkDeps) {
     deliveryService,
     cronService,
     cronHandler,
+    /** Whether a post is waiting for its answer. */
+    postsInFlight: () => inFlight.any(),
     crashRecovery,
   };
 }

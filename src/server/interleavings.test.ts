@@ -145,24 +145,23 @@ describe('a refresh answer that crosses an accepted post', () => {
 });
 
 describe('an outcome answer marks only what its post carried', () => {
-  it('a second unavailable attempt saved while the first is out stays to post, and both attempts count', async () => {
+  it('a second unavailable attempt saved while the first is out waits for it, and both attempts count', async () => {
     const h = await harness();
     await seed(h, shipmentRecord('U1', { deliveryAttemptsFailed: 2 }));
     const first = h.platform.http.hold('updateShipmentsHeaderJson');
     const save1 = h.server.deliveryService.saveDeliveryData(unavailable('U1', '2025-01-15 10:00:00'));
     await flushAsync();
-    // The agent tries again while the first post is out; this post is held too.
-    const second = h.platform.http.hold('updateShipmentsHeaderJson');
-    const save2 = h.server.deliveryService.saveDeliveryData(unavailable('U1', '2025-01-15 10:20:00'));
-    await flushAsync();
+    // The agent tries again while the first post is out: this one waits for the send tick.
+    await h.server.deliveryService.saveDeliveryData(unavailable('U1', '2025-01-15 10:20:00'));
+    expect(h.platform.http.requestsTo('updateShipmentsHeaderJson')).toHaveLength(1);
     first.answer(jsonAnswer({ U1: 'Success' }));
     await save1;
     expect(await codes(h)).toMatchObject([{ SyncStatus: 'I', DeliveryAttemptsFailed: 3 }]);
     expect((await h.store.getCustUnAvailShipmentsObjectForSync()).map((r) => r.dateModified)).toEqual([
       '2025-01-15 10:20:00',
     ]);
-    second.answer(jsonAnswer({ U1: 'Success' }));
-    await save2;
+    h.platform.http.on('updateShipmentsHeaderJson', jsonAnswer({ U1: 'Success' }));
+    await h.server.cronService.sendTick();
     expect(await codes(h)).toMatchObject([{ SyncStatus: 'A', DeliveryAttemptsFailed: 4 }]);
   });
 

@@ -48,6 +48,25 @@ describe('version check', () => {
   });
 
   it.each([
+    ['offline', { offline: true }, { kind: 'offline' }],
+    ['network failure', { answer: { ok: false, reason: 'network' } }, { kind: 'failed', reached: false }],
+    ['time-out', { answer: { ok: false, reason: 'timeout' } }, { kind: 'failed', reached: false }],
+    // An error status or a body that is no JSON came from the service itself: it was reached.
+    [
+      'error status',
+      { answer: { ok: false, reason: 'status', status: 503 } },
+      { kind: 'failed', reached: true },
+    ],
+    ['body is not JSON', { answer: '<html>' }, { kind: 'failed', reached: true }],
+    ['a version that lets the app in', { answer: '{"Version":1}' }, { kind: 'current' }],
+  ] as const)('%s: the check reports %j, whether the service was reached', async (_name, c, found) => {
+    const h = await createServerHarness({ appVersion: '1.0' });
+    if ('offline' in c) h.platform.network.set('none');
+    if ('answer' in c) h.platform.http.on('getAppVersionInfo', c.answer);
+    expect(await h.server.AppInfoService.getAppVersion()).toEqual(found);
+  });
+
+  it.each([
     [2, '2.0', true],
     ['2', '1.9', false],
     [' 2 ', '1.99', false],
@@ -81,8 +100,8 @@ describe('version check', () => {
 
   it.each([
     ['Y', 0],
-    ['y', 7],
-    [undefined, 7],
+    ['y', 9],
+    [undefined, 9],
   ])(
     'forced update with DropMobileTrovTables %j: waits for OK, then exit and store; %i tables left',
     async (drop, left) => {

@@ -13,13 +13,14 @@ export interface UserHelperService {
 }
 
 /**
- * The version check: the app is current (the login goes on), no network, a failed request, no
- * version in the answer, no version of the app's own, or an older app than the service asks for.
+ * The version check: the app is current (the login goes on), no network, a failed request (reached:
+ * false when it never got to the service, a network failure or a time-out), no version in the
+ * answer, no version of the app's own, or an older app than the service asks for.
  */
 export type VersionCheck =
   | { kind: 'current' }
   | { kind: 'offline' }
-  | { kind: 'failed' }
+  | { kind: 'failed'; reached: boolean }
   | { kind: 'noVersionInfo' }
   | { kind: 'noDeviceInfo' }
   | { kind: 'outdated'; dropTables: boolean };
@@ -119,11 +120,41 @@ export interface GeoLocationService {
   fetchPosition(): Promise<void>;
 }
 
+/** How the post of one outcome ended. */
+export type PostResult =
+  | { kind: 'accepted' }
+  /** The service's answer was not "Success" for it (or an "Error" answer): its text. */
+  | { kind: 'refused'; text: string }
+  /** No answer to read: no connection, the time limit, an error status, a body of another shape. */
+  | { kind: 'failed' }
+  /** Not sent: the record lacks what its post needs (signature, photograph, payments). */
+  | { kind: 'notPosted' }
+  | { kind: 'offline' }
+  /** An earlier outcome of the shipment waits: the send tick posts them in the order saved. */
+  | { kind: 'waitsForEarlier' };
+
+export type OutcomeSaveResult =
+  /** The local save failed: nothing saved, nothing posted. */
+  | { kind: 'notSaved' }
+  /** Saved; the order summary's word for it ("Delivered", "Rejected", "Updated"), and its post. */
+  | { kind: 'saved'; orderStatus: string | undefined; posted: PostResult };
+
+/** An outcome saved on the phone, told before its post goes out. */
+export interface OutcomeSaved {
+  shipmentId: string;
+  orderStatus: string | undefined;
+}
+
 export interface DeliveryService {
-  /** Saves an outcome locally, shows the order summary and, when online, posts it. */
-  saveDeliveryData(record: DeliveryRecord): Promise<void>;
+  /**
+   * Saves an outcome locally, tells the `onOutcomeSaved` listeners and, when online and no earlier
+   * outcome of the shipment waits, posts it; the result says how each went.
+   */
+  saveDeliveryData(record: DeliveryRecord): Promise<OutcomeSaveResult>;
   /** Posts one outcome (JSON post, or the multipart upload for a prescription delivery). */
-  updateShipmentDeliveryDetailsToOnline(record: DeliveryRecord): Promise<void>;
+  updateShipmentDeliveryDetailsToOnline(record: DeliveryRecord): Promise<PostResult>;
+  /** Calls the listener each time an outcome is saved, before its post; returns the unsubscribe. */
+  onOutcomeSaved(listener: (saved: OutcomeSaved) => void): () => void;
 }
 
 /**
@@ -144,6 +175,16 @@ export interface CronService {
   refreshTick(): Promise<void>;
   /** Calls the listener each time a tick's exchanges have all ended; returns the unsubscribe. */
   afterTick(listener: () => void): () => void;
+  /**
+   * Calls the listener with the shipments a refresh took off the phone because the service no
+   * longer lists them for the agent; returns the unsubscribe.
+   */
+  onShipmentsTakenOff(listener: (shipmentIds: readonly string[]) => void): () => void;
+  /**
+   * Calls the listener each time a background refresh request has ended (answered, refused,
+   * failed or cancelled), where the busy indicator goes off; returns the unsubscribe.
+   */
+  onRequestEnded(listener: () => void): () => void;
 }
 
 export interface CronHandler {

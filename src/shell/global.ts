@@ -31,6 +31,8 @@ export interface Settings {
   ledgerPage: string;
   returnPage: string;
   syncPage: string;
+  erasePage: string;
+  historyPage: string;
   ratingLanguage: string;
   ratingAppName: string;
   storeLink: string;
@@ -66,6 +68,8 @@ const defaultSettings: Settings = {
   ledgerPage: 'Ledger info page',
   returnPage: 'Returns page',
   syncPage: 'Sync Details',
+  erasePage: 'Erase phone data',
+  historyPage: "Today's history",
   ratingLanguage: 'en',
   ratingAppName: 'Vellora Delivery App',
   storeLink: 'market://details?id=in.vellora.trov',

@@ -16,6 +16,8 @@ export const Keys = {
   LANGUAGE: 'LANGUAGE',
   /** Followed by the user ID: the agent has been told what the app keeps on this phone. */
   COLLECTION_NOTICE_SEEN: 'COLLECTION_NOTICE_SEEN:',
+  /** Followed by the user ID: how the agent orders the pending list, and their own order. */
+  ORDER_PLAN: 'ORDER_PLAN:',
 } as const;
 
 export type Key = (typeof Keys)[keyof typeof Keys];

@@ -119,6 +119,17 @@ export const routeTable = [
     menu: 'menuLedger',
   },
   {
+    route: '/history',
+    template: 'partials/history',
+    page: 'history',
+    title: 'historyPage',
+    topBar: 'unchanged',
+    resetsDeliveredTab: true,
+    reloadedByTimers: false,
+    back: toDashboard,
+    menu: 'menuHistory',
+  },
+  {
     route: '/sync',
     template: 'partials/sync',
     page: 'sync',
@@ -134,6 +145,17 @@ export const routeTable = [
       state.cancelSync?.abort();
     },
     menu: 'menuSync',
+  },
+  {
+    route: '/erase',
+    template: 'partials/erase',
+    page: 'erase',
+    title: 'erasePage',
+    topBar: 'unchanged',
+    resetsDeliveredTab: true,
+    reloadedByTimers: false,
+    back: toDashboard,
+    menu: 'menuErase',
   },
   {
     route: '/logout',

@@ -14,6 +14,7 @@ import {
   errorMessage,
   type RunInfo,
   type SqlExecutor,
+  type SqlGroupItem,
   type SqlResult,
   type SqlStatement,
   type SqlValue,
@@ -25,11 +26,17 @@ export interface StoreDb extends SqlExecutor {
    * transaction has ended, so `body` must not wait for it.
    */
   transaction<T>(body: (tx: SqlExecutor) => Promise<T>): Promise<SqlResult<T>>;
+  /**
+   * Statements kept or undone together (a statement with `mustChange` that changes no row undoes
+   * them too); the values are theirs, in order. Known in advance, they join the group being
+   * gathered, so that many units issued together still commit once.
+   */
+  unit(statements: readonly SqlStatement[]): Promise<SqlResult<unknown[]>>;
 }
 
 interface Statement {
   /** Kept apart from `resolve`, so that the group can travel to a worker as it is. */
-  statement: SqlStatement;
+  statement: SqlGroupItem;
   resolve: (result: SqlResult<unknown>) => void;
 }
 
@@ -54,6 +61,11 @@ export function createStoreDb(connection: Connection): StoreDb {
     return mode === 'run' ? on.run(sql, params) : mode === 'all' ? on.all(sql, params) : on.get(sql, params);
   }
 
+  function alone(item: SqlGroupItem): Promise<SqlResult<unknown>> {
+    if ('unit' in item || item.mustChange) return connection.batch([item]).then((r) => r[0]!);
+    return exec(item, connection);
+  }
+
   async function settle(group: { statements: Statement[] }): Promise<void> {
     let size = group.statements.length;
     for (
@@ -72,7 +84,7 @@ export function createStoreDb(connection: Connection): StoreDb {
   async function runGroup(statements: Statement[]): Promise<void> {
     if (statements.length === 1) {
       const only = statements[0]!;
-      only.resolve(await exec(only.statement, connection));
+      only.resolve(await alone(only.statement));
       return;
     }
     const results = await connection.batch(statements.map((s) => s.statement));
@@ -106,12 +118,9 @@ export function createStoreDb(connection: Connection): StoreDb {
     }
   }
 
-  function issue<T>(sql: string, params: readonly SqlValue[], mode: ExecMode): Promise<SqlResult<T>> {
+  function join<T>(item: SqlGroupItem): Promise<SqlResult<T>> {
     return new Promise((resolve) => {
-      const statement: Statement = {
-        statement: { sql, params, mode },
-        resolve: resolve as Statement['resolve'],
-      };
+      const statement: Statement = { statement: item, resolve: resolve as Statement['resolve'] };
       const last = units[units.length - 1];
       if (last?.kind === 'group' && !last.started) last.statements.push(statement);
       else units.push({ kind: 'group', statements: [statement], started: false });
@@ -119,10 +128,14 @@ export function createStoreDb(connection: Connection): StoreDb {
     });
   }
 
+  const issue = <T>(sql: string, params: readonly SqlValue[], mode: ExecMode) =>
+    join<T>({ sql, params, mode });
+
   return {
     run: (sql, params = []) => issue<RunInfo>(sql, params, 'run'),
     all: <T>(sql: string, params: readonly SqlValue[] = []) => issue<T[]>(sql, params, 'all'),
     get: <T>(sql: string, params: readonly SqlValue[] = []) => issue<T | undefined>(sql, params, 'get'),
+    unit: (statements) => join<unknown[]>({ unit: statements }),
     transaction<T>(body: (tx: SqlExecutor) => Promise<T>): Promise<SqlResult<T>> {
       return new Promise((resolve) => {
         units.push({

@@ -1,11 +1,11 @@
 // What the delivery screens read (the two dashboard lists, the package split, one shipment's
-// header, contact and payments) and the local save of an outcome.
+// header, contact and payments). The local save of an outcome is the outbox's (outbox.ts).
 import type { Logger } from '../platform/contracts';
 import { equalIgnoreCheck } from '../shell/commonfunctions';
 import type { SharedState } from '../shell/state';
-import type { DeliveryRecord } from '../wire';
 import { packageIdOf, packageParts } from '../wire/handover';
 import type { StoreDb } from './batch';
+import { paymentLineOf } from './payments';
 import { createReader } from './read';
 import type {
   ContactDetails,
@@ -18,10 +18,8 @@ import type {
   ShipmentLists,
   Stored,
 } from './records';
-import { paymentInsert } from './shipmentWrite';
-import type { SqlValue } from './sql';
-import { Handover, ShipmentStatus, UnAvailStatus } from './states';
-import { bind, shortestDecimal } from './values';
+import { Handover, ShipmentStatus } from './states';
+import { bind } from './values';
 
 export interface DeliveryQueriesDeps {
   db: StoreDb;
@@ -37,7 +35,7 @@ const withDestination =
   'FROM TBL_SHIPMENT_HEADER h INNER JOIN TBL_SHIPMENT_CONTACT c ON c.ShipmentContactId = h.DestinationContactId' +
   ' WHERE h.UserId = ? AND h.ShipmentStatus = ?';
 
-export const pendingQuery = `SELECT ${listColumns}, h.UnAvailStatus, h.DeliveryAttemptsFailed, h.Reason, h.DateCreated ${withDestination} ORDER BY CAST(h.DateCreated AS TEXT) DESC`;
+export const pendingQuery = `SELECT ${listColumns}, h.UnAvailStatus, h.DeliveryAttemptsFailed, h.Reason, h.DateCreated, h.ShipValue, h.OrderType ${withDestination} ORDER BY CAST(h.DateCreated AS TEXT) DESC`;
 
 export const deliveredQuery = `SELECT ${listColumns}, h.ShipmentDeliveredDate, h.ShipmentDeliveredBy ${withDestination} ORDER BY CAST(h.ShipmentDeliveredDate AS TEXT) DESC`;
 
@@ -55,59 +53,6 @@ const contactDetailsQuery =
 function packLabel(packageId: number): string {
   const { maxPackSize, curPack } = packageParts(packageId);
   return `${curPack}/${maxPackSize}`;
-}
-
-/**
- * The update of the local save for each outcome, on the agent's own row, or null when the record
- * is none of them.
- */
-function outcomeUpdate(record: DeliveryRecord, agent: string): { sql: string; params: SqlValue[] } | null {
-  const r = record as unknown as Record<string, unknown>;
-  const set = (columns: [string, unknown][]) => ({
-    sql: `UPDATE TBL_SHIPMENT_HEADER SET ${columns.map(([c]) => `${c} = ?`).join(', ')} WHERE ShipmentId = ? AND UserId = ?`,
-    params: [...columns.map(([, v]) => bind(v)), bind(record.shipmentId), agent],
-  });
-  if (record.shipmentStatus === ShipmentStatus.Returned) {
-    return set([
-      ['ShipmentStatus', r.shipmentStatus],
-      ['ModifiedBy', r.modifiedBy],
-      ['Remarks', r.remarks],
-      ['Reason', r.reason],
-      ['DateModified', r.dateModified],
-      ['UnAvailStatus', UnAvailStatus.None],
-      ['SyncStatus', r.syncStatus],
-    ]);
-  }
-  if (
-    record.shipmentStatus === ShipmentStatus.Active &&
-    record.unAvailableStatus === UnAvailStatus.Unavailable
-  ) {
-    return set([
-      ['ModifiedBy', r.modifiedBy],
-      ['Remarks', r.remarks],
-      ['Reason', r.reason],
-      ['UnAvailStatus', r.unAvailableStatus],
-      ['DateModified', r.dateModified],
-      ['SyncStatus', r.syncStatus],
-    ]);
-  }
-  if (record.shipmentStatus === ShipmentStatus.Delivered) {
-    const amount = Number(r.amountReceived);
-    return set([
-      ['ShipmentStatus', r.shipmentStatus],
-      ['SignaturePath', r.signaturePath],
-      ['PrescriptionPath', r.prescriptionPath],
-      ['ModifiedBy', r.modifiedBy],
-      ['AmountReceived', Number.isFinite(amount) ? amount : 0],
-      ['ShipmentDeliveredBy', r.shipmentDeliveredBy],
-      ['ShipmentDeliveredDate', r.shipmentDeliveredDate],
-      ['Remarks', r.remarks],
-      ['DateModified', r.dateModified],
-      ['SyncStatus', r.syncStatus],
-      ['ShipmentReceivedBy', r.shipmentReceivedBy],
-    ]);
-  }
-  return null;
 }
 
 export function createDeliveryQueries(deps: DeliveryQueriesDeps) {
@@ -180,37 +125,7 @@ export function createDeliveryQueries(deps: DeliveryQueriesDeps) {
       'SELECT ShipmentId, PaymentType, AmountReceived, AmountReceivedBy FROM TBL_SHIPMENT_PAYMENTS WHERE ShipmentId = ? AND AmountReceivedBy = ?',
       [shipmentId, state.currentUser],
     );
-    return found.map((row) => ({
-      shipmentId: row.ShipmentId,
-      paymentMode: row.PaymentType,
-      amountReceived: shortestDecimal(row.AmountReceived),
-      amountReceivedBy: row.AmountReceivedBy,
-      modifiedBy: state.currentUser,
-    }));
-  }
-
-  async function updateShipmentDeliveryInformationInLocalDB(
-    record: DeliveryRecord | null | undefined,
-  ): Promise<boolean> {
-    if (!record || typeof record !== 'object') return false;
-    const update = outcomeUpdate(record, state.currentUser);
-    if (!update) return false;
-    const payments =
-      record.shipmentStatus === ShipmentStatus.Delivered && Array.isArray(record.shipmentPayments)
-        ? record.shipmentPayments.map(paymentInsert)
-        : [];
-    // The outcome and its payments are one fact: both are saved, or neither is. An outcome that
-    // finds no row of the agent to save into is not saved at all.
-    const saved = await db.transaction(async (tx) => {
-      const header = await tx.run(update.sql, update.params);
-      if (header.ok && header.value.changes === 0) throw new Error('no header row of the agent');
-      for (const payment of payments) void tx.run(payment.sql, payment.params);
-    });
-    if (!saved.ok) {
-      logger.log('Outcome not saved: ', saved.error);
-      return false;
-    }
-    return true;
+    return found.map((row) => paymentLineOf(row, state.currentUser));
   }
 
   async function updateShipmenHeaderForRejected(shipmentId: string): Promise<boolean> {
@@ -229,7 +144,6 @@ export function createDeliveryQueries(deps: DeliveryQueriesDeps) {
     getShipmentHeaderDetailsFromLocalDB,
     getShipmentContactDetailsFromLocalDB,
     getShipmentAgainistPaymentsDetails,
-    updateShipmentDeliveryInformationInLocalDB,
     updateShipmenHeaderForRejected,
   };
 }

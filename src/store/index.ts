@@ -17,15 +17,20 @@ import type {
 } from '../wire';
 import { createAccounts } from './accounts';
 import { createStoreDb, type StoreDb } from './batch';
+import { createCleanUp } from './cleanUp';
+import { createDayHistory, type DayHandover } from './dayHistory';
 import { createDeliveryQueries } from './deliveryQueries';
-import { createLedger } from './ledger';
+import { createLedger, type DayCash } from './ledger';
+import { createOutbox, type SavedOutcome } from './outbox';
 import { createPasswordHasher } from './passwordHash';
+import { createPostSelection } from './postSelection';
 import type {
   ContactDetails,
   DeliveredRow,
   EmptyRecord,
   HeaderDetails,
   LedgerResult,
+  OutboxListing,
   PackageSplit,
   PaymentInsertMode,
   PaymentLine,
@@ -36,18 +41,26 @@ import type {
   ShipmentLists,
   ShipmentListType,
   StoreKind,
+  StoreResult,
   UnsentOutcome,
   UserInfo,
   UserLookupError,
 } from './records';
+import { createRefreshApply, type RefreshApplied } from './refreshApply';
 import { createSchema } from './schema';
 import { createShipmentWrite } from './shipmentWrite';
 import type { Connection } from './sql';
 import type { ListStateName, RefreshListType } from './states';
-import { createSyncSelection } from './syncSelection';
+import { createTakenOff, type TakenOffShipment } from './takenOff';
 
+export type { DayHandover } from './dayHistory';
+export type { DayCash } from './ledger';
+export type { SavedOutcome } from './outbox';
+export type { OutcomeKindName } from './outcomes';
 export type * from './records';
+export type { RefreshApplied } from './refreshApply';
 export type { ListStateName, RefreshListType } from './states';
+export type { TakenOffShipment } from './takenOff';
 
 export interface DataBaseService {
   // --- schema
@@ -107,8 +120,23 @@ export interface DataBaseService {
   ): Promise<HeaderDetails | EmptyRecord>;
   getShipmentContactDetailsFromLocalDB(contactId: string | number | null): Promise<ContactDetails[]>;
   getShipmentAgainistPaymentsDetails(shipmentId: string): Promise<PaymentLine[]>;
-  /** The local save of a delivered, returned or customer-unavailable outcome. */
+  /** The local save of a delivered, returned or customer-unavailable outcome: true once saved. */
   updateShipmentDeliveryInformationInLocalDB(record: DeliveryRecord | null | undefined): Promise<boolean>;
+  /**
+   * The local save of an outcome: the header's current state, the delivery's payments and the
+   * outcome's own outbox record, in one transaction. Gives the record as saved (its
+   * `dateModified` later than the shipment's previous outcome on this phone) and whether no
+   * earlier outcome of the shipment still waits.
+   */
+  saveOutcome(record: DeliveryRecord | null | undefined): Promise<StoreResult<SavedOutcome>>;
+  /** Keeps the service's text with a refused outcome (identified as the mark is); it stays to post. */
+  noteOutcomeRefused(
+    shipmentId: string,
+    dateModified: string | number | null | undefined,
+    answer: string,
+  ): Promise<StoreResult<boolean>>;
+  /** Every outbox record of the agent, in the order saved: waiting, sent, or refused with its text. */
+  getOutboxRecords(): Promise<StoreResult<OutboxListing[]>>;
   /** Packages of a returned shipment back at the store. */
   updateShipmenHeaderForRejected(shipmentId: string): Promise<boolean>;
 
@@ -132,7 +160,8 @@ export interface DataBaseService {
   ): Promise<boolean>;
   /**
    * Applies a refresh record. Given the list the shipment was selected in, only a row still in
-   * that state is updated, and the result is true only when it was.
+   * that state is updated (without one, only a row holding no change to post); the result says
+   * whether it was, or whether the row had left that state.
    */
   updateShipmentDeliveryShipmentStatus(
     shipmentId: string,
@@ -141,10 +170,12 @@ export interface DataBaseService {
     failedAttempts: number | string | null | undefined,
     scannedCount: number,
     list?: RefreshListType,
-  ): Promise<boolean>;
+  ): Promise<StoreResult<RefreshApplied>>;
   getShipmentIdsForOrderDashboardAndUnAvailable(listType: ShipmentListType | string): Promise<string[]>;
-  /** The agent's outcomes saved and not yet accepted by the server, oldest first; null on a failure. */
+  /** The agent's outcomes saved and not yet accepted by the server, in the order saved; null on a failure. */
   getUnsentOutcomes(): Promise<UnsentOutcome[] | null>;
+  /** Outcomes of every agent on this phone not yet accepted, counted; null on a failure. */
+  countUnsentOnPhone(): Promise<number | null>;
   getUserAgainstShipmentIdsForCrashRecovery(): Promise<string[]>;
   /** Issues the deletion of the agent's receipts, headers and payments; true at once. */
   clearLocalDataForSync(): Promise<true>;
@@ -153,11 +184,24 @@ export interface DataBaseService {
    * a list, only a row still in that list's state goes.
    */
   deleteSyncedData(shipmentId: string, list?: ListStateName): void;
+  /**
+   * A refresh's removal of shipments the service no longer lists: each still in the state of
+   * `list` goes (header and receipts) and is noted; gives the IDs that went.
+   */
+  takeOffShipments(shipmentIds: readonly string[], list: ListStateName): Promise<StoreResult<string[]>>;
+  /** The shipments taken off the agent's phone that way, latest first. */
+  getShipmentsTakenOff(): Promise<StoreResult<TakenOffShipment[]>>;
+  /** The agent's packages handed over on a day ("yyyy-MM-dd"), one line per shipment. */
+  getHandoversOfDay(day: string): Promise<StoreResult<DayHandover[]>>;
+  /** The amount each of the agent's shipments received on delivery. */
+  getAmountsReceived(): Promise<StoreResult<Record<string, number>>>;
   deleteOldSyncData(): Promise<boolean>;
   deleteFromContacts(): Promise<boolean>;
 
   // --- ledger and returns
   getLocationWiseLedgers(): Promise<LedgerResult>;
+  /** The agent's deliveries of a day ("yyyy-MM-dd"): collected and handed over; null on a failure. */
+  getDayCash(day: string): Promise<DayCash | null>;
   getReturns(userId: string): Promise<ReturnRecord[]>;
   getShipmentIdToUpdateLedger(): Promise<string[]>;
   getShipmentIdsForReturnDashboard(): Promise<string[]>;
@@ -191,12 +235,23 @@ export function createDataBaseServiceOn(
     iterations: settings.passwordHashIterations,
   });
   const write = createShipmentWrite({ db, state, logger });
+  const outbox = createOutbox({ db, state, clock, logger });
   return {
     ...createSchema(db),
     ...createAccounts({ db, clock, logger, hasher }),
     ...write,
     ...createDeliveryQueries({ db, state, logger }),
-    ...createSyncSelection({ db, state, settings, clock, logger }),
+    ...createPostSelection({ db, state, logger, outbox }),
+    ...createRefreshApply({ db, state, logger }),
+    ...createCleanUp({ db, state, settings, clock, logger }),
+    saveOutcome: outbox.saveOutcome,
+    updateShipmentDeliveryInformationInLocalDB: async (record) => (await outbox.saveOutcome(record)).ok,
+    noteOutcomeRefused: outbox.noteOutcomeRefused,
+    getOutboxRecords: outbox.getOutboxRecords,
+    getUnsentOutcomes: outbox.getUnsentOutcomes,
+    countUnsentOnPhone: outbox.countUnsentOnPhone,
+    ...createTakenOff({ db, state, clock, logger }),
+    ...createDayHistory({ db, state, logger }),
     ...createLedger({ db, state, logger }),
   };
 }

@@ -7,7 +7,7 @@ import type { SharedState } from '../shell/state';
 import type { StoreDb } from './batch';
 import { createReader } from './read';
 import type { LedgerResult, LocationLedger, ReturnRecord, Stored } from './records';
-import { Handover, PaymentType, ShipmentStatus, SyncStatus } from './states';
+import { Handover, ListState, onAlias, PaymentType, ShipmentStatus } from './states';
 
 export interface LedgerDeps {
   db: StoreDb;
@@ -35,6 +35,37 @@ const returnsQuery =
   ' c.Locality, c.City, c.State, c.PinCode' +
   ' FROM TBL_SHIPMENT_HEADER h INNER JOIN TBL_SHIPMENT_CONTACT c ON c.ShipmentContactId = h.DestinationContactId' +
   ' WHERE h.ShipmentStatus = ? AND h.UserId = ? ORDER BY CAST(h.DateModified AS TEXT) DESC';
+
+const dayCashQuery =
+  'SELECT p.PaymentType, p.AmountReceived, p.IsHandoverToStore' +
+  ' FROM TBL_SHIPMENT_HEADER h INNER JOIN TBL_SHIPMENT_PAYMENTS p ON p.ShipmentId = h.ShipmentId' +
+  ' WHERE h.ShipmentStatus = ? AND h.UserId = ? AND h.ShipmentDeliveredBy = ? AND p.AmountReceivedBy = ?' +
+  ' AND substr(CAST(h.ShipmentDeliveredDate AS TEXT), 1, 10) = ?';
+
+/** The money of one day's deliveries: collected in cash and by card, and handed over of each. */
+export interface DayCash {
+  cash: number;
+  card: number;
+  cashHandedOver: number;
+  cardHandedOver: number;
+}
+
+export function sumDayCash(
+  rows: readonly { PaymentType: Stored; AmountReceived: Stored; IsHandoverToStore: Stored }[],
+): DayCash {
+  const day: DayCash = { cash: 0, card: 0, cashHandedOver: 0, cardHandedOver: 0 };
+  for (const row of rows) {
+    const amount = Number(row.AmountReceived);
+    if (!Number.isFinite(amount)) continue;
+    const cash = row.PaymentType === PaymentType.Cash;
+    const handed = row.IsHandoverToStore === Handover.Yes;
+    if (cash) day.cash += amount;
+    else day.card += amount;
+    if (handed && cash) day.cashHandedOver += amount;
+    if (handed && !cash) day.cardHandedOver += amount;
+  }
+  return day;
+}
 
 /** A whole number in plain decimal, without sign or leading zeros. */
 
@@ -103,24 +134,38 @@ export function createLedger(deps: LedgerDeps) {
     );
   }
 
+  /** The agent's deliveries of `day` ("yyyy-MM-dd"): what was collected and handed over; null on a failure. */
+  async function getDayCash(day: string): Promise<DayCash | null> {
+    const agent = state.currentUser;
+    const found = await db.all<{ PaymentType: Stored; AmountReceived: Stored; IsHandoverToStore: Stored }>(
+      dayCashQuery,
+      [ShipmentStatus.Delivered, agent, agent, agent, day],
+    );
+    if (!found.ok) {
+      logger.log("The day's cash not read: ", found.error);
+      return null;
+    }
+    return sumDayCash(found.value);
+  }
+
   function getReturns(userId: string): Promise<ReturnRecord[]> {
     return rows<ReturnRecord>(returnsQuery, [ShipmentStatus.Returned, userId]);
   }
 
   function getShipmentIdToUpdateLedger(): Promise<string[]> {
+    const cashHeld = onAlias(ListState.deliveredAgreed, 'h');
     return shipmentIds(
       'SELECT DISTINCT h.ShipmentId FROM TBL_SHIPMENT_HEADER h' +
         ' INNER JOIN TBL_SHIPMENT_PAYMENTS p ON p.ShipmentId = h.ShipmentId' +
-        ' WHERE h.UserId = ? AND h.ShipmentStatus = ? AND h.SyncStatus = ? AND p.IsHandoverToStore = ?',
-      [state.currentUser, ShipmentStatus.Delivered, SyncStatus.Agreed, Handover.No],
+        ` WHERE h.UserId = ? AND ${cashHeld.sql} AND p.IsHandoverToStore = ?`,
+      [state.currentUser, ...cashHeld.params, Handover.No],
     );
   }
 
   function getShipmentIdsForReturnDashboard(): Promise<string[]> {
     return shipmentIds(
-      'SELECT ShipmentId FROM TBL_SHIPMENT_HEADER' +
-        ' WHERE UserId = ? AND ShipmentStatus = ? AND SyncStatus = ? AND PacksHandoveredAtStore = ?',
-      [state.currentUser, ShipmentStatus.Returned, SyncStatus.Agreed, Handover.No],
+      `SELECT ShipmentId FROM TBL_SHIPMENT_HEADER WHERE UserId = ? AND ${ListState.return.sql}`,
+      [state.currentUser, ...ListState.return.params],
     );
   }
 
@@ -135,6 +180,7 @@ export function createLedger(deps: LedgerDeps) {
 
   return {
     getLocationWiseLedgers,
+    getDayCash,
     getReturns,
     getShipmentIdToUpdateLedger,
     getShipmentIdsForReturnDashboard,

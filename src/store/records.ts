@@ -1,6 +1,7 @@
 // Records the local store takes and gives, besides the wire records (../wire) it writes and builds.
 // Input records are read leniently (any key may be missing, null or of the other scalar type);
 // output records hold the stored values with their stored types.
+import type { OutcomeKindName } from './outcomes';
 
 /** A value as it comes from outside: absent, null, or either scalar form. */
 export type Loose<T> = T | null | undefined;
@@ -83,6 +84,9 @@ export interface PendingRow extends ListRowBase {
   DeliveryAttemptsFailed: Stored;
   Reason: Stored;
   DateCreated: Stored;
+  /** The amount to collect, and whether the order is paid already ("SaleOrder"). */
+  ShipValue: Stored;
+  OrderType: Stored;
 }
 
 export interface DeliveredRow extends ListRowBase {
@@ -180,16 +184,37 @@ export interface ReturnRecord extends CustomerColumns {
 
 // --- outcomes not yet sent
 
-/** What an outcome saved on the phone records. */
-export type OutcomeKind = 'Delivered' | 'Returned' | 'Customer unavailable';
-
 /** An outcome saved on the phone that the server has not accepted yet. */
 export interface UnsentOutcome {
   ShipmentId: string;
-  kind: OutcomeKind;
+  /** How the outbox names its kind ("Delivered", "Returned", "Customer unavailable"). */
+  kind: string;
   /** When it was saved, "yyyy-MM-dd HH:mm:ss" ("" when the row holds no date). */
   savedAt: string;
 }
+
+/** One record of the outbox, as a list of the day's work shows it. */
+export interface OutboxListing {
+  outboxId: number;
+  shipmentId: string;
+  kind: OutcomeKindName;
+  kindText: string;
+  /** Its `dateModified`, "yyyy-MM-dd HH:mm:ss" ("" when it holds none). */
+  savedAt: string;
+  /**
+   * Waiting to be posted; sent (accepted by the service); or refused: the service's last answer
+   * was not "Success" (it is posted again all the same, as the protocol says).
+   */
+  state: 'waiting' | 'sent' | 'refused';
+  /** The service's text of a refusal. */
+  answer: string | null;
+  sentAt: string | null;
+}
+
+// --- results
+
+/** A store operation's result: its value, or why it failed. */
+export type StoreResult<T> = { ok: true; value: T } | { ok: false; reason: string };
 
 // --- accounts
 

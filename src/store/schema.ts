@@ -1,7 +1,9 @@
 // The seven tables of "trovApp.db". An existing table is never altered: there is no schema version;
 // a fresh schema comes only from the drop that a forced update asks for.
 import type { StoreDb } from './batch';
+import { createOutboxIndex, createOutboxTable, migrateUnsentHeaders, OUTBOX_TABLE } from './outbox';
 import { Handover, SyncStatus, UnAvailStatus } from './states';
+import { createTakenOffTable, TAKEN_OFF_TABLE } from './takenOff';
 
 const Tables = {
   user: 'TBL_USER',
@@ -107,13 +109,23 @@ const createStatements: readonly string[] = [
   )`,
 ];
 
-const tableOrder = Object.values(Tables);
+/** Tables of our own beside the seven, created after them. */
+const ownTables = [OUTBOX_TABLE, TAKEN_OFF_TABLE] as const;
+
+const tableOrder = [...Object.values(Tables), ...ownTables];
 
 export function createSchema(db: StoreDb) {
   return {
-    /** Issues the creations without waiting and without looking at their outcome. */
+    /**
+     * Issues the creations without waiting and without looking at their outcome; then the outbox's,
+     * and the move of outcomes an older version left unsent in the header rows into it.
+     */
     createLocalTables(): Promise<true> {
       for (const sql of createStatements) void db.run(sql);
+      void db.run(createOutboxTable);
+      void db.run(createOutboxIndex);
+      void db.run(migrateUnsentHeaders.sql, migrateUnsentHeaders.params);
+      void db.run(createTakenOffTable);
       return Promise.resolve(true);
     },
     /**

@@ -9,6 +9,7 @@ import type { SharedState } from '../shell/state';
 import type { ContactRecord, HandoverEntry, PaymentRecord, ReceiptRecord } from '../wire';
 import { packageParts } from '../wire/handover';
 import type { StoreDb } from './batch';
+import { insertPayment, paymentRowValues } from './payments';
 import type { ShipmentHeaderRecord, ShipmentIdSet, Stored } from './records';
 import type { RunInfo, SqlResult, SqlValue } from './sql';
 import { deriveSyncStatus, holdsUnpostedChange, Prescription, UnAvailStatus } from './states';
@@ -75,17 +76,6 @@ const contactColumns = [
   'PinCode',
 ] as const;
 
-const paymentColumns = [
-  'ShipmentId',
-  'PaymentType',
-  'AmountReceived',
-  'TransactionId',
-  'DeviceId',
-  'CardNo',
-  'AmountReceivedBy',
-  'ReceiverName',
-] as const;
-
 function insertOrIgnore(table: string, columns: readonly string[]): string {
   return `INSERT OR IGNORE INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
 }
@@ -93,7 +83,6 @@ function insertOrIgnore(table: string, columns: readonly string[]): string {
 const insertHeader = insertOrIgnore('TBL_SHIPMENT_HEADER', headerColumns);
 const insertReceipt = insertOrIgnore('TBL_SHIPMENT_RECIEPT', receiptColumns);
 const insertContact = insertOrIgnore('TBL_SHIPMENT_CONTACT', contactColumns);
-const insertPayment = insertOrIgnore('TBL_SHIPMENT_PAYMENTS', paymentColumns);
 
 const deleteHeader = 'DELETE FROM TBL_SHIPMENT_HEADER WHERE ShipmentId = ? AND UserId = ?';
 const deleteHeaderUnlessUnposted = `${deleteHeader} AND NOT ${holdsUnpostedChange.sql}`;
@@ -180,23 +169,6 @@ function contactRow(record: ContactRecord): SqlValue[] {
 }
 
 /** The insert of one payment row, skipped when the shipment has a row of that type already. */
-export function paymentInsert(record: PaymentRecord | null | undefined): { sql: string; params: SqlValue[] } {
-  return { sql: insertPayment, params: paymentRow(recordOf(record)) };
-}
-
-function paymentRow(record: PaymentRecord): SqlValue[] {
-  return [
-    orDefault(record.shipmentId, ''),
-    orDefault(record.paymentMode, ''),
-    orDefault(record.amountReceived, 0),
-    orDefault(record.transactionId, ''),
-    orDefault(record.deviceId, ''),
-    orDefault(record.cardNo, ''),
-    orDefault(record.amountReceivedBy, ''),
-    orDefault(record.amountReceivedFrom, ''),
-  ];
-}
-
 /** Inserts issued together: true once every one succeeded, false when any failed. */
 function allSucceed(inserts: readonly Promise<SqlResult<unknown>>[]): Promise<boolean> {
   if (inserts.length === 0) return Promise.resolve(true);
@@ -269,7 +241,7 @@ export function createShipmentWrite(deps: ShipmentWriteDeps) {
     mode: string,
   ): Promise<boolean> {
     if (!Array.isArray(payments) || payments.length === 0) return Promise.resolve(true);
-    const rows = payments.map((record) => paymentRow(recordOf(record)));
+    const rows = payments.map(paymentRowValues);
     const first = rows[0]!;
     if (String(mode).toLowerCase() === 'sync') {
       void db.run('DELETE FROM TBL_SHIPMENT_PAYMENTS WHERE ShipmentId = ? AND AmountReceivedBy = ?', [

@@ -8,9 +8,16 @@
 // from one merely issued meanwhile (which is fine), so it only warns: when work was issued on the
 // connection during a body and the body is still running `stallWarningMs` later, it logs a line.
 
-import type { ExecMode, SqlDriver, SqlStatement, SqlValue } from '../platform/contracts';
+import type { ExecMode, SqlDriver, SqlGroupItem, SqlValue } from '../platform/contracts';
 
-export type { ExecMode, SqlDriver, SqlStatement, SqlValue } from '../platform/contracts';
+export type {
+  ExecMode,
+  SqlDriver,
+  SqlGroupItem,
+  SqlStatement,
+  SqlUnit,
+  SqlValue,
+} from '../platform/contracts';
 
 export type Row = Record<string, unknown>;
 
@@ -34,11 +41,12 @@ export interface Connection extends SqlExecutor {
    */
   transaction<T>(body: (tx: SqlExecutor) => Promise<T>): Promise<SqlResult<T>>;
   /**
-   * Runs `statements` as one unit: in one transaction when all of them succeed; otherwise that is
-   * undone and each runs on its own. One result per statement, as it would have ended alone.
-   * With a driver that takes groups, the whole group is one call (one worker message).
+   * Runs `items` (statements, and units kept or undone together) as one group: in one transaction
+   * when every statement on its own succeeds; otherwise that is undone and each item runs on its
+   * own. One result per item, as it would have ended alone (`SqlDriver.batch`). With a driver
+   * that takes groups, the whole group is one call (one worker message).
    */
-  batch(statements: readonly SqlStatement[]): Promise<SqlResult<unknown>[]>;
+  batch(items: readonly SqlGroupItem[]): Promise<SqlResult<unknown>[]>;
   close(): Promise<void>;
 }
 
@@ -163,23 +171,14 @@ export function createConnection(driver: SqlDriver, options: ConnectionOptions =
     return { ok: true, value: value as T };
   }
 
-  async function runBatch(statements: readonly SqlStatement[]): Promise<SqlResult<unknown>[]> {
-    if (closed) return statements.map(() => ({ ok: false, error: CLOSED }));
-    if (driver.batch) {
-      try {
-        return await driver.batch(statements);
-      } catch (e) {
-        const error = errorMessage(e);
-        return statements.map(() => ({ ok: false, error }));
-      }
+  async function runBatch(items: readonly SqlGroupItem[]): Promise<SqlResult<unknown>[]> {
+    if (closed) return items.map(() => ({ ok: false, error: CLOSED }));
+    try {
+      return await driver.batch(items);
+    } catch (e) {
+      const error = errorMessage(e);
+      return items.map(() => ({ ok: false, error }));
     }
-    const grouped = await runTransaction((tx) =>
-      Promise.all(statements.map((s) => tx[s.mode](s.sql, s.params) as Promise<SqlResult<unknown>>)),
-    );
-    if (grouped.ok) return grouped.value;
-    const alone: SqlResult<unknown>[] = [];
-    for (const s of statements) alone.push(await execValue(s.sql, s.params, s.mode));
-    return alone;
   }
 
   return {
@@ -187,7 +186,7 @@ export function createConnection(driver: SqlDriver, options: ConnectionOptions =
     all: <T>(sql: string, params: readonly SqlValue[] = []) => statement<T[]>(sql, params, 'all'),
     get: <T>(sql: string, params: readonly SqlValue[] = []) => statement<T | undefined>(sql, params, 'get'),
     transaction: <T>(body: (tx: SqlExecutor) => Promise<T>) => enqueue(() => runTransaction(body)),
-    batch: (statements) => enqueue(() => runBatch(statements)),
+    batch: (items) => enqueue(() => runBatch(items)),
     close: () =>
       enqueue(async () => {
         if (closed) return;

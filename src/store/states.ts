@@ -103,12 +103,33 @@ export const ListState = {
     sql: 'ShipmentStatus = ? AND SyncStatus = ? AND PacksHandoveredAtStore = ?',
     params: [ShipmentStatus.Returned, SyncStatus.Agreed, Handover.Yes],
   },
-  /** Delivered and accepted: old settled ones are cleaned up. */
+  /** Delivered and accepted: old settled ones are cleaned up, the others' money is asked about. */
   deliveredAgreed: {
     sql: 'ShipmentStatus = ? AND SyncStatus = ?',
     params: [ShipmentStatus.Delivered, SyncStatus.Agreed],
   },
+  /** Delivered, to post: the header a delivery's outbox record is posted from. */
+  deliveredToPost: {
+    sql: 'ShipmentStatus = ? AND SyncStatus = ?',
+    params: [ShipmentStatus.Delivered, SyncStatus.Pending],
+  },
+  /** Not in agreement with the server (a change to post, or a hand-over not yet confirmed). */
+  notAgreed: {
+    sql: 'SyncStatus = ?',
+    params: [SyncStatus.Pending],
+  },
 } as const satisfies Record<string, Condition>;
+
+/** The condition over the columns of a header table aliased `alias`. */
+export function onAlias(condition: Condition, alias: string): Condition {
+  return {
+    sql: condition.sql.replace(
+      /\b(ShipmentStatus|UnAvailStatus|SyncStatus|PacksHandoveredAtStore)\b/g,
+      `${alias}.$1`,
+    ),
+    params: condition.params,
+  };
+}
 
 export type ListStateName = keyof typeof ListState;
 

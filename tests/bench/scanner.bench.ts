@@ -1,16 +1,20 @@
-// The scanner on a 1280×720 camera (Chromium's fake camera playing Code 128 labels), the page at
-// 4× CPU slowdown: the median time from taking a frame to its codes against the budget of 10 ms, and a
-// bulk scan's pace against the budget of 2 distinct codes a second (500 ms per code). The labels
-// of the bulk scan change every 300 ms, so 300 ms per code is the fastest it can go.
+// The scanner, the page at 4× CPU slowdown (the workers are not slowed down): per 1280×720 camera
+// frame (Chromium's fake camera playing Code 128 labels) the app's detector from taking the frame
+// to its codes against zxing-wasm called directly on that frame's pixels; the time from a label
+// appearing in the picture to the scan's result against a bare back-to-back loop of the same
+// detector; and a bulk scan's pace against the budget of 2 distinct codes a second (labels
+// changing every 300 ms, so 300 ms per code is the fastest it can go).
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import bwipjs from 'bwip-js/node';
 import { writeLabelVideo } from '../e2e/support/fakeCamera';
 import { type Report, withBrowserBench } from './lib';
 
 const PAGE = 'tests/bench/scanner.browser.ts';
 const CAMERA = { width: 1280, height: 720, fps: 10, moduleWidth: 4 };
-const DECODE_BUDGET_MS = 10;
+const FRAME_GOAL = 1.5;
+const SHOWN_GOAL = 1.5;
 const CODE_BUDGET_MS = 500;
 
 const labels = (n: number) => Array.from({ length: n }, (_, i) => `VLR${7100 + i}-${300 + (i % 3) + 1}`);
@@ -24,21 +28,52 @@ const camera = (video: string) => ({
   ],
 });
 
+/** The widths (in modules) of a label's bars and spaces, alternating from a bar. */
+function bars(text: string): number[] {
+  const [symbol] = bwipjs.raw('code128', text, '') as { sbs?: number[] }[];
+  if (!symbol?.sbs) throw new Error(`bwip-js gave no bars for ${text}`);
+  return symbol.sbs;
+}
+
 export async function bench(report: Report): Promise<void> {
   const dir = await mkdtemp(join(tmpdir(), 'scanner-bench-'));
   try {
     const still = writeLabelVideo(join(dir, 'still.y4m'), labels(3), { ...CAMERA, framesPerLabel: 10 });
     const decode = await withBrowserBench(
       (browser) =>
-        browser.call<{ ms: number; width: number; height: number }>(PAGE, 'decodePerFrame', 60, 30),
+        browser.call<{ ms: number; bareMs: number; width: number; height: number }>(
+          PAGE,
+          'decodePerFrame',
+          60,
+          30,
+        ),
       camera(still),
     );
     report({
-      figure: `scanner: decode per ${decode.width}×${decode.height} camera frame at 4× CPU, median (baseline: the budget)`,
+      figure: `scanner: per ${decode.width}×${decode.height} camera frame at 4× CPU, frame taken to codes, median (baseline: zxing-wasm called directly on the same frame's pixels)`,
       value: decode.ms,
       unit: 'ms',
-      baseline: DECODE_BUDGET_MS,
-      goal: 1,
+      baseline: decode.bareMs,
+      goal: FRAME_GOAL,
+    });
+
+    const shown = await withBrowserBench(
+      (browser) =>
+        browser.call<{ ms: number; bareMs: number }>(
+          PAGE,
+          'shownToAccepted',
+          labels(15).map((text) => ({ text, bars: bars(text) })),
+          30,
+        ),
+      { cpuSlowdown: 4 },
+    );
+    report({
+      figure:
+        'scanner: label shown → scan result at 4× CPU, 30 fps camera, median of 15 (baseline: a bare back-to-back loop of the same detector)',
+      value: shown.ms,
+      unit: 'ms',
+      baseline: shown.bareMs,
+      goal: SHOWN_GOAL,
     });
 
     const changing = writeLabelVideo(join(dir, 'bulk.y4m'), labels(12), { ...CAMERA, framesPerLabel: 3 });

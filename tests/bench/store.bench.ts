@@ -1,7 +1,8 @@
-// The local store on both drivers: storing server records through DataBaseService against the
-// very statements it issues (deletes included) on the driver's fastest path, one raw transaction
-// or one worker message; and the dashboard and ledger queries over many shipments against the
-// bare query straight to the driver.
+// The local store on both drivers: storing server records and saving delivery outcomes through
+// DataBaseService against the very statements it issues (deletes included) in one transaction on
+// the fastest path there is (better-sqlite3's own transaction; in the browser a bare SQLite worker
+// with the same journal settings); and the dashboard and ledger queries over many shipments
+// against the bare query straight to the driver.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,14 +14,21 @@ import {
   type BenchDatabase,
   measureQueries,
   measureStore,
+  type OutcomeFigures,
   type QueryFigure,
   type StoreFigures,
 } from './storeWorkload';
 
 const STORED = 500;
 const QUERIED = 5000;
+/** Outcomes saved at once, with the warm-up and timed runs of each size. */
+const OUTCOMES: [number, [number, number]][] = [
+  [500, [2, 11]],
+  [5000, [1, 5]],
+];
 /** The speed goals: the app's path at most this many times the fastest path. */
 const STORE_GOAL = 1.5;
+const OUTCOME_GOAL = 1.3;
 /** The service's own work over the bare query: mapping rows, nothing more. */
 const QUERY_GOAL = 1.5;
 
@@ -31,6 +39,16 @@ function reportStore(report: Report, driver: string, fastest: string, store: Sto
     unit: 'ms',
     baseline: store.rawMs,
     goal: STORE_GOAL,
+  });
+}
+
+function reportOutcomes(report: Report, driver: string, fastest: string, n: number, f: OutcomeFigures) {
+  report({
+    figure: `${driver}: save ${n} delivery outcomes (2 payments each) at once via updateShipmentDeliveryInformationInLocalDB (baseline: the same ${f.statements} statements in one transaction, ${fastest})`,
+    value: f.appMs,
+    unit: 'ms',
+    baseline: f.rawMs,
+    goal: OUTCOME_GOAL,
   });
 }
 
@@ -81,10 +99,12 @@ function nodeDatabase(filename: string): BenchDatabase {
       }
     },
   );
+  const count = async (sql: string, params: readonly SqlValue[]) => prepare(sql).all(...bind(params)).length;
   return {
     connection: createConnection(driver),
-    rawGroup: async (statements) => group(statements),
-    rawAll: async (sql, params) => prepare(sql).all(...bind(params)).length,
+    // The same file: its tables are the app's.
+    raw: { group: async (statements) => group(statements), count, createTables: async () => undefined },
+    rawAll: count,
   };
 }
 
@@ -108,14 +128,18 @@ async function wasm(report: Report): Promise<void> {
   await withBrowserBench(async (browser) => {
     const store = await browser.call<StoreFigures>(page, 'storeShipments', STORED);
     const queries = await browser.call<Record<string, QueryFigure>>(page, 'queries', QUERIED);
-    reportAll(report, 'wasm', 'one worker message', store, queries);
+    reportAll(report, 'wasm', 'a bare SQLite worker', store, queries);
+    for (const [n, [warmup, runs]] of OUTCOMES) {
+      const f = await browser.call<OutcomeFigures>(page, 'saveOutcomes', n, warmup, runs);
+      reportOutcomes(report, 'wasm', 'a bare SQLite worker', n, f);
+    }
   });
   // The page's share of the work (building the statements, the promises) weighs four times as
   // much on a cheap phone; the worker is not slowed down.
   await withBrowserBench(
     async (browser) => {
       const store = await browser.call<StoreFigures>(page, 'storeShipments', STORED);
-      reportStore(report, 'wasm, 4× CPU', 'one worker message', store);
+      reportStore(report, 'wasm, 4× CPU', 'a bare SQLite worker', store);
     },
     { cpuSlowdown: 4 },
   );

@@ -2,6 +2,7 @@
 // server records through DataBaseService against the very statements it issues run on the
 // driver's fastest path, and the dashboard and ledger queries over many shipments against the
 // bare query.
+import { withStatementGroups } from '../../src/platform/sqlGroup';
 import { deliveredQuery, pendingQuery } from '../../src/store/deliveryQueries';
 
 import { createDataBaseService, type DataBaseService } from '../../src/store/index';
@@ -14,7 +15,7 @@ import {
   type SqlStatement,
   type SqlValue,
 } from '../../src/store/sql';
-import type { ServerShipmentRecord } from '../../src/wire';
+import type { DeliveryRecord, ServerShipmentRecord } from '../../src/wire';
 import { measure, median } from './timing';
 
 export const AGENT = 'agent1';
@@ -119,15 +120,18 @@ export async function storeThroughService(store: DataBaseService, calls: StoreCa
   if (!results.every(Boolean)) throw new Error('a store failed');
 }
 
+/** The transaction control statements a group adds around its own. */
+const CONTROL = /^(BEGIN|COMMIT|ROLLBACK|SAVEPOINT|RELEASE)\b/;
+
 /** Answers every statement as SQLite would on empty tables, and keeps what it was given. */
 function dryDriver(seen: SqlStatement[]): SqlDriver {
-  return {
+  return withStatementGroups({
     async exec(sql, params, mode) {
-      if (sql !== 'BEGIN' && sql !== 'COMMIT') seen.push({ sql, params, mode });
+      if (!CONTROL.test(sql)) seen.push({ sql, params, mode });
       return mode === 'run' ? { changes: 1 } : mode === 'all' ? [] : undefined;
     },
     close: async () => undefined,
-  };
+  });
 }
 
 /** The statements the store issues for `calls`, deletes included, in the order issued. */
@@ -153,13 +157,23 @@ export async function schemaStatements(): Promise<SqlStatement[]> {
 }
 
 /**
- * A database for the store workloads, with the fastest way its driver has to run a group of
- * statements (one raw transaction, one worker message) and a query (straight to the driver).
+ * A database for the store workloads, and the baseline's way to a database: for writes `raw`
+ * (better-sqlite3's own transaction on the same file; in the browser a bare SQLite worker on a
+ * file of its own), for queries straight to the app's driver.
  */
 export interface BenchDatabase {
   connection: Connection;
-  rawGroup(statements: readonly SqlStatement[]): Promise<void>;
+  raw: RawDatabase;
   rawAll(sql: string, params: readonly SqlValue[]): Promise<number>;
+}
+
+export interface RawDatabase {
+  /** The statements in one transaction. */
+  group(statements: readonly SqlStatement[]): Promise<void>;
+  /** How many rows the query gives. */
+  count(sql: string, params: readonly SqlValue[]): Promise<number>;
+  /** Creates the app's tables, where the baseline has a file of its own. */
+  createTables(): Promise<void>;
 }
 
 export interface StoreFigures {
@@ -175,63 +189,193 @@ const TABLES = [
   'TBL_SHIPMENT_PAYMENTS',
 ];
 
-/** Rows per table whose shipment ID starts with `prefix`. */
-async function rowsWithPrefix(connection: Connection, prefix: string): Promise<number[]> {
+/** Rows per table whose shipment ID starts with `prefix`, counted by `count`. */
+async function rowsWithPrefix(
+  count: (sql: string, params: readonly SqlValue[]) => Promise<number>,
+  prefix: string,
+): Promise<number[]> {
   const counts: number[] = [];
   for (const table of TABLES) {
     const id = table === 'TBL_SHIPMENT_CONTACT' ? 'ShipmentContactId' : 'ShipmentId';
-    const r = await connection.get<{ n: number }>(`SELECT count(*) AS n FROM ${table} WHERE ${id} LIKE ?`, [
-      `${prefix}%`,
-    ]);
-    if (!r.ok) throw new Error(r.error);
-    counts.push(r.value?.n ?? 0);
+    counts.push(await count(`SELECT 1 FROM ${table} WHERE ${id} LIKE ?`, [`${prefix}%`]));
   }
   return counts;
 }
 
+/** How many rows the query gives, on the app's connection. */
+const countOn = (connection: Connection) => async (sql: string, params: readonly SqlValue[]) => {
+  const r = await connection.all(sql, params);
+  if (!r.ok) throw new Error(r.error);
+  return r.value.length;
+};
+
+/** Runs `ways` `warmup + runs` times, interleaved, each first every other run; the medians after the warm-up. */
+async function interleaved(
+  warmup: number,
+  runs: number,
+  ways: Record<'app' | 'raw', (run: number) => Promise<void>>,
+): Promise<{ app: number; raw: number }> {
+  const times = { app: [] as number[], raw: [] as number[] };
+  for (let run = -warmup; run < runs; run++) {
+    // Each goes first every other run, so that a checkpoint weighs on both alike.
+    const order: ('app' | 'raw')[] = run % 2 ? ['app', 'raw'] : ['raw', 'app'];
+    for (const way of order) {
+      const start = performance.now();
+      await ways[way](run);
+      const ms = performance.now() - start;
+      if (run >= 0) times[way].push(ms);
+    }
+  }
+  return { app: median(times.app), raw: median(times.raw) };
+}
+
 /**
  * Median times of storing `n` records through the app's path and of the same statements on the
- * driver's fastest path, interleaved on one database so that its growth weighs on both alike.
- * Every run writes new shipment IDs; both ways must leave the same rows.
+ * baseline's way, interleaved so that the files' growth weighs on both alike. Every run writes
+ * new shipment IDs; both ways must leave the same rows.
  */
 export async function measureStore(open: () => Promise<BenchDatabase>, n: number): Promise<StoreFigures> {
   const database = await open();
-  const { connection } = database;
+  const { connection, raw } = database;
   try {
     const store = openService(connection);
     await store.createLocalTables();
     await store.getPendingShipments();
+    await raw.createTables();
     const [warmup, runs] = [2, 9];
     // Everything either way needs is built first, so that no garbage of it is collected meanwhile.
-    const plans: { raw: SqlStatement[]; calls: StoreCall[] }[] = [];
+    const plans = new Map<number, { raw: SqlStatement[]; calls: StoreCall[] }>();
     for (let run = -warmup; run < runs; run++) {
-      plans.push({
+      plans.set(run, {
         raw: await statementsOf(shipmentRecords(n, `raw${run}-`)),
         calls: storeCalls(shipmentRecords(n, `svc${run}-`)),
       });
     }
-    const times = { service: [] as number[], raw: [] as number[] };
-    const time = async (work: () => Promise<void>) => {
-      const start = performance.now();
-      await work();
-      return performance.now() - start;
-    };
-    for (const [i, plan] of plans.entries()) {
-      // Each goes first every other run, so that a checkpoint weighs on both alike.
-      const ways = [
-        async () => times.raw.push(await time(() => database.rawGroup(plan.raw))),
-        async () => times.service.push(await time(() => storeThroughService(store, plan.calls))),
-      ];
-      if (i % 2) ways.reverse();
-      for (const way of ways) await way();
+    const figures = await interleaved(warmup, runs, {
+      raw: (run) => raw.group(plans.get(run)!.raw),
+      app: (run) => storeThroughService(store, plans.get(run)!.calls),
+    });
+    const [rawRows, appRows] = [
+      await rowsWithPrefix(raw.count, 'raw'),
+      await rowsWithPrefix(countOn(connection), 'svc'),
+    ];
+    if (rawRows.join() !== appRows.join() || rawRows[0] !== n * (warmup + runs)) {
+      throw new Error(`the two ways stored different rows: ${rawRows.join()} against ${appRows.join()}`);
     }
-    times.raw.splice(0, warmup);
-    times.service.splice(0, warmup);
-    const [raw, service] = [await rowsWithPrefix(connection, 'raw'), await rowsWithPrefix(connection, 'svc')];
-    if (raw.join() !== service.join() || raw[0] !== n * (warmup + runs)) {
-      throw new Error(`the two ways stored different rows: ${raw.join()} against ${service.join()}`);
+    return { serviceMs: figures.app, rawMs: figures.raw, statements: plans.get(0)!.raw.length };
+  } finally {
+    await connection.close();
+  }
+}
+
+/** A delivery outcome of shipment `id`, paid half in cash and half by card, as the payment screen saves it. */
+function deliveredOutcome(id: string): DeliveryRecord {
+  return {
+    shipmentId: id,
+    shipmentStatus: 'D',
+    modifiedBy: AGENT,
+    dateModified: '2025-01-15 10:00:00',
+    remarks: '',
+    syncStatus: 'I',
+    signaturePath: 'data:image/png;base64,iVBORw0KGgo=',
+    prescriptionPath: '',
+    amountReceived: '260.50',
+    shipmentDeliveredBy: AGENT,
+    shipmentDeliveredDate: '2025-01-15 10:00:00',
+    shipmentReceivedBy: 'Ann',
+    shipmentPayments: [
+      { shipmentId: id, paymentMode: 'CASH', amountReceived: 160.5, amountReceivedBy: AGENT },
+      {
+        shipmentId: id,
+        paymentMode: 'CREDIT_CARD',
+        amountReceived: 100,
+        amountReceivedBy: AGENT,
+        cardNo: '4111',
+        transactionId: `T-${id}`,
+        deviceId: 'POS-1',
+      },
+    ],
+  };
+}
+
+/** The header rows the outcomes are saved into: the agent's, still to deliver. */
+function headerRows(prefix: string, n: number): SqlStatement[] {
+  return Array.from({ length: n }, (_, i) => ({
+    sql: "INSERT INTO TBL_SHIPMENT_HEADER (ShipmentId, UserId, ShipmentStatus, SyncStatus) VALUES (?, ?, 'A', 'A')",
+    params: [`${prefix}${i}`, AGENT],
+    mode: 'run',
+  }));
+}
+
+export interface OutcomeFigures {
+  appMs: number;
+  rawMs: number;
+  statements: number;
+}
+
+/**
+ * Median times of saving `n` delivery outcomes at once through the app's local save, against the
+ * very statements it issues in one transaction on the baseline's way. Each run saves into header
+ * rows of its own, written beforehand, untimed; both ways must leave the same rows.
+ */
+export async function measureOutcomes(
+  open: () => Promise<BenchDatabase>,
+  n: number,
+  [warmup, runs]: [number, number],
+): Promise<OutcomeFigures> {
+  const database = await open();
+  const { connection, raw } = database;
+  try {
+    const store = openService(connection);
+    await store.createLocalTables();
+    await raw.createTables();
+    const plans = new Map<number, { raw: SqlStatement[]; outcomes: DeliveryRecord[] }>();
+    for (let run = -warmup; run < runs; run++) {
+      const [rawPrefix, appPrefix] = [`oraw${run}-`, `osvc${run}-`];
+      const seen: SqlStatement[] = [];
+      const recorder = openService(createConnection(dryDriver(seen)));
+      const saved = await Promise.all(
+        Array.from({ length: n }, (_, i) =>
+          recorder.updateShipmentDeliveryInformationInLocalDB(deliveredOutcome(`${rawPrefix}${i}`)),
+        ),
+      );
+      if (!saved.every(Boolean)) throw new Error('an outcome was not recorded');
+      plans.set(run, {
+        raw: seen,
+        outcomes: Array.from({ length: n }, (_, i) => deliveredOutcome(`${appPrefix}${i}`)),
+      });
+      await raw.group(headerRows(rawPrefix, n));
+      const written = (await connection.batch(headerRows(appPrefix, n))).filter((r) => !r.ok);
+      if (written.length > 0) throw new Error('header rows not written');
     }
-    return { serviceMs: median(times.service), rawMs: median(times.raw), statements: plans[0]!.raw.length };
+    const figures = await interleaved(warmup, runs, {
+      raw: (run) => raw.group(plans.get(run)!.raw),
+      app: async (run) => {
+        const saved = await Promise.all(
+          plans.get(run)!.outcomes.map((o) => store.updateShipmentDeliveryInformationInLocalDB(o)),
+        );
+        if (!saved.every(Boolean)) throw new Error('an outcome was not saved');
+      },
+    });
+    const delivered = (
+      count: (sql: string, params: readonly SqlValue[]) => Promise<number>,
+      prefix: string,
+    ) =>
+      Promise.all([
+        count("SELECT 1 FROM TBL_SHIPMENT_HEADER WHERE ShipmentStatus = 'D' AND ShipmentId LIKE ?", [
+          `${prefix}%`,
+        ]),
+        count('SELECT 1 FROM TBL_SHIPMENT_PAYMENTS WHERE ShipmentId LIKE ?', [`${prefix}%`]),
+      ]);
+    const [rawRows, appRows] = [
+      await delivered(raw.count, 'oraw'),
+      await delivered(countOn(connection), 'osvc'),
+    ];
+    const total = n * (warmup + runs);
+    if (rawRows.join() !== appRows.join() || rawRows.join() !== [total, 2 * total].join()) {
+      throw new Error(`the two ways saved different rows: ${rawRows.join()} against ${appRows.join()}`);
+    }
+    return { appMs: figures.app, rawMs: figures.raw, statements: plans.get(0)!.raw.length };
   } finally {
     await connection.close();
   }

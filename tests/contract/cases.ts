@@ -385,6 +385,60 @@ export const contractCases: readonly ContractCase[] = [
     },
   },
   {
+    name: 'a unit in a batch is kept or undone whole, without undoing the items beside it',
+    async run(conn) {
+      ok(await conn.run('CREATE TABLE t (k INTEGER PRIMARY KEY, v TEXT)'), 'create');
+      ok(await conn.run("INSERT INTO t VALUES (1, 'one')"), 'seed');
+      const st = (sql: string, params: SqlValue[], mustChange = false) => ({
+        sql,
+        params,
+        mode: 'run' as const,
+        ...(mustChange ? { mustChange } : {}),
+      });
+      const kept = {
+        unit: [
+          st('UPDATE t SET v = ? WHERE k = ?', ['uno', 1], true),
+          st('INSERT INTO t VALUES (?, ?)', [2, 'two']),
+        ],
+      };
+      // Its update finds no row: its insert is undone with it.
+      const noRow = {
+        unit: [
+          st('UPDATE t SET v = ? WHERE k = ?', ['x', 9], true),
+          st('INSERT INTO t VALUES (?, ?)', [3, 'three']),
+        ],
+      };
+      // Its second insert breaks the key: its first is undone with it.
+      const broken = {
+        unit: [
+          st('INSERT INTO t VALUES (?, ?)', [4, 'four']),
+          st('INSERT INTO t VALUES (?, ?)', [1, 'taken']),
+        ],
+      };
+      const results = await conn.batch([kept, noRow, st('INSERT INTO t VALUES (?, ?)', [5, 'five']), broken]);
+      eq(results[0], { ok: true, value: [{ changes: 1 }, { changes: 1 }] }, 'kept unit');
+      failed(results[1]!, 'unit whose update changed no row');
+      ok(results[2]!, 'statement beside the units');
+      failed(results[3]!, 'unit with a failing statement');
+      eq(await values(conn), ['uno', 'two', 'five'], 'rows after the units');
+      // A statement on its own failing makes every item run alone; each unit still ends whole.
+      const again = await conn.batch([
+        {
+          unit: [
+            st('INSERT INTO t VALUES (?, ?)', [6, 'six']),
+            st('UPDATE t SET v = ? WHERE k = ?', ['2!', 2], true),
+          ],
+        },
+        st('INSERT INTO t VALUES (?, ?)', [5, 'taken']),
+        noRow,
+      ]);
+      ok(again[0]!, 'unit beside a failing statement');
+      failed(again[1]!, 'failing statement');
+      failed(again[2]!, 'unit whose update changed no row, alone');
+      eq(await values(conn), ['uno', '2!', 'five', 'six'], 'rows at the end');
+    },
+  },
+  {
     name: 'work issued after close completes with ok:false',
     async run(conn) {
       ok(await conn.run('CREATE TABLE t (v INTEGER)'), 'create');

@@ -33,10 +33,12 @@ import {
 } from './support/server';
 
 const TABLES = [
+  'TBL_OUTBOX',
   'TBL_SHIPMENT_CONTACT',
   'TBL_SHIPMENT_HEADER',
   'TBL_SHIPMENT_PAYMENTS',
   'TBL_SHIPMENT_RECIEPT',
+  'TBL_SHIPMENT_TAKEN_OFF',
   'TBL_USER',
   'TBL_USER_LOGINS',
   'TBL_USER_ROLES',
@@ -140,7 +142,7 @@ const stamp = formatDateStamp;
 const loginRequests = async () => (await server.admin.requests('getUserDetailsObjForUserJson')).length;
 
 describe("the app's database in OPFS", () => {
-  it('holds the seven tables with the rows written, and the app finds them after a reload', async () => {
+  it('holds the seven tables and our own two with the rows written, and the app finds them after a reload', async () => {
     await addShipments(server, [
       { shipmentId: 'TDB01', amountNeedToReceive: 1250.5, orderId: 'SO-DB1' },
       { shipmentId: 'TDB02', noOfPackages: 2, amountNeedToReceive: 0, orderType: 'Prepaid' },
@@ -249,6 +251,9 @@ describe("the app's database in OPFS", () => {
         IsHandoverToStore: 'N',
       }),
     ]);
+    expect(rows.TBL_OUTBOX).toEqual([
+      expect.objectContaining({ ShipmentId: 'TDB01', UserId: 'agent1', Kind: 'D', State: 'W', Answer: null }),
+    ]);
 
     // The app starts again on the file, and once more after a reload of its page.
     page = await openApp(errors);
@@ -262,7 +267,7 @@ describe("the app's database in OPFS", () => {
     await openMenuEntry(page, 'Order DashBoard');
     await pendingRow(page, 'TDB02').waitFor();
     await expect(pendingRow(page, 'TDB01').count()).resolves.toBe(0);
-    await page.getByRole('button', { name: 'Delivered', exact: true }).click();
+    await page.getByRole('button', { name: /^Delivered/ }).click();
     const delivered = page
       .getByRole('list', { name: 'Delivered shipments' })
       .getByRole('listitem')
@@ -283,7 +288,7 @@ describe("the app's database in OPFS", () => {
   });
 
   it('a forced update that asks for the drop leaves no table in the file once the app has closed', async () => {
-    // The first test left the seven tables with their rows.
+    // The first test left the tables with their rows.
     expect((await readDatabase()).tables).toEqual(TABLES);
     await server.admin.setMinAppVersion(2);
     await server.admin.setDropTables('Y');

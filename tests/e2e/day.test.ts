@@ -225,7 +225,8 @@ describe.each([chromiumEngine, firefoxEngine])("the agent's day in $name", (engi
     await login(page, { typed: false });
     expect((await server.admin.requests('getUserDetailsObjForUserJson')).length).toBe(online);
     await openMenuEntry(page, 'Order DashBoard');
-    await page.click({ css: 'button', text: 'Delivered', exact: true });
+    // The tab carries its count: "Delivered 2".
+    await page.click({ css: 'button', text: 'Delivered' });
     // The list draws only the rows on screen; it says how many it holds, newest first.
     await waitForTarget(page, { css: 'li[aria-setsize="4"]', text: DAY.offline.shipmentId });
     errors.push(...page.errors);

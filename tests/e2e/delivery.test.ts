@@ -3,6 +3,7 @@ import {
   addShipments,
   backKey,
   checkScreen,
+  checkZoomed,
   deliverAsProposed,
   eventually,
   fieldState,
@@ -12,6 +13,7 @@ import {
   openMenuEntry,
   openShipment,
   pendingRow,
+  recordUnavailable,
   signAs,
   useDeliveryEnv,
 } from './support/delivery';
@@ -117,6 +119,21 @@ describe('delivery payments', () => {
     await openShipment(page, 'TCARD01');
     await page.getByRole('button', { name: 'Delivery' }).click();
     await page.getByRole('radio', { name: 'CC' }).check();
+    // Proceed with nothing typed: every field says what it needs at once, the first alert comes.
+    await page.getByRole('button', { name: 'Proceed' }).click();
+    const first = dialog(page, 'Enter Valid Transaction Id');
+    await first.waitFor();
+    await first.getByRole('button', { name: 'OK' }).click();
+    for (const [field, reason] of [
+      ['Transaction Id', 'Type the transaction ID of the card payment'],
+      ['Card No', 'Type the last 4 digits of the card'],
+      ['Device Id', 'Type the ID of the card machine'],
+    ] as const) {
+      await expect(page.getByPlaceholder(field).getAttribute('aria-invalid')).resolves.toBe('true');
+      await expect(fieldState(page.getByPlaceholder(field))).resolves.toMatchObject({ reason });
+    }
+    await checkScreen(page, 'payment-card-all-errors');
+    await checkZoomed(page, 'payment-card-all-errors');
     await page.getByPlaceholder('Transaction Id').fill('TX12AB');
     await page.getByPlaceholder('Card No').fill('0123');
     await page.getByPlaceholder('Device Id').fill('7');
@@ -317,7 +334,19 @@ describe('return and customer unavailable', () => {
     await checkScreen(page, 'cancel-invalid');
     await page.getByPlaceholder('Write a remark atleast 5 characters').fill('Seal broken, box 2/3');
     await checkScreen(page, 'cancel');
+    // A second chance: Cancel has the focus and saves nothing; only the dialog's Reject does.
     await page.getByRole('button', { name: 'Reject' }).click();
+    const ask = dialog(page, 'Are you sure?');
+    await ask.getByRole('button', { name: 'Cancel' }).waitFor();
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent?.trim())).toBe('Cancel');
+    await expect(ask.textContent()).resolves.toContain('TRET001');
+    await checkScreen(page, 'cancel-confirm');
+    await checkZoomed(page, 'cancel-confirm');
+    await page.keyboard.press('Enter');
+    await expect(ask.count()).resolves.toBe(0);
+    expect(await env.server.admin.outcomes('TRET001')).toEqual([]);
+    await page.getByRole('button', { name: 'Reject' }).click();
+    await dialog(page, 'Are you sure?').getByRole('button', { name: 'Reject' }).click();
     await page.getByRole('heading', { name: 'Order Rejected Successfully' }).waitFor();
     const outcomes = await eventually(
       () => env.server.admin.outcomes('TRET001'),
@@ -352,11 +381,7 @@ describe('return and customer unavailable', () => {
     const { context, page, errors } = await openAppPage(env.browser, env.server);
     await loginAndTakeOver(page, [['TUNA001', 1]]);
     await openShipment(page, 'TUNA001');
-    await page.getByRole('button', { name: 'Unavailable' }).click();
-    await page.getByRole('combobox', { name: 'Reason' }).selectOption('NEXT_DAY');
-    await page.getByPlaceholder('Write a remark atleast 5 characters').fill('Door locked, call at 6');
-    await page.getByRole('button', { name: 'Unavailable' }).click();
-    await page.getByRole('heading', { name: 'Order Updated Successfully' }).waitFor();
+    await recordUnavailable(page);
     await eventually(
       () => env.server.admin.attemptCount('TUNA001'),
       (n) => n === 1,

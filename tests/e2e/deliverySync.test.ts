@@ -10,6 +10,7 @@ import {
   onScreen,
   openMenuEntry,
   openShipment,
+  recordUnavailable,
   signAs,
   useDeliveryEnv,
 } from './support/delivery';
@@ -60,7 +61,7 @@ describe('offline delivery', () => {
       .getByRole('button', { name: 'Order DashBoard' })
       .click();
     await onScreen(page, 'Order Info');
-    await page.getByRole('button', { name: 'Delivered', exact: true }).click();
+    await page.getByRole('button', { name: /^Delivered/ }).click();
     const row = page
       .getByRole('list', { name: 'Delivered shipments' })
       .getByRole('listitem')
@@ -85,6 +86,36 @@ describe('offline delivery', () => {
     await page.waitForFunction(
       () => document.querySelector('.outbox-mark')?.getAttribute('aria-label') === '0 not yet sent',
     );
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('an unavailable attempt then a delivery of one shipment, both offline', () => {
+  it('reach the service in the order saved once online: the attempt counted once, then the delivery', async () => {
+    await addShipments(env.server, [{ shipmentId: 'TOFF002', amountNeedToReceive: 75 }]);
+    const { context, page, errors } = await openAppPage(env.browser, env.server);
+    await loginAndTakeOver(page, [['TOFF002', 1]]);
+    await openShipment(page, 'TOFF002');
+    await context.setOffline(true);
+    await recordUnavailable(page);
+    await page.getByRole('button', { name: 'Next Order' }).click();
+    await onScreen(page, 'Order Info');
+    await openShipment(page, 'TOFF002');
+    await deliverAsProposed(page);
+    await page.getByRole('heading', { name: 'Order Delivered Successfully' }).waitFor();
+    const mark = page.locator('.top-bar .outbox-mark');
+    await expect(mark.getAttribute('aria-label')).resolves.toBe('2 not yet sent, offline');
+
+    await context.setOffline(false);
+    const outcomes = await eventually(
+      () => env.server.admin.outcomes('TOFF002'),
+      (o) => o.length === 2,
+      SYNC_MS * 5,
+    );
+    expect(outcomes.map((o) => o.shipmentStatus)).toEqual(['A', 'D']);
+    expect(await env.server.admin.attemptCount('TOFF002')).toBe(1);
+    expect((await env.server.admin.payments('TOFF002')).map((p) => p.paymentMode)).toEqual(['CASH']);
     expect(errors).toEqual([]);
     await context.close();
   });

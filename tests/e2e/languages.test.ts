@@ -179,6 +179,10 @@ describe.each(LANGUAGES)('a phone set to %s', (lang, tx) => {
     await page.getByPlaceholder(tx.remarkPlaceholder).fill('Seal broken');
     await checkScreen(page, lang, tx, 'cancel');
     await page.getByRole('button', { name: tx.reject }).click();
+    const sure = dialog(page, fill(tx.confirmReturn, { shipmentId: returned, reason: tx.reasonDamaged }));
+    await sure.waitFor();
+    await checkScreen(page, lang, tx, 'cancel-confirm');
+    await sure.getByRole('button', { name: tx.reject }).click();
     await page.getByRole('heading', { name: fill(tx.orderDone, { status: tx.statusRejected }) }).waitFor();
     await page.getByRole('button', { name: tx.nextOrder }).click();
     await idle(page);
@@ -195,6 +199,12 @@ describe.each(LANGUAGES)('a phone set to %s', (lang, tx) => {
     await openMenuEntry(page, tx, tx.menuSync);
     await page.getByRole('button', { name: tx.syncFromServer }).waitFor();
     await checkScreen(page, lang, tx, 'sync');
+    await openMenuEntry(page, tx, tx.menuHistory);
+    await page.locator('.history-entry').first().waitFor();
+    await checkScreen(page, lang, tx, 'history');
+    await openMenuEntry(page, tx, tx.menuErase);
+    await page.getByRole('button', { name: tx.eraseButton }).waitFor();
+    await checkScreen(page, lang, tx, 'erase');
 
     await openMenuEntry(page, tx, tx.menuLedger);
     await page.getByRole('heading', { level: 1, name: tx.ledgerPage }).waitFor();

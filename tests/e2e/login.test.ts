@@ -50,6 +50,24 @@ describe('login', () => {
     await context.close();
   });
 
+  it('while another tab holds the database, says so instead of a server problem, and signs in once it is closed', async () => {
+    const { context, page: first, errors } = await openAppPage(env.browser, env.server);
+    const second = await context.newPage();
+    second.on('pageerror', (e) => errors.push(String(e)));
+    await second.goto(env.server.baseUrl);
+    await second.getByRole('heading', { name: 'TROV' }).waitFor();
+    await loginAs(second);
+    const message = second.getByTestId('login-message');
+    await expect
+      .poll(() => message.textContent(), { timeout: 15000 })
+      .toBe('TROV is open in another tab or window of this browser. Close it there, then sign in here.');
+    await first.close();
+    await loginAs(second);
+    await second.getByRole('heading', { name: 'Scan Orders' }).waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('a wrong password shows the refusal and leaves the form usable', async () => {
     const { context, page } = await openAppPage(env.browser, env.server);
     await loginAs(page, { userId: 'agent1', password: 'wrong1' });

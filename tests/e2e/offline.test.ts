@@ -3,17 +3,23 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { loginToScanScreen, openMenuEntry } from './support/delivery';
-import { buildApp, dialog, loginAs, openAppPage, screenshot, useBrowserAndServer } from './support/server';
+import {
+  buildApp,
+  dialog,
+  loginAs,
+  openAppPage,
+  screenshot,
+  serviceWorkerInControl,
+  useBrowserAndServer,
+} from './support/server';
 
 const env = useBrowserAndServer();
 
-/** Waits until the service worker has installed, precached everything and controls the page. */
-async function serviceWorkerInControl(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) {
-      await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve));
-    }
+/** This browser has no Code 128 detector of its own: waits until the scanner's wasm is kept for offline use. */
+async function decoderKept(page: Page): Promise<void> {
+  await page.waitForFunction(async () => {
+    const cache = await caches.open('trov-scanner-decoder');
+    return (await cache.keys()).some((r) => /zxing_reader.*\.wasm$/.test(r.url));
   });
 }
 
@@ -28,7 +34,7 @@ it('after one visit the app starts with the network off and shows the login scre
     return urls;
   });
   expect(precached.some((u) => /sqlite3.*\.wasm$/.test(u))).toBe(true);
-  expect(precached.some((u) => /zxing_reader.*\.wasm$/.test(u))).toBe(true);
+  await decoderKept(page);
 
   await context.setOffline(true);
   await page.reload();
@@ -53,6 +59,7 @@ it('after one visit the app starts with the network off and shows the login scre
 it('after one visit every screen comes from the precache: the network then serves only the dispatch service', async () => {
   const { context, page, errors } = await openAppPage(env.browser, env.server);
   await serviceWorkerInControl(page);
+  await decoderKept(page);
   const refused: string[] = [];
   await context.route(
     (url) => !url.pathname.startsWith('/dispatch/'),

@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { checkScreen, confirmHandOver, fieldState, loginToScanScreen } from './support/delivery';
+import { checkScreen, checkZoomed, confirmHandOver, fieldState, loginToScanScreen } from './support/delivery';
 import { fakeCameraArgs, writeLabelVideo } from './support/fakeCamera';
 import { openAppPage, ROOT, screenshot, seriousA11yViolations, useBrowserAndServer } from './support/server';
 
@@ -80,9 +80,19 @@ describe('scan screen', () => {
     expect(Object.keys(handover).sort()).toEqual(LABELS);
     expect(handover['41000111-302']).toMatchObject({ shipmentId: '41000111', maxPackSize: 3, curPack: 2 });
 
+    // The packages read stay listed, once each, with a remove button.
+    const read = page.getByRole('table', { name: 'Packages read' });
+    await expect(read.locator('tbody tr').count()).resolves.toBe(LABELS.length);
+    await checkScreen(page, 'scan-read');
+    await checkZoomed(page, 'scan-read');
+    await read.getByRole('button', { name: 'Remove 41000111 303' }).click();
+    await expect(read.locator('tbody tr').count()).resolves.toBe(LABELS.length - 1);
+    const kept = await page.evaluate(() => JSON.parse(localStorage.getItem('shipment_handover_obj') ?? '{}'));
+    expect(Object.keys(kept).sort()).toEqual(['41000111-301', '41000111-302']);
+
     await page.getByRole('button', { name: 'Accept Shipment' }).click();
     await confirmHandOver(page);
-    expect((await env.server.admin.receipts('41000111')).length).toBe(3);
+    expect((await env.server.admin.receipts('41000111')).map((r) => r.packageId).sort()).toEqual([301, 302]);
     expect(errors).toEqual([]);
     // The scanner's wasm came from our own origin.
     expect(foreign).toEqual([]);

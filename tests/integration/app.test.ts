@@ -58,7 +58,7 @@ describe('createApp', () => {
     expect(app.ui.loaderVisible.value).toBe(true);
   });
 
-  it('creates the seven local tables on the one connection', async () => {
+  it('creates the seven local tables and our own two on the one connection', async () => {
     const { app, connection } = build();
     expect(await app.DataBaseService.createLocalTables()).toBe(true);
     // A store operation issued after the creations runs after them.
@@ -66,7 +66,7 @@ describe('createApp', () => {
     const tables = await connection.all<{ name: string }>(
       "SELECT name FROM sqlite_master WHERE type = 'table' AND name LIKE 'TBL_%' ORDER BY name",
     );
-    expect(tables.ok && tables.value.length).toBe(7);
+    expect(tables.ok && tables.value.length).toBe(9);
   });
 });
 
@@ -108,7 +108,7 @@ describe('start-up of the whole app', () => {
     const tables = await connection.get<{ n: number }>(
       "SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name LIKE 'TBL_%'",
     );
-    expect(tables.ok && tables.value?.n).toBe(7);
+    expect(tables.ok && tables.value?.n).toBe(9);
 
     // The route change switched the busy indicator on; it goes off 200 ms after success.
     expect(app.ui.loaderVisible.value).toBe(true);

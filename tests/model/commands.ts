@@ -27,11 +27,11 @@ export function signedIn(world: World): string | undefined {
 }
 
 /**
- * Until each saved outcome is posted on its own, an unavailable attempt saved before a delivery of
- * the same shipment offline never reaches the service. TROV_EXPECT_LOST_ATTEMPTS=0 makes the
- * strict runs fail on lost attempts too (the default once that is mended); nothing else is excused.
+ * Each saved outcome is now posted on its own (the outbox), so an unavailable attempt saved before a
+ * delivery of the same shipment offline reaches the service: strict runs fail on lost attempts too.
+ * TROV_EXPECT_LOST_ATTEMPTS=1 excuses them again, for a build without the outbox.
  */
-export const EXPECT_LOST_ATTEMPTS = process.env.TROV_EXPECT_LOST_ATTEMPTS !== '0';
+export const EXPECT_LOST_ATTEMPTS = process.env.TROV_EXPECT_LOST_ATTEMPTS === '1';
 
 /** The violations that fail a strict run. */
 export function failures(model: Model): Violation[] {

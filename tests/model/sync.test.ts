@@ -3,15 +3,7 @@
 // answer arriving whenever the scheduler lets it. TROV_SEED=<seed> replays one run of fast-check.
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import {
-  commandArbitrary,
-  Deliver,
-  describeViolations,
-  EXPECT_LOST_ATTEMPTS,
-  HandOver,
-  Network,
-  SaveOutcome,
-} from './commands';
+import { commandArbitrary, Deliver, describeViolations, HandOver, Network, SaveOutcome } from './commands';
 import { runModel } from './run';
 
 const seed = process.env.TROV_SEED === undefined ? Date.now() % 2 ** 31 : Number(process.env.TROV_SEED);
@@ -36,13 +28,7 @@ describe('the sync core against the dispatch service', () => {
       'U SH0001 true',
       'D SH0001 true',
     ]);
-    const found = [...violations.values()];
-    const others = found.filter((v) => v.kind !== 'attemptsLost');
-    expect(describeViolations(run.model, others)).toBe('');
-    const lost = found.filter((v) => v.kind === 'attemptsLost');
-    // A known fault while TROV_EXPECT_LOST_ATTEMPTS is on: once this sees no lost attempt, turn it off.
-    if (EXPECT_LOST_ATTEMPTS) expect(lost.length).toBeGreaterThan(0);
-    else expect(describeViolations(run.model, lost)).toBe('');
+    expect(describeViolations(run.model, [...violations.values()])).toBe('');
   }, 30_000);
 
   it('loses, doubles and reverts no outcome, payment or attempt', async () => {

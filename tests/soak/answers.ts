@@ -25,6 +25,8 @@ const TABLES: Record<string, (r: Row) => string> = {
   TBL_USER: (r) => JSON.stringify(r),
   TBL_USER_ROLES: (r) => JSON.stringify(r),
   TBL_USER_LOGINS: (r) => JSON.stringify(r),
+  TBL_OUTBOX: (r) => String(r.OutboxId),
+  TBL_SHIPMENT_TAKEN_OFF: (r) => JSON.stringify(r),
 };
 
 /** Whose row it is: the header's agent, the receipt's receiver, the payment's taker. */
@@ -33,11 +35,12 @@ function ownerOf(change: Change): unknown {
   if (change.table === 'TBL_SHIPMENT_HEADER') return row.UserId;
   if (change.table === 'TBL_SHIPMENT_RECIEPT') return row.ReceivedBy;
   if (change.table === 'TBL_SHIPMENT_PAYMENTS') return row.AmountReceivedBy;
+  if (change.table === 'TBL_OUTBOX' || change.table === 'TBL_SHIPMENT_TAKEN_OFF') return row.UserId;
   return undefined;
 }
 
 const shipmentOf = (change: Change) => String((change.after ?? change.before)?.ShipmentId);
-const isShipmentTable = (table: string) => table.startsWith('TBL_SHIPMENT_');
+const isShipmentTable = (table: string) => table.startsWith('TBL_SHIPMENT_') || table === 'TBL_OUTBOX';
 
 /** The phone's shipments of the agent (agent1) in every state, and two of another agent. */
 const AGENT = 'agent1';
@@ -129,6 +132,8 @@ async function buildPhone(): Promise<{ h: ServerHarness; posts: Record<string, D
     await pay(id, agent, mode, handedOver);
   }
   h.state.currentUser = AGENT;
+  // The rows set to post above are an older version's: the start takes them into the outbox.
+  await h.store.createLocalTables();
   const delivery = await h.store.getDeliveredShipmentsObjectForSync();
   const posts = {
     D1: delivery.filter((r) => r.shipmentId === 'D1'),
@@ -232,10 +237,31 @@ function untouchable(change: Change): boolean {
 /** Contacts may only be added by a store; a stored contact keeps its values. */
 const contactAdded = (c: Change) => c.table === 'TBL_SHIPMENT_CONTACT' && c.before === undefined;
 
+/**
+ * The outbox record of a carried shipment may turn sent on "Success", or keep the service's text
+ * of another answer; nothing else of it changes.
+ */
+function outboxMarkAllowed(
+  change: Change,
+  value: Record<string, unknown>,
+  carried: readonly string[],
+): boolean {
+  const id = shipmentOf(change);
+  if (!change.before || !change.after || !carried.includes(id) || ownerOf(change) !== AGENT) return false;
+  const { State: stateBefore, Answer: _a, DateSent: _d, ...restBefore } = change.before;
+  const { State: stateAfter, Answer: answerAfter, DateSent: _s, ...restAfter } = change.after;
+  if (JSON.stringify(restBefore) !== JSON.stringify(restAfter) || stateBefore !== 'W') return false;
+  if (isSuccessText(value[id])) return stateAfter === 'S' && answerAfter === null;
+  return (
+    stateAfter === 'W' && typeof value[id] === 'string' && answerAfter === String(value[id]).slice(0, 500)
+  );
+}
+
 /** An outcome answer may mark synced (and count the attempt of) only what the post carried. */
 function outcomeAllows(carried: readonly string[], unavailable: boolean) {
   return (change: Change, value: unknown): boolean => {
     if (!isObject(value) || Object.hasOwn(value, 'Error')) return false;
+    if (change.table === 'TBL_OUTBOX') return outboxMarkAllowed(change, value, carried);
     if (change.table !== 'TBL_SHIPMENT_HEADER' || !change.before || !change.after) return false;
     const id = shipmentOf(change);
     if (!carried.includes(id) || ownerOf(change) !== AGENT || !isSuccessText(value[id])) return false;
@@ -257,6 +283,8 @@ function refreshAllows(list: readonly string[], kind: 'order' | 'unAvail' | 'ret
       if (!list.includes(id)) return false;
       if (kind === 'return')
         return change.table === 'TBL_SHIPMENT_HEADER' && change.after?.PacksHandoveredAtStore === 'Y';
+      // The rows go, and a note of each taken off is kept.
+      if (change.table === 'TBL_SHIPMENT_TAKEN_OFF') return change.before === undefined;
       return change.after === undefined && change.table !== 'TBL_SHIPMENT_PAYMENTS';
     }
     const records = successList(value);

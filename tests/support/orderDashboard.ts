@@ -30,6 +30,8 @@ export function pendingRow(overrides: Partial<PendingRow> = {}): PendingRow {
     DeliveryAttemptsFailed: 0,
     Reason: null,
     DateCreated: '2025-01-14 09:00:00',
+    ShipValue: 540,
+    OrderType: 'CashOnDelivery',
     ...overrides,
   };
 }
@@ -64,11 +66,13 @@ export function setup(lists: Partial<ShipmentLists> = {}, split: PackageSplit = 
   const screenDialogs = createScreenDialogs();
   const loaderService = createLoaderService(shell.ui);
   const helper = createShipmentHelperObj();
+  shell.state.currentUser = 'agent7';
   const model = shell.routed(
     '/dDashboard',
     createDDashboardScreen({
       state: shell.state,
       texts: shell.texts,
+      keyValue: shell.platform.keyValue,
       pageRefreshService: { refreshPage: () => void refreshes.push(1) },
       loaderService,
       DataBaseService: {

@@ -79,13 +79,19 @@ export async function createServerHarness(options: HarnessOptions = {}) {
     keyValue: platform.keyValue,
     router,
   });
-  const versionCheck = createVersionCheck({
+  const loginVersion = createVersionCheck({
     AppInfoService: server.AppInfoService,
     dialogs: platform.dialogs,
     helpers: commonfunctions,
     scheduler: platform.scheduler,
     texts: () => language.texts.value,
   });
+  // As the login screen runs it for an agent not signed in today: out of reach is its alert.
+  const versionCheck = async (): Promise<boolean> => {
+    const found = await loginVersion.atLogin();
+    if (found.kind === 'unreachable') commonfunctions.showAlertWithMessage(found.alert);
+    return found.kind === 'go';
+  };
   const syncDetailFromServer = createRecovery({
     crashRecovery: server.crashRecovery,
     cronHandler: server.cronHandler,
@@ -95,6 +101,12 @@ export async function createServerHarness(options: HarnessOptions = {}) {
     router,
     language,
   });
+  // What the screens do with the sync link's reports: an ended background request takes the busy
+  // indicator off; a saved outcome shows the order summary.
+  server.cronService.onRequestEnded(() => loaderService.hideLoader());
+  server.deliveryService.onOutcomeSaved(({ orderStatus }) =>
+    router.go('/orderSummary', orderStatus ? { orderStatus } : {}),
+  );
   // The store batches what it issues; a query of its own lets all of it run first.
   const settled = () => DataBaseService.getReturns('');
   const rows = async <T = Record<string, unknown>>(sql: string, params: (string | number)[] = []) => {

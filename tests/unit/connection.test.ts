@@ -1,20 +1,21 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createBetterSqliteDriver } from '../../src/platform/node/betterSqlite';
+import { withStatementGroups } from '../../src/platform/sqlGroup';
 import { createConnection, type ExecMode, type SqlDriver, type SqlValue } from '../../src/store/sql';
 import { connectionContract } from '../contract/connection';
 import { openBetterSqlite } from '../support/sqlite';
 
 connectionContract('better-sqlite3', async () => openBetterSqlite());
-// A driver that takes no groups: the connection runs a batch as a transaction of its own.
+// A driver that answers one statement at a time: its groups take the same steps, a call each.
 connectionContract('better-sqlite3, one statement per call', async () => {
   const { batch: _, ...driver } = createBetterSqliteDriver();
-  return createConnection(driver);
+  return createConnection(withStatementGroups(driver));
 });
 
 /** A driver that records what reaches it and fails where told to. */
 function scriptedDriver(fail: (sql: string) => unknown = () => undefined) {
   const seen: string[] = [];
-  const driver: SqlDriver = {
+  const driver: SqlDriver = withStatementGroups({
     async exec(sql: string, _params: readonly SqlValue[], mode: ExecMode) {
       seen.push(sql);
       const f = fail(sql);
@@ -22,7 +23,7 @@ function scriptedDriver(fail: (sql: string) => unknown = () => undefined) {
       return mode === 'run' ? { changes: 0 } : mode === 'all' ? [] : undefined;
     },
     close: vi.fn(async () => undefined),
-  };
+  });
   return { driver, seen };
 }
 

@@ -39,6 +39,18 @@ export function createLocalStorageKeyValueStore(
         logger?.log('key-value store: kept in memory only:', key, e);
       }
     },
+    keys() {
+      const found = new Set(unsaved.keys());
+      try {
+        for (let i = 0; storage && i < storage.length; i++) {
+          const key = storage.key(i);
+          if (key !== null) found.add(key);
+        }
+      } catch {
+        // nothing readable
+      }
+      return [...found];
+    },
     removeItem(key) {
       unsaved.delete(key);
       try {

@@ -165,6 +165,10 @@ describe('key-value store', () => {
         backing.set(k, v);
       },
       removeItem: (k: string) => backing.delete(k),
+      get length() {
+        return backing.size;
+      },
+      key: (i: number) => [...backing.keys()][i] ?? null,
     } as unknown as Storage;
     const kv = createLocalStorageKeyValueStore(storage);
     kv.setItem('CITY', 'Pune');
@@ -173,6 +177,8 @@ describe('key-value store', () => {
     kv.setItem('SCANNED_DATA', '[1]');
     expect(kv.getItem('SCANNED_DATA')).toBe('[1]');
     expect(backing.has('SCANNED_DATA')).toBe(false);
+    // The keys are the stored ones and those kept in memory.
+    expect(kv.keys().sort()).toEqual(['CITY', 'SCANNED_DATA']);
     kv.removeItem('CITY');
     expect(kv.getItem('CITY')).toBeNull();
     expect(createLocalStorageKeyValueStore(null).getItem('x')).toBeNull();

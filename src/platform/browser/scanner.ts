@@ -1,8 +1,14 @@
 // The camera bar-code scanner: a full-screen view with the camera picture and a close button.
 // One call, one result; consecutive calls keep the view open (a bulk scan); closing the view is an
-// empty, cancelled result. The browser's own detector is used when it reads Code 128; otherwise the
-// wasm decoder, in a worker (scannerWorker.ts), on frames scaled down to DECODE_WIDTH.
+// empty, cancelled result. The browser's own detector is used when it reads Code 128 (then no
+// decoder wasm is fetched); otherwise the wasm decoder, in a worker (scannerWorker.ts), on frames
+// scaled down to DECODE_WIDTH.
+//
+// Decoding starts once the video has a frame, whether or not `play()` ever settles (some engines
+// leave it pending), and is paced by the camera: each frame once, as it arrives.
+import decoderWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import type { Logger, Scanner, ScanResult } from '../contracts';
+import { SCANNER_TEXTS, type ScannerTexts } from './scannerTexts';
 import type { DecodedCode, DecoderRequest } from './scannerWorker';
 import { createWorkerChannel } from './workerCalls';
 
@@ -18,7 +24,15 @@ const FORMATS = ['code_128'];
 export const DECODE_WIDTH = 640;
 /** A code still in view is not read again until it has been out of view this long. */
 const REPEAT_MS = 1500;
-const FRAME_MS = 80;
+/** The agent is told after this long without a picture from the camera. */
+export const NO_PICTURE_MS = 4000;
+/**
+ * The longest wait for the camera's next frame: a paused or frozen picture sends no more, and
+ * the frame at hand is read again meanwhile.
+ */
+const FRAME_WAIT_MS = 250;
+/** The video has its current frame (HTMLMediaElement.HAVE_CURRENT_DATA). */
+const HAVE_CURRENT_DATA = 2;
 const CANCELLED: ScanResult = { text: '', format: '', cancelled: true };
 
 interface NativeDetectorClass {
@@ -61,14 +75,38 @@ export async function createWorkerDetector(): Promise<Detector> {
   };
 }
 
+/** The browser's own detector class, when it reads Code 128. */
+async function nativeCode128(): Promise<NativeDetectorClass | null> {
+  const Native = (globalThis as { BarcodeDetector?: NativeDetectorClass }).BarcodeDetector;
+  if (!Native) return null;
+  const supported = await Native.getSupportedFormats().catch(() => [] as string[]);
+  return supported.includes('code_128') ? Native : null;
+}
+
 /** The detector: native when it supports Code 128, else the wasm decoder in its worker. */
 export async function createDetector(): Promise<Detector> {
-  const Native = (globalThis as { BarcodeDetector?: NativeDetectorClass }).BarcodeDetector;
-  if (Native) {
-    const supported = await Native.getSupportedFormats().catch(() => [] as string[]);
-    if (supported.includes('code_128')) return new Native({ formats: FORMATS });
+  const Native = await nativeCode128();
+  return Native ? new Native({ formats: FORMATS }) : createWorkerDetector();
+}
+
+/**
+ * The cache the service worker serves the decoder's wasm from (see vite.config.ts). The wasm is
+ * left out of the precache, so that a phone with its own Code 128 detector never fetches it.
+ */
+export const DECODER_CACHE = 'trov-scanner-decoder';
+
+/**
+ * Keeps the decoder's wasm for scanning offline, on a phone that needs it: fetched once into the
+ * service worker's cache. Does nothing where the browser reads Code 128 itself.
+ */
+export async function keepDecoderForOffline(logger: Logger): Promise<void> {
+  try {
+    if (typeof caches === 'undefined' || (await nativeCode128())) return;
+    const cache = await caches.open(DECODER_CACHE);
+    if (!(await cache.match(decoderWasmUrl))) await cache.add(decoderWasmUrl);
+  } catch (e) {
+    logger.log('scanner decoder not kept for offline use', e instanceof Error ? e.message : String(e));
   }
-  return createWorkerDetector();
 }
 
 export interface BrowserScannerDeps {
@@ -76,23 +114,11 @@ export interface BrowserScannerDeps {
   mediaDevices: MediaDevices | undefined;
   logger: Logger;
   createDetector?: () => Promise<Detector>;
-  /** The view's texts in the agent's language, read at each opening; English without it. */
-  labels?: () => ScannerLabels | undefined;
+  /** The view's texts in the agent's language, read at each opening; English without them. */
+  texts?: () => ScannerTexts | undefined;
+  /** Default NO_PICTURE_MS. */
+  noPictureMs?: number;
 }
-
-export interface ScannerLabels {
-  scannerView: string;
-  cameraPicture: string;
-  close: string;
-  closeScanner: string;
-}
-
-const ENGLISH_LABELS: ScannerLabels = {
-  scannerView: 'Bar-code scanner',
-  cameraPicture: 'Camera picture',
-  close: 'Close',
-  closeScanner: 'Close scanner',
-};
 
 export interface BrowserScanner extends Scanner {
   isOpen(): boolean;
@@ -103,11 +129,24 @@ export interface BrowserScanner extends Scanner {
 interface View {
   root: HTMLElement;
   video: HTMLVideoElement;
+  notice: HTMLElement;
   stream: MediaStream | null;
+  /** Ends the wait for a picture or a frame; called when the view closes. */
+  wake: (() => void) | null;
+  noPictureTimer: ReturnType<typeof setTimeout> | undefined;
 }
+
+type FrameVideo = HTMLVideoElement & {
+  requestVideoFrameCallback?(callback: () => void): number;
+  cancelVideoFrameCallback?(handle: number): void;
+};
+
+const hasPicture = (video: HTMLVideoElement) => video.readyState >= HAVE_CURRENT_DATA && video.videoWidth > 0;
 
 export function createBrowserScanner(deps: BrowserScannerDeps): BrowserScanner {
   const { document: doc, logger } = deps;
+  const textsNow = (): ScannerTexts => deps.texts?.() ?? SCANNER_TEXTS;
+  const noPictureMs = deps.noPictureMs ?? NO_PICTURE_MS;
   let view: View | null = null;
   let opening: Promise<View> | null = null;
   let pending: { resolve(r: ScanResult): void; reject(e: unknown): void } | null = null;
@@ -133,10 +172,13 @@ export function createBrowserScanner(deps: BrowserScannerDeps): BrowserScanner {
     opening = null;
     lastText = '';
     if (!view) return;
-    for (const track of view.stream?.getTracks() ?? []) track.stop();
-    view.video.srcObject = null;
-    view.root.remove();
+    const closing = view;
     view = null;
+    clearTimeout(closing.noPictureTimer);
+    for (const track of closing.stream?.getTracks() ?? []) track.stop();
+    closing.video.srcObject = null;
+    closing.root.remove();
+    closing.wake?.();
   }
 
   function cancel(): boolean {
@@ -146,27 +188,40 @@ export function createBrowserScanner(deps: BrowserScannerDeps): BrowserScanner {
     return wasOpen;
   }
 
+  /** Plays the picture; a play() that never settles holds nothing up. */
+  function play(video: HTMLVideoElement): void {
+    try {
+      void video.play()?.catch(() => undefined);
+    } catch {
+      // Nothing to do: the frames, or the notice, will tell.
+    }
+  }
+
   async function openView(): Promise<View> {
-    const labels = deps.labels?.() ?? ENGLISH_LABELS;
     const root = doc.createElement('div');
     root.className = 'scanner-view';
     root.setAttribute('role', 'dialog');
     root.setAttribute('aria-modal', 'true');
-    root.setAttribute('aria-label', labels.scannerView);
+    const texts = textsNow();
+    root.setAttribute('aria-label', texts.view);
     const video = doc.createElement('video');
     video.muted = true;
     video.playsInline = true;
     video.autoplay = true;
-    video.setAttribute('aria-label', labels.cameraPicture);
+    video.setAttribute('aria-label', texts.picture);
+    const notice = doc.createElement('p');
+    notice.className = 'scanner-notice';
+    notice.setAttribute('role', 'status');
+    notice.hidden = true;
     const close = doc.createElement('button');
     close.type = 'button';
     close.className = 'btn btn-primary btn-large';
-    close.textContent = labels.close;
-    close.setAttribute('aria-label', labels.closeScanner);
+    close.textContent = texts.close;
+    close.setAttribute('aria-label', texts.closeLabel);
     close.addEventListener('click', () => cancel());
-    root.append(video, close);
+    root.append(video, notice, close);
     doc.body.append(root);
-    const created: View = { root, video, stream: null };
+    const created: View = { root, video, notice, stream: null, wake: null, noPictureTimer: undefined };
     view = created;
     close.focus();
     if (!deps.mediaDevices?.getUserMedia) throw new Error('no camera access in this browser');
@@ -179,9 +234,72 @@ export function createBrowserScanner(deps: BrowserScannerDeps): BrowserScanner {
       return created;
     }
     created.stream = stream;
+    video.addEventListener('loadeddata', () => {
+      notice.hidden = true;
+    });
+    created.noPictureTimer = setTimeout(() => {
+      if (view !== created || hasPicture(video)) return;
+      notice.textContent = textsNow().noPicture;
+      notice.hidden = false;
+      logger.log('the camera gave no picture', `${noPictureMs} ms after opening`);
+    }, noPictureMs);
     video.srcObject = stream;
-    await video.play().catch(() => undefined);
+    play(video);
     return created;
+  }
+
+  /** Waits until `current` shows a picture; false when the view closed first. */
+  function pictureShown(current: View): Promise<boolean> {
+    if (hasPicture(current.video)) return Promise.resolve(true);
+    return new Promise((resolve) => {
+      const done = () => {
+        current.video.removeEventListener('loadeddata', shown);
+        current.wake = null;
+        resolve(view === current && hasPicture(current.video));
+      };
+      const shown = () => done();
+      current.video.addEventListener('loadeddata', shown);
+      current.wake = done;
+    });
+  }
+
+  /**
+   * The camera's next frame: asked for before a frame is read, so that one arriving meanwhile is
+   * read right after it. By the video's frame callback where there is one, else the display's.
+   */
+  function nextFrame(current: View): { arrived: Promise<void>; cancel(): void } {
+    const video = current.video as FrameVideo;
+    const win = doc.defaultView;
+    let cancelFrame: () => void = () => undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const arrived = new Promise<void>((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        cancelFrame();
+        current.wake = null;
+        resolve();
+      };
+      if (video.requestVideoFrameCallback) {
+        const handle = video.requestVideoFrameCallback(done);
+        cancelFrame = () => video.cancelVideoFrameCallback?.(handle);
+      } else if (win?.requestAnimationFrame) {
+        const handle = win.requestAnimationFrame(done);
+        cancelFrame = () => win.cancelAnimationFrame(handle);
+      }
+      timer = setTimeout(() => {
+        // No frame for a while: a picture left paused is played again.
+        if (video.paused) play(video);
+        done();
+      }, FRAME_WAIT_MS);
+      current.wake = done;
+    });
+    return {
+      arrived,
+      cancel() {
+        clearTimeout(timer);
+        cancelFrame();
+      },
+    };
   }
 
   async function loop(): Promise<void> {
@@ -191,25 +309,26 @@ export function createBrowserScanner(deps: BrowserScannerDeps): BrowserScanner {
       detector ??= (deps.createDetector ?? createDetector)();
       const reader = await detector;
       while (pending && view) {
-        const video = view.video;
-        if (video.readyState >= 2 && video.videoWidth > 0) {
-          const codes = await reader.detect(video).catch((e: unknown) => {
-            logger.log('bar-code detection failed', e instanceof Error ? e.message : String(e));
-            return [] as DetectedCode[];
-          });
-          const code = codes.find((c) => c.rawValue);
-          const now = Date.now();
-          if (code && pending) {
-            const repeat = code.rawValue === lastText && now - lastSeen < REPEAT_MS;
-            lastSeen = now;
-            if (!repeat) {
-              lastText = code.rawValue;
-              settle({ text: code.rawValue, format: code.format.toUpperCase(), cancelled: false });
-              break;
-            }
+        const current = view;
+        if (!(await pictureShown(current))) continue;
+        const next = nextFrame(current);
+        const codes = await reader.detect(current.video).catch((e: unknown) => {
+          logger.log('bar-code detection failed', e instanceof Error ? e.message : String(e));
+          return [] as DetectedCode[];
+        });
+        const code = codes.find((c) => c.rawValue);
+        const now = Date.now();
+        if (code && pending && view === current) {
+          const repeat = code.rawValue === lastText && now - lastSeen < REPEAT_MS;
+          lastSeen = now;
+          if (!repeat) {
+            next.cancel();
+            lastText = code.rawValue;
+            settle({ text: code.rawValue, format: code.format.toUpperCase(), cancelled: false });
+            break;
           }
         }
-        await new Promise((resolve) => setTimeout(resolve, FRAME_MS));
+        await next.arrived;
       }
     } catch (e) {
       detector = null;

@@ -10,7 +10,7 @@ export interface BetterSqliteOptions {
 
 export function createBetterSqliteDriver(
   options: BetterSqliteOptions = {},
-): SqlDriver & { db: Database.Database; batch: NonNullable<SqlDriver['batch']> } {
+): SqlDriver & { db: Database.Database } {
   const db = new Database(options.filename ?? ':memory:');
   if (options.filename && options.filename !== ':memory:') {
     db.pragma('journal_mode = WAL');
@@ -47,7 +47,7 @@ export function createBetterSqliteDriver(
   return {
     db,
     exec: async (sql, params, mode) => exec(sql, params, mode),
-    batch: async (statements) => runStatementGroup((s) => exec(s.sql, s.params, s.mode), statements),
+    batch: async (items) => runStatementGroup((s) => exec(s.sql, s.params, s.mode), items),
     async close() {
       db.close();
     },

@@ -1,5 +1,5 @@
 // Scriptable fakes of every platform facility, and a whole fake platform made of them.
-import type { Platform } from '../contracts';
+import type { Platform, StorageProblem, StorageStatus } from '../contracts';
 import { createFakeCamera, type FakeCamera } from './camera';
 import {
   createFakeAppExit,
@@ -65,6 +65,7 @@ export interface Fakes {
   clock: FakeTime['clock'];
   scheduler: FakeTime['scheduler'];
   logger: FakeLogger;
+  storage: FakeStorageStatus;
 }
 
 export interface FakePlatformOptions {
@@ -82,6 +83,21 @@ export interface FakePlatformOptions {
 /** A fake platform: each facility is its fake (with its scripting handles), `time` drives the clock. */
 export type FakePlatform<O extends Partial<Platform> = Record<never, never>> = Omit<Fakes, keyof O> &
   O & { time: FakeTime };
+
+export interface FakeStorageStatus extends StorageStatus {
+  set(problem: StorageProblem | null): void;
+}
+
+/** A storage status the test sets. */
+export function createFakeStorageStatus(): FakeStorageStatus {
+  let current: StorageProblem | null = null;
+  return {
+    problem: () => current,
+    set(problem) {
+      current = problem;
+    },
+  };
+}
 
 export function createFakePlatform<O extends Partial<Platform> = Record<never, never>>(
   overrides?: O,
@@ -113,6 +129,7 @@ export function createFakePlatform<O extends Partial<Platform> = Record<never, n
     clock: time.clock,
     scheduler: time.scheduler,
     logger: createFakeLogger(time.clock.now),
+    storage: createFakeStorageStatus(),
   };
   return { ...fakes, ...overrides, time } as FakePlatform<O>;
 }

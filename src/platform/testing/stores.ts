@@ -16,6 +16,7 @@ export function createMemoryKeyValueStore(initial: Record<string, string> = {}):
     removeItem: (key) => {
       map.delete(key);
     },
+    keys: () => [...map.keys()],
     entries: () => Object.fromEntries(map),
   };
 }

@@ -25,6 +25,7 @@ function setup(returnType: ShipmentHelperObj['ReturnType']) {
       commonfunctions: shell.helpers,
       deliveryService: { saveDeliveryData: async (r) => void saved.push(r) },
       scheduler: shell.platform.scheduler,
+      dialogs: shell.platform.dialogs,
     }),
   );
   model.open();
@@ -57,7 +58,10 @@ describe('return screen', () => {
     const t = setup('Return Order');
     t.model.selectedReason('DAMAGED');
     t.model.setRemark('Box crushed');
-    await Promise.all([t.model.cancelShipment(), t.model.cancelShipment()]);
+    const taps = Promise.all([t.model.cancelShipment(), t.model.cancelShipment()]);
+    expect(t.platform.dialogs.openDialogs()).toHaveLength(1);
+    t.platform.dialogs.answer('Reject');
+    await taps;
     expect(t.saved).toHaveLength(1);
   });
 
@@ -86,10 +90,11 @@ describe('return screen', () => {
 
   it('shows the action only with a chosen reason and a valid remark', () => {
     const t = setup('Return Order');
+    expect(t.model.reasonError.value).toBeNull();
     t.model.setRemark('Customer refused');
-    expect(t.model.showAction.value).toBe(false);
+    expect([t.model.showAction.value, t.model.reasonError.value]).toEqual([false, 'Choose a reason']);
     t.model.selectedReason('DAMAGED');
-    expect(t.model.showAction.value).toBe(true);
+    expect([t.model.showAction.value, t.model.reasonError.value]).toEqual([true, null]);
     t.model.selectedReason('Select-Reason');
     expect(t.model.showAction.value).toBe(false);
     t.model.selectedReason('DAMAGED');
@@ -121,10 +126,33 @@ describe('return screen', () => {
     const t = setup(type);
     t.model.selectedReason(reason);
     t.model.setRemark('  Refused at door ');
+    t.platform.dialogs.queueAnswers(2);
     await t.model.cancelShipment();
     expect(t.saved).toEqual([{ ...record, modifiedBy: 'agent7', dateModified: '2025-01-15 10:00:00' }]);
     expect(Object.keys(t.saved[0] ?? {})).toEqual(Object.keys({ ...record, modifiedBy: 1, dateModified: 1 }));
   });
+
+  it.each([
+    ['Cancel', 1],
+    ['dismissed', 0],
+  ])(
+    'asks first, Cancel first; %s saves nothing and the action can be tapped again',
+    async (_name, answer) => {
+      const t = setup('Customer Unavailable');
+      t.model.selectedReason('NEXT_DAY');
+      t.model.setRemark('Door locked');
+      t.platform.dialogs.queueAnswers(answer);
+      await t.model.cancelShipment();
+      const asked = t.platform.dialogs.last();
+      expect(asked?.buttons).toEqual(['Cancel', 'Unavailable']);
+      expect(asked?.message).toContain('S1');
+      expect(asked?.message).toContain('NEXT_DAY');
+      expect(t.saved).toEqual([]);
+      t.platform.dialogs.queueAnswers('Unavailable');
+      await t.model.cancelShipment();
+      expect(t.saved.map((r) => r.reason)).toEqual(['NEXT_DAY']);
+    },
+  );
 
   it('a tap while the remark has the focus asks for a scroll 1000 ms later', () => {
     const t = setup('Return Order');

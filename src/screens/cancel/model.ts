@@ -1,17 +1,16 @@
 // The return and customer-unavailable screen: a reason code and a remark close the attempt.
 import { computed, signal } from '@preact/signals';
 
-import type { Scheduler } from '../../platform/contracts';
-
-import type { DeliveryService } from '../../server/types';
+import type { Dialogs, Scheduler } from '../../platform/contracts';
 import type { CommonFunctions } from '../../shell/commonfunctions';
 
 import type { SharedState } from '../../shell/state';
 import { fill } from '../../shell/texts/catalogue';
-import type { Texts } from '../../shell/texts/index';
-import { ShipmentStatus, UnAvailStatus } from '../../store/states';
+import type { TextKey, Texts } from '../../shell/texts/index';
+import { outcomeCodes } from '../../store/outcomes';
 import type { DeliveryRecord } from '../../wire';
 import { oneAtATime } from '../oneAtATime';
+import type { OutcomeSaver } from '../outcomeSaver';
 import type { ShipmentHelperObj } from '../shipmentHelperObj';
 
 const rejectFactory = {
@@ -20,6 +19,25 @@ const rejectFactory = {
 } as const;
 
 export const SELECT_REASON = 'Select-Reason';
+
+/** What the agent reads for the return types and the reason codes sent to the server. */
+export const SHOWN_AS: Readonly<Record<string, TextKey>> = {
+  'Return Order': 'returnOrder',
+  'Customer Unavailable': 'customerUnavailable',
+  [SELECT_REASON]: 'selectReason',
+  NOT_INTERESTED: 'reasonNotInterested',
+  DAMAGED: 'reasonDamaged',
+  INVALID_ADDRESS: 'reasonInvalidAddress',
+  UNAVAILABLE: 'reasonUnavailable',
+  NEXT_DAY: 'reasonNextDay',
+  ADDRESS_CHANGED: 'reasonAddressChanged',
+};
+
+/** A return type or reason code as the agent reads it; anything else as it is. */
+export function shownAs(code: string, tx: Texts): string {
+  const key = SHOWN_AS[code];
+  return key === undefined ? code : tx[key];
+}
 export const REMARK_MAX = 250;
 
 const REMARK_MIN = 5;
@@ -59,21 +77,14 @@ export function remarkProblem(remark: string, tx: RemarkTexts): string | null {
 
 export interface CancelDeps {
   /** The texts of the language shown. */
-  texts(): Pick<
-    Texts,
-    | 'writeRemark'
-    | 'notAllowed'
-    | 'kindOfBlank'
-    | 'atLeastSoFar'
-    | 'atMostCharacters'
-    | 'reject'
-    | 'unavailable'
-  >;
+  texts(): Texts;
   state: Pick<SharedState, 'currentUser'>;
   shipmentHelperObj: ShipmentHelperObj;
   commonfunctions: Pick<CommonFunctions, 'getCurrentDate'>;
-  deliveryService: Pick<DeliveryService, 'saveDeliveryData'>;
+  deliveryService: OutcomeSaver;
   scheduler: Pick<Scheduler, 'setTimeout' | 'clearTimeout'>;
+  /** The second chance: the outcome is saved only once the agent confirms it. */
+  dialogs: Pick<Dialogs, 'confirm'>;
 }
 
 export function createCancelScreen(deps: CancelDeps) {
@@ -94,6 +105,10 @@ export function createCancelScreen(deps: CancelDeps) {
     remarkTouched.value ? remarkProblem(remark.value, deps.texts()) : null,
   );
   const showAction = computed(() => remarkValid.value && reasonChosen.value);
+  /** Why there is no action yet on the reason's side, once the agent has typed a remark. */
+  const reasonError = computed(() =>
+    remarkTouched.value && !reasonChosen.value ? deps.texts().chooseReason : null,
+  );
   const actionLabel = computed(() =>
     returnType.value === 'Return Order' ? deps.texts().reject : deps.texts().unavailable,
   );
@@ -107,6 +122,7 @@ export function createCancelScreen(deps: CancelDeps) {
     remark,
     remarkValid,
     remarkError,
+    reasonError,
     showAction,
     actionLabel,
     scrollRequests,
@@ -155,12 +171,19 @@ export function createCancelScreen(deps: CancelDeps) {
       const record: DeliveryRecord = {
         reason: chosenReason.peek(),
         remarks: remark.peek().trim(),
-        shipmentStatus: rejected ? ShipmentStatus.Returned : ShipmentStatus.Active,
-        ...(rejected ? {} : { unAvailableStatus: UnAvailStatus.Unavailable }),
+        ...outcomeCodes(rejected ? 'returned' : 'unavailable'),
         shipmentId: helper.ShipmentId ?? '',
         modifiedBy: deps.state.currentUser,
         dateModified: deps.commonfunctions.getCurrentDate(),
       };
+      const tx = deps.texts();
+      const question = fill(rejected ? tx.confirmReturn : tx.confirmUnavailable, {
+        shipmentId: record.shipmentId ?? '',
+        reason: shownAs(String(record.reason), tx),
+      });
+      // Cancel comes first, so it has the focus: a stray tap or Enter saves nothing.
+      const pressed = await deps.dialogs.confirm(question, tx.areYouSure, [tx.cancel, actionLabel.peek()]);
+      if (pressed !== 2) return;
       await deps.deliveryService.saveDeliveryData(record);
     }),
   };

@@ -12,5 +12,6 @@ export const cancelScreen = defineScreen({
       commonfunctions: c.commonfunctions,
       deliveryService: c.deliveryService,
       scheduler: c.platform.scheduler,
+      dialogs: c.platform.dialogs,
     }),
 });

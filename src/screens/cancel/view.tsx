@@ -1,33 +1,16 @@
 // The return and customer-unavailable screen's view.
 import '../delivery.css';
 import { useEffect, useRef } from 'preact/hooks';
-import type { TextKey } from '../../shell/texts/index';
 import { FormField } from '../components/FormField';
 import { Field } from '../components/parts';
 import { useTexts } from '../components/texts';
-import { type CancelScreen, REMARK_MAX, SELECT_REASON } from './model';
-
-/** What the agent reads for the return types and the reason codes sent to the server. */
-const SHOWN: Readonly<Record<string, TextKey>> = {
-  'Return Order': 'returnOrder',
-  'Customer Unavailable': 'customerUnavailable',
-  [SELECT_REASON]: 'selectReason',
-  NOT_INTERESTED: 'reasonNotInterested',
-  DAMAGED: 'reasonDamaged',
-  INVALID_ADDRESS: 'reasonInvalidAddress',
-  UNAVAILABLE: 'reasonUnavailable',
-  NEXT_DAY: 'reasonNextDay',
-  ADDRESS_CHANGED: 'reasonAddressChanged',
-};
+import { type CancelScreen, REMARK_MAX, SELECT_REASON, shownAs } from './model';
 
 export function CancelView({ model }: { model: CancelScreen }) {
   const remarkBox = useRef<HTMLTextAreaElement>(null);
   const scrollRequests = model.scrollRequests.value;
   const tx = useTexts();
-  const shown = (code: string): string => {
-    const key = SHOWN[code];
-    return key === undefined ? code : tx[key];
-  };
+  const shown = (code: string): string => shownAs(code, tx);
   useEffect(() => {
     if (scrollRequests > 0) remarkBox.current?.scrollIntoView?.({ block: 'center' });
   }, [scrollRequests]);
@@ -48,9 +31,11 @@ export function CancelView({ model }: { model: CancelScreen }) {
         <Field label={tx.phoneField} value={model.customerNumber()} />
       </div>
       <select
-        class="input reason-select"
+        class={model.reasonError.value === null ? 'input reason-select' : 'input reason-select invalid'}
         name="reason"
         aria-label={tx.reason}
+        aria-invalid={model.reasonError.value !== null}
+        aria-describedby={model.reasonError.value === null ? undefined : 'reason-error'}
         value={model.chosenReason.value}
         onChange={(e) => model.selectedReason(e.currentTarget.value)}
       >
@@ -64,6 +49,11 @@ export function CancelView({ model }: { model: CancelScreen }) {
           </option>
         ))}
       </select>
+      {model.reasonError.value !== null && (
+        <p id="reason-error" class="field-error">
+          {model.reasonError.value}
+        </p>
+      )}
       {/* The anchor "reason" is the scroll target; the field itself gets the form field's id. */}
       <div id="reason">
         <FormField label={tx.remark} value={model.remark.value} error={model.remarkError.value}>

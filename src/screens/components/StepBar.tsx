@@ -1,15 +1,19 @@
-// The three steps of a delivery, as disabled indicator buttons; the current one is marked.
+// The steps of a delivery, as disabled indicator buttons; the current one is marked.
+import type { DeliveryStep } from './steps';
 import { useTexts } from './texts';
 
-const STEPS = ['Capture', 'Payment', 'Sign'] as const;
-const STEP_TEXT = { Capture: 'stepCapture', Payment: 'stepPayment', Sign: 'stepSign' } as const;
+const STEP_TEXT = {
+  Capture: 'stepCapture',
+  Payment: 'stepPayment',
+  Sign: 'stepSign',
+} as const satisfies Record<DeliveryStep, string>;
 
-export function StepBar({ current }: { current: (typeof STEPS)[number] }) {
+export function StepBar({ steps, current }: { steps: readonly DeliveryStep[]; current: DeliveryStep }) {
   const tx = useTexts();
-  const at = STEPS.indexOf(current);
+  const at = steps.indexOf(current);
   return (
     <nav class="step-bar" aria-label={tx.deliverySteps}>
-      {STEPS.map((step, i) => (
+      {steps.map((step, i) => (
         <button
           key={step}
           type="button"

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { deliveredRow, pendingRow, setup } from '../../../tests/support/orderDashboard';
+import { englishTexts } from '../../shell/texts/english';
 import { attemptsShown, pendingButtons } from '../components/rows';
-import { SCANNED_DETAILS, UNAVAILABLE_DETAILS } from './model';
+import { areaOf, collectText, SCANNED_DETAILS, UNAVAILABLE_DETAILS } from './model';
 
 describe('order dashboard layout', () => {
   it.each([
@@ -153,5 +154,58 @@ describe('pending row buttons and details', () => {
     t.model.shipmentInfoPage('S1', 'O1');
     expect([t.helper.ShipmentId, t.helper.OrderId]).toEqual(['S1', 'O1']);
     expect(t.moves).toEqual(['go /dInfo']);
+  });
+});
+
+describe('planning the pending list', () => {
+  const three = [
+    pendingRow({ ShipmentId: 'S1', PinCode: '560038' }),
+    pendingRow({ ShipmentId: 'S2', PinCode: '560001', FirstName: 'Bhavna' }),
+    pendingRow({ ShipmentId: 'S3', PinCode: '560038', FirstName: 'Bhavna' }),
+  ];
+  const shown = (t: ReturnType<typeof setup>) => t.model.visiblePending.value.map((r) => r.ShipmentId);
+
+  it('counts each tab; sorts by PIN; my order moves among the rows a search leaves, and is kept for the agent', async () => {
+    const t = setup({ pendingObjects: three, deliveredObjects: [deliveredRow()] });
+    await t.model.open();
+    expect([t.model.pendingCount.value, t.model.deliveredCount.value]).toEqual([3, 1]);
+    t.model.setPlanMode('pin');
+    expect(shown(t)).toEqual(['S2', 'S1', 'S3']);
+    // My order starts from the order shown.
+    t.model.setPlanMode('own');
+    t.model.setSearch('bhavna');
+    t.model.move('S3', -1);
+    t.model.setSearch('');
+    expect(shown(t)).toEqual(['S3', 'S2', 'S1']);
+    // A move outside my order does nothing.
+    t.model.setPlanMode('newest');
+    t.model.move('S1', -1);
+    expect(shown(t)).toEqual(['S1', 'S2', 'S3']);
+    t.model.setPlanMode('own');
+
+    await t.model.open();
+    expect([t.model.plan.value.mode, shown(t)]).toEqual(['own', ['S3', 'S2', 'S1']]);
+    // Another agent on the phone has a plan of their own.
+    t.state.currentUser = 'agent8';
+    await t.model.open();
+    expect([t.model.plan.value.mode, shown(t)]).toEqual(['newest', ['S1', 'S2', 'S3']]);
+  });
+
+  it.each([
+    [{ ShipValue: 540, OrderType: 'CashOnDelivery' }, '\u20B9540.00'],
+    [{ ShipValue: '89.9', OrderType: 'CashOnDelivery' }, '\u20B989.90'],
+    [{ ShipValue: null, OrderType: 'CashOnDelivery' }, '\u20B90.00'],
+    [{ ShipValue: 540, OrderType: 'SaleOrder' }, 'Paid'],
+  ])('a card shows %j as %s to collect', (fields, text) => {
+    expect(collectText(fields, englishTexts)).toBe(text);
+  });
+
+  it.each([
+    [{ Locality: 'Indiranagar', AddressLine2: 'HAL 2nd Stage', City: 'Bengaluru' }, 'Indiranagar'],
+    [{ Locality: ' ', AddressLine2: 'HAL 2nd Stage', City: 'Bengaluru' }, 'HAL 2nd Stage'],
+    [{ Locality: null, AddressLine2: null, City: 'Bengaluru' }, 'Bengaluru'],
+    [{ Locality: null, AddressLine2: null, City: null }, ''],
+  ])('a card names the area of %j as %j', (fields, area) => {
+    expect(areaOf(fields)).toBe(area);
   });
 });

@@ -1,12 +1,15 @@
 // The order dashboard: the agent's shipments still to deliver and those delivered, from the local
 // store only; the package and unavailability details of a pending row.
 import { computed, signal } from '@preact/signals';
+import type { KeyValueStore } from '../../platform/contracts';
 import type { CommonFunctions } from '../../shell/commonfunctions';
+import type { Language } from '../../shell/language';
 import type { LoaderService } from '../../shell/loaderService';
+import { rupees, twoDecimals } from '../../shell/money';
 import type { PageRefreshService } from '../../shell/pageRefreshService';
 import type { Router } from '../../shell/routing';
 import type { SharedState } from '../../shell/state';
-import type { Texts } from '../../shell/texts/index';
+import type { TextKey, Texts } from '../../shell/texts/index';
 import type { DataBaseService, DeliveredRow, PendingRow } from '../../store/index';
 import {
   attemptsShown,
@@ -17,6 +20,7 @@ import {
 } from '../components/rows';
 import type { ScreenDialogs } from '../shellPage/screenDialogs';
 import type { ShipmentHelperObj } from '../shipmentHelperObj';
+import { moveInOrder, type Plan, type PlanMode, planRows, readPlan, writePlan } from './plan';
 
 export type DashboardTab = 'pending' | 'delivered';
 export type PackageMode = 'PENDING' | 'NOTPENDING';
@@ -38,6 +42,8 @@ const PENDING_SEARCH_FIELDS: SearchFields<PendingRow> = {
   DeliveryAttemptsFailed: true,
   Reason: true,
   DateCreated: true,
+  ShipValue: true,
+  OrderType: true,
 };
 
 const DELIVERED_SEARCH_FIELDS: SearchFields<DeliveredRow> = {
@@ -49,10 +55,41 @@ const DELIVERED_SEARCH_FIELDS: SearchFields<DeliveredRow> = {
 export const SCANNED_DETAILS = 'scannedDetails';
 export const UNAVAILABLE_DETAILS = 'unavailableDetails';
 
+/** The orders of the list the agent can pick, and what each is called. */
+export const PLAN_MODES: readonly PlanMode[] = ['newest', 'pin', 'own'];
+export const PLAN_TEXT = { newest: 'planNewest', pin: 'planPin', own: 'planOwn' } as const satisfies Record<
+  PlanMode,
+  TextKey
+>;
+
+/** "2 packs": a pending row's pack count. */
+export function packsText(row: Pick<PendingRow, 'NoOfPackages'>, language: Pick<Language, 'plural'>): string {
+  return language.plural('packsCount', Number(row.NoOfPackages) || 0);
+}
+
+/** The area a pending card names: the locality, else the second address line, else the city. */
+export function areaOf(row: Pick<PendingRow, 'Locality' | 'AddressLine2' | 'City'>): string {
+  return (
+    [row.Locality, row.AddressLine2, row.City]
+      .map((v) => (v === null || v === undefined ? '' : String(v).trim()))
+      .find(Boolean) ?? ''
+  );
+}
+
+/** What a pending row's card says about its money: "Paid" for a sale order, else the amount. */
+export function collectText(
+  row: Pick<PendingRow, 'OrderType' | 'ShipValue'>,
+  tx: Pick<Texts, 'paid'>,
+): string {
+  return row.OrderType === 'SaleOrder' ? tx.paid : rupees(twoDecimals(row.ShipValue));
+}
+
 export interface DDashboardDeps {
   /** The texts of the language shown. */
-  texts(): Pick<Texts, 'pageReloaded'>;
-  state: Pick<SharedState, 'viewDelivery'>;
+  texts(): Texts;
+  state: Pick<SharedState, 'viewDelivery' | 'currentUser'>;
+  /** Where the agent's plan of the list is kept. */
+  keyValue: Pick<KeyValueStore, 'getItem' | 'setItem'>;
   pageRefreshService: Pick<PageRefreshService, 'refreshPage'>;
   loaderService: LoaderService;
   DataBaseService: Pick<DataBaseService, 'getShipmentsInfoFromLocalDB' | 'getShipmentPackagesInfoLocalDb'>;
@@ -79,10 +116,13 @@ export function createDDashboardScreen(deps: DDashboardDeps) {
   const attempts = signal(0);
   const reason = signal('');
 
+  const plan = signal<Plan>({ mode: 'newest', order: [] });
+  const orderedPending = computed(() => planRows(pendingRows.value, plan.value));
+
   const hasPending = computed(() => pendingRows.value.length > 0);
   const hasDelivered = computed(() => deliveredRows.value.length > 0);
   // The search texts are made once per load; a keystroke only filters over them.
-  const pendingIndex = computed(() => searchIndex(pendingRows.value, PENDING_SEARCH_FIELDS));
+  const pendingIndex = computed(() => searchIndex(orderedPending.value, PENDING_SEARCH_FIELDS));
   const deliveredIndex = computed(() => searchIndex(deliveredRows.value, DELIVERED_SEARCH_FIELDS));
   const visiblePending = computed(() => searchRows(pendingIndex.value, search.value));
   const visibleDelivered = computed(() => searchRows(deliveredIndex.value, search.value));
@@ -97,6 +137,11 @@ export function createDDashboardScreen(deps: DDashboardDeps) {
     activeTab.value = pending.length > 0 && !state.viewDelivery ? 'pending' : 'delivered';
   }
 
+  function setPlan(next: Plan): void {
+    plan.value = next;
+    writePlan(deps.keyValue, state.currentUser, next);
+  }
+
   function reset(): void {
     loaded.value = false;
     pendingRows.value = [];
@@ -105,6 +150,7 @@ export function createDDashboardScreen(deps: DDashboardDeps) {
     deliveredEmptyMessage.value = false;
     search.value = '';
     screenDialogs.closeAll();
+    plan.value = readPlan(deps.keyValue, state.currentUser);
   }
 
   return {
@@ -119,6 +165,10 @@ export function createDDashboardScreen(deps: DDashboardDeps) {
     search,
     visiblePending,
     visibleDelivered,
+    plan,
+    /** The number of orders on each tab. */
+    pendingCount: computed(() => pendingRows.value.length),
+    deliveredCount: computed(() => deliveredRows.value.length),
     showTabs,
     noShipments,
     /** "No ... Found With This Search": the list has rows, the search leaves none. */
@@ -140,6 +190,22 @@ export function createDDashboardScreen(deps: DDashboardDeps) {
       deps.loaderService.hideLoader();
       layOut(lists?.pendingObjects ?? [], lists?.deliveredObjects ?? []);
       loaded.value = true;
+    },
+
+    /** A new order of the list; "My order" starts from the order shown when none is kept. */
+    setPlanMode(mode: PlanMode): void {
+      const now = plan.peek();
+      const order =
+        mode === 'own' && now.order.length === 0 ? orderedPending.peek().map((r) => r.ShipmentId) : now.order;
+      setPlan({ mode, order });
+    },
+
+    /** One place up or down among the rows shown, in the agent's own order. */
+    move(shipmentId: string, step: -1 | 1): void {
+      if (plan.peek().mode !== 'own') return;
+      const ordered = orderedPending.peek().map((r) => r.ShipmentId);
+      const shown = visiblePending.peek().map((r) => r.ShipmentId);
+      setPlan({ mode: 'own', order: moveInOrder(ordered, shown, shipmentId, step) });
     },
 
     setSearch(text: string): void {

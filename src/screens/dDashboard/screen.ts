@@ -8,6 +8,7 @@ export const dDashboardScreen = defineScreen({
     createDDashboardScreen({
       state: c.state,
       texts: () => c.language.texts.value,
+      keyValue: c.platform.keyValue,
       shipmentHelperObj: c.shipmentHelperObj,
       pageRefreshService: c.pageRefreshService,
       loaderService: c.loaderService,

@@ -4,73 +4,113 @@ import type { DeliveredRow, PendingRow } from '../../store/index';
 import { Icon } from '../components/icons';
 import { Modal } from '../components/Modal';
 import { AddressBlock, PhoneLine, SearchField } from '../components/parts';
-import { deliveredOn, nameLine, orderedOn, pendingButtons, syncLabel } from '../components/rows';
-import { fill, useTexts } from '../components/texts';
+import { deliveredOn, nameLine, pendingButtons, phoneText, syncLabel } from '../components/rows';
+import { fill, useLanguage, useTexts } from '../components/texts';
 import { VirtualList } from '../components/VirtualList';
-import { type DDashboardScreen, SCANNED_DETAILS, UNAVAILABLE_DETAILS } from './model';
+import {
+  areaOf,
+  collectText,
+  type DDashboardScreen,
+  PLAN_MODES,
+  PLAN_TEXT,
+  packsText,
+  SCANNED_DETAILS,
+  UNAVAILABLE_DETAILS,
+} from './model';
+import type { PlanMode } from './plan';
 
 const ADDRESS = { pinLabel: '', breaks: true };
 
 export function PendingItem({ row, model }: { row: PendingRow; model: DDashboardScreen }) {
   const buttons = pendingButtons(row);
+  const language = useLanguage();
   const tx = useTexts();
+  const own = model.plan.value.mode === 'own';
+  const phone = phoneText(row.PrimaryContactNo);
   return (
-    <div class="card order-row">
-      <div class="order-main">
-        <button
-          type="button"
-          class="order-open"
-          onClick={() => model.shipmentInfoPage(row.ShipmentId, row.OrderId)}
-        >
-          <span class="line">
-            {tx.shipIdLine}
-            <strong>{row.ShipmentId}</strong>
-          </span>
-          <span class="line">{fill(tx.orderIdLine, { orderId: String(row.OrderId ?? '') })}</span>
-          <span class="line">{fill(tx.orderedOnLine, { date: orderedOn(row) })}</span>
-          <span class="line name">{nameLine(row)}</span>
-          <span class="line">
-            <AddressBlock row={row} style={ADDRESS} />
-          </span>
-        </button>
-        <PhoneLine number={row.PrimaryContactNo} dial={true} />
-      </div>
-      <div class="order-side">
-        {buttons.unavailable && (
+    <div class="card order-row plan-row">
+      {own && (
+        <div class="order-move">
           <button
             type="button"
-            class="btn btn-small btn-warn"
-            aria-label={fill(tx.unavailableDetailsOf, { shipmentId: row.ShipmentId })}
-            onClick={() => model.showUnAvailDetails(row.DeliveryAttemptsFailed, row.Reason, row.SyncStatus)}
+            class="btn-icon"
+            aria-label={fill(tx.moveUp, { shipmentId: row.ShipmentId })}
+            onClick={() => model.move(row.ShipmentId, -1)}
           >
-            {row.UnAvailStatus}
-            <Icon name="caret" size={18} />
+            <Icon name="caret" size={26} class="icon-up" />
           </button>
-        )}
-        {buttons.allScanned && (
           <button
             type="button"
-            class="btn btn-small btn-success"
-            aria-label={fill(tx.scannedPackagesOf, {
-              shipmentId: row.ShipmentId,
-              count: String(row.ScannedCount ?? ''),
-            })}
-            onClick={() => void model.showPackagePage(row.ShipmentId, row.NoOfPackages, 'NOTPENDING')}
+            class="btn-icon"
+            aria-label={fill(tx.moveDown, { shipmentId: row.ShipmentId })}
+            onClick={() => model.move(row.ShipmentId, 1)}
           >
-            {row.ScannedCount}
-            <Icon name="caret" size={18} />
+            <Icon name="caret" size={26} />
           </button>
-        )}
-        {buttons.packsPending && (
-          <button
-            type="button"
-            class="btn btn-small btn-danger"
-            aria-label={fill(tx.packagesToScanOf, { shipmentId: row.ShipmentId })}
-            onClick={() => void model.showPackagePage(row.ShipmentId, row.NoOfPackages, 'PENDING')}
-          >
-            P<Icon name="caret" size={18} />
-          </button>
-        )}
+        </div>
+      )}
+      <button
+        type="button"
+        class="order-open plan-open"
+        onClick={() => model.shipmentInfoPage(row.ShipmentId, row.OrderId)}
+      >
+        <span class="line">
+          {tx.shipIdLine}
+          <strong class="plan-id">{row.ShipmentId}</strong>
+        </span>
+        <span class="line name">{nameLine(row)}</span>
+        <span class="line">
+          {areaOf(row)} <strong>{row.PinCode}</strong> · {packsText(row, language)}
+        </span>
+      </button>
+      <div class="plan-side">
+        <strong class="plan-amount">
+          <span class="sr-only">{tx.toCollect} </span>
+          {collectText(row, tx)}
+        </strong>
+        <div class="plan-buttons">
+          {phone !== '' && (
+            <a class="btn-icon" href={`tel:${String(row.PrimaryContactNo)}`}>
+              <Icon name="phone" size={22} />
+              <span class="sr-only">{phone}</span>
+            </a>
+          )}
+          {buttons.unavailable && (
+            <button
+              type="button"
+              class="btn btn-small btn-warn"
+              aria-label={fill(tx.unavailableDetailsOf, { shipmentId: row.ShipmentId })}
+              onClick={() => model.showUnAvailDetails(row.DeliveryAttemptsFailed, row.Reason, row.SyncStatus)}
+            >
+              {row.UnAvailStatus}
+              <Icon name="caret" size={18} />
+            </button>
+          )}
+          {buttons.allScanned && (
+            <button
+              type="button"
+              class="btn btn-small btn-success"
+              aria-label={fill(tx.scannedPackagesOf, {
+                shipmentId: row.ShipmentId,
+                count: String(row.ScannedCount ?? ''),
+              })}
+              onClick={() => void model.showPackagePage(row.ShipmentId, row.NoOfPackages, 'NOTPENDING')}
+            >
+              {row.ScannedCount}
+              <Icon name="caret" size={18} />
+            </button>
+          )}
+          {buttons.packsPending && (
+            <button
+              type="button"
+              class="btn btn-small btn-danger"
+              aria-label={fill(tx.packagesToScanOf, { shipmentId: row.ShipmentId })}
+              onClick={() => void model.showPackagePage(row.ShipmentId, row.NoOfPackages, 'PENDING')}
+            >
+              P<Icon name="caret" size={18} />
+            </button>
+          )}
+        </div>
       </div>
     </div>
   );
@@ -184,7 +224,24 @@ export function DDashboardView({ model }: { model: DDashboardScreen }) {
   return (
     <section class="screen d-dashboard">
       <SearchField value={model.search} onInput={(text) => model.setSearch(text)} />
-      <h2 class="screen-heading">{tx.orderDetails}</h2>
+      <div class="plan-bar">
+        <h2 class="screen-heading">{tx.orderDetails}</h2>
+        {tab === 'pending' && model.hasPending.value && (
+          <select
+            class="input plan-sort"
+            name="sort"
+            aria-label={tx.sortLabel}
+            value={model.plan.value.mode}
+            onChange={(e) => model.setPlanMode(e.currentTarget.value as PlanMode)}
+          >
+            {PLAN_MODES.map((mode) => (
+              <option key={mode} value={mode}>
+                {tx[PLAN_TEXT[mode]]}
+              </option>
+            ))}
+          </select>
+        )}
+      </div>
       {model.showTabs.value && (
         <div class="tabs">
           <button
@@ -193,7 +250,8 @@ export function DDashboardView({ model }: { model: DDashboardScreen }) {
             aria-pressed={tab === 'pending'}
             onClick={() => model.tobedelivered()}
           >
-            {tx.tabPending} {tab === 'pending' && <Icon name="check" size={20} />}
+            {tx.tabPending} <span class="badge tab-count">{model.pendingCount.value}</span>
+            {tab === 'pending' && <Icon name="check" size={20} />}
           </button>
           <button
             type="button"
@@ -201,7 +259,8 @@ export function DDashboardView({ model }: { model: DDashboardScreen }) {
             aria-pressed={tab === 'delivered'}
             onClick={() => model.delivered()}
           >
-            {tx.tabDelivered} {tab === 'delivered' && <Icon name="check" size={20} />}
+            {tx.tabDelivered} <span class="badge tab-count">{model.deliveredCount.value}</span>
+            {tab === 'delivered' && <Icon name="check" size={20} />}
           </button>
         </div>
       )}
@@ -214,7 +273,7 @@ export function DDashboardView({ model }: { model: DDashboardScreen }) {
             items={pending}
             itemKey={(row) => row.ShipmentId}
             renderItem={(row) => <PendingItem row={row} model={model} />}
-            estimatedHeight={220}
+            estimatedHeight={110}
             label={tx.pendingShipments}
           />
         )}

@@ -3,7 +3,7 @@
 import { signal } from '@preact/signals';
 import type { KeyValueStore } from '../../platform/contracts';
 import type { CommonFunctions } from '../../shell/commonfunctions';
-import { mergeIntoHandoverObject, writeHandoverObject } from '../../shell/handoverObject';
+import { mergeIntoHandoverObject, readHandoverObject, writeHandoverObject } from '../../shell/handoverObject';
 import { Keys } from '../../shell/keys';
 import type { GeoHelper, SharedState } from '../../shell/state';
 import type { HandoverEntry } from '../../wire';
@@ -71,6 +71,16 @@ export function createHandoverDraft(deps: HandoverDraftDeps) {
       }
       writeHandoverObject(keyValue, handover);
       sendToServer.value = true;
+    },
+
+    /** A package read by mistake leaves the object; the others keep their entries as read. */
+    removeEntry(gone: ScanEntry, remaining: readonly ScanEntry[]): void {
+      const stored = readHandoverObject(keyValue) ?? {};
+      delete stored[`${gone.SHIPMENT_ID}-${gone.PACKAGE_ID}`];
+      writeHandoverObject(keyValue, stored);
+      shipmentIdSet = {};
+      for (const scan of remaining) shipmentIdSet[scan.SHIPMENT_ID] = true;
+      if (remaining.length === 0) sendToServer.value = false;
     },
 
     /** Nothing to accept: the stored object emptied. */

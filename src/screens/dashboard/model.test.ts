@@ -167,6 +167,44 @@ describe('a scan run', () => {
   });
 });
 
+describe('the packages read, listed after the scanner closes', () => {
+  it('each once in scan order; removing one takes it out of the hand-over and keeps the others as read', async () => {
+    const t = setup();
+    t.platform.scanner.push('S1-201', 'S1-202', 'S1-201', 'S2-101');
+    await t.model.doShipmentScan();
+    expect(t.model.scannedList.value).toEqual([
+      { SHIPMENT_ID: 'S1', PACKAGE_ID: '201' },
+      { SHIPMENT_ID: 'S1', PACKAGE_ID: '202' },
+      { SHIPMENT_ID: 'S2', PACKAGE_ID: '101' },
+    ]);
+    const before = t.kv('shipment_handover_obj');
+    t.platform.time.advance(60_000);
+    t.model.removeScanned(2);
+    expect(t.kv('shipment_handover_obj')).toEqual({ 'S1-201': before['S1-201'], 'S1-202': before['S1-202'] });
+    await t.model.getOldShipmentFromDb('auto');
+    // The removed package's shipment is no longer looked up for earlier receipts.
+    expect(t.getOldShipmentObj).toHaveBeenCalledWith({ S1: true });
+    expect(t.model.scannedList.value).toEqual([]);
+  });
+
+  it('removing every package leaves nothing to accept; a new run or a typed entry replaces the list', async () => {
+    const t = setup();
+    t.platform.scanner.push('S1-101');
+    await t.model.doShipmentScan();
+    t.model.removeScanned(0);
+    expect([t.model.showAccept.value, t.kv('shipment_handover_obj')]).toEqual([false, {}]);
+    t.platform.scanner.push('S3-101');
+    await t.model.doShipmentScan();
+    expect(t.model.scannedList.value).toEqual([{ SHIPMENT_ID: 'S3', PACKAGE_ID: '101' }]);
+    t.model.setManualMode(true);
+    t.model.editShipmentId('AB12');
+    t.model.editPackId('101');
+    t.model.addNewChoice();
+    expect(t.model.scannedList.value).toEqual([]);
+    expect(Object.keys(t.kv('shipment_handover_obj'))).toEqual(['AB12-101']);
+  });
+});
+
 describe('manual entries', () => {
   it('typed ab12 / 302 becomes AB12 with pack size 3, pack 2; fields empty after adding', () => {
     const t = setup();

@@ -95,6 +95,8 @@ export function createScanScreen(deps: ScanScreenDeps) {
   let runList: ScanEntry[] = [];
   let scanning = false;
   const manualList = signal<readonly ScanEntry[]>([]);
+  /** The packages of the last scan run that will be handed over, once each, in scan order. */
+  const scannedList = signal<readonly ScanEntry[]>([]);
   const manualMode = signal(false);
   const draft = createHandoverDraft(deps);
   const { sendToServer, readScannedData, storeScannedData, processScannedData } = draft;
@@ -113,9 +115,24 @@ export function createScanScreen(deps: ScanScreenDeps) {
   const showAcceptManual = computed(() => manualMode.value && manualList.value.length > 0);
   const showAccept = computed(() => sendToServer.value && !manualMode.value);
 
+  const entryKey = (scan: ScanEntry) => `${scan.SHIPMENT_ID}-${scan.PACKAGE_ID}`;
+
   function endRun(): void {
     runList = [];
-    processScannedData(readScannedData());
+    const list = readScannedData();
+    processScannedData(list);
+    const once = new Map<string, ScanEntry>();
+    for (const scan of list) if (!once.has(entryKey(scan))) once.set(entryKey(scan), scan);
+    scannedList.value = [...once.values()];
+  }
+
+  /** A package read by mistake leaves the hand-over; the others keep their entries as read. */
+  function removeScanned(index: number): void {
+    const gone = scannedList.peek()[index];
+    if (!gone) return;
+    const list = scannedList.peek().filter((_, i) => i !== index);
+    scannedList.value = list;
+    draft.removeEntry(gone, list);
   }
 
   async function doShipmentScan(): Promise<void> {
@@ -167,6 +184,8 @@ export function createScanScreen(deps: ScanScreenDeps) {
       { SHIPMENT_ID: shipmentId.peek().toUpperCase(), PACKAGE_ID: packId.peek() },
     ];
     manualList.value = list;
+    // The typed list replaces what a scan run read, as it does in the hand-over.
+    scannedList.value = [];
     storeScannedData(list);
     processScannedData(list);
     shipmentId.value = '';
@@ -194,6 +213,7 @@ export function createScanScreen(deps: ScanScreenDeps) {
       await deps.handOver();
     } finally {
       manualList.value = [];
+      scannedList.value = [];
     }
   }
 
@@ -213,6 +233,7 @@ export function createScanScreen(deps: ScanScreenDeps) {
     /** What the scanner view shows and sounds for every read. */
     feedback,
     manualList,
+    scannedList,
     manualMode,
     sendToServer,
     shipmentId,
@@ -239,6 +260,7 @@ export function createScanScreen(deps: ScanScreenDeps) {
       state.cancelCronSync = new AbortController();
       draft.reset();
       manualList.value = [];
+      scannedList.value = [];
       shipmentId.value = '';
       packId.value = '';
       shipmentIdEdited.value = false;
@@ -251,6 +273,7 @@ export function createScanScreen(deps: ScanScreenDeps) {
     doShipmentScan,
     addNewChoice,
     removeShipment,
+    removeScanned,
     getOldShipmentFromDb,
     setManualMode(on: boolean): void {
       manualMode.value = on;

@@ -2,7 +2,7 @@
 import { useEffect, useRef } from 'preact/hooks';
 import { FormField } from '../components/FormField';
 import { fill, useTexts } from '../components/texts';
-import { type ScanScreen, SHIPMENT_ID_MAX_LENGTH } from './model';
+import { type ScanEntry, type ScanScreen, SHIPMENT_ID_MAX_LENGTH } from './model';
 import { ScanFeedbackView } from './scanFeedbackView';
 
 export function ScanView({ model }: { model: ScanScreen }) {
@@ -15,6 +15,7 @@ export function ScanView({ model }: { model: ScanScreen }) {
 
   const manual = model.manualMode.value;
   const list = model.manualList.value;
+  const scanned = model.scannedList.value;
   const focus = {
     onFocus: () => {
       model.fieldFocused.value = true;
@@ -99,40 +100,10 @@ export function ScanView({ model }: { model: ScanScreen }) {
         )}
       </div>
       {list.length > 0 && (
-        <table class="table">
-          <thead>
-            <tr>
-              <th scope="col">#</th>
-              <th scope="col">{tx.shipmentIdColumn}</th>
-              <th scope="col">{tx.packIdColumn}</th>
-              <th scope="col">
-                <span class="sr-only">{tx.remove}</span>
-              </th>
-            </tr>
-          </thead>
-          <tbody>
-            {list.map((entry, index) => (
-              <tr key={`${index}-${entry.SHIPMENT_ID}-${entry.PACKAGE_ID}`}>
-                <td>{index + 1}</td>
-                <td>{entry.SHIPMENT_ID}</td>
-                <td>{entry.PACKAGE_ID}</td>
-                <td>
-                  <button
-                    type="button"
-                    class="btn-icon btn-remove"
-                    aria-label={fill(tx.removeEntry, {
-                      shipmentId: entry.SHIPMENT_ID,
-                      packId: entry.PACKAGE_ID ?? '',
-                    })}
-                    onClick={() => model.removeShipment(index)}
-                  >
-                    −
-                  </button>
-                </td>
-              </tr>
-            ))}
-          </tbody>
-        </table>
+        <PackageTable label={tx.packagesTyped} list={list} remove={(i) => model.removeShipment(i)} />
+      )}
+      {!manual && scanned.length > 0 && (
+        <PackageTable label={tx.packagesReadList} list={scanned} remove={(i) => model.removeScanned(i)} />
       )}
       {model.showAcceptManual.value && (
         <button
@@ -153,5 +124,61 @@ export function ScanView({ model }: { model: ScanScreen }) {
         </button>
       )}
     </section>
+  );
+}
+
+/** The packages that the hand-over will send, each with its remove button. */
+function PackageTable({
+  label,
+  list,
+  remove,
+}: {
+  label: string;
+  list: readonly ScanEntry[];
+  remove: (index: number) => void;
+}) {
+  const tx = useTexts();
+  return (
+    <table class="table package-table">
+      <caption class="sr-only">{label}</caption>
+      <colgroup>
+        <col class="col-n" />
+        <col />
+        <col />
+        <col class="col-remove" />
+      </colgroup>
+      <thead>
+        <tr>
+          <th scope="col">#</th>
+          <th scope="col">{tx.shipmentIdColumn}</th>
+          <th scope="col">{tx.packIdColumn}</th>
+          <th scope="col">
+            <span class="sr-only">{tx.remove}</span>
+          </th>
+        </tr>
+      </thead>
+      <tbody>
+        {list.map((entry, index) => (
+          <tr key={`${index}-${entry.SHIPMENT_ID}-${entry.PACKAGE_ID}`}>
+            <td>{index + 1}</td>
+            <td>{entry.SHIPMENT_ID}</td>
+            <td>{entry.PACKAGE_ID}</td>
+            <td>
+              <button
+                type="button"
+                class="btn-icon btn-remove"
+                aria-label={fill(tx.removeEntry, {
+                  shipmentId: entry.SHIPMENT_ID,
+                  packId: entry.PACKAGE_ID ?? '',
+                })}
+                onClick={() => remove(index)}
+              >
+                −
+              </button>
+            </td>
+          </tr>
+        ))}
+      </tbody>
+    </table>
   );
 }

@@ -1,11 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { createTestShell } from '../../../tests/support/screenShell';
 import { openBetterSqlite } from '../../../tests/support/sqlite';
+import { createDeferred } from '../../platform/testing';
 import { englishTexts } from '../../shell/texts/english';
-import { createDataBaseService, type LedgerResult } from '../../store/index';
+import { createDataBaseService, type DayCash, type LedgerResult } from '../../store/index';
 import { createLedgerScreen, paymentTypeCell, processLedgerAmount } from './model';
 
-function setup(result: () => Promise<LedgerResult>) {
+const NO_CASH: DayCash = { cash: 0, card: 0, cashHandedOver: 0, cardHandedOver: 0 };
+
+function setup(
+  result: () => Promise<LedgerResult>,
+  day: (d: string) => Promise<DayCash | null> = async () => NO_CASH,
+) {
   const shell = createTestShell();
   shell.state.viewDelivery = true;
   let refreshes = 0;
@@ -14,13 +20,28 @@ function setup(result: () => Promise<LedgerResult>) {
     createLedgerScreen({
       state: shell.state,
       pageRefreshService: { refreshPage: () => void refreshes++ },
-      DataBaseService: { getLocationWiseLedgers: result },
+      DataBaseService: { getLocationWiseLedgers: result, getDayCash: day },
+      commonfunctions: shell.helpers,
     }),
   );
   return { ...shell, model, refreshes: () => refreshes };
 }
 
 describe('ledger screen', () => {
+  it('a reading of an earlier opening that ends after a later one is not shown', async () => {
+    const late = createDeferred<DayCash | null>();
+    const days = [late.promise, Promise.resolve({ ...NO_CASH, cash: 5 })];
+    const t = setup(
+      async () => ({ finalList: [], totalCashAmount: 0, totalCCAmount: 0, grandTotalAmount: 0 }),
+      () => days.shift() ?? Promise.resolve(null),
+    );
+    const first = t.model.open();
+    await t.model.open();
+    late.resolve({ ...NO_CASH, cash: 9 });
+    await first;
+    expect(t.model.today.value?.cash).toBe('5.00');
+  });
+
   it.each([
     ['no result', undefined],
     ['an empty list', { finalList: [], totalCashAmount: 0, totalCCAmount: 0, grandTotalAmount: 0 }],
@@ -85,7 +106,7 @@ describe('ledger screen', () => {
     expect(t.model.openDetails.value.size).toBe(0);
   });
 
-  it('shows the stored deliveries by store, whole-number stores first, with their totals', async () => {
+  it("shows the stored deliveries by store, whole-number stores first, with their totals, and today's cash and card, handed over or not", async () => {
     const shell = createTestShell();
     shell.state.currentUser = 'agent7';
     const db = createDataBaseService({
@@ -96,11 +117,13 @@ describe('ledger screen', () => {
       logger: shell.platform.logger,
     });
     await db.createLocalTables();
-    const header = (shipmentId: string, originLocationId: string) => ({
+    // Fake time: 2025-01-15 10:00.
+    const header = (shipmentId: string, originLocationId: string, on = '2025-01-15 09:10:00') => ({
       shipmentId,
       shipmentStatus: 'D',
       originLocationId,
       shipmentDeliveredBy: 'agent7',
+      shipmentDeliveredDate: on,
       shipValue: 250,
       noOfPackages: 1,
     });
@@ -110,22 +133,53 @@ describe('ledger screen', () => {
       amountReceived,
       amountReceivedBy: 'agent7',
     });
-    await db.storeDataIntoShipmentHeader([header('S10', '10'), header('S9', '9')]);
+    await db.storeDataIntoShipmentHeader([
+      header('S10', '10'),
+      header('S9', '9'),
+      header('S8', '9', '2025-01-14 18:00:00'),
+    ]);
     await db.insertDataToPayments(
-      [pay('S10', 'CASH', 100), pay('S10', 'CREDIT_CARD', 150), pay('S9', 'CASH', 99.5)],
+      [
+        pay('S10', 'CASH', 100),
+        pay('S10', 'CREDIT_CARD', 150),
+        pay('S9', 'CASH', 99.5),
+        pay('S8', 'CASH', 40),
+      ],
       'sync',
     );
-    const t = setup(() => db.getLocationWiseLedgers());
+    const t = setup(
+      () => db.getLocationWiseLedgers(),
+      (day) => db.getDayCash(day),
+    );
     await t.model.open();
     const shown = t.model.ledger.value;
     expect(shown?.finalList.map((l) => [l.LocationId, l.total])).toEqual([
-      ['9', '99.50'],
+      ['9', '139.50'],
       ['10', '250.00'],
     ]);
     expect(shown).toMatchObject({
-      totalCashAmount: '199.50',
+      totalCashAmount: '239.50',
       totalCCAmount: '150.00',
-      grandTotalAmount: '349.50',
+      grandTotalAmount: '389.50',
     });
+    // Today's cash: S10 and S9, not yesterday's S8; nothing handed over yet.
+    expect(t.model.today.value).toEqual({
+      cash: '199.50',
+      card: '150.00',
+      cashHandedOver: '0.00',
+      cardHandedOver: '0.00',
+      cashWithYou: '199.50',
+      cardWithYou: '150.00',
+      none: false,
+    });
+    await db.updateHandoverStatus('S10');
+    await t.model.open();
+    expect(t.model.today.value).toMatchObject({
+      cashHandedOver: '100.00',
+      cardHandedOver: '150.00',
+      cashWithYou: '99.50',
+      cardWithYou: '0.00',
+    });
+    expect(t.model.ledger.value?.finalList.map((l) => l.LocationId)).toEqual(['9']);
   });
 });

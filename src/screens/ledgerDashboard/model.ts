@@ -1,14 +1,40 @@
 // The ledger screen: money collected and not yet handed over at the store, by origin store.
 import { signal } from '@preact/signals';
+import type { CommonFunctions } from '../../shell/commonfunctions';
 import { twoDecimals } from '../../shell/money';
 import type { PageRefreshService } from '../../shell/pageRefreshService';
 import type { SharedState } from '../../shell/state';
-import type { DataBaseService, LedgerResult, LocationLedger } from '../../store/index';
+import type { DataBaseService, DayCash, LedgerResult, LocationLedger } from '../../store/index';
+
+/** The day's cash as shown: each figure with two decimals, and what is still with the agent. */
+export interface DayCashShown {
+  cash: string;
+  card: string;
+  cashHandedOver: string;
+  cardHandedOver: string;
+  cashWithYou: string;
+  cardWithYou: string;
+  /** Nothing was collected today. */
+  none: boolean;
+}
+
+export function dayCashShown(day: DayCash): DayCashShown {
+  return {
+    cash: twoDecimals(day.cash),
+    card: twoDecimals(day.card),
+    cashHandedOver: twoDecimals(day.cashHandedOver),
+    cardHandedOver: twoDecimals(day.cardHandedOver),
+    cashWithYou: twoDecimals(day.cash - day.cashHandedOver),
+    cardWithYou: twoDecimals(day.card - day.cardHandedOver),
+    none: day.cash === 0 && day.card === 0,
+  };
+}
 
 export interface LedgerDeps {
   state: Pick<SharedState, 'viewDelivery'>;
   pageRefreshService: Pick<PageRefreshService, 'refreshPage'>;
-  DataBaseService: Pick<DataBaseService, 'getLocationWiseLedgers'>;
+  DataBaseService: Pick<DataBaseService, 'getLocationWiseLedgers' | 'getDayCash'>;
+  commonfunctions: Pick<CommonFunctions, 'getCurrentDate'>;
 }
 
 export interface LedgerShown {
@@ -43,16 +69,30 @@ export function createLedgerScreen(deps: LedgerDeps) {
   const ledger = signal<LedgerShown | null>(null);
   /** Indices of the locations whose detail table is open. */
   const openDetails = signal<ReadonlySet<number>>(new Set());
+  /** Today's cash and card; null while unknown. */
+  const today = signal<DayCashShown | null>(null);
+  let opened = 0;
 
   return {
     ledger,
     openDetails,
+    today,
 
     async open(): Promise<void> {
       deps.pageRefreshService.refreshPage();
       ledger.value = null;
       openDetails.value = new Set();
-      ledger.value = processLedgerAmount(await deps.DataBaseService.getLocationWiseLedgers());
+      today.value = null;
+      // Only the newest opening's readings are shown (a reload may start before one ends).
+      const mine = ++opened;
+      const day = deps.commonfunctions.getCurrentDate().slice(0, 10);
+      const [found, cash] = await Promise.all([
+        deps.DataBaseService.getLocationWiseLedgers(),
+        deps.DataBaseService.getDayCash(day).catch(() => null),
+      ]);
+      if (mine !== opened) return;
+      ledger.value = processLedgerAmount(found);
+      today.value = cash === null ? null : dayCashShown(cash);
     },
 
     toggleDetail(index: number): void {

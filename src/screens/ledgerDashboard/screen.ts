@@ -9,5 +9,6 @@ export const ledgerScreen = defineScreen({
       state: c.state,
       pageRefreshService: c.pageRefreshService,
       DataBaseService: c.DataBaseService,
+      commonfunctions: c.commonfunctions,
     }),
 });

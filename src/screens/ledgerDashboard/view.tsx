@@ -4,7 +4,39 @@ import { Fragment } from 'preact';
 import { rupees } from '../../shell/money';
 import { Icon } from '../components/icons';
 import { useTexts } from '../components/texts';
-import { type LedgerScreen, paymentTypeCell } from './model';
+import { type DayCashShown, type LedgerScreen, paymentTypeCell } from './model';
+
+/** Today's cash and card: collected, handed over and still with the agent. */
+function Today({ day }: { day: DayCashShown }) {
+  const tx = useTexts();
+  return (
+    <section class="card day-cash" aria-labelledby="day-cash-heading">
+      <h2 id="day-cash-heading" class="day-cash-heading">
+        {tx.today}
+      </h2>
+      {day.none ? (
+        <p class="muted">{tx.nothingToday}</p>
+      ) : (
+        <dl class="day-cash-list">
+          {(
+            [
+              [tx.collected, day.cash, day.card],
+              [tx.handedOver, day.cashHandedOver, day.cardHandedOver],
+              [tx.withYou, day.cashWithYou, day.cardWithYou],
+            ] as const
+          ).map(([label, cash, card]) => (
+            <div key={label} class="day-cash-line">
+              <dt>{label}</dt>
+              <dd>
+                {tx.cash} {rupees(cash)} · {tx.cashCard} {rupees(card)}
+              </dd>
+            </div>
+          ))}
+        </dl>
+      )}
+    </section>
+  );
+}
 
 export function LedgerView({ model }: { model: LedgerScreen }) {
   const ledger = model.ledger.value;
@@ -12,6 +44,7 @@ export function LedgerView({ model }: { model: LedgerScreen }) {
   const tx = useTexts();
   return (
     <section class="screen ledger">
+      {model.today.value !== null && <Today day={model.today.value} />}
       <h2 class="screen-heading">{tx.balance}</h2>
       {ledger === null ? (
         <p class="empty">{tx.noLedger}</p>

@@ -6,8 +6,9 @@ import { fill } from '../../shell/texts/catalogue';
 import { englishTexts } from '../../shell/texts/english';
 import type { UserInfo, UserLookupError } from '../../store/records';
 import { createCollectionNotice } from './collectionNotice';
-import { createLoginScreen, isValidLoginField } from './model';
+import { createLoginScreen, isValidLoginField, loginProblem } from './model';
 import type { LoginFormControl } from './onlineSignIn';
+import type { LoginVersion } from './versionCheck';
 
 // Fake time starts on 2025-01-15 10:00 local.
 const TODAY = '2025-01-15 08:30:00';
@@ -18,8 +19,14 @@ function setup(
     info?: UserInfo | UserLookupError;
     versionOk?: boolean;
     versionThrows?: boolean;
-    /** The version check, when the test answers it itself. */
-    version?: () => Promise<boolean>;
+    /** The version check, when the test answers it itself (true: go on, false: stopped). */
+    version?: () => Promise<boolean | LoginVersion>;
+    /** What the version check at login finds, when not `version` (default: go on). */
+    check?: LoginVersion;
+    /** What the owed check finds, one answer per run (true: it had its answer). */
+    owed?: () => Promise<boolean>;
+    /** The store's outcomes not yet sent (the agent's; the phone's count is their number + 1). */
+    unsent?: number | null;
     remembered?: string;
     /** What the online exchange ends with: true on the scan screen; 'throws' rejects. */
     online?: boolean | 'throws';
@@ -43,6 +50,16 @@ function setup(
       events.push('cleanUp');
       return true;
     }),
+    getUnsentOutcomes: vi.fn(async () =>
+      options.unsent === null
+        ? null
+        : Array.from({ length: options.unsent ?? 0 }, (_, i) => ({
+            ShipmentId: `S${i}`,
+            kind: 'Delivered' as const,
+            savedAt: TODAY,
+          })),
+    ),
+    countUnsentOnPhone: vi.fn(async () => (options.unsent === null ? null : (options.unsent ?? 0) + 1)),
   };
   const LoginService = {
     getUserDetailsFromOnline: vi.fn(async () => {
@@ -53,11 +70,16 @@ function setup(
     }),
   };
   const UserHelperService = { setUserObject: vi.fn() };
-  const getAppVersion = vi.fn(async () => {
-    if (options.version) return options.version();
-    if (options.versionThrows) throw new Error('broken');
-    return options.versionOk ?? true;
+  const getAppVersion = vi.fn(async (): Promise<LoginVersion> => {
+    const found = options.version
+      ? await options.version()
+      : options.versionThrows
+        ? Promise.reject(new Error('broken'))
+        : (options.check ?? options.versionOk ?? true);
+    if (typeof found !== 'boolean') return found;
+    return found ? { kind: 'go' } : { kind: 'stop' };
   });
+  const owed = vi.fn(options.owed ?? (async () => true));
   const model = shell.routed(
     '/',
     createLoginScreen({
@@ -66,11 +88,13 @@ function setup(
       language: shell.language,
       keyValue: platform.keyValue,
       credentials: platform.credentials,
+      network: platform.network,
       logger: platform.logger,
       router: shell.router,
       helpers,
       databaseOpenFailure: options.databaseOpenFailure ?? Promise.resolve(null),
-      versionCheck: getAppVersion,
+      storage: platform.storage,
+      versionCheck: { atLogin: getAppVersion, owed },
       DataBaseService: db,
       signInOnline: LoginService.getUserDetailsFromOnline,
       UserHelperService,
@@ -83,7 +107,7 @@ function setup(
       }),
     }),
   );
-  return { platform, state, ui, model, db, events, LoginService, UserHelperService, getAppVersion };
+  return { platform, state, ui, model, db, events, LoginService, UserHelperService, getAppVersion, owed };
 }
 
 async function attempt(t: ReturnType<typeof setup>, userId = 'agent1', password = 'secret1') {
@@ -392,6 +416,23 @@ describe('field rules and the message area', () => {
     expect(isValidLoginField(text)).toBe(valid);
   });
 
+  it.each([
+    ['', '', 'Type your user ID and password to log in'],
+    ['agent1', '', 'Type your password to log in'],
+    ['', 'secret1', 'Type your user ID to log in'],
+    ['agent-1', 'secret1', 'User ID: letters, digits and blanks only'],
+    [
+      'agent-1',
+      'sécret',
+      'User ID: letters, digits and blanks only. Password: letters, digits and blanks only',
+    ],
+    ['agent1', 'secret1', null],
+  ])('a disabled Login with %j / %j says %j', (userId, password, hint) => {
+    expect(loginProblem(userId, password, englishTexts)).toBe(hint);
+    // The hint is there exactly when the field rules keep the button disabled.
+    expect(hint === null).toBe(isValidLoginField(userId) && isValidLoginField(password));
+  });
+
   it('tapping a field takes off only the colouring and frees the button', async () => {
     const t = setup();
     await t.model.open();
@@ -407,6 +448,32 @@ describe('field rules and the message area', () => {
     ]);
     await t.model.open();
     expect(t.model.message.value).toBe('');
+  });
+
+  it.each([
+    [
+      'another tab holds the database',
+      'otherTab' as const,
+      'TROV is open in another tab or window of this browser. Close it there, then sign in here.',
+    ],
+    ['the database works', null, 'Server Experiencing Some Problem.Please Try Again.'],
+  ])('a failed account lookup while %s says so', async (_, problem, shown) => {
+    const t = setup({ info: 'ERROR' });
+    t.platform.storage.set(problem);
+    await attempt(t);
+    expect([t.model.message.value, t.model.messageError.value]).toEqual([shown, true]);
+    expect(t.ui.loginFormEnabled.value).toBe(true);
+  });
+
+  it('a refusal of the server is shown as it is, whatever the storage', async () => {
+    const t = setup();
+    t.platform.storage.set('otherTab');
+    t.LoginService.getUserDetailsFromOnline.mockImplementationOnce(async (...args: unknown[]) => {
+      (args[3] as LoginFormControl).showError('Wrong password');
+      return false;
+    });
+    await attempt(t, 'agent1', 'wrong1');
+    expect(t.model.message.value).toBe('Wrong password');
   });
 
   it('a new attempt empties the error of the previous one until it reports its own', async () => {
@@ -430,5 +497,118 @@ describe('field rules and the message area', () => {
     expect([t.model.message.value, t.model.messageError.value]).toEqual(['', false]);
     answer.resolve();
     await second;
+  });
+});
+
+describe('signing in with the service out of reach', () => {
+  const NO_INTERNET: LoginVersion = { kind: 'unreachable', alert: 'No Internet Found' };
+
+  it('an agent who signed in today goes in offline, told so with the count waiting to be sent', async () => {
+    const t = setup({ info: account(TODAY), check: NO_INTERNET, unsent: 2 });
+    await attempt(t);
+    expect(t.db.getUserInfo).toHaveBeenCalledWith('agent1', 'secret1');
+    expect(t.events).toEqual(['lastLogin', 'cleanUp', 'go /dashboard', 'startCron']);
+    expect(t.LoginService.getUserDetailsFromOnline).not.toHaveBeenCalled();
+    expect(t.state.currentUser).toBe('agent1');
+    expect(t.state.currentUserEmpId).toBe('E77');
+    expect(t.platform.dialogs.messages('alert')).toContain(
+      'You are offline. 2 outcomes wait to be sent; they go when the network is back.',
+    );
+    expect(t.model.versionCheckOwed()).toBe(true);
+  });
+
+  it.each([
+    ['last signed in yesterday', account(YESTERDAY)],
+    ['no account matches (a wrong password)', { isAvail: false, role: 'NO_ROLE' } as const],
+    ['the lookup fails', 'ERROR' as const],
+  ])('%s: the alert of the check, no sign-in', async (_name, info) => {
+    const t = setup({ info, check: NO_INTERNET });
+    await attempt(t);
+    expect(t.platform.dialogs.messages('alert')).toEqual(['No Internet Found']);
+    expect(t.events).toEqual([]);
+    expect(t.state.currentUser).not.toBe('agent1');
+    expect(t.ui.loginFormEnabled.value).toBe(true);
+    expect(t.model.loginDisabled.value).toBe(false);
+    expect(t.model.versionCheckOwed()).toBe(false);
+  });
+
+  it('a service that answers with an error is reached: no offline sign-in, even today', async () => {
+    // The check has told the agent itself (versionCheck.ts); the attempt only stops.
+    const t = setup({ info: account(TODAY), check: { kind: 'stop' } });
+    await attempt(t);
+    expect(t.db.getUserInfo).not.toHaveBeenCalled();
+    expect(t.events).toEqual([]);
+    expect(t.model.versionCheckOwed()).toBe(false);
+  });
+
+  it('the owed check runs when the network is back, once at a time, until it has its answer', async () => {
+    const answers = [false, true];
+    const t = setup({ info: account(TODAY), check: NO_INTERNET, owed: async () => answers.shift() ?? true });
+    t.platform.network.set('none');
+    await attempt(t);
+    expect(t.model.versionCheckOwed()).toBe(true);
+    t.platform.network.set('wifi');
+    await flushAsync();
+    // Still without an answer: owed at the next change; going offline runs nothing.
+    expect(t.model.versionCheckOwed()).toBe(true);
+    t.platform.network.set('none');
+    await flushAsync();
+    expect(t.owed).toHaveBeenCalledTimes(1);
+    t.platform.network.set('4g');
+    await flushAsync();
+    expect(t.model.versionCheckOwed()).toBe(false);
+    t.platform.network.set('none');
+    t.platform.network.set('wifi');
+    await flushAsync();
+    expect(t.owed).toHaveBeenCalledTimes(2);
+  });
+
+  it('a check still running when the network flaps is not started twice; a logout ends what is owed', async () => {
+    const slow = createDeferred<boolean>();
+    const t = setup({ info: account(TODAY), check: NO_INTERNET, owed: () => slow.promise });
+    t.platform.network.set('none');
+    await attempt(t);
+    t.platform.network.set('wifi');
+    t.platform.network.set('none');
+    t.platform.network.set('wifi');
+    await flushAsync();
+    expect(t.owed).toHaveBeenCalledTimes(1);
+    slow.resolve(true);
+    await flushAsync();
+    expect(t.model.versionCheckOwed()).toBe(false);
+
+    // Signed in offline again, then logged out: the login screen owes nothing.
+    t.platform.network.set('none');
+    await attempt(t);
+    expect(t.model.versionCheckOwed()).toBe(true);
+    await t.model.open();
+    t.platform.network.set('wifi');
+    await flushAsync();
+    expect(t.owed).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the count of outcomes not yet sent, before sign-in', () => {
+  it('is read on every opening; a failed count shows nothing', async () => {
+    const t = setup({ unsent: 2 });
+    await t.model.open();
+    await flushAsync();
+    expect(t.model.unsentOnPhone.value).toBe(3);
+    t.db.countUnsentOnPhone.mockResolvedValueOnce(null);
+    await t.model.open();
+    await flushAsync();
+    expect(t.model.unsentOnPhone.value).toBeNull();
+  });
+
+  it('a count that answers after a later opening is not shown', async () => {
+    const t = setup();
+    const late = createDeferred<number | null>();
+    t.db.countUnsentOnPhone.mockReturnValueOnce(late.promise).mockResolvedValueOnce(0);
+    await t.model.open();
+    await t.model.open();
+    await flushAsync();
+    late.resolve(9);
+    await flushAsync();
+    expect(t.model.unsentOnPhone.value).toBe(0);
   });
 });

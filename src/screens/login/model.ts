@@ -1,23 +1,58 @@
 // The login screen: one attempt runs the version check, the account-cache lookup, then either the
 // same-day local path or the online login exchange. No DOM here; the view renders these signals.
 import { computed, signal } from '@preact/signals';
-import type { CredentialStore, DatabaseOpenFailure, KeyValueStore, Logger } from '../../platform/contracts';
+import type {
+  CredentialStore,
+  DatabaseOpenFailure,
+  KeyValueStore,
+  Logger,
+  NetworkState,
+  StorageProblem,
+  StorageStatus,
+} from '../../platform/contracts';
 import type { CronHandler, UserHelperService } from '../../server/types';
 import type { CommonFunctions } from '../../shell/commonfunctions';
 import { Keys } from '../../shell/keys';
 import type { Language } from '../../shell/language';
 import type { Router } from '../../shell/routing';
 import type { SharedState } from '../../shell/state';
+import type { TextKey, Texts } from '../../shell/texts/index';
 import type { ShellUi } from '../../shell/ui';
 import type { DataBaseService } from '../../store';
+import type { UserInfo } from '../../store/records';
 import type { CollectionNotice } from './collectionNotice';
 import type { LoginFormControl, OnlineSignIn } from './onlineSignIn';
 import { createRememberedLogin } from './rememberedLogin';
+import type { LoginVersionCheck } from './versionCheck';
+
+type CachedAccount = Extract<UserInfo, { isAvail: true }>;
 
 /** Letters, digits and blanks, at least one character. */
 const FIELD_RULE = /^[A-Za-z0-9 ]+$/;
 
 export const isValidLoginField = (text: string): boolean => FIELD_RULE.test(text);
+
+/**
+ * What the form says instead of the server error when the attempt failed because the database
+ * cannot be used, for the problems it has words for.
+ */
+export const storageProblemText: Partial<Record<StorageProblem, TextKey>> = {
+  otherTab: 'storageOtherTab',
+};
+
+/** Why the Login button is disabled for these entries, in the agent's words; null when it is not. */
+export function loginProblem(
+  userId: string,
+  password: string,
+  tx: Pick<Texts, 'needBoth' | 'needUserId' | 'needPassword' | 'userIdChars' | 'passwordChars'>,
+): string | null {
+  if (userId === '' && password === '') return tx.needBoth;
+  const problems: string[] = [
+    userId === '' ? tx.needUserId : isValidLoginField(userId) ? null : tx.userIdChars,
+    password === '' ? tx.needPassword : isValidLoginField(password) ? null : tx.passwordChars,
+  ].filter((p) => p !== null);
+  return problems.length === 0 ? null : problems.join('. ');
+}
 
 export interface LoginScreenDeps {
   state: SharedState;
@@ -26,6 +61,8 @@ export interface LoginScreenDeps {
   language: Language;
   keyValue: KeyValueStore;
   credentials: CredentialStore;
+  /** The network coming back runs the version check an offline sign-in went without. */
+  network: Pick<NetworkState, 'onChange'>;
   logger: Logger;
   router: Pick<Router, 'go'>;
   helpers: Pick<
@@ -38,15 +75,24 @@ export interface LoginScreenDeps {
     | 'compareWithTodayDate'
     | 'getCurrentDate'
   >;
-  /** The version check as the agent sees it (./versionCheck.ts): true to go on. */
-  versionCheck(): Promise<boolean>;
-  DataBaseService: Pick<DataBaseService, 'getUserInfo' | 'updateUserLatestLoginDetail' | 'deleteOldSyncData'>;
+  /** The version check as the agent sees it (./versionCheck.ts). */
+  versionCheck: LoginVersionCheck;
+  DataBaseService: Pick<
+    DataBaseService,
+    | 'getUserInfo'
+    | 'updateUserLatestLoginDetail'
+    | 'deleteOldSyncData'
+    | 'getUnsentOutcomes'
+    | 'countUnsentOnPhone'
+  >;
   /** The online sign-in (./onlineSignIn.ts), driving this screen's form. */
   signInOnline: OnlineSignIn;
   UserHelperService: Pick<UserHelperService, 'setUserObject'>;
   cronHandler: Pick<CronHandler, 'startCron'>;
   /** What the app keeps, told once per agent when a sign-in reaches the scan screen. */
   collectionNotice: CollectionNotice;
+  /** Whether the database's latest use met a problem of the storage itself. */
+  storage: StorageStatus;
   /**
    * How opening the database ended. Where the browser cannot keep it, the screen says so and no
    * attempt starts: a login whose account the phone cannot store would leave the agent stranded.
@@ -68,9 +114,19 @@ export function createLoginScreen(deps: LoginScreenDeps) {
   const message = signal('');
   const messageError = signal(false);
   const spinner = signal(false);
+  /** Outcomes on this phone not yet sent, counted on opening; null while unknown. */
+  const unsentOnPhone = signal<number | null>(null);
+  /** An agent signed in offline: the version check waits for the network. */
+  let versionCheckOwed = false;
+  let versionCheckRunning = false;
+  let countsAsked = 0;
 
   const fieldsValid = computed(() => isValidLoginField(userId.value) && isValidLoginField(password.value));
   const loginDisabled = computed(() => !fieldsValid.value || clicked.value);
+  /** What keeps Login disabled (not while an attempt runs: the spinner says that). */
+  const loginHint = computed(() =>
+    clicked.value ? null : loginProblem(userId.value, password.value, texts()),
+  );
 
   const deviceId = () => keyValue.getItem(Keys.DEVICEID) ?? '';
 
@@ -102,7 +158,10 @@ export function createLoginScreen(deps: LoginScreenDeps) {
   }
 
   function showError(text: string): void {
-    message.value = text;
+    // A failed attempt reads as a server error; when the database is the cause, say what it is.
+    const problem = text === texts().serverError ? deps.storage.problem() : null;
+    const key = problem && storageProblemText[problem];
+    message.value = key ? texts()[key] : text;
     messageError.value = true;
   }
 
@@ -173,7 +232,10 @@ export function createLoginScreen(deps: LoginScreenDeps) {
       Rememberme.peek() === 'ticked' ? JSON.stringify({ userId: id, password: pwd }) : '',
     );
 
-    if (!(await deps.versionCheck())) {
+    const version = await deps.versionCheck.atLogin();
+    if (version.kind === 'unreachable' && (await signInOffline(id, pwd, device))) return;
+    if (version.kind !== 'go') {
+      if (version.kind === 'unreachable') helpers.showAlertWithMessage(version.alert);
       helpers.enableLoginForm();
       enableButton();
       return;
@@ -193,6 +255,17 @@ export function createLoginScreen(deps: LoginScreenDeps) {
       await getUserDetail(id, pwd, device);
       return;
     }
+    enterAs(id, pwd, device, info);
+    if (helpers.compareWithTodayDate(info.lastAccessDate)) {
+      keyValue.setItem(Keys.isAvailable, 'true');
+      await getUserDetail(id, pwd, device);
+      return;
+    }
+    await sameDayLocal(id, info);
+  }
+
+  /** A cached account matched: the agent's name goes on the side menu. */
+  function enterAs(id: string, pwd: string, device: string, info: CachedAccount): void {
     keyValue.setItem(Keys.USER_NAME, id);
     // The agent goes in with this attempt's credentials, whatever an attempt started since has set.
     deps.UserHelperService.setUserObject(id, pwd, device);
@@ -200,13 +273,12 @@ export function createLoginScreen(deps: LoginScreenDeps) {
     ui.menuUserId.value = id;
     ui.title.value = texts().dashboardPage;
     helpers.displayRoles(info.role);
-    if (helpers.compareWithTodayDate(info.lastAccessDate)) {
-      keyValue.setItem(Keys.isAvailable, 'true');
-      await getUserDetail(id, pwd, device);
-      return;
-    }
-    // Same day: no login request. The refreshes need an employee number: the agent's own, never
-    // one left by an earlier agent of this run.
+  }
+
+  /** Same day: no login request. True once on the scan screen. */
+  async function sameDayLocal(id: string, info: CachedAccount): Promise<boolean> {
+    // The refreshes need an employee number: the agent's own, never one left by an earlier agent
+    // of this run.
     const empId = info.empId === null || info.empId === undefined ? '' : String(info.empId);
     state.currentUserEmpId = empId === '' ? undefined : empId;
     restoreIdentity(empId, info.name);
@@ -214,12 +286,52 @@ export function createLoginScreen(deps: LoginScreenDeps) {
     if (!(await deps.DataBaseService.deleteOldSyncData())) {
       deps.logger.log('clean-up of old shipments failed at login');
       failAttempt();
-      return;
+      return false;
     }
     deps.router.go('/dashboard');
     deps.cronHandler.startCron();
     await deps.collectionNotice.showOnce(id);
+    return true;
   }
+
+  /**
+   * The service is out of reach: an agent who signed in on this phone today (the password checked
+   * against the cached hash) goes in offline; the version check is owed until the network is
+   * back. False, with nothing changed, for anyone else.
+   */
+  async function signInOffline(id: string, pwd: string, device: string): Promise<boolean> {
+    const info = await deps.DataBaseService.getUserInfo(id, pwd);
+    if (typeof info !== 'object' || info === null || !info.isAvail) return false;
+    if (helpers.compareWithTodayDate(info.lastAccessDate)) return false;
+    enterAs(id, pwd, device, info);
+    if (!(await sameDayLocal(id, info))) return true;
+    versionCheckOwed = true;
+    const unsent = await deps.DataBaseService.getUnsentOutcomes().catch(() => null);
+    helpers.showAlertWithMessage(
+      unsent === null
+        ? texts().signedInOfflineUnknown
+        : deps.language.plural('signedInOffline', unsent.length),
+    );
+    return true;
+  }
+
+  /** The owed version check, once the network is back; a forced update ends the session there. */
+  async function runOwedVersionCheck(): Promise<void> {
+    if (!versionCheckOwed || versionCheckRunning) return;
+    versionCheckRunning = true;
+    try {
+      // Still out of reach, or an answer that says nothing: owed again at the next change.
+      if (await deps.versionCheck.owed()) versionCheckOwed = false;
+    } catch (e) {
+      deps.logger.log('owed version check failed', e instanceof Error ? e.message : String(e));
+    } finally {
+      versionCheckRunning = false;
+    }
+  }
+
+  deps.network.onChange((type) => {
+    if (type !== 'none') void runOwedVersionCheck();
+  });
 
   return {
     userId,
@@ -231,10 +343,26 @@ export function createLoginScreen(deps: LoginScreenDeps) {
     spinner,
     fieldsValid,
     loginDisabled,
+    loginHint,
+    /** A field holding a character it may not (an empty one is only missing). */
+    userIdInvalid: computed(() => userId.value !== '' && !isValidLoginField(userId.value)),
+    passwordInvalid: computed(() => password.value !== '' && !isValidLoginField(password.value)),
     formEnabled: ui.loginFormEnabled,
     language: deps.language,
+    unsentOnPhone,
+    /** Whether an offline sign-in still owes the version check. */
+    versionCheckOwed: () => versionCheckOwed,
 
     async open(): Promise<void> {
+      // A session that ended (logout) owes nothing more; the next sign-in decides again.
+      versionCheckOwed = false;
+      unsentOnPhone.value = null;
+      const counting = ++countsAsked;
+      void deps.DataBaseService.countUnsentOnPhone()
+        .catch(() => null)
+        .then((n) => {
+          if (counting === countsAsked) unsentOnPhone.value = n;
+        });
       userId.value = '';
       password.value = '';
       Rememberme.value = 'untouched';

@@ -14,6 +14,7 @@ export const loginScreen = defineScreen({
       language: c.language,
       keyValue: c.platform.keyValue,
       credentials: c.platform.credentials,
+      network: c.platform.network,
       logger: c.platform.logger,
       router: c.router,
       helpers: c.commonfunctions,
@@ -28,6 +29,7 @@ export const loginScreen = defineScreen({
       signInOnline: c.signInOnline,
       UserHelperService: c.UserHelperService,
       cronHandler: c.cronHandler,
+      storage: c.platform.storage,
       databaseOpenFailure: c.databaseOpenFailure,
       collectionNotice: createCollectionNotice({
         keyValue: c.platform.keyValue,

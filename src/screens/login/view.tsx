@@ -1,14 +1,25 @@
 // The login screen's view: renders the model and forwards the agent's input.
-import { LanguageChoice, useTexts } from '../components/texts';
+import { LanguageChoice, useLanguage, useTexts } from '../components/texts';
 import type { LoginScreen } from './model';
 
+const MESSAGE_ID = 'login-message';
+const HINT_ID = 'login-hint';
+
 export function LoginView({ model }: { model: LoginScreen }) {
+  const language = useLanguage();
   const tx = useTexts();
   const enabled = model.formEnabled.value;
+  const hint = model.loginHint.value;
+  // The server's refusal and the rule a field breaks are read with the field.
+  const describedBy = (invalid: boolean) =>
+    [model.message.value !== '' && model.messageError.value ? MESSAGE_ID : '', invalid ? HINT_ID : '']
+      .filter(Boolean)
+      .join(' ') || undefined;
   const ticked = model.Rememberme.value === 'ticked';
   return (
     <section class="screen login" aria-labelledby="login-heading">
       <p
+        id={MESSAGE_ID}
         class={model.messageError.value ? 'message error' : 'message'}
         role="alert"
         hidden={model.message.value === ''}
@@ -20,6 +31,11 @@ export function LoginView({ model }: { model: LoginScreen }) {
         TROV
       </h1>
       <h2 class="subheading">{tx.userLogin}</h2>
+      {(model.unsentOnPhone.value ?? 0) > 0 && (
+        <p class="unsent-count" data-testid="login-unsent">
+          {language.plural('unsentOnPhone', model.unsentOnPhone.value ?? 0)}
+        </p>
+      )}
       <form
         class="card form"
         noValidate
@@ -37,6 +53,8 @@ export function LoginView({ model }: { model: LoginScreen }) {
           autocapitalize="off"
           required
           pattern="[A-Za-z0-9 ]+"
+          aria-invalid={model.userIdInvalid.value}
+          aria-describedby={describedBy(model.userIdInvalid.value)}
           disabled={!enabled}
           value={model.userId.value}
           onInput={(e) => {
@@ -53,6 +71,8 @@ export function LoginView({ model }: { model: LoginScreen }) {
           autocomplete="current-password"
           required
           pattern="[A-Za-z0-9 ]+"
+          aria-invalid={model.passwordInvalid.value}
+          aria-describedby={describedBy(model.passwordInvalid.value)}
           disabled={!enabled}
           value={model.password.value}
           onInput={(e) => {
@@ -70,10 +90,20 @@ export function LoginView({ model }: { model: LoginScreen }) {
           />
           <span>{tx.rememberMe}</span>
         </label>
-        <button type="submit" class="btn btn-primary btn-block" disabled={model.loginDisabled.value}>
+        <button
+          type="submit"
+          class="btn btn-primary btn-block"
+          disabled={model.loginDisabled.value}
+          aria-describedby={hint === null ? undefined : HINT_ID}
+        >
           {model.spinner.value && <span class="spinner small" aria-hidden="true" />}
           {tx.login}
         </button>
+        {hint !== null && (
+          <p id={HINT_ID} class="field-hint">
+            {hint}
+          </p>
+        )}
       </form>
       <LanguageChoice language={model.language} />
     </section>

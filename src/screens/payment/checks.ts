@@ -72,6 +72,22 @@ export function fieldProblem(field: keyof PaymentFields, text: string, tx: Check
   }
 }
 
+/** What an empty field needs, said under it once the agent has pressed "Proceed". */
+export const EMPTY_FIELD_PROBLEMS = {
+  cashAmount: 'typeCashAmount',
+  creditAmount: 'typeCardAmount',
+  transactionId: 'typeTransactionId',
+  cardNo: 'typeCardNo',
+  deviceId: 'typeDeviceId',
+} as const satisfies Record<keyof PaymentFields, keyof Texts>;
+
+/** The fields a payment mode asks for. */
+export function fieldsOfMode(mode: 'CASH' | 'CREDIT_CARD' | 'BOTH'): readonly (keyof PaymentFields)[] {
+  if (mode === 'CASH') return [];
+  const card = ['transactionId', 'cardNo', 'deviceId'] as const;
+  return mode === 'BOTH' ? ['cashAmount', 'creditAmount', ...card] : card;
+}
+
 /** Card checks: transaction ID, card number, device ID, stopping at the first failure. */
 export function validateFields(fields: PaymentFields, tx: CheckTexts): CheckOutcome {
   if (!ALNUM.test(fields.transactionId)) {

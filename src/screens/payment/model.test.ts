@@ -217,6 +217,33 @@ describe('payment screen', () => {
     expect(t.model.problems.cardNo.value).toBeNull();
   });
 
+  it('"Proceed" shows every field\'s problem at once, each on its field; the alert of the first still comes', () => {
+    const t = setup();
+    t.model.showDifferentFields('BOTH');
+    t.model.setField('cashAmount', '100');
+    t.model.setField('transactionId', 'TX-1');
+    t.model.setField('cardNo', '12');
+    t.model.proceed();
+    expect(t.platform.dialogs.messages('alert')).toEqual(['Enter Valid Creditcard Amount']);
+    const shown = Object.fromEntries(Object.entries(t.model.problems).map(([k, v]) => [k, v.value]));
+    expect(shown).toEqual({
+      cashAmount: null,
+      creditAmount: 'Type the amount paid by card',
+      transactionId: 'Letters and digits only',
+      cardNo: 'Four digits, not starting with 0',
+      deviceId: 'Type the ID of the card machine',
+    });
+    // Another mode asks for other fields: nothing shows until its own "Proceed".
+    t.model.showDifferentFields('CC');
+    expect(t.model.problems.deviceId.value).toBeNull();
+    t.model.proceed();
+    expect([t.model.problems.creditAmount.value, t.model.problems.transactionId.value]).toEqual([
+      null,
+      'Type the transaction ID of the card payment',
+    ]);
+    expect(t.moves).toEqual([]);
+  });
+
   it('a split payment stores the rounded amounts as numbers, and coming back pre-fills them', () => {
     const t = setup();
     t.model.showDifferentFields('BOTH');

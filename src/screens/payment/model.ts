@@ -4,12 +4,16 @@ import { computed, type ReadonlySignal, signal } from '@preact/signals';
 import type { CommonFunctions } from '../../shell/commonfunctions';
 import type { Router } from '../../shell/routing';
 import type { SharedState } from '../../shell/state';
+import type { Texts } from '../../shell/texts/index';
+import { deliverySteps } from '../components/steps';
 import type { PaymentMode, ShipmentHelperObj } from '../shipmentHelperObj';
 import {
   CARD_NO_LENGTH,
   type CheckOutcome,
   type CheckTexts,
+  EMPTY_FIELD_PROBLEMS,
   fieldProblem,
+  fieldsOfMode,
   type PaymentFields,
   validateBothFields,
   validateFields,
@@ -17,8 +21,8 @@ import {
 
 export interface PaymentDeps {
   /** The texts of the language shown. */
-  texts(): CheckTexts;
-  state: Pick<SharedState, 'paymentRequired'>;
+  texts(): CheckTexts & Pick<Texts, (typeof EMPTY_FIELD_PROBLEMS)[keyof typeof EMPTY_FIELD_PROBLEMS]>;
+  state: Pick<SharedState, 'paymentRequired' | 'prescriptionRequired'>;
   shipmentHelperObj: ShipmentHelperObj;
   router: Pick<Router, 'go'>;
   commonfunctions: Pick<CommonFunctions, 'showAlertWithMessage'>;
@@ -44,12 +48,18 @@ export function createPaymentScreen(deps: PaymentDeps) {
   } satisfies Record<FieldName, unknown>;
   /** The fields the agent has left once: their reasons show from then on. */
   const left = signal<ReadonlySet<FieldName>>(new Set());
+  /** "Proceed" was pressed: every field of the mode says what is wrong with it, all at once. */
+  const proceeded = signal(false);
   const problems = Object.fromEntries(
     (Object.keys(fields) as FieldName[]).map((name) => [
       name,
-      computed(() =>
-        left.value.has(name) ? fieldProblem(name, fields[name].value.trim(), deps.texts()) : null,
-      ),
+      computed(() => {
+        const text = fields[name].value.trim();
+        const asked = proceeded.value && fieldsOfMode(mode.value).includes(name);
+        if (!asked && !left.value.has(name)) return null;
+        const tx = deps.texts();
+        return fieldProblem(name, text, tx) ?? (asked && text === '' ? tx[EMPTY_FIELD_PROBLEMS[name]] : null);
+      }),
     ]),
   ) as Record<FieldName, ReadonlySignal<string | null>>;
 
@@ -81,13 +91,20 @@ export function createPaymentScreen(deps: PaymentDeps) {
     else if (outcome.alert !== undefined) deps.commonfunctions.showAlertWithMessage(outcome.alert);
   }
 
+  /** The steps this order goes through, set on opening. */
+  const steps = signal(deliverySteps(deps.state));
+
   return {
+    steps,
     mode,
     shipmentId,
     orderId,
     totalAmount,
     fields,
-    /** Why each field breaks its rule, once the agent has left it; null while it does not. */
+    /**
+     * Why each field breaks its rule, once the agent has left it or pressed "Proceed" (then an
+     * empty field of the mode says what it needs); null while it does not.
+     */
     problems,
 
     open(): void {
@@ -95,6 +112,7 @@ export function createPaymentScreen(deps: PaymentDeps) {
         deps.router.go('/sign');
         return;
       }
+      steps.value = deliverySteps(deps.state);
       shipmentId.value = asText(helper.ShipmentId);
       orderId.value = asText(helper.OrderId);
       totalAmount.value = asText(helper.TotalAmount);
@@ -104,6 +122,7 @@ export function createPaymentScreen(deps: PaymentDeps) {
       fields.cardNo.value = asText(helper.CardNo);
       fields.deviceId.value = asText(helper.DeviceId);
       left.value = new Set();
+      proceeded.value = false;
       mode.value =
         helper.PaymentType === 'CREDIT_CARD' || helper.PaymentType === 'BOTH' ? helper.PaymentType : 'CASH';
     },
@@ -111,6 +130,7 @@ export function createPaymentScreen(deps: PaymentDeps) {
     /** The radio buttons: "CASH", "CC" and "BOTH". */
     showDifferentFields(choice: 'CASH' | 'CC' | 'BOTH'): void {
       mode.value = choice === 'CC' ? 'CREDIT_CARD' : choice;
+      proceeded.value = false;
     },
 
     setField(name: FieldName, value: string): void {
@@ -124,6 +144,7 @@ export function createPaymentScreen(deps: PaymentDeps) {
 
     proceed(): void {
       const m = mode.peek();
+      proceeded.value = true;
       if (m === 'CASH') submitPayment({ cashAmount: '', creditAmount: '' });
       else if (m === 'CREDIT_CARD') apply(validateFields(current(), deps.texts()));
       else apply(validateBothFields(current(), helper.TotalAmount ?? '', deps.texts()));

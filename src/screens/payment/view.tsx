@@ -55,7 +55,7 @@ export function PaymentView({ model }: { model: PaymentScreen }) {
   const tx = useTexts();
   return (
     <section class="screen payment">
-      <StepBar current="Payment" />
+      <StepBar steps={model.steps.value} current="Payment" />
       <fieldset class="card modes">
         <legend>{tx.paymentModeField}</legend>
         <div class="row">

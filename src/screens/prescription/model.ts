@@ -4,11 +4,12 @@ import type { Camera, KeyValueStore } from '../../platform/contracts';
 import { Keys } from '../../shell/keys';
 import type { Router } from '../../shell/routing';
 import type { SharedState } from '../../shell/state';
+import { deliverySteps } from '../components/steps';
 import { type ShipmentHelperObj, wholePartIsZero } from '../shipmentHelperObj';
 import type { PrescriptionService } from './prescriptionService';
 
 export interface PrescriptionDeps {
-  state: Pick<SharedState, 'paymentRequired'>;
+  state: Pick<SharedState, 'paymentRequired' | 'prescriptionRequired'>;
   keyValue: Pick<KeyValueStore, 'getItem'>;
   camera: Pick<Camera, 'displayUrl'>;
   prescriptionService: Pick<PrescriptionService, 'capturePrescription'>;
@@ -44,7 +45,11 @@ export function createPrescriptionScreen(deps: PrescriptionDeps) {
     return keyValue.getItem(Keys.picUrl) ?? '';
   }
 
+  /** The steps this order goes through, set on opening. */
+  const steps = signal(deliverySteps(deps.state));
+
   return {
+    steps,
     pictureRef,
     pictureSrc,
     pictureHidden,
@@ -53,6 +58,7 @@ export function createPrescriptionScreen(deps: PrescriptionDeps) {
 
     async open(): Promise<void> {
       deps.state.paymentRequired = !wholePartIsZero(deps.shipmentHelperObj.TotalAmount);
+      steps.value = deliverySteps(deps.state);
       pictureRef.value = '';
       pictureSrc.value = null;
       pictureHidden.value = true;

@@ -9,7 +9,7 @@ export function PrescriptionView({ model }: { model: PrescriptionScreen }) {
   const tx = useTexts();
   return (
     <section class="screen prescription">
-      <StepBar current="Capture" />
+      <StepBar steps={model.steps.value} current="Capture" />
       <button
         type="button"
         class="btn btn-primary btn-block btn-large"

@@ -1,7 +1,7 @@
 // The mark of what is still to send (top bar and side menu) and its list with "Send now".
 
 import type { Language } from '../../shell/language';
-import type { OutcomeKind } from '../../store/index';
+import type { TextKey, Texts } from '../../shell/texts/index';
 import { Icon } from '../components/icons';
 import { Modal } from '../components/Modal';
 import { fill, useLanguage, useTexts } from '../components/texts';
@@ -12,11 +12,17 @@ function markName(outbox: Outbox, language: Language): string {
   return language.plural(outbox.offline.value ? 'outboxMarkOffline' : 'outboxMark', outbox.count.value);
 }
 
-const KIND_TEXT = {
+/** The outbox's kinds of outcome as the agent reads them; another as it is. */
+const KIND_TEXT: Readonly<Record<string, TextKey>> = {
   Delivered: 'kindDelivered',
   Returned: 'kindReturned',
   'Customer unavailable': 'kindUnavailable',
-} as const satisfies Record<OutcomeKind, string>;
+};
+
+function kindText(kind: string, tx: Texts): string {
+  const key = KIND_TEXT[kind];
+  return key === undefined ? kind : tx[key];
+}
 
 /** The top bar's mark: a cloud (crossed out while offline) with the number of outcomes to send. */
 export function OutboxMark({ outbox }: { outbox: Outbox }) {
@@ -92,7 +98,7 @@ export function OutboxList({ outbox }: { outbox: Outbox }) {
         <ul class="list outbox-items" aria-label={tx.outcomesNotYetSent}>
           {outcomes.map((o) => (
             <li key={o.ShipmentId} class="outbox-item">
-              <span class="outbox-shipment">{o.ShipmentId}</span> <span>{tx[KIND_TEXT[o.kind]]}</span>{' '}
+              <span class="outbox-shipment">{o.ShipmentId}</span> <span>{kindText(o.kind, tx)}</span>{' '}
               <span class="outbox-saved">{fill(tx.savedAt, { date: o.savedAt })}</span>
             </li>
           ))}

@@ -8,11 +8,12 @@ import { createRouter } from '../../shell/router';
 import { createEnglishLanguage } from '../../shell/texts/english';
 import { createShellUi } from '../../shell/ui';
 import type { UnsentOutcome } from '../../store';
+import { type AppUpdate, createAppUpdate } from './appUpdate';
 import { createOutbox } from './outbox';
 import { ShellPage } from './ShellPage';
 import { createScreenDialogs } from './screenDialogs';
 
-function mount(unsent: UnsentOutcome[] = []) {
+function mount(unsent: UnsentOutcome[] = [], appUpdate?: AppUpdate) {
   const ui = createShellUi();
   const router = createRouter({ host: createFakeRouterHost() });
   const platform = createFakePlatform();
@@ -43,6 +44,7 @@ function mount(unsent: UnsentOutcome[] = []) {
         dialogs={null}
         language={language}
         outbox={outbox}
+        {...(appUpdate ? { appUpdate } : {})}
         renderScreen={(shown) => <p>screen {shown.route}</p>}
       />,
       root,
@@ -56,6 +58,30 @@ afterEach(() => {
 });
 
 describe('shell page', () => {
+  it('a new version: nothing until it is live, then the notice whose Reload loads it', () => {
+    let live = () => {};
+    const reload = vi.fn();
+    const platform = createFakePlatform();
+    const appUpdate = createAppUpdate({
+      updates: {
+        onReady: (l) => {
+          live = l;
+        },
+        reload,
+      },
+      busy: () => false,
+      scheduler: platform.scheduler,
+    });
+    const { root } = mount([], appUpdate);
+    expect(root.querySelector('.update-notice')).toBeNull();
+    act(() => live());
+    const notice = root.querySelector('.update-notice') as HTMLElement;
+    expect(notice.getAttribute('role')).toBe('status');
+    expect(notice.textContent).toContain('A new version of the app is ready.');
+    act(() => (notice.querySelector('button') as HTMLElement).click());
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+
   it('top bar: hidden at start; menu button, app icon link and title once shown', () => {
     const { ui, root, routes } = mount();
     const bar = root.querySelector('.top-bar') as HTMLElement;
@@ -90,7 +116,9 @@ describe('shell page', () => {
       'Order DashBoard',
       'Return DashBoard',
       'Ledger',
+      "Today's history",
       'Sync',
+      'Erase phone data',
       'Sign Out',
     ]);
     act(() => entries[3]?.click());

@@ -9,6 +9,7 @@ import type { AppRouter, Shown } from '../../shell/router';
 import { menuEntries } from '../../shell/routes';
 import type { ShellUi } from '../../shell/ui';
 import { LanguageChoice, LanguageContext, useTexts } from '../components/texts';
+import type { AppUpdate } from './appUpdate';
 import { DialogHost } from './DialogHost';
 import { OutboxList, OutboxMark, OutboxMenuLine } from './OutboxView';
 import type { Outbox } from './outbox';
@@ -22,7 +23,27 @@ export interface ShellPageProps {
   language: Language;
   /** What is still to send: its mark in the top bar and the side menu, and its list. */
   outbox: Outbox;
+  /** A new version ready: its notice with the Reload button. */
+  appUpdate?: AppUpdate;
   renderScreen(shown: Shown): VNode | null;
+}
+
+function UpdateNotice({ appUpdate }: { appUpdate: AppUpdate }) {
+  const tx = useTexts();
+  if (!appUpdate.ready.value) return null;
+  return (
+    <div class="update-notice" role="status">
+      <span>{appUpdate.waiting.value ? tx.updateWaiting : tx.updateReady}</span>
+      <button
+        type="button"
+        class="btn btn-primary btn-small"
+        disabled={appUpdate.waiting.value}
+        onClick={() => appUpdate.reload()}
+      >
+        {tx.updateReload}
+      </button>
+    </div>
+  );
 }
 
 function TopBar({
@@ -133,6 +154,7 @@ function Shell(props: ShellPageProps) {
       <div class="shell-content" inert={blocked} aria-busy={busy}>
         <TopBar {...props} />
         <SideMenuView {...props} />
+        {props.appUpdate && <UpdateNotice appUpdate={props.appUpdate} />}
         <main class="screen-area" key={shown?.version} data-route={shown?.route ?? ''}>
           {shown && props.renderScreen(shown)}
         </main>

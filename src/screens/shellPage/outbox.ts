@@ -34,7 +34,7 @@ export function createOutbox(deps: OutboxDeps) {
   /** Reads the list again; only the newest reading is shown, and a failed one changes nothing. */
   async function refresh(): Promise<void> {
     const mine = ++asked;
-    const found = await db.getUnsentOutcomes().catch(() => null);
+    const found = await db.getUnsentOutcomes();
     if (mine !== asked) return;
     if (found === null) {
       deps.logger.log('Outcomes not yet sent: not read, the mark keeps the last reading');

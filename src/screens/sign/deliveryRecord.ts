@@ -1,7 +1,7 @@
 // The delivery record and its payment records, built from the in-flight record when the receiver
 // has signed.
 
-import { ShipmentStatus } from '../../store/states';
+import { outcomeCodes } from '../../store/outcomes';
 import type { DeliveryRecord, PaymentRecord } from '../../wire';
 import { type ShipmentHelperObj, wholePartIsZero } from '../shipmentHelperObj';
 
@@ -58,7 +58,7 @@ export function buildDeliveryRecord(helper: ShipmentHelperObj, inputs: DeliveryI
   const paid = !wholePartIsZero(helper.TotalAmount);
   const record: DeliveryRecord = {
     shipmentId: helper.ShipmentId ?? '',
-    shipmentStatus: ShipmentStatus.Delivered,
+    ...outcomeCodes('delivered'),
     signaturePath: inputs.signatureText,
     prescriptionPath: inputs.picUrl,
     modifiedBy: inputs.currentUser,

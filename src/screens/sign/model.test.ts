@@ -202,6 +202,14 @@ describe('signature screen', () => {
     return { ...shell, model, pad, saved };
   }
 
+  it('the step bar follows the order opened, not the one before it', () => {
+    const t = setup();
+    expect(t.model.steps.value).toEqual(['Sign']);
+    Object.assign(t.state, { prescriptionRequired: true, paymentRequired: true });
+    t.model.open();
+    expect(t.model.steps.value).toEqual(['Capture', 'Payment', 'Sign']);
+  });
+
   it('shows "Done" only with a valid name and a drawn signature; clearing hides it again', async () => {
     const t = setup();
     expect([t.state.currentPage, t.state.viewDelivery, t.ui.title.value]).toEqual([

@@ -1,24 +1,25 @@
 // The signature screen: the receiver's name and signature complete a delivery.
 import { computed, signal } from '@preact/signals';
 import type { KeyValueStore, SignaturePad } from '../../platform/contracts';
-import type { DeliveryService } from '../../server/types';
 import type { CommonFunctions } from '../../shell/commonfunctions';
 import { Keys } from '../../shell/keys';
 import type { SharedState } from '../../shell/state';
 import { fill } from '../../shell/texts/catalogue';
 import type { Texts } from '../../shell/texts/index';
+import { deliverySteps } from '../components/steps';
 import { oneAtATime } from '../oneAtATime';
+import type { OutcomeSaver } from '../outcomeSaver';
 import type { ShipmentHelperObj } from '../shipmentHelperObj';
 import { buildDeliveryRecord } from './deliveryRecord';
 
 export interface SignDeps {
   /** The texts of the language shown. */
   texts(): Pick<Texts, 'typeReceiverName' | 'atMostCharacters' | 'lettersDigitsBlanks'>;
-  state: Pick<SharedState, 'currentUser'>;
+  state: Pick<SharedState, 'currentUser' | 'prescriptionRequired' | 'paymentRequired'>;
   keyValue: Pick<KeyValueStore, 'getItem'>;
   shipmentHelperObj: ShipmentHelperObj;
   commonfunctions: Pick<CommonFunctions, 'getCurrentDate'>;
-  deliveryService: Pick<DeliveryService, 'saveDeliveryData'>;
+  deliveryService: OutcomeSaver;
 }
 
 export const RECEIVER_NAME_MAX = 60;
@@ -66,7 +67,11 @@ export function createSignScreen(deps: SignDeps) {
     signature.value = pad && !pad.isEmpty() ? pad.toDataURL() : '';
   }
 
+  /** The steps this order goes through, set on opening. */
+  const steps = signal(deliverySteps(deps.state));
+
   return {
+    steps,
     shipmentId,
     orderId,
     totalAmount,
@@ -78,6 +83,7 @@ export function createSignScreen(deps: SignDeps) {
     showSignHint,
 
     open(): void {
+      steps.value = deliverySteps(deps.state);
       shipmentId.value = helper.ShipmentId ?? '';
       orderId.value = helper.OrderId ?? '';
       totalAmount.value = helper.TotalAmount ?? '';

@@ -27,7 +27,7 @@ export function SignView({ model }: { model: SignScreen }) {
 
   return (
     <section class="screen sign">
-      <StepBar current="Sign" />
+      <StepBar steps={model.steps.value} current="Sign" />
       <ShipmentSummary
         shipmentId={model.shipmentId.value}
         orderId={model.orderId.value}

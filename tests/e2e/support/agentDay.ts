@@ -270,6 +270,8 @@ export async function rejectAsDamaged(page: EnginePage): Promise<void> {
   });
   await page.fill(field('Write a remark atleast 5 characters'), 'Seal broken on arrival');
   await page.click(button('Reject'));
+  // The second chance: the return is saved only once confirmed.
+  await page.click(inDialog('Are you sure?', 'Reject'));
   await waitForHeading(page, 'Order Rejected Successfully');
 }
 

@@ -66,15 +66,54 @@ export async function checkScreen(page: Page, name: string): Promise<void> {
 }
 
 /**
+ * The page at 200% zoom of a 360 px phone (180 CSS px wide): the page does not scroll sideways,
+ * no title or button is cut off, and the top bar does not stay over the screen. The page is left
+ * at the size it had.
+ */
+export async function checkZoomed(page: Page, name: string): Promise<void> {
+  const size = page.viewportSize();
+  await page.setViewportSize({ width: 180, height: 370 });
+  await idle(page);
+  await screenshot(page, `${name}-zoom200`);
+  // A data table may scroll inside its own box at this width (WCAG 1.4.10 leaves tables out); the
+  // page itself may not.
+  expect(await cutOffTexts(page, { tablesMayScroll: true }), `cut-off text on ${name} at 200% zoom`).toEqual(
+    [],
+  );
+  expect(await coveredByTopBar(page), `covered by the top bar on ${name} at 200% zoom`).toEqual([]);
+  if (size) await page.setViewportSize(size);
+}
+
+/**
+ * Whether the top bar stays over the screen once it is scrolled: on a short screen it must scroll
+ * away with it. Empty when it does (or the screen does not scroll).
+ */
+export function coveredByTopBar(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const bar = document.querySelector<HTMLElement>('.top-bar');
+    if (!bar || bar.offsetParent === null) return [];
+    const before = window.scrollY;
+    const topBefore = bar.getBoundingClientRect().top;
+    window.scrollTo(0, before + 200);
+    const scrolled = window.scrollY > before;
+    // A bar that scrolls with the screen moves up with it; one that stays keeps its place.
+    const stays = bar.getBoundingClientRect().top === topBefore;
+    window.scrollTo(0, before);
+    return scrolled && stays ? ['(the top bar stays over the screen)'] : [];
+  });
+}
+
+/**
  * Texts the agent cannot read whole: a page wider than the screen, a title or button wider than
  * its box (clipped or ending in an ellipsis), a table wider than the screen, a ledger figure broken
  * over two lines.
  */
-export function cutOffTexts(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+export function cutOffTexts(page: Page, options: { tablesMayScroll?: boolean } = {}): Promise<string[]> {
+  return page.evaluate((tablesMayScroll) => {
     const found: string[] = [];
     if (document.documentElement.scrollWidth > window.innerWidth + 1) found.push('(the page is too wide)');
-    for (const el of document.querySelectorAll<HTMLElement>('.top-bar .title, .btn, .table-scroll')) {
+    const boxes = tablesMayScroll ? '.top-bar .title, .btn' : '.top-bar .title, .btn, .table-scroll';
+    for (const el of document.querySelectorAll<HTMLElement>(boxes)) {
       if (el.offsetParent !== null && el.scrollWidth > el.clientWidth + 1) {
         found.push(el.textContent?.trim() ?? '');
       }
@@ -120,7 +159,7 @@ export function cutOffTexts(page: Page): Promise<string[]> {
       }
     }
     return found;
-  });
+  }, options.tablesMayScroll === true);
 }
 
 /**
@@ -254,6 +293,16 @@ export async function finishDelivery(page: Page, outcome = 'Delivered'): Promise
   await page.getByRole('button', { name: 'Done' }).click();
   await page.getByRole('heading', { name: `Order ${outcome} Successfully` }).waitFor();
   await idle(page);
+}
+
+/** From the delivery info screen: the customer unavailable, with a reason and a remark, saved. */
+export async function recordUnavailable(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Unavailable' }).click();
+  await page.getByRole('combobox', { name: 'Reason' }).selectOption('NEXT_DAY');
+  await page.getByPlaceholder('Write a remark atleast 5 characters').fill('Door locked, call at 6');
+  await page.getByRole('button', { name: 'Unavailable' }).click();
+  await dialog(page, 'Are you sure?').getByRole('button', { name: 'Unavailable' }).click();
+  await page.getByRole('heading', { name: 'Order Updated Successfully' }).waitFor();
 }
 
 /** Delivers the open shipment as its payment screen proposes: Delivery, Proceed, a signature, Done. */

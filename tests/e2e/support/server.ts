@@ -174,6 +174,16 @@ export async function loginAs(
   await page.getByRole('button', { name: 'Login' }).click();
 }
 
+/** Waits until the service worker has installed, precached everything and controls the page. */
+export async function serviceWorkerInControl(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve));
+    }
+  });
+}
+
 /** The open in-app dialog with this text. */
 export function dialog(page: Page, text: string | RegExp) {
   return page.locator('[role="dialog"], [role="alertdialog"]').filter({ hasText: text });

@@ -75,6 +75,8 @@ describe('the dashboard lists', () => {
       'DeliveryAttemptsFailed',
       'Reason',
       'DateCreated',
+      'ShipValue',
+      'OrderType',
     ]);
     expect(deliveredObjects.map((r) => r.ShipmentId)).toEqual(['D-later', 'D-mine']);
     expect(deliveredObjects[0]).toMatchObject({
@@ -312,6 +314,43 @@ describe('the local save of an outcome', () => {
     expect(await f.store.updateShipmentDeliveryInformationInLocalDB({ ...base, shipmentStatus: 'R' })).toBe(
       false,
     );
+  });
+
+  it('keeps or refuses each of the outcomes saved together on its own', async () => {
+    const f = await openStore();
+    for (const id of ['S1', 'S2']) await storeRecord(f.store, serverRecord(id, 'agent1'), 'SYNC');
+    f.executed.length = 0;
+    const saved = await Promise.all([
+      f.store.updateShipmentDeliveryInformationInLocalDB(delivered),
+      // No row of the agent for it: refused, and nothing of it written.
+      f.store.updateShipmentDeliveryInformationInLocalDB({
+        ...delivered,
+        shipmentId: 'S9',
+        shipmentPayments: [
+          { shipmentId: 'S9', paymentMode: 'CASH', amountReceived: 5, amountReceivedBy: 'agent1' },
+        ],
+      }),
+      f.store.updateShipmentDeliveryInformationInLocalDB({ ...base, shipmentId: 'S2', shipmentStatus: 'R' }),
+    ]);
+    expect(saved).toEqual([true, false, true]);
+    // Each outcome is a transaction of its own (its stamp is read inside it): the refused one undone.
+    expect(f.executed.filter((s) => /^(BEGIN|COMMIT|ROLLBACK)/.test(s))).toEqual([
+      'BEGIN',
+      'COMMIT',
+      'BEGIN',
+      'ROLLBACK',
+      'BEGIN',
+      'COMMIT',
+    ]);
+    expect(
+      await f.rows('SELECT ShipmentId, ShipmentStatus FROM TBL_SHIPMENT_HEADER ORDER BY ShipmentId'),
+    ).toEqual([
+      { ShipmentId: 'S1', ShipmentStatus: 'D' },
+      { ShipmentId: 'S2', ShipmentStatus: 'R' },
+    ]);
+    expect(await f.rows('SELECT DISTINCT ShipmentId FROM TBL_SHIPMENT_PAYMENTS')).toEqual([
+      { ShipmentId: 'S1' },
+    ]);
   });
 
   it('saves a delivery and its payments together or not at all', async () => {

@@ -2,6 +2,7 @@
 // statement the driver ran.
 
 import { createBetterSqliteDriver } from '../../../src/platform/node/betterSqlite';
+import { withStatementGroups } from '../../../src/platform/sqlGroup';
 
 import { createFakeLogger, type FakeLogger } from '../../../src/platform/testing/logger';
 import { createFakeTime } from '../../../src/platform/testing/time';
@@ -34,13 +35,14 @@ export interface StoreFixture {
 export function recordingConnection(): { connection: Connection; executed: string[] } {
   const inner = createBetterSqliteDriver();
   const executed: string[] = [];
-  const driver: SqlDriver = {
+  // Groups run one statement at a time here, so that every statement shows in `executed`.
+  const driver: SqlDriver = withStatementGroups({
     exec(sql, params, mode) {
       executed.push(sql);
       return inner.exec(sql, params, mode);
     },
     close: () => inner.close(),
-  };
+  });
   return { connection: createConnection(driver, { stallWarningMs: 0 }), executed };
 }
 

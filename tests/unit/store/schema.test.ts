@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { withStatementGroups } from '../../../src/platform/sqlGroup';
 import { createDataBaseService } from '../../../src/store/index';
 import { createConnection } from '../../../src/store/sql';
 import { openStore } from './fixture';
@@ -11,6 +12,8 @@ const tables = [
   'TBL_SHIPMENT_RECIEPT',
   'TBL_SHIPMENT_CONTACT',
   'TBL_SHIPMENT_PAYMENTS',
+  'TBL_OUTBOX',
+  'TBL_SHIPMENT_TAKEN_OFF',
 ];
 
 interface ColumnInfo {
@@ -126,10 +129,12 @@ describe('the tables', () => {
   });
 
   it('report true even when the database cannot be written', async () => {
-    const broken = createConnection({
-      exec: () => Promise.reject(new Error('attempt to write a readonly database')),
-      close: () => Promise.resolve(),
-    });
+    const broken = createConnection(
+      withStatementGroups({
+        exec: () => Promise.reject(new Error('attempt to write a readonly database')),
+        close: () => Promise.resolve(),
+      }),
+    );
     const store = createDataBaseService({
       connection: broken,
       state: { currentUser: 'a' },

@@ -2,6 +2,9 @@ import { describe, expect, it } from 'vitest';
 import type { DeliveryRecord } from '../../../src/wire';
 import { codesOf, openStore, type StoreFixture, serverRecord, storeRecord } from './fixture';
 
+const updated = { ok: true, value: 'updated' };
+const leftItsState = { ok: true, value: 'left its state' };
+
 const payment = (type: string, amount: number, from = 'Ann', by = 'agent1') => ({
   shipmentId: 'S1',
   paymentMode: type,
@@ -168,7 +171,8 @@ describe('the records to post', () => {
 });
 
 describe('the records to post on a phone two agents share', () => {
-  // The codes of each outcome waiting to be posted, set straight on one agent's row.
+  // The codes of each outcome waiting to be posted, set straight on one agent's row as a version
+  // without the outbox left them; the next start moves them into the outbox.
   const outcomeCodes = {
     D: "ShipmentStatus = 'D'",
     R: "ShipmentStatus = 'R'",
@@ -203,6 +207,7 @@ describe('the records to post on a phone two agents share', () => {
             ` WHERE ShipmentId = '${id}' AND UserId = '${agent}'`,
         );
       }
+      await f.store.createLocalTables();
       const toPost = async (agent: string) => {
         f.state.currentUser = agent;
         const records = await select(f);
@@ -299,7 +304,9 @@ describe("the marks of the server's answers", () => {
     async (unAvail, attempts, after) => {
       const f = await openStore();
       await storeRecord(f.store, serverRecord('S1', 'agent1', { deliveryAttemptsFailed: 1 }), 'SCAN');
-      expect(await f.store.updateShipmentDeliveryShipmentStatus('S1', 'D', unAvail, attempts, 2)).toBe(true);
+      expect(await f.store.updateShipmentDeliveryShipmentStatus('S1', 'D', unAvail, attempts, 2)).toEqual(
+        updated,
+      );
       const [row] = await f.rows(
         'SELECT ShipmentStatus, UnAvailStatus, SyncStatus, DeliveryAttemptsFailed, ScannedCount FROM TBL_SHIPMENT_HEADER',
       );
@@ -310,8 +317,9 @@ describe("the marks of the server's answers", () => {
   it('report a failing update with false', async () => {
     const f = await openStore();
     await f.exec('DROP TABLE TBL_SHIPMENT_HEADER');
+    await f.exec('DROP TABLE TBL_OUTBOX');
     expect(await f.store.updateShipmentDeliverySyncStatus('S1', 'A', 'U')).toBe(false);
-    expect(await f.store.updateShipmentDeliveryShipmentStatus('S1', 'A', 'I', 0, 1)).toBe(false);
+    expect((await f.store.updateShipmentDeliveryShipmentStatus('S1', 'A', 'I', 0, 1)).ok).toBe(false);
   });
 });
 
@@ -344,8 +352,8 @@ describe('an outcome saved while an answer of the server was on its way', () => 
     expect(saved?.SyncStatus).toBe('I');
     // The refresh lists it as unavailable with receipts, the earlier unavailable post is accepted,
     // and a later refresh no longer lists it.
-    expect(await f.store.updateShipmentDeliveryShipmentStatus('S1', 'A', 'U', 1, 1)).toBe(true);
-    expect(await f.store.updateShipmentDeliveryShipmentStatus('S1', 'A', 'I', 0, 1)).toBe(true);
+    expect(await f.store.updateShipmentDeliveryShipmentStatus('S1', 'A', 'U', 1, 1)).toEqual(leftItsState);
+    expect(await f.store.updateShipmentDeliveryShipmentStatus('S1', 'A', 'I', 0, 1)).toEqual(leftItsState);
     if (outcome.unAvailableStatus !== 'U') {
       expect(await f.store.updateShipmentDeliverySyncStatus('S1', 'A', 'U')).toBe(true);
     }
@@ -368,26 +376,33 @@ describe('a refresh answer applied to a row that has left its list since', () =>
     ['order list, unavailable and accepted', 'order', { shipmentStatus: 'A', unAvailableStatus: 'U' }, 'U'],
     ['unavailable list, returned and accepted', 'unAvail', { shipmentStatus: 'R', reason: 'DAMAGED' }, 'I'],
   ];
-  it.each(cases)('%s: the update reports false and the removal leaves it', async (_, list, outcome, code) => {
-    const f = await openStore();
-    const unAvail = list === 'unAvail' ? { unAvailableStatus: 'U' } : {};
-    await storeRecord(f.store, serverRecord('S1', 'agent1', unAvail), 'SYNC');
-    expect(await f.store.getShipmentIdsForOrderDashboardAndUnAvailable(list)).toEqual(['S1']);
-    expect(await deliver(f, 'S1', outcome as Partial<DeliveryRecord>)).toBe(true);
-    await f.store.updateShipmentDeliverySyncStatus('S1', 'A', code, '2025-01-15 10:00:00');
-    const accepted = await codesOf(f, 'S1');
-    expect(accepted?.SyncStatus).toBe('A');
-    expect(await f.store.updateShipmentDeliveryShipmentStatus('S1', 'A', 'I', 0, 1, list)).toBe(false);
-    f.store.deleteSyncedData('S1', list);
-    expect(await codesOf(f, 'S1')).toEqual(accepted);
-    expect(await f.rows('SELECT PackageId FROM TBL_SHIPMENT_RECIEPT')).toEqual([{ PackageId: 101 }]);
-  });
+  it.each(cases)(
+    '%s: the update reports that it left its state and the removal leaves it',
+    async (_, list, outcome, code) => {
+      const f = await openStore();
+      const unAvail = list === 'unAvail' ? { unAvailableStatus: 'U' } : {};
+      await storeRecord(f.store, serverRecord('S1', 'agent1', unAvail), 'SYNC');
+      expect(await f.store.getShipmentIdsForOrderDashboardAndUnAvailable(list)).toEqual(['S1']);
+      expect(await deliver(f, 'S1', outcome as Partial<DeliveryRecord>)).toBe(true);
+      await f.store.updateShipmentDeliverySyncStatus('S1', 'A', code, '2025-01-15 10:00:00');
+      const accepted = await codesOf(f, 'S1');
+      expect(accepted?.SyncStatus).toBe('A');
+      expect(await f.store.updateShipmentDeliveryShipmentStatus('S1', 'A', 'I', 0, 1, list)).toEqual(
+        leftItsState,
+      );
+      f.store.deleteSyncedData('S1', list);
+      expect(await codesOf(f, 'S1')).toEqual(accepted);
+      expect(await f.rows('SELECT PackageId FROM TBL_SHIPMENT_RECIEPT')).toEqual([{ PackageId: 101 }]);
+    },
+  );
 
   it('applies while the row is still in its list', async () => {
     const f = await openStore();
     await storeRecord(f.store, serverRecord('S1', 'agent1'), 'SYNC');
     await storeRecord(f.store, serverRecord('S2', 'agent1'), 'SYNC');
-    expect(await f.store.updateShipmentDeliveryShipmentStatus('S1', 'D', 'I', 0, 1, 'order')).toBe(true);
+    expect(await f.store.updateShipmentDeliveryShipmentStatus('S1', 'D', 'I', 0, 1, 'order')).toEqual(
+      updated,
+    );
     expect(await codesOf(f, 'S1')).toMatchObject({ ShipmentStatus: 'D', SyncStatus: 'A' });
     f.store.deleteSyncedData('S2', 'order');
     expect(await codesOf(f, 'S2')).toBeUndefined();
@@ -459,7 +474,7 @@ describe('the ID selections', () => {
 });
 
 describe('the outcomes not yet sent', () => {
-  it("are the agent's deliveries, returns and unavailable attempts still to post, oldest first", async () => {
+  it("are the agent's deliveries, returns and unavailable attempts still to post, in the order saved", async () => {
     const f = await openStore();
     for (const id of ['D1', 'R1', 'U1', 'U2', 'P1'])
       await storeRecord(f.store, serverRecord(id, 'agent1'), 'SCAN');
@@ -490,18 +505,22 @@ describe('the outcomes not yet sent', () => {
 
     // P1 is a hand-over no refresh has confirmed yet ("I" too): no outcome of the agent's.
     expect(await f.store.getUnsentOutcomes()).toEqual([
+      { ShipmentId: 'D1', kind: 'Delivered', savedAt: '2025-01-15 11:00:00' },
       { ShipmentId: 'R1', kind: 'Returned', savedAt: '2025-01-15 09:30:00' },
       { ShipmentId: 'U1', kind: 'Customer unavailable', savedAt: '2025-01-15 10:15:00' },
-      { ShipmentId: 'D1', kind: 'Delivered', savedAt: '2025-01-15 11:00:00' },
     ]);
     f.state.currentUser = 'agent2';
     expect((await f.store.getUnsentOutcomes())?.map((o) => o.ShipmentId)).toEqual(['D1']);
+    // Before anyone signs in, the login screen counts every agent's on the phone.
+    f.state.currentUser = '';
+    expect(await f.store.countUnsentOnPhone()).toBe(4);
   });
 
   it('are unknown (null), not none, when the selection fails', async () => {
     const f = await openStore();
-    await f.exec('ALTER TABLE TBL_SHIPMENT_HEADER RENAME TO gone');
+    await f.exec('ALTER TABLE TBL_OUTBOX RENAME TO gone');
     expect(await f.store.getUnsentOutcomes()).toBeNull();
+    expect(await f.store.countUnsentOnPhone()).toBeNull();
   });
 });
 

@@ -5,7 +5,7 @@
 import type { DatabaseOpenFailure, SqlDriver, SqlOutcome } from '../../contracts';
 import { createWorkerChannel } from '../workerCalls';
 import { classifyOpenFailure } from './openFailure';
-import type { OpenInfo, WorkerRequest } from './protocol';
+import { type OpenInfo, packGroup, type WorkerRequest } from './protocol';
 
 export type { OpenInfo } from './protocol';
 
@@ -42,7 +42,6 @@ export interface WasmDatabaseOptions {
 }
 
 export interface WasmDriver extends SqlDriver {
-  batch: NonNullable<SqlDriver['batch']>;
   /** The worker; tests kill it to simulate a crash. */
   readonly worker: Worker;
   /** How the opening went. A failed opening is retried by every later statement. */
@@ -66,7 +65,7 @@ export function createWasmDriver(options: WasmDatabaseOptions = {}): WasmDriver 
     worker,
     opened,
     exec: (sql, params, mode) => send({ type: 'exec', sql, params, mode }),
-    batch: (statements) => send({ type: 'batch', statements }) as Promise<SqlOutcome[]>,
+    batch: (items) => send({ type: 'batch', ...packGroup(items) }) as Promise<SqlOutcome[]>,
     async close() {
       try {
         await send({ type: 'close' });
@@ -97,7 +96,12 @@ export async function openWasmDriver(options: WasmDatabaseOptions = {}): Promise
     // No module workers here: every statement fails, as with a database that cannot be opened.
     const error = e instanceof Error ? e : new Error(String(e));
     log(`database "${name}" could not be opened: ${error.message}`);
-    return { exec: () => Promise.reject(error), close: async () => undefined, openFailure: 'unsupported' };
+    return {
+      exec: () => Promise.reject(error),
+      batch: () => Promise.reject(error),
+      close: async () => undefined,
+      openFailure: 'unsupported',
+    };
   }
   const opened = await driver.opened;
   if (!opened.ok) log(`database "${name}" could not be opened: ${opened.error}`);

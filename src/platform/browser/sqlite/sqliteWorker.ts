@@ -10,7 +10,7 @@ import type { ExecMode, SqlValue } from '../../contracts';
 import { runStatementGroup } from '../../sqlGroup';
 import { serveWorkerRequests } from '../workerCalls';
 import { isStorageRefusal, missingFileApis, openError } from './openFailure';
-import type { OpenInfo, WorkerRequest } from './protocol';
+import { type OpenInfo, unpackGroup, type WorkerRequest } from './protocol';
 
 /** Prepared statements kept for reuse; the store issues a fixed set of texts. */
 const STATEMENT_CACHE_SIZE = 200;
@@ -184,7 +184,7 @@ async function handle(req: WorkerRequest): Promise<unknown> {
     case 'batch': {
       if (!db) await open(1);
       const conn = db!;
-      return runStatementGroup((s) => exec(conn, s.sql, s.params, s.mode), req.statements);
+      return runStatementGroup((s) => exec(conn, s.sql, s.params, s.mode), unpackGroup(req.texts, req.items));
     }
     case 'close':
       close();

@@ -231,4 +231,88 @@ export const day = {
   kindDelivered: 'Delivered',
   kindReturned: 'Returned',
   kindUnavailable: 'Customer unavailable',
+
+  // The return and unavailable confirmation.
+  chooseReason: 'Choose a reason',
+  areYouSure: 'Are you sure?',
+  confirmReturn: 'Record shipment {shipmentId} as returned ({reason})? It cannot be changed once saved.',
+  confirmUnavailable:
+    'Record the customer of shipment {shipmentId} as unavailable ({reason})? It cannot be changed once saved.',
+
+  // The order list: its order and its cards.
+  sortLabel: 'Order of the list',
+  planNewest: 'Newest',
+  planPin: 'PIN code',
+  planOwn: 'My order',
+  moveUp: 'Move {shipmentId} up',
+  moveDown: 'Move {shipmentId} down',
+  packsCount: { one: '{count} pack', other: '{count} packs' },
+  toCollect: 'To collect',
+
+  // The scan screen's lists of packages.
+  packagesTyped: 'Packages typed',
+  packagesReadList: 'Packages read',
+
+  // The ledger's day: collected, handed over, still with the agent.
+  today: 'Today',
+  collected: 'Collected',
+  handedOver: 'Handed over',
+  withYou: 'Still with you',
+  cashCard: 'Card',
+  nothingToday: 'Nothing collected today yet',
+
+  // The payment screen: what an empty field needs.
+  typeCashAmount: 'Type the amount paid in cash',
+  typeCardAmount: 'Type the amount paid by card',
+  typeTransactionId: 'Type the transaction ID of the card payment',
+  typeCardNo: 'Type the last 4 digits of the card',
+  typeDeviceId: 'Type the ID of the card machine',
+
+  // The titles of the later screens.
+  historyPage: "Today's history",
+  erasePage: 'Erase phone data',
+
+  // Today's history.
+  historyNone: 'Nothing recorded today yet',
+  historyNotRead: 'The history could not be read. Open it again.',
+  historyHandedOver: {
+    one: 'Handed over to you ({count} pack)',
+    other: 'Handed over to you ({count} packs)',
+  },
+  historyTakenOff: 'Taken off by the service',
+  historySent: 'Sent',
+  historyWaiting: 'Waiting to be sent',
+  historyRefused: 'Refused by the service: {answer}',
+  historyByService: 'Done by the service',
+
+  // Erasing this phone's data.
+  eraseHeading: "Erase this phone's data",
+  eraseExplain:
+    'This removes every shipment, outcome, payment and account this app keeps on this phone, and the remembered login. You then sign in again.',
+  eraseUnsentUnknown: 'The outcomes not yet sent could not be counted.',
+  eraseAllSent: 'Every outcome has been sent.',
+  eraseUnsent: { one: '{count} outcome is not yet sent.', other: '{count} outcomes are not yet sent.' },
+  eraseButton: "Erase this phone's data",
+  eraseConfirmTitle: 'Erase this phone’s data?',
+  eraseConfirmUnknown:
+    'The outcomes not yet sent could not be counted: any there are will be lost. Erase everything?',
+  eraseConfirmNone: 'Nothing is waiting to be sent. Erase everything?',
+  eraseConfirm: {
+    one: '{count} outcome not yet sent will be lost for good. Erase everything?',
+    other: '{count} outcomes not yet sent will be lost for good. Erase everything?',
+  },
+  eraseAction: 'Erase',
+  eraseBusy: 'An outcome is being sent right now. Try again once it is done.',
+  eraseFailed: 'The data could not all be erased. Try again.',
+
+  // Shipments the service no longer lists for the agent.
+  shipmentsTakenOff: {
+    one: 'Shipment {shipmentIds} was taken off this phone: the service no longer lists it for you. "Sync detail from server" on the Sync screen brings back what the service still holds for you.',
+    other:
+      'Shipments {shipmentIds} were taken off this phone: the service no longer lists them for you. "Sync detail from server" on the Sync screen brings back what the service still holds for you.',
+  },
+
+  // The camera scanner that shows no picture.
+  scannerNoPicture:
+    'The camera shows no picture. Close the scanner and try again; if it stays dark, restart the app.',
 } as const;

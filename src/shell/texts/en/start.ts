@@ -48,4 +48,33 @@ export const start = {
   // A browser that cannot keep the database.
   storageUnavailable:
     "This browser cannot keep the app's data on this phone (a private window, or storage switched off). Open the app in a normal window of Chrome, Firefox or Safari.",
+
+  // The login screen: what waits on the phone, why Login is not yet offered, the offline sign-in.
+  unsentOnPhone: {
+    one: '{count} outcome on this phone is not yet sent',
+    other: '{count} outcomes on this phone are not yet sent',
+  },
+  signedInOffline: {
+    one: 'You are offline. {count} outcome waits to be sent; they go when the network is back.',
+    other: 'You are offline. {count} outcomes wait to be sent; they go when the network is back.',
+  },
+  signedInOfflineUnknown: 'You are offline. What you save is sent when the network is back.',
+  needBoth: 'Type your user ID and password to log in',
+  needUserId: 'Type your user ID to log in',
+  needPassword: 'Type your password to log in',
+  userIdChars: 'User ID: letters, digits and blanks only',
+  passwordChars: 'Password: letters, digits and blanks only',
+
+  // A new version of the app, live while it runs.
+  updateReady: 'A new version of the app is ready.',
+  updateReload: 'Reload',
+  updateWaiting: 'Reloading once the outcome under way is sent…',
+
+  // The side menu's later entries.
+  menuHistory: "Today's history",
+  menuErase: 'Erase phone data',
+
+  // The database held by another tab.
+  storageOtherTab:
+    'TROV is open in another tab or window of this browser. Close it there, then sign in here.',
 } as const;

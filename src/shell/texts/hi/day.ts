@@ -233,4 +233,84 @@ export const day = translation<typeof en>()({
   kindDelivered: 'डिलीवर हुआ',
   kindReturned: 'वापस हुआ',
   kindUnavailable: 'ग्राहक नहीं मिले',
+
+  // The return and unavailable confirmation.
+  chooseReason: 'कारण चुनें',
+  areYouSure: 'क्या आपको यकीन है?',
+  confirmReturn: 'शिपमेंट {shipmentId} को वापसी ({reason}) दर्ज करें? एक बार रखने के बाद इसे बदला नहीं जा सकता।',
+  confirmUnavailable:
+    'शिपमेंट {shipmentId} का ग्राहक नहीं मिला ({reason}), यह दर्ज करें? एक बार रखने के बाद इसे बदला नहीं जा सकता।',
+
+  // The order list: its order and its cards.
+  sortLabel: 'सूची का क्रम',
+  planNewest: 'सबसे नए',
+  planPin: 'पिन कोड',
+  planOwn: 'मेरा क्रम',
+  moveUp: '{shipmentId} ऊपर करें',
+  moveDown: '{shipmentId} नीचे करें',
+  packsCount: { one: '{count} पैक', other: '{count} पैक' },
+  toCollect: 'लेना है',
+
+  // The scan screen's lists of packages.
+  packagesTyped: 'लिखे गए पैकेज',
+  packagesReadList: 'पढ़े गए पैकेज',
+
+  // The ledger's day: collected, handed over, still with the agent.
+  today: 'आज',
+  collected: 'लिया',
+  handedOver: 'जमा किया',
+  withYou: 'अभी आपके पास',
+  cashCard: 'कार्ड',
+  nothingToday: 'आज अभी तक कुछ नहीं लिया',
+
+  // The payment screen: what an empty field needs.
+  typeCashAmount: 'नकद दी गई रकम लिखें',
+  typeCardAmount: 'कार्ड से दी गई रकम लिखें',
+  typeTransactionId: 'कार्ड भुगतान की ट्रांज़ैक्शन आईडी लिखें',
+  typeCardNo: 'कार्ड के आख़िरी 4 अंक लिखें',
+  typeDeviceId: 'कार्ड मशीन की आईडी लिखें',
+
+  // The titles of the later screens.
+  historyPage: 'आज का ब्योरा',
+  erasePage: 'फ़ोन का डेटा मिटाएँ',
+
+  // Today's history.
+  historyNone: 'आज अभी तक कुछ दर्ज नहीं हुआ',
+  historyNotRead: 'ब्योरा पढ़ा नहीं जा सका। इसे फिर से खोलें।',
+  historyHandedOver: { one: 'आपको सौंपा गया ({count} पैक)', other: 'आपको सौंपा गया ({count} पैक)' },
+  historyTakenOff: 'सर्विस ने हटा दिया',
+  historySent: 'भेज दिया',
+  historyWaiting: 'भेजे जाने की राह में',
+  historyRefused: 'सर्विस ने मना किया: {answer}',
+  historyByService: 'सर्विस ने किया',
+
+  // Erasing this phone's data.
+  eraseHeading: 'इस फ़ोन का डेटा मिटाएँ',
+  eraseExplain:
+    'यह इस फ़ोन पर ऐप के रखे सारे शिपमेंट, नतीजे, भुगतान और खाते, और याद रखा लॉगिन हटा देता है। उसके बाद आप फिर से लॉगिन करेंगे।',
+  eraseUnsentUnknown: 'अभी न भेजे गए नतीजे गिने नहीं जा सके।',
+  eraseAllSent: 'सारे नतीजे भेज दिए गए हैं।',
+  eraseUnsent: { one: '{count} नतीजा अभी भेजा नहीं गया।', other: '{count} नतीजे अभी भेजे नहीं गए।' },
+  eraseButton: 'इस फ़ोन का डेटा मिटाएँ',
+  eraseConfirmTitle: 'इस फ़ोन का डेटा मिटाएँ?',
+  eraseConfirmUnknown: 'अभी न भेजे गए नतीजे गिने नहीं जा सके: जो भी हैं, मिट जाएँगे। सब कुछ मिटाएँ?',
+  eraseConfirmNone: 'भेजने को कुछ बाकी नहीं है। सब कुछ मिटाएँ?',
+  eraseConfirm: {
+    one: 'अभी न भेजा गया {count} नतीजा हमेशा के लिए मिट जाएगा। सब कुछ मिटाएँ?',
+    other: 'अभी न भेजे गए {count} नतीजे हमेशा के लिए मिट जाएँगे। सब कुछ मिटाएँ?',
+  },
+  eraseAction: 'मिटाएँ',
+  eraseBusy: 'अभी एक नतीजा भेजा जा रहा है। उसके बाद फिर से कोशिश करें।',
+  eraseFailed: 'सारा डेटा मिटाया नहीं जा सका। फिर से कोशिश करें।',
+
+  // Shipments the service no longer lists for the agent.
+  shipmentsTakenOff: {
+    one: 'शिपमेंट {shipmentIds} इस फ़ोन से हटा दिया गया: सर्विस की सूची में अब यह आपके नाम नहीं है। सिंक स्क्रीन पर "सर्वर से जानकारी सिंक करें" से सर्विस के पास आपका जो बचा है, वह वापस आ जाता है।',
+    other:
+      'शिपमेंट {shipmentIds} इस फ़ोन से हटा दिए गए: सर्विस की सूची में अब ये आपके नाम नहीं हैं। सिंक स्क्रीन पर "सर्वर से जानकारी सिंक करें" से सर्विस के पास आपका जो बचा है, वह वापस आ जाता है।',
+  },
+
+  // The camera scanner that shows no picture.
+  scannerNoPicture:
+    'कैमरे में कोई तस्वीर नहीं दिख रही। स्कैनर बंद करके फिर से कोशिश करें; अगर अँधेरा ही रहे, तो ऐप फिर से शुरू करें।',
 });

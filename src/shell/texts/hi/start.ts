@@ -53,4 +53,32 @@ export const start = translation<typeof en>()({
   // A browser that cannot keep the database.
   storageUnavailable:
     'यह ब्राउज़र इस फ़ोन पर ऐप का डेटा नहीं रख सकता (प्राइवेट विंडो, या स्टोरेज बंद है)। ऐप को Chrome, Firefox या Safari की सामान्य विंडो में खोलें।',
+
+  // The login screen: what waits on the phone, why Login is not yet offered, the offline sign-in.
+  unsentOnPhone: {
+    one: 'इस फ़ोन पर {count} नतीजा अभी भेजा नहीं गया',
+    other: 'इस फ़ोन पर {count} नतीजे अभी भेजे नहीं गए',
+  },
+  signedInOffline: {
+    one: 'आप ऑफ़लाइन हैं। {count} नतीजा भेजे जाने की राह देख रहा है; नेटवर्क आने पर चला जाएगा।',
+    other: 'आप ऑफ़लाइन हैं। {count} नतीजे भेजे जाने की राह देख रहे हैं; नेटवर्क आने पर चले जाएँगे।',
+  },
+  signedInOfflineUnknown: 'आप ऑफ़लाइन हैं। आप जो रखेंगे, वह नेटवर्क आने पर भेजा जाएगा।',
+  needBoth: 'लॉगिन के लिए यूज़र आईडी और पासवर्ड लिखें',
+  needUserId: 'लॉगिन के लिए यूज़र आईडी लिखें',
+  needPassword: 'लॉगिन के लिए पासवर्ड लिखें',
+  userIdChars: 'यूज़र आईडी: सिर्फ़ अक्षर, अंक और खाली जगह',
+  passwordChars: 'पासवर्ड: सिर्फ़ अक्षर, अंक और खाली जगह',
+
+  // A new version of the app, live while it runs.
+  updateReady: 'ऐप का नया वर्ज़न तैयार है।',
+  updateReload: 'फिर से खोलें',
+  updateWaiting: 'जो नतीजा भेजा जा रहा है, उसके जाते ही फिर से खुलेगा…',
+
+  // The side menu's later entries.
+  menuHistory: 'आज का ब्योरा',
+  menuErase: 'फ़ोन का डेटा मिटाएँ',
+
+  // The database held by another tab.
+  storageOtherTab: 'TROV इस ब्राउज़र के किसी दूसरे टैब या विंडो में खुला है। उसे वहाँ बंद करें, फिर यहाँ लॉगिन करें।',
 });

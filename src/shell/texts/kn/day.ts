@@ -233,4 +233,83 @@ export const day = translation<typeof en>()({
   kindDelivered: 'ಡೆಲಿವರಿ ಆಯಿತು',
   kindReturned: 'ವಾಪಸಾಯಿತು',
   kindUnavailable: 'ಗ್ರಾಹಕರು ಸಿಗಲಿಲ್ಲ',
+
+  // The return and unavailable confirmation.
+  chooseReason: 'ಕಾರಣ ಆರಿಸಿ',
+  areYouSure: 'ನಿಮಗೆ ಖಚಿತವೇ?',
+  confirmReturn: 'ಶಿಪ್‌ಮೆಂಟ್ {shipmentId} ಅನ್ನು ವಾಪಸಾತಿ ({reason}) ಎಂದು ದಾಖಲಿಸಬೇಕೇ? ಉಳಿಸಿದ ನಂತರ ಬದಲಾಯಿಸಲು ಆಗುವುದಿಲ್ಲ.',
+  confirmUnavailable:
+    'ಶಿಪ್‌ಮೆಂಟ್ {shipmentId} ನ ಗ್ರಾಹಕರು ಸಿಗಲಿಲ್ಲ ({reason}) ಎಂದು ದಾಖಲಿಸಬೇಕೇ? ಉಳಿಸಿದ ನಂತರ ಬದಲಾಯಿಸಲು ಆಗುವುದಿಲ್ಲ.',
+
+  // The order list: its order and its cards.
+  sortLabel: 'ಪಟ್ಟಿಯ ಕ್ರಮ',
+  planNewest: 'ಹೊಸದು ಮೊದಲು',
+  planPin: 'ಪಿನ್ ಕೋಡ್',
+  planOwn: 'ನನ್ನ ಕ್ರಮ',
+  moveUp: '{shipmentId} ಮೇಲೆ ಸರಿಸಿ',
+  moveDown: '{shipmentId} ಕೆಳಗೆ ಸರಿಸಿ',
+  packsCount: { one: '{count} ಪ್ಯಾಕ್', other: '{count} ಪ್ಯಾಕ್‌ಗಳು' },
+  toCollect: 'ಪಡೆಯಬೇಕಾದದ್ದು',
+
+  // The scan screen's lists of packages.
+  packagesTyped: 'ಬರೆದ ಪ್ಯಾಕೇಜ್‌ಗಳು',
+  packagesReadList: 'ಓದಿದ ಪ್ಯಾಕೇಜ್‌ಗಳು',
+
+  // The ledger's day: collected, handed over, still with the agent.
+  today: 'ಇಂದು',
+  collected: 'ಪಡೆದದ್ದು',
+  handedOver: 'ಒಪ್ಪಿಸಿದ್ದು',
+  withYou: 'ಇನ್ನೂ ನಿಮ್ಮ ಬಳಿ',
+  cashCard: 'ಕಾರ್ಡ್',
+  nothingToday: 'ಇಂದು ಇನ್ನೂ ಏನೂ ಪಡೆದಿಲ್ಲ',
+
+  // The payment screen: what an empty field needs.
+  typeCashAmount: 'ನಗದಾಗಿ ಕೊಟ್ಟ ಮೊತ್ತ ಬರೆಯಿರಿ',
+  typeCardAmount: 'ಕಾರ್ಡ್‌ನಿಂದ ಕೊಟ್ಟ ಮೊತ್ತ ಬರೆಯಿರಿ',
+  typeTransactionId: 'ಕಾರ್ಡ್ ಪಾವತಿಯ ವಹಿವಾಟು ಐಡಿ ಬರೆಯಿರಿ',
+  typeCardNo: 'ಕಾರ್ಡಿನ ಕೊನೆಯ 4 ಅಂಕಿ ಬರೆಯಿರಿ',
+  typeDeviceId: 'ಕಾರ್ಡ್ ಯಂತ್ರದ ಐಡಿ ಬರೆಯಿರಿ',
+
+  // The titles of the later screens.
+  historyPage: 'ಇಂದಿನ ದಾಖಲೆ',
+  erasePage: 'ಫೋನಿನ ಮಾಹಿತಿ ಅಳಿಸಿ',
+
+  // Today's history.
+  historyNone: 'ಇಂದು ಇನ್ನೂ ಏನೂ ದಾಖಲಾಗಿಲ್ಲ',
+  historyNotRead: 'ದಾಖಲೆಯನ್ನು ಓದಲು ಆಗಲಿಲ್ಲ. ಮತ್ತೆ ತೆರೆಯಿರಿ.',
+  historyHandedOver: { one: 'ನಿಮಗೆ ಒಪ್ಪಿಸಲಾಗಿದೆ ({count} ಪ್ಯಾಕ್)', other: 'ನಿಮಗೆ ಒಪ್ಪಿಸಲಾಗಿದೆ ({count} ಪ್ಯಾಕ್‌ಗಳು)' },
+  historyTakenOff: 'ಸೇವೆ ತೆಗೆದುಹಾಕಿದೆ',
+  historySent: 'ಕಳುಹಿಸಲಾಗಿದೆ',
+  historyWaiting: 'ಕಳುಹಿಸಲು ಕಾಯುತ್ತಿದೆ',
+  historyRefused: 'ಸೇವೆ ನಿರಾಕರಿಸಿದೆ: {answer}',
+  historyByService: 'ಸೇವೆ ಮಾಡಿದೆ',
+
+  // Erasing this phone's data.
+  eraseHeading: 'ಈ ಫೋನಿನ ಮಾಹಿತಿ ಅಳಿಸಿ',
+  eraseExplain:
+    'ಈ ಫೋನಿನಲ್ಲಿ ಆ್ಯಪ್ ಇಟ್ಟುಕೊಂಡಿರುವ ಎಲ್ಲಾ ಶಿಪ್‌ಮೆಂಟ್, ಫಲಿತಾಂಶ, ಪಾವತಿ ಮತ್ತು ಖಾತೆಗಳನ್ನು, ಹಾಗೂ ನೆನಪಿಟ್ಟ ಲಾಗಿನ್ ಅನ್ನು ಇದು ತೆಗೆದುಹಾಕುತ್ತದೆ. ನಂತರ ನೀವು ಮತ್ತೆ ಲಾಗಿನ್ ಆಗಬೇಕು.',
+  eraseUnsentUnknown: 'ಇನ್ನೂ ಕಳುಹಿಸದ ಫಲಿತಾಂಶಗಳನ್ನು ಎಣಿಸಲು ಆಗಲಿಲ್ಲ.',
+  eraseAllSent: 'ಎಲ್ಲಾ ಫಲಿತಾಂಶಗಳನ್ನು ಕಳುಹಿಸಲಾಗಿದೆ.',
+  eraseUnsent: { one: '{count} ಫಲಿತಾಂಶ ಇನ್ನೂ ಕಳುಹಿಸಿಲ್ಲ.', other: '{count} ಫಲಿತಾಂಶಗಳು ಇನ್ನೂ ಕಳುಹಿಸಿಲ್ಲ.' },
+  eraseButton: 'ಈ ಫೋನಿನ ಮಾಹಿತಿ ಅಳಿಸಿ',
+  eraseConfirmTitle: 'ಈ ಫೋನಿನ ಮಾಹಿತಿ ಅಳಿಸಬೇಕೇ?',
+  eraseConfirmUnknown: 'ಇನ್ನೂ ಕಳುಹಿಸದ ಫಲಿತಾಂಶಗಳನ್ನು ಎಣಿಸಲು ಆಗಲಿಲ್ಲ: ಇದ್ದರೆ ಅವು ಕಳೆದುಹೋಗುತ್ತವೆ. ಎಲ್ಲವನ್ನೂ ಅಳಿಸಬೇಕೇ?',
+  eraseConfirmNone: 'ಕಳುಹಿಸಲು ಏನೂ ಬಾಕಿ ಇಲ್ಲ. ಎಲ್ಲವನ್ನೂ ಅಳಿಸಬೇಕೇ?',
+  eraseConfirm: {
+    one: 'ಇನ್ನೂ ಕಳುಹಿಸದ {count} ಫಲಿತಾಂಶ ಶಾಶ್ವತವಾಗಿ ಕಳೆದುಹೋಗುತ್ತದೆ. ಎಲ್ಲವನ್ನೂ ಅಳಿಸಬೇಕೇ?',
+    other: 'ಇನ್ನೂ ಕಳುಹಿಸದ {count} ಫಲಿತಾಂಶಗಳು ಶಾಶ್ವತವಾಗಿ ಕಳೆದುಹೋಗುತ್ತವೆ. ಎಲ್ಲವನ್ನೂ ಅಳಿಸಬೇಕೇ?',
+  },
+  eraseAction: 'ಅಳಿಸಿ',
+  eraseBusy: 'ಈಗ ಒಂದು ಫಲಿತಾಂಶ ಕಳುಹಿಸಲಾಗುತ್ತಿದೆ. ಅದು ಮುಗಿದ ಮೇಲೆ ಮತ್ತೆ ಪ್ರಯತ್ನಿಸಿ.',
+  eraseFailed: 'ಎಲ್ಲಾ ಮಾಹಿತಿಯನ್ನು ಅಳಿಸಲು ಆಗಲಿಲ್ಲ. ಮತ್ತೆ ಪ್ರಯತ್ನಿಸಿ.',
+
+  // Shipments the service no longer lists for the agent.
+  shipmentsTakenOff: {
+    one: 'ಶಿಪ್‌ಮೆಂಟ್ {shipmentIds} ಅನ್ನು ಈ ಫೋನಿನಿಂದ ತೆಗೆಯಲಾಗಿದೆ: ಸೇವೆಯ ಪಟ್ಟಿಯಲ್ಲಿ ಅದು ಈಗ ನಿಮ್ಮ ಹೆಸರಿನಲ್ಲಿಲ್ಲ. ಸಿಂಕ್ ಪುಟದಲ್ಲಿ "ಸರ್ವರ್‌ನಿಂದ ವಿವರ ಸಿಂಕ್ ಮಾಡಿ" ಒತ್ತಿದರೆ ಸೇವೆಯಲ್ಲಿ ನಿಮಗಾಗಿ ಉಳಿದಿರುವುದು ಮರಳಿ ಬರುತ್ತದೆ.',
+    other:
+      'ಶಿಪ್‌ಮೆಂಟ್‌ಗಳು {shipmentIds} ಅನ್ನು ಈ ಫೋನಿನಿಂದ ತೆಗೆಯಲಾಗಿದೆ: ಸೇವೆಯ ಪಟ್ಟಿಯಲ್ಲಿ ಅವು ಈಗ ನಿಮ್ಮ ಹೆಸರಿನಲ್ಲಿಲ್ಲ. ಸಿಂಕ್ ಪುಟದಲ್ಲಿ "ಸರ್ವರ್‌ನಿಂದ ವಿವರ ಸಿಂಕ್ ಮಾಡಿ" ಒತ್ತಿದರೆ ಸೇವೆಯಲ್ಲಿ ನಿಮಗಾಗಿ ಉಳಿದಿರುವುದು ಮರಳಿ ಬರುತ್ತದೆ.',
+  },
+
+  // The camera scanner that shows no picture.
+  scannerNoPicture: 'ಕ್ಯಾಮೆರಾದಲ್ಲಿ ಚಿತ್ರ ಕಾಣುತ್ತಿಲ್ಲ. ಸ್ಕ್ಯಾನರ್ ಮುಚ್ಚಿ ಮತ್ತೆ ಪ್ರಯತ್ನಿಸಿ; ಕತ್ತಲಾಗಿಯೇ ಇದ್ದರೆ ಆ್ಯಪ್ ಅನ್ನು ಮತ್ತೆ ಶುರು ಮಾಡಿ.',
 });

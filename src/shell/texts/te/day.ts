@@ -232,4 +232,82 @@ export const day = translation<typeof en>()({
   kindDelivered: 'డెలివరీ అయింది',
   kindReturned: 'వాపసు అయింది',
   kindUnavailable: 'కస్టమర్ దొరకలేదు',
+
+  // The return and unavailable confirmation.
+  chooseReason: 'కారణం ఎంచుకోండి',
+  areYouSure: 'మీకు ఖచ్చితమేనా?',
+  confirmReturn: 'షిప్‌మెంట్ {shipmentId}ని వాపసు ({reason})గా నమోదు చేయాలా? దాచిన తర్వాత మార్చలేరు.',
+  confirmUnavailable: 'షిప్‌మెంట్ {shipmentId} కస్టమర్ దొరకలేదు ({reason}) అని నమోదు చేయాలా? దాచిన తర్వాత మార్చలేరు.',
+
+  // The order list: its order and its cards.
+  sortLabel: 'జాబితా క్రమం',
+  planNewest: 'కొత్తవి ముందు',
+  planPin: 'పిన్ కోడ్',
+  planOwn: 'నా క్రమం',
+  moveUp: '{shipmentId} పైకి జరపండి',
+  moveDown: '{shipmentId} కిందికి జరపండి',
+  packsCount: { one: '{count} ప్యాక్', other: '{count} ప్యాక్‌లు' },
+  toCollect: 'తీసుకోవలసినది',
+
+  // The scan screen's lists of packages.
+  packagesTyped: 'రాసిన ప్యాకేజీలు',
+  packagesReadList: 'చదివిన ప్యాకేజీలు',
+
+  // The ledger's day: collected, handed over, still with the agent.
+  today: 'ఈ రోజు',
+  collected: 'వసూలు చేసినది',
+  handedOver: 'అప్పగించినది',
+  withYou: 'ఇంకా మీ దగ్గర',
+  cashCard: 'కార్డ్',
+  nothingToday: 'ఈ రోజు ఇంకా ఏమీ వసూలు చేయలేదు',
+
+  // The payment screen: what an empty field needs.
+  typeCashAmount: 'నగదుగా ఇచ్చిన మొత్తం రాయండి',
+  typeCardAmount: 'కార్డ్‌తో ఇచ్చిన మొత్తం రాయండి',
+  typeTransactionId: 'కార్డ్ చెల్లింపు లావాదేవీ ఐడి రాయండి',
+  typeCardNo: 'కార్డ్ చివరి 4 అంకెలు రాయండి',
+  typeDeviceId: 'కార్డ్ మెషిన్ ఐడి రాయండి',
+
+  // The titles of the later screens.
+  historyPage: 'ఈ రోజు చరిత్ర',
+  erasePage: 'ఫోన్ డేటా తుడిచేయండి',
+
+  // Today's history.
+  historyNone: 'ఈ రోజు ఇంకా ఏమీ నమోదు కాలేదు',
+  historyNotRead: 'చరిత్రను చదవలేకపోయాము. మళ్ళీ తెరవండి.',
+  historyHandedOver: { one: 'మీకు అప్పగించారు ({count} ప్యాక్)', other: 'మీకు అప్పగించారు ({count} ప్యాక్‌లు)' },
+  historyTakenOff: 'సర్వీస్ తీసేసింది',
+  historySent: 'పంపాము',
+  historyWaiting: 'పంపడానికి వేచి ఉంది',
+  historyRefused: 'సర్వీస్ తిరస్కరించింది: {answer}',
+  historyByService: 'సర్వీస్ చేసింది',
+
+  // Erasing this phone's data.
+  eraseHeading: 'ఈ ఫోన్ డేటా తుడిచేయండి',
+  eraseExplain:
+    'ఈ ఫోన్‌లో యాప్ ఉంచుకున్న అన్ని షిప్‌మెంట్లు, ఫలితాలు, చెల్లింపులు, ఖాతాలు, గుర్తుంచుకున్న లాగిన్ ఇది తీసేస్తుంది. తర్వాత మీరు మళ్ళీ లాగిన్ అవ్వాలి.',
+  eraseUnsentUnknown: 'ఇంకా పంపని ఫలితాలను లెక్కించలేకపోయాము.',
+  eraseAllSent: 'అన్ని ఫలితాలు పంపబడ్డాయి.',
+  eraseUnsent: { one: '{count} ఫలితం ఇంకా పంపలేదు.', other: '{count} ఫలితాలు ఇంకా పంపలేదు.' },
+  eraseButton: 'ఈ ఫోన్ డేటా తుడిచేయండి',
+  eraseConfirmTitle: 'ఈ ఫోన్ డేటా తుడిచేయాలా?',
+  eraseConfirmUnknown: 'ఇంకా పంపని ఫలితాలను లెక్కించలేకపోయాము: ఉంటే అవి పోతాయి. అన్నీ తుడిచేయాలా?',
+  eraseConfirmNone: 'పంపడానికి ఏమీ మిగల్లేదు. అన్నీ తుడిచేయాలా?',
+  eraseConfirm: {
+    one: 'ఇంకా పంపని {count} ఫలితం శాశ్వతంగా పోతుంది. అన్నీ తుడిచేయాలా?',
+    other: 'ఇంకా పంపని {count} ఫలితాలు శాశ్వతంగా పోతాయి. అన్నీ తుడిచేయాలా?',
+  },
+  eraseAction: 'తుడిచేయి',
+  eraseBusy: 'ఇప్పుడు ఒక ఫలితం పంపుతున్నాము. అది అయ్యాక మళ్ళీ ప్రయత్నించండి.',
+  eraseFailed: 'డేటా అంతా తుడిచేయలేకపోయాము. మళ్ళీ ప్రయత్నించండి.',
+
+  // Shipments the service no longer lists for the agent.
+  shipmentsTakenOff: {
+    one: 'షిప్‌మెంట్ {shipmentIds}ని ఈ ఫోన్ నుండి తీసేశారు: సర్వీస్ జాబితాలో అది ఇప్పుడు మీ పేరున లేదు. సింక్ పేజీలో "సర్వర్ నుండి వివరాలు సింక్ చేయండి" నొక్కితే సర్వీస్ దగ్గర మీ కోసం మిగిలినది తిరిగి వస్తుంది.',
+    other:
+      'షిప్‌మెంట్లు {shipmentIds}ని ఈ ఫోన్ నుండి తీసేశారు: సర్వీస్ జాబితాలో అవి ఇప్పుడు మీ పేరున లేవు. సింక్ పేజీలో "సర్వర్ నుండి వివరాలు సింక్ చేయండి" నొక్కితే సర్వీస్ దగ్గర మీ కోసం మిగిలినది తిరిగి వస్తుంది.',
+  },
+
+  // The camera scanner that shows no picture.
+  scannerNoPicture: 'కెమెరాలో చిత్రం కనిపించడం లేదు. స్కానర్ మూసి మళ్ళీ ప్రయత్నించండి; చీకటిగానే ఉంటే యాప్‌ను మళ్ళీ ప్రారంభించండి.',
 });

@@ -1,0 +1,258 @@
+// Refreshing (pull): the order, unavailable and return refreshes of the refresh tick, each asking
+// the server about a list of held shipments and bringing the rows in line with its answer.
+// Nothing here is shown to the agent: results go to the diagnostic log; ends of requests and
+// shipments taken off are reported as events.
+import type { RefreshListType } from '../store';
+import { MessageAnswer, parseAs, receiptsBelongTo, StorableShipmentRecord } from './answers';
+import { isSuccess, type ServerContext } from './context';
+import type { SyncEvents } from './emitter';
+import type { QueryParam, Reply } from './http';
+import type { WireRecord } from './ports';
+import type { StoreShipmentToLocalService } from './types';
+
+export const LATEST_RECEIPT_ENDPOINT = 'getLatestShipmentReceiptInfoJson';
+
+/** The query of the latest-receipt request, shared by the refresh tick and crash recovery. */
+export function latestReceiptParams(
+  { state, userHelper }: Pick<ServerContext, 'state' | 'userHelper'>,
+  extra: readonly QueryParam[] = [],
+): QueryParam[] {
+  return [
+    ['locationId', `'${state.currentUser}'`],
+    ['empId', state.currentUserEmpId ?? ''],
+    ...extra,
+    userHelper.credentialParam(),
+  ];
+}
+
+export interface RefreshDeps
+  extends Pick<
+    ServerContext,
+    | 'http'
+    | 'userHelper'
+    | 'DataBaseService'
+    | 'commonfunctions'
+    | 'logger'
+    | 'settings'
+    | 'state'
+    | 'changes'
+  > {
+  storeShipmentToLocalService: StoreShipmentToLocalService;
+  events: Pick<SyncEvents, 'requestEnded' | 'takenOff'>;
+}
+
+interface RefreshRecord {
+  shipmentId: string;
+  record: WireRecord;
+}
+
+function idOf(record: unknown): string | undefined {
+  if (!record || typeof record !== 'object') return undefined;
+  const id = (record as WireRecord).shipmentId;
+  if (typeof id === 'string') return id;
+  return typeof id === 'number' ? String(id) : undefined;
+}
+
+function textOrAbsent(value: unknown): string | null | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return String(value);
+  return value === null ? null : undefined;
+}
+
+function countOrAbsent(value: unknown): number | string | null | undefined {
+  if (typeof value === 'number' || typeof value === 'string') return value;
+  return value === null ? null : undefined;
+}
+
+/** Whether a change on the phone since the refresh asked makes its answer too old for a shipment. */
+export function changedSince(
+  deps: Pick<RefreshDeps, 'changes' | 'logger'>,
+  shipmentId: string,
+  mark: number,
+) {
+  if (!deps.changes.changedSince(shipmentId, mark)) return false;
+  deps.logger.log(`Refresh answer not applied to ${shipmentId}: it changed on the phone meanwhile`);
+  return true;
+}
+
+/**
+ * Applies the records of the list L; the IDs of L the answer leaves out go to `onOmitted`, but
+ * only once every record of the answer was in L, had receipts and was updated. A shipment that
+ * changed on the phone after `mark` (or left its list's state) is left as it is.
+ */
+function applyListed(
+  deps: RefreshDeps,
+  records: readonly unknown[],
+  list: readonly string[],
+  listType: RefreshListType,
+  mark: number,
+  onOmitted: (shipmentIds: string[]) => unknown,
+): { work: Promise<unknown>[]; fresh: WireRecord[] } {
+  const { DataBaseService, logger, state } = deps;
+  const remaining = new Set(list);
+  const total = records.length;
+  let counter = 1;
+  const work: Promise<unknown>[] = [];
+  const fresh: WireRecord[] = [];
+  const listed: RefreshRecord[] = [];
+  for (const record of records) {
+    const shipmentId = idOf(record);
+    if (shipmentId !== undefined && remaining.has(shipmentId))
+      listed.push({ shipmentId, record: record as WireRecord });
+    else fresh.push(record as WireRecord);
+  }
+  for (const { shipmentId, record: listedRecord } of listed) {
+    const receipts = listedRecord.shipmentReceipts;
+    if (!Array.isArray(receipts) || receipts.length === 0) {
+      logger.log('no Shipment Receipt Found');
+      continue;
+    }
+    // A record that does not fit changes nothing, and keeps the omitted IDs in place.
+    const parsed = parseAs(StorableShipmentRecord, listedRecord);
+    const record = parsed && receiptsBelongTo(parsed, state.currentUser) ? parsed : undefined;
+    if (!record) {
+      logger.log(`Refresh record of ${shipmentId} cannot be read; nothing changed`);
+      continue;
+    }
+    // The status is what a listed record is applied for: without one it says nothing.
+    if (typeof record.shipmentStatus !== 'string' || record.shipmentStatus.trim() === '') {
+      logger.log(`Refresh record of ${shipmentId} has no status; nothing changed`);
+      continue;
+    }
+    if (changedSince(deps, shipmentId, mark)) continue;
+    work.push(
+      DataBaseService.updateShipmentDeliveryShipmentStatus(
+        shipmentId,
+        textOrAbsent(record.shipmentStatus),
+        textOrAbsent(record.unAvailableStatus),
+        countOrAbsent(record.deliveryAttemptsFailed),
+        record.shipmentReceipts.length,
+        listType,
+      ).then(async (applied) => {
+        // Failed, or the row left its list's state meanwhile: nothing more for this record.
+        if (!applied.ok || applied.value !== 'updated') return;
+        await DataBaseService.storeShipmentReceiptIntoLocalDatabase(record.shipmentReceipts);
+        remaining.delete(shipmentId);
+        const last = counter === total;
+        counter += 1;
+        if (!last) return;
+        await onOmitted([...remaining].filter((id) => !changedSince(deps, id, mark)));
+      }),
+    );
+  }
+  return { work, fresh };
+}
+
+export function createListRefresh(deps: RefreshDeps) {
+  const { http, DataBaseService, commonfunctions, logger, settings, state, changes, events } = deps;
+
+  function failedOrOther(reply: Reply): void {
+    events.requestEnded.emit();
+    if (reply.ok && reply.answer.kind === 'value') {
+      const message = parseAs(MessageAnswer, reply.answer.value)?.message;
+      logger.log(typeof message === 'string' ? message : 'Invalid response Found.');
+      return;
+    }
+    logger.log(settings.serverError);
+  }
+
+  function latestReceipts(extra: readonly QueryParam[]): Promise<Reply> {
+    return http.post({
+      endpoint: LATEST_RECEIPT_ENDPOINT,
+      params: latestReceiptParams(deps, extra),
+      limit: 'background',
+    });
+  }
+
+  /**
+   * The refreshes send nothing until an online sign-in or a crash recovery has set the employee ID;
+   * an empty one set by them is still sent.
+   */
+  function hasEmpId(): boolean {
+    if (state.currentUserEmpId === undefined) {
+      logger.log('No employee ID: refresh not sent');
+      return false;
+    }
+    return true;
+  }
+
+  /**
+   * Sorts a refresh answer: null, or the records of a "Success" answer, each handed to its handler,
+   * which issues its work and gives it back; every other outcome is only logged.
+   */
+  async function readRefresh(
+    reply: Reply,
+    onNull: () => Promise<unknown>[],
+    onRecords: (records: readonly unknown[]) => Promise<unknown>[],
+  ): Promise<void> {
+    if (!reply.ok || reply.answer.kind === 'malformed') return failedOrOther(reply);
+    let work: Promise<unknown>[];
+    if (reply.answer.kind === 'empty') work = onNull();
+    else {
+      const answer = parseAs(MessageAnswer, reply.answer.value);
+      if (!answer || !isSuccess(commonfunctions, answer.message)) return failedOrOther(reply);
+      if (!Array.isArray(answer.shipmentsList)) {
+        logger.log('Invalid response Found.');
+        events.requestEnded.emit();
+        return;
+      }
+      work = onRecords(answer.shipmentsList);
+    }
+    events.requestEnded.emit();
+    logger.log(settings.syncDone);
+    await Promise.all(work);
+  }
+
+  async function updateOrderDashboardAndUnAvailableFromServer(
+    list: readonly string[],
+    listType: 'order' | 'unAvail' = 'order',
+    mark = changes.stamp(),
+  ): Promise<void> {
+    if (!hasEmpId()) return;
+    const reply = await latestReceipts([]);
+    // The service no longer lists them for the agent: they go, and the agent is told which.
+    const takeOff = async (ids: string[]) => {
+      if (ids.length === 0) return;
+      const removed = await DataBaseService.takeOffShipments(ids, listType);
+      if (removed.ok && removed.value.length > 0) events.takenOff.emit(removed.value);
+    };
+    await readRefresh(
+      reply,
+      () => {
+        const ids = list.filter((id) => !changedSince(deps, id, mark));
+        for (const id of ids) logger.log(` deleting shipment:${id}`);
+        logger.log('UnAvailable and order data deleted.');
+        return [takeOff(ids)];
+      },
+      (records) => {
+        const { work, fresh } = applyListed(deps, records, list, listType, mark, takeOff);
+        // A record of a shipment that changed on the phone meanwhile is older than that change.
+        const current = fresh.filter((record) => {
+          const id = idOf(record);
+          return id === undefined || !changedSince(deps, id, mark);
+        });
+        if (current.length > 0) work.push(deps.storeShipmentToLocalService.storeToLocal(current, 'CRON'));
+        logger.log('UnAvailable and order data updated.');
+        return work;
+      },
+    );
+  }
+
+  async function updateReturnOrderDashboardFromServer(
+    list: readonly string[],
+    mark = changes.stamp(),
+  ): Promise<void> {
+    if (!hasEmpId()) return;
+    const reply = await latestReceipts([['shipmentIdsListStr', JSON.stringify(list)]]);
+    const atStore = (id: string) => DataBaseService.updateShipmenHeaderForRejected(id);
+    // Records of shipments not in the return list are ignored here.
+    await readRefresh(
+      reply,
+      () => list.filter((id) => !changedSince(deps, id, mark)).map(atStore),
+      (records) =>
+        applyListed(deps, records, list, 'return', mark, (ids) => Promise.all(ids.map(atStore))).work,
+    );
+  }
+
+  return { updateOrderDashboardAndUnAvailableFromServer, updateReturnOrderDashboardFromServer };
+}
