@@ -2,7 +2,7 @@
 // waiting for another, and ends by re-arming the screen reload. Nothing here is shown to the
 // agent: the ends of background requests, shipments taken off and ends of ticks are events.
 import type { ServerContext } from './context';
-import { createSyncEvents } from './emitter';
+import { createSyncEvents, type SyncEvents } from './emitter';
 import type { InFlight } from './inFlight';
 import { createLedgerRefresh } from './ledgerRefresh';
 import { createListRefresh } from './refresh';
@@ -17,11 +17,13 @@ export interface CronServiceDeps extends ServerContext {
   storeShipmentToLocalService: StoreShipmentToLocalService;
   inFlight: InFlight;
   refreshPage: () => void;
+  /** Shared with the background posts, which report their ends on it too. */
+  events?: SyncEvents;
 }
 
 export function createCronService(deps: CronServiceDeps): CronService {
   const { DataBaseService, commonfunctions, logger, refreshPage, changes } = deps;
-  const events = createSyncEvents(logger);
+  const events = deps.events ?? createSyncEvents(logger);
   const online = () => commonfunctions.checkLiveConnection();
   const { sendOutbox } = createSend(deps);
   const lists = createListRefresh({ ...deps, events });

@@ -11,6 +11,7 @@ import { createCrashRecovery } from './crashRecovery';
 import { createCronHandler } from './cronHandler';
 import { createCronService } from './cronService';
 import { createDeliveryService } from './delivery';
+import { createSyncEvents } from './emitter';
 import { createGeoLocationService } from './geo';
 import { createServerHttp } from './http';
 import { createInFlight } from './inFlight';
@@ -96,11 +97,13 @@ export function createServerLink(deps: ServerLinkDeps) {
   });
   const storeShipmentToLocalService = createStoreShipmentToLocalService(context);
   const deliveryService = createDeliveryService({ ...context, GeoHelper, GeoLocationService, inFlight });
+  const events = createSyncEvents(logger);
   const posting = createShipmentPosting({
     ...context,
     storeShipmentToLocalService,
     deliveryService,
     inFlight,
+    events,
   });
   const cronService: CronService = createCronService({
     ...context,
@@ -108,6 +111,7 @@ export function createServerLink(deps: ServerLinkDeps) {
     storeShipmentToLocalService,
     inFlight,
     refreshPage: deps.refreshPage,
+    events,
   });
   const cronHandler = createCronHandler({ scheduler: platform.scheduler, settings, cronService });
   const crashRecovery = createCrashRecovery({ ...context, storeShipmentToLocalService });

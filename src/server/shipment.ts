@@ -1,10 +1,12 @@
-// ShipmentService: the hand-over request and the posting of sync records.
+// ShipmentService: the hand-over request and the posting of sync records. The background posts
+// show nothing: their ends are reported on the sync events.
 
 import { UnAvailStatus } from '../store/states';
 import type { DeliveryRecord } from '../wire';
 import { MessageAnswer, PostAnswer, parseAs } from './answers';
 import { isSuccess, markSynced, type ServerContext } from './context';
 import { UPDATE_ENDPOINT } from './delivery';
+import type { SyncEvents } from './emitter';
 import type { InFlight } from './inFlight';
 import type { DeliveryService, HandOverAnswer, ShipmentService, StoreShipmentToLocalService } from './types';
 
@@ -17,10 +19,12 @@ export interface ShipmentDeps extends ServerContext {
   storeShipmentToLocalService: StoreShipmentToLocalService;
   deliveryService: Pick<DeliveryService, 'updateShipmentDeliveryDetailsToOnline'>;
   inFlight: InFlight;
+  events: Pick<SyncEvents, 'requestEnded'>;
 }
 
 export function createShipmentPosting(deps: ShipmentDeps): ShipmentPosting {
-  const { http, userHelper, commonfunctions, loader, logger, settings, inFlight } = deps;
+  const { http, userHelper, commonfunctions, logger, settings, inFlight } = deps;
+  const ended = () => deps.events.requestEnded.emit();
 
   async function getShipmentObjectFromServer(entriesJson: string): Promise<HandOverAnswer> {
     let entries: unknown = [];
@@ -54,7 +58,7 @@ export function createShipmentPosting(deps: ShipmentDeps): ShipmentPosting {
 
   async function updateDeliveryShipmentAtServer(records: readonly DeliveryRecord[]): Promise<void> {
     if (records.length === 0) {
-      loader.hideLoader();
+      ended();
       logger.log(settings.noSyncData);
       return;
     }
@@ -68,7 +72,7 @@ export function createShipmentPosting(deps: ShipmentDeps): ShipmentPosting {
     kind: 'return' | 'unAvail',
   ): Promise<void> {
     if (records.length === 0) {
-      loader.hideLoader();
+      ended();
       logger.log(settings.noSyncData);
       return;
     }
@@ -82,25 +86,25 @@ export function createShipmentPosting(deps: ShipmentDeps): ShipmentPosting {
         limit: 'background',
       });
       if (!reply.ok || reply.answer.kind === 'malformed') {
-        loader.hideLoader();
+        ended();
         logger.log(settings.serverError);
         return;
       }
       if (reply.answer.kind === 'empty') {
-        loader.hideLoader();
+        ended();
         logger.log(settings.noResponse);
         return;
       }
       const results = parseAs(PostAnswer, reply.answer.value) ?? {};
       if ('Error' in results) {
         // The outcome answer's error form: nothing was stored, whatever else the object holds.
-        loader.hideLoader();
+        ended();
         logger.log(results.Error);
         return;
       }
       const unAvail = kind === 'unAvail' ? UnAvailStatus.Unavailable : UnAvailStatus.None;
       const updates = markSynced(deps, results, records, unAvail, (id) => `${id}sync status not updated`);
-      loader.hideLoader();
+      ended();
       logger.log(settings.syncDone);
       await Promise.all(updates);
     } finally {

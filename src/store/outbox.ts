@@ -175,52 +175,71 @@ export function createOutbox(deps: OutboxDeps) {
     if (!kindName) return failed('not an outcome');
     const kind = OutcomeKinds[kindName];
     const agent = state.currentUser;
-    const saved = await db.transaction(async (tx) => {
-      const previous = await tx.get<{ last: Stored }>(
-        `SELECT MAX(DateModified) AS last FROM ${OUTBOX_TABLE} WHERE ShipmentId = ?`,
-        [bind(input.shipmentId)],
-      );
-      if (!previous.ok) throw new Error(previous.error);
-      const record = stampedAfter(input, previous.value?.last ?? null);
+    const shipmentId = bind(input.shipmentId);
+    const lastStamp = () =>
+      db.get<{ last: Stored }>(`SELECT MAX(DateModified) AS last FROM ${OUTBOX_TABLE} WHERE ShipmentId = ?`, [
+        shipmentId,
+      ]);
+    // The stamp is read first and the save written as one unit, so that outcomes saved together
+    // still commit together; the header update holds only while the shipment's last stamp is the one
+    // read, so an outcome of the same shipment saved in between sends this one round again.
+    let read = await lastStamp();
+    for (let round = 0; read.ok; round++) {
+      const last = read.value?.last ?? null;
+      const record = stampedAfter(input, last);
       const update = headerUpdate(kind, record, agent);
-      const header = await tx.run(update.sql, update.params);
-      if (header.ok && header.value.changes === 0) throw new Error('no header row of the agent');
-      if (kind.carriesPayments && Array.isArray(record.shipmentPayments)) {
-        for (const payment of record.shipmentPayments) {
-          const insert = paymentInsert(payment);
-          void tx.run(insert.sql, insert.params);
-        }
-      }
       const r = record as unknown as Record<string, unknown>;
       // A record saved as already in agreement (the header's "A") has nothing left to post.
       const waits = r.syncStatus !== SyncStatus.Agreed;
-      void tx.run(
-        `INSERT INTO ${OUTBOX_TABLE} (ShipmentId, UserId, Kind, ModifiedBy, DateModified, Remarks, Reason, State)` +
-          ' VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-        [
-          bind(record.shipmentId),
-          agent,
-          kind.code,
-          bind(r.modifiedBy),
-          bind(r.dateModified),
-          bind(r.remarks),
-          bind(r.reason),
-          waits ? OutboxState.Waiting : OutboxState.Sent,
-        ],
-      );
-      const earlier = await tx.get<{ n: number }>(
-        `SELECT COUNT(*) AS n FROM ${OUTBOX_TABLE} WHERE ShipmentId = ? AND UserId = ? AND State = ?` +
-          ' AND OutboxId < last_insert_rowid()',
-        [bind(record.shipmentId), agent, OutboxState.Waiting],
-      );
-      if (!earlier.ok) throw new Error(earlier.error);
-      return { record, first: (earlier.value?.n ?? 0) === 0 };
-    });
-    if (!saved.ok) {
-      logger.log('Outcome not saved: ', saved.error);
-      return failed(saved.error);
+      const payments =
+        kind.carriesPayments && Array.isArray(record.shipmentPayments) ? record.shipmentPayments : [];
+      const saved = await db.unit([
+        {
+          sql: `${update.sql} AND (SELECT MAX(DateModified) FROM ${OUTBOX_TABLE} WHERE ShipmentId = ?) IS ?`,
+          params: [...update.params, shipmentId, last],
+          mode: 'run',
+          mustChange: true,
+        },
+        ...payments.map((payment) => ({ ...paymentInsert(payment), mode: 'run' as const })),
+        {
+          sql:
+            `INSERT INTO ${OUTBOX_TABLE} (ShipmentId, UserId, Kind, ModifiedBy, DateModified, Remarks, Reason, State)` +
+            ' VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+          params: [
+            shipmentId,
+            agent,
+            kind.code,
+            bind(r.modifiedBy),
+            bind(r.dateModified),
+            bind(r.remarks),
+            bind(r.reason),
+            waits ? OutboxState.Waiting : OutboxState.Sent,
+          ],
+          mode: 'run',
+        },
+        {
+          sql:
+            `SELECT COUNT(*) AS n FROM ${OUTBOX_TABLE} WHERE ShipmentId = ? AND UserId = ? AND State = ?` +
+            ' AND OutboxId < last_insert_rowid()',
+          params: [shipmentId, agent, OutboxState.Waiting],
+          mode: 'get',
+        },
+      ]);
+      if (saved.ok) {
+        const earlier = saved.value[saved.value.length - 1] as { n?: number } | undefined;
+        return { ok: true, value: { record, first: (earlier?.n ?? 0) === 0 } };
+      }
+      // Undone: the agent holds no such row, or another outcome of the shipment came in between.
+      read = await lastStamp();
+      if (!read.ok) break;
+      if (round >= 2 || (read.value?.last ?? null) === last) {
+        logger.log('Outcome not saved: ', saved.error);
+        return failed(saved.error);
+      }
     }
-    return saved;
+    const reason = read.ok ? 'not saved' : read.error;
+    logger.log('Outcome not saved: ', reason);
+    return failed(reason);
   }
 
   /**

@@ -61,21 +61,25 @@ export interface Condition {
   params: readonly SqlValue[];
 }
 
-/**
- * The agent's change not yet posted (Delivered, to post; Returned, to post; Unavailable, to post),
- * over the columns of `TBL_SHIPMENT_HEADER`.
- */
-export const holdsUnpostedChange: Condition = {
-  // COALESCE: a row with a null code holds no such change (and NOT of null would keep it).
-  sql: 'COALESCE(SyncStatus = ? AND (ShipmentStatus = ? OR ShipmentStatus = ? OR (ShipmentStatus = ? AND UnAvailStatus = ?)), 0)',
-  params: [
-    SyncStatus.Pending,
-    ShipmentStatus.Delivered,
-    ShipmentStatus.Returned,
-    ShipmentStatus.Active,
-    UnAvailStatus.Unavailable,
-  ],
-};
+/** The code columns of `TBL_SHIPMENT_HEADER` that a state fixes. */
+type CodeColumn = 'ShipmentStatus' | 'UnAvailStatus' | 'SyncStatus' | 'PacksHandoveredAtStore';
+type Codes = Readonly<Partial<Record<CodeColumn, string>>>;
+
+/** A state as the codes it fixes: its WHERE fragment and its test of a row come from the same codes. */
+export interface CodeCondition extends Condition {
+  readonly codes: Codes;
+  holds(row: Readonly<Partial<Record<CodeColumn, unknown>>>): boolean;
+}
+
+function byCodes(codes: Codes): CodeCondition {
+  const columns = Object.keys(codes) as CodeColumn[];
+  return {
+    codes,
+    sql: columns.map((c) => `${c} = ?`).join(' AND '),
+    params: columns.map((c) => codes[c] as string),
+    holds: (row) => columns.every((c) => row[c] === codes[c]),
+  };
+}
 
 /**
  * The states a refresh or clean-up list is selected in, over the columns of `TBL_SHIPMENT_HEADER`.
@@ -84,41 +88,49 @@ export const holdsUnpostedChange: Condition = {
  */
 export const ListState = {
   /** Pending, unconfirmed and Pending: the order list. */
-  order: {
-    sql: 'ShipmentStatus = ? AND UnAvailStatus = ?',
-    params: [ShipmentStatus.Active, UnAvailStatus.None],
-  },
+  order: byCodes({ ShipmentStatus: ShipmentStatus.Active, UnAvailStatus: UnAvailStatus.None }),
   /** Unavailable: the unavailable list. */
-  unAvail: {
-    sql: 'ShipmentStatus = ? AND UnAvailStatus = ? AND SyncStatus = ?',
-    params: [ShipmentStatus.Active, UnAvailStatus.Unavailable, SyncStatus.Agreed],
-  },
+  unAvail: byCodes({
+    ShipmentStatus: ShipmentStatus.Active,
+    UnAvailStatus: UnAvailStatus.Unavailable,
+    SyncStatus: SyncStatus.Agreed,
+  }),
   /** Returned, held: the return list. */
-  return: {
-    sql: 'ShipmentStatus = ? AND SyncStatus = ? AND PacksHandoveredAtStore = ?',
-    params: [ShipmentStatus.Returned, SyncStatus.Agreed, Handover.No],
-  },
+  return: byCodes({
+    ShipmentStatus: ShipmentStatus.Returned,
+    SyncStatus: SyncStatus.Agreed,
+    PacksHandoveredAtStore: Handover.No,
+  }),
   /** Returned, at store: old ones are cleaned up. */
-  returnedAtStore: {
-    sql: 'ShipmentStatus = ? AND SyncStatus = ? AND PacksHandoveredAtStore = ?',
-    params: [ShipmentStatus.Returned, SyncStatus.Agreed, Handover.Yes],
-  },
+  returnedAtStore: byCodes({
+    ShipmentStatus: ShipmentStatus.Returned,
+    SyncStatus: SyncStatus.Agreed,
+    PacksHandoveredAtStore: Handover.Yes,
+  }),
   /** Delivered and accepted: old settled ones are cleaned up, the others' money is asked about. */
-  deliveredAgreed: {
-    sql: 'ShipmentStatus = ? AND SyncStatus = ?',
-    params: [ShipmentStatus.Delivered, SyncStatus.Agreed],
-  },
+  deliveredAgreed: byCodes({ ShipmentStatus: ShipmentStatus.Delivered, SyncStatus: SyncStatus.Agreed }),
   /** Delivered, to post: the header a delivery's outbox record is posted from. */
-  deliveredToPost: {
-    sql: 'ShipmentStatus = ? AND SyncStatus = ?',
-    params: [ShipmentStatus.Delivered, SyncStatus.Pending],
-  },
+  deliveredToPost: byCodes({ ShipmentStatus: ShipmentStatus.Delivered, SyncStatus: SyncStatus.Pending }),
   /** Not in agreement with the server (a change to post, or a hand-over not yet confirmed). */
-  notAgreed: {
-    sql: 'SyncStatus = ?',
-    params: [SyncStatus.Pending],
-  },
-} as const satisfies Record<string, Condition>;
+  notAgreed: byCodes({ SyncStatus: SyncStatus.Pending }),
+} as const satisfies Record<string, CodeCondition>;
+
+/** The agent's change to post, one state per outcome kind. */
+const toPost = {
+  delivered: ListState.deliveredToPost,
+  returned: byCodes({ ShipmentStatus: ShipmentStatus.Returned, SyncStatus: SyncStatus.Pending }),
+  unavailable: byCodes({ ...ListState.unAvail.codes, SyncStatus: SyncStatus.Pending }),
+};
+
+/**
+ * The agent's change not yet posted (Delivered, to post; Returned, to post; Unavailable, to post),
+ * over the columns of `TBL_SHIPMENT_HEADER`.
+ */
+export const holdsUnpostedChange: Condition = {
+  // COALESCE: a row with a null code holds no such change (and NOT of null would keep it).
+  sql: `COALESCE((${toPost.delivered.sql}) OR (${toPost.returned.sql}) OR (${toPost.unavailable.sql}), 0)`,
+  params: [...toPost.delivered.params, ...toPost.returned.params, ...toPost.unavailable.params],
+};
 
 /** The condition over the columns of a header table aliased `alias`. */
 export function onAlias(condition: Condition, alias: string): Condition {
@@ -158,21 +170,28 @@ export interface ShipmentCodes {
   paymentHandover: readonly unknown[];
 }
 
-/** Names the state that a header row and its payment rows are in. */
+/** The named states in the order they are told apart; the first that holds names the row. */
+const namedStates: readonly (readonly [
+  ShipmentStateName,
+  CodeCondition,
+  ((c: ShipmentCodes) => boolean)?,
+])[] = [
+  ['Pending, unconfirmed', byCodes({ ...ListState.order.codes, SyncStatus: SyncStatus.Pending })],
+  ['Pending', byCodes({ ...ListState.order.codes, SyncStatus: SyncStatus.Agreed })],
+  ['Unavailable, to post', toPost.unavailable],
+  ['Unavailable', ListState.unAvail],
+  ['Delivered, to post', toPost.delivered],
+  ['Delivered, settled', ListState.deliveredAgreed, (c) => c.paymentHandover.includes(Handover.Yes)],
+  ['Delivered, cash held', ListState.deliveredAgreed],
+  ['Returned, to post', toPost.returned],
+  ['Returned, held', ListState.return],
+  ['Returned, at store', ListState.returnedAtStore],
+];
+
+/** Names the state that a header row and its payment rows are in, by the list states' own codes. */
 export function shipmentState(codes: ShipmentCodes): ShipmentStateName {
-  const synced = codes.SyncStatus === SyncStatus.Agreed;
-  switch (codes.ShipmentStatus) {
-    case ShipmentStatus.Active:
-      if (codes.UnAvailStatus === UnAvailStatus.Unavailable)
-        return synced ? 'Unavailable' : 'Unavailable, to post';
-      return synced ? 'Pending' : 'Pending, unconfirmed';
-    case ShipmentStatus.Delivered:
-      if (!synced) return 'Delivered, to post';
-      return codes.paymentHandover.includes(Handover.Yes) ? 'Delivered, settled' : 'Delivered, cash held';
-    case ShipmentStatus.Returned:
-      if (!synced) return 'Returned, to post';
-      return codes.PacksHandoveredAtStore === Handover.Yes ? 'Returned, at store' : 'Returned, held';
-    default:
-      return 'Other';
+  for (const [name, condition, also] of namedStates) {
+    if (condition.holds(codes) && (also?.(codes) ?? true)) return name;
   }
+  return 'Other';
 }

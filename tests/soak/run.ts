@@ -21,7 +21,7 @@ print(`# seed ${seed} (TROV_SEED=${seed} npm run soak replays it)`);
 let failed = false;
 
 if (wanted('model')) {
-  const r = await soakModel({ seed, operations: 10_000, faultWeight: 13, commandsPerRun: 400, print });
+  const r = await soakModel({ seed, operations: 10_000, faultWeight: 15, commandsPerRun: 400, print });
   figure('operations run', r.operations, 'operations');
   figure('model runs', r.runs, 'runs');
   figure('requests to the service', r.requests, 'requests');

@@ -316,7 +316,7 @@ describe('the local save of an outcome', () => {
     );
   });
 
-  it('keeps or refuses each of the outcomes saved together on its own', async () => {
+  it('commits outcomes saved together once, each kept or refused on its own', async () => {
     const f = await openStore();
     for (const id of ['S1', 'S2']) await storeRecord(f.store, serverRecord(id, 'agent1'), 'SYNC');
     f.executed.length = 0;
@@ -333,12 +333,10 @@ describe('the local save of an outcome', () => {
       f.store.updateShipmentDeliveryInformationInLocalDB({ ...base, shipmentId: 'S2', shipmentStatus: 'R' }),
     ]);
     expect(saved).toEqual([true, false, true]);
-    // Each outcome is a transaction of its own (its stamp is read inside it): the refused one undone.
+    // The shipments' last stamps are read together, then the three saves commit together once.
     expect(f.executed.filter((s) => /^(BEGIN|COMMIT|ROLLBACK)/.test(s))).toEqual([
       'BEGIN',
       'COMMIT',
-      'BEGIN',
-      'ROLLBACK',
       'BEGIN',
       'COMMIT',
     ]);

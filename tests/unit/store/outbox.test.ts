@@ -102,6 +102,39 @@ describe('the outbox', () => {
     ]);
   });
 
+  it('saves two outcomes of one shipment issued together as two, in order, stamped apart', async () => {
+    const f = await openStore();
+    await held(f, 'S1', 'S2');
+    // Issued in one turn, both read the same last stamp: the second must notice the first and go again.
+    const [first, other, second] = await Promise.all([
+      f.store.saveOutcome(attempt('S1', '2025-01-15 10:00:00')),
+      f.store.saveOutcome(attempt('S2', '2025-01-15 10:00:00')),
+      f.store.saveOutcome(delivery('S1', '2025-01-15 10:00:00')),
+    ]);
+    expect([first?.ok, other?.ok, second?.ok]).toEqual([true, true, true]);
+    expect(second?.ok && second.value).toMatchObject({
+      first: false,
+      record: { dateModified: '2025-01-15 10:00:01' },
+    });
+    expect(
+      await f.rows("SELECT Kind, DateModified FROM TBL_OUTBOX WHERE ShipmentId = 'S1' ORDER BY OutboxId"),
+    ).toEqual([
+      { Kind: 'U', DateModified: '2025-01-15 10:00:00' },
+      { Kind: 'D', DateModified: '2025-01-15 10:00:01' },
+    ]);
+    expect(await f.rows("SELECT COUNT(*) AS n FROM TBL_SHIPMENT_PAYMENTS WHERE ShipmentId = 'S1'")).toEqual([
+      { n: 1 },
+    ]);
+    expect(await toPost(f)).toEqual({
+      D: [],
+      R: [],
+      U: [
+        ['S1', '2025-01-15 10:00:00'],
+        ['S2', '2025-01-15 10:00:00'],
+      ],
+    });
+  });
+
   it('saves nothing of an outcome whose shipment the agent does not hold', async () => {
     const f = await openStore();
     const saved = await f.store.saveOutcome(attempt('S9', '2025-01-15 10:00:00'));
