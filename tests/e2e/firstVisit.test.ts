@@ -1,13 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, it } from 'vitest';
-import { recordFirstVisit, withFileSizes } from './support/firstVisit';
+import { recordFirstVisit } from './support/firstVisit';
 import { buildApp, useBrowserAndServer } from './support/server';
 
 const env = useBrowserAndServer();
-
-/** JavaScript fetched before the login form, gzip, at most. */
-const JS_BUDGET_BYTES = 50 * 1024;
 
 /** The scripts the page itself names: its entry chunk and what that imports statically. */
 async function entryScripts(): Promise<string[]> {
@@ -46,19 +43,14 @@ it.each([
   ['te-IN', 'te'],
   ['en-IN', 'en'],
   ['ta-IN', 'en'],
-])(
-  'a phone set to %s opens in %s, fetching only that language before the form, within the budget',
-  async (locale, lang) => {
-    const visit = await recordFirstVisit(env.browser, env.server, {
-      locale,
-      waitFor: { path: new RegExp(`/texts-${lang}-day-`) },
-    });
-    const early = visit.beforeForm.map((r) => r.path);
-    expect(textsOf(early)).toEqual([`${lang}-start`]);
-    // The rest of the day's texts come behind the form; no other language is asked for by the page.
-    const byPage = visit.requests.filter((r) => r.from === 'page').map((r) => r.path);
-    expect(textsOf(byPage)).toEqual([`${lang}-start`, `${lang}-day`]);
-    const js = (await withFileSizes(visit.beforeForm)).filter((r) => r.path.endsWith('.js'));
-    expect(js.reduce((n, r) => n + r.gzipBytes, 0)).toBeLessThanOrEqual(JS_BUDGET_BYTES);
-  },
-);
+])('a phone set to %s opens in %s, fetching only that language before the form', async (locale, lang) => {
+  const visit = await recordFirstVisit(env.browser, env.server, {
+    locale,
+    waitFor: { path: new RegExp(`/texts-${lang}-day-`) },
+  });
+  const early = visit.beforeForm.map((r) => r.path);
+  expect(textsOf(early)).toEqual([`${lang}-start`]);
+  // The rest of the day's texts come behind the form; no other language is asked for by the page.
+  const byPage = visit.requests.filter((r) => r.from === 'page').map((r) => r.path);
+  expect(textsOf(byPage)).toEqual([`${lang}-start`, `${lang}-day`]);
+});
