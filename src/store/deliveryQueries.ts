@@ -73,8 +73,11 @@ export function createDeliveryQueries(deps: DeliveryQueriesDeps) {
   }
 
   async function getShipmentsInfoFromLocalDB(): Promise<ShipmentLists> {
-    const pendingObjects = await getPendingShipments();
-    const deliveredObjects = await getDeliveredShipments();
+    // Both issued at once: the second need not wait for the first's rows to reach the page.
+    const [pendingObjects, deliveredObjects] = await Promise.all([
+      getPendingShipments(),
+      getDeliveredShipments(),
+    ]);
     return { pendingObjects, deliveredObjects };
   }
 

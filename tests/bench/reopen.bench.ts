@@ -95,7 +95,20 @@ function watch(args: { list: string; agent: boolean }): void {
     marks[name] = performance.now();
     act(el);
   };
+  {
+    const t = (k: string) => { if (!(k in marks)) marks[k] = performance.now(); };
+    const f = window.fetch;
+    window.fetch = (...a: Parameters<typeof fetch>) => { const u = String(a[0] instanceof Request ? a[0].url : a[0]); const n = u.split('?')[0]!.split('/').pop(); t(`fetch ${n}`); return f(...a).finally(() => t(`fetched ${n}`)); };
+    const d = crypto.subtle.deriveBits.bind(crypto.subtle);
+    crypto.subtle.deriveBits = (...a: Parameters<typeof d>) => { t('derive'); return d(...a).finally(() => t('derived')); };
+    const W = window.Worker;
+    let i = 0;
+    window.Worker = class extends W { constructor(u: string | URL, o?: WorkerOptions) { super(u, o); const me = i++; t(`worker${me}`); let n = 0; this.addEventListener('message', () => { n++; if (n <= 12) t(`w${me} msg${n}`); }); const p = this.postMessage.bind(this); this.postMessage = (m: unknown, x?: any) => { t(`w${me} send ${(m as any)?.type ?? ''} ${n}`); p(m, x); }; } } as typeof Worker;
+  }
   const look = () => {
+    // Each title the top bar shows, when it first shows: where the path spends its time.
+    const title = document.querySelector('h1.title')?.textContent?.trim();
+    if (title && !(`title: ${title}` in marks)) marks[`title: ${title}`] = performance.now();
     if (args.agent) {
       step(
         'form',
@@ -266,6 +279,8 @@ export async function bench(report: Report): Promise<void> {
         goal: GOAL,
       });
       const at = (name: keyof Marks) => median(app.map((m) => m[name] ?? Number.NaN)).toFixed(0);
+      const titles = [...new Set(app.flatMap((m) => Object.keys(m)))].sort((a, b) => (app[0] as any)[a] - (app[0] as any)[b]);
+      console.log(`(app, titles: ${titles.map((t) => `${t} ${at(t as keyof Marks)}`).join(', ')})`);
       console.log(
         `(app, medians in ms from the navigation: form filled ${at('form')}, scan screen ${at('scan')}, menu entry ${at('menu')}, first rows ${at('list')}, painted ${at('painted')})`,
       );
