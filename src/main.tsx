@@ -148,10 +148,13 @@ function loadBehindFirstScreen(
   // The development server (the one with hot reload) generates no service worker.
   if (import.meta.hot) return;
   const cap = painted.then(() => new Promise((resolve) => setTimeout(resolve, PRECACHE_WAIT_MS)));
-  void Promise.race([opening, cap]).then(() => {
-    registerServiceWorker(log, updates);
-    return keepDecoderForOffline(logger);
-  });
+  // Never before the form is painted, even where the database opened first.
+  void painted
+    .then(() => Promise.race([opening, cap]))
+    .then(() => {
+      registerServiceWorker(log, updates);
+      return keepDecoderForOffline(logger);
+    });
 }
 
 /**

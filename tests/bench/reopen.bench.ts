@@ -31,7 +31,7 @@ import {
 } from '../e2e/support/server';
 import { NAME_HELPER } from './frames';
 import { type Report, slowDown } from './lib';
-import { median } from './timing';
+import { median, takeTurns } from './timing';
 
 const SHIPMENTS = 5000;
 const CPU = 4;
@@ -95,20 +95,7 @@ function watch(args: { list: string; agent: boolean }): void {
     marks[name] = performance.now();
     act(el);
   };
-  {
-    const t = (k: string) => { if (!(k in marks)) marks[k] = performance.now(); };
-    const f = window.fetch;
-    window.fetch = (...a: Parameters<typeof fetch>) => { const u = String(a[0] instanceof Request ? a[0].url : a[0]); const n = u.split('?')[0]!.split('/').pop(); t(`fetch ${n}`); return f(...a).finally(() => t(`fetched ${n}`)); };
-    const d = crypto.subtle.deriveBits.bind(crypto.subtle);
-    crypto.subtle.deriveBits = (...a: Parameters<typeof d>) => { t('derive'); return d(...a).finally(() => t('derived')); };
-    const W = window.Worker;
-    let i = 0;
-    window.Worker = class extends W { constructor(u: string | URL, o?: WorkerOptions) { super(u, o); const me = i++; t(`worker${me}`); let n = 0; this.addEventListener('message', () => { n++; if (n <= 12) t(`w${me} msg${n}`); }); const p = this.postMessage.bind(this); this.postMessage = (m: unknown, x?: any) => { t(`w${me} send ${(m as any)?.type ?? ''} ${n}`); p(m, x); }; } } as typeof Worker;
-  }
   const look = () => {
-    // Each title the top bar shows, when it first shows: where the path spends its time.
-    const title = document.querySelector('h1.title')?.textContent?.trim();
-    if (title && !(`title: ${title}` in marks)) marks[`title: ${title}`] = performance.now();
     if (args.agent) {
       step(
         'form',
@@ -237,12 +224,6 @@ async function reopen(profile: string, baseUrl: string, way: Way): Promise<Marks
   }
 }
 
-function spread(values: readonly number[], digits = 0): string {
-  const sorted = [...values].sort((a, b) => a - b);
-  const n = (v: number) => v.toFixed(digits);
-  return `${n(sorted[0]!)}–${n(median(sorted))}–${n(sorted.at(-1)!)}`;
-}
-
 export async function bench(report: Report): Promise<void> {
   const appDir = await buildApp();
   const site = await mkdtemp(join(tmpdir(), 'reopen-site-'));
@@ -258,29 +239,22 @@ export async function bench(report: Report): Promise<void> {
       await dispatch.admin.addShipments(shipments());
       const baseUrl = dispatch.handle.baseUrl;
       await prepare(profile, baseUrl);
-      const times: Record<Way, number[]> = { app: [], bare: [] };
       const app: Marks[] = [];
-      // One untimed turn of each first (the profile's first start after the setup).
-      for (let run = -1; run < RUNS; run++) {
-        const order: Way[] = run % 2 === 0 ? ['app', 'bare'] : ['bare', 'app'];
-        for (const way of order) {
-          const marks = await reopen(profile, baseUrl, way);
-          if (run < 0) continue;
-          times[way].push(marks.painted!);
-          if (way === 'app') app.push(marks);
-        }
-      }
-      const ratios = times.app.map((ms, i) => ms / times.bare[i]!);
+      const turn = (way: Way) => async (run: number) => {
+        const marks = await reopen(profile, baseUrl, way);
+        if (way === 'app' && run >= 0) app.push(marks);
+        return marks.painted!;
+      };
+      // The untimed turn of each: the profile's first start after the setting up.
+      const times = await takeTurns({ app: turn('app'), bare: turn('bare') }, { runs: RUNS });
       report({
-        figure: `reopen after a killed browser, ${SHIPMENTS} stored, signed in today, 4× CPU: navigation to the order dashboard's list painted (remembered login, Login and the menu tapped at once), ${RUNS} interleaved runs, app ${spread(times.app)} ms, bare ${spread(times.bare)} ms, ratio per run ${spread(ratios, 2)} (baseline: a bare page on the same origin and profile opening the same file with sqlite-wasm, reading the same pending rows, painting them in a plain list)`,
-        value: median(times.app),
+        figure: `reopen after a killed browser, ${SHIPMENTS} stored, signed in today, 4× CPU: navigation to the order dashboard's list painted (remembered login; Login, then the menu's entry, tapped the moment each can be) (baseline: a bare page on the same origin and profile opening the same file with sqlite-wasm, reading the same pending rows, painting them in a plain list)`,
+        value: times.app,
         unit: 'ms',
-        baseline: median(times.bare),
+        baseline: times.bare,
         goal: GOAL,
       });
       const at = (name: keyof Marks) => median(app.map((m) => m[name] ?? Number.NaN)).toFixed(0);
-      const titles = [...new Set(app.flatMap((m) => Object.keys(m)))].sort((a, b) => (app[0] as any)[a] - (app[0] as any)[b]);
-      console.log(`(app, titles: ${titles.map((t) => `${t} ${at(t as keyof Marks)}`).join(', ')})`);
       console.log(
         `(app, medians in ms from the navigation: form filled ${at('form')}, scan screen ${at('scan')}, menu entry ${at('menu')}, first rows ${at('list')}, painted ${at('painted')})`,
       );

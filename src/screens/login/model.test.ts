@@ -380,6 +380,44 @@ describe('remember me', () => {
     expect(t.platform.credentials.entries().PREVIOUS_LOGIN).toBe('');
   });
 
+  it('kept while the version check runs: the attempt goes on once both are done, a failure to keep it only logged', async () => {
+    const version = createDeferred<boolean>();
+    const t = setup({ info: account(TODAY), version: () => version.promise });
+    const kept = createDeferred<void>();
+    const set = vi
+      .spyOn(t.platform.credentials, 'set')
+      .mockImplementation(() => kept.promise.then(() => Promise.reject(new Error('store refused'))));
+    await t.model.open();
+    t.model.userId.value = 'agent1';
+    t.model.password.value = 'secret1';
+    t.model.Rememberme.value = 'ticked';
+    const attempt = t.model.onLogin();
+    await flushAsync();
+    expect(set).toHaveBeenCalledWith('PREVIOUS_LOGIN', '{"userId":"agent1","password":"secret1"}');
+    expect(t.getAppVersion).toHaveBeenCalledTimes(1);
+
+    // The check answers first: the account is not looked up until the store has answered too.
+    version.resolve(true);
+    await flushAsync();
+    expect(t.db.getUserInfo).not.toHaveBeenCalled();
+    kept.resolve();
+    await attempt;
+    await flushAsync();
+    expect(t.platform.logger.has('remembered login not stored')).toBe(true);
+    expect(t.events).toEqual(['lastLogin', 'cleanUp', 'go /dashboard', 'startCron']);
+  });
+
+  it('a version check that stops the attempt still leaves the remembered login kept', async () => {
+    const t = setup({ versionOk: false });
+    await t.model.open();
+    t.model.userId.value = 'agent1';
+    t.model.password.value = 'secret1';
+    t.model.Rememberme.value = 'ticked';
+    await t.model.onLogin();
+    expect(t.platform.credentials.entries().PREVIOUS_LOGIN).toBe('{"userId":"agent1","password":"secret1"}');
+    expect(t.ui.loginFormEnabled.value).toBe(true);
+  });
+
   it('tapping the box stores at once only when both fields are valid', async () => {
     const t = setup();
     await t.model.open();
