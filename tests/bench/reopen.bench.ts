@@ -30,7 +30,7 @@ import {
   serviceWorkerInControl,
 } from '../e2e/support/server';
 import { NAME_HELPER } from './frames';
-import { type Report, slowDown } from './lib';
+import { formatFigure, type Report, slowDown } from './lib';
 import { median, takeTurns } from './timing';
 
 const SHIPMENTS = 5000;
@@ -40,7 +40,8 @@ const GOAL = 1.2;
 const BARE_DIR = 'bare-reopen';
 const BARE_PAGE = 'tests/bench/pages/reopen.html';
 
-type Way = 'app' | 'bare';
+/** The bare page paints every row it read ('bare'), or only those that fit the screen ('screenful'). */
+type Way = 'app' | 'bare' | 'screenful';
 
 /** The moments (ms since the navigation began) a repetition saw. */
 interface Marks {
@@ -186,12 +187,13 @@ async function reopen(profile: string, baseUrl: string, way: Way): Promise<Marks
     );
     const cdp = await context.newCDPSession(page);
     // The bare page is not the app's: its navigation must not be answered by the app's worker.
-    if (way === 'bare') {
+    if (way !== 'app') {
       await cdp.send('Network.enable');
       await cdp.send('Network.setBypassServiceWorker', { bypass: true });
     }
     await slowDown(page, CPU);
-    await page.goto(way === 'app' ? baseUrl : `${baseUrl}${BARE_DIR}/${BARE_PAGE}`);
+    const barePage = `${baseUrl}${BARE_DIR}/${BARE_PAGE}${way === 'screenful' ? '?screenful' : ''}`;
+    await page.goto(way === 'app' ? baseUrl : barePage);
     await page
       .waitForFunction(
         () => (window as unknown as { reopenMarks?: Marks }).reopenMarks?.painted !== undefined,
@@ -206,7 +208,7 @@ async function reopen(profile: string, baseUrl: string, way: Way): Promise<Marks
         throw new Error(`${way}: the list was not painted (marks ${seen}; page: ${shown}): ${String(e)}`);
       });
     const marks = await page.evaluate(() => (window as unknown as { reopenMarks: Marks }).reopenMarks);
-    if (way === 'bare') {
+    if (way !== 'app') {
       const read = await page.evaluate(() => ({
         result: (window as { reopenBench?: unknown }).reopenBench,
         controlled: navigator.serviceWorker.controller !== null,
@@ -246,14 +248,22 @@ export async function bench(report: Report): Promise<void> {
         return marks.painted!;
       };
       // The untimed turn of each: the profile's first start after the setting up.
-      const times = await takeTurns({ app: turn('app'), bare: turn('bare') }, { runs: RUNS });
-      report({
+      const times = await takeTurns(
+        { app: turn('app'), bare: turn('bare'), screenful: turn('screenful') },
+        { runs: RUNS },
+      );
+      const figure = {
         figure: `reopen after a killed browser, ${SHIPMENTS} stored, signed in today, 4× CPU: navigation to the order dashboard's list painted (remembered login; Login, then the menu's entry, tapped the moment each can be) (baseline: a bare page on the same origin and profile opening the same file with sqlite-wasm, reading the same pending rows, painting them in a plain list)`,
         value: times.app,
         unit: 'ms',
         baseline: times.bare,
         goal: GOAL,
-      });
+      };
+      report(figure);
+      // Not a goal: against the least a page can do, painting only what fits the screen.
+      console.log(
+        `(against a bare page painting only a screenful of the rows read: ${formatFigure({ ...figure, figure: 'the same', baseline: times.screenful })})`,
+      );
       const at = (name: keyof Marks) => median(app.map((m) => m[name] ?? Number.NaN)).toFixed(0);
       console.log(
         `(app, medians in ms from the navigation: form filled ${at('form')}, scan screen ${at('scan')}, menu entry ${at('menu')}, first rows ${at('list')}, painted ${at('painted')})`,

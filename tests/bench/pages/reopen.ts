@@ -1,7 +1,7 @@
-// The reopen bench's bare baseline, page side: starts the worker at once, and paints the rows that
-// fit the screen in a plain list (all of them read and sent over, as the app's list has them all).
-// `window.reopenBench` holds the count read, or the error.
-const SHOWN = 40;
+// The reopen bench's bare baseline, page side: starts the worker at once and paints the rows it
+// read in a plain list: all of them, or with `?screenful` only those that fit the screen (all of
+// them read and sent over all the same). `window.reopenBench` holds the count read, or the error.
+const SHOWN = new URLSearchParams(location.search).has('screenful') ? 40 : Number.POSITIVE_INFINITY;
 
 declare global {
   interface Window {
