@@ -50,6 +50,7 @@ function setup(
       events.push('cleanUp');
       return true;
     }),
+    readListsAhead: vi.fn(() => void events.push('listsAhead')),
     getUnsentOutcomes: vi.fn(async () =>
       options.unsent === null
         ? null
@@ -138,7 +139,7 @@ describe('a login attempt', () => {
   it('an agent cached today goes in without the server: scan screen, then the timers', async () => {
     const t = setup({ info: account(TODAY) });
     await attempt(t);
-    expect(t.events).toEqual(['lastLogin', 'cleanUp', 'go /dashboard', 'startCron']);
+    expect(t.events).toEqual(['lastLogin', 'cleanUp', 'listsAhead', 'go /dashboard', 'startCron']);
     expect(t.db.updateUserLatestLoginDetail).toHaveBeenCalledWith('agent1', '2025-01-15 10:00:00');
     expect(t.state.currentUser).toBe('agent1');
     expect(t.state.currentUserEmpId).toBe('E77');
@@ -201,7 +202,9 @@ describe('a login attempt', () => {
     expect(t.model.messageError.value).toBe(true);
     expect(t.ui.loginFormEnabled.value).toBe(true);
     expect(t.model.clicked.value).toBe(false);
+    // Nothing is read ahead for a sign-in that did not happen.
     expect(t.events).not.toContain('go /dashboard');
+    expect(t.events).not.toContain('listsAhead');
   });
 
   it('the Login button is disabled while an attempt runs, so a second one cannot start', async () => {
@@ -404,7 +407,7 @@ describe('remember me', () => {
     await attempt;
     await flushAsync();
     expect(t.platform.logger.has('remembered login not stored')).toBe(true);
-    expect(t.events).toEqual(['lastLogin', 'cleanUp', 'go /dashboard', 'startCron']);
+    expect(t.events).toEqual(['lastLogin', 'cleanUp', 'listsAhead', 'go /dashboard', 'startCron']);
   });
 
   it('a version check that stops the attempt still leaves the remembered login kept', async () => {
@@ -545,7 +548,7 @@ describe('signing in with the service out of reach', () => {
     const t = setup({ info: account(TODAY), check: NO_INTERNET, unsent: 2 });
     await attempt(t);
     expect(t.db.getUserInfo).toHaveBeenCalledWith('agent1', 'secret1');
-    expect(t.events).toEqual(['lastLogin', 'cleanUp', 'go /dashboard', 'startCron']);
+    expect(t.events).toEqual(['lastLogin', 'cleanUp', 'listsAhead', 'go /dashboard', 'startCron']);
     expect(t.LoginService.getUserDetailsFromOnline).not.toHaveBeenCalled();
     expect(t.state.currentUser).toBe('agent1');
     expect(t.state.currentUserEmpId).toBe('E77');

@@ -82,6 +82,7 @@ export interface LoginScreenDeps {
     | 'getUserInfo'
     | 'updateUserLatestLoginDetail'
     | 'deleteOldSyncData'
+    | 'readListsAhead'
     | 'getUnsentOutcomes'
     | 'countUnsentOnPhone'
   >;
@@ -289,6 +290,9 @@ export function createLoginScreen(deps: LoginScreenDeps) {
       failAttempt();
       return false;
     }
+    // The order dashboard's lists are read while the scan screen comes up: after the clean-up,
+    // which removes settled shipments the delivered list would show.
+    deps.DataBaseService.readListsAhead();
     deps.router.go('/dashboard');
     deps.cronHandler.startCron();
     await deps.collectionNotice.showOnce(id);
