@@ -23,11 +23,14 @@ function noteStart(): void {
   }).observe(document, { subtree: true, childList: true });
 }
 
-const startSeen = (page: Page) =>
-  page.waitForFunction(() => {
-    const seen = (window as unknown as { startSeen: { worker?: number; form?: number } }).startSeen;
-    return seen.worker !== undefined && seen.form !== undefined ? seen : null;
+/** The moments (ms since the navigation) the worker was made and the form showed. */
+async function startSeen(page: Page): Promise<{ worker: number; form: number }> {
+  const seen = await page.waitForFunction(() => {
+    const noted = (window as unknown as { startSeen: { worker?: number; form?: number } }).startSeen;
+    return noted.worker !== undefined && noted.form !== undefined ? noted : null;
   });
+  return (await seen.jsonValue()) as { worker: number; form: number };
+}
 
 it('the database worker starts after the form on a first visit, before it once precached; a login works either way', async () => {
   const { context, page, errors } = await openAppPage(
@@ -38,14 +41,14 @@ it('the database worker starts after the form on a first visit, before it once p
       prepare: (c) => c.addInitScript(noteStart),
     },
   );
-  const first = await (await startSeen(page)).jsonValue();
-  expect(first.worker).toBeGreaterThan(first.form!);
+  const first = await startSeen(page);
+  expect(first.worker).toBeGreaterThan(first.form);
 
   await serviceWorkerInControl(page);
   await page.reload();
   await page.getByRole('heading', { name: 'TROV' }).waitFor();
-  const again = await (await startSeen(page)).jsonValue();
-  expect(again.worker).toBeLessThan(again.form!);
+  const again = await startSeen(page);
+  expect(again.worker).toBeLessThan(again.form);
 
   await loginAs(page);
   await page.getByRole('heading', { name: 'Scan Orders' }).waitFor();
