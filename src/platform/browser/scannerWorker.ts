@@ -1,8 +1,11 @@
-// The bar-code decoder in a worker of its own, so that the camera view never waits on it: it
-// takes each camera frame down to the size it is given and asks the decoder for Code 128 only
-// (the labels' format). The decoder's wasm is our own file, never a CDN's.
+// The bar-code decoder in a worker of its own, so that the camera view never waits on it. It reads
+// either the frames the page sends, or, where the browser can hand it the camera's frames as a
+// stream, the newest of those itself, so that the page does nothing per frame. It decodes each
+// frame's brightness, sampled down (scannerImage.ts), for Code 128 only (the labels' format). The
+// decoder's wasm is our own file, never a CDN's.
 import { prepareZXingModule, type ReaderOptions, readBarcodes } from 'zxing-wasm/reader';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
+import { createGreyImages, decodeSize } from './scannerImage';
 import { serveWorkerRequests } from './workerCalls';
 
 export interface DecodedCode {
@@ -11,10 +14,16 @@ export interface DecodedCode {
   format: string;
 }
 
-/** `load` answers once the wasm is ready; `detect` with the codes of one frame (DecodedCode[]). */
+/**
+ * `load` answers once the wasm is ready; `watch` hands over the camera's frames; `detect` answers
+ * with the codes of the frame it carries, `detectNewest` with those of the newest watched frame
+ * (both DecodedCode[]).
+ */
 export type DecoderRequest =
   | { id: number; type: 'load' }
-  | { id: number; type: 'detect'; frame: VideoFrame | ImageBitmap; width: number; height: number };
+  | { id: number; type: 'watch'; frames: ReadableStream<VideoFrame> }
+  | { id: number; type: 'detect'; frame: VideoFrame | ImageBitmap; width: number; height: number }
+  | { id: number; type: 'detectNewest' };
 
 const OPTIONS: ReaderOptions = {
   formats: ['Code128'],
@@ -25,44 +34,23 @@ const OPTIONS: ReaderOptions = {
 
 /** Frame formats whose first plane is the picture's brightness, one byte a pixel. */
 const LUMA_FIRST = new Set(['I420', 'I420A', 'I422', 'I422A', 'I444', 'I444A', 'NV12']);
+/** The longest wait for a watched frame: a camera that sends none holds no request up. */
+const FRAME_WAIT_MS = 1000;
 
+const greyImages = createGreyImages();
+let planes = new Uint8Array(0);
 let canvas: OffscreenCanvas | undefined;
 let context: OffscreenCanvasRenderingContext2D | null = null;
-let planes = new Uint8Array(0);
-let image: ImageData | undefined;
 
-/** An image of `width` × `height`, kept from one frame to the next. */
-function imageOf(width: number, height: number): ImageData {
-  if (!image || image.width !== width || image.height !== height) image = new ImageData(width, height);
-  return image;
-}
-
-/**
- * The frame's brightness, sampled down to `width` × `height`, as a grey image: camera frames
- * carry it as their first plane, so reading it costs one copy and no drawing. Null for a frame
- * in any other format.
- */
-async function fromLuma(frame: VideoFrame, width: number, height: number): Promise<ImageData | null> {
+/** The frame's brightness as a grey image file; null for a frame in any other format. */
+async function grey(frame: VideoFrame): Promise<Uint8Array | null> {
   if (!frame.format || !LUMA_FIRST.has(frame.format)) return null;
   const size = frame.allocationSize();
   if (planes.byteLength < size) planes = new Uint8Array(size);
   const [luma] = await frame.copyTo(planes);
   if (!luma) return null;
   const source = frame.visibleRect ?? { width: frame.codedWidth, height: frame.codedHeight };
-  const out = imageOf(width, height);
-  const grey = new Uint32Array(out.data.buffer);
-  const xs = new Int32Array(width);
-  for (let x = 0; x < width; x++) xs[x] = Math.floor((x * source.width) / width);
-  for (let y = 0; y < height; y++) {
-    const row = luma.offset + Math.floor((y * source.height) / height) * luma.stride;
-    const at = y * width;
-    for (let x = 0; x < width; x++) {
-      const v = planes[row + xs[x]!]!;
-      // R, G and B the brightness, A opaque (the bytes of a little-endian word).
-      grey[at + x] = (0xff000000 | (v * 0x010101)) >>> 0;
-    }
-  }
-  return out;
+  return greyImages.from(planes, luma, source);
 }
 
 /** The frame's pixels at `width` × `height`, drawn on a canvas kept from one frame to the next. */
@@ -76,32 +64,117 @@ function drawn(frame: VideoFrame | ImageBitmap, width: number, height: number): 
   return context.getImageData(0, 0, width, height);
 }
 
-async function pixels(frame: VideoFrame | ImageBitmap, width: number, height: number): Promise<ImageData> {
+async function codesOf(
+  frame: VideoFrame | ImageBitmap,
+  width: number,
+  height: number,
+): Promise<DecodedCode[]> {
   const isVideoFrame = typeof VideoFrame === 'function' && frame instanceof VideoFrame;
-  return (
-    (isVideoFrame ? await fromLuma(frame, width, height).catch(() => null) : null) ??
-    drawn(frame, width, height)
-  );
-}
-
-serveWorkerRequests<DecoderRequest>(async (request) => {
-  if (request.type === 'load') {
-    await prepareZXingModule({
-      overrides: {
-        locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasmUrl : prefix + path),
-      },
-      fireImmediately: true,
-    });
-    return null;
-  }
-  let data: ImageData;
-  try {
-    data = await pixels(request.frame, request.width, request.height);
-  } finally {
-    request.frame.close();
-  }
-  const found = await readBarcodes(data, OPTIONS);
+  const image = (isVideoFrame ? await grey(frame).catch(() => null) : null) ?? drawn(frame, width, height);
+  const found = await readBarcodes(image, OPTIONS);
   return found
     .filter((r) => r.isValid && r.text)
     .map((r): DecodedCode => ({ rawValue: r.text, format: 'code_128' }));
+}
+
+/** The camera's frames as they arrive, of which only the newest is kept. */
+interface Watched {
+  reader: ReadableStreamDefaultReader<VideoFrame>;
+  newest: VideoFrame | null;
+  ended: boolean;
+  arrived: (() => void) | null;
+}
+
+let watched: Watched | null = null;
+
+function unwatch(): void {
+  const old = watched;
+  watched = null;
+  if (!old) return;
+  old.ended = true;
+  old.newest?.close();
+  old.newest = null;
+  old.arrived?.();
+  void old.reader.cancel().catch(() => undefined);
+}
+
+async function keepNewest(w: Watched): Promise<void> {
+  try {
+    for (;;) {
+      const { value, done } = await w.reader.read();
+      if (done) break;
+      if (w.ended) {
+        value.close();
+        break;
+      }
+      w.newest?.close();
+      w.newest = value;
+      w.arrived?.();
+    }
+  } catch {
+    // A stream that fails has no more frames, as one that ends.
+  } finally {
+    w.ended = true;
+    w.arrived?.();
+  }
+}
+
+/** Takes the newest watched frame, waiting a while for one; null when none comes. */
+async function takeNewest(w: Watched): Promise<VideoFrame | null> {
+  if (!w.newest && !w.ended) {
+    await new Promise<void>((resolve) => {
+      const timer = setTimeout(done, FRAME_WAIT_MS);
+      function done() {
+        clearTimeout(timer);
+        w.arrived = null;
+        resolve();
+      }
+      w.arrived = done;
+    });
+  }
+  const frame = w.newest;
+  w.newest = null;
+  return frame;
+}
+
+async function detectNewest(): Promise<DecodedCode[]> {
+  const w = watched;
+  const frame = w && (await takeNewest(w));
+  if (!w || !frame) return [];
+  try {
+    const size = decodeSize(frame.displayWidth, frame.displayHeight);
+    return await codesOf(frame, size.width, size.height);
+  } finally {
+    // Kept for the next request unless a newer frame came meanwhile: a still picture is read again.
+    if (w.newest || w.ended) frame.close();
+    else w.newest = frame;
+  }
+}
+
+serveWorkerRequests<DecoderRequest>(async (request) => {
+  switch (request.type) {
+    case 'load':
+      await prepareZXingModule({
+        overrides: {
+          locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasmUrl : prefix + path),
+        },
+        fireImmediately: true,
+      });
+      return null;
+    case 'watch': {
+      unwatch();
+      const w: Watched = { reader: request.frames.getReader(), newest: null, ended: false, arrived: null };
+      watched = w;
+      void keepNewest(w);
+      return null;
+    }
+    case 'detectNewest':
+      return detectNewest();
+    case 'detect':
+      try {
+        return await codesOf(request.frame, request.width, request.height);
+      } finally {
+        request.frame.close();
+      }
+  }
 });
