@@ -1,7 +1,8 @@
 // The scanner's detector, chosen once: the browser's own when it reads Code 128 (then no decoder
 // wasm is fetched), else the wasm decoder in its worker (scannerWorker.ts). Where the browser can
 // turn the camera's track into a stream of frames, the worker is handed that stream and reads the
-// newest frame itself; elsewhere each frame is taken from the video and sent.
+// frames as they arrive, so that the page does nothing per frame; elsewhere each frame is taken
+// from the video and sent.
 import decoderWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import type { Logger } from '../contracts';
 import { decodeSize } from './scannerImage';
@@ -11,6 +12,10 @@ import { createWorkerChannel, type WorkerChannel } from './workerCalls';
 export type DetectedCode = DecodedCode;
 
 export interface Detector {
+  /**
+   * The codes in the video's picture: of its current frame, or, for a detector that watches the
+   * camera itself, of the next frame that shows any (none when no frame did for a while).
+   */
   detect(source: HTMLVideoElement): Promise<DetectedCode[]>;
 }
 
@@ -84,7 +89,7 @@ export async function createWorkerDetector(): Promise<Detector> {
       }
       if (!track || !watched || !(await watched.taken))
         return (await sendFrame(channel, video)) as DetectedCode[];
-      return (await channel.send({ type: 'detectNewest' })) as DetectedCode[];
+      return (await channel.send({ type: 'nextCodes' })) as DetectedCode[];
     },
   };
 }

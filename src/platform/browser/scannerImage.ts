@@ -25,10 +25,42 @@ export interface GreyImages {
   from(bytes: Uint8Array, plane: Plane, source: { width: number; height: number }): Uint8Array;
 }
 
+/** A PGM header for `width` × `height`, padded with spaces to whole words. */
+function header(width: number, height: number): Uint8Array {
+  const text = `P5\n${width} ${height}\n255\n`;
+  return new TextEncoder().encode(text.replace('\n', '\n'.padStart(1 + ((4 - (text.length % 4)) % 4))));
+}
+
+/**
+ * Every other byte of every row in `rows`, four at a time: a frame twice the decoding width (a
+ * 1280 px camera) is the common case, and a byte at a time costs this pass twice as long. Words
+ * are little-endian, as on every phone.
+ */
+function halveRows(
+  from: Uint32Array,
+  rowWord: (y: number) => number,
+  to: Uint32Array,
+  at: number,
+  width: number,
+  height: number,
+): void {
+  const words = width >> 2;
+  for (let y = 0; y < height; y++) {
+    let i = rowWord(y);
+    const end = at + words;
+    while (at < end) {
+      const a = from[i++]!;
+      const b = from[i++]!;
+      to[at++] = (a & 0xff) | ((a >>> 8) & 0xff00) | ((b & 0xff) << 16) | ((b & 0xff0000) << 8);
+    }
+  }
+}
+
 export function createGreyImages(): GreyImages {
   let file = new Uint8Array(0);
+  let fileWords = new Uint32Array(0);
   let shape = '';
-  let header = 0;
+  let start = 0;
   let columns = new Int32Array(0);
 
   return {
@@ -36,25 +68,33 @@ export function createGreyImages(): GreyImages {
       const { width, height } = decodeSize(source.width, source.height);
       const key = `${source.width}×${source.height}`;
       if (key !== shape) {
-        const head = new TextEncoder().encode(`P5\n${width} ${height}\n255\n`);
-        header = head.length;
-        file = new Uint8Array(header + width * height);
+        const head = header(width, height);
+        start = head.length;
+        file = new Uint8Array(start + width * height + 3);
         file.set(head);
+        fileWords = new Uint32Array(file.buffer, 0, file.length >> 2);
         columns = new Int32Array(width);
         for (let x = 0; x < width; x++) columns[x] = Math.floor((x * source.width) / width);
         shape = key;
       }
-      let at = header;
-      for (let y = 0; y < height; y++) {
-        const row = plane.offset + Math.floor((y * source.height) / height) * plane.stride;
-        if (width === source.width) {
-          file.set(bytes.subarray(row, row + width), at);
-          at += width;
-        } else {
-          for (let x = 0; x < width; x++) file[at++] = bytes[row + columns[x]!]!;
+      const sourceRow = (y: number) => plane.offset + Math.floor((y * source.height) / height) * plane.stride;
+      const aligned = bytes.byteOffset % 4 === 0 && plane.offset % 4 === 0 && plane.stride % 4 === 0;
+      if (source.width === 2 * width && width % 4 === 0 && aligned) {
+        const words = new Uint32Array(bytes.buffer, bytes.byteOffset, bytes.byteLength >> 2);
+        halveRows(words, (y) => sourceRow(y) >> 2, fileWords, start >> 2, width, height);
+      } else {
+        let at = start;
+        for (let y = 0; y < height; y++) {
+          const row = sourceRow(y);
+          if (width === source.width) {
+            file.set(bytes.subarray(row, row + width), at);
+            at += width;
+          } else {
+            for (let x = 0; x < width; x++) file[at++] = bytes[row + columns[x]!]!;
+          }
         }
       }
-      return file;
+      return file.subarray(0, start + width * height);
     },
   };
 }

@@ -1,83 +1,30 @@
-// The bar-code decoder in a worker of its own, so that the camera view never waits on it. It reads
-// either the frames the page sends, or, where the browser can hand it the camera's frames as a
-// stream, the newest of those itself, so that the page does nothing per frame. It decodes each
-// frame's brightness, sampled down (scannerImage.ts), for Code 128 only (the labels' format). The
-// decoder's wasm is our own file, never a CDN's.
-import { prepareZXingModule, type ReaderOptions, readBarcodes } from 'zxing-wasm/reader';
-import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
-import { createGreyImages, decodeSize } from './scannerImage';
+// The bar-code decoder in a worker of its own, so that the camera view never waits on it
+// (scannerDecode.ts reads a frame). It reads either the frames the page sends, or, where the
+// browser hands it the camera's frames as a stream, those frames as they arrive, answering only
+// when one shows a code: then the page does nothing per frame.
+import { createFrameDecoder, type DecodedCode, loadDecoder } from './scannerDecode';
+import { decodeSize } from './scannerImage';
 import { serveWorkerRequests } from './workerCalls';
 
-export interface DecodedCode {
-  rawValue: string;
-  /** The format as the browser's detector names it: "code_128". */
-  format: string;
-}
+export type { DecodedCode } from './scannerDecode';
 
 /**
  * `load` answers once the wasm is ready; `watch` hands over the camera's frames; `detect` answers
- * with the codes of the frame it carries, `detectNewest` with those of the newest watched frame
- * (both DecodedCode[]).
+ * with the codes of the frame it carries, `nextCodes` with those of the next watched frame that
+ * shows any, or none when the frames end or none showed one for a while (both DecodedCode[]).
  */
 export type DecoderRequest =
   | { id: number; type: 'load' }
   | { id: number; type: 'watch'; frames: ReadableStream<VideoFrame> }
   | { id: number; type: 'detect'; frame: VideoFrame | ImageBitmap; width: number; height: number }
-  | { id: number; type: 'detectNewest' };
+  | { id: number; type: 'nextCodes' };
 
-const OPTIONS: ReaderOptions = {
-  formats: ['Code128'],
-  // Printed labels are dark on light; one code per frame is all the scanner takes.
-  tryInvert: false,
-  maxNumberOfSymbols: 1,
-};
+/** `nextCodes` answers with no codes after this long, so that no request waits without end. */
+const CODE_WAIT_MS = 1000;
 
-/** Frame formats whose first plane is the picture's brightness, one byte a pixel. */
-const LUMA_FIRST = new Set(['I420', 'I420A', 'I422', 'I422A', 'I444', 'I444A', 'NV12']);
-/** The longest wait for a watched frame: a camera that sends none holds no request up. */
-const FRAME_WAIT_MS = 1000;
+const decoder = createFrameDecoder();
 
-const greyImages = createGreyImages();
-let planes = new Uint8Array(0);
-let canvas: OffscreenCanvas | undefined;
-let context: OffscreenCanvasRenderingContext2D | null = null;
-
-/** The frame's brightness as a grey image file; null for a frame in any other format. */
-async function grey(frame: VideoFrame): Promise<Uint8Array | null> {
-  if (!frame.format || !LUMA_FIRST.has(frame.format)) return null;
-  const size = frame.allocationSize();
-  if (planes.byteLength < size) planes = new Uint8Array(size);
-  const [luma] = await frame.copyTo(planes);
-  if (!luma) return null;
-  const source = frame.visibleRect ?? { width: frame.codedWidth, height: frame.codedHeight };
-  return greyImages.from(planes, luma, source);
-}
-
-/** The frame's pixels at `width` × `height`, drawn on a canvas kept from one frame to the next. */
-function drawn(frame: VideoFrame | ImageBitmap, width: number, height: number): ImageData {
-  if (!canvas || !context || canvas.width !== width || canvas.height !== height) {
-    canvas = new OffscreenCanvas(width, height);
-    context = canvas.getContext('2d', { willReadFrequently: true });
-    if (!context) throw new Error('no 2d canvas in the decoder worker');
-  }
-  context.drawImage(frame, 0, 0, width, height);
-  return context.getImageData(0, 0, width, height);
-}
-
-async function codesOf(
-  frame: VideoFrame | ImageBitmap,
-  width: number,
-  height: number,
-): Promise<DecodedCode[]> {
-  const isVideoFrame = typeof VideoFrame === 'function' && frame instanceof VideoFrame;
-  const image = (isVideoFrame ? await grey(frame).catch(() => null) : null) ?? drawn(frame, width, height);
-  const found = await readBarcodes(image, OPTIONS);
-  return found
-    .filter((r) => r.isValid && r.text)
-    .map((r): DecodedCode => ({ rawValue: r.text, format: 'code_128' }));
-}
-
-/** The camera's frames as they arrive, of which only the newest is kept. */
+/** The camera's frames as they arrive, of which only the newest not yet read is kept. */
 interface Watched {
   reader: ReadableStreamDefaultReader<VideoFrame>;
   newest: VideoFrame | null;
@@ -119,11 +66,11 @@ async function keepNewest(w: Watched): Promise<void> {
   }
 }
 
-/** Takes the newest watched frame, waiting a while for one; null when none comes. */
-async function takeNewest(w: Watched): Promise<VideoFrame | null> {
+/** Takes the newest frame not yet read, waiting for one until `deadline`; null when none came. */
+async function takeNewest(w: Watched, deadline: number): Promise<VideoFrame | null> {
   if (!w.newest && !w.ended) {
     await new Promise<void>((resolve) => {
-      const timer = setTimeout(done, FRAME_WAIT_MS);
+      const timer = setTimeout(done, Math.max(0, deadline - performance.now()));
       function done() {
         clearTimeout(timer);
         w.arrived = null;
@@ -137,29 +84,26 @@ async function takeNewest(w: Watched): Promise<VideoFrame | null> {
   return frame;
 }
 
-async function detectNewest(): Promise<DecodedCode[]> {
-  const w = watched;
-  const frame = w && (await takeNewest(w));
-  if (!w || !frame) return [];
-  try {
-    const size = decodeSize(frame.displayWidth, frame.displayHeight);
-    return await codesOf(frame, size.width, size.height);
-  } finally {
-    // Kept for the next request unless a newer frame came meanwhile: a still picture is read again.
-    if (w.newest || w.ended) frame.close();
-    else w.newest = frame;
+async function nextCodes(w: Watched): Promise<DecodedCode[]> {
+  const deadline = performance.now() + CODE_WAIT_MS;
+  while (!w.ended && performance.now() < deadline) {
+    const frame = await takeNewest(w, deadline);
+    if (!frame) break;
+    try {
+      const size = decodeSize(frame.displayWidth, frame.displayHeight);
+      const codes = await decoder.codes(frame, size.width, size.height);
+      if (codes.length > 0) return codes;
+    } finally {
+      frame.close();
+    }
   }
+  return [];
 }
 
 serveWorkerRequests<DecoderRequest>(async (request) => {
   switch (request.type) {
     case 'load':
-      await prepareZXingModule({
-        overrides: {
-          locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasmUrl : prefix + path),
-        },
-        fireImmediately: true,
-      });
+      await loadDecoder();
       return null;
     case 'watch': {
       unwatch();
@@ -168,11 +112,11 @@ serveWorkerRequests<DecoderRequest>(async (request) => {
       void keepNewest(w);
       return null;
     }
-    case 'detectNewest':
-      return detectNewest();
+    case 'nextCodes':
+      return watched ? nextCodes(watched) : [];
     case 'detect':
       try {
-        return await codesOf(request.frame, request.width, request.height);
+        return await decoder.codes(request.frame, request.width, request.height);
       } finally {
         request.frame.close();
       }
