@@ -1,9 +1,11 @@
-// The scanner, the page at 4× CPU slowdown (the workers are not slowed down): per 1280×720 camera
-// frame (Chromium's fake camera playing Code 128 labels) the app's detector from taking the frame
-// to its codes against zxing-wasm called directly on that frame's pixels; the time from a label
-// appearing in the picture to the scan's result against a bare back-to-back loop of the same
-// detector; and a bulk scan's pace against the budget of 2 distinct codes a second (labels
-// changing every 300 ms, so 300 ms per code is the fastest it can go).
+// The scanner, the page at 4× CPU slowdown (the workers are not slowed down), each figure over
+// runs: per 1280×720 camera frame (Chromium's fake camera playing Code 128 labels), where the
+// camera's frames are streamed to the decoder's worker and the page does nothing per frame, the
+// app's frame decoder from the frame to its codes against zxing-wasm called directly on that
+// frame's pixels, both in a worker; the time from a label appearing in the picture to the scan's
+// result against a bare back-to-back loop of the same detector, label by label; and a bulk scan's
+// pace against the budget of 2 distinct codes a second (labels changing every 300 ms, so 300 ms
+// per code is the fastest it can go).
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -67,7 +69,7 @@ export async function bench(report: Report): Promise<void> {
     );
     report({
       figure:
-        'scanner: label shown → scan result at 4× CPU, 30 fps camera, 15 labels, each way in turn (baseline: a bare back-to-back loop of the same detector)',
+        'scanner: label shown → scan result at 4× CPU, 30 fps camera sending a frame as the label appears, 15 labels, each way in turn (baseline: a bare back-to-back loop of the same detector)',
       value: shown.app,
       unit: 'ms',
       baseline: shown.bare,

@@ -54,7 +54,7 @@ export async function decodePerFrame(runs: number, perRun: number): Promise<Fram
   }
 }
 
-/** A camera the page draws itself: blank, or a Code 128 label, at `fps`. */
+/** A camera the page draws itself: blank, or a Code 128 label, at `fps` and at each change. */
 function drawnCamera(width: number, height: number, fps: number) {
   const canvas = document.createElement('canvas');
   canvas.width = width;
@@ -73,15 +73,22 @@ function drawnCamera(width: number, height: number, fps: number) {
       x += w * module;
     });
   };
-  draw();
-  const timer = setInterval(draw, 1000 / fps);
-  const stream = canvas.captureStream(fps);
+  // Frames only when asked for: at `fps`, and one the moment the picture changes, so that the
+  // time to a result does not depend on where in the camera's frame interval a label appears.
+  const stream = canvas.captureStream(0);
+  const [track] = stream.getVideoTracks() as (MediaStreamTrack & { requestFrame(): void })[];
+  const frame = () => {
+    draw();
+    track?.requestFrame();
+  };
+  frame();
+  const timer = setInterval(frame, 1000 / fps);
   return {
     stream,
     /** Shows `label` (bar widths) from the next frame on, or a blank picture for null. */
     show(label: number[] | null) {
       bars = label;
-      draw();
+      frame();
     },
     stop() {
       clearInterval(timer);
