@@ -38,7 +38,9 @@ it('the database worker starts after the form on a first visit, before it once p
     env.server,
     {},
     {
-      prepare: (c) => c.addInitScript(noteStart),
+      prepare: async (c) => {
+        await c.addInitScript(noteStart);
+      },
     },
   );
   const first = await startSeen(page);
