@@ -2,6 +2,7 @@
 // The sahpool VFS holds its files exclusively: one worker (one tab) at a time. A second tab gets
 // a connection whose every unit completes with ok:false (logged once), and which opens the file
 // by itself once the first tab lets go of it.
+import sqliteWasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import type { DatabaseOpenFailure, SqlDriver, SqlOutcome } from '../../contracts';
 import { createWorkerChannel } from '../workerCalls';
 import { classifyOpenFailure } from './openFailure';
@@ -83,12 +84,26 @@ export interface OpenedDriver extends SqlDriver {
 }
 
 /**
+ * The worker asks for its wasm only once its own script has arrived and run, a round trip and more
+ * later on a slow link: asked for from here at the same time, the wasm is in the HTTP cache, or on
+ * its way into it, when the worker asks. Read to its end, or it would not be kept; a failure here
+ * is the worker's to meet.
+ */
+function prefetchWasm(): void {
+  if (typeof fetch !== 'function') return;
+  void fetch(sqliteWasmUrl)
+    .then((response) => response.arrayBuffer())
+    .catch(() => undefined);
+}
+
+/**
  * Opens the app's database file and gives its driver. Never rejects: a failure to open shows in
  * every later statement, and in `openFailure`.
  */
 export async function openWasmDriver(options: WasmDatabaseOptions = {}): Promise<OpenedDriver> {
   const log = options.log ?? ((line: string) => console.warn(line));
   const name = options.filename ?? DEFAULT_FILENAME;
+  prefetchWasm();
   let driver: WasmDriver;
   try {
     driver = createWasmDriver(options);
