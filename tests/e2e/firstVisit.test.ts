@@ -29,11 +29,14 @@ it('a first visit shows the login form before fetching the database, any other s
     [],
   );
 
-  // Then what a login needs: the database's worker and wasm, and beside them the scan screen.
+  // Then what a login needs: the database's worker and its wasm (asked for once, beside it), and
+  // beside them the scan screen.
   const late = visit.requests.filter((r) => r.startedAt > visit.formShownAt);
-  const wasm = late.find((r) => r.from === 'worker' && /\/sqlite3-.*\.wasm$/.test(r.path));
-  expect(wasm?.finishedAt).toBeDefined();
-  const opened = wasm?.finishedAt ?? 0;
+  expect(late.map((r) => r.path)).toContainEqual(expect.stringMatching(/\/sqliteWorker-/));
+  const wasms = late.filter((r) => /\/sqlite3-.*\.wasm$/.test(r.path));
+  expect(wasms).toHaveLength(1);
+  expect(wasms[0]?.finishedAt).toBeDefined();
+  const opened = wasms[0]?.finishedAt ?? 0;
   const screens = late.filter((r) => /\/screen-/.test(r.path));
   expect(screens.filter((r) => /\/screen-dashboard-/.test(r.path) && r.startedAt < opened)).not.toEqual([]);
   // The other screens only once the database has opened, and the scanner's wasm (asked for with
