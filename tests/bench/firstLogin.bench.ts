@@ -6,9 +6,10 @@
 // Against the link's limit for that path, per run:
 //   limit = B / 50,000 bytes per second + 2 × 400 ms
 // where B is the bytes that reached the browser between the tap and the ready screen for the files
-// and answers the path needs: the version check's and the login's answers, the SQLite worker with
-// what it loads (its wasm), the scan screen's two chunks with what they load, and the day's texts
-// (each file counted once, however often fetched; what came before the tap is not counted), and the
+// and answers the path needs: the version check's and the login's answers, the SQLite worker and its
+// wasm, the scan screen's two chunks with what they load, the day's texts, and whatever else the
+// entry loads on demand (each file counted once, however often fetched; what came before the tap
+// is not counted; the per-run limits are the line's baseline, each run paired with its own), and the
 // two round trips are the version check and the login request, which the login makes one after the
 // other and no prefetch can shorten. Bytes of anything else in that span (other screens, the
 // precache, the scanner's wasm) count against the app: they slow the link without raising the limit.
