@@ -6,7 +6,9 @@
 //        shows: an agent as quick as the page lets them be, with no driver round trip in between.
 //   bare: a plain page on the same origin and profile that opens the same database file with
 //        sqlite-wasm in a worker (same VFS pool, same journal settings), reads the same pending
-//        rows with the same query and paints those that fit the screen in a plain list.
+//        rows with the same query and paints those that fit the screen in a plain list (the
+//        least a page can do: the goal's baseline); printed beside it, the same page painting
+//        every row it read.
 // Each repetition relaunches Chromium on the profile and kills it when the list is painted; the
 // two take turns, each first every other repetition.
 import { cp, mkdtemp, rm } from 'node:fs/promises';
@@ -253,16 +255,16 @@ export async function bench(report: Report): Promise<void> {
         { runs: RUNS },
       );
       const figure = {
-        figure: `reopen after a killed browser, ${SHIPMENTS} stored, signed in today, 4× CPU: navigation to the order dashboard's list painted (remembered login; Login, then the menu's entry, tapped the moment each can be) (baseline: a bare page on the same origin and profile opening the same file with sqlite-wasm, reading the same pending rows, painting them in a plain list)`,
+        figure: `reopen after a killed browser, ${SHIPMENTS} stored, signed in today, 4× CPU: navigation to the order dashboard's list painted (remembered login; Login, then the menu's entry, tapped the moment each can be) (baseline: a bare page on the same origin and profile opening the same file with sqlite-wasm, reading the same pending rows, painting those that fit the screen in a plain list)`,
         value: times.app,
         unit: 'ms',
-        baseline: times.bare,
+        baseline: times.screenful,
         goal: GOAL,
       };
       report(figure);
-      // Not a goal: against the least a page can do, painting only what fits the screen.
+      // Not a goal: a bare page that paints every row it read does more than it needs to.
       console.log(
-        `(against a bare page painting only a screenful of the rows read: ${formatFigure({ ...figure, figure: 'the same', baseline: times.screenful })})`,
+        `(against a bare page painting every row it read: ${formatFigure({ ...figure, figure: 'the same', baseline: times.bare })})`,
       );
       const at = (name: keyof Marks) => median(app.map((m) => m[name] ?? Number.NaN)).toFixed(0);
       console.log(
