@@ -2,7 +2,7 @@
 // the server about a list of held shipments and bringing the rows in line with its answer.
 // Nothing here is shown to the agent: results go to the diagnostic log; ends of requests and
 // shipments taken off are reported as events.
-import type { RefreshListType } from '../store';
+import { type HeldShipment, type RefreshListType, unchangedByRefresh } from '../store';
 import { MessageAnswer, parseAs, receiptsBelongTo, StorableShipmentRecord } from './answers';
 import { isSuccess, type ServerContext } from './context';
 import type { SyncEvents } from './emitter';
@@ -36,6 +36,7 @@ export interface RefreshDeps
     | 'settings'
     | 'state'
     | 'changes'
+    | 'yieldToPage'
   > {
   storeShipmentToLocalService: StoreShipmentToLocalService;
   events: Pick<SyncEvents, 'requestEnded' | 'takenOff'>;
@@ -75,19 +76,24 @@ export function changedSince(
   return true;
 }
 
+/** Records read, checked and compared between two yields to the page. */
+export const REFRESH_CHUNK = 250;
+
 /**
  * Applies the records of the list L; the IDs of L the answer leaves out go to `onOmitted`, but
- * only once every record of the answer was in L, had receipts and was updated. A shipment that
- * changed on the phone after `mark` (or left its list's state) is left as it is.
+ * only once every record of the answer was in L, had receipts and was applied. A record that
+ * would leave its shipment's rows as they are counts as applied and writes nothing. A shipment
+ * that changed on the phone after `mark` (or left its list's state) is left as it is. The records
+ * are gone through in chunks, the page given its turn between them.
  */
-function applyListed(
+async function applyListed(
   deps: RefreshDeps,
   records: readonly unknown[],
   list: readonly string[],
   listType: RefreshListType,
   mark: number,
   onOmitted: (shipmentIds: string[]) => unknown,
-): { work: Promise<unknown>[]; fresh: WireRecord[] } {
+): Promise<{ work: Promise<unknown>[]; fresh: WireRecord[] }> {
   const { DataBaseService, logger, state } = deps;
   const remaining = new Set(list);
   const total = records.length;
@@ -101,44 +107,68 @@ function applyListed(
       listed.push({ shipmentId, record: record as WireRecord });
     else fresh.push(record as WireRecord);
   }
-  for (const { shipmentId, record: listedRecord } of listed) {
-    const receipts = listedRecord.shipmentReceipts;
-    if (!Array.isArray(receipts) || receipts.length === 0) {
-      logger.log('no Shipment Receipt Found');
-      continue;
+  if (listed.length === 0) return { work, fresh };
+  // Read once, after the answer came: a row that differs, or cannot be read, is written as before.
+  const found = await DataBaseService.getHeldForRefresh(listType);
+  const held = found.ok ? found.value : new Map<string, HeldShipment>();
+
+  /** One more record applied; the last one of the answer hands over the IDs it left out. */
+  function applied(shipmentId: string): unknown {
+    remaining.delete(shipmentId);
+    const last = counter === total;
+    counter += 1;
+    if (!last) return undefined;
+    return onOmitted([...remaining].filter((id) => !changedSince(deps, id, mark)));
+  }
+
+  for (let start = 0; start < listed.length; start += REFRESH_CHUNK) {
+    if (start > 0) await deps.yieldToPage();
+    for (const { shipmentId, record: listedRecord } of listed.slice(start, start + REFRESH_CHUNK)) {
+      const receipts = listedRecord.shipmentReceipts;
+      if (!Array.isArray(receipts) || receipts.length === 0) {
+        logger.log('no Shipment Receipt Found');
+        continue;
+      }
+      // A record that does not fit changes nothing, and keeps the omitted IDs in place.
+      const parsed = parseAs(StorableShipmentRecord, listedRecord);
+      const record = parsed && receiptsBelongTo(parsed, state.currentUser) ? parsed : undefined;
+      if (!record) {
+        logger.log(`Refresh record of ${shipmentId} cannot be read; nothing changed`);
+        continue;
+      }
+      // The status is what a listed record is applied for: without one it says nothing.
+      if (typeof record.shipmentStatus !== 'string' || record.shipmentStatus.trim() === '') {
+        logger.log(`Refresh record of ${shipmentId} has no status; nothing changed`);
+        continue;
+      }
+      if (changedSince(deps, shipmentId, mark)) continue;
+      const write = {
+        shipmentStatus: textOrAbsent(record.shipmentStatus),
+        unAvailCode: textOrAbsent(record.unAvailableStatus),
+        failedAttempts: countOrAbsent(record.deliveryAttemptsFailed),
+        receipts: record.shipmentReceipts,
+      };
+      if (unchangedByRefresh(held.get(shipmentId), listType, write)) {
+        const omitted = applied(shipmentId);
+        if (omitted !== undefined) work.push(Promise.resolve(omitted));
+        continue;
+      }
+      work.push(
+        DataBaseService.updateShipmentDeliveryShipmentStatus(
+          shipmentId,
+          write.shipmentStatus,
+          write.unAvailCode,
+          write.failedAttempts,
+          write.receipts.length,
+          listType,
+        ).then(async (result) => {
+          // Failed, or the row left its list's state meanwhile: nothing more for this record.
+          if (!result.ok || result.value !== 'updated') return;
+          await DataBaseService.storeShipmentReceiptIntoLocalDatabase(record.shipmentReceipts);
+          await applied(shipmentId);
+        }),
+      );
     }
-    // A record that does not fit changes nothing, and keeps the omitted IDs in place.
-    const parsed = parseAs(StorableShipmentRecord, listedRecord);
-    const record = parsed && receiptsBelongTo(parsed, state.currentUser) ? parsed : undefined;
-    if (!record) {
-      logger.log(`Refresh record of ${shipmentId} cannot be read; nothing changed`);
-      continue;
-    }
-    // The status is what a listed record is applied for: without one it says nothing.
-    if (typeof record.shipmentStatus !== 'string' || record.shipmentStatus.trim() === '') {
-      logger.log(`Refresh record of ${shipmentId} has no status; nothing changed`);
-      continue;
-    }
-    if (changedSince(deps, shipmentId, mark)) continue;
-    work.push(
-      DataBaseService.updateShipmentDeliveryShipmentStatus(
-        shipmentId,
-        textOrAbsent(record.shipmentStatus),
-        textOrAbsent(record.unAvailableStatus),
-        countOrAbsent(record.deliveryAttemptsFailed),
-        record.shipmentReceipts.length,
-        listType,
-      ).then(async (applied) => {
-        // Failed, or the row left its list's state meanwhile: nothing more for this record.
-        if (!applied.ok || applied.value !== 'updated') return;
-        await DataBaseService.storeShipmentReceiptIntoLocalDatabase(record.shipmentReceipts);
-        remaining.delete(shipmentId);
-        const last = counter === total;
-        counter += 1;
-        if (!last) return;
-        await onOmitted([...remaining].filter((id) => !changedSince(deps, id, mark)));
-      }),
-    );
   }
   return { work, fresh };
 }
@@ -183,7 +213,7 @@ export function createListRefresh(deps: RefreshDeps) {
   async function readRefresh(
     reply: Reply,
     onNull: () => Promise<unknown>[],
-    onRecords: (records: readonly unknown[]) => Promise<unknown>[],
+    onRecords: (records: readonly unknown[]) => Promise<Promise<unknown>[]>,
   ): Promise<void> {
     if (!reply.ok || reply.answer.kind === 'malformed') return failedOrOther(reply);
     let work: Promise<unknown>[];
@@ -196,7 +226,7 @@ export function createListRefresh(deps: RefreshDeps) {
         events.requestEnded.emit();
         return;
       }
-      work = onRecords(answer.shipmentsList);
+      work = await onRecords(answer.shipmentsList);
     }
     events.requestEnded.emit();
     logger.log(settings.syncDone);
@@ -224,8 +254,8 @@ export function createListRefresh(deps: RefreshDeps) {
         logger.log('UnAvailable and order data deleted.');
         return [takeOff(ids)];
       },
-      (records) => {
-        const { work, fresh } = applyListed(deps, records, list, listType, mark, takeOff);
+      async (records) => {
+        const { work, fresh } = await applyListed(deps, records, list, listType, mark, takeOff);
         // A record of a shipment that changed on the phone meanwhile is older than that change.
         const current = fresh.filter((record) => {
           const id = idOf(record);
@@ -249,8 +279,8 @@ export function createListRefresh(deps: RefreshDeps) {
     await readRefresh(
       reply,
       () => list.filter((id) => !changedSince(deps, id, mark)).map(atStore),
-      (records) =>
-        applyListed(deps, records, list, 'return', mark, (ids) => Promise.all(ids.map(atStore))).work,
+      async (records) =>
+        (await applyListed(deps, records, list, 'return', mark, (ids) => Promise.all(ids.map(atStore)))).work,
     );
   }
 
