@@ -2,11 +2,12 @@
 // the server about a list of held shipments and bringing the rows in line with its answer.
 // Nothing here is shown to the agent: results go to the diagnostic log; ends of requests and
 // shipments taken off are reported as events.
-import { type HeldShipment, type RefreshListType, unchangedByRefresh } from '../store';
+import { type HeldRows, type RefreshListType, type RefreshWrite, unchangedByRefresh } from '../store';
+import { createAnswerMemo } from './answerPieces';
 import { MessageAnswer, parseAs, receiptsBelongTo, StorableShipmentRecord } from './answers';
 import { isSuccess, type ServerContext } from './context';
 import type { SyncEvents } from './emitter';
-import type { QueryParam, Reply } from './http';
+import type { AnswerMemo, QueryParam, Reply } from './http';
 import type { WireRecord } from './ports';
 import type { StoreShipmentToLocalService } from './types';
 
@@ -41,6 +42,8 @@ export interface RefreshDeps
   storeShipmentToLocalService: StoreShipmentToLocalService;
   events: Pick<SyncEvents, 'requestEnded' | 'takenOff'>;
 }
+
+type StorableRecord = NonNullable<ReturnType<typeof parseAs<typeof StorableShipmentRecord>>>;
 
 interface RefreshRecord {
   shipmentId: string;
@@ -77,7 +80,7 @@ export function changedSince(
 }
 
 /** Records read, checked and compared between two yields to the page. */
-export const REFRESH_CHUNK = 250;
+export const REFRESH_CHUNK = 125;
 
 /**
  * Applies the records of the list L; the IDs of L the answer leaves out go to `onOmitted`, but
@@ -88,13 +91,15 @@ export const REFRESH_CHUNK = 250;
  */
 async function applyListed(
   deps: RefreshDeps,
+  readListed: (record: WireRecord) => StorableRecord | undefined,
+  readHeld: (listType: RefreshListType) => Promise<HeldRows>,
   records: readonly unknown[],
   list: readonly string[],
   listType: RefreshListType,
   mark: number,
   onOmitted: (shipmentIds: string[]) => unknown,
 ): Promise<{ work: Promise<unknown>[]; fresh: WireRecord[] }> {
-  const { DataBaseService, logger, state } = deps;
+  const { DataBaseService, logger } = deps;
   const remaining = new Set(list);
   const total = records.length;
   let counter = 1;
@@ -108,10 +113,8 @@ async function applyListed(
     else fresh.push(record as WireRecord);
   }
   if (listed.length === 0) return { work, fresh };
-  // Read once, after the answer came: a row that differs, or cannot be read, is written as before.
-  const found = await DataBaseService.getHeldForRefresh(listType);
-  const held = found.ok ? found.value : new Map<string, HeldShipment>();
-
+  // Read once the answer came, while the first records are read.
+  const heldRead = readHeld(listType);
   /** One more record applied; the last one of the answer hands over the IDs it left out. */
   function applied(shipmentId: string): unknown {
     remaining.delete(shipmentId);
@@ -121,34 +124,43 @@ async function applyListed(
     return onOmitted([...remaining].filter((id) => !changedSince(deps, id, mark)));
   }
 
+  /** The record as it can be applied; undefined (and logged) when it says nothing to apply. */
+  function applicable({ shipmentId, record: listedRecord }: RefreshRecord) {
+    const receipts = listedRecord.shipmentReceipts;
+    if (!Array.isArray(receipts) || receipts.length === 0) {
+      logger.log('no Shipment Receipt Found');
+      return undefined;
+    }
+    // A record that does not fit changes nothing, and keeps the omitted IDs in place.
+    const record = readListed(listedRecord);
+    if (!record) {
+      logger.log(`Refresh record of ${shipmentId} cannot be read; nothing changed`);
+      return undefined;
+    }
+    // The status is what a listed record is applied for: without one it says nothing.
+    if (typeof record.shipmentStatus !== 'string' || record.shipmentStatus.trim() === '') {
+      logger.log(`Refresh record of ${shipmentId} has no status; nothing changed`);
+      return undefined;
+    }
+    const write: RefreshWrite = {
+      shipmentStatus: textOrAbsent(record.shipmentStatus),
+      unAvailCode: textOrAbsent(record.unAvailableStatus),
+      failedAttempts: countOrAbsent(record.deliveryAttemptsFailed),
+      receipts: record.shipmentReceipts,
+    };
+    return { shipmentId, write };
+  }
+
   for (let start = 0; start < listed.length; start += REFRESH_CHUNK) {
     if (start > 0) await deps.yieldToPage();
-    for (const { shipmentId, record: listedRecord } of listed.slice(start, start + REFRESH_CHUNK)) {
-      const receipts = listedRecord.shipmentReceipts;
-      if (!Array.isArray(receipts) || receipts.length === 0) {
-        logger.log('no Shipment Receipt Found');
-        continue;
-      }
-      // A record that does not fit changes nothing, and keeps the omitted IDs in place.
-      const parsed = parseAs(StorableShipmentRecord, listedRecord);
-      const record = parsed && receiptsBelongTo(parsed, state.currentUser) ? parsed : undefined;
-      if (!record) {
-        logger.log(`Refresh record of ${shipmentId} cannot be read; nothing changed`);
-        continue;
-      }
-      // The status is what a listed record is applied for: without one it says nothing.
-      if (typeof record.shipmentStatus !== 'string' || record.shipmentStatus.trim() === '') {
-        logger.log(`Refresh record of ${shipmentId} has no status; nothing changed`);
-        continue;
-      }
+    const chunk = listed.slice(start, start + REFRESH_CHUNK).map(applicable);
+    const held = await heldRead;
+    for (const item of chunk) {
+      if (!item) continue;
+      const { shipmentId, write } = item;
+      // Asked at the moment of applying: an outcome saved while the answer was read is newer.
       if (changedSince(deps, shipmentId, mark)) continue;
-      const write = {
-        shipmentStatus: textOrAbsent(record.shipmentStatus),
-        unAvailCode: textOrAbsent(record.unAvailableStatus),
-        failedAttempts: countOrAbsent(record.deliveryAttemptsFailed),
-        receipts: record.shipmentReceipts,
-      };
-      if (unchangedByRefresh(held.get(shipmentId), listType, write)) {
+      if (held.current() && unchangedByRefresh(held.get(shipmentId), listType, write)) {
         const omitted = applied(shipmentId);
         if (omitted !== undefined) work.push(Promise.resolve(omitted));
         continue;
@@ -164,7 +176,7 @@ async function applyListed(
         ).then(async (result) => {
           // Failed, or the row left its list's state meanwhile: nothing more for this record.
           if (!result.ok || result.value !== 'updated') return;
-          await DataBaseService.storeShipmentReceiptIntoLocalDatabase(record.shipmentReceipts);
+          await DataBaseService.storeShipmentReceiptIntoLocalDatabase([...write.receipts]);
           await applied(shipmentId);
         }),
       );
@@ -175,6 +187,34 @@ async function applyListed(
 
 export function createListRefresh(deps: RefreshDeps) {
   const { http, DataBaseService, commonfunctions, logger, settings, state, changes, events } = deps;
+  // The same request is asked every tick, and its answer is mostly the one before: an answer of
+  // the same text is not parsed again, nor are its records read again for the same agent.
+  const memos = {
+    held: createAnswerMemo('shipmentsList', deps.yieldToPage),
+    returns: createAnswerMemo('shipmentsList', deps.yieldToPage),
+  };
+  const readings = new WeakMap<object, { agent: string; record: StorableRecord | undefined }>();
+
+  /**
+   * The rows of the list's shipments, for telling the records that would change nothing: once
+   * anything has been written since, or when they cannot be read, every record is written as
+   * before, guarded by the list's state.
+   */
+  function readHeld(listType: RefreshListType): Promise<HeldRows> {
+    return DataBaseService.getHeldForRefresh(listType).then(
+      (found): HeldRows => (found.ok ? found.value : { get: () => undefined, current: () => false }),
+    );
+  }
+
+  function readListed(listed: WireRecord): StorableRecord | undefined {
+    const agent = state.currentUser;
+    const known = readings.get(listed);
+    if (known?.agent === agent) return known.record;
+    const parsed = parseAs(StorableShipmentRecord, listed);
+    const record = parsed && receiptsBelongTo(parsed, agent) ? parsed : undefined;
+    readings.set(listed, { agent, record });
+    return record;
+  }
 
   function failedOrOther(reply: Reply): void {
     events.requestEnded.emit();
@@ -186,11 +226,12 @@ export function createListRefresh(deps: RefreshDeps) {
     logger.log(settings.serverError);
   }
 
-  function latestReceipts(extra: readonly QueryParam[]): Promise<Reply> {
+  function latestReceipts(extra: readonly QueryParam[], memo: AnswerMemo): Promise<Reply> {
     return http.post({
       endpoint: LATEST_RECEIPT_ENDPOINT,
       params: latestReceiptParams(deps, extra),
       limit: 'background',
+      memo,
     });
   }
 
@@ -239,7 +280,7 @@ export function createListRefresh(deps: RefreshDeps) {
     mark = changes.stamp(),
   ): Promise<void> {
     if (!hasEmpId()) return;
-    const reply = await latestReceipts([]);
+    const reply = await latestReceipts([], memos.held);
     // The service no longer lists them for the agent: they go, and the agent is told which.
     const takeOff = async (ids: string[]) => {
       if (ids.length === 0) return;
@@ -255,7 +296,16 @@ export function createListRefresh(deps: RefreshDeps) {
         return [takeOff(ids)];
       },
       async (records) => {
-        const { work, fresh } = await applyListed(deps, records, list, listType, mark, takeOff);
+        const { work, fresh } = await applyListed(
+          deps,
+          readListed,
+          readHeld,
+          records,
+          list,
+          listType,
+          mark,
+          takeOff,
+        );
         // A record of a shipment that changed on the phone meanwhile is older than that change.
         const current = fresh.filter((record) => {
           const id = idOf(record);
@@ -273,14 +323,18 @@ export function createListRefresh(deps: RefreshDeps) {
     mark = changes.stamp(),
   ): Promise<void> {
     if (!hasEmpId()) return;
-    const reply = await latestReceipts([['shipmentIdsListStr', JSON.stringify(list)]]);
+    const reply = await latestReceipts([['shipmentIdsListStr', JSON.stringify(list)]], memos.returns);
     const atStore = (id: string) => DataBaseService.updateShipmenHeaderForRejected(id);
     // Records of shipments not in the return list are ignored here.
     await readRefresh(
       reply,
       () => list.filter((id) => !changedSince(deps, id, mark)).map(atStore),
       async (records) =>
-        (await applyListed(deps, records, list, 'return', mark, (ids) => Promise.all(ids.map(atStore)))).work,
+        (
+          await applyListed(deps, readListed, readHeld, records, list, 'return', mark, (ids) =>
+            Promise.all(ids.map(atStore)),
+          )
+        ).work,
     );
   }
 

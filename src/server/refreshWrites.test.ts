@@ -28,7 +28,9 @@ async function harness() {
     await h.rows('SELECT 1');
     return recorded.writes().slice(before);
   };
-  return { h, writesOf };
+  /** How many times the held rows of a list have been read. */
+  const heldReads = () => recorded.statements.filter((sql) => sql.includes('json_group_array')).length;
+  return { h, writesOf, heldReads };
 }
 
 async function seed(h: ServerHarness, ...records: Record<string, unknown>[]) {
@@ -176,16 +178,18 @@ describe('a refresh that changes nothing, against what happens meanwhile', () =>
   });
 
   it('an outcome saved between two chunks of the answer stays', async () => {
-    const { h, writesOf } = await harness();
+    const { h, writesOf, heldReads } = await harness();
     const records = Array.from({ length: REFRESH_CHUNK + 20 }, (_, i) => shipmentRecord(`S${1000 + i}`));
     await seed(h, ...records);
     h.platform.http.on(LATEST, answer(...records));
     await h.server.cronService.refreshTick();
     const late = String(records[REFRESH_CHUNK + 5]?.shipmentId);
-    let yields = 0;
+    // At the first turn of the page after the held rows were read: between two chunks.
+    const readBefore = heldReads();
+    let saved = false;
     h.platform.scheduler.yield = async () => {
-      yields += 1;
-      if (yields !== 1) return;
+      if (saved || heldReads() === readBefore) return;
+      saved = true;
       h.platform.network.set('none');
       await h.server.deliveryService.saveDeliveryData(returned(late));
       h.platform.network.set('wifi');
@@ -196,10 +200,12 @@ describe('a refresh that changes nothing, against what happens meanwhile', () =>
       answer(...records.map((r) => (r.shipmentId === late ? unavailable(late, 4) : r))),
     );
     const writes = await writesOf(() => h.server.cronService.refreshTick());
-    expect(yields).toBe(1);
-    // The outcome's own save (its header and outbox record), and nothing of the refresh.
-    expect(writes).toHaveLength(2);
-    expect(writes.every((sql) => /ModifiedBy = \?|INSERT INTO TBL_OUTBOX/.test(sql))).toBe(true);
+    expect(saved).toBe(true);
+    // Something was written since the rows were read: the rest of the answer is written as before,
+    // guarded by the list's state, and the saved outcome is not among what changes.
+    expect(
+      writes.filter((sql) => sql.startsWith('UPDATE TBL_SHIPMENT_HEADER SET ShipmentStatus = ?, SyncStatus')),
+    ).toHaveLength(19);
     expect((await rowsOf(h)).find((r) => r.ShipmentId === late)).toMatchObject({
       ShipmentStatus: 'R',
       SyncStatus: 'I',

@@ -32,6 +32,11 @@ export interface StoreDb extends SqlExecutor {
    * gathered, so that many units issued together still commit once.
    */
   unit(statements: readonly SqlStatement[]): Promise<SqlResult<unknown[]>>;
+  /**
+   * How many writes (statements run, units, transactions) have been issued so far: what was read
+   * before the count moved may have been changed since.
+   */
+  writesIssued(): number;
 }
 
 interface Statement {
@@ -55,6 +60,7 @@ const MAX_TURNS = 4000;
 export function createStoreDb(connection: Connection): StoreDb {
   const units: Unit[] = [];
   let pumping = false;
+  let writes = 0;
 
   function exec(statement: SqlStatement, on: SqlExecutor) {
     const { sql, params, mode } = statement;
@@ -132,11 +138,19 @@ export function createStoreDb(connection: Connection): StoreDb {
     join<T>({ sql, params, mode });
 
   return {
-    run: (sql, params = []) => issue<RunInfo>(sql, params, 'run'),
+    run: (sql, params = []) => {
+      writes += 1;
+      return issue<RunInfo>(sql, params, 'run');
+    },
     all: <T>(sql: string, params: readonly SqlValue[] = []) => issue<T[]>(sql, params, 'all'),
     get: <T>(sql: string, params: readonly SqlValue[] = []) => issue<T | undefined>(sql, params, 'get'),
-    unit: (statements) => join<unknown[]>({ unit: statements }),
+    unit: (statements) => {
+      writes += 1;
+      return join<unknown[]>({ unit: statements });
+    },
+    writesIssued: () => writes,
     transaction<T>(body: (tx: SqlExecutor) => Promise<T>): Promise<SqlResult<T>> {
+      writes += 1;
       return new Promise((resolve) => {
         units.push({
           kind: 'tx',

@@ -78,6 +78,7 @@ function refreshedHeader(
 }
 
 const heldHeaderColumns = [
+  'ShipmentId',
   'ShipmentStatus',
   'UnAvailStatus',
   'SyncStatus',
@@ -85,23 +86,29 @@ const heldHeaderColumns = [
   'DeliveryAttemptsFailed',
   'ScannedCount',
 ] as const;
-const heldReceiptColumns = [
-  'ShipmentId',
-  'PackageId',
-  'ReceivedBy',
-  'DateReceived',
-  'ReceivedLocationId',
-  'Longitude',
-  'Latitude',
-  'Remarks',
-] as const;
+
+/** A receipt as a refresh finds it: its values, and whether nothing else is set on it. */
+export interface HeldReceipt {
+  PackageId: unknown;
+  ReceivedBy: unknown;
+  DateReceived: unknown;
+  /** No position and no remark: what a receipt stored from a record holds. */
+  plain: boolean;
+}
 
 /** A shipment's rows as a refresh finds them: its header's codes and counts, and its receipts. */
 export interface HeldShipment {
   header: Record<string, unknown>;
-  receipts: Record<string, unknown>[];
-  /** The place (`ReceivedLocationId`) the receipts were read at: the agent's. */
+  /** The receipts at the place (`ReceivedLocationId`) `at`: the agent's. */
+  receipts: HeldReceipt[];
   at: string;
+}
+
+/** The held shipments of a list, by shipment ID. */
+export interface HeldRows {
+  get(shipmentId: string): HeldShipment | undefined;
+  /** Whether nothing has been written since the rows were read. */
+  current(): boolean;
 }
 
 /** What a listed refresh record would write: the update's values and the receipts stored after it. */
@@ -171,7 +178,8 @@ export function unchangedByRefresh(
  */
 function receiptsUnchanged(held: HeldShipment, receipts: readonly ReceiptRecord[]): boolean {
   const shipmentId = String(held.header.ShipmentId);
-  const written = new Map<string, unknown[]>();
+  // A shipment has a few receipts: kept in a list, the first of a package ID winning.
+  const written: unknown[][] = [];
   for (const record of receipts) {
     const [id, packageId, receivedBy, dateReceived, place] = receiptRow(record);
     const row = [
@@ -182,20 +190,13 @@ function receiptsUnchanged(held: HeldShipment, receipts: readonly ReceiptRecord[
       asText(place!),
     ];
     if (row[0] !== shipmentId || row[4] !== held.at || row.includes(UNKNOWN)) return false;
-    const key = JSON.stringify([row[1]]);
-    if (!written.has(key)) written.set(key, row);
+    if (!written.some((w) => w[1] === row[1])) written.push(row);
   }
-  if (held.receipts.length !== written.size) return false;
+  if (held.receipts.length !== written.length) return false;
   return held.receipts.every((receipt) => {
-    const row = written.get(JSON.stringify([receipt.PackageId]));
+    const row = written.find((w) => w[1] === receipt.PackageId);
     return (
-      row !== undefined &&
-      receipt.ReceivedLocationId === held.at &&
-      row[2] === receipt.ReceivedBy &&
-      row[3] === receipt.DateReceived &&
-      receipt.Longitude === 0 &&
-      receipt.Latitude === 0 &&
-      receipt.Remarks === null
+      row !== undefined && receipt.plain && row[2] === receipt.ReceivedBy && row[3] === receipt.DateReceived
     );
   });
 }
@@ -231,33 +232,54 @@ export function createRefreshApply(deps: RefreshApplyDeps) {
 
   /**
    * The agent's rows of the shipments in a list's state, header and receipts, for telling which
-   * records of a refresh answer would change nothing. One read of the whole list, in one message.
+   * records of a refresh answer would change nothing. One read of the whole list, given back as
+   * one JSON text: thousands of rows as objects take the page long to receive.
    */
-  async function getHeldForRefresh(list: RefreshListType): Promise<StoreResult<Map<string, HeldShipment>>> {
-    const guard = ListState[list];
-    const onHeader = onAlias(guard, 'h');
+  async function getHeldForRefresh(list: RefreshListType): Promise<StoreResult<HeldRows>> {
+    const guard = onAlias(ListState[list], 'h');
     const agent = state.currentUser;
-    const [headers, receipts] = await Promise.all([
-      db.all<Record<string, unknown>>(
-        `SELECT ShipmentId, ${heldHeaderColumns.join(', ')} FROM TBL_SHIPMENT_HEADER WHERE UserId = ? AND ${guard.sql}`,
-        [agent, ...guard.params],
-      ),
-      db.all<Record<string, unknown>>(
-        `SELECT ${heldReceiptColumns.map((c) => `r.${c}`).join(', ')} FROM TBL_SHIPMENT_RECIEPT r` +
-          ' JOIN TBL_SHIPMENT_HEADER h ON h.ShipmentId = r.ShipmentId' +
-          ` WHERE h.UserId = ? AND ${onHeader.sql} AND r.ReceivedLocationId = ?`,
-        [agent, ...onHeader.params, agent],
-      ),
-    ]);
-    if (!headers.ok || !receipts.ok) {
-      const reason = headers.ok ? (receipts.ok ? '' : receipts.error) : headers.error;
-      logger.log('Held shipments not read: ', reason);
-      return { ok: false, reason };
+    const writesBefore = db.writesIssued();
+    const receipts =
+      'SELECT json_group_array(json_array(r.PackageId, r.ReceivedBy, r.DateReceived,' +
+      ' COALESCE(r.Longitude = 0 AND r.Latitude = 0 AND r.Remarks IS NULL, 0)))' +
+      ' FROM TBL_SHIPMENT_RECIEPT r WHERE r.ShipmentId = h.ShipmentId AND r.ReceivedLocationId = ?';
+    const found = await db.get<{ held: unknown }>(
+      `SELECT json_group_array(json_array(${heldHeaderColumns.map((c) => `h.${c}`).join(', ')}, json((${receipts})))) AS held` +
+        ` FROM TBL_SHIPMENT_HEADER h WHERE h.UserId = ? AND ${guard.sql}`,
+      [agent, agent, ...guard.params],
+    );
+    if (!found.ok) {
+      logger.log('Held shipments not read: ', found.error);
+      return { ok: false, reason: found.error };
     }
-    const held = new Map<string, HeldShipment>();
-    for (const header of headers.value)
-      held.set(String(header.ShipmentId), { header, receipts: [], at: agent });
-    for (const receipt of receipts.value) held.get(String(receipt.ShipmentId))?.receipts.push(receipt);
+    // Read when first asked, made into rows only when asked for: the asking is done in chunks.
+    let index: Map<string, unknown[]> | undefined;
+    const indexed = () => {
+      if (index) return index;
+      index = new Map();
+      for (const row of JSON.parse(String(found.value?.held ?? '[]')) as unknown[][])
+        index.set(String(row[0]), row);
+      return index;
+    };
+    const held: HeldRows = {
+      current: () => db.writesIssued() === writesBefore,
+      get(shipmentId) {
+        const row = indexed().get(shipmentId);
+        if (!row) return undefined;
+        const header: Record<string, unknown> = {};
+        heldHeaderColumns.forEach((column, i) => {
+          header[column] = row[i];
+        });
+        const stored = row[heldHeaderColumns.length] as [unknown, unknown, unknown, unknown][];
+        const receipts = stored.map(([PackageId, ReceivedBy, DateReceived, plain]) => ({
+          PackageId,
+          ReceivedBy,
+          DateReceived,
+          plain: plain === 1,
+        }));
+        return { header, receipts, at: agent };
+      },
+    };
     return { ok: true, value: held };
   }
 

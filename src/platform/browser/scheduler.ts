@@ -16,7 +16,7 @@ interface TaskScheduler {
  * The browser's own yield where it has one (it keeps the work's place ahead of other tasks);
  * elsewhere a message to ourselves, which runs after waiting input without a timer's clamp.
  */
-function yieldToPage(): Promise<void> {
+export function yieldToPage(): Promise<void> {
   const native = (globalThis as { scheduler?: TaskScheduler }).scheduler;
   if (typeof native?.yield === 'function') return native.yield();
   return new Promise((resolve) => {
