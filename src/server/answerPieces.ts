@@ -234,6 +234,8 @@ export function createAnswerMemo(key: string, pause: Pause): AnswerMemo {
   let known: ReadonlyMap<string, unknown> = new Map();
   return {
     async read(body) {
+      // The body was just made into one text: telling it from the last is a turn of its own.
+      await pause();
       if (last?.body === body) return last.answer;
       last = undefined;
       const memory = { known, seen: new Map<string, unknown>() };

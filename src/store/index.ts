@@ -225,6 +225,8 @@ export interface DataBaseServiceDeps {
   logger: Logger;
   /** WebCrypto for the password hash; the global one when not given. */
   crypto?: Crypto;
+  /** Gives the page its turn between pieces of a long read (the refresh's held rows). */
+  yieldToPage?: () => Promise<void>;
 }
 
 export function createDataBaseService(deps: DataBaseServiceDeps): DataBaseService {
@@ -250,7 +252,12 @@ export function createDataBaseServiceOn(
     ...write,
     ...createDeliveryQueries({ db, state, logger }),
     ...createPostSelection({ db, state, logger, outbox }),
-    ...createRefreshApply({ db, state, logger }),
+    ...createRefreshApply({
+      db,
+      state,
+      logger,
+      ...(deps.yieldToPage ? { yieldToPage: deps.yieldToPage } : {}),
+    }),
     ...createCleanUp({ db, state, settings, clock, logger }),
     saveOutcome: outbox.saveOutcome,
     updateShipmentDeliveryInformationInLocalDB: async (record) => (await outbox.saveOutcome(record)).ok,

@@ -28,7 +28,12 @@ export interface RefreshApplyDeps {
   db: StoreDb;
   state: Pick<SharedState, 'currentUser'>;
   logger: Logger;
+  /** Gives the page its turn between pieces of a long read; none when not given. */
+  yieldToPage?: () => Promise<void>;
 }
+
+/** Held rows parsed in one turn of the page: a few milliseconds on a cheap phone. */
+const HELD_PIECE = 250;
 
 /** The agent's header row of a shipment (bound: shipment ID, agent). */
 export const agentHeader = 'SELECT 1 FROM TBL_SHIPMENT_HEADER WHERE ShipmentId = ? AND UserId = ?';
@@ -203,6 +208,7 @@ function receiptsUnchanged(held: HeldShipment, receipts: readonly ReceiptRecord[
 
 export function createRefreshApply(deps: RefreshApplyDeps) {
   const { db, state, logger } = deps;
+  const pause = deps.yieldToPage ?? (() => Promise.resolve());
   const { shipmentIds } = createReader(db, logger);
 
   async function updateShipmentDeliveryShipmentStatus(
@@ -232,8 +238,9 @@ export function createRefreshApply(deps: RefreshApplyDeps) {
 
   /**
    * The agent's rows of the shipments in a list's state, header and receipts, for telling which
-   * records of a refresh answer would change nothing. One read of the whole list, given back as
-   * one JSON text: thousands of rows as objects take the page long to receive.
+   * records of a refresh answer would change nothing. One read of the whole list, given back as a
+   * few JSON texts of HELD_PIECE rows each (thousands of rows as objects take the page long to
+   * receive, and one text of them all long to parse), each parsed on a turn of its own.
    */
   async function getHeldForRefresh(list: RefreshListType): Promise<StoreResult<HeldRows>> {
     const guard = onAlias(ListState[list], 'h');
@@ -243,28 +250,26 @@ export function createRefreshApply(deps: RefreshApplyDeps) {
       'SELECT json_group_array(json_array(r.PackageId, r.ReceivedBy, r.DateReceived,' +
       ' COALESCE(r.Longitude = 0 AND r.Latitude = 0 AND r.Remarks IS NULL, 0)))' +
       ' FROM TBL_SHIPMENT_RECIEPT r WHERE r.ShipmentId = h.ShipmentId AND r.ReceivedLocationId = ?';
-    const found = await db.get<{ held: unknown }>(
-      `SELECT json_group_array(json_array(${heldHeaderColumns.map((c) => `h.${c}`).join(', ')}, json((${receipts})))) AS held` +
-        ` FROM TBL_SHIPMENT_HEADER h WHERE h.UserId = ? AND ${guard.sql}`,
+    const found = await db.all<{ held: unknown }>(
+      'SELECT json_group_array(json(row)) AS held FROM (' +
+        `SELECT json_array(${heldHeaderColumns.map((c) => `h.${c}`).join(', ')}, json((${receipts}))) AS row,` +
+        ` (ROW_NUMBER() OVER () - 1) / ${HELD_PIECE} AS piece` +
+        ` FROM TBL_SHIPMENT_HEADER h WHERE h.UserId = ? AND ${guard.sql}) GROUP BY piece ORDER BY piece`,
       [agent, agent, ...guard.params],
     );
     if (!found.ok) {
       logger.log('Held shipments not read: ', found.error);
       return { ok: false, reason: found.error };
     }
-    // Read when first asked, made into rows only when asked for: the asking is done in chunks.
-    let index: Map<string, unknown[]> | undefined;
-    const indexed = () => {
-      if (index) return index;
-      index = new Map();
-      for (const row of JSON.parse(String(found.value?.held ?? '[]')) as unknown[][])
-        index.set(String(row[0]), row);
-      return index;
-    };
+    const index = new Map<string, unknown[]>();
+    for (const [i, piece] of found.value.entries()) {
+      if (i > 0) await pause();
+      for (const row of JSON.parse(String(piece.held)) as unknown[][]) index.set(String(row[0]), row);
+    }
     const held: HeldRows = {
       current: () => db.writesIssued() === writesBefore,
       get(shipmentId) {
-        const row = indexed().get(shipmentId);
+        const row = index.get(shipmentId);
         if (!row) return undefined;
         const header: Record<string, unknown> = {};
         heldHeaderColumns.forEach((column, i) => {

@@ -1,17 +1,19 @@
 // The refresh tick with 5,000 held shipments, in Chromium on the wasm driver at 4× CPU: the tick
 // against a bare fetch, parse and compare of the same answer (the same bytes from the same local
 // server, compared with the rows held), in turns, for an answer of the same text as the tick
-// before and for one of a new text (its records the same); the longest task during those ticks
-// and the first ticks after a start against the 50 ms a task may take; and the write statements
-// ticks that change nothing issue (none allowed). The first tick after a start is printed too.
+// before and for one of a new text (its records the same); the longest task of the page during
+// those ticks and the first ticks after a start, from a trace, against the 50 ms a task may take;
+// and the write statements ticks that change nothing issue (none allowed). The first tick after a start is printed too.
 // The answer is the development dispatch service's own for the agent, served gzip-compressed as
-// the service sends it.
+// the service sends it. The page is driven over a bare DevTools pipe (see pipeChromium.ts): the
+// copy of each body that Playwright's network domain keeps is a long task of its own.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
 import type { NewShipment } from '../../dispatch/adminClient';
 import { AGENT1_CREDENTIALS, startTestDispatch } from '../../dispatch/testing';
-import { median, type Report, withBrowserBench } from './lib';
+import { median, type Report } from './lib';
+import { withPipeChromium } from './pipeChromium';
 import type { RefreshFigures } from './refresh.browser';
 
 const HELD = 5000;
@@ -21,6 +23,8 @@ const RUNS = 7;
 const GOAL = 2;
 const LONG_TASK_MS = 50;
 const KB = 1024;
+/** The span the page marks each tick of the app with. */
+const TICK_SPAN = 'refresh-tick';
 
 function shipments(): NewShipment[] {
   return Array.from({ length: HELD }, (_, i) => ({
@@ -88,11 +92,13 @@ export async function bench(report: Report): Promise<void> {
   try {
     const origin = `http://127.0.0.1:${(site.address() as AddressInfo).port}`;
     const ticks = (path: string, firstTick = false) =>
-      withBrowserBench(
+      withPipeChromium(
         (browser) =>
           browser.call<RefreshFigures>(
             'tests/bench/refresh.browser.ts',
             'refreshTicks',
+            TICK_SPAN,
+            TICK_SPAN,
             `${origin}${path}`,
             WARMUP,
             RUNS,
@@ -101,9 +107,18 @@ export async function bench(report: Report): Promise<void> {
         // The page may collect its garbage between ticks, as it does in the minutes between them.
         { cpuSlowdown: CPU, args: ['--js-flags=--expose-gc'] },
       );
-    const repeated = await ticks('/same/trov-service');
-    const anew = await ticks('/new/trov-service');
-    const first = await ticks('/same/trov-service', true);
+    const runs = [
+      await ticks('/same/trov-service'),
+      await ticks('/new/trov-service'),
+      await ticks('/same/trov-service', true),
+    ];
+    const [repeated, anew, first] = runs.map((r) => r.value) as [
+      RefreshFigures,
+      RefreshFigures,
+      RefreshFigures,
+    ];
+    const tasks = runs.flatMap((r) => r.longestTaskMs);
+    if (tasks.length !== 3 * (WARMUP + RUNS)) throw new Error(`${tasks.length} ticks found in the trace`);
     for (const f of [repeated, anew, first]) {
       if (f.held !== HELD || f.answerChars < answer.toString('utf8').length)
         throw new Error(`the page held ${f.held} shipments and read ${f.answerChars} characters`);
@@ -131,8 +146,8 @@ export async function bench(report: Report): Promise<void> {
       `(refresh tick, ${HELD} held shipments, nothing changed, the first tick after a start, 4× CPU: ${median(first.app).toFixed(0)} ms | baseline ${median(first.bare).toFixed(0)} ms | ratio ${median(ratios).toFixed(2)} (${ratios[0]!.toFixed(2)}–${ratios[ratios.length - 1]!.toFixed(2)}), not judged)`,
     );
     report({
-      figure: `refresh tick, ${HELD} held shipments, 4× CPU: the longest task during the ${3 * RUNS} ticks above, 0 when none over ${LONG_TASK_MS} ms (baseline: the budget)`,
-      value: Math.max(...repeated.longestTaskMs, ...anew.longestTaskMs, ...first.longestTaskMs),
+      figure: `refresh tick, ${HELD} held shipments, 4× CPU: the longest task of the page during the ${tasks.length} ticks above, from its trace (the page collecting its garbage between ticks, as in the minutes between them; baseline: the budget)`,
+      value: Math.max(...tasks),
       unit: 'ms',
       baseline: LONG_TASK_MS,
       goal: 1,

@@ -19,8 +19,6 @@ const AGENT = 'agent1';
 export interface RefreshFigures {
   app: number[];
   bare: number[];
-  /** The longest task seen during each timed tick of the app (0: none over 50 ms). */
-  longestTaskMs: number[];
   /** Write statements that reached the database during the timed ticks. */
   writes: number;
   held: number;
@@ -35,25 +33,14 @@ interface Held {
   ScannedCount: number;
 }
 
-/** The time `work` took, and the longest of the tasks over 50 ms that ran meanwhile (0: none). */
-async function timedWithTasks(work: () => Promise<unknown>): Promise<{ ms: number; longest: number }> {
-  const entries: PerformanceEntry[] = [];
-  const observer = new PerformanceObserver((list) => entries.push(...list.getEntries()));
-  // A fresh task: the run before ends in the task that would otherwise start this one.
+/** The time `work` took, marked as a span `span` of the page's timeline (the bench finds its tasks there). */
+async function markedTick(span: string, work: () => Promise<unknown>): Promise<number> {
   await settle();
-  observer.observe({ type: 'longtask' });
-  try {
-    const start = performance.now();
-    await work();
-    const end = performance.now();
-    // Entries are delivered after the task that ends them, and may be of a task before the tick.
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    entries.push(...observer.takeRecords());
-    const during = entries.filter((e) => e.startTime + e.duration > start && e.startTime < end);
-    return { ms: end - start, longest: Math.max(0, ...during.map((e) => e.duration)) };
-  } finally {
-    observer.disconnect();
-  }
+  const start = performance.now();
+  await work();
+  const end = performance.now();
+  performance.measure(span, { start, end });
+  return end - start;
 }
 
 /**
@@ -73,10 +60,11 @@ async function timed(work: () => Promise<unknown>): Promise<number> {
 }
 
 /**
- * Ticks of the app and of the bare baseline, in turns. `firstTick`: each tick of the app is the
+ * Ticks of the app (each marked as a span `span`) and of the bare baseline, in turns. `firstTick`: each tick of the app is the
  * first of a server link just made (nothing read before), as after a start.
  */
 export async function refreshTicks(
+  span: string,
   url: string,
   warmup: number,
   runs: number,
@@ -156,19 +144,16 @@ export async function refreshTicks(
       if (differing !== 0) throw new Error(`the bare compare found ${differing} records differing`);
     };
 
-    const longest: number[] = [];
     const writesBefore = recorded.writes().length;
     const times = await takeTurns(
       {
-        app: async (run) => {
+        app: async () => {
           if (firstTick) {
             // The link before, and all it read, is left to the collector while the page idles.
             server = link();
             await new Promise((resolve) => setTimeout(resolve, 700));
           }
-          const { ms, longest: task } = await timedWithTasks(tick);
-          if (run >= 0) longest.push(task);
-          return ms;
+          return markedTick(span, tick);
         },
         bare: () => timed(bare),
       },
@@ -176,7 +161,6 @@ export async function refreshTicks(
     );
     return {
       ...times,
-      longestTaskMs: longest,
       writes: recorded.writes().length - writesBefore,
       held: held.length,
       answerChars: answerText.length,
