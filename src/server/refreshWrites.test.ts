@@ -139,6 +139,28 @@ describe('a refresh tick whose answer changes nothing', () => {
     expect((await rowsOf(h))[0]).toMatchObject({ ShipmentId: 'P1', SyncStatus: 'A', ...expected });
   });
 
+  it('holding more shipments than one piece of held rows: only the record that differs is written', async () => {
+    const { h, writesOf } = await harness();
+    const records = Array.from({ length: 610 }, (_, i) => shipmentRecord(`M${1000 + i}`));
+    await seed(h, ...records);
+    h.platform.http.on(LATEST, answer(...records));
+    await h.server.cronService.refreshTick();
+    expect(await writesOf(() => h.server.cronService.refreshTick())).toEqual([]);
+    // The last piece's rows are told apart as the first one's are (the last record: after a write,
+    // the records that follow are written as before).
+    const late = 'M1609';
+    h.platform.http.on(
+      LATEST,
+      answer(...records.map((r) => (r.shipmentId === late ? unavailable(late, 2) : r))),
+    );
+    const writes = await writesOf(() => h.server.cronService.refreshTick());
+    expect(writes.filter((sql) => sql.startsWith('UPDATE TBL_SHIPMENT_HEADER'))).toHaveLength(1);
+    expect((await rowsOf(h)).find((r) => r.ShipmentId === late)).toMatchObject({
+      UnAvailStatus: 'U',
+      DeliveryAttemptsFailed: 2,
+    });
+  });
+
   it('reads digits sent as text as the numbers held: nothing to write', async () => {
     const { h, writesOf } = await confirmed();
     const asText = (id: string, packs = 1) =>
