@@ -6,9 +6,16 @@
 // (`createShell`, `createStore`, `createServer`), which the test harnesses build on too. The back
 // key and the side menu are shell pieces built with start-up, since the back key asks the screens
 // whether a dialog is open.
+//
+// The login form needs only the shell and the login screen: the agent's day (the store, the server
+// link and the screens' flows over them) is a part of its own, in chunks of its own, loaded once
+// `AppDeps.dayAfter` settles (the browser: the form painted) or first asked for, whichever is later.
+import { type ReadonlySignal, signal } from '@preact/signals';
 import type { AppUpdates, DatabaseOpenFailure, Platform } from './platform/contracts';
 import { createScreens } from './screens';
-import { createServerLink, type ServerLinkDeps, type ServerStore } from './server';
+import type { FrontContext } from './screens/context';
+import { loadable } from './screens/screen';
+import type { ServerLinkDeps, ServerStore } from './server';
 import { createBackHandler } from './shell/backHandler';
 import { Base64 } from './shell/base64';
 import { createCommonFunctions } from './shell/commonfunctions';
@@ -22,7 +29,6 @@ import type { Router } from './shell/routing';
 import { createGeoHelper, createSharedState } from './shell/state';
 import { loadTexts } from './shell/texts/index';
 import { createShellUi } from './shell/ui';
-import { createDataBaseService } from './store';
 import type { Connection } from './store/sql';
 
 export interface AppDeps {
@@ -41,6 +47,8 @@ export interface AppDeps {
   loadTexts?: LanguageDeps['load'];
   /** Told of every change of language (the browser sets `lang` on the page). */
   onLanguageChange?: LanguageDeps['onChange'];
+  /** The agent's day is not fetched before this settles (the browser: the login form painted). */
+  dayAfter?: Promise<unknown>;
 }
 
 /**
@@ -73,11 +81,12 @@ export function createShell<R extends Router>(deps: {
 type ShellParts = ReturnType<typeof createShell<Router>>;
 
 /** The store over the connection, for the shell's agent and settings. */
-export function createStore(
+export async function createStore(
   shell: Pick<ShellParts, 'state' | 'settings'>,
   platform: Pick<Platform, 'clock' | 'logger'>,
   connection: Connection,
 ) {
+  const { createDataBaseService } = await import('./store');
   return createDataBaseService({
     connection,
     state: shell.state,
@@ -88,7 +97,7 @@ export function createStore(
 }
 
 /** The server link over the shell's pieces and the store. */
-export function createServer(
+export async function createServer(
   shell: Omit<ShellParts, 'pageRefreshService'> & {
     pageRefreshService: Pick<PageRefreshService, 'refreshPage'>;
   },
@@ -96,6 +105,7 @@ export function createServer(
   DataBaseService: ServerStore,
   language: ServerLinkDeps['language'],
 ) {
+  const { createServerLink } = await import('./server');
   return createServerLink({
     platform,
     settings: shell.settings,
@@ -127,11 +137,20 @@ export function createApp(deps: AppDeps) {
   const shell = createShell({ platform, settings: deps.settings, router });
   const { settings, state, ui, GeoHelper, loaderService, commonfunctions, pageRefreshService } = shell;
 
-  // --- store
-  const DataBaseService = createStore(shell, platform, connection);
-
-  // --- server
-  const server = createServer(shell, platform, DataBaseService, language);
+  // --- the agent's day: store, then server, then the screens' flows over them.
+  const day = loadable(async () => {
+    await deps.dayAfter;
+    const [DataBaseService, { createDayContext }] = await Promise.all([
+      createStore(shell, platform, connection),
+      import('./screens/dayContext'),
+    ]);
+    const server = await createServer(shell, platform, DataBaseService, language);
+    const services = { DataBaseService, ...server };
+    const loaded = { ...services, context: createDayContext(front, services) };
+    dayLoaded.value = loaded;
+    return loaded;
+  });
+  const dayLoaded = signal<Awaited<ReturnType<typeof day.load>> | null>(null);
 
   // --- screens
   const screens = createScreens({
@@ -145,20 +164,11 @@ export function createApp(deps: AppDeps) {
     loaderService,
     commonfunctions,
     pageRefreshService,
-    DataBaseService,
-    AppInfoService: server.AppInfoService,
-    LoginService: server.LoginService,
-    UserHelperService: server.UserHelperService,
-    ScanService: server.ScanService,
-    GeoLocationService: server.GeoLocationService,
-    cronHandler: server.cronHandler,
-    cronService: server.cronService,
-    deliveryService: server.deliveryService,
-    crashRecovery: server.crashRecovery,
-    postsInFlight: server.postsInFlight,
     ...(deps.appUpdates ? { appUpdates: deps.appUpdates } : {}),
     databaseOpenFailure: deps.databaseOpenFailure ?? Promise.resolve(null),
+    day: () => day.load().then((loaded) => loaded.context),
   });
+  const front: FrontContext = screens;
 
   // --- start-up
   const backHandler = createBackHandler({
@@ -190,7 +200,7 @@ export function createApp(deps: AppDeps) {
     logger,
     loaderService,
     registerRoutes: () => screens.registerRoutes(),
-    createLocalTables: () => DataBaseService.createLocalTables(),
+    createLocalTables: () => day.load().then((loaded) => loaded.DataBaseService.createLocalTables()),
     subscribeRouteChanges: () => {
       followRouteChanges(router, loaderService, platform.scheduler);
     },
@@ -210,8 +220,10 @@ export function createApp(deps: AppDeps) {
     commonfunctions,
     router,
     pageRefreshService,
-    DataBaseService,
-    ...server,
+    /** The agent's day: the store and the server link, loaded behind the login form. */
+    day: () => day.load(),
+    /** The day once loaded, else null. */
+    dayLoaded: dayLoaded as ReadonlySignal<Awaited<ReturnType<typeof day.load>> | null>,
     screens,
     backHandler,
     sideMenu,

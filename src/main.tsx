@@ -4,6 +4,7 @@
 // first screen is painted. Statements issued meanwhile (the table creation at start-up) wait, in
 // the order issued.
 import './screens/shellPage/app.css';
+import { computed } from '@preact/signals';
 import { render } from 'preact';
 import { type App, createApp } from './app';
 import { afterFirstPaint } from './platform/browser/afterFirstPaint';
@@ -125,8 +126,8 @@ function firstScreenEnded(router: App['router']): Promise<void> {
 }
 
 /**
- * What the login form does not need, once it is painted: the other screens' views, then the
- * service worker, whose precache download (the whole app and the SQLite wasm) waits for the
+ * What the login form does not need, once it is painted: the agent's day (store and server link),
+ * the other screens' views, then the service worker, whose precache download (the whole app and the SQLite wasm) waits for the
  * database's own, since a login needs that first; then the scanner's wasm where it is needed.
  */
 function loadBehindFirstScreen(
@@ -138,7 +139,12 @@ function loadBehindFirstScreen(
   const { logger } = app;
   const log = (...parts: unknown[]) => logger.log(...parts);
   void painted.then(() =>
-    Promise.all([preloadScreens(logger), app.language.loadDay().catch(() => undefined)]),
+    Promise.all([
+      // Not loaded (offline before the cache has it): each use of it tries again.
+      app.day().catch((e: unknown) => log('the day could not be preloaded', e instanceof Error ? e.message : e)),
+      preloadScreens(logger),
+      app.language.loadDay().catch(() => undefined),
+    ]),
   );
   // The development server (the one with hot reload) generates no service worker.
   if (import.meta.hot) return;
@@ -193,11 +199,14 @@ async function main(): Promise<void> {
     texts,
     onLanguageChange: showLanguage,
     appUpdates,
+    dayAfter: painted,
     databaseOpenFailure: opening.then((driver) => driver.openFailure),
   });
   shownTexts = () => app.language.texts.value;
   void firstScreenEnded(app.router).then(firstScreenDone);
   loadBehindFirstScreen(app, painted, opening, appUpdates);
+  // The top bar's mark of what is still to send comes with the day.
+  const outbox = computed(() => app.dayLoaded.value?.context.outbox ?? null);
   render(
     <ShellPage
       ui={app.ui}
@@ -205,7 +214,7 @@ async function main(): Promise<void> {
       sideMenu={app.sideMenu}
       dialogs={dialogs}
       language={app.language}
-      outbox={app.screens.outbox}
+      outbox={outbox}
       appUpdate={app.screens.appUpdate}
       renderScreen={(shown) => renderScreen(shown, app.screens)}
     />,

@@ -5,17 +5,19 @@ import { createApp } from '../app';
 import { createFakePlatform, flushAsync } from '../platform/testing';
 import { Base64 } from '../shell/base64';
 import { english } from '../shell/texts/english';
+import { withDay } from '../../tests/support/wholeApp';
 
 async function started() {
   const platform = createFakePlatform({}, { deviceId: 'dev-42' });
-  const app = createApp({
-    platform,
-    texts: english,
-    connection: openBetterSqlite(),
-    settings: { serverUrl: 'http://127.0.0.1:1/x/' },
-  });
-  // The screens' folders load on first opening; loaded now, no opening waits on module loading.
-  await app.screens.loadAll();
+  const app = await withDay(
+    createApp({
+      platform,
+      texts: english,
+      connection: openBetterSqlite(),
+      settings: { serverUrl: 'http://127.0.0.1:1/x/' },
+    }),
+  );
+  // The screens' folders and the day load on first need; loaded now, no opening waits on module loading.
   void app.startup.start();
   platform.deviceReady.fire();
   await settle(platform);

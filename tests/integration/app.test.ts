@@ -60,9 +60,10 @@ describe('createApp', () => {
 
   it('creates the seven local tables and our own two on the one connection', async () => {
     const { app, connection } = build();
-    expect(await app.DataBaseService.createLocalTables()).toBe(true);
+    const { DataBaseService } = await app.day();
+    expect(await DataBaseService.createLocalTables()).toBe(true);
     // A store operation issued after the creations runs after them.
-    expect(await app.DataBaseService.getPendingShipments()).toEqual([]);
+    expect(await DataBaseService.getPendingShipments()).toEqual([]);
     const tables = await connection.all<{ name: string }>(
       "SELECT name FROM sqlite_master WHERE type = 'table' AND name LIKE 'TBL_%' ORDER BY name",
     );
@@ -86,6 +87,8 @@ describe('start-up of the whole app', () => {
 
     platform.deviceReady.fire();
     await started;
+    // The tables are created once the day's store is loaded.
+    await app.day();
     await platform.time.advanceAsync(0);
     expect(asked).toEqual(['persist']);
     expect(platform.keyValue.entries()).toEqual({
@@ -124,6 +127,8 @@ describe('start-up of the whole app', () => {
     const { app, platform } = build();
     platform.deviceReady.fire();
     await Promise.all([app.startup.start(), app.startup.start()]);
+    await app.day();
+    await flushAsync();
     expect(platform.logger.lines.filter((l) => l.startsWith('Tables Created'))).toHaveLength(1);
   });
 });

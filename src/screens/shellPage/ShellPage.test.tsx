@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { signal } from '@preact/signals';
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -43,7 +44,7 @@ function mount(unsent: UnsentOutcome[] = [], appUpdate?: AppUpdate) {
         sideMenu={createSideMenu(ui, router)}
         dialogs={null}
         language={language}
-        outbox={outbox}
+        outbox={signal(outbox)}
         {...(appUpdate ? { appUpdate } : {})}
         renderScreen={(shown) => <p>screen {shown.route}</p>}
       />,
