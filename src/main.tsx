@@ -141,7 +141,9 @@ function loadBehindFirstScreen(
   void painted.then(() =>
     Promise.all([
       // Not loaded (offline before the cache has it): each use of it tries again.
-      app.day().catch((e: unknown) => log('the day could not be preloaded', e instanceof Error ? e.message : e)),
+      app
+        .day()
+        .catch((e: unknown) => log('the day could not be preloaded', e instanceof Error ? e.message : e)),
       preloadScreens(logger),
       app.language.loadDay().catch(() => undefined),
     ]),

@@ -1,11 +1,11 @@
 // The screens inside a whole app: fake platform, in-memory SQLite, fake time.
 import { describe, expect, it } from 'vitest';
 import { openBetterSqlite } from '../../tests/support/sqlite';
+import { withDay } from '../../tests/support/wholeApp';
 import { createApp } from '../app';
 import { createFakePlatform, flushAsync } from '../platform/testing';
 import { Base64 } from '../shell/base64';
 import { english } from '../shell/texts/english';
-import { withDay } from '../../tests/support/wholeApp';
 
 async function started() {
   const platform = createFakePlatform({}, { deviceId: 'dev-42' });

@@ -11,8 +11,8 @@ import { createFakeCamera, createFakePlatform } from '../../src/platform/testing
 import { Keys } from '../../src/shell/keys';
 import { english } from '../../src/shell/texts/english';
 import { createConnection } from '../../src/store/sql';
-import { createWire, DELAY_MS, type Exchange, type Wire } from './wire';
 import { withDay } from '../support/wholeApp';
+import { createWire, DELAY_MS, type Exchange, type Wire } from './wire';
 
 const ADMIN_TOKEN = 'model-admin-token';
 export const DEVICE = 'phone-0001';

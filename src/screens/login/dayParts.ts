@@ -4,7 +4,10 @@
 import type { FrontContext, ScreenContext } from '../context';
 import type { LoginScreenDeps } from './model';
 
-type DayParts = Pick<LoginScreenDeps, 'DataBaseService' | 'signInOnline' | 'UserHelperService' | 'cronHandler'> & {
+type DayParts = Pick<
+  LoginScreenDeps,
+  'DataBaseService' | 'signInOnline' | 'UserHelperService' | 'cronHandler'
+> & {
   AppInfoService: ScreenContext['AppInfoService'];
 };
 
@@ -20,7 +23,11 @@ export function loginDayParts(c: Pick<FrontContext, 'day' | 'platform'>): DayPar
     (...args: A): void => {
       c.day().then(
         (day) => pick(day)(...args),
-        (e: unknown) => c.platform.logger.log('login: the day could not be loaded', e instanceof Error ? e.message : String(e)),
+        (e: unknown) =>
+          c.platform.logger.log(
+            'login: the day could not be loaded',
+            e instanceof Error ? e.message : String(e),
+          ),
       );
     };
   return {
