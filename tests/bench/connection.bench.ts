@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createBetterSqliteDriver } from '../../src/platform/node/betterSqlite';
 import { createConnection } from '../../src/store/sql';
-import { measure, type Report, withBrowserBench } from './lib';
+import { interleave, type Report, withBrowserBench } from './lib';
 
 const N = 1000;
 /** The connection's ordering and failure handling over the bare driver. */
@@ -24,20 +24,23 @@ async function betterSqlite(report: Report): Promise<void> {
     driver.db.exec(CREATE);
     const conn = createConnection(driver);
     const bare = driver.db.prepare(INSERT);
-    const viaConnection = await measure(async (run) => {
-      for (let i = 0; i < N; i++) {
-        const r = await conn.run(INSERT, [`row ${run} ${i}`, i]);
-        if (!r.ok) throw new Error(r.error);
-      }
-    });
-    const direct = await measure((run) => {
-      for (let i = 0; i < N; i++) bare.run(`row ${run} ${i}`, i);
+    // Interleaved, so that the table's growth weighs on both alike.
+    const times = await interleave({
+      viaConnection: async (run) => {
+        for (let i = 0; i < N; i++) {
+          const r = await conn.run(INSERT, [`row ${run} ${i}`, i]);
+          if (!r.ok) throw new Error(r.error);
+        }
+      },
+      direct: (run) => {
+        for (let i = 0; i < N; i++) bare.run(`row ${run} ${i}`, i);
+      },
     });
     report({
       figure: `better-sqlite3 ${N} autocommit inserts via the connection (baseline: the bare prepared statement)`,
-      value: viaConnection,
+      value: times.viaConnection,
       unit: 'ms',
-      baseline: direct,
+      baseline: times.direct,
       goal: OVERHEAD_GOAL,
     });
     await conn.close();
@@ -49,7 +52,11 @@ async function betterSqlite(report: Report): Promise<void> {
 async function wasm(report: Report): Promise<void> {
   const page = 'tests/bench/connection.browser.ts';
   await withBrowserBench(async (browser) => {
-    const cost = await browser.call<{ connection: number; driver: number }>(page, 'connectionOverhead', N);
+    const cost = await browser.call<{ connection: number[]; driver: number[] }>(
+      page,
+      'connectionOverhead',
+      N,
+    );
     report({
       figure: `wasm ${N} autocommit inserts via the connection (baseline: straight to the worker)`,
       value: cost.connection,
@@ -57,7 +64,7 @@ async function wasm(report: Report): Promise<void> {
       baseline: cost.driver,
       goal: OVERHEAD_GOAL,
     });
-    const journal = await browser.call<{ chosen: number; rollback: number; walNormal: number }>(
+    const journal = await browser.call<{ chosen: number[]; rollback: number[]; walNormal: number[] }>(
       page,
       'journalComparison',
       N,

@@ -6,7 +6,6 @@ import { launchChromium } from '../e2e/support/chromium';
 import { PHONE } from '../e2e/support/server';
 import { type Report, slowDown } from './lib';
 import type { ListKind } from './pages/dashboard';
-import { median } from './timing';
 
 const PAGE = '/tests/bench/pages/dashboard.html';
 const ROWS = 5000;
@@ -23,11 +22,11 @@ function percentile(values: readonly number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? Number.NaN;
 }
 
-/** The median over runs (app and bare list taking turns) of each run's figure. */
+/** Each run's figure, app and bare list taking turns. */
 async function figures(
   measure: (kind: ListKind) => Promise<number[]>,
   summary: (times: number[]) => number,
-): Promise<Record<ListKind, number>> {
+): Promise<Record<ListKind, number[]>> {
   const runs: Record<ListKind, number[]> = { app: [], bare: [] };
   for (let run = -1; run < RUNS; run++) {
     for (const kind of ['app', 'bare'] as const) {
@@ -35,7 +34,7 @@ async function figures(
       if (run >= 0) runs[kind].push(figure);
     }
   }
-  return { app: median(runs.app), bare: median(runs.bare) };
+  return runs;
 }
 
 export async function bench(report: Report): Promise<void> {

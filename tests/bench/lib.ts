@@ -2,18 +2,21 @@
 //   export async function bench(report: Report): Promise<void>
 // and reports each figure against a baseline measured in the same run, with the highest ratio
 // that meets its goal:
-//   const ms = await measure(() => work());             // warm-up, then the median of 5 runs
-//   const base = await measure(() => baselineWork());
-//   report({ figure: 'what is measured (baseline: what against)', value: ms, unit: 'ms', baseline: base, goal: 1.5 });
-// which prints one line: `<figure>: <value> <unit> | baseline <value> <unit> | ratio <r> | goal ≤ <g>`.
+//   const { app, bare } = await interleave({ app: () => work(), bare: () => baselineWork() });
+//   report({ figure: 'what is measured (baseline: what against)', value: app, unit: 'ms', baseline: bare, goal: 1.5 });
+// `value` and `baseline` are the samples of each run (or one number, for a fixed budget). The
+// line prints each as median (min–max) and, for samples taken in pairs (the same number of each,
+// interleaved), the ratio as the median (min–max) of the runs' own ratios; the goal is judged on
+// that median:
+//   `<figure>: <median> <unit> (<min>–<max>) | baseline … | ratio <r> (<min>–<max>) | goal ≤ <g>`.
 // The baseline does the same work on the fastest path there is. Where the goal is a fixed budget
 // (bytes, milliseconds per frame), the baseline is that budget and the goal 1.
 //
 // In headless Chromium on the wasm driver: write the measurement as an exported async function in
 // a module that runs in a page (e.g. tests/bench/store.browser.ts, see connection.browser.ts; the
-// page can import anything under src/, and `measure` from ./timing), then from the bench module:
+// page can import anything under src/, and `interleave` from ./timing), then from the bench module:
 //   await withBrowserBench(async (browser) => {
-//     const ms = await browser.call<number>('tests/bench/store.browser.ts', 'insertShipments', 100);
+//     const ms = await browser.call<number[]>('tests/bench/store.browser.ts', 'insertShipments', 100);
 //   });
 // Each call runs in a fresh browser profile on disk (empty storage; OPFS as fast as on a device).
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -23,13 +26,18 @@ import type { CDPSession, Page } from 'playwright-core';
 import { DB_FIXTURE_PAGE, startDevServer } from '../e2e/fixtures/db/server';
 import { launchPersistentChromium } from '../e2e/support/chromium';
 
-export { type MeasureOptions, measure, median } from './timing';
+import { median } from './timing';
+
+export { interleave, type MeasureOptions, measure, median, samples, takeTurns } from './timing';
+
+/** One figure per run, or a single number. */
+export type Samples = number | readonly number[];
 
 export interface Figure {
   figure: string;
-  value: number;
+  value: Samples;
   unit: string;
-  baseline: number;
+  baseline: Samples;
   /** Defaults to `unit`. */
   baselineUnit?: string;
   /** The highest ratio that meets the goal. */
@@ -44,10 +52,26 @@ function num(v: number): string {
   return v.toFixed(abs >= 100 ? 0 : abs >= 10 ? 1 : abs >= 1 ? 2 : 3);
 }
 
+const list = (s: Samples): readonly number[] => (typeof s === 'number' ? [s] : s);
+const middle = (s: Samples): number => median(list(s));
+
 /** A baseline of 0 (nothing allowed) gives 0 for nothing and Infinity for anything. */
+function ratio(value: number, baseline: number): number {
+  if (baseline === 0) return value === 0 ? 0 : Number.POSITIVE_INFINITY;
+  return value / baseline;
+}
+
+/** Each run's own ratio where the samples were taken in pairs, else the one ratio of the medians. */
+function ratios(f: Figure): number[] {
+  const [v, b] = [list(f.value), list(f.baseline)];
+  if (typeof f.value !== 'number' && typeof f.baseline !== 'number' && v.length === b.length && v.length > 1)
+    return v.map((x, i) => ratio(x, b[i]!));
+  return [ratio(middle(f.value), middle(f.baseline))];
+}
+
+/** The figure's ratio: the median of its runs' ratios (no samples at all give NaN, which misses). */
 export function ratioOf(f: Figure): number {
-  if (f.baseline === 0) return f.value === 0 ? 0 : Number.POSITIVE_INFINITY;
-  return f.value / f.baseline;
+  return list(f.value).length === 0 || list(f.baseline).length === 0 ? Number.NaN : median(ratios(f));
 }
 
 /** A ratio that cannot be computed misses its goal too. */
@@ -55,8 +79,19 @@ export function meetsGoal(f: Figure): boolean {
   return ratioOf(f) <= f.goal;
 }
 
+/** median, and (min–max) when there is more than one sample. */
+function spread(s: Samples, fmt: (n: number) => string): string {
+  const l = list(s);
+  if (l.length <= 1) return fmt(middle(s));
+  return `${fmt(median(l))} (${fmt(Math.min(...l))}–${fmt(Math.max(...l))})`;
+}
+
 export function formatFigure(f: Figure): string {
-  return `${f.figure}: ${num(f.value)} ${f.unit} | baseline ${num(f.baseline)} ${f.baselineUnit ?? f.unit} | ratio ${ratioOf(f).toFixed(2)} | goal ≤ ${f.goal}`;
+  const value = spread(f.value, num).replace(/^(\S+)/, `$1 ${f.unit}`);
+  const baseline = spread(f.baseline, num).replace(/^(\S+)/, `$1 ${f.baselineUnit ?? f.unit}`);
+  const rs = ratios(f);
+  const r = rs.length > 1 ? spread(rs, (n) => n.toFixed(2)) : ratioOf(f).toFixed(2);
+  return `${f.figure}: ${value} | baseline ${baseline} | ratio ${r} | goal ≤ ${f.goal}`;
 }
 
 export interface Reporter {

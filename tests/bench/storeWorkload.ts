@@ -16,7 +16,7 @@ import {
   type SqlValue,
 } from '../../src/store/sql';
 import type { DeliveryRecord, ServerShipmentRecord } from '../../src/wire';
-import { measure, median } from './timing';
+import { interleave } from './timing';
 
 export const AGENT = 'agent1';
 
@@ -176,9 +176,10 @@ export interface RawDatabase {
   createTables(): Promise<void>;
 }
 
+/** Each timed run's milliseconds, the two ways interleaved. */
 export interface StoreFigures {
-  serviceMs: number;
-  rawMs: number;
+  serviceMs: number[];
+  rawMs: number[];
   statements: number;
 }
 
@@ -209,28 +210,8 @@ const countOn = (connection: Connection) => async (sql: string, params: readonly
   return r.value.length;
 };
 
-/** Runs `ways` `warmup + runs` times, interleaved, each first every other run; the medians after the warm-up. */
-async function interleaved(
-  warmup: number,
-  runs: number,
-  ways: Record<'app' | 'raw', (run: number) => Promise<void>>,
-): Promise<{ app: number; raw: number }> {
-  const times = { app: [] as number[], raw: [] as number[] };
-  for (let run = -warmup; run < runs; run++) {
-    // Each goes first every other run, so that a checkpoint weighs on both alike.
-    const order: ('app' | 'raw')[] = run % 2 ? ['app', 'raw'] : ['raw', 'app'];
-    for (const way of order) {
-      const start = performance.now();
-      await ways[way](run);
-      const ms = performance.now() - start;
-      if (run >= 0) times[way].push(ms);
-    }
-  }
-  return { app: median(times.app), raw: median(times.raw) };
-}
-
 /**
- * Median times of storing `n` records through the app's path and of the same statements on the
+ * Times of storing `n` records through the app's path and of the same statements on the
  * baseline's way, interleaved so that the files' growth weighs on both alike. Every run writes
  * new shipment IDs; both ways must leave the same rows.
  */
@@ -251,10 +232,13 @@ export async function measureStore(open: () => Promise<BenchDatabase>, n: number
         calls: storeCalls(shipmentRecords(n, `svc${run}-`)),
       });
     }
-    const figures = await interleaved(warmup, runs, {
-      raw: (run) => raw.group(plans.get(run)!.raw),
-      app: (run) => storeThroughService(store, plans.get(run)!.calls),
-    });
+    const figures = await interleave(
+      {
+        raw: (run) => raw.group(plans.get(run)!.raw),
+        app: (run) => storeThroughService(store, plans.get(run)!.calls),
+      },
+      { warmup, runs },
+    );
     const [rawRows, appRows] = [
       await rowsWithPrefix(raw.count, 'raw'),
       await rowsWithPrefix(countOn(connection), 'svc'),
@@ -308,13 +292,13 @@ function headerRows(prefix: string, n: number): SqlStatement[] {
 }
 
 export interface OutcomeFigures {
-  appMs: number;
-  rawMs: number;
+  appMs: number[];
+  rawMs: number[];
   statements: number;
 }
 
 /**
- * Median times of saving `n` delivery outcomes at once through the app's local save, against the
+ * Times of saving `n` delivery outcomes at once through the app's local save, against the
  * very statements it issues in one transaction on the baseline's way. Each run saves into header
  * rows of its own, written beforehand, untimed; both ways must leave the same rows.
  */
@@ -348,15 +332,18 @@ export async function measureOutcomes(
       const written = (await connection.batch(headerRows(appPrefix, n))).filter((r) => !r.ok);
       if (written.length > 0) throw new Error('header rows not written');
     }
-    const figures = await interleaved(warmup, runs, {
-      raw: (run) => raw.group(plans.get(run)!.raw),
-      app: async (run) => {
-        const saved = await Promise.all(
-          plans.get(run)!.outcomes.map((o) => store.updateShipmentDeliveryInformationInLocalDB(o)),
-        );
-        if (!saved.every(Boolean)) throw new Error('an outcome was not saved');
+    const figures = await interleave(
+      {
+        raw: (run) => raw.group(plans.get(run)!.raw),
+        app: async (run) => {
+          const saved = await Promise.all(
+            plans.get(run)!.outcomes.map((o) => store.updateShipmentDeliveryInformationInLocalDB(o)),
+          );
+          if (!saved.every(Boolean)) throw new Error('an outcome was not saved');
+        },
       },
-    });
+      { warmup, runs },
+    );
     const delivered = (
       count: (sql: string, params: readonly SqlValue[]) => Promise<number>,
       prefix: string,
@@ -382,9 +369,9 @@ export async function measureOutcomes(
 }
 
 export interface QueryFigure {
-  ms: number;
+  ms: number[];
   rows: number;
-  baselineMs: number;
+  baselineMs: number[];
 }
 
 /** The dashboard lists and the ledger over `n` shipments: half pending, half delivered with 2 payments each. */
@@ -414,11 +401,13 @@ export async function measureQueries(
   const figures: Record<string, QueryFigure> = {};
   for (const [name, [viaService, baseline]] of Object.entries(cases)) {
     let rows = 0;
-    const ms = await measure(async () => {
-      rows = await viaService();
+    const times = await interleave({
+      app: async () => {
+        rows = await viaService();
+      },
+      bare: baseline,
     });
-    const baselineMs = await measure(baseline);
-    figures[name] = { ms, rows, baselineMs };
+    figures[name] = { ms: times.app, rows, baselineMs: times.bare };
   }
   return figures;
 }
