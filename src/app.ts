@@ -9,7 +9,7 @@
 //
 // The login form needs only the shell and the login screen: the agent's day (the store, the server
 // link and the screens' flows over them) is a part of its own, in chunks of its own, loaded once
-// `AppDeps.dayAfter` settles (the browser: the form painted) or first asked for, whichever is later.
+// `AppDeps.dayAfter` lets it (the browser: once the form is painted) and it is first asked for.
 import { type ReadonlySignal, signal } from '@preact/signals';
 import type { AppUpdates, DatabaseOpenFailure, Platform } from './platform/contracts';
 import { createScreens } from './screens';
@@ -47,8 +47,11 @@ export interface AppDeps {
   loadTexts?: LanguageDeps['load'];
   /** Told of every change of language (the browser sets `lang` on the page). */
   onLanguageChange?: LanguageDeps['onChange'];
-  /** The agent's day is not fetched before this settles (the browser: the login form painted). */
-  dayAfter?: Promise<unknown>;
+  /**
+   * Asked before each fetch of the agent's day, which waits for it (the browser: the login form
+   * painted); a rejection fails that fetch as a failed download would.
+   */
+  dayAfter?: () => Promise<unknown>;
 }
 
 /**
@@ -137,16 +140,22 @@ export function createApp(deps: AppDeps) {
   const shell = createShell({ platform, settings: deps.settings, router });
   const { settings, state, ui, GeoHelper, loaderService, commonfunctions, pageRefreshService } = shell;
 
-  // --- the agent's day: store, then server, then the screens' flows over them.
+  // --- the agent's day: store, then server, then the screens' flows over them. Every chunk is
+  // fetched before anything is built, so a fetch that fails (offline, not cached yet) leaves
+  // nothing half made; the next use fetches again.
   const day = loadable(async () => {
-    await deps.dayAfter;
-    const [DataBaseService, { createDayContext }] = await Promise.all([
-      createStore(shell, platform, connection),
+    await deps.dayAfter?.();
+    const [, , { createDayContext }] = await Promise.all([
+      import('./store'),
+      import('./server'),
       import('./screens/dayContext'),
     ]);
+    const DataBaseService = await createStore(shell, platform, connection);
+    // The tables first, so that every statement of the day runs after them.
+    const tablesCreated = DataBaseService.createLocalTables();
     const server = await createServer(shell, platform, DataBaseService, language);
     const services = { DataBaseService, ...server };
-    const loaded = { ...services, context: createDayContext(front, services) };
+    const loaded = { ...services, tablesCreated, context: createDayContext(front, services) };
     dayLoaded.value = loaded;
     return loaded;
   });
@@ -200,7 +209,7 @@ export function createApp(deps: AppDeps) {
     logger,
     loaderService,
     registerRoutes: () => screens.registerRoutes(),
-    createLocalTables: () => day.load().then((loaded) => loaded.DataBaseService.createLocalTables()),
+    createLocalTables: () => day.load().then((loaded) => loaded.tablesCreated),
     subscribeRouteChanges: () => {
       followRouteChanges(router, loaderService, platform.scheduler);
     },

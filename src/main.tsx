@@ -201,7 +201,7 @@ async function main(): Promise<void> {
     texts,
     onLanguageChange: showLanguage,
     appUpdates,
-    dayAfter: painted,
+    dayAfter: () => painted,
     databaseOpenFailure: opening.then((driver) => driver.openFailure),
   });
   shownTexts = () => app.language.texts.value;
