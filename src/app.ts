@@ -13,7 +13,7 @@
 import { type ReadonlySignal, signal } from '@preact/signals';
 import type { AppUpdates, DatabaseOpenFailure, Platform } from './platform/contracts';
 import { createScreens } from './screens';
-import type { FrontContext } from './screens/context';
+import type { ScreenContext } from './screens/context';
 import { loadable } from './screens/screen';
 import type { ServerLinkDeps, ServerStore } from './server';
 import { createBackHandler } from './shell/backHandler';
@@ -124,6 +124,16 @@ export async function createServer(
   });
 }
 
+type ServerParts = Awaited<ReturnType<typeof createServer>>;
+
+/** The agent's day: the store, the server link, and the screens' context over them. */
+export interface DayPart extends ServerParts {
+  DataBaseService: Awaited<ReturnType<typeof createStore>>;
+  /** The table creation, issued first of the day's statements. */
+  tablesCreated: Promise<true>;
+  context: ScreenContext;
+}
+
 export function createApp(deps: AppDeps) {
   const { platform, connection } = deps;
   const logger = platform.logger;
@@ -143,7 +153,8 @@ export function createApp(deps: AppDeps) {
   // --- the agent's day: store, then server, then the screens' flows over them. Every chunk is
   // fetched before anything is built, so a fetch that fails (offline, not cached yet) leaves
   // nothing half made; the next use fetches again.
-  const day = loadable(async () => {
+  const dayLoaded = signal<DayPart | null>(null);
+  const day = loadable(async (): Promise<DayPart> => {
     await deps.dayAfter?.();
     const [, , { createDayContext }] = await Promise.all([
       import('./store'),
@@ -155,11 +166,10 @@ export function createApp(deps: AppDeps) {
     const tablesCreated = DataBaseService.createLocalTables();
     const server = await createServer(shell, platform, DataBaseService, language);
     const services = { DataBaseService, ...server };
-    const loaded = { ...services, tablesCreated, context: createDayContext(front, services) };
+    const loaded = { ...services, tablesCreated, context: createDayContext(screens.front, services) };
     dayLoaded.value = loaded;
     return loaded;
   });
-  const dayLoaded = signal<Awaited<ReturnType<typeof day.load>> | null>(null);
 
   // --- screens
   const screens = createScreens({
@@ -177,7 +187,6 @@ export function createApp(deps: AppDeps) {
     databaseOpenFailure: deps.databaseOpenFailure ?? Promise.resolve(null),
     day: () => day.load().then((loaded) => loaded.context),
   });
-  const front: FrontContext = screens;
 
   // --- start-up
   const backHandler = createBackHandler({
@@ -232,7 +241,7 @@ export function createApp(deps: AppDeps) {
     /** The agent's day: the store and the server link, loaded behind the login form. */
     day: () => day.load(),
     /** The day once loaded, else null. */
-    dayLoaded: dayLoaded as ReadonlySignal<Awaited<ReturnType<typeof day.load>> | null>,
+    dayLoaded: dayLoaded as ReadonlySignal<DayPart | null>,
     screens,
     backHandler,
     sideMenu,

@@ -74,6 +74,8 @@ export function createScreens(deps: ScreensDeps) {
 
   return {
     ...front,
+    /** What the screens made with the app get, which the day's context is built on. */
+    front,
     /** The models made with the app: the login's and the logout's. */
     models: Object.fromEntries([...made]) as Pick<ScreenModels, EagerRoute>,
     /** The model of a route's screen once made (a screen in its own chunk: once opened). */
