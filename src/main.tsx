@@ -127,8 +127,9 @@ function firstScreenEnded(router: App['router']): Promise<void> {
 
 /**
  * What the login form does not need, once it is painted: the agent's day (store and server link),
- * the other screens' views, then the service worker, whose precache download (the whole app and the SQLite wasm) waits for the
- * database's own, since a login needs that first; then the scanner's wasm where it is needed.
+ * the other screens' views, then the service worker, whose precache download (the whole app and
+ * the SQLite wasm) waits for the database's own, since a login needs that first; then the
+ * scanner's wasm where it is needed.
  */
 function loadBehindFirstScreen(
   app: App,
