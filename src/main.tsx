@@ -1,8 +1,8 @@
 // The browser entry: builds the browser platform, composes the app, draws the shell page and runs
-// start-up. The login form is drawn before the database opens: the SQLite worker and its wasm, the
-// other screens' views and the service worker's precache are fetched once the frame showing the
-// first screen is painted. Statements issued meanwhile (the table creation at start-up) wait, in
-// the order issued.
+// start-up. The login form is drawn before the database opens: the SQLite worker and its wasm, and
+// the scan screen, are fetched once the frame showing the first screen is painted; the other
+// screens' views and the service worker's precache once no login needs the link. Statements
+// issued meanwhile (the table creation at start-up) wait, in the order issued.
 import './screens/shellPage/app.css';
 import { computed } from '@preact/signals';
 import { render } from 'preact';
@@ -33,9 +33,10 @@ import { createStorageWatch } from './platform/browser/storageStatus';
 import { createBrowserStoreRating } from './platform/browser/storeRating';
 import type { Camera, Logger, Platform, SqlDriver } from './platform/contracts';
 import { ShellPage } from './screens/shellPage/ShellPage';
-import { preloadScreens, renderScreen } from './screens/views';
+import { preloadScreen, preloadScreens, renderScreen } from './screens/views';
 import type { Settings } from './shell/global';
 import { startLanguage } from './shell/language';
+import { whenNoLoginRuns } from './shell/loginSettled';
 import type { Lang } from './shell/texts/catalogue';
 import { loadTexts, type StartTexts, type Texts } from './shell/texts/index';
 import { createConnection } from './store/sql';
@@ -99,9 +100,6 @@ function createBrowserPlatform(texts: ShownTexts) {
   return { platform, dialogs, storage };
 }
 
-/** How long the precache download waits at most for the database's own download. */
-const PRECACHE_WAIT_MS = 10000;
-
 /**
  * A driver whose statements wait for `opening`. Each waits on the same promise, so they reach the
  * real driver in the order they were issued.
@@ -126,10 +124,12 @@ function firstScreenEnded(router: App['router']): Promise<void> {
 }
 
 /**
- * What the login form does not need, once it is painted: the agent's day (store and server link),
- * the other screens' views, then the service worker, whose precache download (the whole app and
- * the SQLite wasm) waits for the database's own, since a login needs that first; then the
- * scanner's wasm where it is needed.
+ * What the login form does not need, in the order a login needs it. Once the form is painted: the
+ * SQLite worker and its wasm (`opening`, started by the caller) and beside them the agent's day
+ * (store and server link), the scan screen, where a login goes, and the day's texts. Then, once
+ * the database is open and no login attempt holds the link: the other screens, then the service
+ * worker, whose precache finds those files in the HTTP cache by then, then the scanner's wasm
+ * where it is needed.
  */
 function loadBehindFirstScreen(
   app: App,
@@ -139,20 +139,22 @@ function loadBehindFirstScreen(
 ): void {
   const { logger } = app;
   const log = (...parts: unknown[]) => logger.log(...parts);
-  void painted.then(() =>
+  const loginsNext = painted.then(() =>
     Promise.all([
       // Not loaded (offline before the cache has it): each use of it tries again.
       app
         .day()
         .catch((e: unknown) => log('the day could not be preloaded', e instanceof Error ? e.message : e)),
-      preloadScreens(logger),
+      preloadScreen('/dashboard', logger),
       app.language.loadDay().catch(() => undefined),
     ]),
   );
+  const rest = Promise.all([opening, loginsNext])
+    .then(() => whenNoLoginRuns(app))
+    .then(() => preloadScreens(logger));
   // The development server (the one with hot reload) generates no service worker.
   if (import.meta.hot) return;
-  const cap = painted.then(() => new Promise((resolve) => setTimeout(resolve, PRECACHE_WAIT_MS)));
-  void Promise.race([opening, cap]).then(() => {
+  void rest.then(() => {
     registerServiceWorker(log, updates);
     return keepDecoderForOffline(logger);
   });
