@@ -1,8 +1,9 @@
 // The browser entry: builds the browser platform, composes the app, draws the shell page and runs
-// start-up. The login form is drawn before the database opens: the SQLite worker and its wasm, and
-// the scan screen, are fetched once the frame showing the first screen is painted; the other
-// screens' views and the service worker's precache once no login needs the link. Statements
-// issued meanwhile (the table creation at start-up) wait, in the order issued.
+// start-up. On a first visit the login form is drawn before the database opens: the SQLite worker
+// and its wasm, and the scan screen, are fetched once the frame showing the first screen is
+// painted; the other screens' views and the service worker's precache once no login needs the
+// link. Once the app is precached, the database opens at the very start instead, beside the form.
+// Statements issued before it is open (the table creation at start-up) wait, in the order issued.
 import './screens/shellPage/app.css';
 import { computed } from '@preact/signals';
 import { render } from 'preact';
@@ -27,7 +28,11 @@ import { createBrowserPosition } from './platform/browser/position';
 import { createBrowserRouterHost } from './platform/browser/routerHost';
 import { createBrowserScanner, keepDecoderForOffline } from './platform/browser/scanner';
 import { createWindowScheduler } from './platform/browser/scheduler';
-import { createServiceWorkerUpdates, registerServiceWorker } from './platform/browser/serviceWorker';
+import {
+  createServiceWorkerUpdates,
+  registerServiceWorker,
+  servedFromPrecache,
+} from './platform/browser/serviceWorker';
 import { openWasmDriver } from './platform/browser/sqlite/driver';
 import { createStorageWatch } from './platform/browser/storageStatus';
 import { createBrowserStoreRating } from './platform/browser/storeRating';
@@ -182,18 +187,22 @@ async function main(): Promise<void> {
   if (!root) return;
   let shownTexts: ShownTexts = () => undefined;
   const { platform, dialogs, storage } = createBrowserPlatform(() => shownTexts());
+  const log = (line: string) => platform.logger.log(line);
+  let firstScreenDone = () => {};
+  const painted = new Promise<void>((resolve) => {
+    firstScreenDone = resolve;
+  }).then(() => afterFirstPaint());
+  // With the app in the precache (every start after the first), the database opens at once, beside
+  // the form: the worker and wasm cost the network nothing, and a same-day login waits on it. On a
+  // first visit they would be fetched in the form's stead, so it opens once the form is painted.
+  const opening = servedFromPrecache()
+    ? openWasmDriver({ log })
+    : painted.then(() => openWasmDriver({ log }));
   const texts = await firstTexts(
     startLanguage(platform.keyValue, navigator.languages ?? []),
     platform.logger,
   );
   showLanguage(texts.lang);
-  const log = (line: string) => platform.logger.log(line);
-  // The database opens once the first screen is painted; the router that shows it is the app's.
-  let firstScreenDone = () => {};
-  const painted = new Promise<void>((resolve) => {
-    firstScreenDone = resolve;
-  }).then(() => afterFirstPaint());
-  const opening = painted.then(() => openWasmDriver({ log }));
   const connection = createConnection(storage.watch(driverOnceOpen(opening)), { log });
   const appUpdates = createServiceWorkerUpdates();
   const app = createApp({

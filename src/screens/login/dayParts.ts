@@ -35,6 +35,7 @@ export function loginDayParts(c: Pick<FrontContext, 'day' | 'platform'>): DayPar
       getUserInfo: later((d) => d.DataBaseService.getUserInfo),
       updateUserLatestLoginDetail: later((d) => d.DataBaseService.updateUserLatestLoginDetail),
       deleteOldSyncData: later((d) => d.DataBaseService.deleteOldSyncData),
+      readListsAhead: then((d) => d.DataBaseService.readListsAhead),
       getUnsentOutcomes: later((d) => d.DataBaseService.getUnsentOutcomes),
       countUnsentOnPhone: later((d) => d.DataBaseService.countUnsentOnPhone),
     },

@@ -57,6 +57,7 @@ export interface LoginScreenDeps {
     | 'getUserInfo'
     | 'updateUserLatestLoginDetail'
     | 'deleteOldSyncData'
+    | 'readListsAhead'
     | 'getUnsentOutcomes'
     | 'countUnsentOnPhone'
   >;
@@ -161,11 +162,12 @@ export function createLoginScreen(deps: LoginScreenDeps) {
     // The previous attempt's error is not this one's: the area empties until this one reports.
     formMessage.clear();
     helpers.disbleLoginForm();
-    await remembered.store(
+    // Kept while the version check runs: neither waits on the other, and a failure to keep it is
+    // only logged. The attempt goes on once both are done.
+    const remembering = remembered.store(
       Rememberme.peek() === 'ticked' ? JSON.stringify({ userId: id, password: pwd }) : '',
     );
-
-    const version = await deps.versionCheck.atLogin();
+    const [version] = await Promise.all([deps.versionCheck.atLogin(), remembering]);
     if (version.kind === 'unreachable' && (await offline.signIn(id, pwd, device))) return;
     if (version.kind !== 'go') {
       if (version.kind === 'unreachable') helpers.showAlertWithMessage(version.alert);

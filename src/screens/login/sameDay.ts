@@ -21,7 +21,10 @@ export interface SameDayDeps {
   router: Pick<Router, 'go'>;
   helpers: Pick<CommonFunctions, 'displayRoles' | 'getCurrentDate'>;
   texts: () => Pick<Texts, 'dashboardPage'>;
-  DataBaseService: Pick<DataBaseService, 'updateUserLatestLoginDetail' | 'deleteOldSyncData'>;
+  DataBaseService: Pick<
+    DataBaseService,
+    'updateUserLatestLoginDetail' | 'deleteOldSyncData' | 'readListsAhead'
+  >;
   UserHelperService: Pick<UserHelperService, 'setUserObject'>;
   cronHandler: Pick<CronHandler, 'startCron'>;
   collectionNotice: CollectionNotice;
@@ -68,6 +71,9 @@ export function createSameDaySignIn(deps: SameDayDeps) {
         deps.failAttempt();
         return false;
       }
+      // The order dashboard's lists are read while the scan screen comes up: after the clean-up,
+      // which removes settled shipments the delivered list would show.
+      deps.DataBaseService.readListsAhead();
       deps.router.go('/dashboard');
       deps.cronHandler.startCron();
       await deps.collectionNotice.showOnce(id);
