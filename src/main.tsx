@@ -5,6 +5,7 @@
 // link. Once the app is precached, the database opens at the very start instead, beside the form.
 // Statements issued before it is open (the table creation at start-up) wait, in the order issued.
 import './screens/shellPage/app.css';
+import { computed } from '@preact/signals';
 import { render } from 'preact';
 import { type App, createApp } from './app';
 import { afterFirstPaint } from './platform/browser/afterFirstPaint';
@@ -129,10 +130,11 @@ function firstScreenEnded(router: App['router']): Promise<void> {
 
 /**
  * What the login form does not need, in the order a login needs it. Once the form is painted: the
- * SQLite worker and its wasm (`opening`, started by the caller) and beside them the scan screen,
- * where a login goes, and the day's texts. Then, once the database is open and no login attempt
- * holds the link: the other screens, then the service worker, whose precache finds those files in
- * the HTTP cache by then, then the scanner's wasm where it is needed.
+ * SQLite worker and its wasm (`opening`, started by the caller) and beside them the agent's day
+ * (store and server link), the scan screen, where a login goes, and the day's texts. Then, once
+ * the database is open and no login attempt holds the link: the other screens, then the service
+ * worker, whose precache finds those files in the HTTP cache by then, then the scanner's wasm
+ * where it is needed.
  */
 function loadBehindFirstScreen(
   app: App,
@@ -143,7 +145,14 @@ function loadBehindFirstScreen(
   const { logger } = app;
   const log = (...parts: unknown[]) => logger.log(...parts);
   const loginsNext = painted.then(() =>
-    Promise.all([preloadScreen('/dashboard', logger), app.language.loadDay().catch(() => undefined)]),
+    Promise.all([
+      // Not loaded (offline before the cache has it): each use of it tries again.
+      app
+        .day()
+        .catch((e: unknown) => log('the day could not be preloaded', e instanceof Error ? e.message : e)),
+      preloadScreen('/dashboard', logger),
+      app.language.loadDay().catch(() => undefined),
+    ]),
   );
   const rest = Promise.all([opening, loginsNext])
     .then(() => whenNoLoginRuns(app))
@@ -204,11 +213,14 @@ async function main(): Promise<void> {
     texts,
     onLanguageChange: showLanguage,
     appUpdates,
+    dayAfter: () => painted,
     databaseOpenFailure: opening.then((driver) => driver.openFailure),
   });
   shownTexts = () => app.language.texts.value;
   void firstScreenEnded(app.router).then(firstScreenDone);
   loadBehindFirstScreen(app, painted, opening, appUpdates);
+  // The top bar's mark of what is still to send comes with the day.
+  const outbox = computed(() => app.dayLoaded.value?.context.outbox ?? null);
   render(
     <ShellPage
       ui={app.ui}
@@ -216,7 +228,7 @@ async function main(): Promise<void> {
       sideMenu={app.sideMenu}
       dialogs={dialogs}
       language={app.language}
-      outbox={app.screens.outbox}
+      outbox={outbox}
       appUpdate={app.screens.appUpdate}
       renderScreen={(shown) => renderScreen(shown, app.screens)}
     />,

@@ -84,11 +84,11 @@ export async function refreshTicks(
   shell.state.currentUserEmpId = '4401';
   shell.state.cancelCronSync = new AbortController();
   const language = createEnglishLanguage({ keyValue: platform.keyValue, logger: platform.logger });
-  const store = createStore(shell, platform, connection);
+  const store = await createStore(shell, platform, connection);
   await store.createLocalTables();
   const link = () =>
     createServer({ ...shell, pageRefreshService: { refreshPage() {} } }, platform, store, language);
-  let server = link();
+  let server = await link();
   const tick = () => server.cronService.refreshTick();
   try {
     // The agent holds every shipment of the answer, confirmed by one tick.
@@ -150,7 +150,7 @@ export async function refreshTicks(
         app: async () => {
           if (firstTick) {
             // The link before, and all it read, is left to the collector while the page idles.
-            server = link();
+            server = await link();
             await new Promise((resolve) => setTimeout(resolve, 700));
           }
           return markedTick(span, tick);
