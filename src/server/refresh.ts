@@ -185,6 +185,41 @@ async function applyListed(
   return { work, fresh };
 }
 
+interface Reading {
+  agent: string;
+  record: StorableRecord | undefined;
+}
+
+/**
+ * How the records of a request's answers read, for the records of its last answer: the memo gives
+ * back a record of the same text as the same object, read once. Held in a plain map, and only for
+ * the last answer: a weak map of thousands of records lengthens each full collection of the page.
+ */
+function createReadings() {
+  let answer: readonly unknown[] | undefined;
+  let readings = new Map<unknown, Reading>();
+  return (records: readonly unknown[], agentNow: () => string) => {
+    if (records !== answer) {
+      const kept = new Map<unknown, Reading>();
+      for (const record of records) {
+        const known = readings.get(record);
+        if (known) kept.set(record, known);
+      }
+      readings = kept;
+      answer = records;
+    }
+    return (listed: WireRecord): StorableRecord | undefined => {
+      const agent = agentNow();
+      const known = readings.get(listed);
+      if (known?.agent === agent) return known.record;
+      const parsed = parseAs(StorableShipmentRecord, listed);
+      const record = parsed && receiptsBelongTo(parsed, agent) ? parsed : undefined;
+      readings.set(listed, { agent, record });
+      return record;
+    };
+  };
+}
+
 export function createListRefresh(deps: RefreshDeps) {
   const { http, DataBaseService, commonfunctions, logger, settings, state, changes, events } = deps;
   // The same request is asked every tick, and its answer is mostly the one before: an answer of
@@ -193,7 +228,7 @@ export function createListRefresh(deps: RefreshDeps) {
     held: createAnswerMemo('shipmentsList', deps.yieldToPage),
     returns: createAnswerMemo('shipmentsList', deps.yieldToPage),
   };
-  const readings = new WeakMap<object, { agent: string; record: StorableRecord | undefined }>();
+  const readings = { held: createReadings(), returns: createReadings() };
 
   /**
    * The rows of the list's shipments, for telling the records that would change nothing: once
@@ -204,16 +239,6 @@ export function createListRefresh(deps: RefreshDeps) {
     return DataBaseService.getHeldForRefresh(listType).then(
       (found): HeldRows => (found.ok ? found.value : { get: () => undefined, current: () => false }),
     );
-  }
-
-  function readListed(listed: WireRecord): StorableRecord | undefined {
-    const agent = state.currentUser;
-    const known = readings.get(listed);
-    if (known?.agent === agent) return known.record;
-    const parsed = parseAs(StorableShipmentRecord, listed);
-    const record = parsed && receiptsBelongTo(parsed, agent) ? parsed : undefined;
-    readings.set(listed, { agent, record });
-    return record;
   }
 
   function failedOrOther(reply: Reply): void {
@@ -298,7 +323,7 @@ export function createListRefresh(deps: RefreshDeps) {
       async (records) => {
         const { work, fresh } = await applyListed(
           deps,
-          readListed,
+          readings.held(records, () => state.currentUser),
           readHeld,
           records,
           list,
@@ -331,8 +356,15 @@ export function createListRefresh(deps: RefreshDeps) {
       () => list.filter((id) => !changedSince(deps, id, mark)).map(atStore),
       async (records) =>
         (
-          await applyListed(deps, readListed, readHeld, records, list, 'return', mark, (ids) =>
-            Promise.all(ids.map(atStore)),
+          await applyListed(
+            deps,
+            readings.returns(records, () => state.currentUser),
+            readHeld,
+            records,
+            list,
+            'return',
+            mark,
+            (ids) => Promise.all(ids.map(atStore)),
           )
         ).work,
     );

@@ -180,7 +180,8 @@ export async function withPipeChromium<T>(
             browser.kill();
             await ended;
           }
-          await rm(profile, { recursive: true, force: true });
+          // The browser's helper processes may still be writing there for a moment after it ends.
+          await rm(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
         }
       },
     });
