@@ -75,7 +75,7 @@ type ShellParts = ReturnType<typeof createShell<Router>>;
 /** The store over the connection, for the shell's agent and settings. */
 export function createStore(
   shell: Pick<ShellParts, 'state' | 'settings'>,
-  platform: Pick<Platform, 'clock' | 'logger'>,
+  platform: Pick<Platform, 'clock' | 'logger'> & Partial<Pick<Platform, 'keyValue'>>,
   connection: Connection,
 ) {
   return createDataBaseService({
@@ -84,6 +84,7 @@ export function createStore(
     settings: shell.settings,
     clock: platform.clock,
     logger: platform.logger,
+    ...(platform.keyValue ? { keyValue: platform.keyValue } : {}),
   });
 }
 

@@ -80,6 +80,7 @@ export interface LoginScreenDeps {
   DataBaseService: Pick<
     DataBaseService,
     | 'getUserInfo'
+    | 'checkPasswordAhead'
     | 'updateUserLatestLoginDetail'
     | 'deleteOldSyncData'
     | 'readListsAhead'
@@ -229,6 +230,9 @@ export function createLoginScreen(deps: LoginScreenDeps) {
     message.value = '';
     messageError.value = false;
     helpers.disbleLoginForm();
+    // The password's hash is the slow part of the account lookup: it runs while the version check
+    // does, and the lookup after it takes the result.
+    deps.DataBaseService.checkPasswordAhead(id, pwd);
     // Kept while the version check runs: neither waits on the other, and a failure to keep it is
     // only logged. The attempt goes on once both are done.
     const remembering = storeRemembered(
