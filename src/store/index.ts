@@ -46,7 +46,7 @@ import type {
   UserInfo,
   UserLookupError,
 } from './records';
-import { createRefreshApply, type RefreshApplied } from './refreshApply';
+import { createRefreshApply, type HeldRows, type RefreshApplied } from './refreshApply';
 import { createSchema } from './schema';
 import { createShipmentWrite } from './shipmentWrite';
 import type { Connection } from './sql';
@@ -58,7 +58,8 @@ export type { DayCash } from './ledger';
 export type { SavedOutcome } from './outbox';
 export type { OutcomeKindName } from './outcomes';
 export type * from './records';
-export type { RefreshApplied } from './refreshApply';
+export type { HeldRows, HeldShipment, RefreshApplied, RefreshWrite } from './refreshApply';
+export { unchangedByRefresh } from './refreshApply';
 export type { ListStateName, RefreshListType } from './states';
 export type { TakenOffShipment } from './takenOff';
 
@@ -181,6 +182,8 @@ export interface DataBaseService {
     scannedCount: number,
     list?: RefreshListType,
   ): Promise<StoreResult<RefreshApplied>>;
+  /** The agent's header and receipt rows of the shipments in a refresh list's state, by shipment ID. */
+  getHeldForRefresh(list: RefreshListType): Promise<StoreResult<HeldRows>>;
   getShipmentIdsForOrderDashboardAndUnAvailable(listType: ShipmentListType | string): Promise<string[]>;
   /** The agent's outcomes saved and not yet accepted by the server, in the order saved; null on a failure. */
   getUnsentOutcomes(): Promise<UnsentOutcome[] | null>;
