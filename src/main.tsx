@@ -8,6 +8,7 @@
 // First: it starts the database at a precached start before the other modules are evaluated.
 import { takeEarlyOpening } from './earlyDatabase';
 import './screens/shellPage/app.css';
+import { computed } from '@preact/signals';
 import { render } from 'preact';
 import { type App, createApp } from './app';
 import { afterFirstPaint } from './platform/browser/afterFirstPaint';
@@ -130,13 +131,14 @@ function firstScreenEnded(router: App['router']): Promise<void> {
 
 /**
  * What the login form does not need, in the order a login needs it. Once the form is painted: the
- * SQLite worker and its wasm (`opening`, started by the caller) and beside them the scan screen,
- * where a login goes, and the day's texts; at a precached start the order dashboard too, the
- * agent's usual next screen. Then, once the database is open and no login attempt holds the link:
- * the other screens, then the service worker, whose precache finds those files in the HTTP cache by
- * then, then the scanner's wasm where it is needed. At a precached start the other screens cost
- * the network nothing and only take the main thread from the screens the agent opens first, so
- * they wait for a frame painted and an idle moment after the login.
+ * SQLite worker and its wasm (`opening`, started by the caller) and beside them the agent's day
+ * (store and server link), the scan screen, where a login goes, and the day's texts; at a
+ * precached start the order dashboard too, the agent's usual next screen. Then, once the database
+ * is open and no login attempt holds the link: the other screens, then the service worker, whose
+ * precache finds those files in the HTTP cache by then, then the scanner's wasm where it is
+ * needed. At a precached start the other screens cost the network nothing and only take the main
+ * thread from the screens the agent opens first, so they wait for a frame painted and an idle
+ * moment after the login.
  */
 function loadBehindFirstScreen(
   app: App,
@@ -150,6 +152,10 @@ function loadBehindFirstScreen(
   const firstScreens: Route[] = precached ? ['/dashboard', '/dDashboard'] : ['/dashboard'];
   const loginsNext = painted.then(() =>
     Promise.all([
+      // Not loaded (offline before the cache has it): each use of it tries again.
+      app
+        .day()
+        .catch((e: unknown) => log('the day could not be preloaded', e instanceof Error ? e.message : e)),
       ...firstScreens.map((route) => preloadScreen(route, logger)),
       app.language.loadDay().catch(() => undefined),
     ]),
@@ -214,11 +220,14 @@ async function main(): Promise<void> {
     texts,
     onLanguageChange: showLanguage,
     appUpdates,
+    dayAfter: () => painted,
     databaseOpenFailure: opening.then((driver) => driver.openFailure),
   });
   shownTexts = () => app.language.texts.value;
   void firstScreenEnded(app.router).then(firstScreenDone);
   loadBehindFirstScreen(app, painted, opening, appUpdates, early !== null);
+  // The top bar's mark of what is still to send comes with the day.
+  const outbox = computed(() => app.dayLoaded.value?.context.outbox ?? null);
   render(
     <ShellPage
       ui={app.ui}
@@ -226,7 +235,7 @@ async function main(): Promise<void> {
       sideMenu={app.sideMenu}
       dialogs={dialogs}
       language={app.language}
-      outbox={app.screens.outbox}
+      outbox={outbox}
       appUpdate={app.screens.appUpdate}
       renderScreen={(shown) => renderScreen(shown, app.screens)}
     />,

@@ -96,11 +96,11 @@ export async function refreshTicks(
   shell.state.currentUserEmpId = '4401';
   shell.state.cancelCronSync = new AbortController();
   const language = createEnglishLanguage({ keyValue: platform.keyValue, logger: platform.logger });
-  const store = createStore(shell, platform, connection);
+  const store = await createStore(shell, platform, connection);
   await store.createLocalTables();
   const link = () =>
     createServer({ ...shell, pageRefreshService: { refreshPage() {} } }, platform, store, language);
-  let server = link();
+  let server = await link();
   const tick = () => server.cronService.refreshTick();
   try {
     // The agent holds every shipment of the answer, confirmed by one tick.
@@ -163,7 +163,7 @@ export async function refreshTicks(
         app: async (run) => {
           if (firstTick) {
             // The link before, and all it read, is left to the collector while the page idles.
-            server = link();
+            server = await link();
             await new Promise((resolve) => setTimeout(resolve, 700));
           }
           const { ms, longest: task } = await timedWithTasks(tick);

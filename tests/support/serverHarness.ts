@@ -47,11 +47,11 @@ export async function createServerHarness(options: HarnessOptions = {}) {
   state.currentUser = options.currentUser ?? '';
   state.currentUserEmpId = options.empId;
   const connection = options.connection ?? openBetterSqlite();
-  const DataBaseService = createStore(shell, platform, connection);
+  const DataBaseService = await createStore(shell, platform, connection);
   await DataBaseService.createLocalTables();
   await DataBaseService.getReturns('');
   let refreshes = 0;
-  const server = createServer(
+  const server = await createServer(
     {
       ...shell,
       pageRefreshService: {

@@ -6,7 +6,8 @@ import { fill } from '../../shell/texts/catalogue';
 import { englishTexts } from '../../shell/texts/english';
 import type { UserInfo, UserLookupError } from '../../store/records';
 import { createCollectionNotice } from './collectionNotice';
-import { createLoginScreen, isValidLoginField, loginProblem } from './model';
+import { isValidLoginField, loginProblem } from './fieldRules';
+import { createLoginScreen } from './model';
 import type { LoginFormControl } from './onlineSignIn';
 import type { LoginVersion } from './versionCheck';
 
