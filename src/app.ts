@@ -86,7 +86,7 @@ type ShellParts = ReturnType<typeof createShell<Router>>;
 /** The store over the connection, for the shell's agent and settings. */
 export async function createStore(
   shell: Pick<ShellParts, 'state' | 'settings'>,
-  platform: Pick<Platform, 'clock' | 'logger' | 'scheduler'>,
+  platform: Pick<Platform, 'clock' | 'logger' | 'scheduler'> & Partial<Pick<Platform, 'keyValue'>>,
   connection: Connection,
 ) {
   const { createDataBaseService } = await import('./store');
@@ -97,6 +97,7 @@ export async function createStore(
     clock: platform.clock,
     logger: platform.logger,
     yieldToPage: () => platform.scheduler.yield?.() ?? Promise.resolve(),
+    ...(platform.keyValue ? { keyValue: platform.keyValue } : {}),
   });
 }
 

@@ -34,6 +34,7 @@ import type { ShipmentHelperObj } from './shipmentHelperObj';
 export type ScreensStore = Pick<
   DataBaseService,
   | 'getUserInfo'
+  | 'checkPasswordAhead'
   | 'updateUserLatestLoginDetail'
   | 'deleteOldSyncData'
   | 'getOldShipmentObj'

@@ -4,7 +4,7 @@
 // Pitfalls: all database work belongs here, since work issued on the connection itself may overtake
 // statements the store has issued without waiting (see batch.ts); and a transaction body in the
 // store must use its `tx`, never wait for the store's own executor, which runs only after it.
-import type { Clock, Logger } from '../platform/contracts';
+import type { Clock, KeyValueStore, Logger } from '../platform/contracts';
 import type { Settings } from '../shell/global';
 import type { SharedState } from '../shell/state';
 import type {
@@ -73,6 +73,11 @@ export interface DataBaseService {
   // --- account cache
   /** The cached account matching the user ID and password; "ERROR" when the lookup query fails. */
   getUserInfo(userId: string, password: string): Promise<UserInfo | UserLookupError>;
+  /**
+   * Starts checking the password against the cached account's hash now, for the `getUserInfo`
+   * that follows with the same user and password (it checks afresh should the hash have changed).
+   */
+  checkPasswordAhead(userId: string, password: string): void;
   /**
    * First online login on this phone: account row (kept if present, but with the hash of
    * `password`, the one typed and accepted), roles, then the login time.
@@ -227,6 +232,8 @@ export interface DataBaseServiceDeps {
   crypto?: Crypto;
   /** Gives the page its turn between pieces of a long read (the refresh's held rows). */
   yieldToPage?: () => Promise<void>;
+  /** Keeps each account's salt beside the database (optional: the check then waits for it). */
+  keyValue?: Pick<KeyValueStore, 'getItem' | 'setItem'>;
 }
 
 export function createDataBaseService(deps: DataBaseServiceDeps): DataBaseService {
@@ -248,7 +255,7 @@ export function createDataBaseServiceOn(
   const outbox = createOutbox({ db, state, clock, logger });
   return {
     ...createSchema(db),
-    ...createAccounts({ db, clock, logger, hasher }),
+    ...createAccounts({ db, clock, logger, hasher, keyValue: deps.keyValue }),
     ...write,
     ...createDeliveryQueries({ db, state, logger }),
     ...createPostSelection({ db, state, logger, outbox }),

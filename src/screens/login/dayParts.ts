@@ -33,6 +33,8 @@ export function loginDayParts(c: Pick<FrontContext, 'day' | 'platform'>): DayPar
   return {
     DataBaseService: {
       getUserInfo: later((d) => d.DataBaseService.getUserInfo),
+      // Called before the lookup, so it reaches the loaded day before the lookup does.
+      checkPasswordAhead: then((d) => d.DataBaseService.checkPasswordAhead),
       updateUserLatestLoginDetail: later((d) => d.DataBaseService.updateUserLatestLoginDetail),
       deleteOldSyncData: later((d) => d.DataBaseService.deleteOldSyncData),
       readListsAhead: then((d) => d.DataBaseService.readListsAhead),

@@ -55,6 +55,7 @@ export interface LoginScreenDeps {
   DataBaseService: Pick<
     DataBaseService,
     | 'getUserInfo'
+    | 'checkPasswordAhead'
     | 'updateUserLatestLoginDetail'
     | 'deleteOldSyncData'
     | 'readListsAhead'
@@ -162,6 +163,9 @@ export function createLoginScreen(deps: LoginScreenDeps) {
     // The previous attempt's error is not this one's: the area empties until this one reports.
     formMessage.clear();
     helpers.disbleLoginForm();
+    // The password's hash is the slow part of the account lookup: it runs while the version check
+    // does, and the lookup after it takes the result.
+    deps.DataBaseService.checkPasswordAhead(id, pwd);
     // Kept while the version check runs: neither waits on the other, and a failure to keep it is
     // only logged. The attempt goes on once both are done.
     const remembering = remembered.store(
