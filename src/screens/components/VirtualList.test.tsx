@@ -139,11 +139,11 @@ describe('virtual list', () => {
     draw(items.slice(2, 4));
     expect(drawn).toEqual([]);
     const [row2, row3] = host.querySelectorAll('li');
-    expect([row2?.textContent, row2?.getAttribute('aria-posinset'), row2?.getAttribute('aria-setsize')]).toEqual([
-      'row 2',
-      '1',
-      '2',
-    ]);
+    expect([
+      row2?.textContent,
+      row2?.getAttribute('aria-posinset'),
+      row2?.getAttribute('aria-setsize'),
+    ]).toEqual(['row 2', '1', '2']);
     expect(row3?.getAttribute('aria-posinset')).toBe('2');
     render(null, host);
   });

@@ -33,20 +33,16 @@ export function PendingItem({ row, model }: { row: PendingRow; model: DDashboard
         <div class="order-move">
           <button
             type="button"
-            class="btn-icon"
+            class="btn-icon caret caret-move caret-up"
             aria-label={fill(tx.moveUp, { shipmentId: row.ShipmentId })}
             onClick={() => model.move(row.ShipmentId, -1)}
-          >
-            <Icon name="caret" size={26} class="icon-up" />
-          </button>
+          />
           <button
             type="button"
-            class="btn-icon"
+            class="btn-icon caret caret-move"
             aria-label={fill(tx.moveDown, { shipmentId: row.ShipmentId })}
             onClick={() => model.move(row.ShipmentId, 1)}
-          >
-            <Icon name="caret" size={26} />
-          </button>
+          />
         </div>
       )}
       <button
@@ -78,18 +74,17 @@ export function PendingItem({ row, model }: { row: PendingRow; model: DDashboard
           {buttons.unavailable && (
             <button
               type="button"
-              class="btn btn-small btn-warn"
+              class="btn btn-small btn-warn caret"
               aria-label={fill(tx.unavailableDetailsOf, { shipmentId: row.ShipmentId })}
               onClick={() => model.showUnAvailDetails(row.DeliveryAttemptsFailed, row.Reason, row.SyncStatus)}
             >
               {row.UnAvailStatus}
-              <Icon name="caret" size={18} />
             </button>
           )}
           {buttons.allScanned && (
             <button
               type="button"
-              class="btn btn-small btn-success"
+              class="btn btn-small btn-success caret"
               aria-label={fill(tx.scannedPackagesOf, {
                 shipmentId: row.ShipmentId,
                 count: String(row.ScannedCount ?? ''),
@@ -97,17 +92,16 @@ export function PendingItem({ row, model }: { row: PendingRow; model: DDashboard
               onClick={() => void model.showPackagePage(row.ShipmentId, row.NoOfPackages, 'NOTPENDING')}
             >
               {row.ScannedCount}
-              <Icon name="caret" size={18} />
             </button>
           )}
           {buttons.packsPending && (
             <button
               type="button"
-              class="btn btn-small btn-danger"
+              class="btn btn-small btn-danger caret"
               aria-label={fill(tx.packagesToScanOf, { shipmentId: row.ShipmentId })}
               onClick={() => void model.showPackagePage(row.ShipmentId, row.NoOfPackages, 'PENDING')}
             >
-              P<Icon name="caret" size={18} />
+              P
             </button>
           )}
         </div>
@@ -216,10 +210,50 @@ function Dialogs({ model }: { model: DDashboardScreen }) {
   return null;
 }
 
+// Each tab's list is a component of its own, so a keystroke of the search draws the lists again,
+// not the search field's neighbours.
+function PendingPanel({ model, shown }: { model: DDashboardScreen; shown: boolean }) {
+  const tx = useTexts();
+  const pending = model.visiblePending.value;
+  return (
+    <div hidden={!shown}>
+      {model.pendingEmptyMessage.value && <p class="empty">{tx.noPendingShipments}</p>}
+      {model.pendingSearchEmpty.value && <p class="empty">{tx.noPendingSearch}</p>}
+      {shown && pending.length > 0 && (
+        <VirtualList
+          items={pending}
+          itemKey={(row) => row.ShipmentId}
+          renderItem={(row) => <PendingItem row={row} model={model} />}
+          estimatedHeight={110}
+          label={tx.pendingShipments}
+        />
+      )}
+    </div>
+  );
+}
+
+function DeliveredPanel({ model, shown }: { model: DDashboardScreen; shown: boolean }) {
+  const tx = useTexts();
+  const delivered = model.visibleDelivered.value;
+  return (
+    <div hidden={!shown}>
+      {model.deliveredEmptyMessage.value && <p class="empty">{tx.noDeliveredShipments}</p>}
+      {model.deliveredSearchEmpty.value && <p class="empty">{tx.noDeliveredSearch}</p>}
+      {shown && delivered.length > 0 && (
+        <VirtualList
+          items={delivered}
+          itemKey={(row) => row.ShipmentId}
+          renderItem={(row) => <DeliveredItem row={row} model={model} />}
+          estimatedHeight={240}
+          label={tx.deliveredShipments}
+        />
+      )}
+    </div>
+  );
+}
+
 export function DDashboardView({ model }: { model: DDashboardScreen }) {
   const tab = model.activeTab.value;
-  const pending = model.visiblePending.value;
-  const delivered = model.visibleDelivered.value;
   const tx = useTexts();
   return (
     <section class="screen d-dashboard">
@@ -265,32 +299,8 @@ export function DDashboardView({ model }: { model: DDashboardScreen }) {
         </div>
       )}
       {model.noShipments.value && <p class="empty">{tx.noShipments}</p>}
-      <div hidden={tab !== 'pending'}>
-        {model.pendingEmptyMessage.value && <p class="empty">{tx.noPendingShipments}</p>}
-        {model.pendingSearchEmpty.value && <p class="empty">{tx.noPendingSearch}</p>}
-        {tab === 'pending' && pending.length > 0 && (
-          <VirtualList
-            items={pending}
-            itemKey={(row) => row.ShipmentId}
-            renderItem={(row) => <PendingItem row={row} model={model} />}
-            estimatedHeight={110}
-            label={tx.pendingShipments}
-          />
-        )}
-      </div>
-      <div hidden={tab !== 'delivered'}>
-        {model.deliveredEmptyMessage.value && <p class="empty">{tx.noDeliveredShipments}</p>}
-        {model.deliveredSearchEmpty.value && <p class="empty">{tx.noDeliveredSearch}</p>}
-        {tab === 'delivered' && delivered.length > 0 && (
-          <VirtualList
-            items={delivered}
-            itemKey={(row) => row.ShipmentId}
-            renderItem={(row) => <DeliveredItem row={row} model={model} />}
-            estimatedHeight={240}
-            label={tx.deliveredShipments}
-          />
-        )}
-      </div>
+      <PendingPanel model={model} shown={tab === 'pending'} />
+      <DeliveredPanel model={model} shown={tab === 'delivered'} />
       <Dialogs model={model} />
     </section>
   );

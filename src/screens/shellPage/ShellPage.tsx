@@ -62,9 +62,7 @@ function TopBar({
         aria-expanded={ui.sideMenuOpen.value}
         aria-controls="side-menu"
         onClick={() => sideMenu.open()}
-      >
-        <span class="hamburger" aria-hidden="true" />
-      </button>
+      />
       <button type="button" class="app-link" title="Vellora - TROV" onClick={() => router.go('/dashboard')}>
         <img src="./icons/icon-192.png" alt="" width={32} height={32} />
         <span>Vellora</span>
