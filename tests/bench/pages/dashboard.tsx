@@ -4,7 +4,7 @@
 // keystroke or the scroll lands in the frame to the task after its paint.
 import '../../../src/screens/shellPage/app.css';
 import { type ComponentChildren, render } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { createFakeRouterHost } from '../../../src/platform/testing';
 import { LanguageContext } from '../../../src/screens/components/texts';
 import type { DDashboardScreen } from '../../../src/screens/dDashboard/model';
@@ -54,41 +54,112 @@ function Screen({ children }: { children: ComponentChildren }) {
 }
 
 // The baseline: the fastest list that shows the same rows, drawn by the same row view: a search
-// over each row's text made once, the rows on screen only, each at the height a drawn row has,
-// nothing measured while it runs.
-function BareList(props: { all: PendingRow[]; texts: string[]; model: DDashboardScreen; height: number }) {
-  const { all, texts, model, height } = props;
+// over each row's text made once, the rows on screen only, each at its own height known
+// beforehand (every row measured once, untimed, see `rowTops`), nothing measured while it runs.
+function BareList(props: {
+  all: PendingRow[];
+  texts: string[];
+  model: DDashboardScreen;
+  heights: Float64Array;
+}) {
+  const { all, texts, model, heights } = props;
   const [search, setSearch] = useState('');
   const [top, setTop] = useState(0);
+  const list = useRef<HTMLUListElement>(null);
   useEffect(() => {
-    const onScroll = () => setTop(window.scrollY);
+    const listTop = (list.current?.getBoundingClientRect().top ?? 0) + window.scrollY;
+    const onScroll = () => setTop(window.scrollY - listTop);
     window.addEventListener('scroll', onScroll, { passive: true });
     return () => window.removeEventListener('scroll', onScroll);
   }, []);
   const needle = search.toLowerCase();
-  const shown = needle === '' ? all : all.filter((_, i) => texts[i]?.includes(needle));
-  const start = Math.min(shown.length, Math.floor(top / height));
-  const end = Math.min(shown.length, start + Math.ceil(window.innerHeight / height) + 1);
+  const shownIndexes = useMemo(() => {
+    if (needle === '') return null;
+    const shown: number[] = [];
+    for (let i = 0; i < all.length; i++) if (texts[i]?.includes(needle)) shown.push(i);
+    return shown;
+  }, [all, texts, needle]);
+  const tops = useMemo(() => topsOf(heights, shownIndexes), [heights, shownIndexes]);
+  const count = tops.length - 1;
+  const start = Math.max(0, firstAfter(tops, top) - 1);
+  const end = Math.min(count, firstAfter(tops, top + window.innerHeight));
+  const rows: PendingRow[] = [];
+  for (let i = start; i < end; i++) rows.push(all[shownIndexes ? (shownIndexes[i] ?? 0) : i] as PendingRow);
   return (
     <section class="screen d-dashboard">
       <input class="input" type="search" value={search} onInput={(e) => setSearch(e.currentTarget.value)} />
       <ul
+        ref={list}
         style={{
           margin: 0,
-          padding: `${start * height}px 0 0`,
+          padding: `${tops[start] ?? 0}px 0 0`,
           listStyle: 'none',
           boxSizing: 'border-box',
-          height: `${shown.length * height}px`,
+          height: `${tops[count] ?? 0}px`,
         }}
       >
-        {shown.slice(start, end).map((row) => (
-          <li key={row.ShipmentId} style={{ height: `${height}px`, overflow: 'hidden' }}>
+        {rows.map((row) => (
+          <li key={row.ShipmentId} class="vlist-row">
             <PendingItem row={row} model={model} />
           </li>
         ))}
       </ul>
     </section>
   );
+}
+
+/** Each shown row's top, from the rows' known heights; the last entry is the list's height. */
+function topsOf(heights: Float64Array, shown: number[] | null): Float64Array {
+  const count = shown ? shown.length : heights.length;
+  const tops = new Float64Array(count + 1);
+  for (let i = 0; i < count; i++) tops[i + 1] = (tops[i] ?? 0) + (heights[shown ? (shown[i] ?? 0) : i] ?? 0);
+  return tops;
+}
+
+/** The first row whose top is after `y`. */
+function firstAfter(tops: Float64Array, y: number): number {
+  let lo = 0;
+  let hi = tops.length - 1;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if ((tops[mid] ?? 0) > y) hi = mid;
+    else lo = mid + 1;
+  }
+  return lo;
+}
+
+/** Every row's height as the list draws it, measured once per list size (untimed, kept for all runs). */
+const knownHeights = new Map<number, Float64Array>();
+
+function rowHeights(shell: ReturnType<typeof setup>, all: PendingRow[]): Float64Array {
+  const known = knownHeights.get(all.length);
+  if (known) return known;
+  const heights = new Float64Array(all.length);
+  const CHUNK = 500;
+  for (let from = 0; from < all.length; from += CHUNK) {
+    render(
+      <LanguageContext.Provider value={shell.language}>
+        <Screen>
+          <section class="screen d-dashboard">
+            <ul style={{ margin: 0, padding: 0, listStyle: 'none' }}>
+              {all.slice(from, from + CHUNK).map((row) => (
+                <li key={row.ShipmentId} class="vlist-row">
+                  <PendingItem row={row} model={shell.model} />
+                </li>
+              ))}
+            </ul>
+          </section>
+        </Screen>
+      </LanguageContext.Provider>,
+      root,
+    );
+    root.querySelectorAll('li').forEach((li, i) => {
+      heights[from + i] = li.getBoundingClientRect().height;
+    });
+    render(null, root);
+  }
+  knownHeights.set(all.length, heights);
+  return heights;
 }
 
 /** Resolves with the time from this frame's start to the task after its paint; `act` runs at the start. */
@@ -139,25 +210,6 @@ function appPage(shell: ReturnType<typeof setup>) {
   );
 }
 
-/** The height of a drawn row of the list, for the bare list's fixed one. */
-function rowHeight(shell: ReturnType<typeof setup>, row: PendingRow): number {
-  render(
-    <LanguageContext.Provider value={shell.language}>
-      <Screen>
-        <ul style={{ margin: 0, padding: 0, listStyle: 'none' }}>
-          <li>
-            <PendingItem row={row} model={shell.model} />
-          </li>
-        </ul>
-      </Screen>
-    </LanguageContext.Provider>,
-    root,
-  );
-  const height = root.querySelector('li')?.getBoundingClientRect().height ?? 0;
-  render(null, root);
-  return Math.max(1, Math.ceil(height));
-}
-
 /** Draws one list over `n` rows, at the top of the page, and waits until it has settled. */
 async function mount(kind: ListKind, n: number): Promise<void> {
   render(null, root);
@@ -168,7 +220,7 @@ async function mount(kind: ListKind, n: number): Promise<void> {
     render(appPage(shell), root);
   } else {
     await shell.model.open();
-    const height = rowHeight(shell, all[0] as PendingRow);
+    const heights = rowHeights(shell, all);
     const texts = all.map((row) =>
       Object.values(row)
         .map((v) => (v === null || v === undefined ? '' : String(v).toLowerCase()))
@@ -177,7 +229,7 @@ async function mount(kind: ListKind, n: number): Promise<void> {
     render(
       <LanguageContext.Provider value={shell.language}>
         <Screen>
-          <BareList all={all} texts={texts} model={shell.model} height={height} />
+          <BareList all={all} texts={texts} model={shell.model} heights={heights} />
         </Screen>
       </LanguageContext.Provider>,
       root,
