@@ -1,5 +1,7 @@
 // The order dashboard's view: renders the model and forwards taps.
 import '../delivery.css';
+import type { ReadonlySignal } from '@preact/signals';
+import type { ComponentChildren } from 'preact';
 import type { DeliveredRow, PendingRow } from '../../store/index';
 import { Icon } from '../components/icons';
 import { Modal } from '../components/Modal';
@@ -210,42 +212,34 @@ function Dialogs({ model }: { model: DDashboardScreen }) {
   return null;
 }
 
-// Each tab's list is a component of its own, so a keystroke of the search draws the lists again,
-// not the search field's neighbours.
-function PendingPanel({ model, shown }: { model: DDashboardScreen; shown: boolean }) {
-  const tx = useTexts();
-  const pending = model.visiblePending.value;
-  return (
-    <div hidden={!shown}>
-      {model.pendingEmptyMessage.value && <p class="empty">{tx.noPendingShipments}</p>}
-      {model.pendingSearchEmpty.value && <p class="empty">{tx.noPendingSearch}</p>}
-      {shown && pending.length > 0 && (
-        <VirtualList
-          items={pending}
-          itemKey={(row) => row.ShipmentId}
-          renderItem={(row) => <PendingItem row={row} model={model} />}
-          estimatedHeight={110}
-          label={tx.pendingShipments}
-        />
-      )}
-    </div>
-  );
+interface PanelProps<T> {
+  shown: boolean;
+  rows: ReadonlySignal<readonly T[]>;
+  /** The tab's "no shipments" message, and the search's. */
+  empty: ReadonlySignal<boolean>;
+  searchEmpty: ReadonlySignal<boolean>;
+  emptyText: string;
+  searchEmptyText: string;
+  label: string;
+  estimatedHeight: number;
+  renderItem(row: T): ComponentChildren;
 }
 
-function DeliveredPanel({ model, shown }: { model: DDashboardScreen; shown: boolean }) {
-  const tx = useTexts();
-  const delivered = model.visibleDelivered.value;
+// A tab's list is a component of its own that reads its signals itself, so a keystroke of the
+// search draws the lists again, not the search field's neighbours.
+function ListPanel<T extends { ShipmentId: string }>(props: PanelProps<T>) {
+  const rows = props.rows.value;
   return (
-    <div hidden={!shown}>
-      {model.deliveredEmptyMessage.value && <p class="empty">{tx.noDeliveredShipments}</p>}
-      {model.deliveredSearchEmpty.value && <p class="empty">{tx.noDeliveredSearch}</p>}
-      {shown && delivered.length > 0 && (
+    <div hidden={!props.shown}>
+      {props.empty.value && <p class="empty">{props.emptyText}</p>}
+      {props.searchEmpty.value && <p class="empty">{props.searchEmptyText}</p>}
+      {props.shown && rows.length > 0 && (
         <VirtualList
-          items={delivered}
+          items={rows}
           itemKey={(row) => row.ShipmentId}
-          renderItem={(row) => <DeliveredItem row={row} model={model} />}
-          estimatedHeight={240}
-          label={tx.deliveredShipments}
+          renderItem={props.renderItem}
+          estimatedHeight={props.estimatedHeight}
+          label={props.label}
         />
       )}
     </div>
@@ -299,8 +293,28 @@ export function DDashboardView({ model }: { model: DDashboardScreen }) {
         </div>
       )}
       {model.noShipments.value && <p class="empty">{tx.noShipments}</p>}
-      <PendingPanel model={model} shown={tab === 'pending'} />
-      <DeliveredPanel model={model} shown={tab === 'delivered'} />
+      <ListPanel
+        shown={tab === 'pending'}
+        rows={model.visiblePending}
+        empty={model.pendingEmptyMessage}
+        searchEmpty={model.pendingSearchEmpty}
+        emptyText={tx.noPendingShipments}
+        searchEmptyText={tx.noPendingSearch}
+        label={tx.pendingShipments}
+        estimatedHeight={110}
+        renderItem={(row) => <PendingItem row={row} model={model} />}
+      />
+      <ListPanel
+        shown={tab === 'delivered'}
+        rows={model.visibleDelivered}
+        empty={model.deliveredEmptyMessage}
+        searchEmpty={model.deliveredSearchEmpty}
+        emptyText={tx.noDeliveredShipments}
+        searchEmptyText={tx.noDeliveredSearch}
+        label={tx.deliveredShipments}
+        estimatedHeight={240}
+        renderItem={(row) => <DeliveredItem row={row} model={model} />}
+      />
       <Dialogs model={model} />
     </section>
   );
