@@ -1,8 +1,9 @@
 // The browser entry: builds the browser platform, composes the app, draws the shell page and runs
-// start-up. The login form is drawn before the database opens: the SQLite worker and its wasm, the
-// other screens' views and the service worker's precache are fetched once the frame showing the
-// first screen is painted. Statements issued meanwhile (the table creation at start-up) wait, in
-// the order issued.
+// start-up. On a first visit the login form is drawn before the database opens: the SQLite worker
+// and its wasm, and the scan screen, are fetched once the frame showing the first screen is
+// painted; the other screens' views and the service worker's precache once no login needs the
+// link. Once the app is precached, the database opens at the very start instead, beside the form.
+// Statements issued before it is open (the table creation at start-up) wait, in the order issued.
 import './screens/shellPage/app.css';
 import { render } from 'preact';
 import { type App, createApp } from './app';
@@ -26,15 +27,20 @@ import { createBrowserPosition } from './platform/browser/position';
 import { createBrowserRouterHost } from './platform/browser/routerHost';
 import { createBrowserScanner, keepDecoderForOffline } from './platform/browser/scanner';
 import { createWindowScheduler } from './platform/browser/scheduler';
-import { createServiceWorkerUpdates, registerServiceWorker } from './platform/browser/serviceWorker';
+import {
+  createServiceWorkerUpdates,
+  registerServiceWorker,
+  servedFromPrecache,
+} from './platform/browser/serviceWorker';
 import { openWasmDriver } from './platform/browser/sqlite/driver';
 import { createStorageWatch } from './platform/browser/storageStatus';
 import { createBrowserStoreRating } from './platform/browser/storeRating';
 import type { Camera, Logger, Platform, SqlDriver } from './platform/contracts';
 import { ShellPage } from './screens/shellPage/ShellPage';
-import { preloadScreens, renderScreen } from './screens/views';
+import { preloadScreen, preloadScreens, renderScreen } from './screens/views';
 import type { Settings } from './shell/global';
 import { startLanguage } from './shell/language';
+import { whenNoLoginRuns } from './shell/loginSettled';
 import type { Lang } from './shell/texts/catalogue';
 import { loadTexts, type StartTexts, type Texts } from './shell/texts/index';
 import { createConnection } from './store/sql';
@@ -98,9 +104,6 @@ function createBrowserPlatform(texts: ShownTexts) {
   return { platform, dialogs, storage };
 }
 
-/** How long the precache download waits at most for the database's own download. */
-const PRECACHE_WAIT_MS = 10000;
-
 /**
  * A driver whose statements wait for `opening`. Each waits on the same promise, so they reach the
  * real driver in the order they were issued.
@@ -125,9 +128,11 @@ function firstScreenEnded(router: App['router']): Promise<void> {
 }
 
 /**
- * What the login form does not need, once it is painted: the other screens' views, then the
- * service worker, whose precache download (the whole app and the SQLite wasm) waits for the
- * database's own, since a login needs that first; then the scanner's wasm where it is needed.
+ * What the login form does not need, in the order a login needs it. Once the form is painted: the
+ * SQLite worker and its wasm (`opening`, started by the caller) and beside them the scan screen,
+ * where a login goes, and the day's texts. Then, once the database is open and no login attempt
+ * holds the link: the other screens, then the service worker, whose precache finds those files in
+ * the HTTP cache by then, then the scanner's wasm where it is needed.
  */
 function loadBehindFirstScreen(
   app: App,
@@ -137,13 +142,15 @@ function loadBehindFirstScreen(
 ): void {
   const { logger } = app;
   const log = (...parts: unknown[]) => logger.log(...parts);
-  void painted.then(() =>
-    Promise.all([preloadScreens(logger), app.language.loadDay().catch(() => undefined)]),
+  const loginsNext = painted.then(() =>
+    Promise.all([preloadScreen('/dashboard', logger), app.language.loadDay().catch(() => undefined)]),
   );
+  const rest = Promise.all([opening, loginsNext])
+    .then(() => whenNoLoginRuns(app))
+    .then(() => preloadScreens(logger));
   // The development server (the one with hot reload) generates no service worker.
   if (import.meta.hot) return;
-  const cap = painted.then(() => new Promise((resolve) => setTimeout(resolve, PRECACHE_WAIT_MS)));
-  void Promise.race([opening, cap]).then(() => {
+  void rest.then(() => {
     registerServiceWorker(log, updates);
     return keepDecoderForOffline(logger);
   });
@@ -171,18 +178,22 @@ async function main(): Promise<void> {
   if (!root) return;
   let shownTexts: ShownTexts = () => undefined;
   const { platform, dialogs, storage } = createBrowserPlatform(() => shownTexts());
+  const log = (line: string) => platform.logger.log(line);
+  let firstScreenDone = () => {};
+  const painted = new Promise<void>((resolve) => {
+    firstScreenDone = resolve;
+  }).then(() => afterFirstPaint());
+  // With the app in the precache (every start after the first), the database opens at once, beside
+  // the form: the worker and wasm cost the network nothing, and a same-day login waits on it. On a
+  // first visit they would be fetched in the form's stead, so it opens once the form is painted.
+  const opening = servedFromPrecache()
+    ? openWasmDriver({ log })
+    : painted.then(() => openWasmDriver({ log }));
   const texts = await firstTexts(
     startLanguage(platform.keyValue, navigator.languages ?? []),
     platform.logger,
   );
   showLanguage(texts.lang);
-  const log = (line: string) => platform.logger.log(line);
-  // The database opens once the first screen is painted; the router that shows it is the app's.
-  let firstScreenDone = () => {};
-  const painted = new Promise<void>((resolve) => {
-    firstScreenDone = resolve;
-  }).then(() => afterFirstPaint());
-  const opening = painted.then(() => openWasmDriver({ log }));
   const connection = createConnection(storage.watch(driverOnceOpen(opening)), { log });
   const appUpdates = createServiceWorkerUpdates();
   const app = createApp({

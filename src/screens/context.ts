@@ -38,6 +38,7 @@ export type ScreensStore = Pick<
   | 'deleteOldSyncData'
   | 'getOldShipmentObj'
   | 'getShipmentsInfoFromLocalDB'
+  | 'readListsAhead'
   | 'getShipmentPackagesInfoLocalDb'
   | 'getShipmentHeaderDetailsFromLocalDB'
   | 'getShipmentContactDetailsFromLocalDB'

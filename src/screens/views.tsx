@@ -1,7 +1,8 @@
 // The screen area draws the view of the screen on display, with its model; keyed by the draw, so
 // a reload starts a fresh view. The router shows a screen once it has opened, so its folder is
 // loaded by then; a view in its own chunk draws nothing until that chunk is there too.
-// `preloadScreens` fetches every screen's chunks once the login form is up, so that is rarely seen.
+// The scan screen's chunks are fetched behind the login form and every other screen's once a login
+// no longer needs the link (src/main.tsx), so that is rarely seen.
 import type { ComponentType, VNode } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import type { Logger } from '../platform/contracts';
@@ -11,7 +12,7 @@ import type { Screens } from './index';
 import { screenOf, screenRegistry } from './registry';
 import { isLazy, type LazyView } from './screen';
 
-const entries = (Object.keys(screenRegistry) as Route[]).map(screenOf);
+const routes = Object.keys(screenRegistry) as Route[];
 
 function LoadingView(props: { view: LazyView<ScreenModel>; model: ScreenModel; logger: Logger }) {
   const { view, logger } = props;
@@ -45,17 +46,18 @@ export function renderScreen(shown: Shown, screens: Screens): VNode | null {
   return <View key={shown.version} model={model} />;
 }
 
-/** Fetches every screen's chunks; a failure is logged, and tried again when its screen opens. */
+/** Fetches one screen's chunks, its folder then its view; a failure is logged, and tried again when it opens. */
+export async function preloadScreen(route: Route, logger: Logger): Promise<void> {
+  try {
+    const entry = screenOf(route);
+    const definition = isLazy(entry) ? await entry.load() : entry;
+    if (definition.View && isLazy(definition.View)) await definition.View.load();
+  } catch (e) {
+    logger.log('screen could not be preloaded', e);
+  }
+}
+
+/** Fetches every screen's chunks (those already loaded are not fetched again). */
 export function preloadScreens(logger: Logger): Promise<void> {
-  const failed = (e: unknown) => logger.log('screen could not be preloaded', e);
-  return Promise.all(
-    entries.map(async (entry) => {
-      try {
-        const definition = isLazy(entry) ? await entry.load() : entry;
-        if (definition.View && isLazy(definition.View)) await definition.View.load();
-      } catch (e) {
-        failed(e);
-      }
-    }),
-  ).then(() => undefined);
+  return Promise.all(routes.map((route) => preloadScreen(route, logger))).then(() => undefined);
 }

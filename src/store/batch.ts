@@ -32,6 +32,12 @@ export interface StoreDb extends SqlExecutor {
    * gathered, so that many units issued together still commit once.
    */
   unit(statements: readonly SqlStatement[]): Promise<SqlResult<unknown[]>>;
+  /**
+   * How many units that may write (a `run`, a `unit`, a transaction) have been issued so far. Work
+   * runs in the order issued, so a read issued while this stood at n, and n still, reads what a
+   * read issued now would.
+   */
+  writesIssued(): number;
 }
 
 interface Statement {
@@ -131,12 +137,22 @@ export function createStoreDb(connection: Connection): StoreDb {
   const issue = <T>(sql: string, params: readonly SqlValue[], mode: ExecMode) =>
     join<T>({ sql, params, mode });
 
+  let writes = 0;
+
   return {
-    run: (sql, params = []) => issue<RunInfo>(sql, params, 'run'),
+    run: (sql, params = []) => {
+      writes++;
+      return issue<RunInfo>(sql, params, 'run');
+    },
     all: <T>(sql: string, params: readonly SqlValue[] = []) => issue<T[]>(sql, params, 'all'),
     get: <T>(sql: string, params: readonly SqlValue[] = []) => issue<T | undefined>(sql, params, 'get'),
-    unit: (statements) => join<unknown[]>({ unit: statements }),
+    unit: (statements) => {
+      writes++;
+      return join<unknown[]>({ unit: statements });
+    },
+    writesIssued: () => writes,
     transaction<T>(body: (tx: SqlExecutor) => Promise<T>): Promise<SqlResult<T>> {
+      writes++;
       return new Promise((resolve) => {
         units.push({
           kind: 'tx',

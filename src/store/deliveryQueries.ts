@@ -72,10 +72,31 @@ export function createDeliveryQueries(deps: DeliveryQueriesDeps) {
     });
   }
 
-  async function getShipmentsInfoFromLocalDB(): Promise<ShipmentLists> {
-    const pendingObjects = await getPendingShipments();
-    const deliveredObjects = await getDeliveredShipments();
+  async function readLists(): Promise<ShipmentLists> {
+    // Both issued at once: the second need not wait for the first's rows to reach the page.
+    const [pendingObjects, deliveredObjects] = await Promise.all([
+      getPendingShipments(),
+      getDeliveredShipments(),
+    ]);
     return { pendingObjects, deliveredObjects };
+  }
+
+  /** The lists read ahead for the next reading, while nothing has been written since. */
+  let ahead: { agent: string; writes: number; lists: Promise<ShipmentLists> } | undefined;
+
+  function getShipmentsInfoFromLocalDB(): Promise<ShipmentLists> {
+    const kept = ahead;
+    ahead = undefined;
+    if (kept && kept.agent === state.currentUser && kept.writes === db.writesIssued()) return kept.lists;
+    return readLists();
+  }
+
+  /**
+   * Starts the next reading of the lists now (a sign-in, before the agent asks for them), so that
+   * it is ready when asked for. Used once; any write issued before that makes it read again.
+   */
+  function readListsAhead(): void {
+    ahead = { agent: state.currentUser, writes: db.writesIssued(), lists: readLists() };
   }
 
   async function getShipmentPackagesInfoLocalDb(
@@ -138,6 +159,7 @@ export function createDeliveryQueries(deps: DeliveryQueriesDeps) {
 
   return {
     getShipmentsInfoFromLocalDB,
+    readListsAhead,
     getPendingShipments,
     getDeliveredShipments,
     getShipmentPackagesInfoLocalDb,

@@ -108,6 +108,11 @@ export interface DataBaseService {
 
   // --- delivery queries and updates
   getShipmentsInfoFromLocalDB(): Promise<ShipmentLists>;
+  /**
+   * Reads the lists now for the next `getShipmentsInfoFromLocalDB`, which takes them when the
+   * agent is the same and nothing was written in between (else it reads afresh).
+   */
+  readListsAhead(): void;
   getPendingShipments(): Promise<PendingRow[]>;
   getDeliveredShipments(): Promise<DeliveredRow[]>;
   getShipmentPackagesInfoLocalDb(

@@ -1,12 +1,11 @@
 // The scanner in a Chromium page (called from scanner.bench.ts): the app's own detector and
 // scanner, as the scan screen uses them, against bare baselines in the same page.
-import {
-  createBrowserScanner,
-  createDetector,
-  type Detector,
-  decodeSize,
-} from '../../src/platform/browser/scanner';
-import { median } from './timing';
+import { createBrowserScanner, createDetector, type Detector } from '../../src/platform/browser/scanner';
+import type { FramesAnswer } from './scannerFramesWorker';
+
+declare const MediaStreamTrackProcessor: new (init: {
+  track: MediaStreamTrack;
+}) => { readable: ReadableStream<VideoFrame> };
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -26,62 +25,36 @@ async function playing(stream: MediaStream): Promise<{ video: HTMLVideoElement; 
   };
 }
 
-/** zxing-wasm called directly in a worker of its own: the decoder's time for one image. */
-function bareDecoder() {
-  const worker = new Worker(new URL('./bareZxingWorker.ts', import.meta.url), { type: 'module' });
-  const ask = (image: ImageData | null) =>
-    new Promise<{ ms: number; texts: string[] }>((resolve) => {
-      worker.onmessage = (e) => resolve(e.data);
-      worker.postMessage(image);
-    });
-  return { ask, close: () => worker.terminate() };
-}
-
 /**
- * Per camera frame: the app's detector from taking the frame to its codes, against the decoder's
- * own time on that very frame's pixels (drawn in the same task, at the size the app decodes at).
- * Interleaved frame by frame; medians. Throws unless most frames gave a code both ways.
+ * Per camera frame, where the browser hands the camera's frames to a worker (the page then does
+ * nothing per frame): the app's frame decoder against zxing-wasm called directly on the same
+ * frame's pixels, in a worker (scannerFramesWorker.ts), `runs` runs of `perRun` frames. Throws
+ * unless most frames gave a code both ways.
  */
-export async function decodePerFrame(
-  frames: number,
-  gapMs: number,
-): Promise<{ ms: number; bareMs: number; width: number; height: number }> {
+export async function decodePerFrame(runs: number, perRun: number): Promise<FramesAnswer> {
   const stream = await navigator.mediaDevices.getUserMedia({ video: true, audio: false });
-  const { video, stop } = await playing(stream);
-  const bare = bareDecoder();
+  const worker = new Worker(new URL('./scannerFramesWorker.ts', import.meta.url), { type: 'module' });
   try {
-    const detector = await createDetector();
-    await bare.ask(null);
-    const size = decodeSize(video.videoWidth, video.videoHeight);
-    const canvas = new OffscreenCanvas(size.width, size.height);
-    const context = canvas.getContext('2d', { willReadFrequently: true })!;
-    await detector.detect(video);
-    const app: number[] = [];
-    const base: number[] = [];
-    let [read, bareRead] = [0, 0];
-    for (let i = 0; i < frames; i++) {
-      context.drawImage(video, 0, 0, size.width, size.height);
-      const pixels = context.getImageData(0, 0, size.width, size.height);
-      const start = performance.now();
-      const codes = await detector.detect(video);
-      app.push(performance.now() - start);
-      if (codes.some((c) => c.rawValue)) read++;
-      const direct = await bare.ask(pixels);
-      base.push(direct.ms);
-      if (direct.texts.length > 0) bareRead++;
-      await pause(gapMs);
+    const [track] = stream.getVideoTracks();
+    const { readable } = new MediaStreamTrackProcessor({ track: track! });
+    const answer = await new Promise<FramesAnswer>((resolve, reject) => {
+      worker.onmessage = (e: MessageEvent<FramesAnswer>) => resolve(e.data);
+      worker.onerror = (e) => reject(new Error(e.message));
+      worker.postMessage({ frames: readable, runs, perRun }, [readable as unknown as Transferable]);
+    });
+    if (answer.appRead < answer.frames * 0.8 || answer.bareRead < answer.frames * 0.8) {
+      throw new Error(
+        `of ${answer.frames} frames ${answer.appRead} gave a code to the app, ${answer.bareRead} to the bare decoder`,
+      );
     }
-    if (read < frames * 0.8 || bareRead < frames * 0.8) {
-      throw new Error(`of ${frames} frames ${read} gave a code to the app, ${bareRead} to the bare decoder`);
-    }
-    return { ms: median(app), bareMs: median(base), width: video.videoWidth, height: video.videoHeight };
+    return answer;
   } finally {
-    bare.close();
-    stop();
+    worker.terminate();
+    for (const track of stream.getTracks()) track.stop();
   }
 }
 
-/** A camera the page draws itself: blank, or a Code 128 label, at `fps`. */
+/** A camera the page draws itself: blank, or a Code 128 label, at `fps` and at each change. */
 function drawnCamera(width: number, height: number, fps: number) {
   const canvas = document.createElement('canvas');
   canvas.width = width;
@@ -100,15 +73,22 @@ function drawnCamera(width: number, height: number, fps: number) {
       x += w * module;
     });
   };
-  draw();
-  const timer = setInterval(draw, 1000 / fps);
-  const stream = canvas.captureStream(fps);
+  // Frames only when asked for: at `fps`, and one the moment the picture changes, so that the
+  // time to a result does not depend on where in the camera's frame interval a label appears.
+  const stream = canvas.captureStream(0);
+  const [track] = stream.getVideoTracks() as (MediaStreamTrack & { requestFrame(): void })[];
+  const frame = () => {
+    draw();
+    track?.requestFrame();
+  };
+  frame();
+  const timer = setInterval(frame, 1000 / fps);
   return {
     stream,
     /** Shows `label` (bar widths) from the next frame on, or a blank picture for null. */
     show(label: number[] | null) {
       bars = label;
-      draw();
+      frame();
     },
     stop() {
       clearInterval(timer);
@@ -126,7 +106,7 @@ function drawnCamera(width: number, height: number, fps: number) {
 export async function shownToAccepted(
   labels: { text: string; bars: number[] }[],
   fps: number,
-): Promise<{ ms: number; bareMs: number }> {
+): Promise<{ app: number[]; bare: number[] }> {
   const camera = drawnCamera(640, 480, fps);
   const logged: string[] = [];
   const scanner = createBrowserScanner({
@@ -179,7 +159,7 @@ export async function shownToAccepted(
     camera.stop();
   }
   if (logged.length > 0) throw new Error(`the scanner logged: ${logged.join('; ')}`);
-  return { ms: median(app), bareMs: median(base) };
+  return { app, bare: base };
 }
 
 /** A bulk scan as the scan screen runs it: milliseconds per distinct code, over `count` codes. */
@@ -213,4 +193,11 @@ export async function bulkScan(
   }
   if (logged.length > 0) throw new Error(`the scanner logged: ${logged.join('; ')}`);
   return { msPerCode: (last - first) / (count - 1), codes: [...seen] };
+}
+
+/** `runs` bulk scans of `count` codes, one after another: each one's milliseconds per distinct code. */
+export async function bulkScans(runs: number, count: number, timeoutMs: number): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) times.push((await bulkScan(count, timeoutMs)).msPerCode);
+  return times;
 }

@@ -22,3 +22,17 @@ describe('connection contract: sqlite-wasm in a worker on opfs-sahpool', () => {
     });
   }
 });
+
+it('opens from the wasm the page hands over, statements issued before it came run after, in order', async () => {
+  const context = await env.browser.newContext();
+  try {
+    const page = await fixturePage(context, env.site.url);
+    const { opened, results } = await fx(page, 'statementsBeforeLateWasm', 'late.db');
+    expect(opened).toBe(true);
+    expect(results.map((r) => r.ok)).toEqual([true, true, true]);
+    expect(results[2]).toEqual({ ok: true, value: [{ x: 1 }, { x: 2 }] });
+    expect(await fx(page, 'problems')).toEqual([]);
+  } finally {
+    await context.close();
+  }
+});

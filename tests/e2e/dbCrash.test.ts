@@ -1,7 +1,6 @@
 // The browser database after crashes: a killed worker, a closed page, a reload, a second tab, and
 // the production build. Profiles live on disk, as on a device. The random waits are seeded: each
 // test prints its seed, and TROV_SEED=<seed> replays them.
-import { execFileSync } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,7 +10,7 @@ import type { SqlValue } from '../../src/store/sql';
 import { fixturePage, fx } from './fixtures/db/drive';
 import type { Journal } from './fixtures/db/main';
 import { type Site, startBuiltSite, startDevServer } from './fixtures/db/server';
-import { launchPersistentChromium } from './support/chromium';
+import { killChromium, launchPersistentChromium } from './support/chromium';
 import { testRandom } from './support/seededRandom';
 
 let site: Site;
@@ -138,16 +137,6 @@ describe('a killed worker', () => {
   );
 });
 
-/** The id of the Chromium this test process started on the profile `dir`. */
-function browserPid(dir: string): number {
-  const lines = execFileSync('ps', ['-eo', 'pid=,ppid=,args='], { encoding: 'utf8' }).split('\n');
-  for (const line of lines) {
-    const [pid, ppid, ...args] = line.trim().split(/\s+/);
-    if (Number(ppid) === process.pid && args.includes(`--user-data-dir=${dir}`)) return Number(pid);
-  }
-  throw new Error(`no Chromium of this process on ${dir}`);
-}
-
 describe('a killed browser', () => {
   it('keeps every reported commit and each transaction whole or absent', async () => {
     const { dir, context } = await profile();
@@ -157,7 +146,7 @@ describe('a killed browser', () => {
     await fx(page, 'startCommitting', 0, BATCH_ROWS, 300);
     await randomWait(testRandom(), 300, 300);
     const reported = await fx(page, 'committed');
-    process.kill(browserPid(dir), 'SIGKILL');
+    killChromium(dir);
     await context.close().catch(() => undefined);
 
     const again = await launchPersistentChromium(dir);

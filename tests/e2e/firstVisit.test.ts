@@ -16,7 +16,9 @@ const textsOf = (paths: readonly string[]) =>
   paths.flatMap((p) => /\/texts-([a-z]+-(?:start|day))-/.exec(p)?.[1] ?? []);
 
 it('a first visit shows the login form before fetching the database, any other screen or the precache', async () => {
-  const visit = await recordFirstVisit(env.browser, env.server, { waitFor: { path: /\/sqlite3-.*\.wasm$/ } });
+  const visit = await recordFirstVisit(env.browser, env.server, {
+    waitFor: { path: /\/zxing_reader-.*\.wasm$/ },
+  });
   const early = visit.beforeForm.map((r) => r.path);
   expect(early).toContain('/');
   expect(early.filter((p) => /\.wasm$|sqliteWorker|\/screen-|\/sw\.js$|workbox/.test(p))).toEqual([]);
@@ -27,14 +29,26 @@ it('a first visit shows the login form before fetching the database, any other s
     [],
   );
 
-  // They all come once the form is up, the worker's wasm included.
+  // Then what a login needs: the database's worker and its wasm (asked for once, beside it), and
+  // beside them the scan screen.
   const late = visit.requests.filter((r) => r.startedAt > visit.formShownAt);
-  expect(late.filter((r) => r.from === 'worker').map((r) => r.path)).toContainEqual(
-    expect.stringMatching(/\/sqlite3-.*\.wasm$/),
-  );
-  for (const screen of ['dashboard', 'dDashboard', 'sign', 'sync']) {
-    expect(late.map((r) => r.path)).toContainEqual(expect.stringMatching(new RegExp(`/screen-${screen}-`)));
+  expect(late.map((r) => r.path)).toContainEqual(expect.stringMatching(/\/sqliteWorker-/));
+  const wasms = late.filter((r) => /\/sqlite3-.*\.wasm$/.test(r.path));
+  expect(wasms).toHaveLength(1);
+  expect(wasms[0]?.finishedAt).toBeDefined();
+  const opened = wasms[0]?.finishedAt ?? 0;
+  const screens = late.filter((r) => /\/screen-/.test(r.path));
+  expect(screens.filter((r) => /\/screen-dashboard-/.test(r.path) && r.startedAt < opened)).not.toEqual([]);
+  // The other screens only once the database has opened, and the scanner's wasm (asked for with
+  // the precache) only once they have all come.
+  const others = screens.filter((r) => !/\/screen-dashboard-/.test(r.path));
+  for (const screen of ['dDashboard', 'sign', 'sync']) {
+    expect(others.map((r) => r.path)).toContainEqual(expect.stringMatching(new RegExp(`/screen-${screen}-`)));
   }
+  expect(others.filter((r) => r.startedAt < opened).map((r) => r.path)).toEqual([]);
+  const decoder = late.find((r) => /\/zxing_reader-.*\.wasm$/.test(r.path));
+  const lastScreen = Math.max(...screens.map((r) => r.finishedAt ?? Number.POSITIVE_INFINITY));
+  expect(decoder?.startedAt).toBeGreaterThanOrEqual(lastScreen);
 });
 
 it.each([

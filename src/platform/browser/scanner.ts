@@ -1,113 +1,28 @@
-// The camera bar-code scanner: a full-screen view with the camera picture and a close button.
-// One call, one result; consecutive calls keep the view open (a bulk scan); closing the view is an
-// empty, cancelled result. The browser's own detector is used when it reads Code 128 (then no
-// decoder wasm is fetched); otherwise the wasm decoder, in a worker (scannerWorker.ts), on frames
-// scaled down to DECODE_WIDTH.
-//
-// Decoding starts once the video has a frame, whether or not `play()` ever settles (some engines
-// leave it pending), and is paced by the camera: each frame once, as it arrives.
-import decoderWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
+// The camera bar-code scanner: a full-screen view with the camera picture and a close button
+// (scannerView.ts). One call, one result; consecutive calls keep the view open (a bulk scan);
+// closing the view is an empty, cancelled result. Frames are read as the camera sends them
+// (scannerFrames.ts) by the detector chosen for the browser (scannerDetector.ts).
 import type { Logger, Scanner, ScanResult } from '../contracts';
+import { createDetector, type DetectedCode, type Detector } from './scannerDetector';
+import { nextFrame } from './scannerFrames';
 import { SCANNER_TEXTS, type ScannerTexts } from './scannerTexts';
-import type { DecodedCode, DecoderRequest } from './scannerWorker';
-import { createWorkerChannel } from './workerCalls';
+import { openScannerView, play, type ScannerView } from './scannerView';
 
-export type DetectedCode = DecodedCode;
+export {
+  createDetector,
+  createWorkerDetector,
+  DECODER_CACHE,
+  type DetectedCode,
+  type Detector,
+  keepDecoderForOffline,
+} from './scannerDetector';
+export { DECODE_WIDTH, decodeSize } from './scannerImage';
 
-export interface Detector {
-  detect(source: HTMLVideoElement): Promise<DetectedCode[]>;
-}
-
-/** The labels are Code 128; looking for other formats too only costs time on every frame. */
-const FORMATS = ['code_128'];
-/** Frames are decoded at this width at most: a label across the view keeps its bars readable. */
-export const DECODE_WIDTH = 640;
 /** A code still in view is not read again until it has been out of view this long. */
 const REPEAT_MS = 1500;
 /** The agent is told after this long without a picture from the camera. */
 export const NO_PICTURE_MS = 4000;
-/**
- * The longest wait for the camera's next frame: a paused or frozen picture sends no more, and
- * the frame at hand is read again meanwhile.
- */
-const FRAME_WAIT_MS = 250;
-/** The video has its current frame (HTMLMediaElement.HAVE_CURRENT_DATA). */
-const HAVE_CURRENT_DATA = 2;
 const CANCELLED: ScanResult = { text: '', format: '', cancelled: true };
-
-interface NativeDetectorClass {
-  new (options: { formats: string[] }): Detector;
-  getSupportedFormats(): Promise<string[]>;
-}
-
-/** The size a frame of `width` × `height` is decoded at: DECODE_WIDTH wide at most, same shape. */
-export function decodeSize(width: number, height: number): { width: number; height: number } {
-  if (width <= DECODE_WIDTH) return { width, height };
-  return { width: DECODE_WIDTH, height: Math.max(1, Math.round((height * DECODE_WIDTH) / width)) };
-}
-
-/** The wasm decoder in its worker; resolves once its wasm is loaded, rejects when it cannot be. */
-export async function createWorkerDetector(): Promise<Detector> {
-  const worker = new Worker(new URL('./scannerWorker.ts', import.meta.url), { type: 'module' });
-  const channel = createWorkerChannel<DecoderRequest>(worker, 'bar-code');
-  try {
-    await channel.send({ type: 'load' });
-  } catch (e) {
-    worker.terminate();
-    throw e;
-  }
-  return {
-    async detect(video) {
-      const size = decodeSize(video.videoWidth, video.videoHeight);
-      // A VideoFrame costs the page next to nothing; the worker scales it. Without VideoFrame, a
-      // bitmap of the picture as it is.
-      const frame =
-        typeof VideoFrame === 'function'
-          ? new VideoFrame(video, { timestamp: 0 })
-          : await createImageBitmap(video);
-      try {
-        return (await channel.send({ type: 'detect', frame, ...size }, [frame])) as DetectedCode[];
-      } finally {
-        // Gone to the worker already, unless the worker could not take it.
-        frame.close();
-      }
-    },
-  };
-}
-
-/** The browser's own detector class, when it reads Code 128. */
-async function nativeCode128(): Promise<NativeDetectorClass | null> {
-  const Native = (globalThis as { BarcodeDetector?: NativeDetectorClass }).BarcodeDetector;
-  if (!Native) return null;
-  const supported = await Native.getSupportedFormats().catch(() => [] as string[]);
-  return supported.includes('code_128') ? Native : null;
-}
-
-/** The detector: native when it supports Code 128, else the wasm decoder in its worker. */
-export async function createDetector(): Promise<Detector> {
-  const Native = await nativeCode128();
-  return Native ? new Native({ formats: FORMATS }) : createWorkerDetector();
-}
-
-/**
- * The cache the service worker serves the decoder's wasm from (see vite.config.ts). The wasm is
- * left out of the precache, so that a phone with its own Code 128 detector never fetches it.
- */
-export const DECODER_CACHE = 'trov-scanner-decoder';
-
-/**
- * Keeps the decoder's wasm for scanning offline, on a phone that needs it: fetched once into the
- * service worker's cache. Does nothing where the browser reads Code 128 itself.
- */
-export async function keepDecoderForOffline(logger: Logger): Promise<void> {
-  try {
-    if (typeof caches === 'undefined' || (await nativeCode128())) return;
-    const cache = await caches.open(DECODER_CACHE);
-    if (!(await cache.match(decoderWasmUrl))) await cache.add(decoderWasmUrl);
-  } catch (e) {
-    logger.log('scanner decoder not kept for offline use', e instanceof Error ? e.message : String(e));
-  }
-}
 
 export interface BrowserScannerDeps {
   document: Document;
@@ -126,29 +41,12 @@ export interface BrowserScanner extends Scanner {
   cancel(): boolean;
 }
 
-interface View {
-  root: HTMLElement;
-  video: HTMLVideoElement;
-  notice: HTMLElement;
-  stream: MediaStream | null;
-  /** Ends the wait for a picture or a frame; called when the view closes. */
-  wake: (() => void) | null;
-  noPictureTimer: ReturnType<typeof setTimeout> | undefined;
-}
-
-type FrameVideo = HTMLVideoElement & {
-  requestVideoFrameCallback?(callback: () => void): number;
-  cancelVideoFrameCallback?(handle: number): void;
-};
-
-const hasPicture = (video: HTMLVideoElement) => video.readyState >= HAVE_CURRENT_DATA && video.videoWidth > 0;
+const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export function createBrowserScanner(deps: BrowserScannerDeps): BrowserScanner {
-  const { document: doc, logger } = deps;
-  const textsNow = (): ScannerTexts => deps.texts?.() ?? SCANNER_TEXTS;
-  const noPictureMs = deps.noPictureMs ?? NO_PICTURE_MS;
-  let view: View | null = null;
-  let opening: Promise<View> | null = null;
+  const { logger } = deps;
+  let view: ScannerView | null = null;
+  let opening: Promise<ScannerView> | null = null;
   let pending: { resolve(r: ScanResult): void; reject(e: unknown): void } | null = null;
   let detector: Promise<Detector> | null = null;
   let looping = false;
@@ -171,14 +69,9 @@ export function createBrowserScanner(deps: BrowserScannerDeps): BrowserScanner {
   function closeView(): void {
     opening = null;
     lastText = '';
-    if (!view) return;
     const closing = view;
     view = null;
-    clearTimeout(closing.noPictureTimer);
-    for (const track of closing.stream?.getTracks() ?? []) track.stop();
-    closing.video.srcObject = null;
-    closing.root.remove();
-    closing.wake?.();
+    closing?.close();
   }
 
   function cancel(): boolean {
@@ -188,120 +81,21 @@ export function createBrowserScanner(deps: BrowserScannerDeps): BrowserScanner {
     return wasOpen;
   }
 
-  /** Plays the picture; a play() that never settles holds nothing up. */
-  function play(video: HTMLVideoElement): void {
-    try {
-      void video.play()?.catch(() => undefined);
-    } catch {
-      // Nothing to do: the frames, or the notice, will tell.
-    }
-  }
-
-  async function openView(): Promise<View> {
-    const root = doc.createElement('div');
-    root.className = 'scanner-view';
-    root.setAttribute('role', 'dialog');
-    root.setAttribute('aria-modal', 'true');
-    const texts = textsNow();
-    root.setAttribute('aria-label', texts.view);
-    const video = doc.createElement('video');
-    video.muted = true;
-    video.playsInline = true;
-    video.autoplay = true;
-    video.setAttribute('aria-label', texts.picture);
-    const notice = doc.createElement('p');
-    notice.className = 'scanner-notice';
-    notice.setAttribute('role', 'status');
-    notice.hidden = true;
-    const close = doc.createElement('button');
-    close.type = 'button';
-    close.className = 'btn btn-primary btn-large';
-    close.textContent = texts.close;
-    close.setAttribute('aria-label', texts.closeLabel);
-    close.addEventListener('click', () => cancel());
-    root.append(video, notice, close);
-    doc.body.append(root);
-    const created: View = { root, video, notice, stream: null, wake: null, noPictureTimer: undefined };
+  async function openView(): Promise<ScannerView> {
+    const created = openScannerView({
+      document: deps.document,
+      mediaDevices: deps.mediaDevices,
+      logger,
+      texts: () => deps.texts?.() ?? SCANNER_TEXTS,
+      noPictureMs: deps.noPictureMs ?? NO_PICTURE_MS,
+      onClose: () => cancel(),
+    });
     view = created;
-    close.focus();
-    if (!deps.mediaDevices?.getUserMedia) throw new Error('no camera access in this browser');
-    const stream = await deps.mediaDevices.getUserMedia({
-      video: { facingMode: 'environment' },
-      audio: false,
-    });
-    if (view !== created) {
-      for (const track of stream.getTracks()) track.stop();
-      return created;
-    }
-    created.stream = stream;
-    video.addEventListener('loadeddata', () => {
-      notice.hidden = true;
-    });
-    created.noPictureTimer = setTimeout(() => {
-      if (view !== created || hasPicture(video)) return;
-      notice.textContent = textsNow().noPicture;
-      notice.hidden = false;
-      logger.log('the camera gave no picture', `${noPictureMs} ms after opening`);
-    }, noPictureMs);
-    video.srcObject = stream;
-    play(video);
+    await created.start();
     return created;
   }
 
-  /** Waits until `current` shows a picture; false when the view closed first. */
-  function pictureShown(current: View): Promise<boolean> {
-    if (hasPicture(current.video)) return Promise.resolve(true);
-    return new Promise((resolve) => {
-      const done = () => {
-        current.video.removeEventListener('loadeddata', shown);
-        current.wake = null;
-        resolve(view === current && hasPicture(current.video));
-      };
-      const shown = () => done();
-      current.video.addEventListener('loadeddata', shown);
-      current.wake = done;
-    });
-  }
-
-  /**
-   * The camera's next frame: asked for before a frame is read, so that one arriving meanwhile is
-   * read right after it. By the video's frame callback where there is one, else the display's.
-   */
-  function nextFrame(current: View): { arrived: Promise<void>; cancel(): void } {
-    const video = current.video as FrameVideo;
-    const win = doc.defaultView;
-    let cancelFrame: () => void = () => undefined;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const arrived = new Promise<void>((resolve) => {
-      const done = () => {
-        clearTimeout(timer);
-        cancelFrame();
-        current.wake = null;
-        resolve();
-      };
-      if (video.requestVideoFrameCallback) {
-        const handle = video.requestVideoFrameCallback(done);
-        cancelFrame = () => video.cancelVideoFrameCallback?.(handle);
-      } else if (win?.requestAnimationFrame) {
-        const handle = win.requestAnimationFrame(done);
-        cancelFrame = () => win.cancelAnimationFrame(handle);
-      }
-      timer = setTimeout(() => {
-        // No frame for a while: a picture left paused is played again.
-        if (video.paused) play(video);
-        done();
-      }, FRAME_WAIT_MS);
-      current.wake = done;
-    });
-    return {
-      arrived,
-      cancel() {
-        clearTimeout(timer);
-        cancelFrame();
-      },
-    };
-  }
-
+  /** Reads frame after frame until a code other than the one just taken, or the view closes. */
   async function loop(): Promise<void> {
     if (looping) return;
     looping = true;
@@ -310,10 +104,14 @@ export function createBrowserScanner(deps: BrowserScannerDeps): BrowserScanner {
       const reader = await detector;
       while (pending && view) {
         const current = view;
-        if (!(await pictureShown(current))) continue;
-        const next = nextFrame(current);
-        const codes = await reader.detect(current.video).catch((e: unknown) => {
-          logger.log('bar-code detection failed', e instanceof Error ? e.message : String(e));
+        if (!(await current.pictureShown())) continue;
+        const { video } = current;
+        // No frame for a while: a picture left paused is played again.
+        const next = nextFrame(video, current.closed, () => {
+          if (video.paused) play(video);
+        });
+        const codes = await reader.detect(video).catch((e: unknown) => {
+          logger.log('bar-code detection failed', message(e));
           return [] as DetectedCode[];
         });
         const code = codes.find((c) => c.rawValue);
@@ -332,7 +130,7 @@ export function createBrowserScanner(deps: BrowserScannerDeps): BrowserScanner {
       }
     } catch (e) {
       detector = null;
-      logger.log('scanner failed', e instanceof Error ? e.message : String(e));
+      logger.log('scanner failed', message(e));
       fail(e);
     } finally {
       looping = false;
@@ -348,14 +146,14 @@ export function createBrowserScanner(deps: BrowserScannerDeps): BrowserScanner {
       return new Promise<ScanResult>((resolve, reject) => {
         pending = { resolve, reject };
         if (!view) opening ??= openView();
-        const ready = view && !opening ? Promise.resolve(view) : (opening as Promise<View>);
+        const ready = view && !opening ? Promise.resolve(view) : (opening as Promise<ScannerView>);
         ready.then(
           () => {
             opening = null;
             void loop();
           },
           (e: unknown) => {
-            logger.log('camera not available', e instanceof Error ? e.message : String(e));
+            logger.log('camera not available', message(e));
             fail(e);
           },
         );

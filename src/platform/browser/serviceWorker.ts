@@ -22,6 +22,14 @@ export function createServiceWorkerUpdates(): AppUpdates & { ready(): void } {
 }
 
 /**
+ * Whether the app's service worker serves this page: its precache (the SQLite worker and wasm
+ * included) is then complete, so fetching any of it costs the network nothing.
+ */
+export function servedFromPrecache(): boolean {
+  return 'serviceWorker' in navigator && navigator.serviceWorker.controller !== null;
+}
+
+/**
  * Registers the generated service worker (it precaches the whole app for offline starts). Called
  * once the first screen is up: its precache download must not compete with what the login needs.
  * While the app stays open it asks for a newer build now and then and when the network is back; a

@@ -50,6 +50,7 @@ function setup(
       events.push('cleanUp');
       return true;
     }),
+    readListsAhead: vi.fn(() => void events.push('listsAhead')),
     getUnsentOutcomes: vi.fn(async () =>
       options.unsent === null
         ? null
@@ -138,7 +139,7 @@ describe('a login attempt', () => {
   it('an agent cached today goes in without the server: scan screen, then the timers', async () => {
     const t = setup({ info: account(TODAY) });
     await attempt(t);
-    expect(t.events).toEqual(['lastLogin', 'cleanUp', 'go /dashboard', 'startCron']);
+    expect(t.events).toEqual(['lastLogin', 'cleanUp', 'listsAhead', 'go /dashboard', 'startCron']);
     expect(t.db.updateUserLatestLoginDetail).toHaveBeenCalledWith('agent1', '2025-01-15 10:00:00');
     expect(t.state.currentUser).toBe('agent1');
     expect(t.state.currentUserEmpId).toBe('E77');
@@ -201,7 +202,9 @@ describe('a login attempt', () => {
     expect(t.model.messageError.value).toBe(true);
     expect(t.ui.loginFormEnabled.value).toBe(true);
     expect(t.model.clicked.value).toBe(false);
+    // Nothing is read ahead for a sign-in that did not happen.
     expect(t.events).not.toContain('go /dashboard');
+    expect(t.events).not.toContain('listsAhead');
   });
 
   it('the Login button is disabled while an attempt runs, so a second one cannot start', async () => {
@@ -380,6 +383,44 @@ describe('remember me', () => {
     expect(t.platform.credentials.entries().PREVIOUS_LOGIN).toBe('');
   });
 
+  it('kept while the version check runs: the attempt goes on once both are done, a failure to keep it only logged', async () => {
+    const version = createDeferred<boolean>();
+    const t = setup({ info: account(TODAY), version: () => version.promise });
+    const kept = createDeferred<void>();
+    const set = vi
+      .spyOn(t.platform.credentials, 'set')
+      .mockImplementation(() => kept.promise.then(() => Promise.reject(new Error('store refused'))));
+    await t.model.open();
+    t.model.userId.value = 'agent1';
+    t.model.password.value = 'secret1';
+    t.model.Rememberme.value = 'ticked';
+    const attempt = t.model.onLogin();
+    await flushAsync();
+    expect(set).toHaveBeenCalledWith('PREVIOUS_LOGIN', '{"userId":"agent1","password":"secret1"}');
+    expect(t.getAppVersion).toHaveBeenCalledTimes(1);
+
+    // The check answers first: the account is not looked up until the store has answered too.
+    version.resolve(true);
+    await flushAsync();
+    expect(t.db.getUserInfo).not.toHaveBeenCalled();
+    kept.resolve();
+    await attempt;
+    await flushAsync();
+    expect(t.platform.logger.has('remembered login not stored')).toBe(true);
+    expect(t.events).toEqual(['lastLogin', 'cleanUp', 'listsAhead', 'go /dashboard', 'startCron']);
+  });
+
+  it('a version check that stops the attempt still leaves the remembered login kept', async () => {
+    const t = setup({ versionOk: false });
+    await t.model.open();
+    t.model.userId.value = 'agent1';
+    t.model.password.value = 'secret1';
+    t.model.Rememberme.value = 'ticked';
+    await t.model.onLogin();
+    expect(t.platform.credentials.entries().PREVIOUS_LOGIN).toBe('{"userId":"agent1","password":"secret1"}');
+    expect(t.ui.loginFormEnabled.value).toBe(true);
+  });
+
   it('tapping the box stores at once only when both fields are valid', async () => {
     const t = setup();
     await t.model.open();
@@ -507,7 +548,7 @@ describe('signing in with the service out of reach', () => {
     const t = setup({ info: account(TODAY), check: NO_INTERNET, unsent: 2 });
     await attempt(t);
     expect(t.db.getUserInfo).toHaveBeenCalledWith('agent1', 'secret1');
-    expect(t.events).toEqual(['lastLogin', 'cleanUp', 'go /dashboard', 'startCron']);
+    expect(t.events).toEqual(['lastLogin', 'cleanUp', 'listsAhead', 'go /dashboard', 'startCron']);
     expect(t.LoginService.getUserDetailsFromOnline).not.toHaveBeenCalled();
     expect(t.state.currentUser).toBe('agent1');
     expect(t.state.currentUserEmpId).toBe('E77');

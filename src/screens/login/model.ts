@@ -82,6 +82,7 @@ export interface LoginScreenDeps {
     | 'getUserInfo'
     | 'updateUserLatestLoginDetail'
     | 'deleteOldSyncData'
+    | 'readListsAhead'
     | 'getUnsentOutcomes'
     | 'countUnsentOnPhone'
   >;
@@ -228,11 +229,12 @@ export function createLoginScreen(deps: LoginScreenDeps) {
     message.value = '';
     messageError.value = false;
     helpers.disbleLoginForm();
-    await storeRemembered(
+    // Kept while the version check runs: neither waits on the other, and a failure to keep it is
+    // only logged. The attempt goes on once both are done.
+    const remembering = storeRemembered(
       Rememberme.peek() === 'ticked' ? JSON.stringify({ userId: id, password: pwd }) : '',
     );
-
-    const version = await deps.versionCheck.atLogin();
+    const [version] = await Promise.all([deps.versionCheck.atLogin(), remembering]);
     if (version.kind === 'unreachable' && (await signInOffline(id, pwd, device))) return;
     if (version.kind !== 'go') {
       if (version.kind === 'unreachable') helpers.showAlertWithMessage(version.alert);
@@ -288,6 +290,9 @@ export function createLoginScreen(deps: LoginScreenDeps) {
       failAttempt();
       return false;
     }
+    // The order dashboard's lists are read while the scan screen comes up: after the clean-up,
+    // which removes settled shipments the delivered list would show.
+    deps.DataBaseService.readListsAhead();
     deps.router.go('/dashboard');
     deps.cronHandler.startCron();
     await deps.collectionNotice.showOnce(id);

@@ -15,7 +15,11 @@
 // Plain contexts (browser.newContext()) keep their storage in memory, and OPFS there is several
 // times slower than on disk: measure on a persistent one.
 //
+// A real crash of the browser (as a phone's system ending it): killChromium(userDataDir), then
+// `context.close().catch(() => {})` and launch on the same profile again.
+//
 // The executable comes from CHROME_PATH, else the first of chromium, chromium-browser, google-chrome on PATH.
+import { execFileSync } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type LaunchOptions } from 'playwright-core';
@@ -75,4 +79,19 @@ function launchOptions(options: LaunchOptions): LaunchOptions {
   const executablePath = findChromium();
   if (executablePath instanceof Error) throw executablePath;
   return { ...options, executablePath, headless: true, args: [...CHROMIUM_ARGS, ...(options.args ?? [])] };
+}
+
+/** The id of the Chromium this process started on the profile `userDataDir`. */
+export function chromiumPid(userDataDir: string): number {
+  const lines = execFileSync('ps', ['-eo', 'pid=,ppid=,args='], { encoding: 'utf8' }).split('\n');
+  for (const line of lines) {
+    const [pid, ppid, ...args] = line.trim().split(/\s+/);
+    if (Number(ppid) === process.pid && args.includes(`--user-data-dir=${userDataDir}`)) return Number(pid);
+  }
+  throw new Error(`no Chromium of this process on ${userDataDir}`);
+}
+
+/** Kills the Chromium on `userDataDir` outright (SIGKILL): nothing of it gets to save or close. */
+export function killChromium(userDataDir: string): void {
+  process.kill(chromiumPid(userDataDir), 'SIGKILL');
 }

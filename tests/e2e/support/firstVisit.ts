@@ -29,6 +29,8 @@ export interface VisitRequest {
   startedAt: number;
   /** Bytes received, headers included, as the network saw them; 0 until finished. */
   wireBytes: number;
+  /** Wall-clock end, in ms since the epoch; undefined until finished. */
+  finishedAt?: number;
 }
 
 export interface FirstVisit {
@@ -53,7 +55,15 @@ export interface FirstVisitOptions {
 interface CdpRequest {
   requestId: string;
   wallTime: number;
+  /** Monotonic, in seconds. */
+  timestamp: number;
   request: { url: string };
+}
+
+interface CdpFinished {
+  requestId: string;
+  encodedDataLength: number;
+  timestamp: number;
 }
 
 /**
@@ -88,9 +98,12 @@ export async function recordFirstVisit(
     await page.addInitScript(WATCH_FOR_LOGIN_FORM);
     const cdp = await context.newCDPSession(page);
     const requests = new Map<string, VisitRequest>();
+    // A request's end is told in the browser's monotonic time; its start gives the wall clock's offset.
+    const clockOffsets = new Map<string, number>();
     const started = (from: VisitRequest['from'], session: string, e: CdpRequest) => {
       const url = e.request.url;
       if (!url.startsWith('http')) return;
+      clockOffsets.set(`${session}:${e.requestId}`, (e.wallTime - e.timestamp) * 1000);
       requests.set(`${session}:${e.requestId}`, {
         url,
         path: new URL(url).pathname,
@@ -99,9 +112,11 @@ export async function recordFirstVisit(
         wireBytes: 0,
       });
     };
-    const finished = (session: string, e: { requestId: string; encodedDataLength: number }) => {
+    const finished = (session: string, e: CdpFinished) => {
       const r = requests.get(`${session}:${e.requestId}`);
-      if (r) r.wireBytes = e.encodedDataLength;
+      if (!r) return;
+      r.wireBytes = e.encodedDataLength;
+      r.finishedAt = e.timestamp * 1000 + (clockOffsets.get(`${session}:${e.requestId}`) ?? 0);
     };
     cdp.on('Network.requestWillBeSent', (e) => started('page', 'page', e));
     cdp.on('Network.loadingFinished', (e) => finished('page', e));
@@ -150,7 +165,7 @@ async function watchWorkers(
   cdp: CDPSession,
   options: FirstVisitOptions,
   started: (from: 'worker', session: string, e: CdpRequest) => void,
-  finished: (session: string, e: { requestId: string; encodedDataLength: number }) => void,
+  finished: (session: string, e: CdpFinished) => void,
 ): Promise<void> {
   let nextId = 1;
   const send = (sessionId: string, method: string, params: object = {}) =>
@@ -174,7 +189,7 @@ async function watchWorkers(
     if (message.method === 'Network.requestWillBeSent')
       started('worker', e.sessionId, message.params as CdpRequest);
     if (message.method === 'Network.loadingFinished') {
-      finished(e.sessionId, message.params as { requestId: string; encodedDataLength: number });
+      finished(e.sessionId, message.params as CdpFinished);
     }
   });
   await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: false });

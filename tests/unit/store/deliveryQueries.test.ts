@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { pendingQuery } from '../../../src/store/deliveryQueries';
 import type { DeliveryRecord } from '../../../src/wire';
 import { codesOf, openStore, serverRecord, storeRecord } from './fixture';
+
+/** Lets the reads issued so far reach the database. */
+const flushReads = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 async function withShipments() {
   const f = await openStore();
@@ -41,6 +45,61 @@ async function withShipments() {
   f.state.currentUser = 'agent1';
   return f;
 }
+
+describe('the lists read ahead', () => {
+  const listReads = (f: Awaited<ReturnType<typeof openStore>>) =>
+    f.executed.filter((sql) => sql === pendingQuery).length;
+
+  it('are taken by the next reading when nothing was written since, and only by that one', async () => {
+    const f = await withShipments();
+    f.store.readListsAhead();
+    await flushReads();
+    const reads = listReads(f);
+    const { pendingObjects } = await f.store.getShipmentsInfoFromLocalDB();
+    expect(listReads(f)).toBe(reads);
+    expect(pendingObjects.map((r) => r.ShipmentId)).toEqual(['P-new', 'P-unavail', 'P-old']);
+    await f.store.getShipmentsInfoFromLocalDB();
+    expect(listReads(f)).toBe(reads + 1);
+  });
+
+  it.each([
+    [
+      'a shipment stored in between is listed',
+      async (f: Awaited<ReturnType<typeof openStore>>) => {
+        await storeRecord(
+          f.store,
+          serverRecord('P-handed', 'agent1', { dateCreated: '2025-01-13 10:00:00' }),
+        );
+      },
+      ['P-handed', 'P-new', 'P-unavail', 'P-old'],
+    ],
+    [
+      'another agent signed in meanwhile gets their own',
+      async (f: Awaited<ReturnType<typeof openStore>>) => {
+        f.state.currentUser = 'agent2';
+      },
+      ['P-theirs'],
+    ],
+  ])('are read again when %s', async (_name, between, listed) => {
+    const f = await withShipments();
+    f.store.readListsAhead();
+    await between(f);
+    const { pendingObjects } = await f.store.getShipmentsInfoFromLocalDB();
+    expect(pendingObjects.map((r) => r.ShipmentId)).toEqual(listed);
+  });
+
+  it('a write issued while the lists are read ahead, before they answer, is seen', async () => {
+    const f = await withShipments();
+    f.store.readListsAhead();
+    const stored = storeRecord(
+      f.store,
+      serverRecord('P-late', 'agent1', { dateCreated: '2025-01-14 10:00:00' }),
+    );
+    const lists = f.store.getShipmentsInfoFromLocalDB();
+    await stored;
+    expect((await lists).pendingObjects.map((r) => r.ShipmentId)[0]).toBe('P-late');
+  });
+});
 
 describe('the dashboard lists', () => {
   it("list the agent's shipments to deliver, newest order first, and those the agent delivered", async () => {

@@ -2,6 +2,7 @@
 // The sahpool VFS holds its files exclusively: one worker (one tab) at a time. A second tab gets
 // a connection whose every unit completes with ok:false (logged once), and which opens the file
 // by itself once the first tab lets go of it.
+import sqliteWasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import type { DatabaseOpenFailure, SqlDriver, SqlOutcome } from '../../contracts';
 import { createWorkerChannel } from '../workerCalls';
 import { classifyOpenFailure } from './openFailure';
@@ -39,6 +40,11 @@ export interface WasmDatabaseOptions {
   pragmas?: readonly string[];
   /** Diagnostic log. Default `console.warn`. */
   log?: (line: string) => void;
+  /**
+   * SQLite's wasm, fetched beside the worker's script: opening waits for it and hands it over
+   * (null: the worker fetches it). Without it the worker fetches it itself.
+   */
+  wasm?: Promise<ArrayBuffer | null>;
 }
 
 export interface WasmDriver extends SqlDriver {
@@ -54,9 +60,22 @@ export function createWasmDriver(options: WasmDatabaseOptions = {}): WasmDriver 
   const filename = options.filename ?? DEFAULT_FILENAME;
   const worker = new Worker(new URL('./sqliteWorker.ts', import.meta.url), { type: 'module' });
   const channel = createWorkerChannel<WorkerRequest>(worker, 'database');
-  const send = channel.send;
+  const open = { type: 'open', filename, pragmas: options.pragmas ?? JOURNAL_PRAGMAS } as const;
+  // While the open waits for the wasm, the requests issued meanwhile wait behind it, in order.
+  let waiting: Promise<unknown> | null = null;
+  let opening: Promise<unknown>;
+  if (options.wasm) {
+    const wasm = options.wasm.catch(() => null);
+    waiting = wasm;
+    opening = wasm.then((bytes) => {
+      waiting = null;
+      return bytes ? channel.send({ ...open, wasm: bytes }, [bytes]) : channel.send(open);
+    });
+  } else opening = channel.send(open);
+  const send: typeof channel.send = (body) =>
+    waiting ? waiting.then(() => channel.send(body)) : channel.send(body);
 
-  const opened = send({ type: 'open', filename, pragmas: options.pragmas ?? JOURNAL_PRAGMAS }).then(
+  const opened = opening.then(
     (value): Opened => ({ ok: true, value: value as OpenInfo }),
     (e: Error): Opened => ({ ok: false, error: e.message, kind: classifyOpenFailure(e.message) }),
   );
@@ -83,6 +102,18 @@ export interface OpenedDriver extends SqlDriver {
 }
 
 /**
+ * SQLite's wasm, fetched by the page: the worker would ask for it only once its own script has
+ * arrived and run, a round trip and more later on a slow link. Null when it cannot be had (the
+ * worker then fetches it itself).
+ */
+function fetchWasm(): Promise<ArrayBuffer | null> {
+  if (typeof fetch !== 'function') return Promise.resolve(null);
+  return fetch(sqliteWasmUrl)
+    .then((response) => (response.ok ? response.arrayBuffer() : null))
+    .catch(() => null);
+}
+
+/**
  * Opens the app's database file and gives its driver. Never rejects: a failure to open shows in
  * every later statement, and in `openFailure`.
  */
@@ -91,7 +122,7 @@ export async function openWasmDriver(options: WasmDatabaseOptions = {}): Promise
   const name = options.filename ?? DEFAULT_FILENAME;
   let driver: WasmDriver;
   try {
-    driver = createWasmDriver(options);
+    driver = createWasmDriver({ ...options, wasm: fetchWasm() });
   } catch (e) {
     // No module workers here: every statement fails, as with a database that cannot be opened.
     const error = e instanceof Error ? e : new Error(String(e));

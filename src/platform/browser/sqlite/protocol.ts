@@ -7,7 +7,8 @@ export interface OpenInfo {
 }
 
 export type WorkerRequest =
-  | { id: number; type: 'open'; filename: string; pragmas: readonly string[] }
+  /** `wasm`: SQLite's wasm, when the page fetched it (beside the worker's script); else the worker does. */
+  | { id: number; type: 'open'; filename: string; pragmas: readonly string[]; wasm?: ArrayBuffer }
   | { id: number; type: 'exec'; sql: string; params: readonly SqlValue[]; mode: ExecMode }
   /** A group in one transaction, with its fall-back (see `SqlDriver.batch`); the value is one outcome each. */
   | { id: number; type: 'batch'; texts: readonly string[]; items: readonly PackedItem[] }

@@ -21,15 +21,42 @@ let sqlite3: Sqlite3Static | undefined;
 let pool: SAHPoolUtil | undefined;
 let db: Database | undefined;
 let wanted: { filename: string; pragmas: readonly string[] } | undefined;
+/** The wasm the page handed over, until SQLite is loaded from it. */
+let wasmBytes: ArrayBuffer | undefined;
 const statements = new Map<string, PreparedStatement>();
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+type InstantiateWasm = (
+  imports: WebAssembly.Imports,
+  done: (instance: WebAssembly.Instance) => void,
+) => Record<string, never>;
+
+/** SQLite from the wasm the page handed over, else from the wasm it fetches itself. */
+function loadSqlite(): Promise<Sqlite3Static> {
+  const bytes = wasmBytes;
+  wasmBytes = undefined;
+  if (!bytes || !WebAssembly.validate(bytes)) return sqlite3InitModule();
+  // The typings leave out the options the library hands on to its Emscripten module.
+  const init = sqlite3InitModule as unknown as (options: {
+    instantiateWasm: InstantiateWasm;
+  }) => Promise<Sqlite3Static>;
+  return new Promise((resolve, reject) => {
+    init({
+      instantiateWasm(imports, done) {
+        // A failure here would leave the module waiting for `done`: it fails the loading instead.
+        WebAssembly.instantiate(bytes, imports).then((result) => done(result.instance), reject);
+        return {};
+      },
+    }).then(resolve, reject);
+  });
+}
 
 async function installPool(attempts: number): Promise<SAHPoolUtil> {
   if (missingFileApis(globalThis)) {
     throw openError(new DOMException('workers here have no sync access to files', 'NotSupportedError'));
   }
-  sqlite3 ??= await sqlite3InitModule();
+  sqlite3 ??= await loadSqlite();
   let lastError: unknown;
   for (let i = 0; i < attempts; i++) {
     try {
@@ -176,6 +203,7 @@ async function handle(req: WorkerRequest): Promise<unknown> {
   switch (req.type) {
     case 'open':
       wanted = { filename: req.filename, pragmas: req.pragmas };
+      if (req.wasm && !sqlite3) wasmBytes = req.wasm;
       return open(8);
     case 'exec':
       // After a failed open (another tab held the files), each statement tries once more.
