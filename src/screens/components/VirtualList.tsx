@@ -200,8 +200,10 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     layout.range(v.top - (v.heading > 0 ? 0 : overscan), v.bottom + (v.heading < 0 ? 0 : overscan));
   const range = rangeOf(viewport);
   // What the scroll handler and the measuring compare with: the latest draw.
-  const drawn = useRef({ layout, rangeOf, viewport, range, count: items.length });
-  drawn.current = { layout, rangeOf, viewport, range, count: items.length };
+  // The list's height as drawn (set below).
+  const height = useRef(range.total);
+  const drawn = useRef({ layout, rangeOf, viewport, range, count: items.length, height: height.current });
+  drawn.current = { layout, rangeOf, viewport, range, count: items.length, height: height.current };
 
   // Any scroll (the page or a scrolling ancestor) or resize can move the list on screen; only a
   // change of the rows to draw redraws it.
@@ -251,7 +253,11 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
       const onScreen = shownLayout.range(shownViewport.top, shownViewport.bottom);
       const covered = onScreen.start >= shown.start && onScreen.end <= shown.end;
       const moved = shownLayout.top(shown.start) !== shown.offset;
-      if (!covered || moved || (shown.end === count && onScreen.total !== shown.total)) redraw((n) => n + 1);
+      const resized =
+        shown.end === count
+          ? onScreen.total !== shown.total
+          : Math.abs(onScreen.total - drawn.current.height) >= shownViewport.bottom - shownViewport.top;
+      if (!covered || moved || resized) redraw((n) => n + 1);
     });
     measure.current = { observer, observed: new Set() };
     observe();
@@ -304,10 +310,10 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   // The list's height counts the rows not yet measured at the estimate, which moves a little with
   // every row measured: it is set again only when it moved by a screen or more, or at the end of
   // the list (exact there), so that a scroll frame does not resize the page.
-  const height = useRef(range.total);
   const atEnd = range.end === items.length;
   if (atEnd || Math.abs(range.total - height.current) >= viewport.bottom - viewport.top)
     height.current = range.total;
+  drawn.current.height = height.current;
   // The rows above the drawn ones become top padding, so the list holds only list items.
   return (
     <ul
