@@ -22,8 +22,6 @@ export interface Range {
 export interface RowLayout {
   /** The rows that meet the window [top, bottom] (list coordinates). */
   range(top: number, bottom: number): Range;
-  /** The top of row `index` (list coordinates). */
-  top(index: number): number;
   /** The height of row `index` (or of rows after it) changed. */
   changedFrom(index: number): void;
 }
@@ -73,11 +71,6 @@ export function createRowLayout(
       const total = (tops[laidOut] ?? 0) + (count - laidOut) * estimate();
       return { start, end, offset, total };
     },
-    top(index) {
-      const at = Math.max(0, Math.min(count, index));
-      layOutTo(at);
-      return tops[at] ?? 0;
-    },
     changedFrom(index) {
       laidOut = Math.max(0, Math.min(laidOut, index));
     },
@@ -96,7 +89,7 @@ export interface VirtualListProps<T> {
   estimatedHeight: number;
   /** Accessible name of the list. */
   label: string;
-  /** Extra pixels drawn beyond the screen: ahead while scrolling, on both sides at rest. */
+  /** Extra pixels drawn above and below the screen. */
   overscan?: number;
   class?: string;
 }
@@ -104,20 +97,14 @@ export interface VirtualListProps<T> {
 interface Viewport {
   top: number;
   bottom: number;
-  /** Which way the list last moved on screen: 1 down the list, -1 up, 0 not yet. */
-  heading: -1 | 0 | 1;
 }
 
-function viewportOf(el: HTMLElement | null, was?: Viewport): Viewport {
+function viewportOf(el: HTMLElement | null): Viewport {
   const screenHeight = typeof window === 'undefined' ? 800 : window.innerHeight || 800;
-  if (!el) return { top: 0, bottom: screenHeight, heading: 0 };
+  if (!el) return { top: 0, bottom: screenHeight };
   // Read at the start of a frame (or after the first draw), when the layout is fresh: no reflow.
   const rect = el.getBoundingClientRect();
-  const top = Math.max(0, -rect.top);
-  const bottom = Math.max(0, screenHeight - rect.top);
-  if (!was) return { top, bottom, heading: 0 };
-  const moved = top + bottom - (was.top + was.bottom);
-  return { top, bottom, heading: moved > 0 ? 1 : moved < 0 ? -1 : was.heading };
+  return { top: Math.max(0, -rect.top), bottom: Math.max(0, screenHeight - rect.top) };
 }
 
 const sameRange = (a: Range, b: Range) => a.start === b.start && a.end === b.end;
@@ -194,16 +181,11 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     laid.current = { items, layout: createRowLayout(items.length, heightOf, heights.guess) };
   }
   const layout = laid.current.layout;
-  // The rows behind the way the agent scrolls are not drawn: they would cost every frame a
-  // layout and paint of rows that are leaving.
-  const rangeOf = (v: Viewport) =>
-    layout.range(v.top - (v.heading > 0 ? 0 : overscan), v.bottom + (v.heading < 0 ? 0 : overscan));
+  const rangeOf = (v: Viewport) => layout.range(v.top - overscan, v.bottom + overscan);
   const range = rangeOf(viewport);
   // What the scroll handler and the measuring compare with: the latest draw.
-  // The list's height as drawn (set below).
-  const height = useRef(range.total);
-  const drawn = useRef({ layout, rangeOf, viewport, range, count: items.length, height: height.current });
-  drawn.current = { layout, rangeOf, viewport, range, count: items.length, height: height.current };
+  const drawn = useRef({ rangeOf, viewport, range, count: items.length });
+  drawn.current = { rangeOf, viewport, range, count: items.length };
 
   // Any scroll (the page or a scrolling ancestor) or resize can move the list on screen; only a
   // change of the rows to draw redraws it.
@@ -211,7 +193,7 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     let frame = 0;
     const update = () => {
       frame = 0;
-      const next = viewportOf(root.current, drawn.current.viewport);
+      const next = viewportOf(root.current);
       if (!sameRange(drawn.current.rangeOf(next), drawn.current.range)) setViewport(next);
     };
     const schedule = () => {
@@ -245,19 +227,13 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
         }
       }
       if (first === Number.POSITIVE_INFINITY) return;
-      const { layout: shownLayout, viewport: shownViewport, range: shown, count } = drawn.current;
-      shownLayout.changedFrom(first);
-      // The drawn rows flow by themselves, so a new height is drawn again (a second layout in the
-      // frame) only when the drawn rows no longer cover the screen, the space above them changed,
-      // or the end of the list moved; the margin drawn around the screen follows at the next move.
-      const onScreen = shownLayout.range(shownViewport.top, shownViewport.bottom);
-      const covered = onScreen.start >= shown.start && onScreen.end <= shown.end;
-      const moved = shownLayout.top(shown.start) !== shown.offset;
-      const resized =
-        shown.end === count
-          ? onScreen.total !== shown.total
-          : Math.abs(onScreen.total - drawn.current.height) >= shownViewport.bottom - shownViewport.top;
-      if (!covered || moved || resized) redraw((n) => n + 1);
+      laid.current?.layout.changedFrom(first);
+      const { rangeOf: nextRange, viewport: shownViewport, range: shown, count } = drawn.current;
+      // The drawn rows flow by themselves; only other rows to draw, another space above them, or
+      // the end of the list needs a new draw.
+      const next = nextRange(shownViewport);
+      const same = sameRange(next, shown) && next.offset === shown.offset;
+      if (!same || (shown.end === count && next.total !== shown.total)) redraw((n) => n + 1);
     });
     measure.current = { observer, observed: new Set() };
     observe();
@@ -307,13 +283,6 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     shown.push(row.node);
   }
   rows.current = nextRows;
-  // The list's height counts the rows not yet measured at the estimate, which moves a little with
-  // every row measured: it is set again only when it moved by a screen or more, or at the end of
-  // the list (exact there), so that a scroll frame does not resize the page.
-  const atEnd = range.end === items.length;
-  if (atEnd || Math.abs(range.total - height.current) >= viewport.bottom - viewport.top)
-    height.current = range.total;
-  drawn.current.height = height.current;
   // The rows above the drawn ones become top padding, so the list holds only list items.
   return (
     <ul
@@ -325,7 +294,7 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
         listStyle: 'none',
         margin: 0,
         padding: `${range.offset}px 0 0`,
-        height: `${Math.max(height.current, range.offset)}px`,
+        height: `${range.total}px`,
       }}
     >
       {shown}
