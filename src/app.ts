@@ -6,9 +6,16 @@
 // (`createShell`, `createStore`, `createServer`), which the test harnesses build on too. The back
 // key and the side menu are shell pieces built with start-up, since the back key asks the screens
 // whether a dialog is open.
+//
+// The login form needs only the shell and the login screen: the agent's day (the store, the server
+// link and the screens' flows over them) is a part of its own, in chunks of its own, loaded once
+// `AppDeps.dayAfter` lets it (the browser: once the form is painted) and it is first asked for.
+import { type ReadonlySignal, signal } from '@preact/signals';
 import type { AppUpdates, DatabaseOpenFailure, Platform } from './platform/contracts';
 import { createScreens } from './screens';
-import { createServerLink, type ServerLinkDeps, type ServerStore } from './server';
+import type { ScreenContext } from './screens/context';
+import { loadable } from './screens/screen';
+import type { ServerLinkDeps, ServerStore } from './server';
 import { createBackHandler } from './shell/backHandler';
 import { Base64 } from './shell/base64';
 import { createCommonFunctions } from './shell/commonfunctions';
@@ -22,7 +29,6 @@ import type { Router } from './shell/routing';
 import { createGeoHelper, createSharedState } from './shell/state';
 import { loadTexts } from './shell/texts/index';
 import { createShellUi } from './shell/ui';
-import { createDataBaseService } from './store';
 import type { Connection } from './store/sql';
 
 export interface AppDeps {
@@ -41,6 +47,11 @@ export interface AppDeps {
   loadTexts?: LanguageDeps['load'];
   /** Told of every change of language (the browser sets `lang` on the page). */
   onLanguageChange?: LanguageDeps['onChange'];
+  /**
+   * Asked before each fetch of the agent's day, which waits for it (the browser: the login form
+   * painted); a rejection fails that fetch as a failed download would.
+   */
+  dayAfter?: () => Promise<unknown>;
 }
 
 /**
@@ -73,22 +84,24 @@ export function createShell<R extends Router>(deps: {
 type ShellParts = ReturnType<typeof createShell<Router>>;
 
 /** The store over the connection, for the shell's agent and settings. */
-export function createStore(
+export async function createStore(
   shell: Pick<ShellParts, 'state' | 'settings'>,
-  platform: Pick<Platform, 'clock' | 'logger'>,
+  platform: Pick<Platform, 'clock' | 'logger'> & Partial<Pick<Platform, 'keyValue'>>,
   connection: Connection,
 ) {
+  const { createDataBaseService } = await import('./store');
   return createDataBaseService({
     connection,
     state: shell.state,
     settings: shell.settings,
     clock: platform.clock,
     logger: platform.logger,
+    ...(platform.keyValue ? { keyValue: platform.keyValue } : {}),
   });
 }
 
 /** The server link over the shell's pieces and the store. */
-export function createServer(
+export async function createServer(
   shell: Omit<ShellParts, 'pageRefreshService'> & {
     pageRefreshService: Pick<PageRefreshService, 'refreshPage'>;
   },
@@ -96,6 +109,7 @@ export function createServer(
   DataBaseService: ServerStore,
   language: ServerLinkDeps['language'],
 ) {
+  const { createServerLink } = await import('./server');
   return createServerLink({
     platform,
     settings: shell.settings,
@@ -109,6 +123,16 @@ export function createServer(
     language,
     refreshPage: () => shell.pageRefreshService.refreshPage(),
   });
+}
+
+type ServerParts = Awaited<ReturnType<typeof createServer>>;
+
+/** The agent's day: the store, the server link, and the screens' context over them. */
+export interface DayPart extends ServerParts {
+  DataBaseService: Awaited<ReturnType<typeof createStore>>;
+  /** The table creation, issued first of the day's statements. */
+  tablesCreated: Promise<true>;
+  context: ScreenContext;
 }
 
 export function createApp(deps: AppDeps) {
@@ -127,11 +151,26 @@ export function createApp(deps: AppDeps) {
   const shell = createShell({ platform, settings: deps.settings, router });
   const { settings, state, ui, GeoHelper, loaderService, commonfunctions, pageRefreshService } = shell;
 
-  // --- store
-  const DataBaseService = createStore(shell, platform, connection);
-
-  // --- server
-  const server = createServer(shell, platform, DataBaseService, language);
+  // --- the agent's day: store, then server, then the screens' flows over them. Every chunk is
+  // fetched before anything is built, so a fetch that fails (offline, not cached yet) leaves
+  // nothing half made; the next use fetches again.
+  const dayLoaded = signal<DayPart | null>(null);
+  const day = loadable(async (): Promise<DayPart> => {
+    await deps.dayAfter?.();
+    const [, , { createDayContext }] = await Promise.all([
+      import('./store'),
+      import('./server'),
+      import('./screens/dayContext'),
+    ]);
+    const DataBaseService = await createStore(shell, platform, connection);
+    // The tables first, so that every statement of the day runs after them.
+    const tablesCreated = DataBaseService.createLocalTables();
+    const server = await createServer(shell, platform, DataBaseService, language);
+    const services = { DataBaseService, ...server };
+    const loaded = { ...services, tablesCreated, context: createDayContext(screens.front, services) };
+    dayLoaded.value = loaded;
+    return loaded;
+  });
 
   // --- screens
   const screens = createScreens({
@@ -145,19 +184,9 @@ export function createApp(deps: AppDeps) {
     loaderService,
     commonfunctions,
     pageRefreshService,
-    DataBaseService,
-    AppInfoService: server.AppInfoService,
-    LoginService: server.LoginService,
-    UserHelperService: server.UserHelperService,
-    ScanService: server.ScanService,
-    GeoLocationService: server.GeoLocationService,
-    cronHandler: server.cronHandler,
-    cronService: server.cronService,
-    deliveryService: server.deliveryService,
-    crashRecovery: server.crashRecovery,
-    postsInFlight: server.postsInFlight,
     ...(deps.appUpdates ? { appUpdates: deps.appUpdates } : {}),
     databaseOpenFailure: deps.databaseOpenFailure ?? Promise.resolve(null),
+    day: () => day.load().then((loaded) => loaded.context),
   });
 
   // --- start-up
@@ -190,7 +219,7 @@ export function createApp(deps: AppDeps) {
     logger,
     loaderService,
     registerRoutes: () => screens.registerRoutes(),
-    createLocalTables: () => DataBaseService.createLocalTables(),
+    createLocalTables: () => day.load().then((loaded) => loaded.tablesCreated),
     subscribeRouteChanges: () => {
       followRouteChanges(router, loaderService, platform.scheduler);
     },
@@ -210,8 +239,10 @@ export function createApp(deps: AppDeps) {
     commonfunctions,
     router,
     pageRefreshService,
-    DataBaseService,
-    ...server,
+    /** The agent's day: the store and the server link, loaded behind the login form. */
+    day: () => day.load(),
+    /** The day once loaded, else null. */
+    dayLoaded: dayLoaded as ReadonlySignal<DayPart | null>,
     screens,
     backHandler,
     sideMenu,

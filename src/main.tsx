@@ -2,9 +2,13 @@
 // start-up. On a first visit the login form is drawn before the database opens: the SQLite worker
 // and its wasm, and the scan screen, are fetched once the frame showing the first screen is
 // painted; the other screens' views and the service worker's precache once no login needs the
-// link. Once the app is precached, the database opens at the very start instead, beside the form.
+// link. Once the app is precached, the database opens at the very start instead (earlyDatabase.ts),
+// beside the form, and the order dashboard is fetched with the scan screen.
 // Statements issued before it is open (the table creation at start-up) wait, in the order issued.
+// First: it starts the database at a precached start before the other modules are evaluated.
+import { takeEarlyOpening } from './earlyDatabase';
 import './screens/shellPage/app.css';
+import { computed } from '@preact/signals';
 import { render } from 'preact';
 import { type App, createApp } from './app';
 import { afterFirstPaint } from './platform/browser/afterFirstPaint';
@@ -27,20 +31,18 @@ import { createBrowserPosition } from './platform/browser/position';
 import { createBrowserRouterHost } from './platform/browser/routerHost';
 import { createBrowserScanner, keepDecoderForOffline } from './platform/browser/scanner';
 import { createWindowScheduler } from './platform/browser/scheduler';
-import {
-  createServiceWorkerUpdates,
-  registerServiceWorker,
-  servedFromPrecache,
-} from './platform/browser/serviceWorker';
+import { createServiceWorkerUpdates, registerServiceWorker } from './platform/browser/serviceWorker';
 import { openWasmDriver } from './platform/browser/sqlite/driver';
 import { createStorageWatch } from './platform/browser/storageStatus';
 import { createBrowserStoreRating } from './platform/browser/storeRating';
+import { whenIdle } from './platform/browser/whenIdle';
 import type { Camera, Logger, Platform, SqlDriver } from './platform/contracts';
 import { ShellPage } from './screens/shellPage/ShellPage';
 import { preloadScreen, preloadScreens, renderScreen } from './screens/views';
 import type { Settings } from './shell/global';
 import { startLanguage } from './shell/language';
 import { whenNoLoginRuns } from './shell/loginSettled';
+import type { Route } from './shell/routes';
 import type { Lang } from './shell/texts/catalogue';
 import { loadTexts, type StartTexts, type Texts } from './shell/texts/index';
 import { createConnection } from './store/sql';
@@ -129,24 +131,38 @@ function firstScreenEnded(router: App['router']): Promise<void> {
 
 /**
  * What the login form does not need, in the order a login needs it. Once the form is painted: the
- * SQLite worker and its wasm (`opening`, started by the caller) and beside them the scan screen,
- * where a login goes, and the day's texts. Then, once the database is open and no login attempt
- * holds the link: the other screens, then the service worker, whose precache finds those files in
- * the HTTP cache by then, then the scanner's wasm where it is needed.
+ * SQLite worker and its wasm (`opening`, started by the caller) and beside them the agent's day
+ * (store and server link), the scan screen, where a login goes, and the day's texts; at a
+ * precached start the order dashboard too, the agent's usual next screen. Then, once the database
+ * is open and no login attempt holds the link: the other screens, then the service worker, whose
+ * precache finds those files in the HTTP cache by then, then the scanner's wasm where it is
+ * needed. At a precached start the other screens cost the network nothing and only take the main
+ * thread from the screens the agent opens first, so they wait for a frame painted and an idle
+ * moment after the login.
  */
 function loadBehindFirstScreen(
   app: App,
   painted: Promise<void>,
   opening: Promise<unknown>,
   updates: { ready(): void },
+  precached: boolean,
 ): void {
   const { logger } = app;
   const log = (...parts: unknown[]) => logger.log(...parts);
+  const firstScreens: Route[] = precached ? ['/dashboard', '/dDashboard'] : ['/dashboard'];
   const loginsNext = painted.then(() =>
-    Promise.all([preloadScreen('/dashboard', logger), app.language.loadDay().catch(() => undefined)]),
+    Promise.all([
+      // Not loaded (offline before the cache has it): each use of it tries again.
+      app
+        .day()
+        .catch((e: unknown) => log('the day could not be preloaded', e instanceof Error ? e.message : e)),
+      ...firstScreens.map((route) => preloadScreen(route, logger)),
+      app.language.loadDay().catch(() => undefined),
+    ]),
   );
   const rest = Promise.all([opening, loginsNext])
     .then(() => whenNoLoginRuns(app))
+    .then(() => (precached ? afterFirstPaint().then(() => whenIdle()) : undefined))
     .then(() => preloadScreens(logger));
   // The development server (the one with hot reload) generates no service worker.
   if (import.meta.hot) return;
@@ -183,12 +199,12 @@ async function main(): Promise<void> {
   const painted = new Promise<void>((resolve) => {
     firstScreenDone = resolve;
   }).then(() => afterFirstPaint());
-  // With the app in the precache (every start after the first), the database opens at once, beside
-  // the form: the worker and wasm cost the network nothing, and a same-day login waits on it. On a
-  // first visit they would be fetched in the form's stead, so it opens once the form is painted.
-  const opening = servedFromPrecache()
-    ? openWasmDriver({ log })
-    : painted.then(() => openWasmDriver({ log }));
+  // With the app in the precache (every start after the first), the database opened before this
+  // module was evaluated, beside the form: the worker and wasm cost the network nothing, and a
+  // same-day login waits on it. On a first visit they would be fetched in the form's stead, so it
+  // opens once the form is painted.
+  const early = takeEarlyOpening(log);
+  const opening = early ?? painted.then(() => openWasmDriver({ log }));
   const texts = await firstTexts(
     startLanguage(platform.keyValue, navigator.languages ?? []),
     platform.logger,
@@ -204,11 +220,14 @@ async function main(): Promise<void> {
     texts,
     onLanguageChange: showLanguage,
     appUpdates,
+    dayAfter: () => painted,
     databaseOpenFailure: opening.then((driver) => driver.openFailure),
   });
   shownTexts = () => app.language.texts.value;
   void firstScreenEnded(app.router).then(firstScreenDone);
-  loadBehindFirstScreen(app, painted, opening, appUpdates);
+  loadBehindFirstScreen(app, painted, opening, appUpdates, early !== null);
+  // The top bar's mark of what is still to send comes with the day.
+  const outbox = computed(() => app.dayLoaded.value?.context.outbox ?? null);
   render(
     <ShellPage
       ui={app.ui}
@@ -216,7 +235,7 @@ async function main(): Promise<void> {
       sideMenu={app.sideMenu}
       dialogs={dialogs}
       language={app.language}
-      outbox={app.screens.outbox}
+      outbox={outbox}
       appUpdate={app.screens.appUpdate}
       renderScreen={(shown) => renderScreen(shown, app.screens)}
     />,

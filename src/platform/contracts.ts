@@ -216,6 +216,11 @@ export interface Scheduler {
   clearTimeout(handle: TimerHandle | null | undefined): void;
   setInterval(callback: () => void, ms: number): TimerHandle;
   clearInterval(handle: TimerHandle | null | undefined): void;
+  /**
+   * Lets the page handle what is waiting (input, drawing) before a long piece of work goes on;
+   * without it, work goes on at once.
+   */
+  yield?(): Promise<void>;
 }
 
 /** Touch drawing of a signature; the text form is a data URL. */

@@ -34,6 +34,7 @@ import type { ShipmentHelperObj } from './shipmentHelperObj';
 export type ScreensStore = Pick<
   DataBaseService,
   | 'getUserInfo'
+  | 'checkPasswordAhead'
   | 'updateUserLatestLoginDetail'
   | 'deleteOldSyncData'
   | 'getOldShipmentObj'
@@ -56,7 +57,7 @@ export type ScreensStore = Pick<
   | 'createLocalTables'
 >;
 
-/** What the composition root hands to the screens. */
+/** What the composition root hands to the screens: the shell's pieces, and the agent's day behind them. */
 export interface ScreensDeps {
   platform: Pick<
     Platform,
@@ -81,6 +82,19 @@ export interface ScreensDeps {
   loaderService: LoaderService;
   commonfunctions: CommonFunctions;
   pageRefreshService: PageRefreshService;
+  /** A newer build live while the app runs (the browser only). */
+  appUpdates?: AppUpdates;
+  /** Settles once the database has opened (null) or could not be (why). */
+  databaseOpenFailure: Promise<DatabaseOpenFailure | null>;
+  /**
+   * The screens' context with the agent's day in it (the store, the server link and the flows
+   * over them), which the login form does not need: loaded behind it, awaited at first use.
+   */
+  day(): Promise<ScreenContext>;
+}
+
+/** The store and the server link, as the composition root builds them for the agent's day. */
+export interface DayServices {
   DataBaseService: ScreensStore;
   AppInfoService: AppInfoService;
   LoginService: Pick<LoginService, 'getUserDetailsFromOnline'>;
@@ -94,22 +108,25 @@ export interface ScreensDeps {
   crashRecovery: CrashRecovery;
   /** Whether a post is waiting for its answer. */
   postsInFlight: () => boolean;
-  /** A newer build live while the app runs (the browser only). */
-  appUpdates?: AppUpdates;
-  /** Settles once the database has opened (null) or could not be (why). */
-  databaseOpenFailure: Promise<DatabaseOpenFailure | null>;
 }
 
-export interface ScreenContext extends Omit<ScreensDeps, 'deliveryService'> {
+/** What the screens made with the app (the login's) get: no store or server link but through `day`. */
+export interface FrontContext extends ScreensDeps {
+  screenDialogs: ScreenDialogs;
+  /** A new version ready, and the reload that waits for the posts and saves under way. */
+  appUpdate: AppUpdate;
+}
+
+/** What a screen folder loaded on first need gets. */
+export interface ScreenContext extends FrontContext, Omit<DayServices, 'deliveryService'> {
   /** The save of an outcome as the screens call it: the summary shown, or "Try Again". */
   deliveryService: OutcomeSaver;
-  screenDialogs: ScreenDialogs;
   shipmentHelperObj: ShipmentHelperObj;
   prescriptionService: PrescriptionService;
   /** What is still to send, for the top bar and the side menu. */
   outbox: Outbox;
-  /** A new version ready, and the reload that waits for the posts and saves under way. */
-  appUpdate: AppUpdate;
+  /** Whether an outcome is being saved (a reload waits). */
+  saving(): boolean;
   /** "Accept Shipment": the confirmations, the send and its answer's messages. */
   handOver(): Promise<void>;
   /** "Sync detail from server": the questions, crash recovery and its messages. */

@@ -1,6 +1,7 @@
 // The screens inside a whole app: fake platform, in-memory SQLite, fake time.
 import { describe, expect, it } from 'vitest';
 import { openBetterSqlite } from '../../tests/support/sqlite';
+import { withDay } from '../../tests/support/wholeApp';
 import { createApp } from '../app';
 import { createFakePlatform, flushAsync } from '../platform/testing';
 import { Base64 } from '../shell/base64';
@@ -8,14 +9,15 @@ import { english } from '../shell/texts/english';
 
 async function started() {
   const platform = createFakePlatform({}, { deviceId: 'dev-42' });
-  const app = createApp({
-    platform,
-    texts: english,
-    connection: openBetterSqlite(),
-    settings: { serverUrl: 'http://127.0.0.1:1/x/' },
-  });
-  // The screens' folders load on first opening; loaded now, no opening waits on module loading.
-  await app.screens.loadAll();
+  const app = await withDay(
+    createApp({
+      platform,
+      texts: english,
+      connection: openBetterSqlite(),
+      settings: { serverUrl: 'http://127.0.0.1:1/x/' },
+    }),
+  );
+  // The screens' folders and the day load on first need; loaded now, no opening waits on module loading.
   void app.startup.start();
   platform.deviceReady.fire();
   await settle(platform);

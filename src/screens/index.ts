@@ -2,21 +2,13 @@
 // chunk of its own is made on its first opening, once its folder is loaded.
 import { createScreenChrome, openScreen, type ScreenModel } from '../shell/router';
 import type { Route } from '../shell/routes';
-import type { ScreenContext, ScreensDeps } from './context';
-import { createHandOver } from './dashboard/handOver';
-import { createOnlineSignIn } from './login/onlineSignIn';
-import { createOutcomeSaver } from './outcomeSaver';
-import { createPrescriptionService } from './prescription/prescriptionService';
+import type { FrontContext, ScreenContext, ScreensDeps } from './context';
 import { type EagerRoute, type ScreenModels, screenOf, screenRegistry } from './registry';
 import { isLazy } from './screen';
 import { createAppUpdate } from './shellPage/appUpdate';
-import { createOutbox } from './shellPage/outbox';
 import { createScreenDialogs } from './shellPage/screenDialogs';
-import { showTakenOffNotices } from './shellPage/takenOff';
-import { createShipmentHelperObj } from './shipmentHelperObj';
-import { createRecovery } from './sync/recovery';
 
-export type { ScreensDeps } from './context';
+export type { DayServices, FrontContext, ScreenContext, ScreensDeps } from './context';
 
 export function createScreens(deps: ScreensDeps) {
   const { platform, router } = deps;
@@ -25,90 +17,30 @@ export function createScreens(deps: ScreensDeps) {
   router.onRouteChange((event) => {
     if (event.type === 'start') screenDialogs.closeAll();
   });
-  const outbox = createOutbox({
-    DataBaseService: deps.DataBaseService,
-    network: platform.network,
-    cronService: deps.cronService,
-    router,
-    scheduler: platform.scheduler,
-    settings: deps.settings,
-    screenDialogs,
-    logger: platform.logger,
-  });
-  showTakenOffNotices({
-    cronService: deps.cronService,
-    commonfunctions: deps.commonfunctions,
-    language: deps.language,
-  });
-  // The busy indicator is shared: every end of a background request takes it off.
-  deps.cronService.onRequestEnded(() => deps.loaderService.hideLoader());
-  let saving = 0;
-  const saver = createOutcomeSaver({
-    deliveryService: deps.deliveryService,
-    router,
-    commonfunctions: deps.commonfunctions,
-    texts: () => deps.language.texts.value,
-    refreshOutbox: () => void outbox.refresh(),
-  });
+  /** The day's context once loaded: a reload asks it whether anything is under way. */
+  let loaded: ScreenContext | null = null;
+  const day = () =>
+    deps.day().then((context) => {
+      loaded = context;
+      return context;
+    });
   const chrome = createScreenChrome({ state: deps.state, ui: deps.ui, texts: deps.language.texts });
-  const context: ScreenContext = {
+  const front: FrontContext = {
     ...deps,
-    deliveryService: {
-      async saveDeliveryData(record) {
-        saving++;
-        try {
-          await saver.saveDeliveryData(record);
-        } finally {
-          saving--;
-        }
-      },
-    },
+    day,
     appUpdate: createAppUpdate({
       updates: deps.appUpdates,
-      busy: () => saving > 0 || deps.postsInFlight() || outbox.sending.peek(),
+      busy: () =>
+        loaded !== null && (loaded.saving() || loaded.postsInFlight() || loaded.outbox.sending.peek()),
       scheduler: platform.scheduler,
     }),
     screenDialogs,
-    outbox,
-    handOver: createHandOver({
-      ScanService: deps.ScanService,
-      dialogs: platform.dialogs,
-      helpers: deps.commonfunctions,
-      loaderService: deps.loaderService,
-      router,
-      language: deps.language,
-    }),
-    signInOnline: createOnlineSignIn({
-      LoginService: deps.LoginService,
-      helpers: deps.commonfunctions,
-      ui: deps.ui,
-      texts: () => deps.language.texts.value,
-      keyValue: platform.keyValue,
-      router,
-    }),
-    syncDetailFromServer: createRecovery({
-      crashRecovery: deps.crashRecovery,
-      cronHandler: deps.cronHandler,
-      dialogs: platform.dialogs,
-      helpers: deps.commonfunctions,
-      loaderService: deps.loaderService,
-      router,
-      language: deps.language,
-    }),
-    shipmentHelperObj: createShipmentHelperObj(),
-    prescriptionService: createPrescriptionService({
-      camera: platform.camera,
-      keyValue: platform.keyValue,
-      commonfunctions: deps.commonfunctions,
-      texts: () => deps.language.texts.value,
-      logger: platform.logger,
-    }),
   };
   const routes = Object.keys(screenRegistry) as Route[];
   const made = new Map<Route, ScreenModel>();
   for (const route of routes) {
     const e = screenOf(route);
-    if (!isLazy(e)) made.set(route, e.create(context));
+    if (!isLazy(e)) made.set(route, e.create(front));
   }
 
   const screenLoad = (route: Route) => {
@@ -128,8 +60,8 @@ export function createScreens(deps: ScreensDeps) {
     }
     return {
       async open(query) {
-        // Every screen but the login's reads the day's texts.
-        const [definition] = await Promise.all([screenLoad(route), deps.language.loadDay()]);
+        // Every screen but the login's reads the day's texts and works on the day's services.
+        const [definition, context] = await Promise.all([screenLoad(route), day(), deps.language.loadDay()]);
         let model = made.get(route);
         if (!model) {
           model = definition.create(context);
@@ -141,7 +73,9 @@ export function createScreens(deps: ScreensDeps) {
   }
 
   return {
-    ...context,
+    ...front,
+    /** What the screens made with the app get, which the day's context is built on. */
+    front,
     /** The models made with the app: the login's and the logout's. */
     models: Object.fromEntries([...made]) as Pick<ScreenModels, EagerRoute>,
     /** The model of a route's screen once made (a screen in its own chunk: once opened). */
@@ -153,9 +87,9 @@ export function createScreens(deps: ScreensDeps) {
     registerRoutes(): void {
       for (const route of routes) router.register(route, opener(route));
     },
-    /** Loads every screen folder, so that no opening waits for one (tests load them up front). */
+    /** Loads every screen folder and the day, so that no opening waits for one (tests load them up front). */
     async loadAll(): Promise<void> {
-      await Promise.all([...routes.map((route) => screenLoad(route)), deps.language.loadDay()]);
+      await Promise.all([...routes.map((route) => screenLoad(route)), day(), deps.language.loadDay()]);
     },
   };
 }

@@ -5,7 +5,7 @@
 import type { FunctionComponent } from 'preact';
 import type { ScreenModel } from '../shell/router';
 import type { Route } from '../shell/routes';
-import type { ScreenContext } from './context';
+import type { FrontContext, ScreenContext } from './context';
 
 export type ScreenView<M> = FunctionComponent<{ model: M }>;
 
@@ -17,7 +17,7 @@ export interface Loadable<T> {
   load(): Promise<T>;
 }
 
-function loadable<T>(importIt: () => Promise<T>): Loadable<T> {
+export function loadable<T>(importIt: () => Promise<T>): Loadable<T> {
   let value: T | null = null;
   let loading: Promise<T> | null = null;
   return {
@@ -42,9 +42,14 @@ function loadable<T>(importIt: () => Promise<T>): Loadable<T> {
 
 export type LazyView<M> = Loadable<ScreenView<M>>;
 
-export interface ScreenDefinition<R extends Route = Route, M extends ScreenModel = ScreenModel> {
+/** `C`: what the model is made from (the login's, made with the app, gets only the front). */
+export interface ScreenDefinition<
+  R extends Route = Route,
+  M extends ScreenModel = ScreenModel,
+  C extends FrontContext = ScreenContext,
+> {
   route: R;
-  create(context: ScreenContext): M;
+  create(context: C): M;
   View: ScreenView<M> | LazyView<M> | null;
 }
 
@@ -55,9 +60,9 @@ export interface LazyScreen<R extends Route = Route, M extends ScreenModel = Scr
 }
 
 /** Keeps the model's type between the factory and the view. */
-export function defineScreen<R extends Route, M extends ScreenModel>(
-  definition: ScreenDefinition<R, M>,
-): ScreenDefinition<R, M> {
+export function defineScreen<R extends Route, M extends ScreenModel, C extends FrontContext = ScreenContext>(
+  definition: ScreenDefinition<R, M, C>,
+): ScreenDefinition<R, M, C> {
   return definition;
 }
 

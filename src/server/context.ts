@@ -27,6 +27,8 @@ export interface ServerContext {
   texts: () => Texts;
   /** What changed on the phone since a refresh asked the server. */
   changes: LocalChanges;
+  /** Lets the page handle input and drawing between the chunks of a long piece of work. */
+  yieldToPage: () => Promise<void>;
 }
 
 /** "Success" in any letter case; anything but a text is not "Success". */

@@ -27,6 +27,13 @@ export interface ServerRequest {
   /** A value to send as compact JSON text. */
   body?: unknown;
   limit: Limit;
+  /** Reads the answer, keeping the last one read: a repeated request's answer is often the same. */
+  memo?: AnswerMemo;
+}
+
+/** The last answer read of a request asked again and again, by its exact text. */
+export interface AnswerMemo {
+  read(body: string): Answer | Promise<Answer>;
 }
 
 export interface ServerUpload {
@@ -78,6 +85,8 @@ export function readAnswer(body: string): Answer {
   }
 }
 
+const plain: AnswerMemo = { read: readAnswer };
+
 export function createServerHttp(deps: ServerHttpDeps) {
   const { http, fileUpload, settings, state, logger } = deps;
 
@@ -93,13 +102,18 @@ export function createServerHttp(deps: ServerHttpDeps) {
    * signed in when it lands, so one that lands after another agent has signed in on the phone ends
    * as a cancelled request, and its outcome stays to be asked again by its own agent.
    */
-  function toReply(result: HttpResult, asker: string, endpoint: string): Reply {
+  async function toReply(
+    result: HttpResult,
+    asker: string,
+    endpoint: string,
+    memo?: AnswerMemo,
+  ): Promise<Reply> {
     if (state.currentUser !== asker) {
       logger.log(`${endpoint}: answer for ${asker} not read, ${state.currentUser} signed in since`);
       return { ok: false, reason: 'aborted' };
     }
     if (!result.ok) return { ok: false, reason: result.reason };
-    return { ok: true, answer: readAnswer(result.body), body: result.body };
+    return { ok: true, answer: await (memo ?? plain).read(result.body), body: result.body };
   }
 
   async function post(request: ServerRequest): Promise<Reply> {
@@ -113,7 +127,7 @@ export function createServerHttp(deps: ServerHttpDeps) {
         ...(jsonBody === undefined ? {} : { jsonBody }),
         ...limitOf(request.limit),
       });
-      return toReply(result, asker, request.endpoint);
+      return await toReply(result, asker, request.endpoint, request.memo);
     } catch {
       return { ok: false, reason: 'network' };
     }
@@ -134,7 +148,7 @@ export function createServerHttp(deps: ServerHttpDeps) {
         fields: request.fields,
         timeoutMs: settings.uploadTimeout,
       });
-      return toReply(result, asker, request.endpoint);
+      return await toReply(result, asker, request.endpoint);
     } catch {
       return { ok: false, reason: 'network' };
     }

@@ -86,6 +86,7 @@ export function createServerLink(deps: ServerLinkDeps) {
     router,
     texts: () => deps.language.texts.value,
     changes: createLocalChanges(),
+    yieldToPage: () => platform.scheduler.yield?.() ?? Promise.resolve(),
   };
   const inFlight = createInFlight();
 

@@ -22,6 +22,7 @@ export type ServerStore = Pick<
   | 'getCustUnAvailShipmentsObjectForSync'
   | 'updateShipmentDeliverySyncStatus'
   | 'updateShipmentDeliveryShipmentStatus'
+  | 'getHeldForRefresh'
   | 'getShipmentIdsForOrderDashboardAndUnAvailable'
   | 'getUserAgainstShipmentIdsForCrashRecovery'
   | 'getUnsentOutcomes'

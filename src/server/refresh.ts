@@ -2,11 +2,12 @@
 // the server about a list of held shipments and bringing the rows in line with its answer.
 // Nothing here is shown to the agent: results go to the diagnostic log; ends of requests and
 // shipments taken off are reported as events.
-import type { RefreshListType } from '../store';
+import { type HeldRows, type RefreshListType, type RefreshWrite, unchangedByRefresh } from '../store';
+import { createAnswerMemo } from './answerPieces';
 import { MessageAnswer, parseAs, receiptsBelongTo, StorableShipmentRecord } from './answers';
 import { isSuccess, type ServerContext } from './context';
 import type { SyncEvents } from './emitter';
-import type { QueryParam, Reply } from './http';
+import type { AnswerMemo, QueryParam, Reply } from './http';
 import type { WireRecord } from './ports';
 import type { StoreShipmentToLocalService } from './types';
 
@@ -36,10 +37,13 @@ export interface RefreshDeps
     | 'settings'
     | 'state'
     | 'changes'
+    | 'yieldToPage'
   > {
   storeShipmentToLocalService: StoreShipmentToLocalService;
   events: Pick<SyncEvents, 'requestEnded' | 'takenOff'>;
 }
+
+type StorableRecord = NonNullable<ReturnType<typeof parseAs<typeof StorableShipmentRecord>>>;
 
 interface RefreshRecord {
   shipmentId: string;
@@ -75,20 +79,27 @@ export function changedSince(
   return true;
 }
 
+/** Records read, checked and compared between two yields to the page. */
+export const REFRESH_CHUNK = 125;
+
 /**
  * Applies the records of the list L; the IDs of L the answer leaves out go to `onOmitted`, but
- * only once every record of the answer was in L, had receipts and was updated. A shipment that
- * changed on the phone after `mark` (or left its list's state) is left as it is.
+ * only once every record of the answer was in L, had receipts and was applied. A record that
+ * would leave its shipment's rows as they are counts as applied and writes nothing. A shipment
+ * that changed on the phone after `mark` (or left its list's state) is left as it is. The records
+ * are gone through in chunks, the page given its turn between them.
  */
-function applyListed(
+async function applyListed(
   deps: RefreshDeps,
+  readListed: (record: WireRecord) => StorableRecord | undefined,
+  readHeld: (listType: RefreshListType) => Promise<HeldRows>,
   records: readonly unknown[],
   list: readonly string[],
   listType: RefreshListType,
   mark: number,
   onOmitted: (shipmentIds: string[]) => unknown,
-): { work: Promise<unknown>[]; fresh: WireRecord[] } {
-  const { DataBaseService, logger, state } = deps;
+): Promise<{ work: Promise<unknown>[]; fresh: WireRecord[] }> {
+  const { DataBaseService, logger } = deps;
   const remaining = new Set(list);
   const total = records.length;
   let counter = 1;
@@ -101,50 +112,109 @@ function applyListed(
       listed.push({ shipmentId, record: record as WireRecord });
     else fresh.push(record as WireRecord);
   }
-  for (const { shipmentId, record: listedRecord } of listed) {
+  if (listed.length === 0) return { work, fresh };
+  // Read once the answer came, while the first records are read.
+  const heldRead = readHeld(listType);
+  /** One more record applied; the last one of the answer hands over the IDs it left out. */
+  function applied(shipmentId: string): unknown {
+    remaining.delete(shipmentId);
+    const last = counter === total;
+    counter += 1;
+    if (!last) return undefined;
+    return onOmitted([...remaining].filter((id) => !changedSince(deps, id, mark)));
+  }
+
+  /** The record as it can be applied; undefined (and logged) when it says nothing to apply. */
+  function applicable({ shipmentId, record: listedRecord }: RefreshRecord) {
     const receipts = listedRecord.shipmentReceipts;
     if (!Array.isArray(receipts) || receipts.length === 0) {
       logger.log('no Shipment Receipt Found');
-      continue;
+      return undefined;
     }
     // A record that does not fit changes nothing, and keeps the omitted IDs in place.
-    const parsed = parseAs(StorableShipmentRecord, listedRecord);
-    const record = parsed && receiptsBelongTo(parsed, state.currentUser) ? parsed : undefined;
+    const record = readListed(listedRecord);
     if (!record) {
       logger.log(`Refresh record of ${shipmentId} cannot be read; nothing changed`);
-      continue;
+      return undefined;
     }
     // The status is what a listed record is applied for: without one it says nothing.
     if (typeof record.shipmentStatus !== 'string' || record.shipmentStatus.trim() === '') {
       logger.log(`Refresh record of ${shipmentId} has no status; nothing changed`);
-      continue;
+      return undefined;
     }
-    if (changedSince(deps, shipmentId, mark)) continue;
-    work.push(
-      DataBaseService.updateShipmentDeliveryShipmentStatus(
-        shipmentId,
-        textOrAbsent(record.shipmentStatus),
-        textOrAbsent(record.unAvailableStatus),
-        countOrAbsent(record.deliveryAttemptsFailed),
-        record.shipmentReceipts.length,
-        listType,
-      ).then(async (applied) => {
-        // Failed, or the row left its list's state meanwhile: nothing more for this record.
-        if (!applied.ok || applied.value !== 'updated') return;
-        await DataBaseService.storeShipmentReceiptIntoLocalDatabase(record.shipmentReceipts);
-        remaining.delete(shipmentId);
-        const last = counter === total;
-        counter += 1;
-        if (!last) return;
-        await onOmitted([...remaining].filter((id) => !changedSince(deps, id, mark)));
-      }),
-    );
+    const write: RefreshWrite = {
+      shipmentStatus: textOrAbsent(record.shipmentStatus),
+      unAvailCode: textOrAbsent(record.unAvailableStatus),
+      failedAttempts: countOrAbsent(record.deliveryAttemptsFailed),
+      receipts: record.shipmentReceipts,
+    };
+    return { shipmentId, write };
+  }
+
+  for (let start = 0; start < listed.length; start += REFRESH_CHUNK) {
+    if (start > 0) await deps.yieldToPage();
+    const chunk = listed.slice(start, start + REFRESH_CHUNK).map(applicable);
+    const held = await heldRead;
+    for (const item of chunk) {
+      if (!item) continue;
+      const { shipmentId, write } = item;
+      // Asked at the moment of applying: an outcome saved while the answer was read is newer.
+      if (changedSince(deps, shipmentId, mark)) continue;
+      if (held.current() && unchangedByRefresh(held.get(shipmentId), listType, write)) {
+        const omitted = applied(shipmentId);
+        if (omitted !== undefined) work.push(Promise.resolve(omitted));
+        continue;
+      }
+      work.push(
+        DataBaseService.updateShipmentDeliveryShipmentStatus(
+          shipmentId,
+          write.shipmentStatus,
+          write.unAvailCode,
+          write.failedAttempts,
+          write.receipts.length,
+          listType,
+        ).then(async (result) => {
+          // Failed, or the row left its list's state meanwhile: nothing more for this record.
+          if (!result.ok || result.value !== 'updated') return;
+          await DataBaseService.storeShipmentReceiptIntoLocalDatabase([...write.receipts]);
+          await applied(shipmentId);
+        }),
+      );
+    }
   }
   return { work, fresh };
 }
 
 export function createListRefresh(deps: RefreshDeps) {
   const { http, DataBaseService, commonfunctions, logger, settings, state, changes, events } = deps;
+  // The same request is asked every tick, and its answer is mostly the one before: an answer of
+  // the same text is not parsed again, nor are its records read again for the same agent.
+  const memos = {
+    held: createAnswerMemo('shipmentsList', deps.yieldToPage),
+    returns: createAnswerMemo('shipmentsList', deps.yieldToPage),
+  };
+  const readings = new WeakMap<object, { agent: string; record: StorableRecord | undefined }>();
+
+  /**
+   * The rows of the list's shipments, for telling the records that would change nothing: once
+   * anything has been written since, or when they cannot be read, every record is written as
+   * before, guarded by the list's state.
+   */
+  function readHeld(listType: RefreshListType): Promise<HeldRows> {
+    return DataBaseService.getHeldForRefresh(listType).then(
+      (found): HeldRows => (found.ok ? found.value : { get: () => undefined, current: () => false }),
+    );
+  }
+
+  function readListed(listed: WireRecord): StorableRecord | undefined {
+    const agent = state.currentUser;
+    const known = readings.get(listed);
+    if (known?.agent === agent) return known.record;
+    const parsed = parseAs(StorableShipmentRecord, listed);
+    const record = parsed && receiptsBelongTo(parsed, agent) ? parsed : undefined;
+    readings.set(listed, { agent, record });
+    return record;
+  }
 
   function failedOrOther(reply: Reply): void {
     events.requestEnded.emit();
@@ -156,11 +226,12 @@ export function createListRefresh(deps: RefreshDeps) {
     logger.log(settings.serverError);
   }
 
-  function latestReceipts(extra: readonly QueryParam[]): Promise<Reply> {
+  function latestReceipts(extra: readonly QueryParam[], memo: AnswerMemo): Promise<Reply> {
     return http.post({
       endpoint: LATEST_RECEIPT_ENDPOINT,
       params: latestReceiptParams(deps, extra),
       limit: 'background',
+      memo,
     });
   }
 
@@ -183,7 +254,7 @@ export function createListRefresh(deps: RefreshDeps) {
   async function readRefresh(
     reply: Reply,
     onNull: () => Promise<unknown>[],
-    onRecords: (records: readonly unknown[]) => Promise<unknown>[],
+    onRecords: (records: readonly unknown[]) => Promise<Promise<unknown>[]>,
   ): Promise<void> {
     if (!reply.ok || reply.answer.kind === 'malformed') return failedOrOther(reply);
     let work: Promise<unknown>[];
@@ -196,7 +267,7 @@ export function createListRefresh(deps: RefreshDeps) {
         events.requestEnded.emit();
         return;
       }
-      work = onRecords(answer.shipmentsList);
+      work = await onRecords(answer.shipmentsList);
     }
     events.requestEnded.emit();
     logger.log(settings.syncDone);
@@ -209,7 +280,7 @@ export function createListRefresh(deps: RefreshDeps) {
     mark = changes.stamp(),
   ): Promise<void> {
     if (!hasEmpId()) return;
-    const reply = await latestReceipts([]);
+    const reply = await latestReceipts([], memos.held);
     // The service no longer lists them for the agent: they go, and the agent is told which.
     const takeOff = async (ids: string[]) => {
       if (ids.length === 0) return;
@@ -224,8 +295,17 @@ export function createListRefresh(deps: RefreshDeps) {
         logger.log('UnAvailable and order data deleted.');
         return [takeOff(ids)];
       },
-      (records) => {
-        const { work, fresh } = applyListed(deps, records, list, listType, mark, takeOff);
+      async (records) => {
+        const { work, fresh } = await applyListed(
+          deps,
+          readListed,
+          readHeld,
+          records,
+          list,
+          listType,
+          mark,
+          takeOff,
+        );
         // A record of a shipment that changed on the phone meanwhile is older than that change.
         const current = fresh.filter((record) => {
           const id = idOf(record);
@@ -243,14 +323,18 @@ export function createListRefresh(deps: RefreshDeps) {
     mark = changes.stamp(),
   ): Promise<void> {
     if (!hasEmpId()) return;
-    const reply = await latestReceipts([['shipmentIdsListStr', JSON.stringify(list)]]);
+    const reply = await latestReceipts([['shipmentIdsListStr', JSON.stringify(list)]], memos.returns);
     const atStore = (id: string) => DataBaseService.updateShipmenHeaderForRejected(id);
     // Records of shipments not in the return list are ignored here.
     await readRefresh(
       reply,
       () => list.filter((id) => !changedSince(deps, id, mark)).map(atStore),
-      (records) =>
-        applyListed(deps, records, list, 'return', mark, (ids) => Promise.all(ids.map(atStore))).work,
+      async (records) =>
+        (
+          await applyListed(deps, readListed, readHeld, records, list, 'return', mark, (ids) =>
+            Promise.all(ids.map(atStore)),
+          )
+        ).work,
     );
   }
 

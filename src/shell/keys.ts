@@ -18,6 +18,11 @@ export const Keys = {
   COLLECTION_NOTICE_SEEN: 'COLLECTION_NOTICE_SEEN:',
   /** Followed by the user ID: how the agent orders the pending list, and their own order. */
   ORDER_PLAN: 'ORDER_PLAN:',
+  /**
+   * Followed by the user ID: the salt and rounds of the account's cached password hash (not the
+   * hash), so that a same-day login's check can start before the database is open.
+   */
+  PASSWORD_SALT: 'PASSWORD_SALT:',
 } as const;
 
 export type Key = (typeof Keys)[keyof typeof Keys];

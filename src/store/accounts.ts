@@ -1,6 +1,7 @@
 // The accounts of the agents who logged in online on this phone: account row, roles, last login.
-import type { Clock, Logger } from '../platform/contracts';
+import type { Clock, KeyValueStore, Logger } from '../platform/contracts';
 import { getCurrentDate } from '../shell/dateStamp';
+import { Keys } from '../shell/keys';
 import type { LoginAnswer } from '../wire';
 import type { StoreDb } from './batch';
 import type { PasswordHasher } from './passwordHash';
@@ -13,6 +14,8 @@ export interface AccountsDeps {
   clock: Clock;
   logger: Logger;
   hasher: PasswordHasher;
+  /** Where each account's salt is kept beside the database, for a check started before it opens. */
+  keyValue?: Pick<KeyValueStore, 'getItem' | 'setItem'> | undefined;
 }
 
 /** STATUS of an account row when it is written. */
@@ -37,8 +40,61 @@ async function setLoginTime(on: SqlExecutor, userId: string, loginTime: string):
   return written.ok;
 }
 
+/** A password check started before the account is looked up, and the stored hash it checked against. */
+interface CheckAhead {
+  userId: string;
+  password: string;
+  checked: Promise<{ stored: Stored; matches: Promise<boolean> } | null>;
+}
+
 export function createAccounts(deps: AccountsDeps) {
-  const { db, clock, logger, hasher } = deps;
+  const { db, clock, logger, hasher, keyValue } = deps;
+
+  let ahead: CheckAhead | undefined;
+
+  const saltKey = (userId: string) => `${Keys.PASSWORD_SALT}${userId}`;
+
+  /** Keeps the salt of the stored hash (not secret) where it can be read before the database opens. */
+  function keepSalt(userId: string, stored: Stored): void {
+    const salt = hasher.saltOf(stored);
+    if (!keyValue || salt === null || keyValue.getItem(saltKey(userId)) === salt) return;
+    keyValue.setItem(saltKey(userId), salt);
+  }
+
+  /**
+   * Starts the hash of `password` now (the Login tap), under the salt kept beside the database,
+   * so that it runs while the database opens and the version check runs. Used once, by the next
+   * lookup of the same user and password while the stored hash is still the one checked; any
+   * other lookup, or a stored hash under another salt, checks afresh.
+   */
+  function checkPasswordAhead(userId: string, password: string): void {
+    const salt = keyValue?.getItem(saltKey(userId)) ?? null;
+    const derived = salt === null ? null : hasher.deriveUnder(password, salt);
+    const checked = db
+      .get<{ PASSWORD: Stored }>('SELECT PASSWORD FROM TBL_USER WHERE USERID = ?', [userId])
+      .then((found) => {
+        if (!found.ok || !found.value) return null;
+        const stored = found.value.PASSWORD;
+        const matches =
+          derived && salt !== null && hasher.saltOf(stored) === salt
+            ? derived.then((bytes) => hasher.matches(bytes, salt, stored))
+            : hasher.verify(password, stored);
+        return { stored, matches };
+      })
+      .catch(() => null);
+    ahead = { userId, password, checked };
+  }
+
+  async function passwordMatches(userId: string, password: string, stored: Stored): Promise<boolean> {
+    const kept = ahead;
+    ahead = undefined;
+    keepSalt(userId, stored);
+    if (kept && kept.userId === userId && kept.password === password) {
+      const early = await kept.checked;
+      if (early && early.stored === stored) return early.matches;
+    }
+    return hasher.verify(password, stored);
+  }
 
   async function getUserInfo(userId: string, password: string): Promise<UserInfo | UserLookupError> {
     const found = await db.all<{
@@ -53,7 +109,7 @@ export function createAccounts(deps: AccountsDeps) {
       return 'ERROR';
     }
     const first = found.value[0];
-    if (!first || !(await hasher.verify(password, first.PASSWORD)))
+    if (!first || !(await passwordMatches(userId, password, first.PASSWORD)))
       return { isAvail: false, role: 'NO_ROLE' };
     return {
       isAvail: true,
@@ -119,11 +175,13 @@ export function createAccounts(deps: AccountsDeps) {
       logger.log('Account not stored: ', stored.error);
       return false;
     }
+    if (passwordData !== null) keepSalt(String(userId), passwordData);
     return loginTime ? loginTime : false;
   }
 
   return {
     getUserInfo,
+    checkPasswordAhead,
     insertUserDetailsIntoLocalDatabase: (answer: LoginAnswer | null | undefined, password: string) =>
       storeLogin(answer, password, true),
     updateUserDetailsIntoLocalDB: (answer: LoginAnswer | null | undefined, password: string) =>

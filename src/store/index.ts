@@ -4,7 +4,7 @@
 // Pitfalls: all database work belongs here, since work issued on the connection itself may overtake
 // statements the store has issued without waiting (see batch.ts); and a transaction body in the
 // store must use its `tx`, never wait for the store's own executor, which runs only after it.
-import type { Clock, Logger } from '../platform/contracts';
+import type { Clock, KeyValueStore, Logger } from '../platform/contracts';
 import type { Settings } from '../shell/global';
 import type { SharedState } from '../shell/state';
 import type {
@@ -46,7 +46,7 @@ import type {
   UserInfo,
   UserLookupError,
 } from './records';
-import { createRefreshApply, type RefreshApplied } from './refreshApply';
+import { createRefreshApply, type HeldRows, type RefreshApplied } from './refreshApply';
 import { createSchema } from './schema';
 import { createShipmentWrite } from './shipmentWrite';
 import type { Connection } from './sql';
@@ -58,7 +58,8 @@ export type { DayCash } from './ledger';
 export type { SavedOutcome } from './outbox';
 export type { OutcomeKindName } from './outcomes';
 export type * from './records';
-export type { RefreshApplied } from './refreshApply';
+export type { HeldRows, HeldShipment, RefreshApplied, RefreshWrite } from './refreshApply';
+export { unchangedByRefresh } from './refreshApply';
 export type { ListStateName, RefreshListType } from './states';
 export type { TakenOffShipment } from './takenOff';
 
@@ -72,6 +73,11 @@ export interface DataBaseService {
   // --- account cache
   /** The cached account matching the user ID and password; "ERROR" when the lookup query fails. */
   getUserInfo(userId: string, password: string): Promise<UserInfo | UserLookupError>;
+  /**
+   * Starts checking the password against the cached account's hash now, for the `getUserInfo`
+   * that follows with the same user and password (it checks afresh should the hash have changed).
+   */
+  checkPasswordAhead(userId: string, password: string): void;
   /**
    * First online login on this phone: account row (kept if present, but with the hash of
    * `password`, the one typed and accepted), roles, then the login time.
@@ -176,6 +182,8 @@ export interface DataBaseService {
     scannedCount: number,
     list?: RefreshListType,
   ): Promise<StoreResult<RefreshApplied>>;
+  /** The agent's header and receipt rows of the shipments in a refresh list's state, by shipment ID. */
+  getHeldForRefresh(list: RefreshListType): Promise<StoreResult<HeldRows>>;
   getShipmentIdsForOrderDashboardAndUnAvailable(listType: ShipmentListType | string): Promise<string[]>;
   /** The agent's outcomes saved and not yet accepted by the server, in the order saved; null on a failure. */
   getUnsentOutcomes(): Promise<UnsentOutcome[] | null>;
@@ -222,6 +230,8 @@ export interface DataBaseServiceDeps {
   logger: Logger;
   /** WebCrypto for the password hash; the global one when not given. */
   crypto?: Crypto;
+  /** Keeps each account's salt beside the database (optional: the check then waits for it). */
+  keyValue?: Pick<KeyValueStore, 'getItem' | 'setItem'>;
 }
 
 export function createDataBaseService(deps: DataBaseServiceDeps): DataBaseService {
@@ -243,7 +253,7 @@ export function createDataBaseServiceOn(
   const outbox = createOutbox({ db, state, clock, logger });
   return {
     ...createSchema(db),
-    ...createAccounts({ db, clock, logger, hasher }),
+    ...createAccounts({ db, clock, logger, hasher, keyValue: deps.keyValue }),
     ...write,
     ...createDeliveryQueries({ db, state, logger }),
     ...createPostSelection({ db, state, logger, outbox }),

@@ -49,10 +49,54 @@ export interface PasswordHasher {
   hash(password: string): Promise<string>;
   /** False also for stored data that is not of this form. */
   verify(password: string, stored: unknown): Promise<boolean>;
+  /**
+   * The stored form's scheme, rounds and salt ("pbkdf2-sha256$<iterations>$<salt b64>"), none of
+   * them secret, so that a check can start before the stored form itself is at hand; null for
+   * data not of this form.
+   */
+  saltOf(stored: unknown): string | null;
+  /** The hash of `password` under `salt` (as `saltOf` gives it); null when it cannot be had. */
+  deriveUnder(password: string, salt: string): Promise<Uint8Array | null>;
+  /** Whether `derived` (from `deriveUnder` with the same salt) is the stored form's hash. */
+  matches(derived: Uint8Array | null, salt: string, stored: unknown): boolean;
+}
+
+interface StoredForm {
+  salt: string;
+  rounds: number;
+  saltBytes: Uint8Array;
+  expected: Uint8Array;
+}
+
+function parse(stored: unknown): StoredForm | null {
+  if (typeof stored !== 'string') return null;
+  const [scheme, rounds, saltText, hashText, ...rest] = stored.split('$');
+  if (scheme !== SCHEME || rest.length > 0 || !/^[1-9][0-9]*$/.test(rounds ?? '')) return null;
+  const saltBytes = fromBase64(saltText ?? '');
+  const expected = fromBase64(hashText ?? '');
+  if (!saltBytes || !expected || expected.length === 0) return null;
+  return { salt: `${SCHEME}$${rounds}$${saltText}`, rounds: Number(rounds), saltBytes, expected };
 }
 
 export function createPasswordHasher(deps: { crypto: Crypto; iterations: number }): PasswordHasher {
   const { crypto, iterations } = deps;
+
+  async function deriveUnder(password: string, salt: string): Promise<Uint8Array | null> {
+    // The salt alone parses as a stored form with a placeholder hash.
+    const form = parse(`${salt}$AA==`);
+    if (!form || form.salt !== salt) return null;
+    try {
+      return await derive(crypto, password, form.saltBytes, form.rounds);
+    } catch {
+      return null;
+    }
+  }
+
+  function matches(derived: Uint8Array | null, salt: string, stored: unknown): boolean {
+    const form = parse(stored);
+    return derived !== null && form !== null && form.salt === salt && sameBytes(derived, form.expected);
+  }
+
   return {
     async hash(password) {
       const salt = crypto.getRandomValues(new Uint8Array(SALT_BYTES));
@@ -60,17 +104,12 @@ export function createPasswordHasher(deps: { crypto: Crypto; iterations: number 
       return `${SCHEME}$${iterations}$${toBase64(salt)}$${toBase64(hash)}`;
     },
     async verify(password, stored) {
-      if (typeof stored !== 'string') return false;
-      const [scheme, rounds, saltText, hashText, ...rest] = stored.split('$');
-      if (scheme !== SCHEME || rest.length > 0 || !/^[1-9][0-9]*$/.test(rounds ?? '')) return false;
-      const salt = fromBase64(saltText ?? '');
-      const expected = fromBase64(hashText ?? '');
-      if (!salt || !expected || expected.length === 0) return false;
-      try {
-        return sameBytes(await derive(crypto, password, salt, Number(rounds)), expected);
-      } catch {
-        return false;
-      }
+      const form = parse(stored);
+      if (!form) return false;
+      return matches(await deriveUnder(password, form.salt), form.salt, stored);
     },
+    saltOf: (stored) => parse(stored)?.salt ?? null,
+    deriveUnder,
+    matches,
   };
 }

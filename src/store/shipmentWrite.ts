@@ -141,7 +141,8 @@ function cutFraction(value: unknown): SqlValue {
   return dot < 0 ? value : value.slice(0, dot);
 }
 
-function receiptRow(record: ReceiptRecord): SqlValue[] {
+/** A receipt's row as stored, in the order of its columns. */
+export function receiptRow(record: ReceiptRecord): SqlValue[] {
   return [
     orDefault(record.shipmentId, ''),
     orDefault(record.packageId, ''),

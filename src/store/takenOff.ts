@@ -46,17 +46,20 @@ export function createTakenOff(deps: TakenOffDeps) {
     const guard = ListState[list];
     const at = formatDateStamp(clock.now());
     const done = await db.transaction(async (tx) => {
+      // One read for all of them: the ones still in the list's state, with their orders.
+      const found = await tx.all<{ ShipmentId: unknown; OrderId: unknown }>(
+        'SELECT ShipmentId, OrderId FROM TBL_SHIPMENT_HEADER' +
+          ` WHERE ShipmentId IN (SELECT value FROM json_each(?)) AND UserId = ? AND ${guard.sql}`,
+        [JSON.stringify([...new Set(shipmentIds)]), agent, ...guard.params],
+      );
+      if (!found.ok) throw new Error(found.error);
+      const orders = new Map(found.value.map((row) => [String(row.ShipmentId), row.OrderId]));
       const removed: string[] = [];
-      for (const id of shipmentIds) {
-        const found = await tx.get<{ OrderId: unknown }>(
-          `SELECT OrderId FROM TBL_SHIPMENT_HEADER WHERE ShipmentId = ? AND UserId = ? AND ${guard.sql}`,
-          [id, agent, ...guard.params],
-        );
-        if (!found.ok) throw new Error(found.error);
-        if (!found.value) continue;
+      for (const id of new Set(shipmentIds)) {
+        if (!orders.has(id)) continue;
         void tx.run('DELETE FROM TBL_SHIPMENT_HEADER WHERE ShipmentId = ? AND UserId = ?', [id, agent]);
         void tx.run('DELETE FROM TBL_SHIPMENT_RECIEPT WHERE ShipmentId = ? AND ReceivedBy = ?', [id, agent]);
-        const orderId = found.value.OrderId;
+        const orderId = orders.get(id);
         void tx.run(
           `INSERT INTO ${TAKEN_OFF_TABLE} (ShipmentId, UserId, OrderId, DateTakenOff) VALUES (?, ?, ?, ?)`,
           [id, agent, orderId === null || orderId === undefined ? null : String(orderId), at],

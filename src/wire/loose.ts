@@ -2,11 +2,14 @@
 // numbers now and then, and leaves keys out or sends null. A reader takes what it finds.
 import * as v from 'valibot';
 
+const isTextOrNumber = (value: unknown): value is string | number =>
+  typeof value === 'string' || (typeof value === 'number' && !Number.isNaN(value));
+
 /** A text, or a number where the other side wrote one; may be missing or null. */
-export const looseText = v.nullish(v.union([v.string(), v.number()]));
+export const looseText = v.nullish(v.custom<string | number>(isTextOrNumber, 'a text or a number'));
 
 /** A number, or its decimal text; may be missing or null. */
-export const looseNumber = v.nullish(v.union([v.number(), v.string()]));
+export const looseNumber = v.nullish(v.custom<number | string>(isTextOrNumber, 'a number or a text'));
 
 /** A text; may be missing or null. */
 export const optionalText = v.nullish(v.string());
@@ -57,7 +60,6 @@ export const MAX_AMOUNT = 1e9;
  */
 export const amount = v.nullish(
   v.union([
-    v.literal(''),
     v.pipe(
       v.union([v.number(), v.pipe(v.string(), v.regex(AMOUNT_TEXT))]),
       v.transform(Number),
@@ -66,5 +68,6 @@ export const amount = v.nullish(
         `an amount 0 to ${MAX_AMOUNT} with at most two decimals`,
       ),
     ),
+    v.literal(''),
   ]),
 );

@@ -5,7 +5,9 @@ import { createFakePlatform, flushAsync } from '../../src/platform/testing';
 import { english } from '../../src/shell/texts/english';
 import { openBetterSqlite } from '../support/sqlite';
 
-function build(options: { requestPersistentStorage?: () => Promise<boolean> } = {}) {
+function build(
+  options: { requestPersistentStorage?: () => Promise<boolean>; dayAfter?: () => Promise<unknown> } = {},
+) {
   const platform = createFakePlatform(
     {},
     {
@@ -60,9 +62,10 @@ describe('createApp', () => {
 
   it('creates the seven local tables and our own two on the one connection', async () => {
     const { app, connection } = build();
-    expect(await app.DataBaseService.createLocalTables()).toBe(true);
+    const { DataBaseService } = await app.day();
+    expect(await DataBaseService.createLocalTables()).toBe(true);
     // A store operation issued after the creations runs after them.
-    expect(await app.DataBaseService.getPendingShipments()).toEqual([]);
+    expect(await DataBaseService.getPendingShipments()).toEqual([]);
     const tables = await connection.all<{ name: string }>(
       "SELECT name FROM sqlite_master WHERE type = 'table' AND name LIKE 'TBL_%' ORDER BY name",
     );
@@ -86,6 +89,8 @@ describe('start-up of the whole app', () => {
 
     platform.deviceReady.fire();
     await started;
+    // The tables are created once the day's store is loaded.
+    await app.day();
     await platform.time.advanceAsync(0);
     expect(asked).toEqual(['persist']);
     expect(platform.keyValue.entries()).toEqual({
@@ -124,6 +129,50 @@ describe('start-up of the whole app', () => {
     const { app, platform } = build();
     platform.deviceReady.fire();
     await Promise.all([app.startup.start(), app.startup.start()]);
+    await app.day();
+    await flushAsync();
     expect(platform.logger.lines.filter((l) => l.startsWith('Tables Created'))).toHaveLength(1);
+  });
+});
+
+describe("the agent's day, loaded behind the login form", () => {
+  it('a day that could not load fails the attempt on its failure path; the next use loads it, tables first', async () => {
+    let offline = true;
+    let fetches = 0;
+    const { app, platform, connection } = build({
+      dayAfter: async () => {
+        fetches += 1;
+        if (offline) throw new Error('offline');
+      },
+    });
+    platform.deviceReady.fire();
+    await app.startup.start();
+    await flushAsync();
+    // The start-up's table creation asked for the day first, and failed.
+    expect(platform.logger.lines.filter((l) => l.startsWith('Tables Created'))).toEqual([
+      expect.stringMatching(/^Tables Created : failed/),
+    ]);
+    const login = app.screens.models['/'];
+    login.userId.value = 'agent7';
+    login.password.value = 'secret1';
+    await login.onLogin();
+    expect([login.message.value, login.messageError.value, login.clicked.value]).toEqual([
+      'Server Experiencing Some Problem.Please Try Again.',
+      true,
+      false,
+    ]);
+    expect(app.ui.loginFormEnabled.value).toBe(true);
+
+    offline = false;
+    const { DataBaseService } = await app.day();
+    const fetched = fetches;
+    expect(await DataBaseService.getPendingShipments()).toEqual([]);
+    const tables = await connection.get<{ n: number }>(
+      "SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name LIKE 'TBL_%'",
+    );
+    expect(tables.ok && tables.value?.n).toBe(9);
+    // Loaded once: later uses get the same day.
+    expect((await app.day()).DataBaseService).toBe(DataBaseService);
+    expect(fetches).toBe(fetched);
   });
 });

@@ -11,6 +11,7 @@ import { createFakeCamera, createFakePlatform } from '../../src/platform/testing
 import { Keys } from '../../src/shell/keys';
 import { english } from '../../src/shell/texts/english';
 import { createConnection } from '../../src/store/sql';
+import { withDay } from '../support/wholeApp';
 import { createWire, DELAY_MS, type Exchange, type Wire } from './wire';
 
 const ADMIN_TOKEN = 'model-admin-token';
@@ -116,14 +117,15 @@ export async function startWorld(options: WorldOptions) {
     };
   }
   const connection = createConnection(driver, { stallWarningMs: 0 });
-  const app = createApp({
-    platform,
-    texts: english,
-    connection,
-    settings: { serverUrl: dispatch.serviceUrl, passwordHashIterations: 1000 },
-  });
-  // The screens' folders load on first opening; loaded now, no opening waits on module loading.
-  await app.screens.loadAll();
+  const app = await withDay(
+    createApp({
+      platform,
+      texts: english,
+      connection,
+      settings: { serverUrl: dispatch.serviceUrl, passwordHashIterations: 1000 },
+    }),
+  );
+  // The screens' folders and the day load on first need; loaded now, no opening waits on module loading.
   platform.deviceReady.fire();
   await app.startup.start();
   platform.keyValue.setItem(Keys.DEVICEID, DEVICE);

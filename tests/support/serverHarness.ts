@@ -10,6 +10,7 @@ import { createRecovery } from '../../src/screens/sync/recovery';
 import type { ServerStore } from '../../src/server';
 import type { Settings } from '../../src/shell/global';
 import { createEnglishLanguage } from '../../src/shell/texts/english';
+import type { Connection } from '../../src/store/sql';
 import { createFakeRouter } from './fakeRouter';
 import { openBetterSqlite } from './sqlite';
 
@@ -19,6 +20,8 @@ export interface HarnessOptions extends FakePlatformOptions {
   empId?: string | undefined;
   /** Replaces store operations, to make one of them fail. */
   dbOverrides?: Partial<ServerStore>;
+  /** The database to use instead of a fresh in-memory one. */
+  connection?: Connection;
 }
 
 export async function createServerHarness(options: HarnessOptions = {}) {
@@ -43,12 +46,12 @@ export async function createServerHarness(options: HarnessOptions = {}) {
   const language = createEnglishLanguage({ keyValue: platform.keyValue, logger: platform.logger });
   state.currentUser = options.currentUser ?? '';
   state.currentUserEmpId = options.empId;
-  const connection = openBetterSqlite();
-  const DataBaseService = createStore(shell, platform, connection);
+  const connection = options.connection ?? openBetterSqlite();
+  const DataBaseService = await createStore(shell, platform, connection);
   await DataBaseService.createLocalTables();
   await DataBaseService.getReturns('');
   let refreshes = 0;
-  const server = createServer(
+  const server = await createServer(
     {
       ...shell,
       pageRefreshService: {

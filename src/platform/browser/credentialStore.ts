@@ -130,6 +130,9 @@ function createIndexedDbSecretRecords(
     });
     return dbPromise;
   }
+  // Opened at once: the remembered login is read as soon as the form opens, and opening the
+  // database is much of that read's time on a cold start. A failure is tried again at the read.
+  db().catch(() => undefined);
   async function store(name: string, mode: IDBTransactionMode): Promise<IDBObjectStore> {
     return (await db()).transaction(name, mode).objectStore(name);
   }

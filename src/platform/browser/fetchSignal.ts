@@ -1,5 +1,31 @@
 // The one signal a fetch listens to: the time limit and the cancellation token, whichever comes first.
 import type { HttpFailure, HttpResult } from '../contracts';
+import { yieldToPage } from './scheduler';
+
+/** How long the body's pieces are decoded for before the page gets its turn. */
+const SLICE_MS = 4;
+
+/**
+ * The body as text, decoded piece by piece as it arrives, with the page given its turn between
+ * pieces: a large answer decoded at once is a task long enough to hold up taps and drawing.
+ * Decoded as `Response.text()` does (UTF-8, a leading byte-order mark dropped).
+ */
+export async function readText(response: Response): Promise<string> {
+  const reader = response.body?.getReader();
+  if (!reader) return response.text();
+  const decoder = new TextDecoder();
+  const parts: string[] = [];
+  let since = performance.now();
+  for (let read = await reader.read(); !read.done; read = await reader.read()) {
+    parts.push(decoder.decode(read.value, { stream: true }));
+    if (performance.now() - since > SLICE_MS) {
+      await yieldToPage();
+      since = performance.now();
+    }
+  }
+  parts.push(decoder.decode());
+  return parts.join('');
+}
 
 export type FetchFn = (input: string, init?: RequestInit) => Promise<Response>;
 
@@ -31,7 +57,7 @@ export async function sendRequest(
   try {
     const response = await fetchFn(url, signal ? { ...init, signal } : init);
     // The body is read under the same signal, so a stalled body also ends at the limit.
-    const body = await response.text();
+    const body = await readText(response);
     if (!response.ok) return { ok: false, reason: 'status', status: response.status };
     return { ok: true, status: response.status, body };
   } catch (error) {

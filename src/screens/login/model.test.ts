@@ -6,7 +6,8 @@ import { fill } from '../../shell/texts/catalogue';
 import { englishTexts } from '../../shell/texts/english';
 import type { UserInfo, UserLookupError } from '../../store/records';
 import { createCollectionNotice } from './collectionNotice';
-import { createLoginScreen, isValidLoginField, loginProblem } from './model';
+import { isValidLoginField, loginProblem } from './fieldRules';
+import { createLoginScreen } from './model';
 import type { LoginFormControl } from './onlineSignIn';
 import type { LoginVersion } from './versionCheck';
 
@@ -42,6 +43,7 @@ function setup(
   const events = shell.moves;
   const db = {
     getUserInfo: vi.fn(async () => options.info ?? ({ isAvail: false, role: 'NO_ROLE' } as const)),
+    checkPasswordAhead: vi.fn(),
     updateUserLatestLoginDetail: vi.fn(async () => {
       events.push('lastLogin');
       return true;
@@ -256,6 +258,7 @@ describe('a browser that cannot keep the database', () => {
     await flushAsync();
     expect(t.getAppVersion).not.toHaveBeenCalled();
     expect(t.db.getUserInfo).not.toHaveBeenCalled();
+    expect(t.db.checkPasswordAhead).not.toHaveBeenCalled();
     expect(t.LoginService.getUserDetailsFromOnline).not.toHaveBeenCalled();
     expect(t.model.message.value).toMatch(STORAGE);
     expect(t.ui.loginFormEnabled.value).toBe(true);
@@ -397,6 +400,8 @@ describe('remember me', () => {
     const attempt = t.model.onLogin();
     await flushAsync();
     expect(set).toHaveBeenCalledWith('PREVIOUS_LOGIN', '{"userId":"agent1","password":"secret1"}');
+    // The password's hash has started before the check answers; the lookup waits as before.
+    expect(t.db.checkPasswordAhead).toHaveBeenCalledWith('agent1', 'secret1');
     expect(t.getAppVersion).toHaveBeenCalledTimes(1);
 
     // The check answers first: the account is not looked up until the store has answered too.

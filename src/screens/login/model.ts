@@ -1,13 +1,14 @@
 // The login screen: one attempt runs the version check, the account-cache lookup, then either the
 // same-day local path or the online login exchange. No DOM here; the view renders these signals.
-import { computed, signal } from '@preact/signals';
+// The fields' rules, the message area, the count of what is unsent, the same-day path and the
+// offline sign-in are modules of their own beside this one.
+import { signal } from '@preact/signals';
 import type {
   CredentialStore,
   DatabaseOpenFailure,
   KeyValueStore,
   Logger,
   NetworkState,
-  StorageProblem,
   StorageStatus,
 } from '../../platform/contracts';
 import type { CronHandler, UserHelperService } from '../../server/types';
@@ -16,43 +17,17 @@ import { Keys } from '../../shell/keys';
 import type { Language } from '../../shell/language';
 import type { Router } from '../../shell/routing';
 import type { SharedState } from '../../shell/state';
-import type { TextKey, Texts } from '../../shell/texts/index';
 import type { ShellUi } from '../../shell/ui';
 import type { DataBaseService } from '../../store';
-import type { UserInfo } from '../../store/records';
 import type { CollectionNotice } from './collectionNotice';
+import { createLoginFields } from './fieldRules';
+import { createFormMessage } from './formMessage';
+import { createOfflineSignIn } from './offlineSignIn';
 import type { LoginFormControl, OnlineSignIn } from './onlineSignIn';
 import { createRememberedLogin } from './rememberedLogin';
+import { createSameDaySignIn } from './sameDay';
+import { createUnsentCount } from './unsentCount';
 import type { LoginVersionCheck } from './versionCheck';
-
-type CachedAccount = Extract<UserInfo, { isAvail: true }>;
-
-/** Letters, digits and blanks, at least one character. */
-const FIELD_RULE = /^[A-Za-z0-9 ]+$/;
-
-export const isValidLoginField = (text: string): boolean => FIELD_RULE.test(text);
-
-/**
- * What the form says instead of the server error when the attempt failed because the database
- * cannot be used, for the problems it has words for.
- */
-export const storageProblemText: Partial<Record<StorageProblem, TextKey>> = {
-  otherTab: 'storageOtherTab',
-};
-
-/** Why the Login button is disabled for these entries, in the agent's words; null when it is not. */
-export function loginProblem(
-  userId: string,
-  password: string,
-  tx: Pick<Texts, 'needBoth' | 'needUserId' | 'needPassword' | 'userIdChars' | 'passwordChars'>,
-): string | null {
-  if (userId === '' && password === '') return tx.needBoth;
-  const problems: string[] = [
-    userId === '' ? tx.needUserId : isValidLoginField(userId) ? null : tx.userIdChars,
-    password === '' ? tx.needPassword : isValidLoginField(password) ? null : tx.passwordChars,
-  ].filter((p) => p !== null);
-  return problems.length === 0 ? null : problems.join('. ');
-}
 
 export interface LoginScreenDeps {
   state: SharedState;
@@ -80,6 +55,7 @@ export interface LoginScreenDeps {
   DataBaseService: Pick<
     DataBaseService,
     | 'getUserInfo'
+    | 'checkPasswordAhead'
     | 'updateUserLatestLoginDetail'
     | 'deleteOldSyncData'
     | 'readListsAhead'
@@ -107,44 +83,24 @@ export function createLoginScreen(deps: LoginScreenDeps) {
   const { state, ui, keyValue, helpers } = deps;
   const texts = () => deps.language.texts.value;
 
-  const userId = signal('');
-  const password = signal('');
   const Rememberme = signal<RememberState>('untouched');
   const clicked = signal(false);
-  /** The message area: a tap on a field takes off only the colouring; a new attempt empties it. */
-  const message = signal('');
-  const messageError = signal(false);
   const spinner = signal(false);
-  /** Outcomes on this phone not yet sent, counted on opening; null while unknown. */
-  const unsentOnPhone = signal<number | null>(null);
-  /** An agent signed in offline: the version check waits for the network. */
-  let versionCheckOwed = false;
-  let versionCheckRunning = false;
-  let countsAsked = 0;
-
-  const fieldsValid = computed(() => isValidLoginField(userId.value) && isValidLoginField(password.value));
-  const loginDisabled = computed(() => !fieldsValid.value || clicked.value);
-  /** What keeps Login disabled (not while an attempt runs: the spinner says that). */
-  const loginHint = computed(() =>
-    clicked.value ? null : loginProblem(userId.value, password.value, texts()),
-  );
+  const fields = createLoginFields(texts, clicked);
+  const { userId, password } = fields;
+  const formMessage = createFormMessage({
+    texts,
+    storage: deps.storage,
+    databaseOpenFailure: deps.databaseOpenFailure,
+  });
+  const { showError, storageRefused } = formMessage;
+  const unsent = createUnsentCount(deps.DataBaseService);
+  const sameDay = createSameDaySignIn({ ...deps, texts, failAttempt });
+  const { enterAs, sameDayLocal } = sameDay;
+  const offline = createOfflineSignIn({ ...deps, enterAs, sameDayLocal });
 
   const deviceId = () => keyValue.getItem(Keys.DEVICEID) ?? '';
-
   const remembered = createRememberedLogin(deps);
-  const storeRemembered = remembered.store;
-  const readRemembered = remembered.read;
-
-  /**
-   * A logout removed the agent's identity from the key-value store: the same-day login puts back what
-   * the account cache knows of it (for the hand-over's location record and crash recovery). It never
-   * overwrites what an online login wrote.
-   */
-  function restoreIdentity(empId: string, name: unknown): void {
-    if (!keyValue.getItem(Keys.EMPID) && empId !== '') keyValue.setItem(Keys.EMPID, empId);
-    const loginName = name === null || name === undefined ? '' : String(name);
-    if (!keyValue.getItem(Keys.LOGIN_NAME) && loginName !== '') keyValue.setItem(Keys.LOGIN_NAME, loginName);
-  }
 
   function enableButton(): void {
     clicked.value = false;
@@ -158,27 +114,6 @@ export function createLoginScreen(deps: LoginScreenDeps) {
     showError(texts().serverError);
   }
 
-  function showError(text: string): void {
-    // A failed attempt reads as a server error; when the database is the cause, say what it is.
-    const problem = text === texts().serverError ? deps.storage.problem() : null;
-    const key = problem && storageProblemText[problem];
-    message.value = key ? texts()[key] : text;
-    messageError.value = true;
-  }
-
-  // Known once the database has tried to open (undefined until then). The screen says it as soon
-  // as it is known; an attempt started before that runs until the account lookup fails.
-  let openFailure: DatabaseOpenFailure | null | undefined;
-  const storageRefused = (): boolean => {
-    if (openFailure !== 'unsupported') return false;
-    showError(texts().storageUnavailable);
-    return true;
-  };
-  void deps.databaseOpenFailure.then((failure) => {
-    openFailure = failure;
-    storageRefused();
-  });
-
   // What the login exchange drives on this screen.
   const form: LoginFormControl = {
     showSpinner() {
@@ -189,7 +124,7 @@ export function createLoginScreen(deps: LoginScreenDeps) {
     },
     showError,
     clearErrorColour() {
-      messageError.value = false;
+      formMessage.messageError.value = false;
     },
     enableButton,
   };
@@ -208,7 +143,7 @@ export function createLoginScreen(deps: LoginScreenDeps) {
 
   /** One attempt; anything unexpected ends it on the failure path rather than leaving the form locked. */
   async function onLogin(): Promise<void> {
-    if (loginDisabled.peek() || !ui.loginFormEnabled.peek()) return;
+    if (fields.loginDisabled.peek() || !ui.loginFormEnabled.peek()) return;
     try {
       await attempt();
     } catch (e) {
@@ -226,16 +161,18 @@ export function createLoginScreen(deps: LoginScreenDeps) {
     deps.UserHelperService.setUserObject(id, pwd, device);
     clicked.value = true;
     // The previous attempt's error is not this one's: the area empties until this one reports.
-    message.value = '';
-    messageError.value = false;
+    formMessage.clear();
     helpers.disbleLoginForm();
+    // The password's hash is the slow part of the account lookup: it runs while the version check
+    // does, and the lookup after it takes the result.
+    deps.DataBaseService.checkPasswordAhead(id, pwd);
     // Kept while the version check runs: neither waits on the other, and a failure to keep it is
     // only logged. The attempt goes on once both are done.
-    const remembering = storeRemembered(
+    const remembering = remembered.store(
       Rememberme.peek() === 'ticked' ? JSON.stringify({ userId: id, password: pwd }) : '',
     );
     const [version] = await Promise.all([deps.versionCheck.atLogin(), remembering]);
-    if (version.kind === 'unreachable' && (await signInOffline(id, pwd, device))) return;
+    if (version.kind === 'unreachable' && (await offline.signIn(id, pwd, device))) return;
     if (version.kind !== 'go') {
       if (version.kind === 'unreachable') helpers.showAlertWithMessage(version.alert);
       helpers.enableLoginForm();
@@ -266,118 +203,32 @@ export function createLoginScreen(deps: LoginScreenDeps) {
     await sameDayLocal(id, info);
   }
 
-  /** A cached account matched: the agent's name goes on the side menu. */
-  function enterAs(id: string, pwd: string, device: string, info: CachedAccount): void {
-    keyValue.setItem(Keys.USER_NAME, id);
-    // The agent goes in with this attempt's credentials, whatever an attempt started since has set.
-    deps.UserHelperService.setUserObject(id, pwd, device);
-    state.currentUser = id;
-    ui.menuUserId.value = id;
-    ui.title.value = texts().dashboardPage;
-    helpers.displayRoles(info.role);
-  }
-
-  /** Same day: no login request. True once on the scan screen. */
-  async function sameDayLocal(id: string, info: CachedAccount): Promise<boolean> {
-    // The refreshes need an employee number: the agent's own, never one left by an earlier agent
-    // of this run.
-    const empId = info.empId === null || info.empId === undefined ? '' : String(info.empId);
-    state.currentUserEmpId = empId === '' ? undefined : empId;
-    restoreIdentity(empId, info.name);
-    await deps.DataBaseService.updateUserLatestLoginDetail(id, helpers.getCurrentDate());
-    if (!(await deps.DataBaseService.deleteOldSyncData())) {
-      deps.logger.log('clean-up of old shipments failed at login');
-      failAttempt();
-      return false;
-    }
-    // The order dashboard's lists are read while the scan screen comes up: after the clean-up,
-    // which removes settled shipments the delivered list would show.
-    deps.DataBaseService.readListsAhead();
-    deps.router.go('/dashboard');
-    deps.cronHandler.startCron();
-    await deps.collectionNotice.showOnce(id);
-    return true;
-  }
-
-  /**
-   * The service is out of reach: an agent who signed in on this phone today (the password checked
-   * against the cached hash) goes in offline; the version check is owed until the network is
-   * back. False, with nothing changed, for anyone else.
-   */
-  async function signInOffline(id: string, pwd: string, device: string): Promise<boolean> {
-    const info = await deps.DataBaseService.getUserInfo(id, pwd);
-    if (typeof info !== 'object' || info === null || !info.isAvail) return false;
-    if (helpers.compareWithTodayDate(info.lastAccessDate)) return false;
-    enterAs(id, pwd, device, info);
-    if (!(await sameDayLocal(id, info))) return true;
-    versionCheckOwed = true;
-    const unsent = await deps.DataBaseService.getUnsentOutcomes().catch(() => null);
-    helpers.showAlertWithMessage(
-      unsent === null
-        ? texts().signedInOfflineUnknown
-        : deps.language.plural('signedInOffline', unsent.length),
-    );
-    return true;
-  }
-
-  /** The owed version check, once the network is back; a forced update ends the session there. */
-  async function runOwedVersionCheck(): Promise<void> {
-    if (!versionCheckOwed || versionCheckRunning) return;
-    versionCheckRunning = true;
-    try {
-      // Still out of reach, or an answer that says nothing: owed again at the next change.
-      if (await deps.versionCheck.owed()) versionCheckOwed = false;
-    } catch (e) {
-      deps.logger.log('owed version check failed', e instanceof Error ? e.message : String(e));
-    } finally {
-      versionCheckRunning = false;
-    }
-  }
-
-  deps.network.onChange((type) => {
-    if (type !== 'none') void runOwedVersionCheck();
-  });
-
   return {
-    userId,
-    password,
+    ...fields,
     Rememberme,
     clicked,
-    message,
-    messageError,
+    message: formMessage.message,
+    messageError: formMessage.messageError,
     spinner,
-    fieldsValid,
-    loginDisabled,
-    loginHint,
-    /** A field holding a character it may not (an empty one is only missing). */
-    userIdInvalid: computed(() => userId.value !== '' && !isValidLoginField(userId.value)),
-    passwordInvalid: computed(() => password.value !== '' && !isValidLoginField(password.value)),
     formEnabled: ui.loginFormEnabled,
     language: deps.language,
-    unsentOnPhone,
+    /** Outcomes on this phone not yet sent, counted on opening; null while unknown. */
+    unsentOnPhone: unsent.count,
     /** Whether an offline sign-in still owes the version check. */
-    versionCheckOwed: () => versionCheckOwed,
+    versionCheckOwed: offline.owed,
 
     async open(): Promise<void> {
-      // A session that ended (logout) owes nothing more; the next sign-in decides again.
-      versionCheckOwed = false;
-      unsentOnPhone.value = null;
-      const counting = ++countsAsked;
-      void deps.DataBaseService.countUnsentOnPhone()
-        .catch(() => null)
-        .then((n) => {
-          if (counting === countsAsked) unsentOnPhone.value = n;
-        });
+      offline.forget();
+      unsent.recount();
       userId.value = '';
       password.value = '';
       Rememberme.value = 'untouched';
       clicked.value = false;
-      message.value = '';
-      messageError.value = false;
+      formMessage.clear();
       spinner.value = false;
       helpers.enableLoginForm();
       storageRefused();
-      const kept = await readRemembered();
+      const kept = await remembered.read();
       if (kept) {
         userId.value = kept.userId;
         password.value = kept.password;
@@ -392,14 +243,14 @@ export function createLoginScreen(deps: LoginScreenDeps) {
     /** The box was tapped: the remembered login follows it at once when both fields are valid. */
     async rememberMe(ticked: boolean): Promise<void> {
       Rememberme.value = ticked ? 'ticked' : 'unticked';
-      if (!fieldsValid.peek()) return;
-      await storeRemembered(
+      if (!fields.fieldsValid.peek()) return;
+      await remembered.store(
         ticked ? JSON.stringify({ userId: userId.peek(), password: password.peek() }) : '',
       );
     },
 
     clearError(): void {
-      messageError.value = false;
+      formMessage.messageError.value = false;
       clicked.value = false;
       spinner.value = false;
     },

@@ -1,5 +1,7 @@
+import type { FrontContext } from '../context';
 import { defineScreen } from '../screen';
 import { createCollectionNotice } from './collectionNotice';
+import { loginDayParts } from './dayParts';
 import { createLoginScreen } from './model';
 import { createVersionCheck } from './versionCheck';
 import { LoginView } from './view';
@@ -7,8 +9,9 @@ import { LoginView } from './view';
 export const loginScreen = defineScreen({
   route: '/',
   View: LoginView,
-  create: (c) =>
-    createLoginScreen({
+  create: (c: FrontContext) => {
+    const day = loginDayParts(c);
+    return createLoginScreen({
       state: c.state,
       ui: c.ui,
       language: c.language,
@@ -19,16 +22,16 @@ export const loginScreen = defineScreen({
       router: c.router,
       helpers: c.commonfunctions,
       versionCheck: createVersionCheck({
-        AppInfoService: c.AppInfoService,
+        AppInfoService: day.AppInfoService,
         dialogs: c.platform.dialogs,
         helpers: c.commonfunctions,
         scheduler: c.platform.scheduler,
         texts: () => c.language.texts.value,
       }),
-      DataBaseService: c.DataBaseService,
-      signInOnline: c.signInOnline,
-      UserHelperService: c.UserHelperService,
-      cronHandler: c.cronHandler,
+      DataBaseService: day.DataBaseService,
+      signInOnline: day.signInOnline,
+      UserHelperService: day.UserHelperService,
+      cronHandler: day.cronHandler,
       storage: c.platform.storage,
       databaseOpenFailure: c.databaseOpenFailure,
       collectionNotice: createCollectionNotice({
@@ -37,5 +40,6 @@ export const loginScreen = defineScreen({
         historyDayCount: c.settings.historyDayCount,
         language: c.language,
       }),
-    }),
+    });
+  },
 });

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { signal } from '@preact/signals';
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -33,6 +34,8 @@ function mount(unsent: UnsentOutcome[] = [], appUpdate?: AppUpdate) {
   router.onRouteChange((e) => {
     if (e.type === 'start') routes.push(e.route);
   });
+  // What is still to send comes with the agent's day, after the page is drawn.
+  const loadedOutbox = signal<typeof outbox | null>(outbox);
   const root = document.createElement('div');
   document.body.append(root);
   act(() =>
@@ -43,14 +46,14 @@ function mount(unsent: UnsentOutcome[] = [], appUpdate?: AppUpdate) {
         sideMenu={createSideMenu(ui, router)}
         dialogs={null}
         language={language}
-        outbox={outbox}
+        outbox={loadedOutbox}
         {...(appUpdate ? { appUpdate } : {})}
         renderScreen={(shown) => <p>screen {shown.route}</p>}
       />,
       root,
     ),
   );
-  return { ui, router, root, routes, outbox, platform, sendTick, language };
+  return { ui, router, root, routes, outbox, loadedOutbox, platform, sendTick, language };
 }
 
 afterEach(() => {
@@ -159,14 +162,20 @@ describe('shell page', () => {
   });
 
   it('what is still to send: a mark in the top bar and a line in the menu; tapped, the list with "Send now"', async () => {
-    const { ui, root, outbox, platform, sendTick } = mount([
+    const { ui, root, outbox, loadedOutbox, platform, sendTick } = mount([
       { ShipmentId: 'S1', kind: 'Delivered', savedAt: '2025-01-15 10:00:00' },
       { ShipmentId: 'S2', kind: 'Customer unavailable', savedAt: '2025-01-15 10:05:00' },
     ]);
     act(() => {
       ui.topBarVisible.value = true;
+      loadedOutbox.value = null;
     });
     await act(() => outbox.refresh());
+    // The day not loaded yet: no mark, no line.
+    expect(root.querySelector('.outbox-mark, .outbox-line')).toBeNull();
+    act(() => {
+      loadedOutbox.value = outbox;
+    });
     const mark = root.querySelector('.top-bar .outbox-mark') as HTMLElement;
     expect([mark.getAttribute('aria-label'), mark.textContent]).toEqual(['2 not yet sent', '2']);
     const menuLine = () => {

@@ -1,5 +1,6 @@
 // The shell page: top bar, side menu, the screen area, the busy indicator layer, the dialogs, and
 // the mark of what is still to send.
+import type { ReadonlySignal } from '@preact/signals';
 import type { VNode } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import type { BrowserDialogs } from '../../platform/browser/dialogs';
@@ -21,8 +22,8 @@ export interface ShellPageProps {
   dialogs: BrowserDialogs | null;
   /** The agent's language, for every view drawn inside the page. */
   language: Language;
-  /** What is still to send: its mark in the top bar and the side menu, and its list. */
-  outbox: Outbox;
+  /** What is still to send: its mark in the top bar and the side menu, and its list (once the day is loaded). */
+  outbox: ReadonlySignal<Outbox | null>;
   /** A new version ready: its notice with the Reload button. */
   appUpdate?: AppUpdate;
   renderScreen(shown: Shown): VNode | null;
@@ -70,7 +71,7 @@ function TopBar({
       <h1 class="title" aria-live="polite">
         {ui.title.value}
       </h1>
-      <OutboxMark outbox={outbox} />
+      {outbox.value && <OutboxMark outbox={outbox.value} />}
     </header>
   );
 }
@@ -110,7 +111,7 @@ function OpenSideMenu({
           <span class="user-icon" aria-hidden="true" />
           <div class="menu-user">{ui.menuUserId.value}</div>
           <div class="menu-roles">{ui.menuRoles.value}</div>
-          <OutboxMenuLine outbox={outbox} closeMenu={() => sideMenu.close()} />
+          {outbox.value && <OutboxMenuLine outbox={outbox.value} closeMenu={() => sideMenu.close()} />}
         </div>
         <ul class="list">
           {menuEntries.map((entry) => (
@@ -155,7 +156,7 @@ function Shell(props: ShellPageProps) {
         <main class="screen-area" key={shown?.version} data-route={shown?.route ?? ''}>
           {shown && props.renderScreen(shown)}
         </main>
-        <OutboxList outbox={props.outbox} />
+        {props.outbox.value && <OutboxList outbox={props.outbox.value} />}
       </div>
       {busy && (
         <div class="loader" role="status">

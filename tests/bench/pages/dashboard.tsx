@@ -3,6 +3,7 @@
 // dashboard.bench.ts (driven through `window.dashboardBench`). Times are per frame: from where the
 // keystroke or the scroll lands in the frame to the task after its paint.
 import '../../../src/screens/shellPage/app.css';
+import { signal } from '@preact/signals';
 import { type ComponentChildren, render } from 'preact';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { createFakeRouterHost } from '../../../src/platform/testing';
@@ -204,7 +205,7 @@ function appPage(shell: ReturnType<typeof setup>) {
       sideMenu={createSideMenu(ui, router)}
       dialogs={null}
       language={language}
-      outbox={outbox}
+      outbox={signal(outbox)}
       renderScreen={() => <DDashboardView model={model} />}
     />
   );

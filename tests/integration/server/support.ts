@@ -24,6 +24,7 @@ import { Keys } from '../../../src/shell/keys';
 import { english } from '../../../src/shell/texts/english';
 import type { DeliveryRecord } from '../../../src/wire';
 import { openBetterSqlite } from '../../support/sqlite';
+import { withDay } from '../../support/wholeApp';
 
 export const AGENT = { userId: 'agent1', password: 'Pässwort 1', device: 'dev-0001', employeeId: 'E1001' };
 const ADMIN_TOKEN = 'integration-admin-token';
@@ -64,14 +65,15 @@ export async function startWorld(settings: Partial<Settings> = {}) {
     { deviceId: AGENT.device },
   );
   const connection = openBetterSqlite();
-  const app = createApp({
-    platform,
-    texts: english,
-    connection,
-    settings: { serverUrl: dispatch.serviceUrl, passwordHashIterations: 1000, ...settings },
-  });
-  // The screens' folders load on first opening; loaded now, no opening waits on module loading.
-  await app.screens.loadAll();
+  const app = await withDay(
+    createApp({
+      platform,
+      texts: english,
+      connection,
+      settings: { serverUrl: dispatch.serviceUrl, passwordHashIterations: 1000, ...settings },
+    }),
+  );
+  // The screens' folders and the day load on first need; loaded now, no opening waits on module loading.
   platform.deviceReady.fire();
   await app.startup.start();
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { createMemoryKeyValueStore } from '../../../src/platform/testing/stores';
 import { openStore } from './fixture';
 
 const answer = (extra: Record<string, unknown> = {}) => ({
@@ -120,6 +121,101 @@ describe('the account cache', () => {
     expect(await f.store.insertUserDetailsIntoLocalDatabase(answer(), TYPED)).toBe(false);
     expect(await f.rows('SELECT * FROM TBL_USER')).toEqual([]);
     expect(await f.rows('SELECT * FROM TBL_USER_LOGINS')).toEqual([]);
+  });
+
+  describe('a password check started ahead of the lookup', () => {
+    /** WebCrypto counting the hashes it derives. */
+    function countingCrypto() {
+      let derived = 0;
+      let started = 0;
+      const subtle = {
+        importKey: (...args: Parameters<SubtleCrypto['importKey']>) => {
+          started++;
+          return crypto.subtle.importKey(...args);
+        },
+        deriveBits: (...args: Parameters<SubtleCrypto['deriveBits']>) => {
+          derived++;
+          return crypto.subtle.deriveBits(...args);
+        },
+      };
+      const counting = { getRandomValues: crypto.getRandomValues.bind(crypto), subtle } as unknown as Crypto;
+      return { crypto: counting, derived: () => derived, started: () => started };
+    }
+    const found = { isAvail: true, role: ['DELIVERY', 'RETURNS'] };
+    const missed = { isAvail: false, role: 'NO_ROLE' };
+
+    const cases = [
+      // [started ahead with, looked up with, found, hashes derived for the lookup and the check ahead]
+      ['the same right password', TYPED, TYPED, found, 1],
+      ['the same wrong password', 'wrong', 'wrong', missed, 1],
+      ['another password than the lookup', 'wrong', TYPED, found, 2],
+      ['the right password, the lookup with another', TYPED, 'wrong', missed, 2],
+    ] as const;
+    // With the salt kept beside the database the hash starts before the stored one is read.
+    it.each(
+      (['salt kept', 'no salt kept'] as const).flatMap((kept) =>
+        cases.map(([name, ...rest]) => [`${name}, ${kept}`, kept === 'salt kept', ...rest] as const),
+      ),
+    )('%s', async (_name, withSalt, aheadWith, lookedUpWith, expected, hashes) => {
+      const counting = countingCrypto();
+      const keyValue = createMemoryKeyValueStore();
+      const f = await openStore({ crypto: counting.crypto, ...(withSalt ? { keyValue } : {}) });
+      await f.store.insertUserDetailsIntoLocalDatabase(answer(), TYPED);
+      const afterStore = counting.derived();
+      const startedBefore = counting.started();
+      f.store.checkPasswordAhead('agent1', aheadWith);
+      // Under a kept salt the hash has started before the stored one could be read.
+      expect(counting.started() - startedBefore).toBe(withSalt ? 1 : 0);
+      expect(await f.store.getUserInfo('agent1', lookedUpWith)).toMatchObject(expected);
+      expect(counting.derived() - afterStore).toBe(hashes);
+      // Used once: the next lookup checks afresh.
+      expect(await f.store.getUserInfo('agent1', TYPED)).toMatchObject(found);
+      expect(counting.derived() - afterStore).toBe(hashes + 1);
+    });
+
+    it('keeps the salt and rounds, never the hash, and checks afresh under a salt that is not the stored one', async () => {
+      const keyValue = createMemoryKeyValueStore();
+      const f = await openStore({ keyValue });
+      await f.store.insertUserDetailsIntoLocalDatabase(answer(), TYPED);
+      const [row] = await f.rows<{ PASSWORD: string }>('SELECT PASSWORD FROM TBL_USER');
+      const salt = keyValue.getItem('PASSWORD_SALT:agent1');
+      expect(salt).toBe(row!.PASSWORD.split('$').slice(0, 3).join('$'));
+      // A salt kept by an older hash (the account stored anew since) or damaged: the answer holds,
+      // and the lookup keeps the stored hash's salt again.
+      for (const kept of ['pbkdf2-sha256$1000$AAAAAAAAAAAAAAAAAAAAAA==', 'nonsense']) {
+        keyValue.setItem('PASSWORD_SALT:agent1', kept);
+        f.store.checkPasswordAhead('agent1', TYPED);
+        expect(await f.store.getUserInfo('agent1', TYPED)).toMatchObject(found);
+        f.store.checkPasswordAhead('agent1', 'wrong');
+        expect(await f.store.getUserInfo('agent1', 'wrong')).toEqual(missed);
+        expect(keyValue.getItem('PASSWORD_SALT:agent1')).toBe(salt);
+      }
+    });
+
+    it('checks afresh when the stored hash changed after the check started', async () => {
+      const f = await openStore();
+      await f.store.insertUserDetailsIntoLocalDatabase(answer(), TYPED);
+      f.store.checkPasswordAhead('agent1', TYPED);
+      // An online login with a password changed on the server lands before the lookup.
+      await f.store.insertUserDetailsIntoLocalDatabase(answer(), 'changed');
+      expect(await f.store.getUserInfo('agent1', TYPED)).toEqual(missed);
+      f.store.checkPasswordAhead('agent1', 'changed');
+      await f.store.insertUserDetailsIntoLocalDatabase(answer(), TYPED);
+      expect(await f.store.getUserInfo('agent1', 'changed')).toEqual(missed);
+      expect(await f.store.getUserInfo('agent1', TYPED)).toMatchObject(found);
+    });
+
+    it('for another agent, or one not on this phone, changes nothing', async () => {
+      const f = await openStore();
+      await f.store.insertUserDetailsIntoLocalDatabase(answer(), TYPED);
+      f.store.checkPasswordAhead('agent2', TYPED);
+      expect(await f.store.getUserInfo('agent1', TYPED)).toMatchObject(found);
+      f.store.checkPasswordAhead('agent1', TYPED);
+      expect(await f.store.getUserInfo('agent2', TYPED)).toEqual(missed);
+      await f.exec('DROP TABLE TBL_USER');
+      f.store.checkPasswordAhead('agent1', TYPED);
+      expect(await f.store.getUserInfo('agent1', TYPED)).toBe('ERROR');
+    });
   });
 
   it('never writes the password to the diagnostic log', async () => {

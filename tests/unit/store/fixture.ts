@@ -1,6 +1,7 @@
 // A DataBaseService on an in-memory SQLite, with a clock the test sets and a record of every
 // statement the driver ran.
 
+import type { KeyValueStore } from '../../../src/platform/contracts';
 import { createBetterSqliteDriver } from '../../../src/platform/node/betterSqlite';
 import { withStatementGroups } from '../../../src/platform/sqlGroup';
 
@@ -47,7 +48,12 @@ export function recordingConnection(): { connection: Connection; executed: strin
 }
 
 export async function openStore(
-  options: { user?: string; today?: Date; crypto?: Crypto } = {},
+  options: {
+    user?: string;
+    today?: Date;
+    crypto?: Crypto;
+    keyValue?: Pick<KeyValueStore, 'getItem' | 'setItem'>;
+  } = {},
 ): Promise<StoreFixture> {
   const { connection, executed } = recordingConnection();
   const state = { currentUser: options.user ?? 'agent1' };
@@ -61,6 +67,7 @@ export async function openStore(
     clock: time.clock,
     logger,
     ...(options.crypto ? { crypto: options.crypto } : {}),
+    ...(options.keyValue ? { keyValue: options.keyValue } : {}),
   });
   await store.createLocalTables();
   return {

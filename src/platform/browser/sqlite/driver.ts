@@ -6,7 +6,7 @@ import sqliteWasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import type { DatabaseOpenFailure, SqlDriver, SqlOutcome } from '../../contracts';
 import { createWorkerChannel } from '../workerCalls';
 import { classifyOpenFailure } from './openFailure';
-import { type OpenInfo, packGroup, type WorkerRequest } from './protocol';
+import { LOAD_AT_ONCE, type OpenInfo, packGroup, type WorkerRequest } from './protocol';
 
 export type { OpenInfo } from './protocol';
 
@@ -47,6 +47,15 @@ export interface WasmDatabaseOptions {
   wasm?: Promise<ArrayBuffer | null>;
 }
 
+export interface OpenWasmOptions extends Omit<WasmDatabaseOptions, 'wasm'> {
+  /**
+   * Whether the page fetches the wasm beside the worker's script (the default). Where the fetch
+   * costs the network nothing (a precached start) the worker fetching it itself is sooner: the
+   * page's main thread, busy starting the app, would hand the bytes over late.
+   */
+  wasmFromPage?: boolean;
+}
+
 export interface WasmDriver extends SqlDriver {
   /** The worker; tests kill it to simulate a crash. */
   readonly worker: Worker;
@@ -58,7 +67,11 @@ export const DEFAULT_FILENAME = 'trovApp.db';
 
 export function createWasmDriver(options: WasmDatabaseOptions = {}): WasmDriver {
   const filename = options.filename ?? DEFAULT_FILENAME;
-  const worker = new Worker(new URL('./sqliteWorker.ts', import.meta.url), { type: 'module' });
+  // Without the wasm from the page, the worker need not wait for the open request to load SQLite.
+  const worker = new Worker(new URL('./sqliteWorker.ts', import.meta.url), {
+    ...(options.wasm ? {} : { name: LOAD_AT_ONCE }),
+    type: 'module',
+  });
   const channel = createWorkerChannel<WorkerRequest>(worker, 'database');
   const open = { type: 'open', filename, pragmas: options.pragmas ?? JOURNAL_PRAGMAS } as const;
   // While the open waits for the wasm, the requests issued meanwhile wait behind it, in order.
@@ -117,12 +130,13 @@ function fetchWasm(): Promise<ArrayBuffer | null> {
  * Opens the app's database file and gives its driver. Never rejects: a failure to open shows in
  * every later statement, and in `openFailure`.
  */
-export async function openWasmDriver(options: WasmDatabaseOptions = {}): Promise<OpenedDriver> {
+export async function openWasmDriver(options: OpenWasmOptions = {}): Promise<OpenedDriver> {
+  const { wasmFromPage = true, ...rest } = options;
   const log = options.log ?? ((line: string) => console.warn(line));
   const name = options.filename ?? DEFAULT_FILENAME;
   let driver: WasmDriver;
   try {
-    driver = createWasmDriver({ ...options, wasm: fetchWasm() });
+    driver = createWasmDriver(wasmFromPage ? { ...rest, wasm: fetchWasm() } : rest);
   } catch (e) {
     // No module workers here: every statement fails, as with a database that cannot be opened.
     const error = e instanceof Error ? e : new Error(String(e));

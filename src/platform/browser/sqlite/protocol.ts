@@ -1,6 +1,12 @@
 // Messages between the page and the SQLite worker. One request, one reply with the same id.
 import type { ExecMode, SqlGroupItem, SqlStatement, SqlValue } from '../../contracts';
 
+/**
+ * The worker's name when it is to load SQLite and take the VFS's files at once, fetching the wasm
+ * itself, before the page's first request reaches it.
+ */
+export const LOAD_AT_ONCE = 'database, loading at once';
+
 export interface OpenInfo {
   /** What SQLite reports after the pragmas ran, e.g. "wal" or "delete". */
   journalMode: string;

@@ -10,7 +10,7 @@ import type { ExecMode, SqlValue } from '../../contracts';
 import { runStatementGroup } from '../../sqlGroup';
 import { serveWorkerRequests } from '../workerCalls';
 import { isStorageRefusal, missingFileApis, openError } from './openFailure';
-import { type OpenInfo, unpackGroup, type WorkerRequest } from './protocol';
+import { LOAD_AT_ONCE, type OpenInfo, unpackGroup, type WorkerRequest } from './protocol';
 
 /** Prepared statements kept for reuse; the store issues a fixed set of texts. */
 const STATEMENT_CACHE_SIZE = 200;
@@ -75,8 +75,20 @@ async function installPool(attempts: number): Promise<SAHPoolUtil> {
   throw openError(lastError);
 }
 
+// A page busy starting the app passes its first request on late (queued requests reach a new
+// worker by way of the page's main thread), and loading SQLite and taking the files need nothing
+// from it. The first opening takes this outcome, a failure included, in place of its own attempts.
+let early: Promise<SAHPoolUtil> | undefined =
+  (globalThis as { name?: string }).name === LOAD_AT_ONCE ? installPool(8) : undefined;
+early?.catch(() => undefined);
+
 async function open(attempts: number): Promise<OpenInfo> {
   if (!wanted) throw new Error('database was never opened');
+  if (early) {
+    const started = early;
+    early = undefined;
+    pool ??= await started;
+  }
   pool ??= await installPool(attempts);
   if (pool.isPaused()) await pool.unpauseVfs();
   await pool.reserveMinimumCapacity(POOL_CAPACITY);

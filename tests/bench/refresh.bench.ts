@@ -1,0 +1,150 @@
+// The refresh tick with 5,000 held shipments, in Chromium on the wasm driver at 4× CPU: the tick
+// against a bare fetch, parse and compare of the same answer (the same bytes from the same local
+// server, compared with the rows held), in turns, for an answer of the same text as the tick
+// before and for one of a new text (its records the same); the longest task during those ticks
+// and the first ticks after a start against the 50 ms a task may take; and the write statements
+// ticks that change nothing issue (none allowed). The first tick after a start is printed too.
+// The answer is the development dispatch service's own for the agent, served gzip-compressed as
+// the service sends it.
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { gzipSync } from 'node:zlib';
+import type { NewShipment } from '../../dispatch/adminClient';
+import { AGENT1_CREDENTIALS, startTestDispatch } from '../../dispatch/testing';
+import { median, type Report, withBrowserBench } from './lib';
+import type { RefreshFigures } from './refresh.browser';
+
+const HELD = 5000;
+const CPU = 4;
+const WARMUP = 1;
+const RUNS = 7;
+const GOAL = 2;
+const LONG_TASK_MS = 50;
+const KB = 1024;
+
+function shipments(): NewShipment[] {
+  return Array.from({ length: HELD }, (_, i) => ({
+    shipmentId: `REF${String(i).padStart(5, '0')}`,
+    orderId: `ORD${i}`,
+    noOfPackages: 1 + (i % 3),
+    originLocationId: 'BLR001',
+    orderType: 'CashOnDelivery',
+    amountNeedToReceive: 100 + (i % 500),
+    destinationContact: {
+      firstName: 'Meera',
+      lastName: 'Nair',
+      primaryContactNo: `98${String(i).padStart(8, '0')}`,
+      addressLine1: `${i + 1} Residency Road`,
+      addressLine2: 'Shanthala Nagar',
+      city: 'Bengaluru',
+      state: 'Karnataka',
+      pinCode: `5600${String(i % 100).padStart(2, '0')}`,
+    },
+    heldBy: 'agent1',
+  }));
+}
+
+/** The service's answer to the refresh request for the agent holding the shipments. */
+async function serviceAnswer(): Promise<Buffer> {
+  const dispatch = await startTestDispatch();
+  try {
+    await dispatch.admin.reset('demo');
+    await dispatch.admin.addShipments(shipments());
+    const response = await dispatch.post('getLatestShipmentReceiptInfoJson', {
+      query: [
+        ['locationId', "'agent1'"],
+        ['empId', '4401'],
+        ['userObjStr', AGENT1_CREDENTIALS],
+      ],
+    });
+    if (!response.ok) throw new Error(`the service answered ${response.status}`);
+    return Buffer.from(await response.arrayBuffer());
+  } finally {
+    await dispatch.close();
+  }
+}
+
+/** Texts of the same answer, each with other blanks at its end: each one read anew. */
+const VARIANTS = 8;
+
+export async function bench(report: Report): Promise<void> {
+  const answer = await serviceAnswer();
+  const same = gzipSync(answer);
+  const variants = Array.from({ length: VARIANTS }, (_, i) =>
+    gzipSync(Buffer.concat([answer, Buffer.from(' '.repeat(i + 1))])),
+  );
+  let served = 0;
+  const site = createServer((request, response) => {
+    request.resume();
+    response.writeHead(200, {
+      'content-type': 'application/json',
+      'content-encoding': 'gzip',
+      'access-control-allow-origin': '*',
+      'cache-control': 'no-store',
+    });
+    response.end(request.url?.startsWith('/new/') ? variants[served++ % VARIANTS] : same);
+  });
+  await new Promise<void>((resolve) => site.listen(0, '127.0.0.1', resolve));
+  try {
+    const origin = `http://127.0.0.1:${(site.address() as AddressInfo).port}`;
+    const ticks = (path: string, firstTick = false) =>
+      withBrowserBench(
+        (browser) =>
+          browser.call<RefreshFigures>(
+            'tests/bench/refresh.browser.ts',
+            'refreshTicks',
+            `${origin}${path}`,
+            WARMUP,
+            RUNS,
+            firstTick,
+          ),
+        // The page may collect its garbage between ticks, as it does in the minutes between them.
+        { cpuSlowdown: CPU, args: ['--js-flags=--expose-gc'] },
+      );
+    const repeated = await ticks('/same/trov-service');
+    const anew = await ticks('/new/trov-service');
+    const first = await ticks('/same/trov-service', true);
+    for (const f of [repeated, anew, first]) {
+      if (f.held !== HELD || f.answerChars < answer.toString('utf8').length)
+        throw new Error(`the page held ${f.held} shipments and read ${f.answerChars} characters`);
+    }
+    const size = `${(same.length / KB).toFixed(0)} KB gzip, ${(answer.length / KB / KB).toFixed(1)} MB`;
+    const baseline = `baseline: a bare fetch of the same answer, ${size}, parsed and compared with the rows held, read in one query`;
+    report({
+      figure: `refresh tick, ${HELD} held shipments, nothing changed, the answer's text as at the tick before, 4× CPU (${baseline})`,
+      value: repeated.app,
+      unit: 'ms',
+      baseline: repeated.bare,
+      goal: GOAL,
+    });
+    report({
+      figure: `refresh tick, ${HELD} held shipments, nothing changed, the answer's text new at every tick (its records' the same), 4× CPU (${baseline})`,
+      value: anew.app,
+      unit: 'ms',
+      baseline: anew.bare,
+      goal: GOAL,
+    });
+    // The first tick after a start reads every record strictly, with nothing known from a tick
+    // before: printed beside the lines, not judged (it is about twice the bare baseline).
+    const ratios = first.app.map((ms, i) => ms / first.bare[i]!).sort((a, b) => a - b);
+    console.log(
+      `(refresh tick, ${HELD} held shipments, nothing changed, the first tick after a start, 4× CPU: ${median(first.app).toFixed(0)} ms | baseline ${median(first.bare).toFixed(0)} ms | ratio ${median(ratios).toFixed(2)} (${ratios[0]!.toFixed(2)}–${ratios[ratios.length - 1]!.toFixed(2)}), not judged)`,
+    );
+    report({
+      figure: `refresh tick, ${HELD} held shipments, 4× CPU: the longest task during the ${3 * RUNS} ticks above, 0 when none over ${LONG_TASK_MS} ms (baseline: the budget)`,
+      value: Math.max(...repeated.longestTaskMs, ...anew.longestTaskMs, ...first.longestTaskMs),
+      unit: 'ms',
+      baseline: LONG_TASK_MS,
+      goal: 1,
+    });
+    report({
+      figure: `refresh tick, ${HELD} held shipments, nothing changed: write statements issued in the ${3 * (WARMUP + RUNS)} ticks above (baseline: the budget)`,
+      value: repeated.writes + anew.writes + first.writes,
+      unit: 'statements',
+      baseline: 0,
+      goal: 1,
+    });
+  } finally {
+    await new Promise((resolve) => site.close(resolve));
+  }
+}
