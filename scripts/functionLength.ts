@@ -12,7 +12,7 @@ export const MAX_FUNCTION_LINES = 200;
  * Functions longer than the limit today, by file and name: they are being split on branches of
  * their own, and leave this list when they are merged.
  */
-export const BEING_SPLIT: readonly string[] = ['screens/dashboard/model.ts createScanScreen'];
+export const BEING_SPLIT: readonly string[] = [];
 
 export interface LongFunction {
   file: string;

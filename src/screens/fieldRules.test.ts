@@ -4,7 +4,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { englishTexts } from '../shell/texts/english';
 import { isValidRemark, remarkProblem } from './cancel/model';
-import { packIdProblem, shipmentIdProblem } from './dashboard/model';
+import { packIdProblem, shipmentIdProblem } from './dashboard/manualEntry';
 import { fieldProblem, isValidAmount, type PaymentFields, validateFields } from './payment/checks';
 import { isValidReceiverName, receiverNameProblem } from './sign/model';
 

@@ -1,16 +1,21 @@
-// The order dashboard over 5,000 pending rows: each search keystroke and each scroll frame against
-// a bare Preact list over the same rows in the same page (at 4x CPU: at most 1.5 times it), and
-// every keystroke within one 60 Hz frame unthrottled.
+// The order dashboard as the app draws it (top bar, side menu, tabs and list) over 5,000 and
+// 20,000 pending rows, against a bare Preact list over the same rows drawn by the same row view in
+// the same page, the two taking turns: each search keystroke and each scroll frame at 4x CPU, the
+// heap after a collection and the page's elements; and every keystroke within one 60 Hz frame
+// unthrottled.
+import type { Page } from 'playwright-core';
 import { startBuiltSite } from '../e2e/fixtures/db/server';
 import { launchChromium } from '../e2e/support/chromium';
 import { PHONE } from '../e2e/support/server';
 import { type Report, slowDown } from './lib';
 import type { ListKind } from './pages/dashboard';
+import { median, takeTurns } from './timing';
 
 const PAGE = '/tests/bench/pages/dashboard.html';
-const ROWS = 5000;
-/** Twelve keystrokes: the first ones keep every row, the later ones about a quarter. */
+const SIZES = [5000, 20000];
+/** Twelve keystrokes typed, then taken back: the first ones keep every row, the later ones a quarter. */
 const TYPED = 'residency ro';
+const KEYSTROKES = TYPED.length * 2;
 const SCROLL_FRAMES = 120;
 const SCROLL_STEP = 120;
 /** Runs per figure, after one untimed run of each list (JIT, first drawn rows). */
@@ -21,20 +26,29 @@ function percentile(values: readonly number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? Number.NaN;
 }
+const p95 = (times: number[]) => percentile(times, 95);
 
-/** Each run's figure, app and bare list taking turns. */
-async function figures(
-  measure: (kind: ListKind) => Promise<number[]>,
-  summary: (times: number[]) => number,
-): Promise<Record<ListKind, number[]>> {
-  const runs: Record<ListKind, number[]> = { app: [], bare: [] };
-  for (let run = -1; run < RUNS; run++) {
-    for (const kind of ['app', 'bare'] as const) {
-      const figure = summary(await measure(kind));
-      if (run >= 0) runs[kind].push(figure);
-    }
+/** Each run's figure of the app and of the bare list, the two taking turns, after one untimed run of each. */
+const interleaved = (measure: (kind: ListKind) => Promise<number>) =>
+  takeTurns({ app: () => measure('app'), bare: () => measure('bare') }, { runs: RUNS });
+
+/** The page's heap after a full collection, in MB, and its elements, with one list drawn. */
+async function footprint(
+  page: Page,
+  kind: ListKind,
+  rows: number,
+): Promise<{ heap: number; elements: number }> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await page.evaluate(([k, n]) => window.dashboardBench.mount(k, n), [kind, rows] as const);
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    const elements = await page.evaluate(() => window.dashboardBench.elements());
+    return { heap: usedSize / 2 ** 20, elements };
+  } finally {
+    await cdp.detach();
   }
-  return runs;
 }
 
 export async function bench(report: Report): Promise<void> {
@@ -43,39 +57,67 @@ export async function bench(report: Report): Promise<void> {
     const page = await browser.newPage({ viewport: PHONE });
     await page.goto(`${site.url}${PAGE}`);
     await page.waitForFunction(() => 'dashboardBench' in window);
-    const keystrokes = (kind: ListKind) =>
-      page.evaluate(([k, n, t]) => window.dashboardBench.keystrokes(k, n, t), [kind, ROWS, TYPED] as const);
-    const scrolls = (kind: ListKind) =>
+    const keystrokes = (kind: ListKind, rows: number) =>
+      page.evaluate(([k, n, t]) => window.dashboardBench.keystrokes(k, n, t), [kind, rows, TYPED] as const);
+    const scrolls = (kind: ListKind, rows: number) =>
       page.evaluate(([k, n, f, s]) => window.dashboardBench.scrollFrames(k, n, f, s), [
         kind,
-        ROWS,
+        rows,
         SCROLL_FRAMES,
         SCROLL_STEP,
       ] as const);
-    const worst = (times: number[]) => Math.max(...times);
+    const against = (runs: Record<ListKind, number[]>) => ({ value: runs.app, baseline: runs.bare });
 
-    await slowDown(page, 4);
-    const typed = await figures(keystrokes, worst);
+    for (const rows of SIZES) {
+      const what = `order dashboard in the shell page, ${rows} pending rows`;
+      const bare = 'baseline: a bare Preact list over the same rows, interleaved';
+      await slowDown(page, 4);
+      const typed = await interleaved(async (kind) => p95(await keystrokes(kind, rows)));
+      report({
+        figure: `${what}, 4x CPU: 95th percentile of ${KEYSTROKES} search keystrokes (${bare})`,
+        ...against(typed),
+        unit: 'ms',
+        goal: 1.15,
+      });
+      const scrolled = await interleaved(async (kind) => p95(await scrolls(kind, rows)));
+      report({
+        figure: `${what}, 4x CPU: 95th percentile of ${SCROLL_FRAMES} scroll frames (${bare})`,
+        ...against(scrolled),
+        unit: 'ms',
+        goal: 1.15,
+      });
+      await slowDown(page, 1);
+      const sizes = {
+        heap: { app: [] as number[], bare: [] as number[] },
+        elements: { app: [] as number[], bare: [] as number[] },
+      };
+      await interleaved(async (kind) => {
+        const { heap, elements } = await footprint(page, kind, rows);
+        sizes.heap[kind].push(heap);
+        sizes.elements[kind].push(elements);
+        return heap;
+      });
+      // The warm-up run of each is left out, as for the times.
+      const timed = (all: number[]) => all.slice(1);
+      report({
+        figure: `${what}: heap after a collection (${bare})`,
+        value: timed(sizes.heap.app),
+        baseline: timed(sizes.heap.bare),
+        unit: 'MB',
+        goal: 1.15,
+      });
+      report({
+        figure: `${what}: elements of the page (${bare})`,
+        value: timed(sizes.elements.app),
+        baseline: timed(sizes.elements.bare),
+        unit: 'elements',
+        goal: 1.5,
+      });
+    }
+    const fast = await interleaved(async (kind) => Math.max(...(await keystrokes(kind, SIZES[0] ?? 0))));
     report({
-      figure: `order dashboard, ${ROWS} pending rows, 4x CPU: worst of ${TYPED.length} search keystrokes (baseline: a bare Preact list over the same rows)`,
-      value: typed.app,
-      unit: 'ms',
-      baseline: typed.bare,
-      goal: 1.5,
-    });
-    const scrolled = await figures(scrolls, (times) => percentile(times, 95));
-    report({
-      figure: `order dashboard, ${ROWS} pending rows, 4x CPU: 95th percentile of ${SCROLL_FRAMES} scroll frames (baseline: a bare Preact list over the same rows)`,
-      value: scrolled.app,
-      unit: 'ms',
-      baseline: scrolled.bare,
-      goal: 1.5,
-    });
-    await slowDown(page, 1);
-    const fast = await figures(keystrokes, worst);
-    report({
-      figure: `order dashboard, ${ROWS} pending rows, unthrottled: worst of ${TYPED.length} search keystrokes (baseline: one 60 Hz frame)`,
-      value: fast.app,
+      figure: `order dashboard in the shell page, ${SIZES[0]} pending rows, unthrottled: worst of ${KEYSTROKES} search keystrokes (baseline: one 60 Hz frame)`,
+      value: median(fast.app),
       unit: 'ms',
       baseline: FRAME_MS,
       goal: 1,

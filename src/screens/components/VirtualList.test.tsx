@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { render } from 'preact';
+import { act } from 'preact/test-utils';
 import { describe, expect, it } from 'vitest';
 import { createRowLayout, VirtualList } from './VirtualList';
 
@@ -102,7 +103,7 @@ describe('virtual list', () => {
     render(null, host);
   });
 
-  it('draws a row again only when its item, place or the list length changes', () => {
+  it('draws a row again only when its item changes; a new place or list length changes its position only', () => {
     const host = document.createElement('div');
     document.body.append(host);
     const items = Array.from({ length: 50 }, (_, i) => ({ id: `r${i}`, text: `row ${i}` }));
@@ -133,11 +134,78 @@ describe('virtual list', () => {
     draw([items[0] as (typeof items)[0], changed, ...items.slice(2)]);
     expect(drawn).toEqual(['r1']);
     expect(host.querySelectorAll('li')[1]?.textContent).toBe('row 1, changed');
-    // A search leaves fewer rows: every row's place and the list length change.
+    // A search leaves fewer rows: every row's place and the list length change, not its content.
     drawn.splice(0);
-    draw(items.slice(1, 3));
-    expect(drawn).toEqual(['r1', 'r2']);
-    expect(host.querySelectorAll('li')[0]?.getAttribute('aria-posinset')).toBe('1');
+    draw(items.slice(2, 4));
+    expect(drawn).toEqual([]);
+    const [row2, row3] = host.querySelectorAll('li');
+    expect([
+      row2?.textContent,
+      row2?.getAttribute('aria-posinset'),
+      row2?.getAttribute('aria-setsize'),
+    ]).toEqual(['row 2', '1', '2']);
+    expect(row3?.getAttribute('aria-posinset')).toBe('2');
     render(null, host);
+  });
+
+  it('forgets the heights measured at another width (a rotation)', () => {
+    let deliver: (entries: unknown[]) => void = () => {};
+    const observed = new Set<Element>();
+    class FakeResizeObserver {
+      constructor(callback: (entries: unknown[]) => void) {
+        deliver = callback;
+      }
+      observe(el: Element) {
+        observed.add(el);
+      }
+      unobserve(el: Element) {
+        observed.delete(el);
+      }
+      disconnect() {
+        observed.clear();
+      }
+    }
+    const saved = globalThis.ResizeObserver;
+    globalThis.ResizeObserver = FakeResizeObserver as unknown as typeof ResizeObserver;
+    try {
+      const host = document.createElement('div');
+      document.body.append(host);
+      const items = Array.from({ length: 50 }, (_, i) => `r${i}`);
+      const draw = (list: string[]) =>
+        render(
+          <VirtualList
+            items={list}
+            itemKey={(item) => item}
+            renderItem={(item) => <span>{item}</span>}
+            estimatedHeight={100}
+            overscan={0}
+            label="Rows"
+          />,
+          host,
+        );
+      const measure = (width: number, height: number) =>
+        act(() =>
+          deliver(
+            [...observed].map((target) => ({
+              target,
+              borderBoxSize: [{ blockSize: height, inlineSize: width }],
+              contentRect: { height, width },
+            })),
+          ),
+        );
+      const total = () => (host.querySelector('ul') as HTMLElement).style.height;
+      act(() => draw(items));
+      measure(360, 50);
+      expect(total()).toBe('2500px');
+      // A search draws other rows, measured after the phone turned: taller, as text wraps less...
+      act(() => draw(items.slice(25)));
+      measure(640, 200);
+      // ...and back to the whole list, its first rows count at the new width's heights.
+      act(() => draw(items));
+      expect(total()).toBe('10000px');
+      render(null, host);
+    } finally {
+      globalThis.ResizeObserver = saved;
+    }
   });
 });

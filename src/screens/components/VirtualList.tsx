@@ -1,8 +1,10 @@
 // A list that draws only the rows on screen (plus a margin), so thousands of rows scroll smoothly
 // on a cheap phone. Rows may differ in height: each drawn row is measured (by a ResizeObserver,
 // after the browser's own layout, so nothing forces one) and remembered by key; rows not yet
-// measured count with the estimate. Positions are added up only as far down as the screen has
-// been, so a keystroke or a scroll frame touches the rows drawn, not all of them.
+// measured count with the estimate; heights measured at another width (before a rotation) are
+// forgotten. Positions are added up only as far down as the screen has been, so a keystroke or a
+// scroll frame touches the rows drawn, not all of them, and a row whose item stays keeps its
+// content when only its place in the list changes (a search).
 import type { ComponentChildren, VNode } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 
@@ -79,10 +81,10 @@ export interface VirtualListProps<T> {
   items: readonly T[];
   itemKey(item: T, index: number): string;
   /**
-   * A row's content. It is drawn again only when its item, place or the list's length changes,
-   * so it must follow from the item (and the signals it reads itself).
+   * A row's content. It is drawn again only when its item changes, so it must follow from the
+   * item (and the signals and context it reads itself).
    */
-  renderItem(item: T, index: number): ComponentChildren;
+  renderItem(item: T): ComponentChildren;
   /** Height of a row not yet measured while none is, in CSS pixels; then the measured mean. */
   estimatedHeight: number;
   /** Accessible name of the list. */
@@ -107,12 +109,25 @@ function viewportOf(el: HTMLElement | null): Viewport {
 
 const sameRange = (a: Range, b: Range) => a.start === b.start && a.end === b.end;
 
-/** Measured row heights by key; a row not yet measured is guessed at their mean. */
+/** Measured row heights by key, at one width; a row not yet measured is guessed at their mean. */
 function createHeights(initialGuess: number) {
   const byKey = new Map<string, number>();
   let sum = 0;
+  let width = Number.NaN;
   return {
     get: (key: string) => byKey.get(key),
+    /**
+     * Whether the list's width is new: the heights measured at the old one are dropped (text wraps
+     * otherwise there), and the rows measured since count.
+     */
+    newWidth(rowWidth: number): boolean {
+      if (rowWidth === width) return false;
+      const first = Number.isNaN(width);
+      width = rowWidth;
+      byKey.clear();
+      sum = 0;
+      return !first;
+    },
     /** Whether the height is new for the row. */
     set(key: string, height: number): boolean {
       const old = byKey.get(key);
@@ -125,26 +140,27 @@ function createHeights(initialGuess: number) {
   };
 }
 
-interface RowProps<T> {
-  item: T;
-  index: number;
+interface RowProps {
   rowKey: string;
+  index: number;
   setSize: number;
-  render(item: T, index: number): ComponentChildren;
+  content: ComponentChildren;
 }
 
 // A component of its own, so that a row drawn again from the same element (see `rows` below) is
 // skipped whole by the diff.
-function Row<T>({ item, index, rowKey, setSize, render }: RowProps<T>) {
+function Row({ rowKey, index, setSize, content }: RowProps) {
   return (
     <li data-vkey={rowKey} aria-setsize={setSize} aria-posinset={index + 1} class="vlist-row">
-      {render(item, index)}
+      {content}
     </li>
   );
 }
 
 interface DrawnRow<T> {
   item: T;
+  /** The row's content, drawn once for its item: the diff skips an element it saw before. */
+  content: ComponentChildren;
   index: number;
   setSize: number;
   node: VNode;
@@ -202,19 +218,22 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
       for (const entry of entries) {
         const row = entry.target as HTMLElement;
         const key = row.dataset.vkey ?? '';
-        const height = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
+        const box = entry.borderBoxSize?.[0];
+        const height = box?.blockSize ?? entry.contentRect.height;
+        // Every drawn row reports a new width at once; the rows above them are laid out anew.
+        if (height > 0 && heights.newWidth(box?.inlineSize ?? entry.contentRect.width)) first = 0;
         if (height > 0 && heights.set(key, height)) {
           first = Math.min(first, Number(row.getAttribute('aria-posinset')) - 1);
         }
       }
       if (first === Number.POSITIVE_INFINITY) return;
       laid.current?.layout.changedFrom(first);
+      const { rangeOf: nextRange, viewport: shownViewport, range: shown, count } = drawn.current;
       // The drawn rows flow by themselves; only other rows to draw, another space above them, or
       // the end of the list needs a new draw.
-      const { rangeOf: nextRange, viewport: shownViewport, range: shownRange, count } = drawn.current;
       const next = nextRange(shownViewport);
-      const same = sameRange(next, shownRange) && next.offset === shownRange.offset;
-      if (!same || (shownRange.end === count && next.total !== shownRange.total)) redraw((n) => n + 1);
+      const same = sameRange(next, shown) && next.offset === shown.offset;
+      if (!same || (shown.end === count && next.total !== shown.total)) redraw((n) => n + 1);
     });
     measure.current = { observer, observed: new Set() };
     observe();
@@ -243,32 +262,23 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   }
   useLayoutEffect(observe);
 
-  // A row already drawn with the same item, place and list length keeps its element.
+  // A row already drawn with the same item, place and list length keeps its element; one with the
+  // same item elsewhere keeps its content.
   const rows = useRef<Map<string, DrawnRow<T>> | null>(null);
   const nextRows = new Map<string, DrawnRow<T>>();
   const shown: VNode[] = [];
+  const setSize = items.length;
   for (let index = range.start; index < range.end; index++) {
     const item = items[index] as T;
     const key = itemKey(item, index);
     const old = rows.current?.get(key);
-    const row =
-      old && old.item === item && old.index === index && old.setSize === items.length
-        ? old
-        : {
-            item,
-            index,
-            setSize: items.length,
-            node: (
-              <Row
-                key={key}
-                item={item}
-                index={index}
-                rowKey={key}
-                setSize={items.length}
-                render={props.renderItem}
-              />
-            ),
-          };
+    let row: DrawnRow<T>;
+    if (old && old.item === item && old.index === index && old.setSize === setSize) row = old;
+    else {
+      const content = old && old.item === item ? old.content : props.renderItem(item);
+      const node = <Row key={key} rowKey={key} index={index} setSize={setSize} content={content} />;
+      row = { item, content, index, setSize, node };
+    }
     nextRows.set(key, row);
     shown.push(row.node);
   }

@@ -1,5 +1,7 @@
 // The order dashboard's view: renders the model and forwards taps.
 import '../delivery.css';
+import type { ReadonlySignal } from '@preact/signals';
+import type { ComponentChildren } from 'preact';
 import type { DeliveredRow, PendingRow } from '../../store/index';
 import { Icon } from '../components/icons';
 import { Modal } from '../components/Modal';
@@ -33,20 +35,16 @@ export function PendingItem({ row, model }: { row: PendingRow; model: DDashboard
         <div class="order-move">
           <button
             type="button"
-            class="btn-icon"
+            class="btn-icon caret caret-move caret-up"
             aria-label={fill(tx.moveUp, { shipmentId: row.ShipmentId })}
             onClick={() => model.move(row.ShipmentId, -1)}
-          >
-            <Icon name="caret" size={26} class="icon-up" />
-          </button>
+          />
           <button
             type="button"
-            class="btn-icon"
+            class="btn-icon caret caret-move"
             aria-label={fill(tx.moveDown, { shipmentId: row.ShipmentId })}
             onClick={() => model.move(row.ShipmentId, 1)}
-          >
-            <Icon name="caret" size={26} />
-          </button>
+          />
         </div>
       )}
       <button
@@ -78,18 +76,17 @@ export function PendingItem({ row, model }: { row: PendingRow; model: DDashboard
           {buttons.unavailable && (
             <button
               type="button"
-              class="btn btn-small btn-warn"
+              class="btn btn-small btn-warn caret"
               aria-label={fill(tx.unavailableDetailsOf, { shipmentId: row.ShipmentId })}
               onClick={() => model.showUnAvailDetails(row.DeliveryAttemptsFailed, row.Reason, row.SyncStatus)}
             >
               {row.UnAvailStatus}
-              <Icon name="caret" size={18} />
             </button>
           )}
           {buttons.allScanned && (
             <button
               type="button"
-              class="btn btn-small btn-success"
+              class="btn btn-small btn-success caret"
               aria-label={fill(tx.scannedPackagesOf, {
                 shipmentId: row.ShipmentId,
                 count: String(row.ScannedCount ?? ''),
@@ -97,17 +94,16 @@ export function PendingItem({ row, model }: { row: PendingRow; model: DDashboard
               onClick={() => void model.showPackagePage(row.ShipmentId, row.NoOfPackages, 'NOTPENDING')}
             >
               {row.ScannedCount}
-              <Icon name="caret" size={18} />
             </button>
           )}
           {buttons.packsPending && (
             <button
               type="button"
-              class="btn btn-small btn-danger"
+              class="btn btn-small btn-danger caret"
               aria-label={fill(tx.packagesToScanOf, { shipmentId: row.ShipmentId })}
               onClick={() => void model.showPackagePage(row.ShipmentId, row.NoOfPackages, 'PENDING')}
             >
-              P<Icon name="caret" size={18} />
+              P
             </button>
           )}
         </div>
@@ -216,10 +212,42 @@ function Dialogs({ model }: { model: DDashboardScreen }) {
   return null;
 }
 
+interface PanelProps<T> {
+  shown: boolean;
+  rows: ReadonlySignal<readonly T[]>;
+  /** The tab's "no shipments" message, and the search's. */
+  empty: ReadonlySignal<boolean>;
+  searchEmpty: ReadonlySignal<boolean>;
+  emptyText: string;
+  searchEmptyText: string;
+  label: string;
+  estimatedHeight: number;
+  renderItem(row: T): ComponentChildren;
+}
+
+// A tab's list is a component of its own that reads its signals itself, so a keystroke of the
+// search draws the lists again, not the search field's neighbours.
+function ListPanel<T extends { ShipmentId: string }>(props: PanelProps<T>) {
+  const rows = props.rows.value;
+  return (
+    <div hidden={!props.shown}>
+      {props.empty.value && <p class="empty">{props.emptyText}</p>}
+      {props.searchEmpty.value && <p class="empty">{props.searchEmptyText}</p>}
+      {props.shown && rows.length > 0 && (
+        <VirtualList
+          items={rows}
+          itemKey={(row) => row.ShipmentId}
+          renderItem={props.renderItem}
+          estimatedHeight={props.estimatedHeight}
+          label={props.label}
+        />
+      )}
+    </div>
+  );
+}
+
 export function DDashboardView({ model }: { model: DDashboardScreen }) {
   const tab = model.activeTab.value;
-  const pending = model.visiblePending.value;
-  const delivered = model.visibleDelivered.value;
   const tx = useTexts();
   return (
     <section class="screen d-dashboard">
@@ -265,32 +293,28 @@ export function DDashboardView({ model }: { model: DDashboardScreen }) {
         </div>
       )}
       {model.noShipments.value && <p class="empty">{tx.noShipments}</p>}
-      <div hidden={tab !== 'pending'}>
-        {model.pendingEmptyMessage.value && <p class="empty">{tx.noPendingShipments}</p>}
-        {model.pendingSearchEmpty.value && <p class="empty">{tx.noPendingSearch}</p>}
-        {tab === 'pending' && pending.length > 0 && (
-          <VirtualList
-            items={pending}
-            itemKey={(row) => row.ShipmentId}
-            renderItem={(row) => <PendingItem row={row} model={model} />}
-            estimatedHeight={110}
-            label={tx.pendingShipments}
-          />
-        )}
-      </div>
-      <div hidden={tab !== 'delivered'}>
-        {model.deliveredEmptyMessage.value && <p class="empty">{tx.noDeliveredShipments}</p>}
-        {model.deliveredSearchEmpty.value && <p class="empty">{tx.noDeliveredSearch}</p>}
-        {tab === 'delivered' && delivered.length > 0 && (
-          <VirtualList
-            items={delivered}
-            itemKey={(row) => row.ShipmentId}
-            renderItem={(row) => <DeliveredItem row={row} model={model} />}
-            estimatedHeight={240}
-            label={tx.deliveredShipments}
-          />
-        )}
-      </div>
+      <ListPanel
+        shown={tab === 'pending'}
+        rows={model.visiblePending}
+        empty={model.pendingEmptyMessage}
+        searchEmpty={model.pendingSearchEmpty}
+        emptyText={tx.noPendingShipments}
+        searchEmptyText={tx.noPendingSearch}
+        label={tx.pendingShipments}
+        estimatedHeight={110}
+        renderItem={(row) => <PendingItem row={row} model={model} />}
+      />
+      <ListPanel
+        shown={tab === 'delivered'}
+        rows={model.visibleDelivered}
+        empty={model.deliveredEmptyMessage}
+        searchEmpty={model.deliveredSearchEmpty}
+        emptyText={tx.noDeliveredShipments}
+        searchEmptyText={tx.noDeliveredSearch}
+        label={tx.deliveredShipments}
+        estimatedHeight={240}
+        renderItem={(row) => <DeliveredItem row={row} model={model} />}
+      />
       <Dialogs model={model} />
     </section>
   );

@@ -102,3 +102,5 @@ export function createHandoverDraft(deps: HandoverDraftDeps) {
     },
   };
 }
+
+export type HandoverDraft = ReturnType<typeof createHandoverDraft>;

@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { createTestShell } from '../../../tests/support/screenShell';
 import { flushAsync } from '../../platform/testing';
 import type { HandoverEntry } from '../../wire';
-import { createScanScreen, splitScannedCode } from './model';
+import { createScanScreen } from './model';
+import { splitScannedCode } from './scanRun';
 
 function setup(old: Record<string, HandoverEntry> = {}) {
   const { platform, state, ui, texts, GeoHelper, helpers, routed } = createTestShell();

@@ -101,13 +101,16 @@ describe('shell page', () => {
     expect(routes).toEqual(['/dashboard']);
   });
 
-  it('side menu: header with user and roles, the entries in order; a tap closes it and moves', () => {
+  it('side menu: drawn only while open, header with user and roles, the entries in order; a tap closes it and moves', () => {
     const { ui, root, routes } = mount();
     act(() => {
       ui.menuUserId.value = 'agent1';
       ui.menuRoles.value = 'DeliveryBoy, Cashier';
     });
-    act(() => (root.querySelector('.menu-button') as HTMLElement).click());
+    expect(root.querySelector('nav')).toBeNull();
+    const button = root.querySelector('.menu-button') as HTMLElement;
+    act(() => button.click());
+    expect(button.getAttribute('aria-expanded')).toBe('true');
     const nav = root.querySelector('nav') as HTMLElement;
     expect(nav.hidden).toBe(false);
     expect(nav.querySelector('.menu-user')?.textContent).toBe('agent1');
@@ -127,6 +130,8 @@ describe('shell page', () => {
     act(() => entries[3]?.click());
     expect(ui.sideMenuOpen.value).toBe(false);
     expect(routes).toEqual(['/ledger']);
+    expect(root.querySelector('nav')).toBeNull();
+    expect(document.activeElement).toBe(button);
   });
 
   it("side menu: the languages in their own scripts; a choice redraws the menu in it, the service's texts stay", async () => {
@@ -173,7 +178,17 @@ describe('shell page', () => {
     });
     const mark = root.querySelector('.top-bar .outbox-mark') as HTMLElement;
     expect([mark.getAttribute('aria-label'), mark.textContent]).toEqual(['2 not yet sent', '2']);
-    expect(root.querySelector('.menu-header .outbox-line')?.textContent).toBe('Not yet sent: 2');
+    const menuLine = () => {
+      act(() => {
+        ui.sideMenuOpen.value = true;
+      });
+      const text = root.querySelector('.menu-header .outbox-line')?.textContent;
+      act(() => {
+        ui.sideMenuOpen.value = false;
+      });
+      return text;
+    };
+    expect(menuLine()).toBe('Not yet sent: 2');
     await act(() => mark.click());
     const list = root.querySelector('[role="dialog"]') as HTMLElement;
     expect([...list.querySelectorAll('li')].map((r) => r.textContent)).toEqual([
@@ -188,7 +203,7 @@ describe('shell page', () => {
 
     act(() => platform.network.set('none'));
     expect(mark.getAttribute('aria-label')).toBe('2 not yet sent, offline');
-    expect(root.querySelector('.menu-header .outbox-line')?.textContent).toBe('Not yet sent: 2 · Offline');
+    expect(menuLine()).toBe('Not yet sent: 2 · Offline');
     expect([...list.querySelectorAll('button')].map((b) => b.textContent)).toEqual(['Close']);
     expect(list.textContent).toContain('The phone is offline: these are sent when there is a network.');
   });

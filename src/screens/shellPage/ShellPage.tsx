@@ -63,9 +63,7 @@ function TopBar({
         aria-expanded={ui.sideMenuOpen.value}
         aria-controls="side-menu"
         onClick={() => sideMenu.open()}
-      >
-        <span class="hamburger" aria-hidden="true" />
-      </button>
+      />
       <button type="button" class="app-link" title="Vellora - TROV" onClick={() => router.go('/dashboard')}>
         <img src="./icons/icon-192.png" alt="" width={32} height={32} />
         <span>Vellora</span>
@@ -78,38 +76,37 @@ function TopBar({
   );
 }
 
-function SideMenuView({
+/** The side menu: drawn only while open, so the closed menu costs the page nothing. */
+function SideMenuView(props: Pick<ShellPageProps, 'ui' | 'sideMenu' | 'outbox' | 'language'>) {
+  const open = props.ui.sideMenuOpen.value;
+  const wasOpen = useRef(false);
+  // Focus goes back to the menu button when the menu closes, unless it went somewhere else.
+  useEffect(() => {
+    if (!open && wasOpen.current) {
+      const active = document.activeElement;
+      if (!active || active === document.body) document.querySelector<HTMLElement>('.menu-button')?.focus();
+    }
+    wasOpen.current = open;
+  }, [open]);
+  return open ? <OpenSideMenu {...props} /> : null;
+}
+
+function OpenSideMenu({
   ui,
   sideMenu,
   outbox,
   language,
 }: Pick<ShellPageProps, 'ui' | 'sideMenu' | 'outbox' | 'language'>) {
   const tx = useTexts();
-  const open = ui.sideMenuOpen.value;
   const nav = useRef<HTMLElement>(null);
-  const wasOpen = useRef(false);
-  // Focus goes into the menu when it opens and back to the menu button when it closes.
+  // Focus goes into the menu when it opens.
   useEffect(() => {
-    if (open) {
-      nav.current?.querySelector<HTMLElement>('.menu-entry')?.focus();
-    } else if (wasOpen.current) {
-      const active = document.activeElement;
-      if (!active || active === document.body || nav.current?.contains(active)) {
-        document.querySelector<HTMLElement>('.menu-button')?.focus();
-      }
-    }
-    wasOpen.current = open;
-  }, [open]);
+    nav.current?.querySelector<HTMLElement>('.menu-entry')?.focus();
+  }, []);
   return (
     <>
-      {open && <div class="menu-backdrop" onClick={() => sideMenu.close()} aria-hidden="true" />}
-      <nav
-        ref={nav}
-        id="side-menu"
-        class={open ? 'side-menu open' : 'side-menu'}
-        aria-label={tx.mainMenu}
-        hidden={!open}
-      >
+      <div class="menu-backdrop" onClick={() => sideMenu.close()} aria-hidden="true" />
+      <nav ref={nav} id="side-menu" class="side-menu open" aria-label={tx.mainMenu}>
         <div class="menu-header">
           <span class="user-icon" aria-hidden="true" />
           <div class="menu-user">{ui.menuUserId.value}</div>
