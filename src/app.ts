@@ -119,8 +119,6 @@ export async function createServer(
     DataBaseService,
     commonfunctions: shell.commonfunctions,
     base64: Base64,
-    loaderService: shell.loaderService,
-    router: shell.router,
     language,
     refreshPage: () => shell.pageRefreshService.refreshPage(),
   });

@@ -1,14 +1,13 @@
 // The pieces every exchange of the server link works with, built once by createServerLink.
-import type { Dialogs, KeyValueStore, Logger } from '../platform/contracts';
+import type { KeyValueStore, Logger } from '../platform/contracts';
 import type { Settings } from '../shell/global';
-import type { Router } from '../shell/routing';
 import type { SharedState } from '../shell/state';
 import type { Texts } from '../shell/texts/index';
 import { SyncStatus } from '../store/states';
 import type { DeliveryRecord } from '../wire';
 import type { ServerHttp } from './http';
 import type { LocalChanges } from './localChanges';
-import type { Loader, ServerHelpers, ServerStore } from './ports';
+import type { ServerHelpers, ServerStore } from './ports';
 import type { UserHelper } from './userHelper';
 
 export interface ServerContext {
@@ -18,11 +17,8 @@ export interface ServerContext {
   state: SharedState;
   DataBaseService: ServerStore;
   commonfunctions: ServerHelpers;
-  loader: Loader;
-  dialogs: Dialogs;
   keyValue: KeyValueStore;
   logger: Logger;
-  router: Router;
   /** The texts of the language shown; the server's own texts are shown as they come. */
   texts: () => Texts;
   /** What changed on the phone since a refresh asked the server. */

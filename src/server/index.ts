@@ -3,7 +3,6 @@
 import type { Platform } from '../platform/contracts';
 import type { Settings } from '../shell/global';
 import type { Language } from '../shell/language';
-import type { Router } from '../shell/routing';
 import type { GeoHelper, SharedState } from '../shell/state';
 import { createAppInfoService } from './appInfo';
 import type { ServerContext } from './context';
@@ -17,7 +16,7 @@ import { createServerHttp } from './http';
 import { createInFlight } from './inFlight';
 import { createLocalChanges } from './localChanges';
 import { createLoginService } from './login';
-import type { Base64Coder, Loader, ServerHelpers, ServerStore } from './ports';
+import type { Base64Coder, ServerHelpers, ServerStore } from './ports';
 import { createScanService } from './scan';
 import { createShipmentPosting } from './shipment';
 import { createStoreShipmentToLocalService } from './storeToLocal';
@@ -32,7 +31,6 @@ export interface ServerLinkDeps {
     Platform,
     | 'http'
     | 'fileUpload'
-    | 'dialogs'
     | 'position'
     | 'appVersion'
     | 'appExit'
@@ -50,8 +48,6 @@ export interface ServerLinkDeps {
   /** The common helpers. */
   commonfunctions: ServerHelpers;
   base64: Base64Coder;
-  loaderService: Loader;
-  router: Router;
   /** The language shown, for what the server link tells the agent. */
   language: Pick<Language, 'texts'>;
   /** `refreshPage` of `pageRefreshService`, run at the end of every timer tick. */
@@ -59,17 +55,7 @@ export interface ServerLinkDeps {
 }
 
 export function createServerLink(deps: ServerLinkDeps) {
-  const {
-    platform,
-    settings,
-    state,
-    GeoHelper,
-    DataBaseService,
-    commonfunctions,
-    base64,
-    loaderService,
-    router,
-  } = deps;
+  const { platform, settings, state, GeoHelper, DataBaseService, commonfunctions, base64 } = deps;
   const logger = platform.logger;
   const UserHelperService = createUserHelperService({ base64 });
   const context: ServerContext = {
@@ -79,11 +65,8 @@ export function createServerLink(deps: ServerLinkDeps) {
     state,
     DataBaseService,
     commonfunctions,
-    loader: loaderService,
-    dialogs: platform.dialogs,
     keyValue: platform.keyValue,
     logger,
-    router,
     texts: () => deps.language.texts.value,
     changes: createLocalChanges(),
     yieldToPage: () => platform.scheduler.yield?.() ?? Promise.resolve(),
