@@ -8,6 +8,8 @@ import { createConnection } from '../../src/store/sql';
 import { interleave, type Report, withBrowserBench } from './lib';
 
 const N = 1000;
+/** A run here takes about 15 ms, so one descheduling moves its ratio: many runs keep the median steady. */
+const NODE_RUNS = 21;
 /** The connection's ordering and failure handling over the bare driver. */
 const OVERHEAD_GOAL = 1.2;
 /** The chosen journal settings must stay faster than SQLite's default rollback journal. */
@@ -25,17 +27,20 @@ async function betterSqlite(report: Report): Promise<void> {
     const conn = createConnection(driver);
     const bare = driver.db.prepare(INSERT);
     // Interleaved, so that the table's growth weighs on both alike.
-    const times = await interleave({
-      viaConnection: async (run) => {
-        for (let i = 0; i < N; i++) {
-          const r = await conn.run(INSERT, [`row ${run} ${i}`, i]);
-          if (!r.ok) throw new Error(r.error);
-        }
+    const times = await interleave(
+      {
+        viaConnection: async (run) => {
+          for (let i = 0; i < N; i++) {
+            const r = await conn.run(INSERT, [`row ${run} ${i}`, i]);
+            if (!r.ok) throw new Error(r.error);
+          }
+        },
+        direct: (run) => {
+          for (let i = 0; i < N; i++) bare.run(`row ${run} ${i}`, i);
+        },
       },
-      direct: (run) => {
-        for (let i = 0; i < N; i++) bare.run(`row ${run} ${i}`, i);
-      },
-    });
+      { warmup: 2, runs: NODE_RUNS },
+    );
     report({
       figure: `better-sqlite3 ${N} autocommit inserts via the connection (baseline: the bare prepared statement)`,
       value: times.viaConnection,
