@@ -14,7 +14,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { BrowserContext, Page } from 'playwright-core';
-import type { NewShipment } from '../../dispatch/adminClient';
 import { launchPersistentChromium } from '../e2e/support/chromium';
 import { onScreen, openMenuEntry } from '../e2e/support/delivery';
 import {
@@ -28,6 +27,7 @@ import {
 } from '../e2e/support/server';
 import { createServerHarness } from '../support/serverHarness';
 import { NAME_HELPER } from './frames';
+import { heldShipments } from './heldShipments';
 import { emulateNetwork, type Report, SLOW_4G, slowDown, withBrowserBench } from './lib';
 import { type StoreCall, schemaStatements, statementsOfCalls } from './storeWorkload';
 
@@ -35,36 +35,6 @@ const SHIPMENTS = 5000;
 const CPU = 4;
 const KB = 1024;
 const RECOVERY_ENDPOINT = 'getLatestShipmentReceiptInfoJson';
-
-const FIRST = ['Meera', 'Arjun', 'Kavya', 'Rohan', 'Divya', 'Suresh', 'Anita', 'Vikram'];
-const LAST = ['Nair', 'Rao', 'Iyer', 'Shetty', 'Menon', 'Gowda', 'Pillai', 'Reddy'];
-
-/** The agent's shipments on the server. */
-function shipments(): NewShipment[] {
-  const added: NewShipment[] = [];
-  for (let i = 0; i < SHIPMENTS; i++) {
-    added.push({
-      shipmentId: `BEN${String(i).padStart(5, '0')}`,
-      orderId: `ORD${i}`,
-      noOfPackages: 1,
-      originLocationId: 'BLR001',
-      orderType: 'CashOnDelivery',
-      amountNeedToReceive: 100 + (i % 500),
-      destinationContact: {
-        firstName: FIRST[i % FIRST.length]!,
-        lastName: LAST[(i * 7) % LAST.length]!,
-        primaryContactNo: `98${String(i).padStart(8, '0')}`,
-        addressLine1: `${i + 1} Residency Road`,
-        addressLine2: 'Shanthala Nagar',
-        city: 'Bengaluru',
-        state: 'Karnataka',
-        pinCode: `5600${String(i % 100).padStart(2, '0')}`,
-      },
-      heldBy: 'agent1',
-    });
-  }
-  return added;
-}
 
 interface Fetched {
   url: string;
@@ -206,7 +176,7 @@ export async function bench(report: Report): Promise<void> {
     visit: Awaited<ReturnType<typeof firstVisit>>;
     recovery: { ms: number; answer: Buffer };
   };
-  const added = shipments();
+  const added = heldShipments(SHIPMENTS, 'BEN', 'agent1');
   try {
     await server.admin.reset('demo');
     await server.admin.addShipments(added);

@@ -15,7 +15,6 @@ import { cp, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import type { NewShipment } from '../../dispatch/adminClient';
 import { startTestDispatch } from '../../dispatch/testing';
 import { buildBenchPage } from '../e2e/fixtures/db/server';
 import { killChromium, launchPersistentChromium } from '../e2e/support/chromium';
@@ -32,6 +31,7 @@ import {
   serviceWorkerInControl,
 } from '../e2e/support/server';
 import { NAME_HELPER } from './frames';
+import { heldShipments } from './heldShipments';
 import { formatFigure, type Report, slowDown } from './lib';
 import { median, takeTurns } from './timing';
 
@@ -52,28 +52,6 @@ interface Marks {
   menu?: number;
   list?: number;
   painted?: number;
-}
-
-function shipments(): NewShipment[] {
-  return Array.from({ length: SHIPMENTS }, (_, i) => ({
-    shipmentId: `RE${String(i).padStart(5, '0')}`,
-    orderId: `ORD${i}`,
-    noOfPackages: 1,
-    originLocationId: 'BLR001',
-    orderType: 'CashOnDelivery',
-    amountNeedToReceive: 100 + (i % 500),
-    destinationContact: {
-      firstName: ['Meera', 'Arjun', 'Kavya', 'Rohan'][i % 4]!,
-      lastName: ['Nair', 'Rao', 'Iyer', 'Shetty', 'Menon'][i % 5]!,
-      primaryContactNo: `98${String(i).padStart(8, '0')}`,
-      addressLine1: `${i + 1} Residency Road`,
-      addressLine2: 'Shanthala Nagar',
-      city: 'Bengaluru',
-      state: 'Karnataka',
-      pinCode: `5600${String(i % 100).padStart(2, '0')}`,
-    },
-    heldBy: DEMO_LOGIN.userId,
-  }));
 }
 
 /**
@@ -240,7 +218,7 @@ export async function bench(report: Report): Promise<void> {
     const dispatch = await startTestDispatch({ staticDir: site, autoRegisterDevices: true });
     try {
       await dispatch.admin.reset('demo');
-      await dispatch.admin.addShipments(shipments());
+      await dispatch.admin.addShipments(heldShipments(SHIPMENTS, 'RE', DEMO_LOGIN.userId));
       const baseUrl = dispatch.handle.baseUrl;
       await prepare(profile, baseUrl);
       const app: Marks[] = [];
