@@ -90,7 +90,7 @@ describe('the store executor', () => {
     const left = await db.all('SELECT k FROM t ORDER BY k');
     expect(left.ok && left.value).toEqual([{ k: 0 }, { k: 3 }]);
     db.issue('INSERT INTO t VALUES (?, ?)', [1, 'a']);
-    const rows = await connection.all('SELECT v FROM t ORDER BY k');
+    const rows = await db.all<{ v: string }>('SELECT v FROM t ORDER BY k');
     expect(rows.ok && rows.value.map((r) => r.v)).toEqual(['first', 'a', 'c']);
   });
 
