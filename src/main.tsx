@@ -220,7 +220,9 @@ async function main(): Promise<void> {
     texts,
     onLanguageChange: showLanguage,
     appUpdates,
-    dayAfter: () => painted,
+    // On a first visit the day's chunks would share the link with the form's; from the precache
+    // they cost nothing, and a same-day login waits on them (the version check, the hash).
+    dayAfter: () => (early ? Promise.resolve() : painted),
     databaseOpenFailure: opening.then((driver) => driver.openFailure),
   });
   shownTexts = () => app.language.texts.value;

@@ -38,6 +38,71 @@ export interface StoreDb extends SqlExecutor {
    * read issued now would.
    */
   writesIssued(): number;
+  /**
+   * The number (as `writesIssued` counted it when it was issued) of the latest write that has
+   * ended having changed a row of one of `tables`, or 0. A statement whose table cannot be read
+   * from its text, or whose changes are not reported, counts for every table; a failed one for
+   * none. Work ends in the order issued: once a read issued after the writes of interest has
+   * ended, so have they.
+   */
+  lastChangeTo(tables: readonly string[]): number;
+}
+
+/** The table a statement writes to, '' for a statement that writes nothing, null when not plain. */
+function writtenTable(sql: string): string | null | '' {
+  const head = /^\s*(\w+)/.exec(sql)?.[1]?.toUpperCase();
+  if (head === 'SELECT') return '';
+  const named =
+    /^\s*(?:UPDATE(?:\s+OR\s+\w+)?|DELETE\s+FROM|(?:INSERT|REPLACE)(?:\s+OR\s+\w+)?\s+INTO)\s+(\w+)/i.exec(sql);
+  return named ? named[1]!.toUpperCase() : null;
+}
+
+/** Notes, per table, the latest write that changed a row of it. */
+function createChangeNotes() {
+  const latest = new Map<string, number>();
+  let unknown = 0;
+  const note = (statement: { sql: string }, value: unknown, write: number) => {
+    const table = writtenTable(statement.sql);
+    if (table === '') return;
+    // A schema change (a table dropped) reports no changes of its own.
+    if (table === null) {
+      unknown = Math.max(unknown, write);
+      return;
+    }
+    const changes = (value as Partial<RunInfo> | undefined)?.changes;
+    if (typeof changes !== 'number') unknown = Math.max(unknown, write);
+    else if (changes > 0) latest.set(table, Math.max(latest.get(table) ?? 0, write));
+  };
+  return {
+    /** The outcome of one item of a group (a statement, or a unit's statements). */
+    item(item: SqlGroupItem, result: SqlResult<unknown>, write: number): void {
+      if (!result.ok) return;
+      if ('unit' in item) item.unit.forEach((s, i) => note(s, (result.value as unknown[])[i], write));
+      else note(item, result.value, write);
+    },
+    statement: note,
+    lastChangeTo: (tables: readonly string[]) =>
+      Math.max(unknown, ...tables.map((t) => latest.get(t.toUpperCase()) ?? 0)),
+  };
+}
+
+/** `tx`, noting what each statement it ran changed. */
+function notingOn(
+  tx: SqlExecutor,
+  notes: ReturnType<typeof createChangeNotes>,
+  write: number,
+): SqlExecutor {
+  const noted =
+    <T>(sql: string, done: Promise<SqlResult<T>>): Promise<SqlResult<T>> =>
+      done.then((result) => {
+        if (result.ok) notes.statement({ sql }, result.value, write);
+        return result;
+      });
+  return {
+    run: (sql, params) => noted(sql, tx.run(sql, params)),
+    all: (sql, params) => noted(sql, tx.all(sql, params)),
+    get: (sql, params) => noted(sql, tx.get(sql, params)),
+  };
 }
 
 interface Statement {
@@ -124,9 +189,20 @@ export function createStoreDb(connection: Connection): StoreDb {
     }
   }
 
-  function join<T>(item: SqlGroupItem): Promise<SqlResult<T>> {
+  const notes = createChangeNotes();
+  let writes = 0;
+
+  /** `item`, joined to the group being gathered; `write` is its number if it may write, else 0. */
+  function join<T>(item: SqlGroupItem, write = 0): Promise<SqlResult<T>> {
     return new Promise((resolve) => {
-      const statement: Statement = { statement: item, resolve: resolve as Statement['resolve'] };
+      const statement: Statement = {
+        statement: item,
+        resolve: (result) => {
+          // Noted before anything issued after it can end, since work ends in the order issued.
+          notes.item(item, result, write);
+          (resolve as Statement['resolve'])(result);
+        },
+      };
       const last = units[units.length - 1];
       if (last?.kind === 'group' && !last.started) last.statements.push(statement);
       else units.push({ kind: 'group', statements: [statement], started: false });
@@ -134,31 +210,24 @@ export function createStoreDb(connection: Connection): StoreDb {
     });
   }
 
-  const issue = <T>(sql: string, params: readonly SqlValue[], mode: ExecMode) =>
-    join<T>({ sql, params, mode });
-
-  let writes = 0;
+  const issue = <T>(sql: string, params: readonly SqlValue[], mode: ExecMode, write = 0) =>
+    join<T>({ sql, params, mode }, write);
 
   return {
-    run: (sql, params = []) => {
-      writes++;
-      return issue<RunInfo>(sql, params, 'run');
-    },
+    run: (sql, params = []) => issue<RunInfo>(sql, params, 'run', ++writes),
     all: <T>(sql: string, params: readonly SqlValue[] = []) => issue<T[]>(sql, params, 'all'),
     get: <T>(sql: string, params: readonly SqlValue[] = []) => issue<T | undefined>(sql, params, 'get'),
-    unit: (statements) => {
-      writes++;
-      return join<unknown[]>({ unit: statements });
-    },
+    unit: (statements) => join<unknown[]>({ unit: statements }, ++writes),
     writesIssued: () => writes,
+    lastChangeTo: (tables) => notes.lastChangeTo(tables),
     transaction<T>(body: (tx: SqlExecutor) => Promise<T>): Promise<SqlResult<T>> {
-      writes++;
+      const write = ++writes;
       return new Promise((resolve) => {
         units.push({
           kind: 'tx',
           run: async () => {
             try {
-              resolve(await connection.transaction(body));
+              resolve(await connection.transaction((tx) => body(notingOn(tx, notes, write))));
             } catch (e) {
               resolve({ ok: false, error: errorMessage(e) });
             }
