@@ -134,6 +134,14 @@ export interface DayPart extends ServerParts {
   context: ScreenContext;
 }
 
+/**
+ * The chunks of the agent's day, fetched and evaluated. The browser entry asks for them at once at
+ * a precached start, before the app is built, so that the day is there when the form is.
+ */
+export function loadDayChunks() {
+  return Promise.all([import('./store'), import('./server'), import('./screens/dayContext')]);
+}
+
 export function createApp(deps: AppDeps) {
   const { platform, connection } = deps;
   const logger = platform.logger;
@@ -156,11 +164,7 @@ export function createApp(deps: AppDeps) {
   const dayLoaded = signal<DayPart | null>(null);
   const day = loadable(async (): Promise<DayPart> => {
     await deps.dayAfter?.();
-    const [, , { createDayContext }] = await Promise.all([
-      import('./store'),
-      import('./server'),
-      import('./screens/dayContext'),
-    ]);
+    const [, , { createDayContext }] = await loadDayChunks();
     const DataBaseService = await createStore(shell, platform, connection);
     // The tables first, so that every statement of the day runs after them.
     const tablesCreated = DataBaseService.createLocalTables();

@@ -53,7 +53,9 @@ function writtenTable(sql: string): string | null | '' {
   const head = /^\s*(\w+)/.exec(sql)?.[1]?.toUpperCase();
   if (head === 'SELECT') return '';
   const named =
-    /^\s*(?:UPDATE(?:\s+OR\s+\w+)?|DELETE\s+FROM|(?:INSERT|REPLACE)(?:\s+OR\s+\w+)?\s+INTO)\s+(\w+)/i.exec(sql);
+    /^\s*(?:UPDATE(?:\s+OR\s+\w+)?|DELETE\s+FROM|(?:INSERT|REPLACE)(?:\s+OR\s+\w+)?\s+INTO)\s+(\w+)/i.exec(
+      sql,
+    );
   return named ? named[1]!.toUpperCase() : null;
 }
 
@@ -77,8 +79,14 @@ function createChangeNotes() {
     /** The outcome of one item of a group (a statement, or a unit's statements). */
     item(item: SqlGroupItem, result: SqlResult<unknown>, write: number): void {
       if (!result.ok) return;
-      if ('unit' in item) item.unit.forEach((s, i) => note(s, (result.value as unknown[])[i], write));
-      else note(item, result.value, write);
+      if (!('unit' in item)) {
+        note(item, result.value, write);
+        return;
+      }
+      const values = result.value as unknown[];
+      item.unit.forEach((s, i) => {
+        note(s, values[i], write);
+      });
     },
     statement: note,
     lastChangeTo: (tables: readonly string[]) =>
@@ -87,17 +95,12 @@ function createChangeNotes() {
 }
 
 /** `tx`, noting what each statement it ran changed. */
-function notingOn(
-  tx: SqlExecutor,
-  notes: ReturnType<typeof createChangeNotes>,
-  write: number,
-): SqlExecutor {
-  const noted =
-    <T>(sql: string, done: Promise<SqlResult<T>>): Promise<SqlResult<T>> =>
-      done.then((result) => {
-        if (result.ok) notes.statement({ sql }, result.value, write);
-        return result;
-      });
+function notingOn(tx: SqlExecutor, notes: ReturnType<typeof createChangeNotes>, write: number): SqlExecutor {
+  const noted = <T>(sql: string, done: Promise<SqlResult<T>>): Promise<SqlResult<T>> =>
+    done.then((result) => {
+      if (result.ok) notes.statement({ sql }, result.value, write);
+      return result;
+    });
   return {
     run: (sql, params) => noted(sql, tx.run(sql, params)),
     all: (sql, params) => noted(sql, tx.all(sql, params)),

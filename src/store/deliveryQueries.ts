@@ -25,6 +25,8 @@ export interface DeliveryQueriesDeps {
   db: StoreDb;
   state: Pick<SharedState, 'currentUser'>;
   logger: Logger;
+  /** Gives the page its turn (a macrotask); by default a microtask. */
+  yieldToPage?: () => Promise<void>;
 }
 
 const listColumns =
@@ -60,6 +62,7 @@ function packLabel(packageId: number): string {
 
 export function createDeliveryQueries(deps: DeliveryQueriesDeps) {
   const { db, state, logger } = deps;
+  const nextTurn = deps.yieldToPage ?? (() => Promise.resolve());
 
   const { rows } = createReader(db, logger);
 
@@ -133,9 +136,12 @@ export function createDeliveryQueries(deps: DeliveryQueriesDeps) {
   function readListsAhead(agent: string = state.currentUser): void {
     const kept = ahead?.agent === agent ? ahead : undefined;
     const writes = db.writesIssued();
+    // The lists are the longest read of a start (a tenth of a second at 5,000 rows): issued on a
+    // turn of their own, they go to the database after what this turn issued (the account's stored
+    // hash, for the password check started beside them), which would otherwise wait for them.
     const lists = kept
       ? stillGood(kept).then((good) => good ?? readListsOf(agent))
-      : readListsOf(agent);
+      : nextTurn().then(() => readListsOf(agent));
     ahead = { agent, writes, lists };
   }
 

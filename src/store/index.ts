@@ -258,7 +258,12 @@ export function createDataBaseServiceOn(
     ...createSchema(db),
     ...createAccounts({ db, clock, logger, hasher, keyValue: deps.keyValue }),
     ...write,
-    ...createDeliveryQueries({ db, state, logger }),
+    ...createDeliveryQueries({
+      db,
+      state,
+      logger,
+      ...(deps.yieldToPage ? { yieldToPage: deps.yieldToPage } : {}),
+    }),
     ...createPostSelection({ db, state, logger, outbox }),
     ...createRefreshApply({
       db,
