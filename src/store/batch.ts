@@ -39,6 +39,11 @@ export interface StoreDb extends SqlExecutor {
    */
   writesIssued(): number;
   /**
+   * How many of those have ended. Work ends in the order issued, so while this equals
+   * `writesIssued`, every write issued so far has ended, and `lastChangeTo` tells of them all.
+   */
+  writesEnded(): number;
+  /**
    * The number (as `writesIssued` counted it when it was issued) of the latest write that has
    * ended having changed a row of one of `tables`, or 0. A statement whose table cannot be read
    * from its text, or whose changes are not reported, counts for every table; a failed one for
@@ -194,6 +199,7 @@ export function createStoreDb(connection: Connection): StoreDb {
 
   const notes = createChangeNotes();
   let writes = 0;
+  let ended = 0;
 
   /** `item`, joined to the group being gathered; `write` is its number if it may write, else 0. */
   function join<T>(item: SqlGroupItem, write = 0): Promise<SqlResult<T>> {
@@ -203,6 +209,7 @@ export function createStoreDb(connection: Connection): StoreDb {
         resolve: (result) => {
           // Noted before anything issued after it can end, since work ends in the order issued.
           notes.item(item, result, write);
+          if (write > 0) ended++;
           (resolve as Statement['resolve'])(result);
         },
       };
@@ -222,6 +229,7 @@ export function createStoreDb(connection: Connection): StoreDb {
     get: <T>(sql: string, params: readonly SqlValue[] = []) => issue<T | undefined>(sql, params, 'get'),
     unit: (statements) => join<unknown[]>({ unit: statements }, ++writes),
     writesIssued: () => writes,
+    writesEnded: () => ended,
     lastChangeTo: (tables) => notes.lastChangeTo(tables),
     transaction<T>(body: (tx: SqlExecutor) => Promise<T>): Promise<SqlResult<T>> {
       const write = ++writes;
@@ -229,11 +237,14 @@ export function createStoreDb(connection: Connection): StoreDb {
         units.push({
           kind: 'tx',
           run: async () => {
+            let outcome: SqlResult<T>;
             try {
-              resolve(await connection.transaction((tx) => body(notingOn(tx, notes, write))));
+              outcome = await connection.transaction((tx) => body(notingOn(tx, notes, write)));
             } catch (e) {
-              resolve({ ok: false, error: errorMessage(e) });
+              outcome = { ok: false, error: errorMessage(e) };
             }
+            ended++;
+            resolve(outcome);
           },
         });
         if (!pumping) void pump();

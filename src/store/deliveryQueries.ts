@@ -25,8 +25,6 @@ export interface DeliveryQueriesDeps {
   db: StoreDb;
   state: Pick<SharedState, 'currentUser'>;
   logger: Logger;
-  /** Gives the page its turn (a macrotask); by default a microtask. */
-  yieldToPage?: () => Promise<void>;
 }
 
 const listColumns =
@@ -62,7 +60,6 @@ function packLabel(packageId: number): string {
 
 export function createDeliveryQueries(deps: DeliveryQueriesDeps) {
   const { db, state, logger } = deps;
-  const nextTurn = deps.yieldToPage ?? (() => Promise.resolve());
 
   const { rows } = createReader(db, logger);
 
@@ -116,8 +113,9 @@ export function createDeliveryQueries(deps: DeliveryQueriesDeps) {
   async function stillGood(kept: ListsAhead): Promise<ShipmentLists | null> {
     const lists = await kept.lists;
     if (lists === null || db.writesIssued() === kept.writes) return lists;
-    // Once this read has ended, so has every write issued before it.
-    await db.get('SELECT 1');
+    // Writes were issued since: once a read issued now has ended, so have they (unless they
+    // already have).
+    if (db.writesEnded() < db.writesIssued()) await db.get('SELECT 1');
     return db.lastChangeTo(LIST_TABLES) > kept.writes ? null : lists;
   }
 
@@ -136,12 +134,12 @@ export function createDeliveryQueries(deps: DeliveryQueriesDeps) {
   function readListsAhead(agent: string = state.currentUser): void {
     const kept = ahead?.agent === agent ? ahead : undefined;
     const writes = db.writesIssued();
-    // The lists are the longest read of a start (a tenth of a second at 5,000 rows): issued on a
-    // turn of their own, they go to the database after what this turn issued (the account's stored
-    // hash, for the password check started beside them), which would otherwise wait for them.
+    // The lists are the longest read of a start (a tenth of a second at 5,000 rows): issued once
+    // what was issued before them has answered (the account's stored hash, for the password check
+    // started beside them), which would otherwise wait for them in the same group.
     const lists = kept
       ? stillGood(kept).then((good) => good ?? readListsOf(agent))
-      : nextTurn().then(() => readListsOf(agent));
+      : db.get('SELECT 1').then(() => readListsOf(agent));
     ahead = { agent, writes, lists };
   }
 

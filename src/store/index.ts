@@ -258,12 +258,7 @@ export function createDataBaseServiceOn(
     ...createSchema(db),
     ...createAccounts({ db, clock, logger, hasher, keyValue: deps.keyValue }),
     ...write,
-    ...createDeliveryQueries({
-      db,
-      state,
-      logger,
-      ...(deps.yieldToPage ? { yieldToPage: deps.yieldToPage } : {}),
-    }),
+    ...createDeliveryQueries({ db, state, logger }),
     ...createPostSelection({ db, state, logger, outbox }),
     ...createRefreshApply({
       db,

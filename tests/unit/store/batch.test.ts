@@ -220,7 +220,11 @@ describe('the latest change to a table', () => {
     await db.run('INSERT INTO b(k) VALUES (1)');
     // The set-up itself: tables made (every table), then one row each.
     expect([db.lastChangeTo(['a']), db.lastChangeTo(['b'])]).toEqual([3, 4]);
-    await write(db);
+    const writing = write(db);
+    // Issued, not yet ended: a reading of the changes now would not tell of it.
+    expect(db.writesEnded()).toBeLessThan(db.writesIssued());
+    await writing;
+    expect(db.writesEnded()).toBe(db.writesIssued());
     const since = (table: string) => (db.lastChangeTo([table]) > 4 ? db.lastChangeTo([table]) : 0);
     expect({ a: since('a'), b: since('b') }).toEqual(expected);
   });
