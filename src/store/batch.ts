@@ -33,6 +33,12 @@ export interface StoreDb extends SqlExecutor {
    */
   unit(statements: readonly SqlStatement[]): Promise<SqlResult<unknown[]>>;
   /**
+   * One statement run once per row of values, each row as `run` would on its own, joined to the
+   * group being gathered; the results in the order of the rows, in one promise (a shipment's
+   * receipts, contacts and payments are many rows each).
+   */
+  runEach(sql: string, rows: readonly (readonly SqlValue[])[]): Promise<SqlResult<RunInfo>[]>;
+  /**
    * How many units that may write (a `run`, a `unit`, a transaction) have been issued so far. Work
    * runs in the order issued, so a read issued while this stood at n, and n still, reads what a
    * read issued now would.
@@ -201,10 +207,17 @@ export function createStoreDb(connection: Connection): StoreDb {
   let writes = 0;
   let ended = 0;
 
+  /** Adds a statement to the group being gathered, or to a new one. */
+  function add(statement: Statement): void {
+    const last = units[units.length - 1];
+    if (last?.kind === 'group' && !last.started) last.statements.push(statement);
+    else units.push({ kind: 'group', statements: [statement], started: false });
+  }
+
   /** `item`, joined to the group being gathered; `write` is its number if it may write, else 0. */
   function join<T>(item: SqlGroupItem, write = 0): Promise<SqlResult<T>> {
     return new Promise((resolve) => {
-      const statement: Statement = {
+      add({
         statement: item,
         resolve: (result) => {
           // Noted before anything issued after it can end, since work ends in the order issued.
@@ -212,10 +225,37 @@ export function createStoreDb(connection: Connection): StoreDb {
           if (write > 0) ended++;
           (resolve as Statement['resolve'])(result);
         },
-      };
-      const last = units[units.length - 1];
-      if (last?.kind === 'group' && !last.started) last.statements.push(statement);
-      else units.push({ kind: 'group', statements: [statement], started: false });
+      });
+      if (!pumping) void pump();
+    });
+  }
+
+  /** One write of many rows: each row's statement noted as it ends, the write ended with the last. */
+  function joinEach(
+    sql: string,
+    rows: readonly (readonly SqlValue[])[],
+    write: number,
+  ): Promise<SqlResult<RunInfo>[]> {
+    if (rows.length === 0) {
+      ended++;
+      return Promise.resolve([]);
+    }
+    return new Promise((resolve) => {
+      const results: SqlResult<RunInfo>[] = new Array(rows.length);
+      let left = rows.length;
+      rows.forEach((params, i) => {
+        const statement = { sql, params, mode: 'run' } as const;
+        add({
+          statement,
+          resolve: (result) => {
+            notes.item(statement, result, write);
+            results[i] = result as SqlResult<RunInfo>;
+            if (--left > 0) return;
+            ended++;
+            resolve(results);
+          },
+        });
+      });
       if (!pumping) void pump();
     });
   }
@@ -228,6 +268,7 @@ export function createStoreDb(connection: Connection): StoreDb {
     all: <T>(sql: string, params: readonly SqlValue[] = []) => issue<T[]>(sql, params, 'all'),
     get: <T>(sql: string, params: readonly SqlValue[] = []) => issue<T | undefined>(sql, params, 'get'),
     unit: (statements) => join<unknown[]>({ unit: statements }, ++writes),
+    runEach: (sql, rows) => joinEach(sql, rows, ++writes),
     writesIssued: () => writes,
     writesEnded: () => ended,
     lastChangeTo: (tables) => notes.lastChangeTo(tables),
