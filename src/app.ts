@@ -191,6 +191,7 @@ export function createApp(deps: AppDeps) {
   });
   const dayLoaded = signal<DayPart | null>(null);
   const day = loadable(async (): Promise<DayPart> => {
+    await deps.dayAfter?.();
     const [{ DataBaseService, tablesCreated }, [, serverLink, { createDayContext }]] = await Promise.all([
       storePart.load(),
       loadDayChunks(),
