@@ -205,7 +205,7 @@ async function main(): Promise<void> {
   // opens once the form is painted.
   const early = takeEarlyOpening(log);
   // From the precache the day's chunks cost nothing but their evaluation: asked for now, they are
-  // there by the time the form is.
+  // in by the time the form is painted and the day is built.
   if (early) void loadDayChunks().catch(() => undefined);
   const opening = early ?? painted.then(() => openWasmDriver({ log }));
   const texts = await firstTexts(
@@ -223,9 +223,9 @@ async function main(): Promise<void> {
     texts,
     onLanguageChange: showLanguage,
     appUpdates,
-    // On a first visit the day's chunks would share the link with the form's; from the precache
-    // they cost nothing, and a same-day login waits on them (the version check, the hash).
-    dayAfter: () => (early ? Promise.resolve() : painted),
+    // Built once the form is painted: on a first visit its chunks would share the link with the
+    // form's, and at a precached start building it would take the main thread from the form.
+    dayAfter: () => painted,
     databaseOpenFailure: opening.then((driver) => driver.openFailure),
   });
   shownTexts = () => app.language.texts.value;
