@@ -6,7 +6,7 @@ import type { LoginAnswer } from '../wire';
 import type { StoreDb } from './batch';
 import type { PasswordHasher } from './passwordHash';
 import type { Stored, UserInfo, UserLookupError } from './records';
-import { errorMessage, type SqlExecutor, type SqlValue } from './sql';
+import { errorMessage, type SqlExecutor, type SqlResult, type SqlValue } from './sql';
 import { bind, orDefault } from './values';
 
 export interface AccountsDeps {
@@ -40,10 +40,20 @@ async function setLoginTime(on: SqlExecutor, userId: string, loginTime: string):
   return written.ok;
 }
 
-/** A password check started before the account is looked up, and the stored hash it checked against. */
+/** The tables the account lookup reads. */
+const ACCOUNT_TABLES = ['TBL_USER', 'TBL_USER_ROLES', 'TBL_USER_LOGINS'] as const;
+
+type LookupRow = { ROLE: Stored; LASTLOGIN: Stored; PASSWORD: Stored; EMPID: Stored; NAME: Stored };
+
+/**
+ * A password check started before the account is looked up, on the account's rows read with it
+ * (as of `writes`, `writesIssued` when they were read), and the stored hash it checked against.
+ */
 interface CheckAhead {
   userId: string;
   password: string;
+  writes: number;
+  rows: Promise<SqlResult<LookupRow[]>>;
   checked: Promise<{ stored: Stored; matches: Promise<boolean> } | null>;
 }
 
@@ -73,11 +83,15 @@ export function createAccounts(deps: AccountsDeps) {
     if (ahead && ahead.userId === userId && ahead.password === password) return;
     const salt = keyValue?.getItem(saltKey(userId)) ?? null;
     const derived = salt === null ? null : hasher.deriveUnder(password, salt);
-    const checked = db
-      .get<{ PASSWORD: Stored }>('SELECT PASSWORD FROM TBL_USER WHERE USERID = ?', [userId])
+    // The whole lookup, not only the hash: at the tap the lookup then takes these rows rather than
+    // wait for the worker, which by then is reading the order dashboard's lists.
+    const writes = db.writesIssued();
+    const rows = db.all<LookupRow>(lookupQuery, [userId]);
+    const checked = rows
       .then((found) => {
-        if (!found.ok || !found.value) return null;
-        const stored = found.value.PASSWORD;
+        const first = found.ok ? found.value[0] : undefined;
+        if (!first) return null;
+        const stored = first.PASSWORD;
         const matches =
           derived && salt !== null && hasher.saltOf(stored) === salt
             ? derived.then((bytes) => hasher.matches(bytes, salt, stored))
@@ -85,7 +99,22 @@ export function createAccounts(deps: AccountsDeps) {
         return { stored, matches };
       })
       .catch(() => null);
-    ahead = { userId, password, checked };
+    ahead = { userId, password, writes, rows, checked };
+  }
+
+  /**
+   * The rows read ahead for `userId` while no write since has changed them: every write issued
+   * since has ended and none changed an account table. Else null, and the lookup reads afresh.
+   */
+  async function rowsAhead(userId: string): Promise<SqlResult<LookupRow[]> | null> {
+    const kept = ahead;
+    if (!kept || kept.userId !== userId) return null;
+    const found = await kept.rows;
+    if (!found.ok) return null;
+    // Work ends in the order issued: with every write ended, its notes are complete.
+    if (db.writesIssued() === kept.writes) return found;
+    if (db.writesEnded() < db.writesIssued()) return null;
+    return db.lastChangeTo(ACCOUNT_TABLES) > kept.writes ? null : found;
   }
 
   async function passwordMatches(userId: string, password: string, stored: Stored): Promise<boolean> {
@@ -100,13 +129,7 @@ export function createAccounts(deps: AccountsDeps) {
   }
 
   async function getUserInfo(userId: string, password: string): Promise<UserInfo | UserLookupError> {
-    const found = await db.all<{
-      ROLE: Stored;
-      LASTLOGIN: Stored;
-      PASSWORD: Stored;
-      EMPID: Stored;
-      NAME: Stored;
-    }>(lookupQuery, [userId]);
+    const found = (await rowsAhead(userId)) ?? (await db.all<LookupRow>(lookupQuery, [userId]));
     if (!found.ok) {
       logger.log('Account lookup failed: ', found.error);
       return 'ERROR';

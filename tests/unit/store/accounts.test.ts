@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryKeyValueStore } from '../../../src/platform/testing/stores';
-import { openStore } from './fixture';
+import { openStore, type StoreFixture } from './fixture';
 
 const answer = (extra: Record<string, unknown> = {}) => ({
   userId: 'agent1',
@@ -12,6 +12,7 @@ const answer = (extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 const TYPED = 'secret 1';
+const LATER = '2025-01-15 18:00:00';
 
 describe('the account cache', () => {
   it('stores a first online login with a salted hash, and finds it by user ID and password', async () => {
@@ -222,6 +223,46 @@ describe('the account cache', () => {
       await f.store.insertUserDetailsIntoLocalDatabase(answer(), TYPED);
       expect(await f.store.getUserInfo('agent1', 'changed')).toEqual(missed);
       expect(await f.store.getUserInfo('agent1', TYPED)).toMatchObject(found);
+    });
+
+    // What comes between the check started ahead and the lookup, and whether the lookup may take
+    // the account's rows read with the check (no query of its own) or must read them afresh.
+    const between = [
+      ['nothing', async () => undefined, true],
+      [
+        'a write to another table',
+        async (s: StoreFixture['store']) => void (await s.updateShipmenHeaderForRejected('S1')),
+        true,
+      ],
+      [
+        'the login time moved',
+        async (s: StoreFixture['store']) => void (await s.updateUserLatestLoginDetail('agent1', LATER)),
+        false,
+      ],
+      // Issued, not yet ended when the lookup is asked.
+      [
+        'the login time moving',
+        async (s: StoreFixture['store']) => void s.updateUserLatestLoginDetail('agent1', LATER),
+        false,
+      ],
+    ] as const;
+    it.each(between)('the lookup after %s', async (_name, act, reused) => {
+      const f = await openStore();
+      await f.store.insertUserDetailsIntoLocalDatabase(answer(), TYPED);
+      const [before] = await f.rows<{ LASTLOGIN: string }>('SELECT LASTLOGIN FROM TBL_USER_LOGINS');
+      const lookups = () => f.executed.filter((sql) => sql.startsWith('SELECT r.ROLE')).length;
+      const issued = lookups();
+      f.store.checkPasswordAhead('agent1', TYPED);
+      await act(f.store);
+      expect(await f.store.getUserInfo('agent1', TYPED)).toMatchObject({
+        ...found,
+        lastAccessDate: reused ? before!.LASTLOGIN : LATER,
+      });
+      // The read ahead, and the lookup's own where it could not take it.
+      expect(lookups() - issued).toBe(reused ? 1 : 2);
+      // Taken once: the next lookup reads afresh.
+      await f.store.getUserInfo('agent1', TYPED);
+      expect(lookups() - issued).toBe(reused ? 2 : 3);
     });
 
     it('for another agent, or one not on this phone, changes nothing', async () => {
