@@ -66,7 +66,7 @@ describe('the store executor', () => {
   });
 
   it('runs the rows of one statement in the group, in order, each ending as it would alone', async () => {
-    const { db, connection, executed } = open();
+    const { db, executed } = open();
     await db.run('CREATE TABLE t (k INTEGER PRIMARY KEY, v TEXT NOT NULL)');
     executed.length = 0;
     const before = db.run('INSERT INTO t VALUES (?, ?)', [0, 'first']);
