@@ -4,11 +4,12 @@
 // shipments taken off are reported as events.
 import { type HeldRows, type RefreshListType, type RefreshWrite, unchangedByRefresh } from '../store';
 import { createAnswerMemo } from './answerPieces';
-import { MessageAnswer, parseAs, receiptsBelongTo, StorableShipmentRecord } from './answers';
+import { MessageAnswer, parseAs, receiptsBelongTo, type StorableShipment } from './answers';
 import { isSuccess, type ServerContext } from './context';
 import type { SyncEvents } from './emitter';
 import type { AnswerMemo, QueryParam, Reply } from './http';
 import type { WireRecord } from './ports';
+import { readStorableShipment } from './storableShipment';
 import type { StoreShipmentToLocalService } from './types';
 
 export const LATEST_RECEIPT_ENDPOINT = 'getLatestShipmentReceiptInfoJson';
@@ -42,8 +43,6 @@ export interface RefreshDeps
   storeShipmentToLocalService: StoreShipmentToLocalService;
   events: Pick<SyncEvents, 'requestEnded' | 'takenOff'>;
 }
-
-type StorableRecord = NonNullable<ReturnType<typeof parseAs<typeof StorableShipmentRecord>>>;
 
 interface RefreshRecord {
   shipmentId: string;
@@ -91,7 +90,7 @@ export const REFRESH_CHUNK = 125;
  */
 async function applyListed(
   deps: RefreshDeps,
-  readListed: (record: WireRecord) => StorableRecord | undefined,
+  readListed: (record: WireRecord) => StorableShipment | undefined,
   readHeld: (listType: RefreshListType) => Promise<HeldRows>,
   records: readonly unknown[],
   list: readonly string[],
@@ -187,7 +186,7 @@ async function applyListed(
 
 interface Reading {
   agent: string;
-  record: StorableRecord | undefined;
+  record: StorableShipment | undefined;
 }
 
 /**
@@ -208,11 +207,11 @@ function createReadings() {
       readings = kept;
       answer = records;
     }
-    return (listed: WireRecord): StorableRecord | undefined => {
+    return (listed: WireRecord): StorableShipment | undefined => {
       const agent = agentNow();
       const known = readings.get(listed);
       if (known?.agent === agent) return known.record;
-      const parsed = parseAs(StorableShipmentRecord, listed);
+      const parsed = readStorableShipment(listed);
       const record = parsed && receiptsBelongTo(parsed, agent) ? parsed : undefined;
       readings.set(listed, { agent, record });
       return record;
