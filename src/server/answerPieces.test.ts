@@ -97,9 +97,9 @@ describe('the answer memo', () => {
   it('gives the answer read whole for each of the answers it is given in turn', async () => {
     // Records that end in a list, as the service's do, so that their ends are guessed; and the
     // same records again in the next answer, so that their texts are looked up.
-    const record = fc.dictionary(text, value, { maxKeys: 3 }).chain((fields) =>
-      fc.array(value, { maxLength: 2 }).map((list) => ({ ...fields, r: list })),
-    );
+    const record = fc
+      .dictionary(text, value, { maxKeys: 3 })
+      .chain((fields) => fc.array(value, { maxLength: 2 }).map((list) => ({ ...fields, r: list })));
     const list = fc.array(fc.oneof(record, value), { maxLength: 8 });
     await fc.assert(
       fc.asyncProperty(fc.array(list, { minLength: 2, maxLength: 3 }), async (lists) => {
@@ -115,7 +115,6 @@ describe('the answer memo', () => {
       }),
     );
   });
-
 
   it('gives the same answer for the same text, and reads a new text anew', async () => {
     const memo = createAnswerMemo(KEY, none);

@@ -215,16 +215,13 @@ describe('the quick reading of a shipment record', () => {
         verticalType: 'PHARMACY',
       }),
     ].map(asParsed);
-    for (const value of sent) {
-      const quick = readQuickly(value);
-      expect(quick).toStrictEqual(v.parse(StorableShipmentRecord, value));
-      // The value is the reading's own: nothing in it is the record's object or list.
-      const input = value as Record<string, unknown>;
-      expect(quick).not.toBe(input);
-      expect(quick?.shipmentReceipts).not.toBe(input.shipmentReceipts);
-      expect(quick?.destinationContact).not.toBe(input.destinationContact);
-    }
+    // Texts read as numbers are the reading's own copy: the record, shared between ticks, stays as sent.
+    const before = structuredClone(sent);
+    for (const value of sent)
+      expect(readQuickly(value)).toStrictEqual(v.parse(StorableShipmentRecord, value));
     expect(readQuickly(sent[1])).toMatchObject({ deliveryAttemptsFailed: 2, totalAmount: 250.5 });
+    expect(readQuickly(sent[2])?.shipmentPayments?.[0]).toMatchObject({ amountReceived: 99.5 });
+    expect(sent).toStrictEqual(before);
   });
 
   it('leaves to the schema what it cannot prove, so the reasons stay the schema’s', () => {

@@ -65,13 +65,13 @@ const amount: Reader = optional((value) => {
 function listOf(read: Reader): Reader {
   return (value) => {
     if (!Array.isArray(value)) return UNSURE;
-    const out: unknown[] = [];
+    let out: unknown[] | undefined;
     for (let i = 0; i < value.length; i++) {
       const item = read(value[i]);
       if (item === UNSURE) return UNSURE;
-      out.push(item);
+      if (item !== value[i]) (out ??= value.slice())[i] = item;
     }
-    return out;
+    return out ?? value;
   };
 }
 
@@ -84,10 +84,11 @@ const isLoose = (value: unknown) => absent(value) || isTextOrNumber(value);
 type FieldReading = 'loose' | Reader;
 
 /**
- * An object of the schema's `entries`, read field by field: a copy of the record, its fields as
- * the schema gives them and its other keys as they are. A field's reader is given undefined for
- * a missing field, so only one the schema allows to be missing may give back undefined. The copy
- * keeps the record's order of keys, where the schema puts its fields first.
+ * An object of the schema's `entries`, read field by field: its fields as the schema gives them and
+ * its other keys as they are. A field's reader is given undefined for a missing field, so only one
+ * the schema allows to be missing may give back undefined. Where the reading changes no value, the
+ * value is the record itself; else a copy, in the record's order of keys (the schema puts its
+ * fields first).
  */
 function objectOf<E extends v.ObjectEntries>(entries: E, readings: { [K in keyof E]: FieldReading }): Reader {
   const keys = Object.keys(entries);
@@ -109,16 +110,16 @@ function objectOf<E extends v.ObjectEntries>(entries: E, readings: { [K in keyof
       return UNSURE;
     const input = value as Record<string, unknown>;
     for (let i = 0; i < lenient.length; i++) if (!isLoose(input[lenient[i]!])) return UNSURE;
-    // A copy made in one go keeps the record's fast shape; one built key by key would not.
-    const out: Record<string, unknown> = { ...input };
+    let out: Record<string, unknown> | undefined;
     for (let i = 0; i < own.length; i++) {
       const { key, read } = own[i]!;
       const was = input[key];
       const got = read(was);
       if (got === UNSURE) return UNSURE;
-      if (got !== was) out[key] = got;
+      // A copy made in one go keeps the record's fast shape; one built key by key would not.
+      if (got !== was) (out ??= { ...input })[key] = got;
     }
-    return out;
+    return out ?? input;
   };
 }
 
