@@ -20,6 +20,12 @@ import {
 } from './storeWorkload';
 
 const STORED = 500;
+/**
+ * Warm-up and timed runs of the better-sqlite3 store: one run is ~20 ms, so a descheduling in one
+ * of them moves its ratio by half; the median needs more of them.
+ */
+const NODE_STORE_RUNS: [number, number] = [3, 21];
+
 const QUERIED = 5000;
 /** Outcomes saved at once, with the warm-up and timed runs of each size. */
 const OUTCOMES: [number, [number, number]][] = [
@@ -105,6 +111,7 @@ function nodeDatabase(filename: string): BenchDatabase {
     // The same file: its tables are the app's.
     raw: { group: async (statements) => group(statements), count, createTables: async () => undefined },
     rawAll: count,
+    beforeRun: () => driver.db.pragma('wal_checkpoint(TRUNCATE)'),
   };
 }
 
@@ -113,7 +120,7 @@ async function node(report: Report): Promise<void> {
   let n = 0;
   try {
     const open = async () => nodeDatabase(join(dir, `store-${n++}.db`));
-    const store = await measureStore(open, STORED);
+    const store = await measureStore(open, STORED, NODE_STORE_RUNS);
     const database = await open();
     const queries = await measureQueries(database, QUERIED);
     await database.connection.close();
