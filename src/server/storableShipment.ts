@@ -69,7 +69,9 @@ function listOf(read: Reader): Reader {
     for (let i = 0; i < value.length; i++) {
       const item = read(value[i]);
       if (item === UNSURE) return UNSURE;
-      if (item !== value[i]) (out ??= value.slice())[i] = item;
+      if (item === value[i]) continue;
+      out ??= value.slice();
+      out[i] = item;
     }
     return out ?? value;
   };
@@ -117,7 +119,9 @@ function objectOf<E extends v.ObjectEntries>(entries: E, readings: { [K in keyof
       const got = read(was);
       if (got === UNSURE) return UNSURE;
       // A copy made in one go keeps the record's fast shape; one built key by key would not.
-      if (got !== was) (out ??= { ...input })[key] = got;
+      if (got === was) continue;
+      out ??= { ...input };
+      out[key] = got;
     }
     return out ?? input;
   };
