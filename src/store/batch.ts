@@ -38,6 +38,8 @@ export interface StoreDb extends SqlExecutor {
    * receipts, contacts and payments are many rows each).
    */
   runEach(sql: string, rows: readonly (readonly SqlValue[])[]): Promise<SqlResult<RunInfo>[]>;
+  /** As `run`, for a statement whose outcome nobody waits for (a replace's delete): no promise. */
+  issue(sql: string, params: readonly SqlValue[]): void;
   /**
    * How many units that may write (a `run`, a `unit`, a transaction) have been issued so far. Work
    * runs in the order issued, so a read issued while this stood at n, and n still, reads what a
@@ -164,6 +166,7 @@ export function createStoreDb(connection: Connection): StoreDb {
 
   const issue = <T>(sql: string, params: readonly SqlValue[], mode: ExecMode) =>
     join<T>({ sql, params, mode });
+  const unwaited = () => undefined;
 
   let writes = 0;
 
@@ -177,6 +180,11 @@ export function createStoreDb(connection: Connection): StoreDb {
     unit: (statements) => {
       writes++;
       return join<unknown[]>({ unit: statements });
+    },
+    issue: (sql, params) => {
+      writes++;
+      add({ statement: { sql, params, mode: 'run' }, resolve: unwaited });
+      if (!pumping) void pump();
     },
     runEach: (sql, rows) => {
       writes++;

@@ -194,8 +194,8 @@ export function createShipmentWrite(deps: ShipmentWriteDeps) {
     for (const record of headers) {
       const row = headerRow(recordOf(record), state.currentUser);
       const key = [row[0]!, state.currentUser];
-      if (keepUnposted) void db.run(deleteHeaderUnlessUnposted, [...key, ...holdsUnpostedChange.params]);
-      else void db.run(deleteHeader, key);
+      if (keepUnposted) db.issue(deleteHeaderUnlessUnposted, [...key, ...holdsUnpostedChange.params]);
+      else db.issue(deleteHeader, key);
       inserts.push(db.run(insertHeader, row));
     }
     // Every caller passes one record: the first insert decides.
@@ -219,7 +219,7 @@ export function createShipmentWrite(deps: ShipmentWriteDeps) {
     if (!Array.isArray(receipts) || receipts.length === 0) return Promise.resolve(true);
     const rows = receipts.map((record) => receiptRow(recordOf(record)));
     const first = rows[0]!;
-    void db.run('DELETE FROM TBL_SHIPMENT_RECIEPT WHERE ShipmentId = ? AND ReceivedLocationId = ?', [
+    db.issue('DELETE FROM TBL_SHIPMENT_RECIEPT WHERE ShipmentId = ? AND ReceivedLocationId = ?', [
       first[0]!,
       first[4]!,
     ]);
@@ -242,7 +242,7 @@ export function createShipmentWrite(deps: ShipmentWriteDeps) {
     const rows = payments.map(paymentRowValues);
     const first = rows[0]!;
     if (String(mode).toLowerCase() === 'sync') {
-      void db.run('DELETE FROM TBL_SHIPMENT_PAYMENTS WHERE ShipmentId = ? AND AmountReceivedBy = ?', [
+      db.issue('DELETE FROM TBL_SHIPMENT_PAYMENTS WHERE ShipmentId = ? AND AmountReceivedBy = ?', [
         first[0]!,
         first[6]!,
       ]);
@@ -262,8 +262,10 @@ export function createShipmentWrite(deps: ShipmentWriteDeps) {
     if (!Array.isArray(contacts) || contacts.length === 0) return true;
     // Only crash recovery, which has cleared the agent's rows, may replace an unposted change.
     const keepUnposted = String(kind).toUpperCase() !== 'SYNC';
-    const header = await writeHeaders(headers, keepUnposted);
-    if (header === 'kept') {
+    const header = writeHeaders(headers, keepUnposted);
+    // Only a kept header stops the rest; where none can be kept, the rest is issued beside it and
+    // runs after it, so that many shipments commit once.
+    if (keepUnposted && (await header) === 'kept') {
       logger.log('Shipment kept until its change is posted: ', headerRow(recordOf(headers[0]), '')[0]);
       return true;
     }

@@ -25,12 +25,14 @@ const STORED = 500;
  * of them moves its ratio by half; the median needs more of them.
  */
 const NODE_STORE_RUNS: [number, number] = [3, 21];
+/** The same in the browser, where a run is ~150 ms and the page shares the machine's load. */
+const WASM_STORE_RUNS: [number, number] = [2, 15];
 
 const QUERIED = 5000;
 /** Outcomes saved at once, with the warm-up and timed runs of each size. */
 const OUTCOMES: [number, [number, number]][] = [
-  [500, [2, 11]],
-  [5000, [1, 5]],
+  [500, [2, 15]],
+  [5000, [1, 9]],
 ];
 /** The speed goals: the app's path at most this many times the fastest path. */
 const STORE_GOAL = 1.5;
@@ -133,7 +135,7 @@ async function node(report: Report): Promise<void> {
 async function wasm(report: Report): Promise<void> {
   const page = 'tests/bench/store.browser.ts';
   await withBrowserBench(async (browser) => {
-    const store = await browser.call<StoreFigures>(page, 'storeShipments', STORED);
+    const store = await browser.call<StoreFigures>(page, 'storeShipments', STORED, ...WASM_STORE_RUNS);
     const queries = await browser.call<Record<string, QueryFigure>>(page, 'queries', QUERIED);
     reportAll(report, 'wasm', 'a bare SQLite worker', store, queries);
     for (const [n, [warmup, runs]] of OUTCOMES) {
@@ -145,7 +147,7 @@ async function wasm(report: Report): Promise<void> {
   // much on a cheap phone; the worker is not slowed down.
   await withBrowserBench(
     async (browser) => {
-      const store = await browser.call<StoreFigures>(page, 'storeShipments', STORED);
+      const store = await browser.call<StoreFigures>(page, 'storeShipments', STORED, ...WASM_STORE_RUNS);
       reportStore(report, 'wasm, 4× CPU', 'a bare SQLite worker', store);
     },
     { cpuSlowdown: 4 },

@@ -85,7 +85,12 @@ describe('the store executor', () => {
     expect(read.ok && read.value).toEqual([{ k: 0 }, { k: 1 }, { k: 3 }]);
     expect(executed.filter((s) => s === 'BEGIN')).toHaveLength(1);
     expect(await db.runEach('INSERT INTO t VALUES (?, ?)', [])).toEqual([]);
-    const rows = await connection.all('SELECT v FROM t ORDER BY k');
+    // A statement nobody waits for still runs in its place.
+    db.issue('DELETE FROM t WHERE k = ?', [1]);
+    const left = await db.all('SELECT k FROM t ORDER BY k');
+    expect(left.ok && left.value).toEqual([{ k: 0 }, { k: 3 }]);
+    db.issue('INSERT INTO t VALUES (?, ?)', [1, 'a']);
+    const rows = await db.all<{ v: string }>('SELECT v FROM t ORDER BY k');
     expect(rows.ok && rows.value.map((r) => r.v)).toEqual(['first', 'a', 'c']);
   });
 
