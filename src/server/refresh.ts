@@ -159,7 +159,7 @@ async function applyListed(
       const { shipmentId, write } = item;
       // Asked at the moment of applying: an outcome saved while the answer was read is newer.
       if (changedSince(deps, shipmentId, mark)) continue;
-      if (held.current() && unchangedByRefresh(held.get(shipmentId), listType, write)) {
+      if (held.current() && unchangedByRefresh(held, shipmentId, listType, write)) {
         const omitted = applied(shipmentId);
         if (omitted !== undefined) work.push(Promise.resolve(omitted));
         continue;
@@ -236,7 +236,7 @@ export function createListRefresh(deps: RefreshDeps) {
    */
   function readHeld(listType: RefreshListType): Promise<HeldRows> {
     return DataBaseService.getHeldForRefresh(listType).then(
-      (found): HeldRows => (found.ok ? found.value : { get: () => undefined, current: () => false }),
+      (found): HeldRows => (found.ok ? found.value : { get: () => undefined, at: '', current: () => false }),
     );
   }
 
