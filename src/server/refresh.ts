@@ -184,36 +184,35 @@ async function applyListed(
   return { work, fresh };
 }
 
-interface Reading {
-  agent: string;
-  record: StorableShipment | undefined;
-}
-
 /**
  * How the records of a request's answers read, for the records of its last answer: the memo gives
  * back a record of the same text as the same object, read once. Held in a plain map, and only for
- * the last answer: a weak map of thousands of records lengthens each full collection of the page.
+ * the last answer and the agent they were read for: a weak map of thousands of records, or an
+ * object kept per record, lengthens each full collection of the page.
  */
 function createReadings() {
   let answer: readonly unknown[] | undefined;
-  let readings = new Map<unknown, Reading>();
+  let readFor: string | undefined;
+  let readings = new Map<unknown, StorableShipment | undefined>();
   return (records: readonly unknown[], agentNow: () => string) => {
     if (records !== answer) {
-      const kept = new Map<unknown, Reading>();
+      const kept = new Map<unknown, StorableShipment | undefined>();
       for (const record of records) {
-        const known = readings.get(record);
-        if (known) kept.set(record, known);
+        if (readings.has(record)) kept.set(record, readings.get(record));
       }
       readings = kept;
       answer = records;
     }
     return (listed: WireRecord): StorableShipment | undefined => {
       const agent = agentNow();
-      const known = readings.get(listed);
-      if (known?.agent === agent) return known.record;
+      if (agent !== readFor) {
+        readings = new Map();
+        readFor = agent;
+      }
+      if (readings.has(listed)) return readings.get(listed);
       const parsed = readStorableShipment(listed);
       const record = parsed && receiptsBelongTo(parsed, agent) ? parsed : undefined;
-      readings.set(listed, { agent, record });
+      readings.set(listed, record);
       return record;
     };
   };
