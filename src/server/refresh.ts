@@ -44,11 +44,6 @@ export interface RefreshDeps
   events: Pick<SyncEvents, 'requestEnded' | 'takenOff'>;
 }
 
-interface RefreshRecord {
-  shipmentId: string;
-  record: WireRecord;
-}
-
 function idOf(record: unknown): string | undefined {
   if (!record || typeof record !== 'object') return undefined;
   const id = (record as WireRecord).shipmentId;
@@ -104,12 +99,15 @@ async function applyListed(
   let counter = 1;
   const work: Promise<unknown>[] = [];
   const fresh: WireRecord[] = [];
-  const listed: RefreshRecord[] = [];
+  // Side by side, not an object per record: thousands of them lengthen the page's collections.
+  const listedIds: string[] = [];
+  const listed: WireRecord[] = [];
   for (const record of records) {
     const shipmentId = idOf(record);
-    if (shipmentId !== undefined && remaining.has(shipmentId))
-      listed.push({ shipmentId, record: record as WireRecord });
-    else fresh.push(record as WireRecord);
+    if (shipmentId !== undefined && remaining.has(shipmentId)) {
+      listedIds.push(shipmentId);
+      listed.push(record as WireRecord);
+    } else fresh.push(record as WireRecord);
   }
   if (listed.length === 0) return { work, fresh };
   // Read once the answer came, while the first records are read.
@@ -124,7 +122,7 @@ async function applyListed(
   }
 
   /** The record as it can be applied; undefined (and logged) when it says nothing to apply. */
-  function applicable({ shipmentId, record: listedRecord }: RefreshRecord) {
+  function applicable(shipmentId: string, listedRecord: WireRecord): RefreshWrite | undefined {
     const receipts = listedRecord.shipmentReceipts;
     if (!Array.isArray(receipts) || receipts.length === 0) {
       logger.log('no Shipment Receipt Found');
@@ -141,22 +139,24 @@ async function applyListed(
       logger.log(`Refresh record of ${shipmentId} has no status; nothing changed`);
       return undefined;
     }
-    const write: RefreshWrite = {
+    return {
       shipmentStatus: textOrAbsent(record.shipmentStatus),
       unAvailCode: textOrAbsent(record.unAvailableStatus),
       failedAttempts: countOrAbsent(record.deliveryAttemptsFailed),
       receipts: record.shipmentReceipts,
     };
-    return { shipmentId, write };
   }
 
+  const writes: (RefreshWrite | undefined)[] = [];
   for (let start = 0; start < listed.length; start += REFRESH_CHUNK) {
     if (start > 0) await deps.yieldToPage();
-    const chunk = listed.slice(start, start + REFRESH_CHUNK).map(applicable);
+    const end = Math.min(start + REFRESH_CHUNK, listed.length);
+    for (let i = start; i < end; i++) writes[i - start] = applicable(listedIds[i]!, listed[i]!);
     const held = await heldRead;
-    for (const item of chunk) {
-      if (!item) continue;
-      const { shipmentId, write } = item;
+    for (let i = start; i < end; i++) {
+      const write = writes[i - start];
+      if (!write) continue;
+      const shipmentId = listedIds[i]!;
       // Asked at the moment of applying: an outcome saved while the answer was read is newer.
       if (changedSince(deps, shipmentId, mark)) continue;
       if (held.current() && unchangedByRefresh(held, shipmentId, listType, write)) {
