@@ -11,7 +11,22 @@ const none = async () => {};
 const read = (text: string) => readAnswerInPieces(text, KEY, none, TINY);
 
 // Texts that would cut a list in the wrong place if brackets or quotes were counted carelessly.
-const tricky = fc.constantFrom('},{"shipmentId":', '"', '\\', '\\"', ']', '[{', '}', ',', '\u2028', 'é');
+// "]}," and "]}]" are where a record's end is first guessed.
+const tricky = fc.constantFrom(
+  '},{"shipmentId":',
+  ']},{',
+  ']}]',
+  ']},',
+  '"',
+  '\\',
+  '\\"',
+  ']',
+  '[{',
+  '}',
+  ',',
+  '\u2028',
+  'é',
+);
 const text = fc.oneof(
   fc.string(),
   fc.array(tricky).map((parts) => parts.join('')),
@@ -79,6 +94,28 @@ describe('an answer read in pieces', () => {
 });
 
 describe('the answer memo', () => {
+  it('gives the answer read whole for each of the answers it is given in turn', async () => {
+    // Records that end in a list, as the service's do, so that their ends are guessed; and the
+    // same records again in the next answer, so that their texts are looked up.
+    const record = fc
+      .dictionary(text, value, { maxKeys: 3 })
+      .chain((fields) => fc.array(value, { maxLength: 2 }).map((list) => ({ ...fields, r: list })));
+    const list = fc.array(fc.oneof(record, value), { maxLength: 8 });
+    await fc.assert(
+      fc.asyncProperty(fc.array(list, { minLength: 2, maxLength: 3 }), async (lists) => {
+        const memo = createAnswerMemo(KEY, none);
+        const pool = lists.flat();
+        for (const [i, own] of lists.entries()) {
+          const records = [...own, ...pool.slice(i)];
+          // Long enough to be read in pieces.
+          const body = JSON.stringify({ message: 'Success', [KEY]: records, pad: 'x'.repeat(65 * 1024) });
+          expect(await readAnswerInPieces(body, KEY, none, TINY, undefined)).toEqual(readAnswer(body));
+          expect(await memo.read(body)).toEqual(readAnswer(body));
+        }
+      }),
+    );
+  });
+
   it('gives the same answer for the same text, and reads a new text anew', async () => {
     const memo = createAnswerMemo(KEY, none);
     const body = JSON.stringify({ message: 'Success', [KEY]: [{ shipmentId: 'S1' }] });

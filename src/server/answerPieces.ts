@@ -144,6 +144,63 @@ function pacer(pause: Pause, slice: number) {
   };
 }
 
+/** A record's text that does not parse. */
+const UNREAD: unique symbol = Symbol('unread');
+
+/** Guesses that missed, beyond which a list is no longer guessed at. */
+const MISSES_ALLOWED = 16;
+
+/**
+ * Reads the records of a list one at a time, each where it starts. Finding where a record ends
+ * means going through every character of it outside JSON.parse; the service's records are objects
+ * whose last member is a list, so the end is first guessed at the next "]}," (or "]}]" for the
+ * last), and the guess holds when the text up to it parses: a text that starts where a value
+ * starts and parses whole ends where that value ends. A guess that misses costs a failed parse,
+ * and the end is then found by going through the record (or the list is no longer guessed at).
+ */
+function recordReader(text: string, memory: RecordMemory | undefined) {
+  let misses = 0;
+  let guessing = true;
+
+  /** The value of the record `piece`: the one read before for the same text, else parsed. */
+  function recordValue(piece: string): unknown {
+    if (memory?.known.has(piece)) return memory.known.get(piece);
+    try {
+      return JSON.parse(piece);
+    } catch {
+      return UNREAD;
+    }
+  }
+
+  function guessEnd(start: number): number {
+    let at = text.indexOf(']},', start);
+    if (at < 0) at = text.indexOf(']}]', start);
+    // Neither is found further on: no later record can be guessed at either.
+    if (at < 0) guessing = false;
+    return at < 0 ? -1 : at + 2;
+  }
+
+  /** Reads the record at `start` into `records`; the index just past it, or -1 when it does not end or parse. */
+  function read(start: number, records: unknown[]): number {
+    let end = guessing && text.charCodeAt(start) === 123 ? guessEnd(start) : -1;
+    let piece = end < 0 ? undefined : text.slice(start, end);
+    let found = piece === undefined ? UNREAD : recordValue(piece);
+    if (piece !== undefined && found === UNREAD && ++misses > MISSES_ALLOWED) guessing = false;
+    if (found === UNREAD) {
+      end = endOfValue(text, start);
+      if (end < 0) return -1;
+      piece = text.slice(start, end);
+      found = recordValue(piece);
+      if (found === UNREAD) return -1;
+    }
+    memory?.seen.set(piece as string, found);
+    records.push(found);
+    return end;
+  }
+
+  return { read };
+}
+
 /**
  * Reads an answer as `readAnswer` does, the list under `key` of a large answer a slice at a time.
  * Gives the same answer in every case: a text that is not of the plain shape, or not JSON, is
@@ -161,14 +218,13 @@ export async function readAnswerInPieces(
   const member = memberStart(text, key);
   if (!member || text.charCodeAt(member.start) !== 91) return readAnswer(body);
   const step = pacer(pause, sizes.slice);
-  // The records' bounds: each one's start and end.
-  const bounds: number[] = [];
+  const reader = recordReader(text, memory);
+  const records: unknown[] = [];
   let i = skipBlanks(text, member.start + 1);
   if (text.charCodeAt(i) !== 93) {
     for (;;) {
-      const end = endOfValue(text, i);
+      const end = reader.read(i, records);
       if (end < 0) return readAnswer(body);
-      bounds.push(i, end);
       await step(end - i);
       i = skipBlanks(text, end);
       const c = text.charCodeAt(i);
@@ -189,34 +245,6 @@ export async function readAnswerInPieces(
     >;
   } catch {
     return readAnswer(body);
-  }
-  const records: unknown[] = [];
-  for (let first = 0; first < bounds.length; ) {
-    let last = first;
-    while (last + 2 < bounds.length && bounds[last + 3]! - bounds[first]! < sizes.slice) last += 2;
-    // A record of the same text as one read before is that record again.
-    const texts: string[] = [];
-    const unknown: string[] = [];
-    for (let b = first; b <= last; b += 2) {
-      const record = text.slice(bounds[b]!, bounds[b + 1]!);
-      texts.push(record);
-      if (!memory?.known.has(record)) unknown.push(record);
-    }
-    let parsed: unknown[];
-    try {
-      parsed = unknown.length === 0 ? [] : (JSON.parse(`[${unknown.join(',')}]`) as unknown[]);
-    } catch {
-      return readAnswer(body);
-    }
-    let next = 0;
-    for (const record of texts) {
-      const value = memory?.known.has(record) ? memory.known.get(record) : parsed[next++];
-      memory?.seen.set(record, value);
-      records.push(value);
-    }
-    const chars = bounds[last + 1]! - bounds[first]!;
-    first = last + 2;
-    await step(chars);
   }
   envelope[key] = records;
   return { kind: 'value', value: envelope };

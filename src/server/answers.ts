@@ -74,35 +74,38 @@ export const PAYMENT_MODES: readonly string[] = Object.values(PaymentType);
 export const MAX_COUNT = 999;
 
 /** A payment the server sends inside a shipment record, as it can be stored. */
-const StorablePayment = jsonObject(
-  v.looseObject({
-    ...paymentEntries,
-    paymentMode: v.picklist(PAYMENT_MODES),
-    amountReceived: amount,
-  }),
-);
+export const storablePaymentEntries = {
+  ...paymentEntries,
+  paymentMode: v.picklist(PAYMENT_MODES),
+  amountReceived: amount,
+};
+
+const StorablePayment = jsonObject(v.looseObject(storablePaymentEntries));
+
+/** The fields of a storable shipment record (`StorableShipmentRecord`). */
+export const storableShipmentEntries = {
+  ...serverShipmentEntries,
+  shipmentId: v.union([v.pipe(v.string(), v.nonEmpty()), v.pipe(v.number(), v.safeInteger())]),
+  shipmentStatus: v.picklist(SHIPMENT_STATUSES),
+  unAvailableStatus: v.nullish(v.picklist(UNAVAILABLE_CODES)),
+  deliveryAttemptsFailed: wholeNumber(0, MAX_COUNT),
+  noOfPackages: wholeNumber(0, MAX_COUNT),
+  totalAmount: amount,
+  codCharges: amount,
+  amountNeedToReceive: amount,
+  amountReceived: amount,
+  shipmentReceipts: v.array(ReceiptRecord),
+  shipmentPayments: v.nullish(v.array(StorablePayment)),
+};
 
 /**
  * A server shipment record that can be stored whole: an object with an ID, a status of the codes,
  * counts and amounts in range (their digits as text read as numbers), every other field of the
  * shape the store reads, and its list of receipts. A record that does not fit is refused whole.
  */
-export const StorableShipmentRecord = jsonObject(
-  v.looseObject({
-    ...serverShipmentEntries,
-    shipmentId: v.union([v.pipe(v.string(), v.nonEmpty()), v.pipe(v.number(), v.safeInteger())]),
-    shipmentStatus: v.picklist(SHIPMENT_STATUSES),
-    unAvailableStatus: v.nullish(v.picklist(UNAVAILABLE_CODES)),
-    deliveryAttemptsFailed: wholeNumber(0, MAX_COUNT),
-    noOfPackages: wholeNumber(0, MAX_COUNT),
-    totalAmount: amount,
-    codCharges: amount,
-    amountNeedToReceive: amount,
-    amountReceived: amount,
-    shipmentReceipts: v.array(ReceiptRecord),
-    shipmentPayments: v.nullish(v.array(StorablePayment)),
-  }),
-);
+export const StorableShipmentRecord = jsonObject(v.looseObject(storableShipmentEntries));
+
+export type StorableShipment = v.InferOutput<typeof StorableShipmentRecord>;
 
 /**
  * Whether every receipt of a shipment record is a receipt of that shipment by this agent: a record

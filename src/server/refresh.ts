@@ -4,11 +4,12 @@
 // shipments taken off are reported as events.
 import { type HeldRows, type RefreshListType, type RefreshWrite, unchangedByRefresh } from '../store';
 import { createAnswerMemo } from './answerPieces';
-import { MessageAnswer, parseAs, receiptsBelongTo, StorableShipmentRecord } from './answers';
+import { MessageAnswer, parseAs, receiptsBelongTo, type StorableShipment } from './answers';
 import { isSuccess, type ServerContext } from './context';
 import type { SyncEvents } from './emitter';
 import type { AnswerMemo, QueryParam, Reply } from './http';
 import type { WireRecord } from './ports';
+import { readStorableShipment } from './storableShipment';
 import type { StoreShipmentToLocalService } from './types';
 
 export const LATEST_RECEIPT_ENDPOINT = 'getLatestShipmentReceiptInfoJson';
@@ -41,13 +42,6 @@ export interface RefreshDeps
   > {
   storeShipmentToLocalService: StoreShipmentToLocalService;
   events: Pick<SyncEvents, 'requestEnded' | 'takenOff'>;
-}
-
-type StorableRecord = NonNullable<ReturnType<typeof parseAs<typeof StorableShipmentRecord>>>;
-
-interface RefreshRecord {
-  shipmentId: string;
-  record: WireRecord;
 }
 
 function idOf(record: unknown): string | undefined {
@@ -91,7 +85,7 @@ export const REFRESH_CHUNK = 125;
  */
 async function applyListed(
   deps: RefreshDeps,
-  readListed: (record: WireRecord) => StorableRecord | undefined,
+  readListed: (record: WireRecord) => StorableShipment | undefined,
   readHeld: (listType: RefreshListType) => Promise<HeldRows>,
   records: readonly unknown[],
   list: readonly string[],
@@ -105,12 +99,15 @@ async function applyListed(
   let counter = 1;
   const work: Promise<unknown>[] = [];
   const fresh: WireRecord[] = [];
-  const listed: RefreshRecord[] = [];
+  // Side by side, not an object per record: thousands of them lengthen the page's collections.
+  const listedIds: string[] = [];
+  const listed: WireRecord[] = [];
   for (const record of records) {
     const shipmentId = idOf(record);
-    if (shipmentId !== undefined && remaining.has(shipmentId))
-      listed.push({ shipmentId, record: record as WireRecord });
-    else fresh.push(record as WireRecord);
+    if (shipmentId !== undefined && remaining.has(shipmentId)) {
+      listedIds.push(shipmentId);
+      listed.push(record as WireRecord);
+    } else fresh.push(record as WireRecord);
   }
   if (listed.length === 0) return { work, fresh };
   // Read once the answer came, while the first records are read.
@@ -125,7 +122,7 @@ async function applyListed(
   }
 
   /** The record as it can be applied; undefined (and logged) when it says nothing to apply. */
-  function applicable({ shipmentId, record: listedRecord }: RefreshRecord) {
+  function applicable(shipmentId: string, listedRecord: WireRecord): RefreshWrite | undefined {
     const receipts = listedRecord.shipmentReceipts;
     if (!Array.isArray(receipts) || receipts.length === 0) {
       logger.log('no Shipment Receipt Found');
@@ -142,25 +139,27 @@ async function applyListed(
       logger.log(`Refresh record of ${shipmentId} has no status; nothing changed`);
       return undefined;
     }
-    const write: RefreshWrite = {
+    return {
       shipmentStatus: textOrAbsent(record.shipmentStatus),
       unAvailCode: textOrAbsent(record.unAvailableStatus),
       failedAttempts: countOrAbsent(record.deliveryAttemptsFailed),
       receipts: record.shipmentReceipts,
     };
-    return { shipmentId, write };
   }
 
+  const writes: (RefreshWrite | undefined)[] = [];
   for (let start = 0; start < listed.length; start += REFRESH_CHUNK) {
     if (start > 0) await deps.yieldToPage();
-    const chunk = listed.slice(start, start + REFRESH_CHUNK).map(applicable);
+    const end = Math.min(start + REFRESH_CHUNK, listed.length);
+    for (let i = start; i < end; i++) writes[i - start] = applicable(listedIds[i]!, listed[i]!);
     const held = await heldRead;
-    for (const item of chunk) {
-      if (!item) continue;
-      const { shipmentId, write } = item;
+    for (let i = start; i < end; i++) {
+      const write = writes[i - start];
+      if (!write) continue;
+      const shipmentId = listedIds[i]!;
       // Asked at the moment of applying: an outcome saved while the answer was read is newer.
       if (changedSince(deps, shipmentId, mark)) continue;
-      if (held.current() && unchangedByRefresh(held.get(shipmentId), listType, write)) {
+      if (held.current() && unchangedByRefresh(held, shipmentId, listType, write)) {
         const omitted = applied(shipmentId);
         if (omitted !== undefined) work.push(Promise.resolve(omitted));
         continue;
@@ -185,36 +184,35 @@ async function applyListed(
   return { work, fresh };
 }
 
-interface Reading {
-  agent: string;
-  record: StorableRecord | undefined;
-}
-
 /**
  * How the records of a request's answers read, for the records of its last answer: the memo gives
  * back a record of the same text as the same object, read once. Held in a plain map, and only for
- * the last answer: a weak map of thousands of records lengthens each full collection of the page.
+ * the last answer and the agent they were read for: a weak map of thousands of records, or an
+ * object kept per record, lengthens each full collection of the page.
  */
 function createReadings() {
   let answer: readonly unknown[] | undefined;
-  let readings = new Map<unknown, Reading>();
+  let readFor: string | undefined;
+  let readings = new Map<unknown, StorableShipment | undefined>();
   return (records: readonly unknown[], agentNow: () => string) => {
     if (records !== answer) {
-      const kept = new Map<unknown, Reading>();
+      const kept = new Map<unknown, StorableShipment | undefined>();
       for (const record of records) {
-        const known = readings.get(record);
-        if (known) kept.set(record, known);
+        if (readings.has(record)) kept.set(record, readings.get(record));
       }
       readings = kept;
       answer = records;
     }
-    return (listed: WireRecord): StorableRecord | undefined => {
+    return (listed: WireRecord): StorableShipment | undefined => {
       const agent = agentNow();
-      const known = readings.get(listed);
-      if (known?.agent === agent) return known.record;
-      const parsed = parseAs(StorableShipmentRecord, listed);
+      if (agent !== readFor) {
+        readings = new Map();
+        readFor = agent;
+      }
+      if (readings.has(listed)) return readings.get(listed);
+      const parsed = readStorableShipment(listed);
       const record = parsed && receiptsBelongTo(parsed, agent) ? parsed : undefined;
-      readings.set(listed, { agent, record });
+      readings.set(listed, record);
       return record;
     };
   };
@@ -237,7 +235,7 @@ export function createListRefresh(deps: RefreshDeps) {
    */
   function readHeld(listType: RefreshListType): Promise<HeldRows> {
     return DataBaseService.getHeldForRefresh(listType).then(
-      (found): HeldRows => (found.ok ? found.value : { get: () => undefined, current: () => false }),
+      (found): HeldRows => (found.ok ? found.value : { get: () => undefined, at: '', current: () => false }),
     );
   }
 

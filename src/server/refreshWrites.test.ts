@@ -139,6 +139,19 @@ describe('a refresh tick whose answer changes nothing', () => {
     expect((await rowsOf(h))[0]).toMatchObject({ ShipmentId: 'P1', SyncStatus: 'A', ...expected });
   });
 
+  it('a package sent twice in place of another held: as many receipts, yet the record is applied', async () => {
+    const { h, writesOf, records } = await confirmed();
+    const [first] = (records[1] as { shipmentReceipts: Record<string, unknown>[] }).shipmentReceipts;
+    const twice = shipmentRecord('P2', { noOfPackages: 2, shipmentReceipts: [first, first] });
+    h.platform.http.on(LATEST, answer(records[0], twice, records[2]));
+    expect(await writesOf(() => h.server.cronService.refreshTick())).not.toEqual([]);
+    expect((await rowsOf(h))[1]).toMatchObject({
+      ShipmentId: 'P2',
+      ScannedCount: 2,
+      receipts: '201@2025-01-15 09:30:00',
+    });
+  });
+
   it('holding more shipments than one piece of held rows: only the record that differs is written', async () => {
     const { h, writesOf } = await harness();
     const records = Array.from({ length: 610 }, (_, i) => shipmentRecord(`M${1000 + i}`));

@@ -1,9 +1,10 @@
 // Stores the server's shipment records: header, contacts, receipts and payments per record.
 
 import type { StoreKind } from '../store';
-import { describeMismatch, parseAs, receiptsBelongTo, StorableShipmentRecord } from './answers';
+import { describeMismatch, receiptsBelongTo, StorableShipmentRecord } from './answers';
 import type { ServerContext } from './context';
 import type { WireRecord } from './ports';
+import { readStorableShipment } from './storableShipment';
 import type { StoredRecords, StoreShipmentToLocalService } from './types';
 
 /** Header-record keys taken from the shipment-record key of the same name. */
@@ -64,7 +65,7 @@ export function createStoreShipmentToLocalService(deps: StoreToLocalDeps): Store
     since: number | undefined,
     unreadable: string[],
   ): Promise<boolean> {
-    const parsed = parseAs(StorableShipmentRecord, record);
+    const parsed = readStorableShipment(record);
     const readable = parsed && receiptsBelongTo(parsed, state.currentUser) ? parsed : undefined;
     if (!readable) {
       const why = parsed

@@ -58,28 +58,30 @@ export function deleteShipmentRows(db: StoreDb, agent: string, shipmentId: strin
   );
 }
 
-/** The columns a refresh record writes over its header row, with the values as bound. */
-function refreshedHeader(
+/**
+ * The columns a refresh record writes over its header row, with the values as bound, each handed
+ * to `visit` in turn (with `context`) until it says no; whether it never did. One rule for both
+ * the update and the check that it would change nothing, which builds nothing per shipment.
+ */
+function eachRefreshedColumn<T>(
   shipmentStatus: string | null | undefined,
   unAvailCode: string | null | undefined,
   failedAttempts: number | string | null | undefined,
   scannedCount: number,
-): [string, SqlValue][] {
+  visit: (column: HeaderColumn, value: SqlValue, context: T) => boolean,
+  context: T,
+): boolean {
   const unAvail = isValidVal(unAvailCode) ? unAvailCode : UnAvailStatus.None;
-  if (unAvail !== UnAvailStatus.Unavailable) {
-    return [
-      ['ShipmentStatus', bind(shipmentStatus)],
-      ['SyncStatus', SyncStatus.Agreed],
-      ['ScannedCount', scannedCount],
-    ];
+  if (!visit('ShipmentStatus', bind(shipmentStatus), context)) return false;
+  if (unAvail === UnAvailStatus.Unavailable) {
+    if (!visit('UnAvailStatus', UnAvailStatus.Unavailable, context)) return false;
   }
-  return [
-    ['ShipmentStatus', bind(shipmentStatus)],
-    ['UnAvailStatus', UnAvailStatus.Unavailable],
-    ['SyncStatus', SyncStatus.Agreed],
-    ['DeliveryAttemptsFailed', isValidVal(failedAttempts) ? bind(failedAttempts) : 0],
-    ['ScannedCount', scannedCount],
-  ];
+  if (!visit('SyncStatus', SyncStatus.Agreed, context)) return false;
+  if (unAvail === UnAvailStatus.Unavailable) {
+    const failed = isValidVal(failedAttempts) ? bind(failedAttempts) : 0;
+    if (!visit('DeliveryAttemptsFailed', failed, context)) return false;
+  }
+  return visit('ScannedCount', scannedCount, context);
 }
 
 const heldHeaderColumns = [
@@ -92,26 +94,30 @@ const heldHeaderColumns = [
   'ScannedCount',
 ] as const;
 
-/** A receipt as a refresh finds it: its values, and whether nothing else is set on it. */
-export interface HeldReceipt {
-  PackageId: unknown;
-  ReceivedBy: unknown;
-  DateReceived: unknown;
-  /** No position and no remark: what a receipt stored from a record holds. */
-  plain: boolean;
-}
+type HeaderColumn = (typeof heldHeaderColumns)[number];
 
-/** A shipment's rows as a refresh finds them: its header's codes and counts, and its receipts. */
-export interface HeldShipment {
-  header: Record<string, unknown>;
-  /** The receipts at the place (`ReceivedLocationId`) `at`: the agent's. */
-  receipts: HeldReceipt[];
-  at: string;
-}
+/** Where each header column lies in a held row. */
+const headerAt = Object.fromEntries(heldHeaderColumns.map((column, i) => [column, i])) as Record<
+  HeaderColumn,
+  number
+>;
+/** Where a held row keeps its receipts, each [PackageId, ReceivedBy, DateReceived, plain]. */
+const RECEIPTS_AT = heldHeaderColumns.length;
+
+/**
+ * A shipment's rows as a refresh finds them, as read and never rebuilt: its header's values in
+ * the order of `heldHeaderColumns`, then its receipts at the agent's place, each [PackageId,
+ * ReceivedBy, DateReceived, plain], plain being 1 when no position and no remark are set on it
+ * (what a receipt stored from a record holds). Thousands are compared at a tick: built into
+ * objects, they kept the page's collector busy long enough to be a long task of their own.
+ */
+export type HeldShipment = readonly unknown[];
 
 /** The held shipments of a list, by shipment ID. */
 export interface HeldRows {
   get(shipmentId: string): HeldShipment | undefined;
+  /** The place (`ReceivedLocationId`) the receipts were read at: the agent's. */
+  at: string;
   /** Whether nothing has been written since the rows were read. */
   current(): boolean;
 }
@@ -151,6 +157,12 @@ function asNumeric(value: SqlValue): unknown {
 
 const numericHeaderColumns: readonly string[] = ['DeliveryAttemptsFailed', 'ScannedCount'];
 
+/** Whether the held row keeps `value` in `column` as it is. */
+function keeps(column: HeaderColumn, value: SqlValue, row: HeldShipment): boolean {
+  const kept = numericHeaderColumns.includes(column) ? asNumeric(value) : asText(value);
+  return kept !== UNKNOWN && kept === row[headerAt[column]];
+}
+
 /**
  * Whether applying a listed refresh record would leave its shipment's rows exactly as they are:
  * the row is in the list's state, the update writes the values it holds, and the receipts it
@@ -158,52 +170,66 @@ const numericHeaderColumns: readonly string[] = ['DeliveryAttemptsFailed', 'Scan
  * would keep a value is not plain, the answer is no, and the record is written as before.
  */
 export function unchangedByRefresh(
-  held: HeldShipment | undefined,
+  held: HeldRows,
+  shipmentId: string,
   list: RefreshListType,
   write: RefreshWrite,
 ): boolean {
-  if (!held || !ListState[list].holds(held.header)) return false;
-  const set = refreshedHeader(
-    write.shipmentStatus,
-    write.unAvailCode,
-    write.failedAttempts,
-    write.receipts.length,
-  );
-  for (const [column, value] of set) {
-    const kept = numericHeaderColumns.includes(column) ? asNumeric(value) : asText(value);
-    if (kept === UNKNOWN || kept !== held.header[column]) return false;
+  const row = held.get(shipmentId);
+  if (!row) return false;
+  const { codes } = ListState[list];
+  for (const column in codes) {
+    if (row[headerAt[column as HeaderColumn]] !== codes[column as keyof typeof codes]) return false;
   }
-  return receiptsUnchanged(held, write.receipts);
+  return (
+    eachRefreshedColumn(
+      write.shipmentStatus,
+      write.unAvailCode,
+      write.failedAttempts,
+      write.receipts.length,
+      keeps,
+      row,
+    ) && receiptsUnchanged(row, held.at, write.receipts)
+  );
+}
+
+/** Whether the held receipt of the package ID is plain and holds these values. */
+function holdsReceipt(
+  stored: readonly (readonly unknown[])[],
+  packageId: unknown,
+  receivedBy: unknown,
+  dateReceived: unknown,
+): boolean {
+  for (const receipt of stored) {
+    if (receipt[0] === packageId)
+      return receipt[3] === 1 && receipt[1] === receivedBy && receipt[2] === dateReceived;
+  }
+  return false;
 }
 
 /**
  * The receipt store deletes the shipment's receipts at the first one's place and inserts each
  * (the first of a key wins, the other columns take their defaults): unchanged when that place is
- * the one the rows were read at and the rows it leaves are the rows held.
+ * the one the rows were read at and the rows it leaves are the rows held, one for one.
  */
-function receiptsUnchanged(held: HeldShipment, receipts: readonly ReceiptRecord[]): boolean {
-  const shipmentId = String(held.header.ShipmentId);
-  // A shipment has a few receipts: kept in a list, the first of a package ID winning.
-  const written: unknown[][] = [];
+function receiptsUnchanged(row: HeldShipment, at: string, receipts: readonly ReceiptRecord[]): boolean {
+  const shipmentId = String(row[headerAt.ShipmentId]);
+  const stored = row[RECEIPTS_AT] as readonly (readonly unknown[])[];
+  // A shipment has a few receipts: the package IDs written so far kept in a list.
+  const written: unknown[] = [];
   for (const record of receipts) {
     const [id, packageId, receivedBy, dateReceived, place] = receiptRow(record);
-    const row = [
-      asText(id!),
-      asNumeric(packageId!),
-      asText(receivedBy!),
-      asNumeric(dateReceived!),
-      asText(place!),
-    ];
-    if (row[0] !== shipmentId || row[4] !== held.at || row.includes(UNKNOWN)) return false;
-    if (!written.some((w) => w[1] === row[1])) written.push(row);
+    if (asText(id!) !== shipmentId || asText(place!) !== at) return false;
+    const key = asNumeric(packageId!);
+    const by = asText(receivedBy!);
+    const date = asNumeric(dateReceived!);
+    if (key === UNKNOWN || by === UNKNOWN || date === UNKNOWN) return false;
+    if (written.includes(key)) continue;
+    written.push(key);
+    if (!holdsReceipt(stored, key, by, date)) return false;
   }
-  if (held.receipts.length !== written.length) return false;
-  return held.receipts.every((receipt) => {
-    const row = written.find((w) => w[1] === receipt.PackageId);
-    return (
-      row !== undefined && receipt.plain && row[2] === receipt.ReceivedBy && row[3] === receipt.DateReceived
-    );
-  });
+  // Each written receipt is a held one: as many as held, and none is left over.
+  return written.length === stored.length;
 }
 
 export function createRefreshApply(deps: RefreshApplyDeps) {
@@ -219,7 +245,15 @@ export function createRefreshApply(deps: RefreshApplyDeps) {
     scannedCount: number,
     list?: RefreshListType,
   ): Promise<StoreResult<RefreshApplied>> {
-    const set = refreshedHeader(shipmentStatus, unAvailCode, failedAttempts, scannedCount);
+    const set: [HeaderColumn, SqlValue][] = [];
+    eachRefreshedColumn(
+      shipmentStatus,
+      unAvailCode,
+      failedAttempts,
+      scannedCount,
+      (column, value, columns) => columns.push([column, value]) > 0,
+      set,
+    );
     // The answer was asked for before the agent may have saved an outcome of this shipment, or
     // before such an outcome was accepted: the row is updated only while it is still in the state
     // its list was selected in (without a list, only while it holds no change to post).
@@ -261,29 +295,15 @@ export function createRefreshApply(deps: RefreshApplyDeps) {
       logger.log('Held shipments not read: ', found.error);
       return { ok: false, reason: found.error };
     }
-    const index = new Map<string, unknown[]>();
+    const index = new Map<string, HeldShipment>();
     for (const [i, piece] of found.value.entries()) {
       if (i > 0) await pause();
       for (const row of JSON.parse(String(piece.held)) as unknown[][]) index.set(String(row[0]), row);
     }
     const held: HeldRows = {
       current: () => db.writesIssued() === writesBefore,
-      get(shipmentId) {
-        const row = index.get(shipmentId);
-        if (!row) return undefined;
-        const header: Record<string, unknown> = {};
-        heldHeaderColumns.forEach((column, i) => {
-          header[column] = row[i];
-        });
-        const stored = row[heldHeaderColumns.length] as [unknown, unknown, unknown, unknown][];
-        const receipts = stored.map(([PackageId, ReceivedBy, DateReceived, plain]) => ({
-          PackageId,
-          ReceivedBy,
-          DateReceived,
-          plain: plain === 1,
-        }));
-        return { header, receipts, at: agent };
-      },
+      get: (shipmentId) => index.get(shipmentId),
+      at: agent,
     };
     return { ok: true, value: held };
   }

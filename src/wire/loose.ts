@@ -2,7 +2,7 @@
 // numbers now and then, and leaves keys out or sends null. A reader takes what it finds.
 import * as v from 'valibot';
 
-const isTextOrNumber = (value: unknown): value is string | number =>
+export const isTextOrNumber = (value: unknown): value is string | number =>
   typeof value === 'string' || (typeof value === 'number' && !Number.isNaN(value));
 
 /** A text, or a number where the other side wrote one; may be missing or null. */
@@ -31,13 +31,18 @@ export function jsonObject<S extends v.GenericSchema<Record<string, unknown>>>(s
 // --- values a stored record must hold within their column's sense: a number may come as its
 // digits in text, and is read as the number; anything out of range fails the whole record.
 
-const WHOLE_TEXT = /^\s*\d+\s*$/;
-const AMOUNT_TEXT = /^\s*\d+(\.\d{1,2})?\s*$/;
+export const WHOLE_TEXT = /^\s*\d+\s*$/;
+export const AMOUNT_TEXT = /^\s*\d+(\.\d{1,2})?\s*$/;
 
 /** Whether a number has at most two decimals, allowing for binary fractions (0.1 + 0.2). */
 function hasCents(n: number): boolean {
   const cents = n * 100;
   return Math.abs(cents - Math.round(cents)) < 1e-6 * Math.max(1, Math.abs(cents));
+}
+
+/** Whether `n` is a whole number from `min` to `max`. */
+export function isWholeIn(n: number, min: number, max: number): boolean {
+  return Number.isSafeInteger(n) && n >= min && n <= max;
 }
 
 /** A whole number from `min` to `max`, or its digits as text (read as the number); may be missing or null. */
@@ -46,13 +51,18 @@ export function wholeNumber(min: number, max: number) {
     v.pipe(
       v.union([v.number(), v.pipe(v.string(), v.regex(WHOLE_TEXT))]),
       v.transform(Number),
-      v.check((n) => Number.isSafeInteger(n) && n >= min && n <= max, `a whole number ${min} to ${max}`),
+      v.check((n) => isWholeIn(n, min, max), `a whole number ${min} to ${max}`),
     ),
   );
 }
 
 /** The largest amount a record may carry. */
 export const MAX_AMOUNT = 1e9;
+
+/** Whether `n` is an amount a record may carry: finite, 0 to 10^9, at most two decimals. */
+export function isAmount(n: number): boolean {
+  return Number.isFinite(n) && n >= 0 && n <= MAX_AMOUNT && hasCents(n);
+}
 
 /**
  * An amount: finite, 0 to 10^9, at most two decimals; a number or its decimal text (read as the
@@ -63,10 +73,7 @@ export const amount = v.nullish(
     v.pipe(
       v.union([v.number(), v.pipe(v.string(), v.regex(AMOUNT_TEXT))]),
       v.transform(Number),
-      v.check(
-        (n) => Number.isFinite(n) && n >= 0 && n <= MAX_AMOUNT && hasCents(n),
-        `an amount 0 to ${MAX_AMOUNT} with at most two decimals`,
-      ),
+      v.check(isAmount, `an amount 0 to ${MAX_AMOUNT} with at most two decimals`),
     ),
     v.literal(''),
   ]),

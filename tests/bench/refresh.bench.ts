@@ -3,7 +3,8 @@
 // server, compared with the rows held), in turns, for an answer of the same text as the tick
 // before and for one of a new text (its records the same); the longest task of the page during
 // those ticks and the first ticks after a start, from a trace, against the 50 ms a task may take;
-// and the write statements ticks that change nothing issue (none allowed). The first tick after a start is printed too.
+// and the write statements ticks that change nothing issue (none allowed). The first tick after a
+// start, with nothing read before, is judged against the same baseline.
 // The answer is the development dispatch service's own for the agent, served gzip-compressed as
 // the service sends it. The page is driven over a bare DevTools pipe (see pipeChromium.ts): the
 // copy of each body that Playwright's network domain keeps is a long task of its own.
@@ -12,7 +13,7 @@ import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
 import type { NewShipment } from '../../dispatch/adminClient';
 import { AGENT1_CREDENTIALS, startTestDispatch } from '../../dispatch/testing';
-import { median, type Report } from './lib';
+import type { Report } from './lib';
 import { withPipeChromium } from './pipeChromium';
 import type { RefreshFigures } from './refresh.browser';
 
@@ -139,12 +140,13 @@ export async function bench(report: Report): Promise<void> {
       baseline: anew.bare,
       goal: GOAL,
     });
-    // The first tick after a start reads every record strictly, with nothing known from a tick
-    // before: printed beside the lines, not judged (it is about twice the bare baseline).
-    const ratios = first.app.map((ms, i) => ms / first.bare[i]!).sort((a, b) => a - b);
-    console.log(
-      `(refresh tick, ${HELD} held shipments, nothing changed, the first tick after a start, 4× CPU: ${median(first.app).toFixed(0)} ms | baseline ${median(first.bare).toFixed(0)} ms | ratio ${median(ratios).toFixed(2)} (${ratios[0]!.toFixed(2)}–${ratios[ratios.length - 1]!.toFixed(2)}), not judged)`,
-    );
+    report({
+      figure: `refresh tick, ${HELD} held shipments, nothing changed, the first tick after a start (nothing read before), 4× CPU (${baseline})`,
+      value: first.app,
+      unit: 'ms',
+      baseline: first.bare,
+      goal: GOAL,
+    });
     report({
       figure: `refresh tick, ${HELD} held shipments, 4× CPU: the longest task of the page during the ${tasks.length} ticks above, from its trace (the page collecting its garbage between ticks, as in the minutes between them; baseline: the budget)`,
       value: Math.max(...tasks),
