@@ -160,7 +160,10 @@ describe('virtual list', () => {
       .mockImplementation(
         () => ({ ...size, top: 0, left: 0, right: size.width, bottom: size.height }) as DOMRect,
       );
-    const nextFrame = () => act(() => frames.splice(0).forEach((callback) => callback(0)));
+    const nextFrame = () =>
+      act(() => {
+        for (const callback of frames.splice(0)) callback(0);
+      });
     try {
       const host = document.createElement('div');
       document.body.append(host);
