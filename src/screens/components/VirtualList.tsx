@@ -236,8 +236,10 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   const measureRef = useRef(measureDrawn);
   measureRef.current = measureDrawn;
 
-  // Any scroll (the page or a scrolling ancestor) or resize can move the list on screen; only a
-  // change of the rows to draw, of the space above them or of the list's height draws again.
+  // Any scroll (the page or a scrolling ancestor) or resize (a rotation) can move the list on
+  // screen or change its rows' heights; only a change of the rows to draw, of the space above them
+  // or of the list's height draws again. A row whose height changes by itself (its text) is
+  // measured again at the next of these frames.
   const nextFrame = useRef<() => void>(() => undefined);
   useEffect(() => {
     let frame = 0;
@@ -265,12 +267,8 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     schedule();
     window.addEventListener('scroll', schedule, { capture: true, passive: true });
     window.addEventListener('resize', schedule);
-    // The list itself showing, hiding or changing width (a tab, a rotation) measures its rows again.
-    const resized = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(schedule);
-    if (root.current) resized?.observe(root.current);
     return () => {
       if (frame !== 0) cancelAnimationFrame(frame);
-      resized?.disconnect();
       window.removeEventListener('scroll', schedule, { capture: true });
       window.removeEventListener('resize', schedule);
     };
