@@ -33,6 +33,14 @@ export interface StoreDb extends SqlExecutor {
    */
   unit(statements: readonly SqlStatement[]): Promise<SqlResult<unknown[]>>;
   /**
+   * One statement run once per row of values, each row as `run` would on its own, joined to the
+   * group being gathered; the results in the order of the rows, in one promise (a shipment's
+   * receipts, contacts and payments are many rows each).
+   */
+  runEach(sql: string, rows: readonly (readonly SqlValue[])[]): Promise<SqlResult<RunInfo>[]>;
+  /** As `run`, for a statement whose outcome nobody waits for (a replace's delete): no promise. */
+  issue(sql: string, params: readonly SqlValue[]): void;
+  /**
    * How many units that may write (a `run`, a `unit`, a transaction) have been issued so far. Work
    * runs in the order issued, so a read issued while this stood at n, and n still, reads what a
    * read issued now would.
@@ -124,18 +132,41 @@ export function createStoreDb(connection: Connection): StoreDb {
     }
   }
 
+  /** Adds a statement to the group being gathered, or to a new one. */
+  function add(statement: Statement): void {
+    const last = units[units.length - 1];
+    if (last?.kind === 'group' && !last.started) last.statements.push(statement);
+    else units.push({ kind: 'group', statements: [statement], started: false });
+  }
+
   function join<T>(item: SqlGroupItem): Promise<SqlResult<T>> {
     return new Promise((resolve) => {
-      const statement: Statement = { statement: item, resolve: resolve as Statement['resolve'] };
-      const last = units[units.length - 1];
-      if (last?.kind === 'group' && !last.started) last.statements.push(statement);
-      else units.push({ kind: 'group', statements: [statement], started: false });
+      add({ statement: item, resolve: resolve as Statement['resolve'] });
+      if (!pumping) void pump();
+    });
+  }
+
+  function joinEach(sql: string, rows: readonly (readonly SqlValue[])[]): Promise<SqlResult<RunInfo>[]> {
+    if (rows.length === 0) return Promise.resolve([]);
+    return new Promise((resolve) => {
+      const results: SqlResult<RunInfo>[] = new Array(rows.length);
+      let left = rows.length;
+      rows.forEach((params, i) => {
+        add({
+          statement: { sql, params, mode: 'run' },
+          resolve: (result) => {
+            results[i] = result as SqlResult<RunInfo>;
+            if (--left === 0) resolve(results);
+          },
+        });
+      });
       if (!pumping) void pump();
     });
   }
 
   const issue = <T>(sql: string, params: readonly SqlValue[], mode: ExecMode) =>
     join<T>({ sql, params, mode });
+  const unwaited = () => undefined;
 
   let writes = 0;
 
@@ -149,6 +180,15 @@ export function createStoreDb(connection: Connection): StoreDb {
     unit: (statements) => {
       writes++;
       return join<unknown[]>({ unit: statements });
+    },
+    issue: (sql, params) => {
+      writes++;
+      add({ statement: { sql, params, mode: 'run' }, resolve: unwaited });
+      if (!pumping) void pump();
+    },
+    runEach: (sql, rows) => {
+      writes++;
+      return joinEach(sql, rows);
     },
     writesIssued: () => writes,
     transaction<T>(body: (tx: SqlExecutor) => Promise<T>): Promise<SqlResult<T>> {

@@ -169,12 +169,9 @@ function contactRow(record: ContactRecord): SqlValue[] {
   ].map((value) => orDefault(value, ''));
 }
 
-/** The insert of one payment row, skipped when the shipment has a row of that type already. */
-/** Inserts issued together: true once every one succeeded, false when any failed. */
-function allSucceed(inserts: readonly Promise<SqlResult<unknown>>[]): Promise<boolean> {
-  if (inserts.length === 0) return Promise.resolve(true);
-  // They run in one group, so they end together: waiting for all costs nothing and one callback.
-  return Promise.all(inserts).then((results) => results.every((result) => result.ok));
+/** Rows inserted together: true once every one succeeded, false when any failed. */
+function allSucceed(inserts: Promise<readonly SqlResult<unknown>[]>): Promise<boolean> {
+  return inserts.then((results) => results.every((result) => result.ok));
 }
 
 function recordOf<T extends object>(value: T | null | undefined): Partial<T> {
@@ -197,8 +194,8 @@ export function createShipmentWrite(deps: ShipmentWriteDeps) {
     for (const record of headers) {
       const row = headerRow(recordOf(record), state.currentUser);
       const key = [row[0]!, state.currentUser];
-      if (keepUnposted) void db.run(deleteHeaderUnlessUnposted, [...key, ...holdsUnpostedChange.params]);
-      else void db.run(deleteHeader, key);
+      if (keepUnposted) db.issue(deleteHeaderUnlessUnposted, [...key, ...holdsUnpostedChange.params]);
+      else db.issue(deleteHeader, key);
       inserts.push(db.run(insertHeader, row));
     }
     // Every caller passes one record: the first insert decides.
@@ -222,11 +219,11 @@ export function createShipmentWrite(deps: ShipmentWriteDeps) {
     if (!Array.isArray(receipts) || receipts.length === 0) return Promise.resolve(true);
     const rows = receipts.map((record) => receiptRow(recordOf(record)));
     const first = rows[0]!;
-    void db.run('DELETE FROM TBL_SHIPMENT_RECIEPT WHERE ShipmentId = ? AND ReceivedLocationId = ?', [
+    db.issue('DELETE FROM TBL_SHIPMENT_RECIEPT WHERE ShipmentId = ? AND ReceivedLocationId = ?', [
       first[0]!,
       first[4]!,
     ]);
-    return allSucceed(rows.map((row) => db.run(insertReceipt, row)));
+    return allSucceed(db.runEach(insertReceipt, rows));
   }
 
   function storeShipmentContactInfoIntoLocalDB(
@@ -234,7 +231,7 @@ export function createShipmentWrite(deps: ShipmentWriteDeps) {
   ): Promise<boolean> {
     if (!Array.isArray(contacts)) return Promise.resolve(true);
     const present = contacts.filter((c): c is ContactRecord => isValidVal(c) && typeof c === 'object');
-    return allSucceed(present.map((contact) => db.run(insertContact, contactRow(contact))));
+    return allSucceed(db.runEach(insertContact, present.map(contactRow)));
   }
 
   function insertDataToPayments(
@@ -245,12 +242,12 @@ export function createShipmentWrite(deps: ShipmentWriteDeps) {
     const rows = payments.map(paymentRowValues);
     const first = rows[0]!;
     if (String(mode).toLowerCase() === 'sync') {
-      void db.run('DELETE FROM TBL_SHIPMENT_PAYMENTS WHERE ShipmentId = ? AND AmountReceivedBy = ?', [
+      db.issue('DELETE FROM TBL_SHIPMENT_PAYMENTS WHERE ShipmentId = ? AND AmountReceivedBy = ?', [
         first[0]!,
         first[6]!,
       ]);
     }
-    return allSucceed(rows.map((row) => db.run(insertPayment, row)));
+    return allSucceed(db.runEach(insertPayment, rows));
   }
 
   async function storeShipmentDetailsintoLocal(
@@ -265,15 +262,23 @@ export function createShipmentWrite(deps: ShipmentWriteDeps) {
     if (!Array.isArray(contacts) || contacts.length === 0) return true;
     // Only crash recovery, which has cleared the agent's rows, may replace an unposted change.
     const keepUnposted = String(kind).toUpperCase() !== 'SYNC';
-    const header = await writeHeaders(headers, keepUnposted);
-    if (header === 'kept') {
+    const header = writeHeaders(headers, keepUnposted);
+    // Only a kept header stops the rest; where none can be kept, the rest is issued beside it and
+    // runs after it, so that many shipments commit once.
+    if (keepUnposted && (await header) === 'kept') {
       logger.log('Shipment kept until its change is posted: ', headerRow(recordOf(headers[0]), '')[0]);
       return true;
     }
-    await storeShipmentReceiptIntoLocalDatabase(receipts);
-    const contactsStored = await storeShipmentContactInfoIntoLocalDB(contacts);
+    // The receipts' outcome decides nothing, so the contacts and payments are issued beside them:
+    // they still run after them, in the order issued, and many shipments' rest commits once.
+    void storeShipmentReceiptIntoLocalDatabase(receipts);
+    const contactsStored = storeShipmentContactInfoIntoLocalDB(contacts);
     if (!Array.isArray(payments) || payments.length === 0) return contactsStored;
-    return insertDataToPayments(payments, 'sync');
+    const paymentsStored = insertDataToPayments(payments, 'sync');
+    // The contacts' outcome was never the answer when there are payments; wait for it all the same,
+    // so that the store has ended when the answer comes.
+    await contactsStored;
+    return paymentsStored;
   }
 
   function getOldShipmentObj(shipmentIds: ShipmentIdSet): Promise<Record<string, HandoverEntry>> {

@@ -20,11 +20,19 @@ import {
 } from './storeWorkload';
 
 const STORED = 500;
+/**
+ * Warm-up and timed runs of the better-sqlite3 store: one run is ~20 ms, so a descheduling in one
+ * of them moves its ratio by half; the median needs more of them.
+ */
+const NODE_STORE_RUNS: [number, number] = [3, 21];
+/** The same in the browser, where a run is ~150 ms and the page shares the machine's load. */
+const WASM_STORE_RUNS: [number, number] = [2, 15];
+
 const QUERIED = 5000;
 /** Outcomes saved at once, with the warm-up and timed runs of each size. */
 const OUTCOMES: [number, [number, number]][] = [
-  [500, [2, 11]],
-  [5000, [1, 5]],
+  [500, [2, 15]],
+  [5000, [1, 9]],
 ];
 /** The speed goals: the app's path at most this many times the fastest path. */
 const STORE_GOAL = 1.5;
@@ -105,6 +113,7 @@ function nodeDatabase(filename: string): BenchDatabase {
     // The same file: its tables are the app's.
     raw: { group: async (statements) => group(statements), count, createTables: async () => undefined },
     rawAll: count,
+    beforeRun: () => driver.db.pragma('wal_checkpoint(TRUNCATE)'),
   };
 }
 
@@ -113,7 +122,7 @@ async function node(report: Report): Promise<void> {
   let n = 0;
   try {
     const open = async () => nodeDatabase(join(dir, `store-${n++}.db`));
-    const store = await measureStore(open, STORED);
+    const store = await measureStore(open, STORED, NODE_STORE_RUNS);
     const database = await open();
     const queries = await measureQueries(database, QUERIED);
     await database.connection.close();
@@ -126,7 +135,7 @@ async function node(report: Report): Promise<void> {
 async function wasm(report: Report): Promise<void> {
   const page = 'tests/bench/store.browser.ts';
   await withBrowserBench(async (browser) => {
-    const store = await browser.call<StoreFigures>(page, 'storeShipments', STORED);
+    const store = await browser.call<StoreFigures>(page, 'storeShipments', STORED, ...WASM_STORE_RUNS);
     const queries = await browser.call<Record<string, QueryFigure>>(page, 'queries', QUERIED);
     reportAll(report, 'wasm', 'a bare SQLite worker', store, queries);
     for (const [n, [warmup, runs]] of OUTCOMES) {
@@ -138,7 +147,7 @@ async function wasm(report: Report): Promise<void> {
   // much on a cheap phone; the worker is not slowed down.
   await withBrowserBench(
     async (browser) => {
-      const store = await browser.call<StoreFigures>(page, 'storeShipments', STORED);
+      const store = await browser.call<StoreFigures>(page, 'storeShipments', STORED, ...WASM_STORE_RUNS);
       reportStore(report, 'wasm, 4× CPU', 'a bare SQLite worker', store);
     },
     { cpuSlowdown: 4 },

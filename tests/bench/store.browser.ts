@@ -38,8 +38,8 @@ async function fresh(): Promise<BenchDatabase> {
   };
 }
 
-export function storeShipments(n: number) {
-  return measureStore(fresh, n);
+export function storeShipments(n: number, warmup: number, runs: number) {
+  return measureStore(fresh, n, [warmup, runs]);
 }
 
 export function saveOutcomes(n: number, warmup: number, runs: number) {

@@ -3,11 +3,14 @@
 // driver's fastest path, and the dashboard and ledger queries over many shipments against the
 // bare query.
 import { withStatementGroups } from '../../src/platform/sqlGroup';
+import type { WireRecord } from '../../src/server/ports';
+import { buildHeaderRecord } from '../../src/server/storeToLocal';
 import { deliveredQuery, pendingQuery } from '../../src/store/deliveryQueries';
 
 import { createDataBaseService, type DataBaseService } from '../../src/store/index';
 
 import { ledgerQuery } from '../../src/store/ledger';
+import type { ShipmentHeaderRecord } from '../../src/store/records';
 import {
   type Connection,
   createConnection,
@@ -98,15 +101,10 @@ export type StoreCall = Parameters<DataBaseService['storeShipmentDetailsintoLoca
 
 /** The calls that store `records` as the app's crash recovery does, built ahead of any timing. */
 export function storeCalls(records: ServerShipmentRecord[]): StoreCall[] {
+  // The header as the app builds it from a record: its shape decides how fast the store reads it
+  // (a spread copy of the record read three times slower).
   return records.map((r) => [
-    [
-      {
-        ...r,
-        shipValue: r.amountNeedToReceive,
-        unAvailStatus: r.unAvailableStatus,
-        scannedCount: r.shipmentReceipts?.length ?? 0,
-      },
-    ],
+    [buildHeaderRecord(r as unknown as WireRecord, r.shipmentReceipts?.length ?? 0) as ShipmentHeaderRecord],
     [r.originContact, r.destinationContact],
     r.shipmentReceipts,
     r.shipmentPayments,
@@ -165,6 +163,12 @@ export interface BenchDatabase {
   connection: Connection;
   raw: RawDatabase;
   rawAll(sql: string, params: readonly SqlValue[]): Promise<number>;
+  /**
+   * Untimed, before each run of either way: where the way shares a write-ahead log, emptying it
+   * keeps its automatic checkpoint (some 20 ms, every few runs) out of the timed runs, where it
+   * fell on one way or the other at random.
+   */
+  beforeRun?(): void;
 }
 
 export interface RawDatabase {
@@ -215,7 +219,11 @@ const countOn = (connection: Connection) => async (sql: string, params: readonly
  * baseline's way, interleaved so that the files' growth weighs on both alike. Every run writes
  * new shipment IDs; both ways must leave the same rows.
  */
-export async function measureStore(open: () => Promise<BenchDatabase>, n: number): Promise<StoreFigures> {
+export async function measureStore(
+  open: () => Promise<BenchDatabase>,
+  n: number,
+  [warmup, runs]: [number, number] = [2, 9],
+): Promise<StoreFigures> {
   const database = await open();
   const { connection, raw } = database;
   try {
@@ -223,7 +231,6 @@ export async function measureStore(open: () => Promise<BenchDatabase>, n: number
     await store.createLocalTables();
     await store.getPendingShipments();
     await raw.createTables();
-    const [warmup, runs] = [2, 9];
     // Everything either way needs is built first, so that no garbage of it is collected meanwhile.
     const plans = new Map<number, { raw: SqlStatement[]; calls: StoreCall[] }>();
     for (let run = -warmup; run < runs; run++) {
@@ -237,7 +244,7 @@ export async function measureStore(open: () => Promise<BenchDatabase>, n: number
         raw: (run) => raw.group(plans.get(run)!.raw),
         app: (run) => storeThroughService(store, plans.get(run)!.calls),
       },
-      { warmup, runs },
+      { warmup, runs, ...(database.beforeRun ? { before: database.beforeRun } : {}) },
     );
     const [rawRows, appRows] = [
       await rowsWithPrefix(raw.count, 'raw'),

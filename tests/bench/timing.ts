@@ -5,6 +5,8 @@ export interface MeasureOptions {
   warmup?: number;
   /** Timed runs. Default 5. */
   runs?: number;
+  /** Untimed work before every run of every way (e.g. collecting the garbage the last one left). */
+  before?: () => void;
 }
 
 export function median(values: readonly number[]): number {
@@ -71,6 +73,7 @@ export async function takeTurns<K extends string>(
   for (let run = -warmup; run < runs; run++) {
     const shift = ((run % names.length) + names.length) % names.length;
     for (const name of [...names.slice(shift), ...names.slice(0, shift)]) {
+      options.before?.();
       const ms = await ways[name](run);
       if (run >= 0) times[name].push(ms);
     }

@@ -65,6 +65,35 @@ describe('the store executor', () => {
     expect(rows.ok && rows.value).toEqual([{ k: 1 }, { k: 3 }]);
   });
 
+  it('runs the rows of one statement in the group, in order, each ending as it would alone', async () => {
+    const { db, connection, executed } = open();
+    await db.run('CREATE TABLE t (k INTEGER PRIMARY KEY, v TEXT NOT NULL)');
+    executed.length = 0;
+    const before = db.run('INSERT INTO t VALUES (?, ?)', [0, 'first']);
+    const each = db.runEach('INSERT INTO t VALUES (?, ?)', [
+      [1, 'a'],
+      [0, 'taken'],
+      [2, null],
+      [3, 'c'],
+    ]);
+    const after = db.all('SELECT k FROM t ORDER BY k');
+    const results = await each;
+    // A failing row undoes the group; each row then ends on its own.
+    expect(results.map((r) => (r.ok ? r.value.changes : 'failed'))).toEqual([1, 'failed', 'failed', 1]);
+    expect((await before).ok).toBe(true);
+    const read = await after;
+    expect(read.ok && read.value).toEqual([{ k: 0 }, { k: 1 }, { k: 3 }]);
+    expect(executed.filter((s) => s === 'BEGIN')).toHaveLength(1);
+    expect(await db.runEach('INSERT INTO t VALUES (?, ?)', [])).toEqual([]);
+    // A statement nobody waits for still runs in its place.
+    db.issue('DELETE FROM t WHERE k = ?', [1]);
+    const left = await db.all('SELECT k FROM t ORDER BY k');
+    expect(left.ok && left.value).toEqual([{ k: 0 }, { k: 3 }]);
+    db.issue('INSERT INTO t VALUES (?, ?)', [1, 'a']);
+    const rows = await db.all<{ v: string }>('SELECT v FROM t ORDER BY k');
+    expect(rows.ok && rows.value.map((r) => r.v)).toEqual(['first', 'a', 'c']);
+  });
+
   it('keeps the order of issue around an explicit transaction; work issued from its body runs after it', async () => {
     const { db, connection } = open();
     await db.run('CREATE TABLE log (n INTEGER, what TEXT)');
