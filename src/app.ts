@@ -88,8 +88,9 @@ export async function createStore(
   shell: Pick<ShellParts, 'state' | 'settings'>,
   platform: Pick<Platform, 'clock' | 'logger' | 'scheduler'> & Partial<Pick<Platform, 'keyValue'>>,
   connection: Connection,
+  chunk?: typeof import('./store'),
 ) {
-  const { createDataBaseService } = await import('./store');
+  const { createDataBaseService } = chunk ?? (await import('./store'));
   return createDataBaseService({
     connection,
     state: shell.state,
@@ -109,8 +110,9 @@ export async function createServer(
   platform: ServerLinkDeps['platform'],
   DataBaseService: ServerStore,
   language: ServerLinkDeps['language'],
+  chunk?: typeof import('./server'),
 ) {
-  const { createServerLink } = await import('./server');
+  const { createServerLink } = chunk ?? (await import('./server'));
   return createServerLink({
     platform,
     settings: shell.settings,
@@ -134,6 +136,33 @@ export interface DayPart extends ServerParts {
   context: ScreenContext;
 }
 
+/**
+ * A chunk, fetched and evaluated once; a failed fetch is tried again at the next call. Kept once
+ * loaded: on a busy page every further `import()` of it would wait for a task of its own.
+ */
+function chunk<T>(importIt: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined;
+  return () => {
+    loading ??= importIt().catch((e: unknown) => {
+      loading = undefined;
+      throw e;
+    });
+    return loading;
+  };
+}
+
+const storeChunk = chunk(() => import('./store'));
+const serverChunk = chunk(() => import('./server'));
+const dayContextChunk = chunk(() => import('./screens/dayContext'));
+
+/**
+ * The chunks of the agent's day. The browser entry asks for them at once at a precached start,
+ * before the app is built, so that the day is there when the form is.
+ */
+export function loadDayChunks() {
+  return Promise.all([storeChunk(), serverChunk(), dayContextChunk()]);
+}
+
 export function createApp(deps: AppDeps) {
   const { platform, connection } = deps;
   const logger = platform.logger;
@@ -150,21 +179,24 @@ export function createApp(deps: AppDeps) {
   const shell = createShell({ platform, settings: deps.settings, router });
   const { settings, state, ui, GeoHelper, loaderService, commonfunctions, pageRefreshService } = shell;
 
-  // --- the agent's day: store, then server, then the screens' flows over them. Every chunk is
-  // fetched before anything is built, so a fetch that fails (offline, not cached yet) leaves
-  // nothing half made; the next use fetches again.
+  // --- the agent's day: store, then server, then the screens' flows over them. The store is a
+  // part of its own, built once its chunk is in: what a login asks of the database need not wait
+  // for the rest. Each part is built once its chunks are fetched, so a fetch that fails (offline,
+  // not cached yet) leaves nothing half made; the next use fetches again.
+  const storePart = loadable(async () => {
+    await deps.dayAfter?.();
+    const DataBaseService = await createStore(shell, platform, connection, await storeChunk());
+    // The tables first, so that every statement of the day runs after them.
+    return { DataBaseService, tablesCreated: DataBaseService.createLocalTables() };
+  });
   const dayLoaded = signal<DayPart | null>(null);
   const day = loadable(async (): Promise<DayPart> => {
     await deps.dayAfter?.();
-    const [, , { createDayContext }] = await Promise.all([
-      import('./store'),
-      import('./server'),
-      import('./screens/dayContext'),
+    const [{ DataBaseService, tablesCreated }, [, serverLink, { createDayContext }]] = await Promise.all([
+      storePart.load(),
+      loadDayChunks(),
     ]);
-    const DataBaseService = await createStore(shell, platform, connection);
-    // The tables first, so that every statement of the day runs after them.
-    const tablesCreated = DataBaseService.createLocalTables();
-    const server = await createServer(shell, platform, DataBaseService, language);
+    const server = await createServer(shell, platform, DataBaseService, language, serverLink);
     const services = { DataBaseService, ...server };
     const loaded = { ...services, tablesCreated, context: createDayContext(screens.front, services) };
     dayLoaded.value = loaded;
@@ -186,6 +218,7 @@ export function createApp(deps: AppDeps) {
     ...(deps.appUpdates ? { appUpdates: deps.appUpdates } : {}),
     databaseOpenFailure: deps.databaseOpenFailure ?? Promise.resolve(null),
     day: () => day.load().then((loaded) => loaded.context),
+    store: () => storePart.load().then((loaded) => loaded.DataBaseService),
   });
 
   // --- start-up

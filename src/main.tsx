@@ -10,7 +10,7 @@ import { takeEarlyOpening } from './earlyDatabase';
 import './screens/shellPage/app.css';
 import { computed } from '@preact/signals';
 import { render } from 'preact';
-import { type App, createApp } from './app';
+import { type App, createApp, loadDayChunks } from './app';
 import { afterFirstPaint } from './platform/browser/afterFirstPaint';
 import { createBrowserAppExit } from './platform/browser/appExit';
 import { createAppVersion } from './platform/browser/appVersion';
@@ -204,6 +204,9 @@ async function main(): Promise<void> {
   // same-day login waits on it. On a first visit they would be fetched in the form's stead, so it
   // opens once the form is painted.
   const early = takeEarlyOpening(log);
+  // From the precache the day's chunks cost nothing but their evaluation: asked for now, they are
+  // in by the time the form is painted and the day is built.
+  if (early) void loadDayChunks().catch(() => undefined);
   const opening = early ?? painted.then(() => openWasmDriver({ log }));
   const texts = await firstTexts(
     startLanguage(platform.keyValue, navigator.languages ?? []),
@@ -220,6 +223,8 @@ async function main(): Promise<void> {
     texts,
     onLanguageChange: showLanguage,
     appUpdates,
+    // Built once the form is painted: on a first visit its chunks would share the link with the
+    // form's, and at a precached start building it would take the main thread from the form.
     dayAfter: () => painted,
     databaseOpenFailure: opening.then((driver) => driver.openFailure),
   });

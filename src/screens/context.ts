@@ -91,6 +91,8 @@ export interface ScreensDeps {
    * over them), which the login form does not need: loaded behind it, awaited at first use.
    */
   day(): Promise<ScreenContext>;
+  /** The store alone, which the day is built on: loaded first, for what a login asks of the database. */
+  store?(): Promise<ScreensStore>;
 }
 
 /** The store and the server link, as the composition root builds them for the agent's day. */

@@ -62,12 +62,15 @@ export function createAccounts(deps: AccountsDeps) {
   }
 
   /**
-   * Starts the hash of `password` now (the Login tap), under the salt kept beside the database,
-   * so that it runs while the database opens and the version check runs. Used once, by the next
+   * Starts the hash of `password` now (the remembered login in the form, or the Login tap), under
+   * the salt kept beside the database, so that it runs while the database opens and the version
+   * check runs. Used once, by the next
    * lookup of the same user and password while the stored hash is still the one checked; any
    * other lookup, or a stored hash under another salt, checks afresh.
    */
   function checkPasswordAhead(userId: string, password: string): void {
+    // Already under way for the same pair (from the remembered login filling the form): kept.
+    if (ahead && ahead.userId === userId && ahead.password === password) return;
     const salt = keyValue?.getItem(saltKey(userId)) ?? null;
     const derived = salt === null ? null : hasher.deriveUnder(password, salt);
     const checked = db

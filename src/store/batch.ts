@@ -46,6 +46,93 @@ export interface StoreDb extends SqlExecutor {
    * read issued now would.
    */
   writesIssued(): number;
+  /**
+   * How many of those have ended. Work ends in the order issued, so while this equals
+   * `writesIssued`, every write issued so far has ended, and `lastChangeTo` tells of them all.
+   */
+  writesEnded(): number;
+  /**
+   * The number (as `writesIssued` counted it when it was issued) of the latest write that has
+   * ended having changed a row of one of `tables`, or 0. A statement whose table cannot be read
+   * from its text, or whose changes are not reported, counts for every table; a failed one for
+   * none. Work ends in the order issued: once a read issued after the writes of interest has
+   * ended, so have they.
+   */
+  lastChangeTo(tables: readonly string[]): number;
+}
+
+/**
+ * The table a statement writes to, '' for a statement that writes nothing, null when not plain.
+ * Asked for every statement's result: the store's texts are few, so each is read once.
+ */
+const tables = new Map<string, string | null>();
+function writtenTable(sql: string): string | null {
+  let table = tables.get(sql);
+  if (table === undefined) {
+    table = readWrittenTable(sql);
+    // Texts built with values in them would grow the map without end.
+    if (tables.size < 500) tables.set(sql, table);
+  }
+  return table;
+}
+
+function readWrittenTable(sql: string): string | null {
+  const head = /^\s*(\w+)/.exec(sql)?.[1]?.toUpperCase();
+  if (head === 'SELECT') return '';
+  const named =
+    /^\s*(?:UPDATE(?:\s+OR\s+\w+)?|DELETE\s+FROM|(?:INSERT|REPLACE)(?:\s+OR\s+\w+)?\s+INTO)\s+(\w+)/i.exec(
+      sql,
+    );
+  return named ? named[1]!.toUpperCase() : null;
+}
+
+/** Notes, per table, the latest write that changed a row of it. */
+function createChangeNotes() {
+  const latest = new Map<string, number>();
+  let unknown = 0;
+  const note = (statement: { sql: string }, value: unknown, write: number) => {
+    const table = writtenTable(statement.sql);
+    if (table === '') return;
+    // A schema change (a table dropped) reports no changes of its own.
+    if (table === null) {
+      unknown = Math.max(unknown, write);
+      return;
+    }
+    const changes = (value as Partial<RunInfo> | undefined)?.changes;
+    if (typeof changes !== 'number') unknown = Math.max(unknown, write);
+    else if (changes > 0) latest.set(table, Math.max(latest.get(table) ?? 0, write));
+  };
+  return {
+    /** The outcome of one item of a group (a statement, or a unit's statements). */
+    item(item: SqlGroupItem, result: SqlResult<unknown>, write: number): void {
+      if (!result.ok) return;
+      if (!('unit' in item)) {
+        note(item, result.value, write);
+        return;
+      }
+      const values = result.value as unknown[];
+      item.unit.forEach((s, i) => {
+        note(s, values[i], write);
+      });
+    },
+    statement: note,
+    lastChangeTo: (tables: readonly string[]) =>
+      Math.max(unknown, ...tables.map((t) => latest.get(t.toUpperCase()) ?? 0)),
+  };
+}
+
+/** `tx`, noting what each statement it ran changed. */
+function notingOn(tx: SqlExecutor, notes: ReturnType<typeof createChangeNotes>, write: number): SqlExecutor {
+  const noted = <T>(sql: string, done: Promise<SqlResult<T>>): Promise<SqlResult<T>> =>
+    done.then((result) => {
+      if (result.ok) notes.statement({ sql }, result.value, write);
+      return result;
+    });
+  return {
+    run: (sql, params) => noted(sql, tx.run(sql, params)),
+    all: (sql, params) => noted(sql, tx.all(sql, params)),
+    get: (sql, params) => noted(sql, tx.get(sql, params)),
+  };
 }
 
 interface Statement {
@@ -132,6 +219,10 @@ export function createStoreDb(connection: Connection): StoreDb {
     }
   }
 
+  const notes = createChangeNotes();
+  let writes = 0;
+  let ended = 0;
+
   /** Adds a statement to the group being gathered, or to a new one. */
   function add(statement: Statement): void {
     const last = units[units.length - 1];
@@ -139,24 +230,45 @@ export function createStoreDb(connection: Connection): StoreDb {
     else units.push({ kind: 'group', statements: [statement], started: false });
   }
 
-  function join<T>(item: SqlGroupItem): Promise<SqlResult<T>> {
+  /** `item`, joined to the group being gathered; `write` is its number if it may write, else 0. */
+  function join<T>(item: SqlGroupItem, write = 0): Promise<SqlResult<T>> {
     return new Promise((resolve) => {
-      add({ statement: item, resolve: resolve as Statement['resolve'] });
+      add({
+        statement: item,
+        resolve: (result) => {
+          // Noted before anything issued after it can end, since work ends in the order issued.
+          notes.item(item, result, write);
+          if (write > 0) ended++;
+          (resolve as Statement['resolve'])(result);
+        },
+      });
       if (!pumping) void pump();
     });
   }
 
-  function joinEach(sql: string, rows: readonly (readonly SqlValue[])[]): Promise<SqlResult<RunInfo>[]> {
-    if (rows.length === 0) return Promise.resolve([]);
+  /** One write of many rows: each row's statement noted as it ends, the write ended with the last. */
+  function joinEach(
+    sql: string,
+    rows: readonly (readonly SqlValue[])[],
+    write: number,
+  ): Promise<SqlResult<RunInfo>[]> {
+    if (rows.length === 0) {
+      ended++;
+      return Promise.resolve([]);
+    }
     return new Promise((resolve) => {
       const results: SqlResult<RunInfo>[] = new Array(rows.length);
       let left = rows.length;
       rows.forEach((params, i) => {
+        const statement = { sql, params, mode: 'run' } as const;
         add({
-          statement: { sql, params, mode: 'run' },
+          statement,
           resolve: (result) => {
+            notes.item(statement, result, write);
             results[i] = result as SqlResult<RunInfo>;
-            if (--left === 0) resolve(results);
+            if (--left > 0) return;
+            ended++;
+            resolve(results);
           },
         });
       });
@@ -164,44 +276,44 @@ export function createStoreDb(connection: Connection): StoreDb {
     });
   }
 
-  const issue = <T>(sql: string, params: readonly SqlValue[], mode: ExecMode) =>
-    join<T>({ sql, params, mode });
-  const unwaited = () => undefined;
-
-  let writes = 0;
+  const issue = <T>(sql: string, params: readonly SqlValue[], mode: ExecMode, write = 0) =>
+    join<T>({ sql, params, mode }, write);
 
   return {
-    run: (sql, params = []) => {
-      writes++;
-      return issue<RunInfo>(sql, params, 'run');
-    },
+    run: (sql, params = []) => issue<RunInfo>(sql, params, 'run', ++writes),
     all: <T>(sql: string, params: readonly SqlValue[] = []) => issue<T[]>(sql, params, 'all'),
     get: <T>(sql: string, params: readonly SqlValue[] = []) => issue<T | undefined>(sql, params, 'get'),
-    unit: (statements) => {
-      writes++;
-      return join<unknown[]>({ unit: statements });
-    },
+    unit: (statements) => join<unknown[]>({ unit: statements }, ++writes),
+    runEach: (sql, rows) => joinEach(sql, rows, ++writes),
     issue: (sql, params) => {
-      writes++;
-      add({ statement: { sql, params, mode: 'run' }, resolve: unwaited });
+      const write = ++writes;
+      const statement = { sql, params, mode: 'run' } as const;
+      add({
+        statement,
+        resolve: (result) => {
+          notes.item(statement, result, write);
+          ended++;
+        },
+      });
       if (!pumping) void pump();
     },
-    runEach: (sql, rows) => {
-      writes++;
-      return joinEach(sql, rows);
-    },
     writesIssued: () => writes,
+    writesEnded: () => ended,
+    lastChangeTo: (tables) => notes.lastChangeTo(tables),
     transaction<T>(body: (tx: SqlExecutor) => Promise<T>): Promise<SqlResult<T>> {
-      writes++;
+      const write = ++writes;
       return new Promise((resolve) => {
         units.push({
           kind: 'tx',
           run: async () => {
+            let outcome: SqlResult<T>;
             try {
-              resolve(await connection.transaction(body));
+              outcome = await connection.transaction((tx) => body(notingOn(tx, notes, write)));
             } catch (e) {
-              resolve({ ok: false, error: errorMessage(e) });
+              outcome = { ok: false, error: errorMessage(e) };
             }
+            ended++;
+            resolve(outcome);
           },
         });
         if (!pumping) void pump();

@@ -37,6 +37,9 @@ const withDestination =
 
 export const pendingQuery = `SELECT ${listColumns}, h.UnAvailStatus, h.DeliveryAttemptsFailed, h.Reason, h.DateCreated, h.ShipValue, h.OrderType ${withDestination} ORDER BY CAST(h.DateCreated AS TEXT) DESC`;
 
+/** The tables the dashboard's lists are read from. */
+const LIST_TABLES = ['TBL_SHIPMENT_HEADER', 'TBL_SHIPMENT_CONTACT'] as const;
+
 export const deliveredQuery = `SELECT ${listColumns}, h.ShipmentDeliveredDate, h.ShipmentDeliveredBy ${withDestination} ORDER BY CAST(h.ShipmentDeliveredDate AS TEXT) DESC`;
 
 const headerDetailsQuery =
@@ -64,12 +67,15 @@ export function createDeliveryQueries(deps: DeliveryQueriesDeps) {
     return rows<PendingRow>(pendingQuery, [state.currentUser, ShipmentStatus.Active]);
   }
 
+  /** The agent's own deliveries: the delivered list shows no one else's. */
+  const deliveredBy = (agent: string) => (row: DeliveredRow) => {
+    const by = row.ShipmentDeliveredBy === null ? '' : String(row.ShipmentDeliveredBy);
+    return by.trim() !== '' && equalIgnoreCheck(by, agent);
+  };
+
   async function getDeliveredShipments(): Promise<DeliveredRow[]> {
     const delivered = await rows<DeliveredRow>(deliveredQuery, [state.currentUser, ShipmentStatus.Delivered]);
-    return delivered.filter((row) => {
-      const by = row.ShipmentDeliveredBy === null ? '' : String(row.ShipmentDeliveredBy);
-      return by.trim() !== '' && equalIgnoreCheck(by, state.currentUser);
-    });
+    return delivered.filter(deliveredBy(state.currentUser));
   }
 
   async function readLists(): Promise<ShipmentLists> {
@@ -81,22 +87,60 @@ export function createDeliveryQueries(deps: DeliveryQueriesDeps) {
     return { pendingObjects, deliveredObjects };
   }
 
-  /** The lists read ahead for the next reading, while nothing has been written since. */
-  let ahead: { agent: string; writes: number; lists: Promise<ShipmentLists> } | undefined;
+  /** `agent`'s lists, or null when either query failed (an empty list would pass for a true one). */
+  async function readListsOf(agent: string): Promise<ShipmentLists | null> {
+    const [pending, delivered] = await Promise.all([
+      db.all<PendingRow>(pendingQuery, [agent, ShipmentStatus.Active]),
+      db.all<DeliveredRow>(deliveredQuery, [agent, ShipmentStatus.Delivered]),
+    ]);
+    if (!pending.ok || !delivered.ok) return null;
+    return { pendingObjects: pending.value, deliveredObjects: delivered.value.filter(deliveredBy(agent)) };
+  }
 
-  function getShipmentsInfoFromLocalDB(): Promise<ShipmentLists> {
+  /** Lists read ahead: whose, as of which write (`writesIssued` when the read was issued). */
+  interface ListsAhead {
+    agent: string;
+    writes: number;
+    lists: Promise<ShipmentLists | null>;
+  }
+  let ahead: ListsAhead | undefined;
+
+  /**
+   * `kept`'s lists while they are what a read issued now would give: no write issued since their
+   * read changed a row they show (a login's own writes, a clean-up that removed nothing, a refresh
+   * that changed nothing leave them good). Else null.
+   */
+  async function stillGood(kept: ListsAhead): Promise<ShipmentLists | null> {
+    const lists = await kept.lists;
+    if (lists === null || db.writesIssued() === kept.writes) return lists;
+    // Writes were issued since: once a read issued now has ended, so have they (unless they
+    // already have).
+    if (db.writesEnded() < db.writesIssued()) await db.get('SELECT 1');
+    return db.lastChangeTo(LIST_TABLES) > kept.writes ? null : lists;
+  }
+
+  async function getShipmentsInfoFromLocalDB(): Promise<ShipmentLists> {
     const kept = ahead;
     ahead = undefined;
-    if (kept && kept.agent === state.currentUser && kept.writes === db.writesIssued()) return kept.lists;
-    return readLists();
+    const lists = kept && kept.agent === state.currentUser ? await stillGood(kept) : null;
+    return lists ?? readLists();
   }
 
   /**
-   * Starts the next reading of the lists now (a sign-in, before the agent asks for them), so that
-   * it is ready when asked for. Used once; any write issued before that makes it read again.
+   * Starts the next reading of `agent`'s lists now (the remembered login in the form, a sign-in),
+   * so that it is ready when asked for. Used once, and only for that agent while still good; an
+   * earlier reading of the same agent still good is kept rather than read again.
    */
-  function readListsAhead(): void {
-    ahead = { agent: state.currentUser, writes: db.writesIssued(), lists: readLists() };
+  function readListsAhead(agent: string = state.currentUser): void {
+    const kept = ahead?.agent === agent ? ahead : undefined;
+    const writes = db.writesIssued();
+    // The lists are the longest read of a start (a tenth of a second at 5,000 rows): issued once
+    // what was issued before them has answered (the account's stored hash, for the password check
+    // started beside them), which would otherwise wait for them in the same group.
+    const lists = kept
+      ? stillGood(kept).then((good) => good ?? readListsOf(agent))
+      : db.get('SELECT 1').then(() => readListsOf(agent));
+    ahead = { agent, writes, lists };
   }
 
   async function getShipmentPackagesInfoLocalDb(

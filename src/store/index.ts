@@ -115,10 +115,11 @@ export interface DataBaseService {
   // --- delivery queries and updates
   getShipmentsInfoFromLocalDB(): Promise<ShipmentLists>;
   /**
-   * Reads the lists now for the next `getShipmentsInfoFromLocalDB`, which takes them when the
-   * agent is the same and nothing was written in between (else it reads afresh).
+   * Reads `agent`'s lists (the signed-in agent's by default) now for the next
+   * `getShipmentsInfoFromLocalDB`, which takes them when that agent is signed in and no write since
+   * changed a row the lists show (else it reads afresh).
    */
-  readListsAhead(): void;
+  readListsAhead(agent?: string): void;
   getPendingShipments(): Promise<PendingRow[]>;
   getDeliveredShipments(): Promise<DeliveredRow[]>;
   getShipmentPackagesInfoLocalDb(

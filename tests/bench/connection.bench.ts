@@ -1,11 +1,7 @@
 // What the connection costs per statement over the bare drivers, and what the chosen journal
 // settings of the browser database gain over SQLite's default rollback journal.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { createBetterSqliteDriver } from '../../src/platform/node/betterSqlite';
-import { createConnection } from '../../src/store/sql';
-import { interleave, type Report, withBrowserBench } from './lib';
+import { type Report, withBrowserBench } from './lib';
+import { importBundled } from './nodeBundle';
 
 const N = 1000;
 /** A run here takes about 15 ms, so one descheduling moves its ratio: many runs keep the median steady. */
@@ -16,42 +12,19 @@ const OVERHEAD_GOAL = 1.2;
 const JOURNAL_GOAL = 1;
 /** What surviving a power loss may cost over WAL with synchronous=NORMAL before it is reconsidered. */
 const SAFETY_GOAL = 3;
-const CREATE = 'CREATE TABLE t (id INTEGER PRIMARY KEY, a TEXT, b INTEGER)';
-const INSERT = 'INSERT INTO t (a, b) VALUES (?, ?)';
 
 async function betterSqlite(report: Report): Promise<void> {
-  const dir = await mkdtemp(join(tmpdir(), 'bench-db-'));
-  try {
-    const driver = createBetterSqliteDriver({ filename: join(dir, 'bench.db') });
-    driver.db.exec(CREATE);
-    const conn = createConnection(driver);
-    const bare = driver.db.prepare(INSERT);
-    // Interleaved, so that the table's growth weighs on both alike.
-    const times = await interleave(
-      {
-        viaConnection: async (run) => {
-          for (let i = 0; i < N; i++) {
-            const r = await conn.run(INSERT, [`row ${run} ${i}`, i]);
-            if (!r.ok) throw new Error(r.error);
-          }
-        },
-        direct: (run) => {
-          for (let i = 0; i < N; i++) bare.run(`row ${run} ${i}`, i);
-        },
-      },
-      { warmup: 2, runs: NODE_RUNS },
-    );
-    report({
-      figure: `better-sqlite3 ${N} autocommit inserts via the connection (baseline: the bare prepared statement)`,
-      value: times.viaConnection,
-      unit: 'ms',
-      baseline: times.direct,
-      goal: OVERHEAD_GOAL,
-    });
-    await conn.close();
-  } finally {
-    await rm(dir, { recursive: true, force: true });
-  }
+  const { insertsOnBetterSqlite } = await importBundled<typeof import('./connectionNode')>(
+    'tests/bench/connectionNode.ts',
+  );
+  const times = await insertsOnBetterSqlite(N, NODE_RUNS);
+  report({
+    figure: `better-sqlite3 ${N} autocommit inserts via the connection (baseline: the bare prepared statement)`,
+    value: times.viaConnection,
+    unit: 'ms',
+    baseline: times.direct,
+    goal: OVERHEAD_GOAL,
+  });
 }
 
 async function wasm(report: Report): Promise<void> {

@@ -3,21 +3,9 @@
 // the fastest path there is (better-sqlite3's own transaction; in the browser a bare SQLite worker
 // with the same journal settings); and the dashboard and ledger queries over many shipments
 // against the bare query straight to the driver.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type Database from 'better-sqlite3';
-import { createBetterSqliteDriver } from '../../src/platform/node/betterSqlite';
-import { createConnection, type SqlValue } from '../../src/store/sql';
 import { type Report, withBrowserBench } from './lib';
-import {
-  type BenchDatabase,
-  measureQueries,
-  measureStore,
-  type OutcomeFigures,
-  type QueryFigure,
-  type StoreFigures,
-} from './storeWorkload';
+import { importBundled } from './nodeBundle';
+import type { OutcomeFigures, QueryFigure, StoreFigures } from './storeWorkload';
 
 const STORED = 500;
 /**
@@ -84,52 +72,11 @@ function reportAll(
   }
 }
 
-/** better-sqlite3 on a file; its fastest paths are its own transaction and prepared statements. */
-function nodeDatabase(filename: string): BenchDatabase {
-  const driver = createBetterSqliteDriver({ filename });
-  const cache = new Map<string, Database.Statement>();
-  const prepare = (sql: string) => {
-    const cached = cache.get(sql);
-    if (cached) return cached;
-    const stmt = driver.db.prepare(sql);
-    cache.set(sql, stmt);
-    return stmt;
-  };
-  // The same binding as the driver's: whole numbers as integers.
-  const bind = (params: readonly SqlValue[]) =>
-    params.map((p) => (typeof p === 'number' && Number.isSafeInteger(p) ? BigInt(p) : p));
-  const group = driver.db.transaction(
-    (statements: readonly { sql: string; params: readonly SqlValue[] }[]) => {
-      for (const s of statements) {
-        const stmt = prepare(s.sql);
-        if (stmt.reader) stmt.all(...bind(s.params));
-        else stmt.run(...bind(s.params));
-      }
-    },
-  );
-  const count = async (sql: string, params: readonly SqlValue[]) => prepare(sql).all(...bind(params)).length;
-  return {
-    connection: createConnection(driver),
-    // The same file: its tables are the app's.
-    raw: { group: async (statements) => group(statements), count, createTables: async () => undefined },
-    rawAll: count,
-    beforeRun: () => driver.db.pragma('wal_checkpoint(TRUNCATE)'),
-  };
-}
-
 async function node(report: Report): Promise<void> {
-  const dir = await mkdtemp(join(tmpdir(), 'store-bench-'));
-  let n = 0;
-  try {
-    const open = async () => nodeDatabase(join(dir, `store-${n++}.db`));
-    const store = await measureStore(open, STORED, NODE_STORE_RUNS);
-    const database = await open();
-    const queries = await measureQueries(database, QUERIED);
-    await database.connection.close();
-    reportAll(report, 'better-sqlite3', 'one raw transaction', store, queries);
-  } finally {
-    await rm(dir, { recursive: true, force: true });
-  }
+  const { storeOnBetterSqlite } =
+    await importBundled<typeof import('./storeNode')>('tests/bench/storeNode.ts');
+  const { store, queries } = await storeOnBetterSqlite(STORED, NODE_STORE_RUNS, QUERIED);
+  reportAll(report, 'better-sqlite3', 'one raw transaction', store, queries);
 }
 
 async function wasm(report: Report): Promise<void> {

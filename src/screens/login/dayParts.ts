@@ -1,6 +1,7 @@
 // The login form shows before the agent's day (the store, the server link) is loaded: what an
-// attempt asks of it waits for it here. A day that could not load fails the attempt's promise, so
-// the attempt ends on its failure path and the next one loads it again.
+// attempt asks of it waits for it here, what it asks of the database for the store alone, which
+// loads first. A day that could not load fails the attempt's promise, so the attempt ends on its
+// failure path and the next one loads it again.
 import type { FrontContext, ScreenContext } from '../context';
 import type { LoginScreenDeps } from './model';
 
@@ -11,18 +12,22 @@ type DayParts = Pick<
   AppInfoService: ScreenContext['AppInfoService'];
 };
 
-export function loginDayParts(c: Pick<FrontContext, 'day' | 'platform'>): DayParts {
-  /** An operation of the day, once it is loaded. */
+export function loginDayParts(c: Pick<FrontContext, 'day' | 'store' | 'platform'>): DayParts {
+  const day = () => c.day();
+  /** The store, on its own where it loads so. */
+  const store = (): Promise<ScreenContext['DataBaseService']> =>
+    c.store ? c.store() : c.day().then((d) => d.DataBaseService);
+  /** An operation of a part, once it is loaded. */
   const later =
-    <A extends unknown[], T>(pick: (day: ScreenContext) => (...args: A) => Promise<T>) =>
+    <S, A extends unknown[], T>(part: () => Promise<S>, pick: (loaded: S) => (...args: A) => Promise<T>) =>
     (...args: A): Promise<T> =>
-      c.day().then((day) => pick(day)(...args));
-  /** A call that gives nothing back, in the order made, once the day is loaded. */
+      part().then((loaded) => pick(loaded)(...args));
+  /** A call that gives nothing back, in the order made, once its part is loaded. */
   const then =
-    <A extends unknown[]>(pick: (day: ScreenContext) => (...args: A) => void) =>
+    <S, A extends unknown[]>(part: () => Promise<S>, pick: (loaded: S) => (...args: A) => void) =>
     (...args: A): void => {
-      c.day().then(
-        (day) => pick(day)(...args),
+      part().then(
+        (loaded) => pick(loaded)(...args),
         (e: unknown) =>
           c.platform.logger.log(
             'login: the day could not be loaded',
@@ -32,21 +37,21 @@ export function loginDayParts(c: Pick<FrontContext, 'day' | 'platform'>): DayPar
     };
   return {
     DataBaseService: {
-      getUserInfo: later((d) => d.DataBaseService.getUserInfo),
-      // Called before the lookup, so it reaches the loaded day before the lookup does.
-      checkPasswordAhead: then((d) => d.DataBaseService.checkPasswordAhead),
-      updateUserLatestLoginDetail: later((d) => d.DataBaseService.updateUserLatestLoginDetail),
-      deleteOldSyncData: later((d) => d.DataBaseService.deleteOldSyncData),
-      readListsAhead: then((d) => d.DataBaseService.readListsAhead),
-      getUnsentOutcomes: later((d) => d.DataBaseService.getUnsentOutcomes),
-      countUnsentOnPhone: later((d) => d.DataBaseService.countUnsentOnPhone),
+      getUserInfo: later(store, (s) => s.getUserInfo),
+      // Called before the lookup, so it reaches the loaded store before the lookup does.
+      checkPasswordAhead: then(store, (s) => s.checkPasswordAhead),
+      updateUserLatestLoginDetail: later(store, (s) => s.updateUserLatestLoginDetail),
+      deleteOldSyncData: later(store, (s) => s.deleteOldSyncData),
+      readListsAhead: then(store, (s) => s.readListsAhead),
+      getUnsentOutcomes: later(store, (s) => s.getUnsentOutcomes),
+      countUnsentOnPhone: later(store, (s) => s.countUnsentOnPhone),
     },
-    signInOnline: later((d) => d.signInOnline),
-    UserHelperService: { setUserObject: then((d) => d.UserHelperService.setUserObject) },
-    cronHandler: { startCron: then((d) => d.cronHandler.startCron) },
+    signInOnline: later(day, (d) => d.signInOnline),
+    UserHelperService: { setUserObject: then(day, (d) => d.UserHelperService.setUserObject) },
+    cronHandler: { startCron: then(day, (d) => d.cronHandler.startCron) },
     AppInfoService: {
-      getAppVersion: later((d) => d.AppInfoService.getAppVersion),
-      forceUpdate: later((d) => d.AppInfoService.forceUpdate),
+      getAppVersion: later(day, (d) => d.AppInfoService.getAppVersion),
+      forceUpdate: later(day, (d) => d.AppInfoService.forceUpdate),
     },
   };
 }

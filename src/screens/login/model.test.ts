@@ -362,6 +362,8 @@ describe('remember me', () => {
     expect(t.platform.keyValue.getItem('PREVIOUS_LOGIN')).toBeNull();
 
     t.UserHelperService.setUserObject.mockClear();
+    t.db.checkPasswordAhead.mockClear();
+    t.db.readListsAhead.mockClear();
     await t.model.open();
     expect([t.model.userId.value, t.model.password.value, t.model.Rememberme.value]).toEqual([
       'agent1',
@@ -369,6 +371,9 @@ describe('remember me', () => {
       'ticked',
     ]);
     expect(t.UserHelperService.setUserObject).toHaveBeenCalledWith('agent1', 'secret1', 'dev-1');
+    // The password's hash and the remembered agent's lists begin with the form filled, before any tap.
+    expect(t.db.checkPasswordAhead.mock.calls).toEqual([['agent1', 'secret1']]);
+    expect(t.db.readListsAhead.mock.calls).toEqual([['agent1']]);
   });
 
   it.each([

@@ -234,6 +234,12 @@ export function createLoginScreen(deps: LoginScreenDeps) {
         password.value = kept.password;
         Rememberme.value = 'ticked';
         deps.UserHelperService.setUserObject(kept.userId, kept.password, deviceId());
+        // The hash is the slow part of the lookup: begun now, it is done by the time Login is
+        // tapped; the tap's check takes it only for the same pair. The order dashboard's lists too
+        // are read while the agent has yet to tap: taken only once this agent is signed in, and
+        // only while no write since has changed a row they show.
+        deps.DataBaseService.checkPasswordAhead(kept.userId, kept.password);
+        deps.DataBaseService.readListsAhead(kept.userId);
       }
     },
 

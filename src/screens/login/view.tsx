@@ -1,12 +1,37 @@
 // The login screen's view: renders the model and forwards the agent's input.
+import { useEffect, useState } from 'preact/hooks';
+import { afterFirstPaint } from '../../platform/browser/afterFirstPaint';
+import { whenIdle } from '../../platform/browser/whenIdle';
 import { LanguageChoice, useLanguage, useTexts } from '../components/texts';
 import type { LoginScreen } from './model';
 
 const MESSAGE_ID = 'login-message';
 const HINT_ID = 'login-hint';
 
+/**
+ * True once the form has been painted and the page has had an idle moment. The languages' names in
+ * their own scripts make the phone look for fallback fonts, the slowest part of the form's first
+ * layout on a slow phone: they wait so that the form, and a remembered login's tap, do not.
+ */
+function useIdleAfterPaint(): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let shown = true;
+    void afterFirstPaint()
+      .then(() => whenIdle())
+      .then(() => {
+        if (shown) setReady(true);
+      });
+    return () => {
+      shown = false;
+    };
+  }, []);
+  return ready;
+}
+
 export function LoginView({ model }: { model: LoginScreen }) {
   const language = useLanguage();
+  const languagesShown = useIdleAfterPaint();
   const tx = useTexts();
   const enabled = model.formEnabled.value;
   const hint = model.loginHint.value;
@@ -105,7 +130,7 @@ export function LoginView({ model }: { model: LoginScreen }) {
           </p>
         )}
       </form>
-      <LanguageChoice language={model.language} />
+      {languagesShown && <LanguageChoice language={model.language} />}
     </section>
   );
 }

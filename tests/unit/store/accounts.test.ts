@@ -173,6 +173,25 @@ describe('the account cache', () => {
       expect(counting.derived() - afterStore).toBe(hashes + 1);
     });
 
+    it('started again for the same pair keeps the check under way; another pair replaces it', async () => {
+      const counting = countingCrypto();
+      const f = await openStore({ crypto: counting.crypto, keyValue: createMemoryKeyValueStore() });
+      await f.store.insertUserDetailsIntoLocalDatabase(answer(), TYPED);
+      const before = counting.started();
+      // The remembered login filled the form, then Login was tapped with it.
+      f.store.checkPasswordAhead('agent1', TYPED);
+      f.store.checkPasswordAhead('agent1', TYPED);
+      expect(counting.started() - before).toBe(1);
+      expect(await f.store.getUserInfo('agent1', TYPED)).toMatchObject(found);
+      expect(counting.started() - before).toBe(1);
+      // The password edited before the tap: the tap's pair is checked, and the lookup takes it.
+      f.store.checkPasswordAhead('agent1', TYPED);
+      f.store.checkPasswordAhead('agent1', 'wrong');
+      expect(counting.started() - before).toBe(3);
+      expect(await f.store.getUserInfo('agent1', 'wrong')).toEqual(missed);
+      expect(counting.started() - before).toBe(3);
+    });
+
     it('keeps the salt and rounds, never the hash, and checks afresh under a salt that is not the stored one', async () => {
       const keyValue = createMemoryKeyValueStore();
       const f = await openStore({ keyValue });

@@ -212,3 +212,49 @@ describe('the store executor', () => {
     );
   });
 });
+
+describe('the latest change to a table', () => {
+  // Each case runs after the tables a (k) and b (k) were made with one row each (writes 1 to 4).
+  const cases: [string, (db: ReturnType<typeof open>['db']) => Promise<unknown>, { a: number; b: number }][] =
+    [
+      ['an update that changes no row', (db) => db.run('UPDATE a SET k = 1 WHERE k = 9'), { a: 0, b: 0 }],
+      ['an insert that is skipped', (db) => db.run('INSERT OR IGNORE INTO a(k) VALUES (1)'), { a: 0, b: 0 }],
+      ['a failed statement', (db) => db.run('INSERT INTO a(k) VALUES (1)'), { a: 0, b: 0 }],
+      ['a delete that removes a row', (db) => db.run('delete from b where k = 1'), { a: 0, b: 5 }],
+      ['a table dropped', (db) => db.run('DROP TABLE b'), { a: 5, b: 5 }],
+      [
+        'a unit, issued beside others',
+        (db) =>
+          Promise.all([
+            db.run('UPDATE b SET k = 3 WHERE k = 9'),
+            db.unit([{ sql: 'UPDATE a SET k = 2 WHERE k = 1', params: [], mode: 'run' }]),
+          ]),
+        { a: 6, b: 0 },
+      ],
+      [
+        'a transaction',
+        (db) =>
+          db.transaction(async (tx) => {
+            await tx.run('UPDATE a SET k = 9 WHERE k = 9');
+            await tx.run('INSERT INTO b(k) VALUES (2)');
+          }),
+        { a: 0, b: 5 },
+      ],
+    ];
+  it.each(cases)('%s', async (_name, write, expected) => {
+    const { db } = open();
+    await db.run('CREATE TABLE a (k INTEGER PRIMARY KEY)');
+    await db.run('CREATE TABLE b (k INTEGER PRIMARY KEY)');
+    await db.run('INSERT INTO a(k) VALUES (1)');
+    await db.run('INSERT INTO b(k) VALUES (1)');
+    // The set-up itself: tables made (every table), then one row each.
+    expect([db.lastChangeTo(['a']), db.lastChangeTo(['b'])]).toEqual([3, 4]);
+    const writing = write(db);
+    // Issued, not yet ended: a reading of the changes now would not tell of it.
+    expect(db.writesEnded()).toBeLessThan(db.writesIssued());
+    await writing;
+    expect(db.writesEnded()).toBe(db.writesIssued());
+    const since = (table: string) => (db.lastChangeTo([table]) > 4 ? db.lastChangeTo([table]) : 0);
+    expect({ a: since('a'), b: since('b') }).toEqual(expected);
+  });
+});

@@ -6,8 +6,8 @@ import { codesOf, openStore, serverRecord, storeRecord } from './fixture';
 /** Lets the reads issued so far reach the database. */
 const flushReads = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-async function withShipments() {
-  const f = await openStore();
+async function withShipments(fails?: (sql: string) => boolean) {
+  const f = await openStore(fails ? { fails } : {});
   const rec = (id: string, extra: Parameters<typeof serverRecord>[2] = {}, agent = 'agent1') =>
     storeRecord(f.store, serverRecord(id, agent, extra), 'SYNC');
   await rec('P-old', { dateCreated: '2025-01-09 10:00:00' });
@@ -86,6 +86,125 @@ describe('the lists read ahead', () => {
     await between(f);
     const { pendingObjects } = await f.store.getShipmentsInfoFromLocalDB();
     expect(pendingObjects.map((r) => r.ShipmentId)).toEqual(listed);
+  });
+
+  type Fixture = Awaited<ReturnType<typeof openStore>>;
+  const pendingIds = (lists: { pendingObjects: { ShipmentId: unknown }[] }) =>
+    lists.pendingObjects.map((r) => r.ShipmentId);
+  const deliveredIds = (lists: { deliveredObjects: { ShipmentId: unknown }[] }) =>
+    lists.deliveredObjects.map((r) => r.ShipmentId);
+  /** D-mine settled (sent, its money at the store) two weeks ago: the next clean-up removes it. */
+  const settleOldDelivery = async (f: Fixture) => {
+    await f.exec(
+      "UPDATE TBL_SHIPMENT_HEADER SET SyncStatus = 'A', ShipmentDeliveredDate = '2025-01-01 10:00:00' WHERE ShipmentId = 'D-mine'",
+    );
+    await f.exec(
+      "INSERT INTO TBL_SHIPMENT_PAYMENTS (ShipmentId, PaymentType, AmountReceived, AmountReceivedBy, IsHandoverToStore) VALUES ('D-mine', 'CASH', 100, 'agent1', 'Y')",
+    );
+  };
+  const delivered = (id: string): DeliveryRecord => ({
+    shipmentId: id,
+    shipmentStatus: 'D',
+    modifiedBy: 'agent1',
+    dateModified: '2025-01-15 10:00:00',
+    shipmentDeliveredDate: '2025-01-15 10:00:00',
+    shipmentDeliveredBy: 'agent1',
+    shipmentReceivedBy: 'Ann',
+    amountReceived: '100.00',
+    remarks: '',
+    syncStatus: 'I',
+  });
+
+  // Read for the remembered agent before anyone is signed in; then what happens before the
+  // dashboard asks, signed in as agent1 unless the case says otherwise.
+  it.each([
+    [
+      "the login's own writes (its last-login time, a clean-up that removed nothing), a refresh of a row no longer in its list",
+      async (f: Fixture) => {
+        await f.store.updateUserLatestLoginDetail('agent1', '2025-01-15 10:00:00');
+        expect(await f.store.deleteOldSyncData()).toBe(true);
+        await f.store.updateShipmentDeliveryShipmentStatus('R-1', 'A', 'I', 0, 1, 'order');
+      },
+      false,
+    ],
+    [
+      'a clean-up that removed a settled delivery, its deletions not yet ended',
+      async (f: Fixture) => {
+        await f.store.deleteOldSyncData();
+      },
+      true,
+      settleOldDelivery,
+    ],
+    [
+      'an outcome saved',
+      async (f: Fixture) => {
+        expect((await f.store.saveOutcome(delivered('P-new'))).ok).toBe(true);
+      },
+      true,
+    ],
+    [
+      'a refresh that changed a row',
+      async (f: Fixture) => {
+        await f.store.updateShipmentDeliveryShipmentStatus('P-old', 'D', 'I', 0, 1);
+      },
+      true,
+    ],
+    [
+      'a contact rewritten',
+      async (f: Fixture) => {
+        await f.exec("UPDATE TBL_SHIPMENT_CONTACT SET City = 'Goa' WHERE ShipmentContactId = 2");
+      },
+      true,
+    ],
+    [
+      'another agent signed in',
+      async (f: Fixture) => {
+        f.state.currentUser = 'agent2';
+      },
+      true,
+    ],
+  ])('before sign-in, then %s', async (_name, between, readAgain, before?: (f: Fixture) => Promise<void>) => {
+    const f = await withShipments();
+    await before?.(f);
+    const expected = await f.store.getShipmentsInfoFromLocalDB();
+    f.state.currentUser = '';
+    f.store.readListsAhead('agent1');
+    await flushReads();
+    const reads = listReads(f);
+    f.state.currentUser = 'agent1';
+    await between(f);
+    const taken = await f.store.getShipmentsInfoFromLocalDB();
+    expect(listReads(f)).toBe(readAgain ? reads + 1 : reads);
+    // Whatever was taken is what a reading now gives.
+    expect(taken).toEqual(await f.store.getShipmentsInfoFromLocalDB());
+    if (!readAgain) expect(taken).toEqual(expected);
+  });
+
+  it('a clean-up that removed nothing leaves the early reading to the sign-in; one that removed a row reads again', async () => {
+    for (const settled of [false, true]) {
+      const f = await withShipments();
+      if (settled) await settleOldDelivery(f);
+      f.store.readListsAhead('agent1');
+      await f.store.deleteOldSyncData();
+      // The same-day path reads ahead again once its clean-up is done.
+      f.store.readListsAhead('agent1');
+      await flushReads();
+      const reads = listReads(f);
+      const lists = await f.store.getShipmentsInfoFromLocalDB();
+      expect(listReads(f)).toBe(reads);
+      expect(reads).toBe(settled ? 2 : 1);
+      expect(deliveredIds(lists)).toEqual(settled ? ['D-later'] : ['D-later', 'D-mine']);
+      expect(pendingIds(lists)).toEqual(['P-new', 'P-unavail', 'P-old']);
+    }
+  });
+
+  it('a reading ahead that failed is not taken', async () => {
+    let failing = true;
+    const f = await withShipments((sql) => failing && sql === pendingQuery);
+    f.store.readListsAhead('agent1');
+    await flushReads();
+    failing = false;
+    expect(pendingIds(await f.store.getShipmentsInfoFromLocalDB())).toEqual(['P-new', 'P-unavail', 'P-old']);
   });
 
   it('a write issued while the lists are read ahead, before they answer, is seen', async () => {

@@ -33,13 +33,17 @@ export interface StoreFixture {
 }
 
 /** A connection on an in-memory SQLite whose driver records every statement it ran. */
-export function recordingConnection(): { connection: Connection; executed: string[] } {
+export function recordingConnection(fails: (sql: string) => boolean = () => false): {
+  connection: Connection;
+  executed: string[];
+} {
   const inner = createBetterSqliteDriver();
   const executed: string[] = [];
   // Groups run one statement at a time here, so that every statement shows in `executed`.
   const driver: SqlDriver = withStatementGroups({
     exec(sql, params, mode) {
       executed.push(sql);
+      if (fails(sql)) return Promise.reject(new Error('disk I/O error'));
       return inner.exec(sql, params, mode);
     },
     close: () => inner.close(),
@@ -53,9 +57,11 @@ export async function openStore(
     today?: Date;
     crypto?: Crypto;
     keyValue?: Pick<KeyValueStore, 'getItem' | 'setItem'>;
+    /** Statements the driver fails, asked of each as it runs. */
+    fails?: (sql: string) => boolean;
   } = {},
 ): Promise<StoreFixture> {
-  const { connection, executed } = recordingConnection();
+  const { connection, executed } = recordingConnection(options.fails);
   const state = { currentUser: options.user ?? 'agent1' };
   const time = createFakeTime(options.today ?? new Date(2025, 0, 15, 10, 0, 0));
   const logger = createFakeLogger();
