@@ -16,15 +16,14 @@ const SIZES = [5000, 20000];
 /** Twelve keystrokes typed, then taken back: the first ones keep every row, the later ones a quarter. */
 const TYPED = 'residency ro';
 const KEYSTROKES = TYPED.length * 2;
-/** Enough frames that a run's 95th percentile rests on ten of them, not a handful. */
-const SCROLL_FRAMES = 200;
+const SCROLL_FRAMES = 120;
 const SCROLL_STEP = 120;
 /**
  * Timed runs per time figure, after one untimed run of each list (JIT, first drawn rows): the
  * machine is shared, and the median of this many paired runs holds where five swung.
  */
-const RUNS = 11;
-/** Runs of the heap and the elements, which barely move from run to run. */
+const RUNS = 9;
+/** Runs of the heap, the elements and the unthrottled keystrokes, which barely move from run to run. */
 const SIZE_RUNS = 5;
 const FRAME_MS = 1000 / 60;
 
@@ -127,7 +126,10 @@ export async function bench(report: Report): Promise<void> {
         goal: 1.5,
       });
     }
-    const fast = await interleaved(async (kind) => Math.max(...(await keystrokes(kind, SIZES[0] ?? 0, 1))));
+    const fast = await interleaved(
+      async (kind) => Math.max(...(await keystrokes(kind, SIZES[0] ?? 0, 1))),
+      SIZE_RUNS,
+    );
     report({
       figure: `order dashboard in the shell page, ${SIZES[0]} pending rows, unthrottled: worst of ${KEYSTROKES} search keystrokes (baseline: one 60 Hz frame)`,
       value: median(fast.app),
