@@ -18,8 +18,13 @@ const TYPED = 'residency ro';
 const KEYSTROKES = TYPED.length * 2;
 const SCROLL_FRAMES = 120;
 const SCROLL_STEP = 120;
-/** Runs per figure, after one untimed run of each list (JIT, first drawn rows). */
-const RUNS = 5;
+/**
+ * Timed runs per time figure, after one untimed run of each list (JIT, first drawn rows): the
+ * machine is shared, and the median of this many paired runs holds where five swung.
+ */
+const RUNS = 9;
+/** Runs of the heap, the elements and the unthrottled keystrokes, which barely move from run to run. */
+const SIZE_RUNS = 5;
 const FRAME_MS = 1000 / 60;
 
 function percentile(values: readonly number[], p: number): number {
@@ -29,8 +34,8 @@ function percentile(values: readonly number[], p: number): number {
 const p95 = (times: number[]) => percentile(times, 95);
 
 /** Each run's figure of the app and of the bare list, the two taking turns, after one untimed run of each. */
-const interleaved = (measure: (kind: ListKind) => Promise<number>) =>
-  takeTurns({ app: () => measure('app'), bare: () => measure('bare') }, { runs: RUNS });
+const interleaved = (measure: (kind: ListKind) => Promise<number>, runs = RUNS) =>
+  takeTurns({ app: () => measure('app'), bare: () => measure('bare') }, { runs });
 
 /** The page's heap after a full collection, in MB, and its elements, with one list drawn. */
 async function footprint(
@@ -57,22 +62,29 @@ export async function bench(report: Report): Promise<void> {
     const page = await browser.newPage({ viewport: PHONE });
     await page.goto(`${site.url}${PAGE}`);
     await page.waitForFunction(() => 'dashboardBench' in window);
-    const keystrokes = (kind: ListKind, rows: number) =>
-      page.evaluate(([k, n, t]) => window.dashboardBench.keystrokes(k, n, t), [kind, rows, TYPED] as const);
+    // Each list is drawn at full speed (the rows made, the list settled; untimed either way),
+    // then measured at `cpu` times slower.
+    const mounted = async <T>(kind: ListKind, rows: number, cpu: number, measure: () => Promise<T>) => {
+      await slowDown(page, 1);
+      await page.evaluate(([k, n]) => window.dashboardBench.mount(k, n), [kind, rows] as const);
+      await slowDown(page, cpu);
+      return measure();
+    };
+    const keystrokes = (kind: ListKind, rows: number, cpu: number) =>
+      mounted(kind, rows, cpu, () => page.evaluate((t) => window.dashboardBench.keystrokes(t), TYPED));
     const scrolls = (kind: ListKind, rows: number) =>
-      page.evaluate(([k, n, f, s]) => window.dashboardBench.scrollFrames(k, n, f, s), [
-        kind,
-        rows,
-        SCROLL_FRAMES,
-        SCROLL_STEP,
-      ] as const);
+      mounted(kind, rows, 4, () =>
+        page.evaluate(([f, s]) => window.dashboardBench.scrollFrames(f, s), [
+          SCROLL_FRAMES,
+          SCROLL_STEP,
+        ] as const),
+      );
     const against = (runs: Record<ListKind, number[]>) => ({ value: runs.app, baseline: runs.bare });
 
     for (const rows of SIZES) {
       const what = `order dashboard in the shell page, ${rows} pending rows`;
       const bare = 'baseline: a bare Preact list over the same rows, interleaved';
-      await slowDown(page, 4);
-      const typed = await interleaved(async (kind) => p95(await keystrokes(kind, rows)));
+      const typed = await interleaved(async (kind) => p95(await keystrokes(kind, rows, 4)));
       report({
         figure: `${what}, 4x CPU: 95th percentile of ${KEYSTROKES} search keystrokes (${bare})`,
         ...against(typed),
@@ -96,7 +108,7 @@ export async function bench(report: Report): Promise<void> {
         sizes.heap[kind].push(heap);
         sizes.elements[kind].push(elements);
         return heap;
-      });
+      }, SIZE_RUNS);
       // The warm-up run of each is left out, as for the times.
       const timed = (all: number[]) => all.slice(1);
       report({
@@ -114,7 +126,10 @@ export async function bench(report: Report): Promise<void> {
         goal: 1.5,
       });
     }
-    const fast = await interleaved(async (kind) => Math.max(...(await keystrokes(kind, SIZES[0] ?? 0))));
+    const fast = await interleaved(
+      async (kind) => Math.max(...(await keystrokes(kind, SIZES[0] ?? 0, 1))),
+      SIZE_RUNS,
+    );
     report({
       figure: `order dashboard in the shell page, ${SIZES[0]} pending rows, unthrottled: worst of ${KEYSTROKES} search keystrokes (baseline: one 60 Hz frame)`,
       value: median(fast.app),

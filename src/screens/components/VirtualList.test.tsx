@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
-import { describe, expect, it } from 'vitest';
-import { createRowLayout, VirtualList } from './VirtualList';
+import { describe, expect, it, vi } from 'vitest';
+import { createRowLayout, listHeight, VirtualList } from './VirtualList';
 
 describe('row layout', () => {
   const tens = (count = 100) =>
@@ -148,25 +148,22 @@ describe('virtual list', () => {
     render(null, host);
   });
 
-  it('forgets the heights measured at another width (a rotation)', () => {
-    let deliver: (entries: unknown[]) => void = () => {};
-    const observed = new Set<Element>();
-    class FakeResizeObserver {
-      constructor(callback: (entries: unknown[]) => void) {
-        deliver = callback;
-      }
-      observe(el: Element) {
-        observed.add(el);
-      }
-      unobserve(el: Element) {
-        observed.delete(el);
-      }
-      disconnect() {
-        observed.clear();
-      }
-    }
-    const saved = globalThis.ResizeObserver;
-    globalThis.ResizeObserver = FakeResizeObserver as unknown as typeof ResizeObserver;
+  it('measures the drawn rows at the next frame, and forgets the heights measured at another width (a rotation)', () => {
+    const frames: FrameRequestCallback[] = [];
+    const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => {
+      frames.push(callback);
+      return frames.length;
+    });
+    let size = { width: 360, height: 50 };
+    const rect = vi
+      .spyOn(HTMLLIElement.prototype, 'getBoundingClientRect')
+      .mockImplementation(
+        () => ({ ...size, top: 0, left: 0, right: size.width, bottom: size.height }) as DOMRect,
+      );
+    const nextFrame = () =>
+      act(() => {
+        for (const callback of frames.splice(0)) callback(0);
+      });
     try {
       const host = document.createElement('div');
       document.body.append(host);
@@ -183,29 +180,34 @@ describe('virtual list', () => {
           />,
           host,
         );
-      const measure = (width: number, height: number) =>
-        act(() =>
-          deliver(
-            [...observed].map((target) => ({
-              target,
-              borderBoxSize: [{ blockSize: height, inlineSize: width }],
-              contentRect: { height, width },
-            })),
-          ),
-        );
       const total = () => (host.querySelector('ul') as HTMLElement).style.height;
       act(() => draw(items));
-      measure(360, 50);
+      expect(total()).toBe('5000px');
+      nextFrame();
       expect(total()).toBe('2500px');
       // A search draws other rows, measured after the phone turned: taller, as text wraps less...
       act(() => draw(items.slice(25)));
-      measure(640, 200);
+      size = { width: 640, height: 200 };
+      nextFrame();
       // ...and back to the whole list, its first rows count at the new width's heights.
       act(() => draw(items));
       expect(total()).toBe('10000px');
       render(null, host);
     } finally {
-      globalThis.ResizeObserver = saved;
+      raf.mockRestore();
+      rect.mockRestore();
     }
+  });
+});
+
+describe("the list's height", () => {
+  const range = (end: number, total: number) => ({ start: end - 5, end, offset: 0, total });
+  it.each([
+    { name: 'kept while the list moves', end: 20, reach: 1500, still: false, height: 5000 },
+    { name: 'exact once it stands still', end: 20, reach: 1500, still: true, height: 5400 },
+    { name: 'exact at the end of the list', end: 50, reach: 1500, still: false, height: 5400 },
+    { name: 'exact when the rows to draw reach it', end: 20, reach: 5000, still: false, height: 5400 },
+  ])('$name', ({ end, reach, still, height }) => {
+    expect(listHeight(5000, range(end, 5400), 50, reach, still)).toBe(height);
   });
 });

@@ -1,8 +1,8 @@
-// A list that draws only the rows on screen (plus a margin), so thousands of rows scroll smoothly
-// on a cheap phone. Rows may differ in height: each drawn row is measured (by a ResizeObserver,
-// after the browser's own layout, so nothing forces one) and remembered by key; rows not yet
-// measured count with the estimate; heights measured at another width (before a rotation) are
-// forgotten. Positions are added up only as far down as the screen has been, so a keystroke or a
+// A list that draws only the rows on screen (plus a margin ahead of the way it moves), so thousands
+// of rows scroll smoothly on a cheap phone. Rows may differ in height: each drawn row is measured
+// at the start of the next frame (the browser's layout is fresh then, so nothing forces one) and
+// remembered by key; rows not yet measured count with the estimate; heights measured at another
+// width (before a rotation) are forgotten. Positions are added up only as far down as the screen has been, so a keystroke or a
 // scroll frame touches the rows drawn, not all of them, and a row whose item stays keeps its
 // content when only its place in the list changes (a search).
 import type { ComponentChildren, VNode } from 'preact';
@@ -89,7 +89,7 @@ export interface VirtualListProps<T> {
   estimatedHeight: number;
   /** Accessible name of the list. */
   label: string;
-  /** Extra pixels drawn above and below the screen. */
+  /** Extra pixels drawn beyond the screen: ahead of the way the list moves, on both sides before it has. */
   overscan?: number;
   class?: string;
 }
@@ -97,17 +97,38 @@ export interface VirtualListProps<T> {
 interface Viewport {
   top: number;
   bottom: number;
+  /** Which way the list last moved on screen: 1 down the list, -1 up, 0 not yet. */
+  heading: -1 | 0 | 1;
+  /** Whether it stands where it was at the draw before. */
+  still: boolean;
 }
 
-function viewportOf(el: HTMLElement | null): Viewport {
-  const screenHeight = typeof window === 'undefined' ? 800 : window.innerHeight || 800;
-  if (!el) return { top: 0, bottom: screenHeight };
+function viewportOf(el: HTMLElement | null, was?: Viewport): Viewport {
+  if (!el) return { top: 0, bottom: screenHeight(), heading: 0, still: true };
   // Read at the start of a frame (or after the first draw), when the layout is fresh: no reflow.
   const rect = el.getBoundingClientRect();
-  return { top: Math.max(0, -rect.top), bottom: Math.max(0, screenHeight - rect.top) };
+  const top = Math.max(0, -rect.top);
+  const bottom = Math.max(0, screenHeight() - rect.top);
+  if (!was) return { top, bottom, heading: 0, still: true };
+  // Only a list that reaches past the screen's top has a way it moves (above it, both margins).
+  const moved = top - was.top;
+  const still = top === was.top && bottom === was.bottom;
+  return { top, bottom, heading: moved > 0 ? 1 : moved < 0 ? -1 : was.heading, still };
 }
 
 const sameRange = (a: Range, b: Range) => a.start === b.start && a.end === b.end;
+
+const screenHeight = () => (typeof window === 'undefined' ? 800 : window.innerHeight || 800);
+
+/**
+ * The list's height to draw, given the one drawn (`was`). The rows not yet measured count at the
+ * estimate, which moves with every row measured: while the list moves the page is resized only at
+ * the end of the list (exact there) or when the rows to draw reach the height drawn (`reach`, list
+ * coordinates), so that a scroll frame does not resize the page; once it stands still, always.
+ */
+export function listHeight(was: number, range: Range, count: number, reach: number, still: boolean): number {
+  return still || range.end === count || reach >= was ? range.total : was;
+}
 
 /** Measured row heights by key, at one width; a row not yet measured is guessed at their mean. */
 function createHeights(initialGuess: number) {
@@ -172,7 +193,6 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   const root = useRef<HTMLUListElement>(null);
   const [heights] = useState(() => createHeights(estimatedHeight));
   const [viewport, setViewport] = useState<Viewport>(() => viewportOf(null));
-  const [, redraw] = useState(0);
 
   // The layout of these items, made afresh only when the list itself changes (a keystroke).
   const laid = useRef<{ items: readonly T[]; layout: RowLayout } | null>(null);
@@ -181,25 +201,70 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     laid.current = { items, layout: createRowLayout(items.length, heightOf, heights.guess) };
   }
   const layout = laid.current.layout;
-  const rangeOf = (v: Viewport) => layout.range(v.top - overscan, v.bottom + overscan);
+  // The rows behind the way the list moves are not drawn: every frame would lay out and paint
+  // rows that are leaving.
+  const rangeOf = (v: Viewport) =>
+    layout.range(v.top - (v.heading > 0 ? 0 : overscan), v.bottom + (v.heading < 0 ? 0 : overscan));
   const range = rangeOf(viewport);
+  const heightFor = (r: Range, v: Viewport, was: number) =>
+    listHeight(was, r, items.length, v.bottom + overscan, v.still);
+  const held = useRef<{ items: readonly T[]; height: number } | null>(null);
+  const height =
+    held.current?.items === items ? heightFor(range, viewport, held.current.height) : range.total;
+  held.current = { items, height };
   // What the scroll handler and the measuring compare with: the latest draw.
-  const drawn = useRef({ rangeOf, viewport, range, count: items.length });
-  drawn.current = { rangeOf, viewport, range, count: items.length };
+  const drawn = useRef({ layout, rangeOf, heightFor, viewport, range, height });
+  drawn.current = { layout, rangeOf, heightFor, viewport, range, height };
 
-  // Any scroll (the page or a scrolling ancestor) or resize can move the list on screen; only a
-  // change of the rows to draw redraws it.
+  // The drawn rows are measured at the start of the next frame and a changed height draws again in
+  // that frame: while the list moves that is the scroll's own draw, so no frame lays the page out
+  // twice. Returns the first row whose height changed (Infinity when none did).
+  function measureDrawn(): number {
+    let first = Number.POSITIVE_INFINITY;
+    const el = root.current;
+    if (!el) return first;
+    for (const row of el.children) {
+      const { width, height } = row.getBoundingClientRect();
+      if (height <= 0) continue;
+      // A new width (a rotation): the heights measured before are forgotten, all rows laid out anew.
+      if (heights.newWidth(width)) first = 0;
+      if (heights.set((row as HTMLElement).dataset.vkey ?? '', height))
+        first = Math.min(first, Number(row.getAttribute('aria-posinset')) - 1);
+    }
+    return first;
+  }
+  const measureRef = useRef(measureDrawn);
+  measureRef.current = measureDrawn;
+
+  // Any scroll (the page or a scrolling ancestor) or resize (a rotation) can move the list on
+  // screen or change its rows' heights; only a change of the rows to draw, of the space above them
+  // or of the list's height draws again. A row whose height changes by itself (its text) is
+  // measured again at the next of these frames.
+  const nextFrame = useRef<() => void>(() => undefined);
   useEffect(() => {
     let frame = 0;
     const update = () => {
       frame = 0;
-      const next = viewportOf(root.current);
-      if (!sameRange(drawn.current.rangeOf(next), drawn.current.range)) setViewport(next);
+      const {
+        layout: shownLayout,
+        rangeOf: nextRange,
+        heightFor,
+        viewport: was,
+        range: shown,
+        height,
+      } = drawn.current;
+      const first = measureRef.current();
+      if (first !== Number.POSITIVE_INFINITY) shownLayout.changedFrom(first);
+      const next = viewportOf(root.current, was);
+      const r = nextRange(next);
+      const moved = r.offset !== shown.offset || heightFor(r, next, height) !== height;
+      if (!sameRange(r, shown) || moved) setViewport(next);
     };
     const schedule = () => {
       if (frame === 0) frame = requestAnimationFrame(update);
     };
-    update();
+    nextFrame.current = schedule;
+    schedule();
     window.addEventListener('scroll', schedule, { capture: true, passive: true });
     window.addEventListener('resize', schedule);
     return () => {
@@ -208,59 +273,8 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
       window.removeEventListener('resize', schedule);
     };
   }, []);
-
-  // Rows are measured once the browser has laid them out; a changed height redraws once.
-  const measure = useRef<{ observer: ResizeObserver; observed: Set<Element> } | null>(null);
-  useEffect(() => {
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver((entries) => {
-      let first = Number.POSITIVE_INFINITY;
-      for (const entry of entries) {
-        const row = entry.target as HTMLElement;
-        const key = row.dataset.vkey ?? '';
-        const box = entry.borderBoxSize?.[0];
-        const height = box?.blockSize ?? entry.contentRect.height;
-        // Every drawn row reports a new width at once; the rows above them are laid out anew.
-        if (height > 0 && heights.newWidth(box?.inlineSize ?? entry.contentRect.width)) first = 0;
-        if (height > 0 && heights.set(key, height)) {
-          first = Math.min(first, Number(row.getAttribute('aria-posinset')) - 1);
-        }
-      }
-      if (first === Number.POSITIVE_INFINITY) return;
-      laid.current?.layout.changedFrom(first);
-      const { rangeOf: nextRange, viewport: shownViewport, range: shown, count } = drawn.current;
-      // The drawn rows flow by themselves; only other rows to draw, another space above them, or
-      // the end of the list needs a new draw.
-      const next = nextRange(shownViewport);
-      const same = sameRange(next, shown) && next.offset === shown.offset;
-      if (!same || (shown.end === count && next.total !== shown.total)) redraw((n) => n + 1);
-    });
-    measure.current = { observer, observed: new Set() };
-    observe();
-    return () => {
-      observer.disconnect();
-      measure.current = null;
-    };
-  }, []);
-
-  function observe(): void {
-    const m = measure.current;
-    const el = root.current;
-    if (!m || !el) return;
-    for (const row of m.observed) {
-      if (row.parentNode !== el) {
-        m.observer.unobserve(row);
-        m.observed.delete(row);
-      }
-    }
-    for (const row of el.children) {
-      if (!m.observed.has(row)) {
-        m.observer.observe(row);
-        m.observed.add(row);
-      }
-    }
-  }
-  useLayoutEffect(observe);
+  // Rows drawn now are measured at the next frame.
+  useLayoutEffect(() => nextFrame.current());
 
   // A row already drawn with the same item, place and list length keeps its element; one with the
   // same item elsewhere keeps its content.
@@ -294,7 +308,7 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
         listStyle: 'none',
         margin: 0,
         padding: `${range.offset}px 0 0`,
-        height: `${range.total}px`,
+        height: `${Math.max(height, range.offset)}px`,
       }}
     >
       {shown}

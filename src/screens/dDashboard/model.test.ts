@@ -72,6 +72,25 @@ describe('order dashboard search', () => {
     t.model.clearSearch();
     expect(t.model.visiblePending.value).toHaveLength(2);
   });
+
+  it.each([{ prepared: 'never' }, { prepared: 'before the reload' }, { prepared: 'after the reload' }])(
+    'searches the rows of the latest load, its texts prepared $prepared',
+    async ({ prepared }) => {
+      const lists = { pendingObjects: [pendingRow({ ShipmentId: 'P1', City: 'Mysuru' })] };
+      const t = setup(lists);
+      await t.model.open();
+      if (prepared === 'before the reload') t.model.prepareSearch();
+      lists.pendingObjects = [
+        pendingRow({ ShipmentId: 'P2', City: 'Hubballi' }),
+        pendingRow({ ShipmentId: 'P3', City: 'Mysuru' }),
+      ];
+      await t.model.open();
+      if (prepared === 'after the reload') t.model.prepareSearch();
+      expect(t.model.visiblePending.value.map((r) => r.ShipmentId)).toEqual(['P2', 'P3']);
+      t.model.setSearch('mysuru');
+      expect(t.model.visiblePending.value.map((r) => r.ShipmentId)).toEqual(['P3']);
+    },
+  );
 });
 
 describe('pending row buttons and details', () => {

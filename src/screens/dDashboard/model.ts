@@ -121,11 +121,17 @@ export function createDDashboardScreen(deps: DDashboardDeps) {
 
   const hasPending = computed(() => pendingRows.value.length > 0);
   const hasDelivered = computed(() => deliveredRows.value.length > 0);
-  // The search texts are made once per load; a keystroke only filters over them.
+  // The search texts are made once per load, a keystroke only filters over them; an empty search
+  // shows the rows as they are, so the first draw of thousands of rows does not wait for the texts
+  // (made by `prepareSearch` once it is painted, or by the first keystroke).
   const pendingIndex = computed(() => searchIndex(orderedPending.value, PENDING_SEARCH_FIELDS));
   const deliveredIndex = computed(() => searchIndex(deliveredRows.value, DELIVERED_SEARCH_FIELDS));
-  const visiblePending = computed(() => searchRows(pendingIndex.value, search.value));
-  const visibleDelivered = computed(() => searchRows(deliveredIndex.value, search.value));
+  const visiblePending = computed(() =>
+    search.value === '' ? orderedPending.value : searchRows(pendingIndex.value, search.value),
+  );
+  const visibleDelivered = computed(() =>
+    search.value === '' ? deliveredRows.value : searchRows(deliveredIndex.value, search.value),
+  );
   const showTabs = computed(() => hasPending.value || hasDelivered.value);
   const noShipments = computed(() => loaded.value && !showTabs.value);
   const pendingSearchEmpty = computed(() => hasPending.value && visiblePending.value.length === 0);
@@ -180,6 +186,12 @@ export function createDDashboardScreen(deps: DDashboardDeps) {
     attempts,
     reason,
     dialogOpen: screenDialogs.openName,
+
+    /** Makes the search texts of the rows loaded, if not made yet (after a draw, before a keystroke). */
+    prepareSearch(): void {
+      pendingIndex.value;
+      deliveredIndex.value;
+    },
 
     /** Every entry and reload rebuilds the screen from the store. */
     async open(): Promise<void> {

@@ -2,6 +2,7 @@
 import '../delivery.css';
 import type { ReadonlySignal } from '@preact/signals';
 import type { ComponentChildren } from 'preact';
+import { useEffect } from 'preact/hooks';
 import type { DeliveredRow, PendingRow } from '../../store/index';
 import { Icon } from '../components/icons';
 import { Modal } from '../components/Modal';
@@ -249,6 +250,11 @@ function ListPanel<T extends { ShipmentId: string }>(props: PanelProps<T>) {
 export function DDashboardView({ model }: { model: DDashboardScreen }) {
   const tab = model.activeTab.value;
   const tx = useTexts();
+  // The search texts wait until the rows are painted (a task after the effects of that frame).
+  useEffect(() => {
+    const timer = setTimeout(() => model.prepareSearch(), 0);
+    return () => clearTimeout(timer);
+  });
   return (
     <section class="screen d-dashboard">
       <SearchField value={model.search} onInput={(text) => model.setSearch(text)} />

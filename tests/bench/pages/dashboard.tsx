@@ -244,11 +244,10 @@ async function mount(kind: ListKind, n: number): Promise<void> {
 const elements = (): number => document.getElementsByTagName('*').length;
 
 /**
- * Types `text` into the search field one character at a time, then takes it back one character
- * at a time (the whole list returns): each keystroke's frame, in ms.
+ * Types `text` into the search field of the list drawn by `mount`, one character at a time, then
+ * takes it back one character at a time (the whole list returns): each keystroke's frame, in ms.
  */
-async function keystrokes(kind: ListKind, n: number, text: string): Promise<number[]> {
-  await mount(kind, n);
+async function keystrokes(text: string): Promise<number[]> {
   const input = root.querySelector('input[type="search"]') as HTMLInputElement;
   const typed = [...Array.from({ length: text.length }, (_, i) => text.slice(0, i + 1))];
   const steps = [...typed, ...typed.slice(0, -1).reverse(), ''];
@@ -270,9 +269,8 @@ async function keystrokes(kind: ListKind, n: number, text: string): Promise<numb
 let onScrollStart: ((start: number) => void) | null = null;
 window.addEventListener('scroll', () => onScrollStart?.(performance.now()), { capture: true, passive: true });
 
-/** Scrolls the page by `step` px per frame, `frames` times: each scroll's frame, in ms. */
-async function scrollFrames(kind: ListKind, n: number, frames: number, step: number): Promise<number[]> {
-  await mount(kind, n);
+/** Scrolls the page of the list drawn by `mount` by `step` px per frame, `frames` times: each scroll's frame, in ms. */
+async function scrollFrames(frames: number, step: number): Promise<number[]> {
   const times: number[] = [];
   for (let i = 0; i < frames; i++) {
     const time = new Promise<number>((resolve) => {
