@@ -5,12 +5,20 @@ import type { NewShipment } from '../../dispatch/adminClient';
 const FIRST = ['Meera', 'Arjun', 'Kavya', 'Rohan', 'Divya', 'Suresh', 'Anita', 'Vikram'];
 const LAST = ['Nair', 'Rao', 'Iyer', 'Shetty', 'Menon', 'Gowda', 'Pillai', 'Reddy'];
 
-/** `n` shipments held by `heldBy`, their IDs `prefix` and five digits. */
-export function heldShipments(n: number, prefix: string, heldBy: string): NewShipment[] {
+/**
+ * `n` shipments held by `heldBy`, their IDs `prefix` and five digits; `packages` gives the i-th
+ * shipment's package count (one each unless said).
+ */
+export function heldShipments(
+  n: number,
+  prefix: string,
+  heldBy: string,
+  packages: (i: number) => number = () => 1,
+): NewShipment[] {
   return Array.from({ length: n }, (_, i) => ({
     shipmentId: `${prefix}${String(i).padStart(5, '0')}`,
     orderId: `ORD${i}`,
-    noOfPackages: 1,
+    noOfPackages: packages(i),
     originLocationId: 'BLR001',
     orderType: 'CashOnDelivery',
     amountNeedToReceive: 100 + (i % 500),

@@ -11,8 +11,8 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
-import type { NewShipment } from '../../dispatch/adminClient';
 import { AGENT1_CREDENTIALS, startTestDispatch } from '../../dispatch/testing';
+import { heldShipments } from './heldShipments';
 import type { Report } from './lib';
 import { withPipeChromium } from './pipeChromium';
 import type { RefreshFigures } from './refresh.browser';
@@ -27,34 +27,12 @@ const KB = 1024;
 /** The span the page marks each tick of the app with. */
 const TICK_SPAN = 'refresh-tick';
 
-function shipments(): NewShipment[] {
-  return Array.from({ length: HELD }, (_, i) => ({
-    shipmentId: `REF${String(i).padStart(5, '0')}`,
-    orderId: `ORD${i}`,
-    noOfPackages: 1 + (i % 3),
-    originLocationId: 'BLR001',
-    orderType: 'CashOnDelivery',
-    amountNeedToReceive: 100 + (i % 500),
-    destinationContact: {
-      firstName: 'Meera',
-      lastName: 'Nair',
-      primaryContactNo: `98${String(i).padStart(8, '0')}`,
-      addressLine1: `${i + 1} Residency Road`,
-      addressLine2: 'Shanthala Nagar',
-      city: 'Bengaluru',
-      state: 'Karnataka',
-      pinCode: `5600${String(i % 100).padStart(2, '0')}`,
-    },
-    heldBy: 'agent1',
-  }));
-}
-
 /** The service's answer to the refresh request for the agent holding the shipments. */
 async function serviceAnswer(): Promise<Buffer> {
   const dispatch = await startTestDispatch();
   try {
     await dispatch.admin.reset('demo');
-    await dispatch.admin.addShipments(shipments());
+    await dispatch.admin.addShipments(heldShipments(HELD, 'REF', 'agent1', (i) => 1 + (i % 3)));
     const response = await dispatch.post('getLatestShipmentReceiptInfoJson', {
       query: [
         ['locationId', "'agent1'"],
