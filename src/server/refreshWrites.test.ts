@@ -174,6 +174,30 @@ describe('a refresh tick whose answer changes nothing', () => {
     });
   });
 
+  it('a new shipment among thousands held is stored as the service sent it', async () => {
+    const { h, writesOf } = await harness();
+    const records = Array.from({ length: 610 }, (_, i) => shipmentRecord(`M${1000 + i}`));
+    await seed(h, ...records);
+    h.platform.http.on(LATEST, answer(...records));
+    await h.server.cronService.refreshTick();
+    const fresh = shipmentRecord('N1', {
+      noOfPackages: 2,
+      unAvailableStatus: 'U',
+      deliveryAttemptsFailed: 1,
+    });
+    h.platform.http.on(LATEST, answer(...records.slice(0, 300), fresh, ...records.slice(300)));
+    const writes = await writesOf(() => h.server.cronService.refreshTick());
+    expect(writes.some((sql) => sql.startsWith('UPDATE TBL_SHIPMENT_HEADER'))).toBe(false);
+    expect((await rowsOf(h)).find((r) => r.ShipmentId === 'N1')).toMatchObject({
+      ShipmentStatus: 'A',
+      UnAvailStatus: 'U',
+      DeliveryAttemptsFailed: 1,
+      ScannedCount: 2,
+      receipts: '201@2025-01-15 09:30:00,202@2025-01-15 09:30:00',
+    });
+    expect(await h.rows('SELECT COUNT(*) AS n FROM TBL_SHIPMENT_HEADER')).toEqual([{ n: 611 }]);
+  });
+
   it('reads digits sent as text as the numbers held: nothing to write', async () => {
     const { h, writesOf } = await confirmed();
     const asText = (id: string, packs = 1) =>
