@@ -150,7 +150,7 @@ function asRead(records: readonly unknown[]): readonly ReadRecord[] {
  */
 async function applyListed(
   deps: RefreshDeps,
-  readHeld: (listType: RefreshListType) => Promise<HeldRows>,
+  heldRead: Promise<HeldRows>,
   records: readonly ReadRecord[],
   list: readonly string[],
   listType: RefreshListType,
@@ -169,8 +169,6 @@ async function applyListed(
     else fresh.push(record);
   }
   if (listed.length === 0) return { work, fresh };
-  // Read once the answer came, while the first records are read.
-  const heldRead = readHeld(listType);
   /** One more record applied; the last one of the answer hands over the IDs it left out. */
   function applied(shipmentId: string): unknown {
     remaining.delete(shipmentId);
@@ -257,8 +255,13 @@ export function createListRefresh(deps: RefreshDeps) {
    * before, guarded by the list's state.
    */
   function readHeld(listType: RefreshListType): Promise<HeldRows> {
+    const unread: HeldRows = { get: () => undefined, at: '', current: () => false };
     return DataBaseService.getHeldForRefresh(listType).then(
-      (found): HeldRows => (found.ok ? found.value : { get: () => undefined, at: '', current: () => false }),
+      (found) => (found.ok ? found.value : unread),
+      (e: unknown) => {
+        logger.log('Held shipments not read: ', e);
+        return unread;
+      },
     );
   }
 
@@ -326,6 +329,9 @@ export function createListRefresh(deps: RefreshDeps) {
     mark = changes.stamp(),
   ): Promise<void> {
     if (!hasEmpId()) return;
+    // Read in the database's worker while the answer comes and is read: the rows' reading is
+    // no longer waited for after it. Anything written meanwhile makes them not current.
+    const heldRead = readHeld(listType);
     const reply = await latestReceipts([], memos.held);
     // The service no longer lists them for the agent: they go, and the agent is told which.
     const takeOff = async (ids: string[]) => {
@@ -344,7 +350,7 @@ export function createListRefresh(deps: RefreshDeps) {
       async (records) => {
         const { work, fresh } = await applyListed(
           deps,
-          readHeld,
+          heldRead,
           asRead(records),
           list,
           listType,
@@ -367,6 +373,7 @@ export function createListRefresh(deps: RefreshDeps) {
     mark = changes.stamp(),
   ): Promise<void> {
     if (!hasEmpId()) return;
+    const heldRead = readHeld('return');
     const reply = await latestReceipts([['shipmentIdsListStr', JSON.stringify(list)]], memos.returns);
     const atStore = (id: string) => DataBaseService.updateShipmenHeaderForRejected(id);
     // Records of shipments not in the return list are ignored here.
@@ -375,7 +382,7 @@ export function createListRefresh(deps: RefreshDeps) {
       () => list.filter((id) => !changedSince(deps, id, mark)).map(atStore),
       async (records) =>
         (
-          await applyListed(deps, readHeld, asRead(records), list, 'return', mark, (ids) =>
+          await applyListed(deps, heldRead, asRead(records), list, 'return', mark, (ids) =>
             Promise.all(ids.map(atStore)),
           )
         ).work,

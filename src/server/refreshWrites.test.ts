@@ -237,27 +237,29 @@ describe('a refresh that changes nothing, against what happens meanwhile', () =>
   });
 
   it('an outcome saved between two chunks of the answer stays', async () => {
-    const { h, writesOf, heldReads } = await harness();
+    const { h, writesOf } = await harness();
     const records = Array.from({ length: REFRESH_CHUNK + 20 }, (_, i) => shipmentRecord(`S${1000 + i}`));
     await seed(h, ...records);
     h.platform.http.on(LATEST, answer(...records));
     await h.server.cronService.refreshTick();
     const late = String(records[REFRESH_CHUNK + 5]?.shipmentId);
-    // At the first turn of the page after the held rows were read: between two chunks.
-    const readBefore = heldReads();
+    // At the first turn of the page once the first chunk was gone through (its first record, one
+    // that cannot be read, says so in the log): between two chunks.
+    const firstChunkRead = 'Refresh record of S1000 cannot be read';
     let saved = false;
     h.platform.scheduler.yield = async () => {
-      if (saved || heldReads() === readBefore) return;
+      if (saved || !h.platform.logger.has(firstChunkRead)) return;
       saved = true;
       h.platform.network.set('none');
       await h.server.deliveryService.saveDeliveryData(returned(late));
       h.platform.network.set('wifi');
     };
     // The server still lists it as held, with a newer attempt count; it omits nothing.
-    h.platform.http.on(
-      LATEST,
-      answer(...records.map((r) => (r.shipmentId === late ? unavailable(late, 4) : r))),
-    );
+    const changed = (r: Record<string, unknown>) => {
+      if (r.shipmentId === late) return unavailable(late, 4);
+      return r.shipmentId === 'S1000' ? { ...r, shipmentStatus: '' } : r;
+    };
+    h.platform.http.on(LATEST, answer(...records.map(changed)));
     const writes = await writesOf(() => h.server.cronService.refreshTick());
     expect(saved).toBe(true);
     // Something was written since the rows were read: the rest of the answer is written as before,
