@@ -283,6 +283,8 @@ describe('the virtual list while it scrolls', () => {
       // Gone: nothing is left to run.
       act(() => render(null, host));
       expect(frames.size).toBe(0);
+      // The hooks' own fallback timer (for effects) runs before this file's window goes.
+      await new Promise((resolve) => setTimeout(resolve, 150));
     } finally {
       host.remove();
       raf.mockRestore();

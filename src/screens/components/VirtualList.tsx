@@ -4,9 +4,10 @@
 // scroll, else at the start of the next frame) and remembered by key; rows not yet measured count
 // with the estimate; heights measured at another width (before a rotation) are forgotten. A scroll
 // frame draws the rows for the new place in that frame, from the scroll event, and measures only
-// the rows it has not yet measured; the frame after the list stops measures them all. Positions are added up only as far down as the screen has been, so a keystroke or a
-// scroll frame touches the rows drawn, not all of them, and a row whose item stays keeps its
-// content when only its place in the list changes (a search).
+// the rows not yet measured; the frame after the list stops measures them all. Positions are added
+// up only as far down as the screen has been, so a keystroke or a scroll frame touches the rows
+// drawn, not all of them, and a row whose item stays keeps its content when only its place in the
+// list changes (a search).
 import type { ComponentChildren, VNode } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 
