@@ -221,7 +221,7 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   const parentDraw = lastProps.current !== props;
   lastProps.current = props;
   // The rows measured since they were drawn, and whether all must be measured again.
-  const measured = useRef(new WeakSet<Element>());
+  const [measured] = useState(() => new WeakSet<Element>());
   const measureAll = useRef(true);
   if (parentDraw) measureAll.current = true;
   // Whether this draw was made for a scroll (see `afterDraw`).
@@ -246,10 +246,10 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     const rowsDrawn = el.children;
     for (let i = 0; i < rowsDrawn.length; i++) {
       const row = rowsDrawn[i] as Element;
-      if (!all && measured.current.has(row)) continue;
+      if (!all && measured.has(row)) continue;
       const { width, height } = row.getBoundingClientRect();
       if (height <= 0) continue;
-      measured.current.add(row);
+      measured.add(row);
       // A new width (a rotation): the heights measured before are forgotten, all rows laid out
       // anew, and every drawn row measured again.
       if (heights.newWidth(width)) {
