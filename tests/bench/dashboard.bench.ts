@@ -16,7 +16,11 @@ const SIZES = [5000, 20000];
 /** Twelve keystrokes typed, then taken back: the first ones keep every row, the later ones a quarter. */
 const TYPED = 'residency ro';
 const KEYSTROKES = TYPED.length * 2;
-const SCROLL_FRAMES = 120;
+/**
+ * Scroll frames per run: a burst of load on the shared machine slows several frames in a row, and
+ * with 120 one burst set a run's 95th percentile alone.
+ */
+const SCROLL_FRAMES = 180;
 const SCROLL_STEP = 120;
 /**
  * Timed runs per time figure, after one untimed run of each list (JIT, first drawn rows): the

@@ -200,6 +200,101 @@ describe('virtual list', () => {
   });
 });
 
+describe('the virtual list while it scrolls', () => {
+  it('draws the rows for a scroll in its own event, measures only the new ones after it, and all once it stands', async () => {
+    const frames = new Map<number, FrameRequestCallback>();
+    let lastId = 0;
+    const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => {
+      frames.set(++lastId, callback);
+      return lastId;
+    });
+    const cancel = vi.spyOn(window, 'cancelAnimationFrame').mockImplementation((id) => {
+      frames.delete(id);
+    });
+    let listTop = 0;
+    let rowHeight = 50;
+    const list = vi
+      .spyOn(HTMLUListElement.prototype, 'getBoundingClientRect')
+      .mockImplementation(() => ({ top: listTop, left: 0, width: 360, height: 0 }) as DOMRect);
+    const measured: string[] = [];
+    const rect = vi.spyOn(HTMLLIElement.prototype, 'getBoundingClientRect').mockImplementation(function (
+      this: HTMLLIElement,
+    ) {
+      measured.push(this.textContent ?? '');
+      return { top: 0, left: 0, width: 360, height: rowHeight } as DOMRect;
+    });
+    const nextFrame = () =>
+      act(() => {
+        const due = [...frames.values()];
+        frames.clear();
+        for (const callback of due) callback(0);
+      });
+    const afterFrame = () => act(() => new Promise((resolve) => setTimeout(resolve, 5)));
+    const host = document.createElement('div');
+    document.body.append(host);
+    try {
+      const items = Array.from({ length: 1000 }, (_, i) => `r${i}`);
+      act(() =>
+        render(
+          <VirtualList
+            items={items}
+            itemKey={(item) => item}
+            renderItem={(item) => <span>{item}</span>}
+            estimatedHeight={50}
+            overscan={0}
+            label="Rows"
+          />,
+          host,
+        ),
+      );
+      nextFrame();
+      const drawn = () => [...host.querySelectorAll('li')].map((li) => li.textContent);
+      expect(drawn()[0]).toBe('r0');
+      // Scrolled down by 20 rows: the rows are drawn in the scroll event, no frame waited for.
+      measured.splice(0);
+      listTop = -1000;
+      act(() => {
+        window.dispatchEvent(new Event('scroll'));
+      });
+      expect(drawn()[0]).toBe('r20');
+      const shown = drawn();
+      // Once that frame is painted, the rows it drew are measured...
+      measured.splice(0);
+      await afterFrame();
+      expect(new Set(measured)).toEqual(new Set(shown));
+      const once = new Set(measured);
+      // ...and at the next scroll only the rows not measured yet: those it adds, after its frame.
+      measured.splice(0);
+      listTop = -1050;
+      act(() => {
+        window.dispatchEvent(new Event('scroll'));
+      });
+      expect(measured).toEqual([]);
+      await afterFrame();
+      const added = drawn().filter((text) => !once.has(text));
+      expect(added.length).toBeGreaterThan(0);
+      expect(measured).toEqual(added);
+      // The list stands: the next frame measures every drawn row (one may have grown by itself).
+      rowHeight = 80;
+      const standing = drawn();
+      measured.splice(0);
+      nextFrame();
+      expect(new Set(measured)).toEqual(new Set(standing));
+      // Gone: nothing is left to run.
+      act(() => render(null, host));
+      expect(frames.size).toBe(0);
+      // The hooks' own fallback timer (for effects) runs before this file's window goes.
+      await new Promise((resolve) => setTimeout(resolve, 150));
+    } finally {
+      host.remove();
+      raf.mockRestore();
+      cancel.mockRestore();
+      list.mockRestore();
+      rect.mockRestore();
+    }
+  });
+});
+
 describe("the list's height", () => {
   const range = (end: number, total: number) => ({ start: end - 5, end, offset: 0, total });
   it.each([

@@ -1,10 +1,13 @@
 // A list that draws only the rows on screen (plus a margin ahead of the way it moves), so thousands
 // of rows scroll smoothly on a cheap phone. Rows may differ in height: each drawn row is measured
-// at the start of the next frame (the browser's layout is fresh then, so nothing forces one) and
-// remembered by key; rows not yet measured count with the estimate; heights measured at another
-// width (before a rotation) are forgotten. Positions are added up only as far down as the screen has been, so a keystroke or a
-// scroll frame touches the rows drawn, not all of them, and a row whose item stays keeps its
-// content when only its place in the list changes (a search).
+// where the browser's layout is fresh, so nothing forces one (after the frame that drew it for a
+// scroll, else at the start of the next frame) and remembered by key; rows not yet measured count
+// with the estimate; heights measured at another width (before a rotation) are forgotten. A scroll
+// frame draws the rows for the new place in that frame, from the scroll event, and measures only
+// the rows not yet measured; the frame after the list stops measures them all. Positions are added
+// up only as far down as the screen has been, so a keystroke or a scroll frame touches the rows
+// drawn, not all of them, and a row whose item stays keeps its content when only its place in the
+// list changes (a search).
 import type { ComponentChildren, VNode } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 
@@ -162,7 +165,6 @@ function createHeights(initialGuess: number) {
 }
 
 interface RowProps {
-  rowKey: string;
   index: number;
   setSize: number;
   content: ComponentChildren;
@@ -170,9 +172,9 @@ interface RowProps {
 
 // A component of its own, so that a row drawn again from the same element (see `rows` below) is
 // skipped whole by the diff.
-function Row({ rowKey, index, setSize, content }: RowProps) {
+function Row({ index, setSize, content }: RowProps) {
   return (
-    <li data-vkey={rowKey} aria-setsize={setSize} aria-posinset={index + 1} class="vlist-row">
+    <li aria-setsize={setSize} aria-posinset={index + 1} class="vlist-row">
       {content}
     </li>
   );
@@ -212,24 +214,53 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   const height =
     held.current?.items === items ? heightFor(range, viewport, held.current.height) : range.total;
   held.current = { items, height };
-  // What the scroll handler and the measuring compare with: the latest draw.
-  const drawn = useRef({ layout, rangeOf, heightFor, viewport, range, height });
-  drawn.current = { layout, rangeOf, heightFor, viewport, range, height };
 
-  // The drawn rows are measured at the start of the next frame and a changed height draws again in
-  // that frame: while the list moves that is the scroll's own draw, so no frame lays the page out
-  // twice. Returns the first row whose height changed (Infinity when none did).
-  function measureDrawn(): number {
+  // A draw the list did not make itself (new items, its parent drawn again: a search, another
+  // language, the plan) may change the height of any row; one it made for a scroll adds rows only.
+  const lastProps = useRef<VirtualListProps<T> | null>(null);
+  const parentDraw = lastProps.current !== props;
+  lastProps.current = props;
+  // The rows measured since they were drawn, and whether all must be measured again.
+  const [measured] = useState(() => new WeakSet<Element>());
+  const measureAll = useRef(true);
+  if (parentDraw) measureAll.current = true;
+  // Whether this draw was made for a scroll (see `afterDraw`).
+  const forScroll = useRef(false);
+  const drawnForScroll = forScroll.current && !parentDraw;
+  forScroll.current = false;
+
+  // The drawn rows are measured when the layout is fresh (see `afterDraw`) and a changed height
+  // draws again at the next frame: while the list moves that is the scroll's own draw, so no frame
+  // lays the page out twice. While it moves, only the rows not measured since they were drawn are
+  // (`every` false), unless all must be (see above). Returns the first row whose height changed
+  // (Infinity when none did).
+  function measureDrawn(every: boolean): number {
     let first = Number.POSITIVE_INFINITY;
     const el = root.current;
     if (!el) return first;
-    for (const row of el.children) {
+    let all = every || measureAll.current;
+    measureAll.current = false;
+    // The list holds exactly the rows of the latest draw, in order: their keys and places are
+    // known here, not read back from the elements.
+    const { keys, range: at } = drawn.current;
+    const rowsDrawn = el.children;
+    for (let i = 0; i < rowsDrawn.length; i++) {
+      const row = rowsDrawn[i] as Element;
+      if (!all && measured.has(row)) continue;
       const { width, height } = row.getBoundingClientRect();
       if (height <= 0) continue;
-      // A new width (a rotation): the heights measured before are forgotten, all rows laid out anew.
-      if (heights.newWidth(width)) first = 0;
-      if (heights.set((row as HTMLElement).dataset.vkey ?? '', height))
-        first = Math.min(first, Number(row.getAttribute('aria-posinset')) - 1);
+      measured.add(row);
+      // A new width (a rotation): the heights measured before are forgotten, all rows laid out
+      // anew, and every drawn row measured again.
+      if (heights.newWidth(width)) {
+        first = 0;
+        if (!all) {
+          all = true;
+          i = -1;
+          continue;
+        }
+      }
+      if (heights.set(keys[i] ?? '', height)) first = Math.min(first, at.start + i);
     }
     return first;
   }
@@ -238,49 +269,75 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
 
   // Any scroll (the page or a scrolling ancestor) or resize (a rotation) can move the list on
   // screen or change its rows' heights; only a change of the rows to draw, of the space above them
-  // or of the list's height draws again. A row whose height changes by itself (its text) is
-  // measured again at the next of these frames.
-  const nextFrame = useRef<() => void>(() => undefined);
+  // or of the list's height draws again.
+  const afterDraw = useRef<(forScroll: boolean) => void>(() => undefined);
   useEffect(() => {
     let frame = 0;
-    const update = () => {
+    let later: ReturnType<typeof setTimeout> | undefined;
+    const measure = (every: boolean) => {
+      const first = measureRef.current(every);
+      if (first !== Number.POSITIVE_INFINITY) drawn.current.layout.changedFrom(first);
+    };
+    const update = (scrolled: boolean) => {
       frame = 0;
-      const {
-        layout: shownLayout,
-        rangeOf: nextRange,
-        heightFor,
-        viewport: was,
-        range: shown,
-        height,
-      } = drawn.current;
-      const first = measureRef.current();
-      if (first !== Number.POSITIVE_INFINITY) shownLayout.changedFrom(first);
+      if (later !== undefined) clearTimeout(later);
+      later = undefined;
+      measure(!scrolled);
+      const { rangeOf: nextRange, heightFor, viewport: was, range: shown, height } = drawn.current;
       const next = viewportOf(root.current, was);
       const r = nextRange(next);
       const moved = r.offset !== shown.offset || heightFor(r, next, height) !== height;
-      if (!sameRange(r, shown) || moved) setViewport(next);
+      if (!sameRange(r, shown) || moved) {
+        forScroll.current = scrolled;
+        setViewport(next);
+      }
     };
+    const inFrame = () => update(false);
     const schedule = () => {
-      if (frame === 0) frame = requestAnimationFrame(update);
+      if (frame === 0) frame = requestAnimationFrame(inFrame);
     };
-    nextFrame.current = schedule;
+    // Scroll and resize events come at the start of a frame, before its animation callbacks, with
+    // the layout as fresh as there: this frame draws the rows for the new place at once.
+    const onScroll = () => {
+      if (frame !== 0) cancelAnimationFrame(frame);
+      update(true);
+    };
+    const onResize = () => {
+      measureAll.current = true;
+      onScroll();
+    };
+    afterDraw.current = (scrolled) => {
+      // Rows drawn for a scroll are measured once this frame is painted (an animation callback
+      // asked for now would run in this very frame and lay them out twice), or at the next
+      // scroll if it comes first. The next frame then looks whether the list stands still and
+      // measures every drawn row (one whose height changed by itself, its text), unless a scroll
+      // comes first. Rows drawn otherwise are measured at the next frame.
+      if (!scrolled) schedule();
+      else if (later === undefined)
+        later = setTimeout(() => {
+          later = undefined;
+          measure(false);
+          schedule();
+        }, 0);
+    };
     schedule();
-    window.addEventListener('scroll', schedule, { capture: true, passive: true });
-    window.addEventListener('resize', schedule);
+    window.addEventListener('scroll', onScroll, { capture: true, passive: true });
+    window.addEventListener('resize', onResize);
     return () => {
       if (frame !== 0) cancelAnimationFrame(frame);
-      window.removeEventListener('scroll', schedule, { capture: true });
-      window.removeEventListener('resize', schedule);
+      if (later !== undefined) clearTimeout(later);
+      window.removeEventListener('scroll', onScroll, { capture: true });
+      window.removeEventListener('resize', onResize);
     };
   }, []);
-  // Rows drawn now are measured at the next frame.
-  useLayoutEffect(() => nextFrame.current());
+  useLayoutEffect(() => afterDraw.current(drawnForScroll));
 
   // A row already drawn with the same item, place and list length keeps its element; one with the
   // same item elsewhere keeps its content.
   const rows = useRef<Map<string, DrawnRow<T>> | null>(null);
   const nextRows = new Map<string, DrawnRow<T>>();
   const shown: VNode[] = [];
+  const keys: string[] = [];
   const setSize = items.length;
   for (let index = range.start; index < range.end; index++) {
     const item = items[index] as T;
@@ -290,13 +347,18 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     if (old && old.item === item && old.index === index && old.setSize === setSize) row = old;
     else {
       const content = old && old.item === item ? old.content : props.renderItem(item);
-      const node = <Row key={key} rowKey={key} index={index} setSize={setSize} content={content} />;
+      const node = <Row key={key} index={index} setSize={setSize} content={content} />;
       row = { item, content, index, setSize, node };
     }
     nextRows.set(key, row);
     shown.push(row.node);
+    keys.push(key);
   }
   rows.current = nextRows;
+  // What the scroll handler and the measuring compare with: the latest draw.
+  const latest = { layout, rangeOf, heightFor, viewport, range, height, keys };
+  const drawn = useRef(latest);
+  drawn.current = latest;
   // The rows above the drawn ones become top padding, so the list holds only list items.
   return (
     <ul
