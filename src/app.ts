@@ -52,6 +52,12 @@ export interface AppDeps {
    * painted); a rejection fails that fetch as a failed download would.
    */
   dayAfter?: () => Promise<unknown>;
+  /**
+   * Asked before the store is built, as `dayAfter` for the day; `dayAfter` where not given. The
+   * browser: at once at a precached start, where its chunk costs the link nothing, so that the
+   * login's reads reach the database as soon as it is open.
+   */
+  storeAfter?: () => Promise<unknown>;
 }
 
 /**
@@ -86,11 +92,14 @@ type ShellParts = ReturnType<typeof createShell<Router>>;
 /** The store over the connection, for the shell's agent and settings. */
 export async function createStore(
   shell: Pick<ShellParts, 'state' | 'settings'>,
-  platform: Pick<Platform, 'clock' | 'logger' | 'scheduler'> & Partial<Pick<Platform, 'keyValue'>>,
+  platform: Pick<Platform, 'clock' | 'logger' | 'scheduler'> &
+    Partial<Pick<Platform, 'keyValue' | 'keptValues'>>,
   connection: Connection,
   chunk?: typeof import('./store'),
 ) {
   const { createDataBaseService } = chunk ?? (await import('./store'));
+  // The salts the password check ahead needs, kept where a kill does not lose them.
+  const salts = platform.keptValues ?? platform.keyValue;
   return createDataBaseService({
     connection,
     state: shell.state,
@@ -98,7 +107,7 @@ export async function createStore(
     clock: platform.clock,
     logger: platform.logger,
     yieldToPage: () => platform.scheduler.yield?.() ?? Promise.resolve(),
-    ...(platform.keyValue ? { keyValue: platform.keyValue } : {}),
+    ...(salts ? { keyValue: salts } : {}),
   });
 }
 
@@ -183,10 +192,13 @@ export function createApp(deps: AppDeps) {
   // part of its own, built once its chunk is in: what a login asks of the database need not wait
   // for the rest. Each part is built once its chunks are fetched, so a fetch that fails (offline,
   // not cached yet) leaves nothing half made; the next use fetches again.
+  const storeAfter = deps.storeAfter ?? deps.dayAfter;
   const storePart = loadable(async () => {
-    await deps.dayAfter?.();
+    await storeAfter?.();
     const DataBaseService = await createStore(shell, platform, connection, await storeChunk());
-    // The tables first, so that every statement of the day runs after them.
+    // The login's account read first, then the tables, so that every statement of the day runs
+    // after them. A creation changes no row the read saw; on a new phone the read fails alone.
+    DataBaseService.readAccountsAhead();
     return { DataBaseService, tablesCreated: DataBaseService.createLocalTables() };
   });
   const dayLoaded = signal<DayPart | null>(null);

@@ -23,7 +23,7 @@ import { createBrowserDeviceReady } from './platform/browser/deviceReady';
 import { createBrowserDialogs } from './platform/browser/dialogs';
 import { createBrowserFileUpload } from './platform/browser/fileUpload';
 import { createBrowserHttp } from './platform/browser/http';
-import { createLocalStorageKeyValueStore } from './platform/browser/keyValueStore';
+import { createIndexedDbKeptValues, createLocalStorageKeyValueStore } from './platform/browser/keyValueStore';
 import { createLogger } from './platform/browser/logger';
 import { createBrowserNetworkState } from './platform/browser/networkState';
 import { requestPersistentStorage } from './platform/browser/persistentStorage';
@@ -87,6 +87,8 @@ function createBrowserPlatform(texts: ShownTexts) {
     backKey: createBrowserBackKey({ window, currentUrl: routerHost.url, intercept: () => scanner.cancel() }),
     appExit: createBrowserAppExit({ document, window, closedText: () => texts()?.appClosed }),
     keyValue,
+    // Opened and read at once: the login's password check ahead waits for it.
+    keptValues: createIndexedDbKeptValues(undefined, logger),
     credentials: createBrowserCredentialStore(logger),
     http: createBrowserHttp(),
     fileUpload: createBrowserFileUpload({ readFile: (ref) => camera.readFile(ref) }),
@@ -226,6 +228,7 @@ async function main(): Promise<void> {
     // Built once the form is painted: on a first visit its chunks would share the link with the
     // form's, and at a precached start building it would take the main thread from the form.
     dayAfter: () => painted,
+    storeAfter: early ? () => Promise.resolve() : () => painted,
     databaseOpenFailure: opening.then((driver) => driver.openFailure),
   });
   shownTexts = () => app.language.texts.value;

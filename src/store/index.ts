@@ -79,6 +79,11 @@ export interface DataBaseService {
    */
   checkPasswordAhead(userId: string, password: string): void;
   /**
+   * Reads every cached account's rows now, for the checks ahead while no write has changed them:
+   * the first statement at a start, so the stored hashes are there as soon as the database opens.
+   */
+  readAccountsAhead(): void;
+  /**
    * First online login on this phone: account row (kept if present, but with the hash of
    * `password`, the one typed and accepted), roles, then the login time.
    */

@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { createFakeLogger } from '../../../src/platform/testing/logger';
 import { createMemoryKeyValueStore } from '../../../src/platform/testing/stores';
-import { openStore, type StoreFixture } from './fixture';
+import { createFakeTime } from '../../../src/platform/testing/time';
+import { createStoreDb } from '../../../src/store/batch';
+import { createDataBaseServiceOn } from '../../../src/store/index';
+import { openStore, recordingConnection, type StoreFixture } from './fixture';
 
 const answer = (extra: Record<string, unknown> = {}) => ({
   userId: 'agent1',
@@ -275,6 +279,77 @@ describe('the account cache', () => {
       await f.exec('DROP TABLE TBL_USER');
       f.store.checkPasswordAhead('agent1', TYPED);
       expect(await f.store.getUserInfo('agent1', TYPED)).toBe('ERROR');
+    });
+  });
+
+  describe('every account read at a start, ahead of the table creation', () => {
+    /** A start of the app over `connection`: the account read first, then the creation. */
+    function start(connection: StoreFixture['connection']) {
+      const db = createStoreDb(connection);
+      const store = createDataBaseServiceOn(db, {
+        state: { currentUser: '' },
+        settings: { historyDayCount: 7, passwordHashIterations: 1000 },
+        clock: createFakeTime(new Date(2025, 0, 15, 10, 0, 0)).clock,
+        logger: createFakeLogger(),
+      });
+      store.readAccountsAhead();
+      void store.createLocalTables();
+      return store;
+    }
+    const found = { isAvail: true, role: ['DELIVERY', 'RETURNS'] };
+    const missed = { isAvail: false, role: 'NO_ROLE' };
+
+    // [what comes between the read and the check, checked with, found, lookup queries of its own]
+    const cases = [
+      ['nothing, the right password', async () => undefined, TYPED, found, 0],
+      ['nothing, a wrong password', async () => undefined, 'wrong', missed, 0],
+      [
+        'another agent stored',
+        (s: StoreFixture['store']) => s.insertUserDetailsIntoLocalDatabase(answer({ userId: 'agent2' }), 'x'),
+        TYPED,
+        found,
+        1,
+      ],
+      [
+        'the password changed on the server, the old one tried',
+        (s: StoreFixture['store']) => s.insertUserDetailsIntoLocalDatabase(answer(), 'changed'),
+        TYPED,
+        missed,
+        1,
+      ],
+      [
+        'the password changed on the server, the new one tried',
+        (s: StoreFixture['store']) => s.insertUserDetailsIntoLocalDatabase(answer(), 'changed'),
+        'changed',
+        found,
+        1,
+      ],
+    ] as const;
+    it.each(cases)('%s', async (_name, between, typed, expected, ownLookups) => {
+      const f = await openStore();
+      await f.store.insertUserDetailsIntoLocalDatabase(answer(), TYPED);
+      const lookups = () => f.executed.filter((sql) => sql.startsWith('SELECT r.ROLE')).length;
+      const before = { lookups: lookups(), ran: f.executed.length };
+      const store = start(f.connection);
+      await between(store);
+      store.checkPasswordAhead('agent1', typed);
+      // The form's count of what is unsent, read meanwhile: by the tap the creation has ended.
+      await store.countUnsentOnPhone();
+      expect(await store.getUserInfo('agent1', typed)).toMatchObject(expected);
+      // The read ran before the creation, and the lookup took its rows while nothing changed them.
+      const ran = f.executed.slice(before.ran);
+      expect(ran[0]).toMatch(/^SELECT u\.USERID/);
+      expect(ran.findIndex((sql) => sql.startsWith('CREATE'))).toBeGreaterThan(0);
+      expect(lookups() - before.lookups).toBe(ownLookups);
+    });
+
+    it('on a new phone fails alone: the lookup reads afresh once the tables are there', async () => {
+      const { connection } = recordingConnection();
+      const store = start(connection);
+      expect(await store.getUserInfo('agent1', TYPED)).toEqual(missed);
+      await store.insertUserDetailsIntoLocalDatabase(answer(), TYPED);
+      store.checkPasswordAhead('agent1', TYPED);
+      expect(await store.getUserInfo('agent1', TYPED)).toMatchObject(found);
     });
   });
 
