@@ -182,8 +182,21 @@ export function createAccounts(deps: AccountsDeps) {
   }
 
   async function updateUserLatestLoginDetail(userId: string, loginTime: string): Promise<boolean> {
-    const done = await db.transaction((tx) => setLoginTime(tx, userId, loginTime));
-    return done.ok && done.value;
+    // One unit, one worker message (a login waits for it): the row's time moved, or the row made
+    // where there is none.
+    const done = await db.unit([
+      {
+        sql: 'UPDATE TBL_USER_LOGINS SET LASTLOGIN = ? WHERE USERID = ?',
+        params: [loginTime, userId],
+        mode: 'run',
+      },
+      {
+        sql: 'INSERT OR IGNORE INTO TBL_USER_LOGINS (USERID, LASTLOGIN) VALUES (?, ?)',
+        params: [userId, loginTime],
+        mode: 'run',
+      },
+    ]);
+    return done.ok;
   }
 
   /**

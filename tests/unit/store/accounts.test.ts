@@ -103,8 +103,11 @@ describe('the account cache', () => {
     await f.store.insertUserDetailsIntoLocalDatabase(answer(), TYPED);
     expect(await f.store.updateUserLatestLoginDetail('agent1', '2025-01-15 18:00:00')).toBe(true);
     expect(await f.store.updateUserLoginDetails('agent9', '2025-01-15 18:05:00')).toBe(true);
+    // An account whose login row went missing gets one again.
+    expect(await f.store.updateUserLatestLoginDetail('agent8', '2025-01-15 18:10:00')).toBe(true);
     expect(await f.rows('SELECT * FROM TBL_USER_LOGINS ORDER BY USERID')).toEqual([
       { USERID: 'agent1', LASTLOGIN: '2025-01-15 18:00:00' },
+      { USERID: 'agent8', LASTLOGIN: '2025-01-15 18:10:00' },
       { USERID: 'agent9', LASTLOGIN: '2025-01-15 18:05:00' },
     ]);
   });
