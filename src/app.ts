@@ -52,12 +52,6 @@ export interface AppDeps {
    * painted); a rejection fails that fetch as a failed download would.
    */
   dayAfter?: () => Promise<unknown>;
-  /**
-   * Asked before the store is built, as `dayAfter` for the day; `dayAfter` where not given. The
-   * browser: at once at a precached start, where its chunk costs the link nothing, so that the
-   * login's reads reach the database as soon as it is open.
-   */
-  storeAfter?: () => Promise<unknown>;
 }
 
 /**
@@ -192,9 +186,8 @@ export function createApp(deps: AppDeps) {
   // part of its own, built once its chunk is in: what a login asks of the database need not wait
   // for the rest. Each part is built once its chunks are fetched, so a fetch that fails (offline,
   // not cached yet) leaves nothing half made; the next use fetches again.
-  const storeAfter = deps.storeAfter ?? deps.dayAfter;
   const storePart = loadable(async () => {
-    await storeAfter?.();
+    await deps.dayAfter?.();
     const DataBaseService = await createStore(shell, platform, connection, await storeChunk());
     // The login's account read first, then the tables, so that every statement of the day runs
     // after them. A creation changes no row the read saw; on a new phone the read fails alone.

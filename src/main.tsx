@@ -228,7 +228,6 @@ async function main(): Promise<void> {
     // Built once the form is painted: on a first visit its chunks would share the link with the
     // form's, and at a precached start building it would take the main thread from the form.
     dayAfter: () => painted,
-    storeAfter: early ? () => Promise.resolve() : () => painted,
     databaseOpenFailure: opening.then((driver) => driver.openFailure),
   });
   shownTexts = () => app.language.texts.value;
