@@ -60,6 +60,12 @@ interface CheckAhead {
   checked: Promise<{ stored: Stored; matches: Promise<boolean> } | null>;
 }
 
+/** The hash of the password under a salt kept beside the database, begun before the store was built. */
+export interface EarlyHash {
+  salt: string;
+  derived: Promise<Uint8Array | null>;
+}
+
 export function createAccounts(deps: AccountsDeps) {
   const { db, clock, logger, hasher, keyValue } = deps;
 
@@ -109,15 +115,15 @@ export function createAccounts(deps: AccountsDeps) {
   /**
    * Starts the hash of `password` now (the remembered login in the form, or the Login tap), under
    * the salt kept beside the database, so that it runs while the database opens and the version
-   * check runs. Used once, by the next
-   * lookup of the same user and password while the stored hash is still the one checked; any
-   * other lookup, or a stored hash under another salt, checks afresh.
+   * check runs (or the hash `early`, begun under such a salt before the store was built). Used once,
+   * by the next lookup of the same user and password while the stored hash is still the one
+   * checked; any other lookup, or a stored hash under another salt, checks afresh.
    */
-  function checkPasswordAhead(userId: string, password: string): void {
+  function checkPasswordAhead(userId: string, password: string, early?: EarlyHash): void {
     // Already under way for the same pair (from the remembered login filling the form): kept.
     if (ahead && ahead.userId === userId && ahead.password === password) return;
-    const salt = keyValue?.getItem(saltKey(userId)) ?? null;
-    const derived = salt === null ? null : hasher.deriveUnder(password, salt);
+    const salt = early ? early.salt : (keyValue?.getItem(saltKey(userId)) ?? null);
+    const derived = early ? early.derived : salt === null ? null : hasher.deriveUnder(password, salt);
     // The whole lookup, not only the hash: at the tap the lookup then takes these rows rather than
     // wait for the worker, which by then is reading the order dashboard's lists.
     const { writes, rows } = lookupRows(userId);

@@ -4,6 +4,7 @@ import { createMemoryKeyValueStore } from '../../../src/platform/testing/stores'
 import { createFakeTime } from '../../../src/platform/testing/time';
 import { createStoreDb } from '../../../src/store/batch';
 import { createDataBaseServiceOn } from '../../../src/store/index';
+import { createPasswordHasher } from '../../../src/store/passwordHash';
 import { openStore, recordingConnection, type StoreFixture } from './fixture';
 
 const answer = (extra: Record<string, unknown> = {}) => ({
@@ -216,6 +217,29 @@ describe('the account cache', () => {
         f.store.checkPasswordAhead('agent1', 'wrong');
         expect(await f.store.getUserInfo('agent1', 'wrong')).toEqual(missed);
         expect(keyValue.getItem('PASSWORD_SALT:agent1')).toBe(salt);
+      }
+    });
+
+    it('takes a hash begun before the store under a kept salt only while that salt is the stored one', async () => {
+      const f = await openStore();
+      await f.store.insertUserDetailsIntoLocalDatabase(answer(), TYPED);
+      const [row] = await f.rows<{ PASSWORD: string }>('SELECT PASSWORD FROM TBL_USER');
+      const hasher = createPasswordHasher({ crypto, iterations: 1000 });
+      const salt = hasher.saltOf(row!.PASSWORD)!;
+      const stale = 'pbkdf2-sha256$1000$AAAAAAAAAAAAAAAAAAAAAA==';
+      const early = (password: string, under: string) => ({
+        salt: under,
+        derived: hasher.deriveUnder(password, under),
+      });
+      // [typed, the salt the early hash was begun under, found]
+      for (const [typed, under, expected] of [
+        [TYPED, salt, found],
+        ['wrong', salt, missed],
+        [TYPED, stale, found],
+        ['wrong', stale, missed],
+      ] as const) {
+        f.store.checkPasswordAhead('agent1', typed, early(typed, under));
+        expect(await f.store.getUserInfo('agent1', typed)).toMatchObject(expected);
       }
     });
 
