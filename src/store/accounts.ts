@@ -6,7 +6,7 @@ import type { LoginAnswer } from '../wire';
 import type { StoreDb } from './batch';
 import type { PasswordHasher } from './passwordHash';
 import type { Stored, UserInfo, UserLookupError } from './records';
-import { errorMessage, type SqlExecutor, type SqlResult, type SqlValue } from './sql';
+import { errorMessage, type SqlExecutor, type SqlResult, type SqlStatement, type SqlValue } from './sql';
 import { bind, orDefault } from './values';
 
 export interface AccountsDeps {
@@ -40,6 +40,25 @@ async function setLoginTime(on: SqlExecutor, userId: string, loginTime: string):
         loginTime,
       ]);
   return written.ok;
+}
+
+/**
+ * The last login set on `loginTime` as one unit, one worker message (a same-day login waits for
+ * it): the row's time moved, or the row made where there is none.
+ */
+function loginTimeUnit(userId: string, loginTime: string): SqlStatement[] {
+  return [
+    {
+      sql: 'UPDATE TBL_USER_LOGINS SET LASTLOGIN = ? WHERE USERID = ?',
+      params: [loginTime, userId],
+      mode: 'run',
+    },
+    {
+      sql: 'INSERT OR IGNORE INTO TBL_USER_LOGINS (USERID, LASTLOGIN) VALUES (?, ?)',
+      params: [userId, loginTime],
+      mode: 'run',
+    },
+  ];
 }
 
 /** The tables the account lookup reads. */
@@ -188,21 +207,7 @@ export function createAccounts(deps: AccountsDeps) {
   }
 
   async function updateUserLatestLoginDetail(userId: string, loginTime: string): Promise<boolean> {
-    // One unit, one worker message (a login waits for it): the row's time moved, or the row made
-    // where there is none.
-    const done = await db.unit([
-      {
-        sql: 'UPDATE TBL_USER_LOGINS SET LASTLOGIN = ? WHERE USERID = ?',
-        params: [loginTime, userId],
-        mode: 'run',
-      },
-      {
-        sql: 'INSERT OR IGNORE INTO TBL_USER_LOGINS (USERID, LASTLOGIN) VALUES (?, ?)',
-        params: [userId, loginTime],
-        mode: 'run',
-      },
-    ]);
-    return done.ok;
+    return (await db.unit(loginTimeUnit(userId, loginTime))).ok;
   }
 
   /**
