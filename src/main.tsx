@@ -59,6 +59,10 @@ type ShownTexts = () => Texts | undefined;
 function createBrowserPlatform(texts: ShownTexts) {
   const logger = createLogger();
   const keyValue = createLocalStorageKeyValueStore(undefined, logger);
+  // Both opened at once, the remembered login's store first: the form waits for it, and the
+  // password check ahead for the kept salts.
+  const credentials = createBrowserCredentialStore(logger);
+  const keptValues = createIndexedDbKeptValues(undefined, logger);
   const dialogs = createBrowserDialogs();
   const scanner = createBrowserScanner({
     document,
@@ -87,9 +91,8 @@ function createBrowserPlatform(texts: ShownTexts) {
     backKey: createBrowserBackKey({ window, currentUrl: routerHost.url, intercept: () => scanner.cancel() }),
     appExit: createBrowserAppExit({ document, window, closedText: () => texts()?.appClosed }),
     keyValue,
-    // Opened and read at once: the login's password check ahead waits for it.
-    keptValues: createIndexedDbKeptValues(undefined, logger),
-    credentials: createBrowserCredentialStore(logger),
+    credentials,
+    keptValues,
     http: createBrowserHttp(),
     fileUpload: createBrowserFileUpload({ readFile: (ref) => camera.readFile(ref) }),
     network: createBrowserNetworkState(),

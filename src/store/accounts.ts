@@ -268,7 +268,7 @@ export function createAccounts(deps: AccountsDeps) {
      * hashes (and so their salts) are at hand as soon as the database is open, for the check ahead.
      */
     readAccountsAhead(): void {
-      everyAccount = { writes: db.writesIssued(), rows: db.allAlone(everyAccountQuery) };
+      everyAccount = { writes: db.writesIssued(), rows: db.all(everyAccountQuery) };
     },
     insertUserDetailsIntoLocalDatabase: (answer: LoginAnswer | null | undefined, password: string) =>
       storeLogin(answer, password, true),

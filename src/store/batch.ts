@@ -38,11 +38,6 @@ export interface StoreDb extends SqlExecutor {
    * receipts, contacts and payments are many rows each).
    */
   runEach(sql: string, rows: readonly (readonly SqlValue[])[]): Promise<SqlResult<RunInfo>[]>;
-  /**
-   * As `all`, in a group of its own that nothing issued after it joins: a read wanted before the
-   * work issued after it has run (the login's first read, ahead of the table creation).
-   */
-  allAlone<T>(sql: string, params?: readonly SqlValue[]): Promise<SqlResult<T[]>>;
   /** As `run`, for a statement whose outcome nobody waits for (a replace's delete): no promise. */
   issue(sql: string, params: readonly SqlValue[]): void;
   /**
@@ -150,8 +145,7 @@ interface Statement {
 }
 
 type Unit =
-  | { kind: 'group'; statements: Statement[]; started: boolean; closed?: boolean }
-  | { kind: 'tx'; run: () => Promise<void> };
+  { kind: 'group'; statements: Statement[]; started: boolean } | { kind: 'tx'; run: () => Promise<void> };
 
 /**
  * Microtask turns without a new statement after which a group is closed. Callers chain their next
@@ -232,28 +226,25 @@ export function createStoreDb(connection: Connection): StoreDb {
   let writes = 0;
   let ended = 0;
 
-  /** Adds a statement to the group being gathered, or to a new one (closed: that nothing joins). */
-  function add(statement: Statement, closed = false): void {
+  /** Adds a statement to the group being gathered, or to a new one. */
+  function add(statement: Statement): void {
     const last = units[units.length - 1];
-    if (!closed && last?.kind === 'group' && !last.started && !last.closed) last.statements.push(statement);
-    else units.push({ kind: 'group', statements: [statement], started: false, closed });
+    if (last?.kind === 'group' && !last.started) last.statements.push(statement);
+    else units.push({ kind: 'group', statements: [statement], started: false });
   }
 
   /** `item`, joined to the group being gathered; `write` is its number if it may write, else 0. */
-  function join<T>(item: SqlGroupItem, write = 0, alone = false): Promise<SqlResult<T>> {
+  function join<T>(item: SqlGroupItem, write = 0): Promise<SqlResult<T>> {
     return new Promise((resolve) => {
-      add(
-        {
-          statement: item,
-          resolve: (result) => {
-            // Noted before anything issued after it can end, since work ends in the order issued.
-            notes.item(item, result, write);
-            if (write > 0) ended++;
-            (resolve as Statement['resolve'])(result);
-          },
+      add({
+        statement: item,
+        resolve: (result) => {
+          // Noted before anything issued after it can end, since work ends in the order issued.
+          notes.item(item, result, write);
+          if (write > 0) ended++;
+          (resolve as Statement['resolve'])(result);
         },
-        alone,
-      );
+      });
       if (!pumping) void pump();
     });
   }
@@ -295,8 +286,6 @@ export function createStoreDb(connection: Connection): StoreDb {
     run: (sql, params = []) => issue<RunInfo>(sql, params, 'run', ++writes),
     all: <T>(sql: string, params: readonly SqlValue[] = []) => issue<T[]>(sql, params, 'all'),
     get: <T>(sql: string, params: readonly SqlValue[] = []) => issue<T | undefined>(sql, params, 'get'),
-    allAlone: <T>(sql: string, params: readonly SqlValue[] = []) =>
-      join<T[]>({ sql, params, mode: 'all' }, 0, true),
     unit: (statements) => join<unknown[]>({ unit: statements }, ++writes),
     runEach: (sql, rows) => joinEach(sql, rows, ++writes),
     issue: (sql, params) => {

@@ -365,8 +365,9 @@ describe('the account cache', () => {
       expect(await store.getUserInfo('agent1', typed)).toMatchObject(expected);
       // The read ran before the creation, and the lookup took its rows while nothing changed them.
       const ran = f.executed.slice(before.ran);
-      expect(ran[0]).toMatch(/^SELECT u\.USERID/);
-      expect(ran.findIndex((sql) => sql.startsWith('CREATE'))).toBeGreaterThan(0);
+      const read = ran.findIndex((sql) => sql.startsWith('SELECT u.USERID'));
+      expect(read).toBeGreaterThanOrEqual(0);
+      expect(ran.findIndex((sql) => sql.startsWith('CREATE'))).toBeGreaterThan(read);
       expect(lookups() - before.lookups).toBe(ownLookups);
     });
 
