@@ -86,11 +86,14 @@ type ShellParts = ReturnType<typeof createShell<Router>>;
 /** The store over the connection, for the shell's agent and settings. */
 export async function createStore(
   shell: Pick<ShellParts, 'state' | 'settings'>,
-  platform: Pick<Platform, 'clock' | 'logger' | 'scheduler'> & Partial<Pick<Platform, 'keyValue'>>,
+  platform: Pick<Platform, 'clock' | 'logger' | 'scheduler'> &
+    Partial<Pick<Platform, 'keyValue' | 'keptValues'>>,
   connection: Connection,
   chunk?: typeof import('./store'),
 ) {
   const { createDataBaseService } = chunk ?? (await import('./store'));
+  // The salts the password check ahead needs, kept where a kill does not lose them.
+  const salts = platform.keptValues ?? platform.keyValue;
   return createDataBaseService({
     connection,
     state: shell.state,
@@ -98,7 +101,7 @@ export async function createStore(
     clock: platform.clock,
     logger: platform.logger,
     yieldToPage: () => platform.scheduler.yield?.() ?? Promise.resolve(),
-    ...(platform.keyValue ? { keyValue: platform.keyValue } : {}),
+    ...(salts ? { keyValue: salts } : {}),
   });
 }
 
@@ -186,7 +189,9 @@ export function createApp(deps: AppDeps) {
   const storePart = loadable(async () => {
     await deps.dayAfter?.();
     const DataBaseService = await createStore(shell, platform, connection, await storeChunk());
-    // The tables first, so that every statement of the day runs after them.
+    // The login's account read first, then the tables, so that every statement of the day runs
+    // after them. A creation changes no row the read saw; on a new phone the read fails alone.
+    DataBaseService.readAccountsAhead();
     return { DataBaseService, tablesCreated: DataBaseService.createLocalTables() };
   });
   const dayLoaded = signal<DayPart | null>(null);

@@ -23,7 +23,7 @@ import { createBrowserDeviceReady } from './platform/browser/deviceReady';
 import { createBrowserDialogs } from './platform/browser/dialogs';
 import { createBrowserFileUpload } from './platform/browser/fileUpload';
 import { createBrowserHttp } from './platform/browser/http';
-import { createLocalStorageKeyValueStore } from './platform/browser/keyValueStore';
+import { createIndexedDbKeptValues, createLocalStorageKeyValueStore } from './platform/browser/keyValueStore';
 import { createLogger } from './platform/browser/logger';
 import { createBrowserNetworkState } from './platform/browser/networkState';
 import { requestPersistentStorage } from './platform/browser/persistentStorage';
@@ -59,6 +59,10 @@ type ShownTexts = () => Texts | undefined;
 function createBrowserPlatform(texts: ShownTexts) {
   const logger = createLogger();
   const keyValue = createLocalStorageKeyValueStore(undefined, logger);
+  // Both opened at once, the remembered login's store first: the form waits for it, and the
+  // password check ahead for the kept salts.
+  const credentials = createBrowserCredentialStore(logger);
+  const keptValues = createIndexedDbKeptValues(undefined, logger);
   const dialogs = createBrowserDialogs();
   const scanner = createBrowserScanner({
     document,
@@ -87,7 +91,8 @@ function createBrowserPlatform(texts: ShownTexts) {
     backKey: createBrowserBackKey({ window, currentUrl: routerHost.url, intercept: () => scanner.cancel() }),
     appExit: createBrowserAppExit({ document, window, closedText: () => texts()?.appClosed }),
     keyValue,
-    credentials: createBrowserCredentialStore(logger),
+    credentials,
+    keptValues,
     http: createBrowserHttp(),
     fileUpload: createBrowserFileUpload({ readFile: (ref) => camera.readFile(ref) }),
     network: createBrowserNetworkState(),

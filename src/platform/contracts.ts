@@ -30,6 +30,15 @@ export interface KeyValueStore {
   keys(): string[];
 }
 
+/**
+ * A few values, none of them secret, kept where a killed browser does not lose them (the page's
+ * key-value store may lose its latest writes at a kill). Read once at the start.
+ */
+export interface KeptValues extends Pick<KeyValueStore, 'getItem' | 'setItem'> {
+  /** Settles once the kept values are read, or could not be: until then `getItem` gives null. */
+  readonly loaded: Promise<void>;
+}
+
 /** A value SQLite binds or gives back. */
 export type SqlValue = string | number | bigint | null | Uint8Array;
 
@@ -264,6 +273,8 @@ export interface Platform {
   backKey: BackKey;
   appExit: AppExit;
   keyValue: KeyValueStore;
+  /** Where the browser offers it; else what would be kept there goes to `keyValue`. */
+  keptValues?: KeptValues;
   credentials: CredentialStore;
   http: Http;
   fileUpload: FileUpload;

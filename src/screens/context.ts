@@ -71,6 +71,7 @@ export interface ScreensDeps {
     | 'camera'
     | 'network'
     | 'storage'
+    | 'keptValues'
   >;
   settings: Readonly<Settings>;
   /** The agent's language: its texts, and the choice on the login screen and the side menu. */

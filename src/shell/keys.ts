@@ -20,7 +20,8 @@ export const Keys = {
   ORDER_PLAN: 'ORDER_PLAN:',
   /**
    * Followed by the user ID: the salt and rounds of the account's cached password hash (not the
-   * hash), so that a same-day login's check can start before the database is open.
+   * hash), so that a same-day login's check can start before the database is open; kept in the
+   * kept values (IndexedDB), which a killed browser does not lose.
    */
   PASSWORD_SALT: 'PASSWORD_SALT:',
 } as const;

@@ -6,7 +6,7 @@ import type { LoginAnswer } from '../wire';
 import type { StoreDb } from './batch';
 import type { PasswordHasher } from './passwordHash';
 import type { Stored, UserInfo, UserLookupError } from './records';
-import { errorMessage, type SqlExecutor, type SqlResult, type SqlValue } from './sql';
+import { errorMessage, type SqlExecutor, type SqlResult, type SqlStatement, type SqlValue } from './sql';
 import { bind, orDefault } from './values';
 
 export interface AccountsDeps {
@@ -21,11 +21,13 @@ export interface AccountsDeps {
 /** STATUS of an account row when it is written. */
 const ACTIVE_ACCOUNT = 'A';
 
-const lookupQuery =
+const lookupColumns =
   'SELECT r.ROLE, l.LASTLOGIN, u.PASSWORD, u.EMPID, u.NAME FROM TBL_USER u' +
   ' INNER JOIN TBL_USER_ROLES r ON r.USERID = u.USERID' +
-  ' INNER JOIN TBL_USER_LOGINS l ON l.USERID = u.USERID' +
-  ' WHERE u.USERID = ?';
+  ' INNER JOIN TBL_USER_LOGINS l ON l.USERID = u.USERID';
+const lookupQuery = `${lookupColumns} WHERE u.USERID = ?`;
+/** Every cached account's lookup rows (the phone keeps a few agents' accounts), in one read. */
+const everyAccountQuery = `SELECT u.USERID AS USERID, ${lookupColumns.slice('SELECT '.length)}`;
 
 /** Sets the last login on `on`: an update when the row exists, else an insert. */
 async function setLoginTime(on: SqlExecutor, userId: string, loginTime: string): Promise<boolean> {
@@ -40,6 +42,25 @@ async function setLoginTime(on: SqlExecutor, userId: string, loginTime: string):
   return written.ok;
 }
 
+/**
+ * The last login set on `loginTime` as one unit, one worker message (a same-day login waits for
+ * it): the row's time moved, or the row made where there is none.
+ */
+function loginTimeUnit(userId: string, loginTime: string): SqlStatement[] {
+  return [
+    {
+      sql: 'UPDATE TBL_USER_LOGINS SET LASTLOGIN = ? WHERE USERID = ?',
+      params: [loginTime, userId],
+      mode: 'run',
+    },
+    {
+      sql: 'INSERT OR IGNORE INTO TBL_USER_LOGINS (USERID, LASTLOGIN) VALUES (?, ?)',
+      params: [userId, loginTime],
+      mode: 'run',
+    },
+  ];
+}
+
 /** The tables the account lookup reads. */
 const ACCOUNT_TABLES = ['TBL_USER', 'TBL_USER_ROLES', 'TBL_USER_LOGINS'] as const;
 
@@ -52,15 +73,54 @@ type LookupRow = { ROLE: Stored; LASTLOGIN: Stored; PASSWORD: Stored; EMPID: Sto
 interface CheckAhead {
   userId: string;
   password: string;
+  /** `writesIssued` when the rows were read. */
   writes: number;
   rows: Promise<SqlResult<LookupRow[]>>;
   checked: Promise<{ stored: Stored; matches: Promise<boolean> } | null>;
+}
+
+/** The hash of the password under a salt kept beside the database, begun before the store was built. */
+export interface EarlyHash {
+  salt: string;
+  derived: Promise<Uint8Array | null>;
 }
 
 export function createAccounts(deps: AccountsDeps) {
   const { db, clock, logger, hasher, keyValue } = deps;
 
   let ahead: CheckAhead | undefined;
+  /** Every account's rows, read as the store's first statement (`readAccountsAhead`). */
+  let everyAccount:
+    | { writes: number; rows: Promise<SqlResult<(LookupRow & { USERID: Stored })[]>> }
+    | undefined;
+
+  /** Whether rows read as of `writes` are what a read issued now would give. */
+  function stillGood(writes: number): boolean {
+    // Work ends in the order issued: with every write ended, its notes are complete.
+    if (db.writesIssued() === writes) return true;
+    if (db.writesEnded() < db.writesIssued()) return false;
+    return db.lastChangeTo(ACCOUNT_TABLES) <= writes;
+  }
+
+  /**
+   * The lookup's rows of `userId`, as of `writes`: taken from every account's rows read ahead (the
+   * first read at a start, before the database was even open) unless a write since is known to
+   * have changed them, else read now. Writes not ended yet (the creation) are judged at the lookup.
+   */
+  function lookupRows(userId: string): { writes: number; rows: Promise<SqlResult<LookupRow[]>> } {
+    const every = everyAccount;
+    if (every && db.lastChangeTo(ACCOUNT_TABLES) <= every.writes) {
+      const mine = every.rows.then((found) =>
+        found.ok ? { ok: true as const, value: found.value.filter((row) => row.USERID === userId) } : found,
+      );
+      return {
+        writes: every.writes,
+        // The first read failed (no tables yet on a new phone): read afresh, after the creation.
+        rows: mine.then((found) => (found.ok ? found : db.all<LookupRow>(lookupQuery, [userId]))),
+      };
+    }
+    return { writes: db.writesIssued(), rows: db.all<LookupRow>(lookupQuery, [userId]) };
+  }
 
   const saltKey = (userId: string) => `${Keys.PASSWORD_SALT}${userId}`;
 
@@ -74,19 +134,18 @@ export function createAccounts(deps: AccountsDeps) {
   /**
    * Starts the hash of `password` now (the remembered login in the form, or the Login tap), under
    * the salt kept beside the database, so that it runs while the database opens and the version
-   * check runs. Used once, by the next
-   * lookup of the same user and password while the stored hash is still the one checked; any
-   * other lookup, or a stored hash under another salt, checks afresh.
+   * check runs (or the hash `early`, begun under such a salt before the store was built). Used once,
+   * by the next lookup of the same user and password while the stored hash is still the one
+   * checked; any other lookup, or a stored hash under another salt, checks afresh.
    */
-  function checkPasswordAhead(userId: string, password: string): void {
+  function checkPasswordAhead(userId: string, password: string, early?: EarlyHash): void {
     // Already under way for the same pair (from the remembered login filling the form): kept.
     if (ahead && ahead.userId === userId && ahead.password === password) return;
-    const salt = keyValue?.getItem(saltKey(userId)) ?? null;
-    const derived = salt === null ? null : hasher.deriveUnder(password, salt);
+    const salt = early ? early.salt : (keyValue?.getItem(saltKey(userId)) ?? null);
+    const derived = early ? early.derived : salt === null ? null : hasher.deriveUnder(password, salt);
     // The whole lookup, not only the hash: at the tap the lookup then takes these rows rather than
     // wait for the worker, which by then is reading the order dashboard's lists.
-    const writes = db.writesIssued();
-    const rows = db.all<LookupRow>(lookupQuery, [userId]);
+    const { writes, rows } = lookupRows(userId);
     const checked = rows
       .then((found) => {
         const first = found.ok ? found.value[0] : undefined;
@@ -111,10 +170,7 @@ export function createAccounts(deps: AccountsDeps) {
     if (!kept || kept.userId !== userId) return null;
     const found = await kept.rows;
     if (!found.ok) return null;
-    // Work ends in the order issued: with every write ended, its notes are complete.
-    if (db.writesIssued() === kept.writes) return found;
-    if (db.writesEnded() < db.writesIssued()) return null;
-    return db.lastChangeTo(ACCOUNT_TABLES) > kept.writes ? null : found;
+    return stillGood(kept.writes) ? found : null;
   }
 
   async function passwordMatches(userId: string, password: string, stored: Stored): Promise<boolean> {
@@ -151,8 +207,7 @@ export function createAccounts(deps: AccountsDeps) {
   }
 
   async function updateUserLatestLoginDetail(userId: string, loginTime: string): Promise<boolean> {
-    const done = await db.transaction((tx) => setLoginTime(tx, userId, loginTime));
-    return done.ok && done.value;
+    return (await db.unit(loginTimeUnit(userId, loginTime))).ok;
   }
 
   /**
@@ -208,6 +263,13 @@ export function createAccounts(deps: AccountsDeps) {
   return {
     getUserInfo,
     checkPasswordAhead,
+    /**
+     * Reads every cached account's rows now: issued before anything else at a start, the stored
+     * hashes (and so their salts) are at hand as soon as the database is open, for the check ahead.
+     */
+    readAccountsAhead(): void {
+      everyAccount = { writes: db.writesIssued(), rows: db.all(everyAccountQuery) };
+    },
     insertUserDetailsIntoLocalDatabase: (answer: LoginAnswer | null | undefined, password: string) =>
       storeLogin(answer, password, true),
     updateUserDetailsIntoLocalDB: (answer: LoginAnswer | null | undefined, password: string) =>

@@ -79,6 +79,9 @@ function writtenTable(sql: string): string | null {
 function readWrittenTable(sql: string): string | null {
   const head = /^\s*(\w+)/.exec(sql)?.[1]?.toUpperCase();
   if (head === 'SELECT') return '';
+  // A table or index created changes no row that a read could have seen: a read of a table not
+  // there yet failed, and one made already is left as it was.
+  if (/^\s*CREATE\s+(?:UNIQUE\s+)?(?:TABLE|INDEX)\s/i.test(sql)) return '';
   const named =
     /^\s*(?:UPDATE(?:\s+OR\s+\w+)?|DELETE\s+FROM|(?:INSERT|REPLACE)(?:\s+OR\s+\w+)?\s+INTO)\s+(\w+)/i.exec(
       sql,

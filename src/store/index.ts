@@ -15,7 +15,7 @@ import type {
   PaymentRecord,
   ReceiptRecord,
 } from '../wire';
-import { createAccounts } from './accounts';
+import { createAccounts, type EarlyHash } from './accounts';
 import { createStoreDb, type StoreDb } from './batch';
 import { createCleanUp } from './cleanUp';
 import { createDayHistory, type DayHandover } from './dayHistory';
@@ -53,6 +53,7 @@ import type { Connection } from './sql';
 import type { ListStateName, RefreshListType } from './states';
 import { createTakenOff, type TakenOffShipment } from './takenOff';
 
+export type { EarlyHash } from './accounts';
 export type { DayHandover } from './dayHistory';
 export type { DayCash } from './ledger';
 export type { SavedOutcome } from './outbox';
@@ -77,7 +78,12 @@ export interface DataBaseService {
    * Starts checking the password against the cached account's hash now, for the `getUserInfo`
    * that follows with the same user and password (it checks afresh should the hash have changed).
    */
-  checkPasswordAhead(userId: string, password: string): void;
+  checkPasswordAhead(userId: string, password: string, early?: EarlyHash): void;
+  /**
+   * Reads every cached account's rows now, for the checks ahead while no write has changed them:
+   * the first statement at a start, so the stored hashes are there as soon as the database opens.
+   */
+  readAccountsAhead(): void;
   /**
    * First online login on this phone: account row (kept if present, but with the hash of
    * `password`, the one typed and accepted), roles, then the login time.

@@ -1,8 +1,12 @@
 // The browser platform pieces that only a real browser can show: the sealed credential store in
 // IndexedDB across reloads, localStorage, and the online/offline events.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { PlatformModules } from './fixtures/platform/main';
+import { killChromium, launchPersistentChromium } from './support/chromium';
 import { sealedValues, withoutCredentialManager } from './support/credentialManager';
 import { useDevSite } from './support/devSite';
 
@@ -118,6 +122,47 @@ describe('browser platform in Chromium', () => {
       expect(first.id).toMatch(/^[0-9a-f-]{36}$/);
     } finally {
       await context.close();
+    }
+  });
+
+  it('keeps the kept values across a killed browser, a value written before the read ended included', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'kept-values-'));
+    const start = async () => {
+      const context = await launchPersistentChromium(dir);
+      return { context, page: await originPage(context) };
+    };
+    try {
+      const first = await start();
+      await first.page.evaluate(async () => {
+        const kept = window.platformModules.keyValueStore.createIndexedDbKeptValues();
+        // Written before the read has ended: the read must not put back an older value over it.
+        kept.setItem('PASSWORD_SALT:agent7', 'pbkdf2-sha256$1000$AAAA');
+        await kept.loaded;
+        kept.setItem('PASSWORD_SALT:agent8', 'pbkdf2-sha256$1000$BBBB');
+        // Written once its transaction has completed, which a fresh read then sees.
+        for (;;) {
+          const again = window.platformModules.keyValueStore.createIndexedDbKeptValues();
+          await again.loaded;
+          if (again.getItem('PASSWORD_SALT:agent8') !== null) return;
+          await new Promise((resolve) => setTimeout(resolve, 20));
+        }
+      });
+      killChromium(dir);
+      await first.context.close().catch(() => undefined);
+      const second = await start();
+      try {
+        const seen = await second.page.evaluate(async () => {
+          const kept = window.platformModules.keyValueStore.createIndexedDbKeptValues();
+          const before = kept.getItem('PASSWORD_SALT:agent7');
+          await kept.loaded;
+          return [before, kept.getItem('PASSWORD_SALT:agent7'), kept.getItem('PASSWORD_SALT:agent8')];
+        });
+        expect(seen).toEqual([null, 'pbkdf2-sha256$1000$AAAA', 'pbkdf2-sha256$1000$BBBB']);
+      } finally {
+        await second.context.close();
+      }
+    } finally {
+      await rm(dir, { recursive: true, force: true });
     }
   });
 

@@ -33,6 +33,8 @@ function setup(
     online?: boolean | 'throws';
     /** How opening the database ends; it opened unless given. */
     databaseOpenFailure?: Promise<DatabaseOpenFailure | null>;
+    /** When the kept salts are read; at once unless given. */
+    saltsRead?: Promise<void>;
   } = {},
 ) {
   const shell = createTestShell({
@@ -96,6 +98,7 @@ function setup(
       router: shell.router,
       helpers,
       databaseOpenFailure: options.databaseOpenFailure ?? Promise.resolve(null),
+      ...(options.saltsRead ? { saltsRead: options.saltsRead } : {}),
       storage: platform.storage,
       versionCheck: { atLogin: getAppVersion, owed },
       DataBaseService: db,
@@ -374,6 +377,41 @@ describe('remember me', () => {
     // The password's hash and the remembered agent's lists begin with the form filled, before any tap.
     expect(t.db.checkPasswordAhead.mock.calls).toEqual([['agent1', 'secret1']]);
     expect(t.db.readListsAhead.mock.calls).toEqual([['agent1']]);
+  });
+
+  // The remembered login fills the form before the kept salts are read; what the agent does before
+  // they are decides whether the remembered pair's hash is still started.
+  it.each([
+    ['nothing', async () => undefined, [['agent1', 'secret1']]],
+    [
+      'the password edited',
+      async (t: ReturnType<typeof setup>) => {
+        t.model.password.value = 'other1';
+      },
+      [],
+    ],
+    [
+      'Login tapped, with the password edited',
+      async (t: ReturnType<typeof setup>) => {
+        t.model.password.value = 'other1';
+        await t.model.onLogin();
+      },
+      [['agent1', 'other1']],
+    ],
+  ])('the salts read after %s: the checks started ahead', async (_name, act, checks) => {
+    const salts = createDeferred<void>();
+    const t = setup({
+      info: account(TODAY),
+      remembered: JSON.stringify({ userId: 'agent1', password: 'secret1' }),
+      saltsRead: salts.promise,
+    });
+    await t.model.open();
+    expect(t.model.password.value).toBe('secret1');
+    expect(t.db.readListsAhead).toHaveBeenCalledWith('agent1');
+    await act(t);
+    salts.resolve();
+    await flushAsync();
+    expect(t.db.checkPasswordAhead.mock.calls).toEqual(checks);
   });
 
   it.each([

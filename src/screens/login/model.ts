@@ -75,6 +75,8 @@ export interface LoginScreenDeps {
    * attempt starts: a login whose account the phone cannot store would leave the agent stranded.
    */
   databaseOpenFailure: Promise<DatabaseOpenFailure | null>;
+  /** Settles once the salts the password check ahead starts under are read (none kept: at once). */
+  saltsRead?: Promise<void>;
 }
 
 export type RememberState = 'ticked' | 'unticked' | 'untouched';
@@ -234,11 +236,15 @@ export function createLoginScreen(deps: LoginScreenDeps) {
         password.value = kept.password;
         Rememberme.value = 'ticked';
         deps.UserHelperService.setUserObject(kept.userId, kept.password, deviceId());
-        // The hash is the slow part of the lookup: begun now, it is done by the time Login is
-        // tapped; the tap's check takes it only for the same pair. The order dashboard's lists too
-        // are read while the agent has yet to tap: taken only once this agent is signed in, and
-        // only while no write since has changed a row they show.
-        deps.DataBaseService.checkPasswordAhead(kept.userId, kept.password);
+        // The hash is the slow part of the lookup: begun as soon as the salt kept for it is known,
+        // it is done by the time Login is tapped; the tap's check takes it only for the same pair.
+        // Not once the form is edited or tapped: the tap's own check is then the one wanted.
+        void Promise.resolve(deps.saltsRead).then(() => {
+          if (clicked.peek() || userId.peek() !== kept.userId || password.peek() !== kept.password) return;
+          deps.DataBaseService.checkPasswordAhead(kept.userId, kept.password);
+        });
+        // The order dashboard's lists too are read while the agent has yet to tap: taken only once
+        // this agent is signed in, and only while no write since has changed a row they show.
         deps.DataBaseService.readListsAhead(kept.userId);
       }
     },

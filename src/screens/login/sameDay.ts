@@ -65,8 +65,12 @@ export function createSameDaySignIn(deps: SameDayDeps) {
       const empId = info.empId === null || info.empId === undefined ? '' : String(info.empId);
       state.currentUserEmpId = empId === '' ? undefined : empId;
       restoreIdentity(empId, info.name);
-      await deps.DataBaseService.updateUserLatestLoginDetail(id, deps.helpers.getCurrentDate());
-      if (!(await deps.DataBaseService.deleteOldSyncData())) {
+      // Issued together: the store runs them in this order, one after the other, and the clean-up
+      // needs nothing of the login time's outcome (which decides nothing here).
+      const loginTime = deps.DataBaseService.updateUserLatestLoginDetail(id, deps.helpers.getCurrentDate());
+      const cleaned = await deps.DataBaseService.deleteOldSyncData();
+      await loginTime;
+      if (!cleaned) {
         deps.logger.log('clean-up of old shipments failed at login');
         deps.failAttempt();
         return false;

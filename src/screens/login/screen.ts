@@ -34,6 +34,7 @@ export const loginScreen = defineScreen({
       cronHandler: day.cronHandler,
       storage: c.platform.storage,
       databaseOpenFailure: c.databaseOpenFailure,
+      ...(c.platform.keptValues ? { saltsRead: c.platform.keptValues.loaded } : {}),
       collectionNotice: createCollectionNotice({
         keyValue: c.platform.keyValue,
         dialogs: c.platform.dialogs,

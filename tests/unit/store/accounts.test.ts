@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { createFakeLogger } from '../../../src/platform/testing/logger';
 import { createMemoryKeyValueStore } from '../../../src/platform/testing/stores';
-import { openStore, type StoreFixture } from './fixture';
+import { createFakeTime } from '../../../src/platform/testing/time';
+import { createStoreDb } from '../../../src/store/batch';
+import { createDataBaseServiceOn } from '../../../src/store/index';
+import { createPasswordHasher } from '../../../src/store/passwordHash';
+import { openStore, recordingConnection, type StoreFixture } from './fixture';
 
 const answer = (extra: Record<string, unknown> = {}) => ({
   userId: 'agent1',
@@ -99,8 +104,11 @@ describe('the account cache', () => {
     await f.store.insertUserDetailsIntoLocalDatabase(answer(), TYPED);
     expect(await f.store.updateUserLatestLoginDetail('agent1', '2025-01-15 18:00:00')).toBe(true);
     expect(await f.store.updateUserLoginDetails('agent9', '2025-01-15 18:05:00')).toBe(true);
+    // An account whose login row went missing gets one again.
+    expect(await f.store.updateUserLatestLoginDetail('agent8', '2025-01-15 18:10:00')).toBe(true);
     expect(await f.rows('SELECT * FROM TBL_USER_LOGINS ORDER BY USERID')).toEqual([
       { USERID: 'agent1', LASTLOGIN: '2025-01-15 18:00:00' },
+      { USERID: 'agent8', LASTLOGIN: '2025-01-15 18:10:00' },
       { USERID: 'agent9', LASTLOGIN: '2025-01-15 18:05:00' },
     ]);
   });
@@ -212,6 +220,29 @@ describe('the account cache', () => {
       }
     });
 
+    it('takes a hash begun before the store under a kept salt only while that salt is the stored one', async () => {
+      const f = await openStore();
+      await f.store.insertUserDetailsIntoLocalDatabase(answer(), TYPED);
+      const [row] = await f.rows<{ PASSWORD: string }>('SELECT PASSWORD FROM TBL_USER');
+      const hasher = createPasswordHasher({ crypto, iterations: 1000 });
+      const salt = hasher.saltOf(row!.PASSWORD)!;
+      const stale = 'pbkdf2-sha256$1000$AAAAAAAAAAAAAAAAAAAAAA==';
+      const early = (password: string, under: string) => ({
+        salt: under,
+        derived: hasher.deriveUnder(password, under),
+      });
+      // [typed, the salt the early hash was begun under, found]
+      for (const [typed, under, expected] of [
+        [TYPED, salt, found],
+        ['wrong', salt, missed],
+        [TYPED, stale, found],
+        ['wrong', stale, missed],
+      ] as const) {
+        f.store.checkPasswordAhead('agent1', typed, early(typed, under));
+        expect(await f.store.getUserInfo('agent1', typed)).toMatchObject(expected);
+      }
+    });
+
     it('checks afresh when the stored hash changed after the check started', async () => {
       const f = await openStore();
       await f.store.insertUserDetailsIntoLocalDatabase(answer(), TYPED);
@@ -275,6 +306,78 @@ describe('the account cache', () => {
       await f.exec('DROP TABLE TBL_USER');
       f.store.checkPasswordAhead('agent1', TYPED);
       expect(await f.store.getUserInfo('agent1', TYPED)).toBe('ERROR');
+    });
+  });
+
+  describe('every account read at a start, ahead of the table creation', () => {
+    /** A start of the app over `connection`: the account read first, then the creation. */
+    function start(connection: StoreFixture['connection']) {
+      const db = createStoreDb(connection);
+      const store = createDataBaseServiceOn(db, {
+        state: { currentUser: '' },
+        settings: { historyDayCount: 7, passwordHashIterations: 1000 },
+        clock: createFakeTime(new Date(2025, 0, 15, 10, 0, 0)).clock,
+        logger: createFakeLogger(),
+      });
+      store.readAccountsAhead();
+      void store.createLocalTables();
+      return store;
+    }
+    const found = { isAvail: true, role: ['DELIVERY', 'RETURNS'] };
+    const missed = { isAvail: false, role: 'NO_ROLE' };
+
+    // [what comes between the read and the check, checked with, found, lookup queries of its own]
+    const cases = [
+      ['nothing, the right password', async () => undefined, TYPED, found, 0],
+      ['nothing, a wrong password', async () => undefined, 'wrong', missed, 0],
+      [
+        'another agent stored',
+        (s: StoreFixture['store']) => s.insertUserDetailsIntoLocalDatabase(answer({ userId: 'agent2' }), 'x'),
+        TYPED,
+        found,
+        1,
+      ],
+      [
+        'the password changed on the server, the old one tried',
+        (s: StoreFixture['store']) => s.insertUserDetailsIntoLocalDatabase(answer(), 'changed'),
+        TYPED,
+        missed,
+        1,
+      ],
+      [
+        'the password changed on the server, the new one tried',
+        (s: StoreFixture['store']) => s.insertUserDetailsIntoLocalDatabase(answer(), 'changed'),
+        'changed',
+        found,
+        1,
+      ],
+    ] as const;
+    it.each(cases)('%s', async (_name, between, typed, expected, ownLookups) => {
+      const f = await openStore();
+      await f.store.insertUserDetailsIntoLocalDatabase(answer(), TYPED);
+      const lookups = () => f.executed.filter((sql) => sql.startsWith('SELECT r.ROLE')).length;
+      const before = { lookups: lookups(), ran: f.executed.length };
+      const store = start(f.connection);
+      await between(store);
+      store.checkPasswordAhead('agent1', typed);
+      // The form's count of what is unsent, read meanwhile: by the tap the creation has ended.
+      await store.countUnsentOnPhone();
+      expect(await store.getUserInfo('agent1', typed)).toMatchObject(expected);
+      // The read ran before the creation, and the lookup took its rows while nothing changed them.
+      const ran = f.executed.slice(before.ran);
+      const read = ran.findIndex((sql) => sql.startsWith('SELECT u.USERID'));
+      expect(read).toBeGreaterThanOrEqual(0);
+      expect(ran.findIndex((sql) => sql.startsWith('CREATE'))).toBeGreaterThan(read);
+      expect(lookups() - before.lookups).toBe(ownLookups);
+    });
+
+    it('on a new phone fails alone: the lookup reads afresh once the tables are there', async () => {
+      const { connection } = recordingConnection();
+      const store = start(connection);
+      expect(await store.getUserInfo('agent1', TYPED)).toEqual(missed);
+      await store.insertUserDetailsIntoLocalDatabase(answer(), TYPED);
+      store.checkPasswordAhead('agent1', TYPED);
+      expect(await store.getUserInfo('agent1', TYPED)).toMatchObject(found);
     });
   });
 

@@ -222,6 +222,17 @@ describe('the latest change to a table', () => {
       ['a failed statement', (db) => db.run('INSERT INTO a(k) VALUES (1)'), { a: 0, b: 0 }],
       ['a delete that removes a row', (db) => db.run('delete from b where k = 1'), { a: 0, b: 5 }],
       ['a table dropped', (db) => db.run('DROP TABLE b'), { a: 5, b: 5 }],
+      // The store's creations at every start: reads issued before them stay good.
+      [
+        'tables and an index made where they are not',
+        (db) =>
+          Promise.all([
+            db.run('CREATE TABLE IF NOT EXISTS a (k INTEGER PRIMARY KEY)'),
+            db.run('CREATE UNIQUE INDEX IF NOT EXISTS a_k ON a (k)'),
+            db.run('CREATE TABLE c (k INTEGER)'),
+          ]),
+        { a: 0, b: 0 },
+      ],
       [
         'a unit, issued beside others',
         (db) =>
@@ -247,7 +258,7 @@ describe('the latest change to a table', () => {
     await db.run('CREATE TABLE b (k INTEGER PRIMARY KEY)');
     await db.run('INSERT INTO a(k) VALUES (1)');
     await db.run('INSERT INTO b(k) VALUES (1)');
-    // The set-up itself: tables made (every table), then one row each.
+    // The set-up itself: tables made (no row changed), then one row each.
     expect([db.lastChangeTo(['a']), db.lastChangeTo(['b'])]).toEqual([3, 4]);
     const writing = write(db);
     // Issued, not yet ended: a reading of the changes now would not tell of it.
