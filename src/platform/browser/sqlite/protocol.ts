@@ -94,8 +94,8 @@ export function rowsAhead() {
   return {
     take(piece: unknown): void {
       const { run, rows } = piece as RowsAhead;
-      let kept = runs.get(run);
-      if (!kept) runs.set(run, (kept = []));
+      const kept = runs.get(run) ?? [];
+      runs.set(run, kept);
       for (const row of rows) kept.push(row);
     },
     whole,
