@@ -409,6 +409,18 @@ export const contractCases: readonly ContractCase[] = [
       ]);
       failed(bad!, 'the failing statement');
       eq(ok(again!, 'run again by the fallback'), expected, 'run again by the fallback');
+      // A write issued while the rows are still on their way changes nothing the read gives.
+      ok(await conn.run('CREATE TABLE t (x INTEGER PRIMARY KEY, t TEXT)'), 'create');
+      ok(await conn.run(`INSERT INTO t ${sql}`), 'fill');
+      const read = conn.all('SELECT x, t FROM t ORDER BY x');
+      const removed = conn.run('DELETE FROM t WHERE x > 10');
+      eq(ok(await read, 'read before the removal'), expected, 'read before the removal');
+      eq(ok(await removed, 'the removal'), { changes: count - 10 }, 'the removal');
+      eq(
+        ok(await conn.all('SELECT x, t FROM t ORDER BY x'), 'read after'),
+        expected.slice(0, 10),
+        'read after',
+      );
     },
   },
   {
