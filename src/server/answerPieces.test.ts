@@ -150,3 +150,41 @@ describe('the answer memo', () => {
     expect(b2).toEqual({ shipmentId: 'S2', shipmentStatus: 'D' });
   });
 });
+
+describe('the answer memo with a digest', () => {
+  const digest = (record: unknown, text: string | undefined) => ({ digested: record, text });
+
+  it('gives each record digested however the answer was read, each text digested once', async () => {
+    const memo = createAnswerMemo(KEY, none, digest);
+    const list = [{ shipmentId: 'S1', r: [] }, 7, { shipmentId: 'S2', r: [1] }];
+    const small = JSON.stringify({ message: 'Success', [KEY]: list });
+    expect(await memo.read(small)).toEqual({
+      kind: 'value',
+      value: { message: 'Success', [KEY]: list.map((record) => digest(record, undefined)) },
+    });
+    const large = (last: string) =>
+      JSON.stringify({
+        message: 'Success',
+        [KEY]: [...list, { shipmentId: last, r: [] }],
+        pad: 'x'.repeat(70 * 1024),
+      });
+    const first = await memo.read(large('S3'));
+    const records = first.kind === 'value' ? (first.value as Record<string, unknown[]>)[KEY]! : [];
+    // Each record read on its own is digested with its own text, which parses back to the record.
+    expect(records.map((r) => JSON.parse((r as { text: string }).text))).toEqual([
+      ...list,
+      { shipmentId: 'S3', r: [] },
+    ]);
+    expect(records.map((r) => (r as { digested: unknown }).digested)).toEqual(JSON.parse(large('S3'))[KEY]);
+    const again = await memo.read(large('S4'));
+    const next = again.kind === 'value' ? (again.value as Record<string, unknown[]>)[KEY]! : [];
+    expect(next.slice(0, 3)).toEqual(records.slice(0, 3));
+    for (const i of [0, 1, 2]) expect(next[i]).toBe(records[i]);
+    expect(next[3]).toEqual(digest({ shipmentId: 'S4', r: [] }, '{"shipmentId":"S4","r":[]}'));
+    // Not an object holding a list: given as read.
+    expect(await memo.read('[1,2]')).toEqual(readAnswer('[1,2]'));
+    expect(await memo.read('{"message":"Success","shipmentsList":null}')).toEqual(
+      readAnswer('{"message":"Success","shipmentsList":null}'),
+    );
+  });
+});

@@ -133,6 +133,22 @@ export interface RecordMemory {
   seen: Map<string, unknown>;
 }
 
+/**
+ * What is kept of a record of the list in place of the record, given the record as parsed and its
+ * text when it was read on its own (undefined when the whole answer was parsed at once).
+ */
+export type Digest = (record: unknown, text: string | undefined) => unknown;
+
+/** The answer with each record of its list under `key` digested; any other answer as it is. */
+function digested(answer: Answer, key: string, digest: Digest | undefined): Answer {
+  if (!digest || answer.kind !== 'value') return answer;
+  const value = answer.value;
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return answer;
+  const list = (value as Record<string, unknown>)[key];
+  if (!Array.isArray(list)) return answer;
+  return { kind: 'value', value: { ...value, [key]: list.map((record) => digest(record, undefined)) } };
+}
+
 /** Gives the page its turn once `slice` characters were gone through since the last one. */
 function pacer(pause: Pause, slice: number) {
   let since = 0;
@@ -158,18 +174,20 @@ const MISSES_ALLOWED = 16;
  * starts and parses whole ends where that value ends. A guess that misses costs a failed parse,
  * and the end is then found by going through the record (or the list is no longer guessed at).
  */
-function recordReader(text: string, memory: RecordMemory | undefined) {
+function recordReader(text: string, memory: RecordMemory | undefined, digest: Digest | undefined) {
   let misses = 0;
   let guessing = true;
 
-  /** The value of the record `piece`: the one read before for the same text, else parsed. */
+  /** The value of the record `piece`: the one read before for the same text, else parsed (and digested). */
   function recordValue(piece: string): unknown {
     if (memory?.known.has(piece)) return memory.known.get(piece);
+    let parsed: unknown;
     try {
-      return JSON.parse(piece);
+      parsed = JSON.parse(piece);
     } catch {
       return UNREAD;
     }
+    return digest ? digest(parsed, piece) : parsed;
   }
 
   function guessEnd(start: number): number {
@@ -204,7 +222,8 @@ function recordReader(text: string, memory: RecordMemory | undefined) {
 /**
  * Reads an answer as `readAnswer` does, the list under `key` of a large answer a slice at a time.
  * Gives the same answer in every case: a text that is not of the plain shape, or not JSON, is
- * parsed at once (and found malformed there, as before).
+ * parsed at once (and found malformed there, as before). With `digest`, each record of the list
+ * is given as it digests it, however the answer was read.
  */
 export async function readAnswerInPieces(
   body: string,
@@ -212,31 +231,33 @@ export async function readAnswerInPieces(
   pause: Pause,
   sizes: PieceSizes = PIECE_SIZES,
   memory?: RecordMemory,
+  digest?: Digest,
 ): Promise<Answer> {
+  const whole = () => digested(readAnswer(body), key, digest);
   const text = body.trim();
-  if (text.length < sizes.from) return readAnswer(body);
+  if (text.length < sizes.from) return whole();
   const member = memberStart(text, key);
-  if (!member || text.charCodeAt(member.start) !== 91) return readAnswer(body);
+  if (!member || text.charCodeAt(member.start) !== 91) return whole();
   const step = pacer(pause, sizes.slice);
-  const reader = recordReader(text, memory);
+  const reader = recordReader(text, memory, digest);
   const records: unknown[] = [];
   let i = skipBlanks(text, member.start + 1);
   if (text.charCodeAt(i) !== 93) {
     for (;;) {
       const end = reader.read(i, records);
-      if (end < 0) return readAnswer(body);
+      if (end < 0) return whole();
       await step(end - i);
       i = skipBlanks(text, end);
       const c = text.charCodeAt(i);
       if (c === 93) break;
-      if (c !== 44) return readAnswer(body);
+      if (c !== 44) return whole();
       i = skipBlanks(text, i + 1);
     }
   }
   const listEnd = i + 1;
   // A later member of the same name would be the one read: such a text is read whole.
   const later = laterKeys(text, listEnd);
-  if (!later || later.includes(key)) return readAnswer(body);
+  if (!later || later.includes(key)) return whole();
   let envelope: Record<string, unknown>;
   try {
     envelope = JSON.parse(`${text.slice(0, member.start)}[]${text.slice(listEnd)}`) as Record<
@@ -244,7 +265,7 @@ export async function readAnswerInPieces(
       unknown
     >;
   } catch {
-    return readAnswer(body);
+    return whole();
   }
   envelope[key] = records;
   return { kind: 'value', value: envelope };
@@ -254,9 +275,10 @@ export async function readAnswerInPieces(
  * Reads the answers of one request asked again and again, its list under `key` in pieces, and
  * keeps the last one read: the same text again is the same answer, and a record of the same text
  * the same record, not parsed anew. Answers and records are shared between the readings, so no
- * reader may change them.
+ * reader may change them. With `digest`, the records are kept (and given) as it digests them:
+ * thousands of parsed records kept from tick to tick are most of what the page's collector marks.
  */
-export function createAnswerMemo(key: string, pause: Pause): AnswerMemo {
+export function createAnswerMemo(key: string, pause: Pause, digest?: Digest): AnswerMemo {
   let last: { body: string; answer: Answer } | undefined;
   // The records of the last answer by their text: the next answer mostly repeats them.
   let known: ReadonlyMap<string, unknown> = new Map();
@@ -267,7 +289,7 @@ export function createAnswerMemo(key: string, pause: Pause): AnswerMemo {
       if (last?.body === body) return last.answer;
       last = undefined;
       const memory = { known, seen: new Map<string, unknown>() };
-      const answer = await readAnswerInPieces(body, key, pause, PIECE_SIZES, memory);
+      const answer = await readAnswerInPieces(body, key, pause, PIECE_SIZES, memory, digest);
       if (answer.kind === 'value') {
         last = { body, answer };
         known = memory.seen;

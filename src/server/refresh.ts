@@ -3,8 +3,9 @@
 // Nothing here is shown to the agent: results go to the diagnostic log; ends of requests and
 // shipments taken off are reported as events.
 import { type HeldRows, type RefreshListType, type RefreshWrite, unchangedByRefresh } from '../store';
+import type { ReceiptRecord } from '../wire';
 import { createAnswerMemo } from './answerPieces';
-import { MessageAnswer, parseAs, receiptsBelongTo, type StorableShipment } from './answers';
+import { MessageAnswer, parseAs, receiptsBelongTo } from './answers';
 import { isSuccess, type ServerContext } from './context';
 import type { SyncEvents } from './emitter';
 import type { AnswerMemo, QueryParam, Reply } from './http';
@@ -76,6 +77,70 @@ export function changedSince(
 /** Records read, checked and compared between two yields to the page. */
 export const REFRESH_CHUNK = 125;
 
+/** Why a listed record applies nothing, when it does not. */
+type Unfit = 'no receipts' | 'unreadable' | 'no status';
+
+/**
+ * What the refresh keeps of a record of its answer, in place of the record: its ID, what it would
+ * write (or why it writes nothing), and its text to parse again for the rare record stored anew.
+ * Thousands are kept from one tick to the next, a few objects each where a parsed record is a few
+ * dozen: fewer for the page's collector to mark in the pause that ends its collection.
+ */
+class ReadRecord implements RefreshWrite {
+  constructor(
+    readonly id: string | undefined,
+    readonly unfit: Unfit | undefined,
+    /** As read, for telling whose receipts they are. */
+    readonly shipmentId: string | number,
+    readonly shipmentStatus: string | null | undefined,
+    readonly unAvailCode: string | null | undefined,
+    readonly failedAttempts: number | string | null | undefined,
+    readonly receipts: readonly ReceiptRecord[],
+    private readonly text: string | undefined,
+    private readonly record: unknown,
+  ) {}
+
+  /** The record as the service sent it. */
+  sent(): unknown {
+    return this.text === undefined ? this.record : JSON.parse(this.text);
+  }
+}
+
+const NO_RECEIPTS: readonly ReceiptRecord[] = [];
+
+/** Reads a record of a refresh answer into what the refresh keeps of it (see ReadRecord). */
+export function readRefreshRecord(record: unknown, text: string | undefined): ReadRecord {
+  const id = idOf(record);
+  // The record itself is kept only where there is no text to parse it from again.
+  const kept = text === undefined ? record : undefined;
+  const receipts = (record as WireRecord | null)?.shipmentReceipts;
+  const read = Array.isArray(receipts) && receipts.length > 0 ? readStorableShipment(record) : undefined;
+  if (!read) {
+    const why = Array.isArray(receipts) && receipts.length > 0 ? 'unreadable' : 'no receipts';
+    return new ReadRecord(id, why, '', undefined, undefined, undefined, NO_RECEIPTS, text, kept);
+  }
+  // The status is what a listed record is applied for: without one it says nothing.
+  const status = read.shipmentStatus;
+  return new ReadRecord(
+    id,
+    typeof status !== 'string' || status.trim() === '' ? 'no status' : undefined,
+    read.shipmentId,
+    textOrAbsent(status),
+    textOrAbsent(read.unAvailableStatus),
+    countOrAbsent(read.deliveryAttemptsFailed),
+    read.shipmentReceipts,
+    text,
+    kept,
+  );
+}
+
+/** The records of an answer as the refresh reads them; the memo gives them so already. */
+function asRead(records: readonly unknown[]): readonly ReadRecord[] {
+  return records.every((record) => record instanceof ReadRecord)
+    ? (records as readonly ReadRecord[])
+    : records.map((record) => (record instanceof ReadRecord ? record : readRefreshRecord(record, undefined)));
+}
+
 /**
  * Applies the records of the list L; the IDs of L the answer leaves out go to `onOmitted`, but
  * only once every record of the answer was in L, had receipts and was applied. A record that
@@ -85,33 +150,25 @@ export const REFRESH_CHUNK = 125;
  */
 async function applyListed(
   deps: RefreshDeps,
-  readListed: (record: WireRecord) => StorableShipment | undefined,
-  readHeld: (listType: RefreshListType) => Promise<HeldRows>,
-  records: readonly unknown[],
+  heldRead: Promise<HeldRows>,
+  records: readonly ReadRecord[],
   list: readonly string[],
   listType: RefreshListType,
   mark: number,
   onOmitted: (shipmentIds: string[]) => unknown,
-): Promise<{ work: Promise<unknown>[]; fresh: WireRecord[] }> {
-  const { DataBaseService, logger } = deps;
+): Promise<{ work: Promise<unknown>[]; fresh: ReadRecord[] }> {
+  const { DataBaseService, logger, state } = deps;
   const remaining = new Set(list);
   const total = records.length;
   let counter = 1;
   const work: Promise<unknown>[] = [];
-  const fresh: WireRecord[] = [];
-  // Side by side, not an object per record: thousands of them lengthen the page's collections.
-  const listedIds: string[] = [];
-  const listed: WireRecord[] = [];
+  const fresh: ReadRecord[] = [];
+  const listed: ReadRecord[] = [];
   for (const record of records) {
-    const shipmentId = idOf(record);
-    if (shipmentId !== undefined && remaining.has(shipmentId)) {
-      listedIds.push(shipmentId);
-      listed.push(record as WireRecord);
-    } else fresh.push(record as WireRecord);
+    if (record.id !== undefined && remaining.has(record.id)) listed.push(record);
+    else fresh.push(record);
   }
   if (listed.length === 0) return { work, fresh };
-  // Read once the answer came, while the first records are read.
-  const heldRead = readHeld(listType);
   /** One more record applied; the last one of the answer hands over the IDs it left out. */
   function applied(shipmentId: string): unknown {
     remaining.delete(shipmentId);
@@ -122,41 +179,40 @@ async function applyListed(
   }
 
   /** The record as it can be applied; undefined (and logged) when it says nothing to apply. */
-  function applicable(shipmentId: string, listedRecord: WireRecord): RefreshWrite | undefined {
-    const receipts = listedRecord.shipmentReceipts;
-    if (!Array.isArray(receipts) || receipts.length === 0) {
+  function applicable(shipmentId: string, record: ReadRecord): RefreshWrite | undefined {
+    if (record.unfit === 'no receipts') {
       logger.log('no Shipment Receipt Found');
       return undefined;
     }
-    // A record that does not fit changes nothing, and keeps the omitted IDs in place.
-    const record = readListed(listedRecord);
-    if (!record) {
+    // A record that does not fit changes nothing, and keeps the omitted IDs in place; nor does
+    // one whose receipts are another agent's.
+    if (
+      record.unfit === 'unreadable' ||
+      !receiptsBelongTo(
+        { shipmentId: record.shipmentId, shipmentReceipts: record.receipts },
+        state.currentUser,
+      )
+    ) {
       logger.log(`Refresh record of ${shipmentId} cannot be read; nothing changed`);
       return undefined;
     }
-    // The status is what a listed record is applied for: without one it says nothing.
-    if (typeof record.shipmentStatus !== 'string' || record.shipmentStatus.trim() === '') {
+    if (record.unfit === 'no status') {
       logger.log(`Refresh record of ${shipmentId} has no status; nothing changed`);
       return undefined;
     }
-    return {
-      shipmentStatus: textOrAbsent(record.shipmentStatus),
-      unAvailCode: textOrAbsent(record.unAvailableStatus),
-      failedAttempts: countOrAbsent(record.deliveryAttemptsFailed),
-      receipts: record.shipmentReceipts,
-    };
+    return record;
   }
 
   const writes: (RefreshWrite | undefined)[] = [];
   for (let start = 0; start < listed.length; start += REFRESH_CHUNK) {
     if (start > 0) await deps.yieldToPage();
     const end = Math.min(start + REFRESH_CHUNK, listed.length);
-    for (let i = start; i < end; i++) writes[i - start] = applicable(listedIds[i]!, listed[i]!);
+    for (let i = start; i < end; i++) writes[i - start] = applicable(listed[i]!.id!, listed[i]!);
     const held = await heldRead;
     for (let i = start; i < end; i++) {
       const write = writes[i - start];
       if (!write) continue;
-      const shipmentId = listedIds[i]!;
+      const shipmentId = listed[i]!.id!;
       // Asked at the moment of applying: an outcome saved while the answer was read is newer.
       if (changedSince(deps, shipmentId, mark)) continue;
       if (held.current() && unchangedByRefresh(held, shipmentId, listType, write)) {
@@ -184,49 +240,14 @@ async function applyListed(
   return { work, fresh };
 }
 
-/**
- * How the records of a request's answers read, for the records of its last answer: the memo gives
- * back a record of the same text as the same object, read once. Held in a plain map, and only for
- * the last answer and the agent they were read for: a weak map of thousands of records, or an
- * object kept per record, lengthens each full collection of the page.
- */
-function createReadings() {
-  let answer: readonly unknown[] | undefined;
-  let readFor: string | undefined;
-  let readings = new Map<unknown, StorableShipment | undefined>();
-  return (records: readonly unknown[], agentNow: () => string) => {
-    if (records !== answer) {
-      const kept = new Map<unknown, StorableShipment | undefined>();
-      for (const record of records) {
-        if (readings.has(record)) kept.set(record, readings.get(record));
-      }
-      readings = kept;
-      answer = records;
-    }
-    return (listed: WireRecord): StorableShipment | undefined => {
-      const agent = agentNow();
-      if (agent !== readFor) {
-        readings = new Map();
-        readFor = agent;
-      }
-      if (readings.has(listed)) return readings.get(listed);
-      const parsed = readStorableShipment(listed);
-      const record = parsed && receiptsBelongTo(parsed, agent) ? parsed : undefined;
-      readings.set(listed, record);
-      return record;
-    };
-  };
-}
-
 export function createListRefresh(deps: RefreshDeps) {
   const { http, DataBaseService, commonfunctions, logger, settings, state, changes, events } = deps;
   // The same request is asked every tick, and its answer is mostly the one before: an answer of
   // the same text is not parsed again, nor are its records read again for the same agent.
   const memos = {
-    held: createAnswerMemo('shipmentsList', deps.yieldToPage),
-    returns: createAnswerMemo('shipmentsList', deps.yieldToPage),
+    held: createAnswerMemo('shipmentsList', deps.yieldToPage, readRefreshRecord),
+    returns: createAnswerMemo('shipmentsList', deps.yieldToPage, readRefreshRecord),
   };
-  const readings = { held: createReadings(), returns: createReadings() };
 
   /**
    * The rows of the list's shipments, for telling the records that would change nothing: once
@@ -234,8 +255,13 @@ export function createListRefresh(deps: RefreshDeps) {
    * before, guarded by the list's state.
    */
   function readHeld(listType: RefreshListType): Promise<HeldRows> {
+    const unread: HeldRows = { get: () => undefined, at: '', current: () => false };
     return DataBaseService.getHeldForRefresh(listType).then(
-      (found): HeldRows => (found.ok ? found.value : { get: () => undefined, at: '', current: () => false }),
+      (found) => (found.ok ? found.value : unread),
+      (e: unknown) => {
+        logger.log('Held shipments not read: ', e);
+        return unread;
+      },
     );
   }
 
@@ -303,6 +329,9 @@ export function createListRefresh(deps: RefreshDeps) {
     mark = changes.stamp(),
   ): Promise<void> {
     if (!hasEmpId()) return;
+    // Read in the database's worker while the answer comes and is read: the rows' reading is
+    // no longer waited for after it. Anything written meanwhile makes them not current.
+    const heldRead = readHeld(listType);
     const reply = await latestReceipts([], memos.held);
     // The service no longer lists them for the agent: they go, and the agent is told which.
     const takeOff = async (ids: string[]) => {
@@ -321,19 +350,17 @@ export function createListRefresh(deps: RefreshDeps) {
       async (records) => {
         const { work, fresh } = await applyListed(
           deps,
-          readings.held(records, () => state.currentUser),
-          readHeld,
-          records,
+          heldRead,
+          asRead(records),
           list,
           listType,
           mark,
           takeOff,
         );
         // A record of a shipment that changed on the phone meanwhile is older than that change.
-        const current = fresh.filter((record) => {
-          const id = idOf(record);
-          return id === undefined || !changedSince(deps, id, mark);
-        });
+        const current = fresh
+          .filter(({ id }) => id === undefined || !changedSince(deps, id, mark))
+          .map((record) => record.sent() as WireRecord);
         if (current.length > 0) work.push(deps.storeShipmentToLocalService.storeToLocal(current, 'CRON'));
         logger.log('UnAvailable and order data updated.');
         return work;
@@ -346,6 +373,7 @@ export function createListRefresh(deps: RefreshDeps) {
     mark = changes.stamp(),
   ): Promise<void> {
     if (!hasEmpId()) return;
+    const heldRead = readHeld('return');
     const reply = await latestReceipts([['shipmentIdsListStr', JSON.stringify(list)]], memos.returns);
     const atStore = (id: string) => DataBaseService.updateShipmenHeaderForRejected(id);
     // Records of shipments not in the return list are ignored here.
@@ -354,15 +382,8 @@ export function createListRefresh(deps: RefreshDeps) {
       () => list.filter((id) => !changedSince(deps, id, mark)).map(atStore),
       async (records) =>
         (
-          await applyListed(
-            deps,
-            readings.returns(records, () => state.currentUser),
-            readHeld,
-            records,
-            list,
-            'return',
-            mark,
-            (ids) => Promise.all(ids.map(atStore)),
+          await applyListed(deps, heldRead, asRead(records), list, 'return', mark, (ids) =>
+            Promise.all(ids.map(atStore)),
           )
         ).work,
     );

@@ -174,6 +174,30 @@ describe('a refresh tick whose answer changes nothing', () => {
     });
   });
 
+  it('a new shipment among thousands held is stored as the service sent it', async () => {
+    const { h, writesOf } = await harness();
+    const records = Array.from({ length: 610 }, (_, i) => shipmentRecord(`M${1000 + i}`));
+    await seed(h, ...records);
+    h.platform.http.on(LATEST, answer(...records));
+    await h.server.cronService.refreshTick();
+    const fresh = shipmentRecord('N1', {
+      noOfPackages: 2,
+      unAvailableStatus: 'U',
+      deliveryAttemptsFailed: 1,
+    });
+    h.platform.http.on(LATEST, answer(...records.slice(0, 300), fresh, ...records.slice(300)));
+    const writes = await writesOf(() => h.server.cronService.refreshTick());
+    expect(writes.some((sql) => sql.startsWith('UPDATE TBL_SHIPMENT_HEADER'))).toBe(false);
+    expect((await rowsOf(h)).find((r) => r.ShipmentId === 'N1')).toMatchObject({
+      ShipmentStatus: 'A',
+      UnAvailStatus: 'U',
+      DeliveryAttemptsFailed: 1,
+      ScannedCount: 2,
+      receipts: '201@2025-01-15 09:30:00,202@2025-01-15 09:30:00',
+    });
+    expect(await h.rows('SELECT COUNT(*) AS n FROM TBL_SHIPMENT_HEADER')).toEqual([{ n: 611 }]);
+  });
+
   it('reads digits sent as text as the numbers held: nothing to write', async () => {
     const { h, writesOf } = await confirmed();
     const asText = (id: string, packs = 1) =>
@@ -213,27 +237,29 @@ describe('a refresh that changes nothing, against what happens meanwhile', () =>
   });
 
   it('an outcome saved between two chunks of the answer stays', async () => {
-    const { h, writesOf, heldReads } = await harness();
+    const { h, writesOf } = await harness();
     const records = Array.from({ length: REFRESH_CHUNK + 20 }, (_, i) => shipmentRecord(`S${1000 + i}`));
     await seed(h, ...records);
     h.platform.http.on(LATEST, answer(...records));
     await h.server.cronService.refreshTick();
     const late = String(records[REFRESH_CHUNK + 5]?.shipmentId);
-    // At the first turn of the page after the held rows were read: between two chunks.
-    const readBefore = heldReads();
+    // At the first turn of the page once the first chunk was gone through (its first record, one
+    // that cannot be read, says so in the log): between two chunks.
+    const firstChunkRead = 'Refresh record of S1000 cannot be read';
     let saved = false;
     h.platform.scheduler.yield = async () => {
-      if (saved || heldReads() === readBefore) return;
+      if (saved || !h.platform.logger.has(firstChunkRead)) return;
       saved = true;
       h.platform.network.set('none');
       await h.server.deliveryService.saveDeliveryData(returned(late));
       h.platform.network.set('wifi');
     };
     // The server still lists it as held, with a newer attempt count; it omits nothing.
-    h.platform.http.on(
-      LATEST,
-      answer(...records.map((r) => (r.shipmentId === late ? unavailable(late, 4) : r))),
-    );
+    const changed = (r: Record<string, unknown>) => {
+      if (r.shipmentId === late) return unavailable(late, 4);
+      return r.shipmentId === 'S1000' ? { ...r, shipmentStatus: '' } : r;
+    };
+    h.platform.http.on(LATEST, answer(...records.map(changed)));
     const writes = await writesOf(() => h.server.cronService.refreshTick());
     expect(saved).toBe(true);
     // Something was written since the rows were read: the rest of the answer is written as before,

@@ -96,7 +96,15 @@ export async function bench(report: Report): Promise<void> {
       RefreshFigures,
       RefreshFigures,
     ];
-    const tasks = runs.flatMap((r) => r.longestTaskMs);
+    // The longer of the trace's and the page's own long-task observer's view of each tick.
+    for (const r of runs)
+      if (r.value.observedLongTaskMs.length !== r.longestTaskMs.length)
+        throw new Error(
+          `${r.value.observedLongTaskMs.length} ticks observed, ${r.longestTaskMs.length} traced`,
+        );
+    const tasks = runs.flatMap((r) =>
+      r.longestTaskMs.map((ms, i) => Math.max(ms, r.value.observedLongTaskMs[i]!)),
+    );
     if (tasks.length !== 3 * (WARMUP + RUNS)) throw new Error(`${tasks.length} ticks found in the trace`);
     for (const f of [repeated, anew, first]) {
       if (f.held !== HELD || f.answerChars < answer.toString('utf8').length)
@@ -126,7 +134,7 @@ export async function bench(report: Report): Promise<void> {
       goal: GOAL,
     });
     report({
-      figure: `refresh tick, ${HELD} held shipments, 4× CPU: the longest task of the page during the ${tasks.length} ticks above, from its trace (the page collecting its garbage between ticks, as in the minutes between them; baseline: the budget)`,
+      figure: `refresh tick, ${HELD} held shipments, 4× CPU: the longest task of the page during the ${tasks.length} ticks above, from its trace and its long-task observer (the page collecting its garbage between ticks, as in the minutes between them; baseline: the budget)`,
       value: Math.max(...tasks),
       unit: 'ms',
       baseline: LONG_TASK_MS,

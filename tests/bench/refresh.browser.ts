@@ -23,6 +23,12 @@ export interface RefreshFigures {
   writes: number;
   held: number;
   answerChars: number;
+  /**
+   * Per tick of the app, the longest task the page's own long-task observer saw overlapping it (0
+   * when none). The trace counts only the scheduler's task events, and script resumed after an
+   * await can run outside them (a 70 ms loop there was not in the trace): the observer sees it.
+   */
+  observedLongTaskMs: number[];
 }
 
 interface Held {
@@ -34,13 +40,39 @@ interface Held {
 }
 
 /** The time `work` took, marked as a span `span` of the page's timeline (the bench finds its tasks there). */
-async function markedTick(span: string, work: () => Promise<unknown>): Promise<number> {
+async function markedTick(
+  span: string,
+  work: () => Promise<unknown>,
+  ticks: [number, number][],
+): Promise<number> {
   await settle();
   const start = performance.now();
   await work();
   const end = performance.now();
   performance.measure(span, { start, end });
+  ticks.push([start, end]);
   return end - start;
+}
+
+/** Long tasks (the browser reports those of 50 ms and more) seen by the page from now on. */
+function observeLongTasks(): { longest(ticks: [number, number][]): number[]; stop(): void } {
+  const seen: PerformanceEntry[] = [];
+  const observer = new PerformanceObserver((list) => seen.push(...list.getEntries()));
+  observer.observe({ type: 'longtask' });
+  return {
+    longest: (ticks) =>
+      ticks.map(([start, end]) =>
+        Math.max(
+          0,
+          ...seen.filter((t) => t.startTime + t.duration > start && t.startTime < end).map((t) => t.duration),
+        ),
+      ),
+    stop: () => {
+      // What it saw but has not yet handed over.
+      seen.push(...observer.takeRecords());
+      observer.disconnect();
+    },
+  };
 }
 
 /**
@@ -145,6 +177,8 @@ export async function refreshTicks(
     };
 
     const writesBefore = recorded.writes().length;
+    const appTicks: [number, number][] = [];
+    const longTasks = observeLongTasks();
     const times = await takeTurns(
       {
         app: async () => {
@@ -153,14 +187,16 @@ export async function refreshTicks(
             server = await link();
             await new Promise((resolve) => setTimeout(resolve, 700));
           }
-          return markedTick(span, tick);
+          return markedTick(span, tick, appTicks);
         },
         bare: () => timed(bare),
       },
       { warmup, runs },
     );
+    longTasks.stop();
     return {
       ...times,
+      observedLongTaskMs: longTasks.longest(appTicks),
       writes: recorded.writes().length - writesBefore,
       held: held.length,
       answerChars: answerText.length,

@@ -5,19 +5,31 @@ import { yieldToPage } from './scheduler';
 /** How long the body's pieces are decoded for before the page gets its turn. */
 const SLICE_MS = 4;
 
+/** Bytes a byte stream's body is read into, the same buffer read after read. */
+const BUFFER_BYTES = 64 * 1024;
+
 /**
  * The body as text, decoded piece by piece as it arrives, with the page given its turn between
  * pieces: a large answer decoded at once is a task long enough to hold up taps and drawing.
- * Decoded as `Response.text()` does (UTF-8, a leading byte-order mark dropped).
+ * Decoded as `Response.text()` does (UTF-8, a leading byte-order mark dropped). A body that is a
+ * stream of bytes is read into one buffer of ours, again and again: a new buffer for each piece
+ * of a large answer is megabytes the page's collector counts, and soon collects in a long pause.
  */
 export async function readText(response: Response): Promise<string> {
-  const reader = response.body?.getReader();
-  if (!reader) return response.text();
+  const body = response.body;
+  if (!body) return response.text();
   const decoder = new TextDecoder();
   const parts: string[] = [];
   let since = performance.now();
-  for (let read = await reader.read(); !read.done; read = await reader.read()) {
+  const byob = byteReader(body);
+  const plain = byob ? undefined : body.getReader();
+  let buffer = new Uint8Array(BUFFER_BYTES);
+  for (;;) {
+    const read = byob ? await byob.read(buffer) : await plain!.read();
+    if (read.done) break;
     parts.push(decoder.decode(read.value, { stream: true }));
+    // The view read into is the buffer, handed back: the next read fills it again.
+    if (byob) buffer = new Uint8Array(read.value.buffer as ArrayBuffer);
     if (performance.now() - since > SLICE_MS) {
       await yieldToPage();
       since = performance.now();
@@ -25,6 +37,15 @@ export async function readText(response: Response): Promise<string> {
   }
   parts.push(decoder.decode());
   return parts.join('');
+}
+
+/** A reader into buffers of ours, where the body is a stream of bytes (else none). */
+function byteReader(body: ReadableStream<Uint8Array>): ReadableStreamBYOBReader | undefined {
+  try {
+    return body.getReader({ mode: 'byob' });
+  } catch {
+    return undefined;
+  }
 }
 
 export type FetchFn = (input: string, init?: RequestInit) => Promise<Response>;
