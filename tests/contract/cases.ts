@@ -385,6 +385,45 @@ export const contractCases: readonly ContractCase[] = [
     },
   },
   {
+    name: 'a long result comes back whole and in order: alone, in a batch, in a unit, and run again by a fallback',
+    async run(conn) {
+      // Long enough for a driver that sends rows in pieces to send several, and a short last one.
+      const count = 1234;
+      const sql = `WITH RECURSIVE n(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM n WHERE x < ${count}) SELECT x, 'row ' || x AS t FROM n`;
+      const expected = Array.from({ length: count }, (_, i) => ({ x: i + 1, t: `row ${i + 1}` }));
+      const long = { sql, params: [], mode: 'all' } as const;
+      eq(ok(await conn.all(sql), 'alone'), expected, 'alone');
+      const [inGroup, small, inUnit] = await conn.batch([
+        long,
+        { sql: 'SELECT 1 AS one', params: [], mode: 'all' },
+        { unit: [{ sql: 'SELECT 2 AS two', params: [], mode: 'get' }, long] },
+      ]);
+      eq(ok(inGroup!, 'in a batch'), expected, 'in a batch');
+      eq(ok(small!, 'a short one beside it'), [{ one: 1 }], 'a short one beside it');
+      eq(ok(inUnit!, 'in a unit'), [{ two: 2 }, expected], 'in a unit');
+      // The failure undoes the group, and each item runs again on its own: the rows read the
+      // first time must not come back as well.
+      const [again, bad] = await conn.batch([
+        long,
+        { sql: 'INSRT INTO nowhere VALUES (1)', params: [], mode: 'run' },
+      ]);
+      failed(bad!, 'the failing statement');
+      eq(ok(again!, 'run again by the fallback'), expected, 'run again by the fallback');
+      // A write issued while the rows are still on their way changes nothing the read gives.
+      ok(await conn.run('CREATE TABLE t (x INTEGER PRIMARY KEY, t TEXT)'), 'create');
+      ok(await conn.run(`INSERT INTO t ${sql}`), 'fill');
+      const read = conn.all('SELECT x, t FROM t ORDER BY x');
+      const removed = conn.run('DELETE FROM t WHERE x > 10');
+      eq(ok(await read, 'read before the removal'), expected, 'read before the removal');
+      eq(ok(await removed, 'the removal'), { changes: count - 10 }, 'the removal');
+      eq(
+        ok(await conn.all('SELECT x, t FROM t ORDER BY x'), 'read after'),
+        expected.slice(0, 10),
+        'read after',
+      );
+    },
+  },
+  {
     name: 'a unit in a batch is kept or undone whole, without undoing the items beside it',
     async run(conn) {
       ok(await conn.run('CREATE TABLE t (k INTEGER PRIMARY KEY, v TEXT)'), 'create');

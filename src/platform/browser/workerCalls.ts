@@ -3,12 +3,21 @@
 
 export type WorkerReply = { id: number; ok: true; value: unknown } | { id: number; ok: false; error: string };
 
+/** A piece of a request's answer sent before its reply, while the worker is still at it. */
+export interface WorkerAhead {
+  id: number;
+  ahead: unknown;
+}
+
 /** A request union without its ids, which the channel assigns. */
 export type RequestBody<R> = R extends { id: number } ? Omit<R, 'id'> : never;
 
 export interface WorkerChannel<R extends { id: number }> {
-  /** Sends one request, transferring `transfer`; settles with its reply's value or error. */
-  send(body: RequestBody<R>, transfer?: Transferable[]): Promise<unknown>;
+  /**
+   * Sends one request, transferring `transfer`; settles with its reply's value or error. What the
+   * worker sends ahead of that reply goes to `onAhead`, in order, before the request settles.
+   */
+  send(body: RequestBody<R>, transfer?: Transferable[], onAhead?: (ahead: unknown) => void): Promise<unknown>;
   /** Fails every request waiting now and every later one. */
   fail(error: Error): void;
 }
@@ -21,7 +30,14 @@ export function createWorkerChannel<R extends { id: number }>(
   worker: Worker,
   name: string,
 ): WorkerChannel<R> {
-  const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+  const pending = new Map<
+    number,
+    {
+      resolve: (v: unknown) => void;
+      reject: (e: Error) => void;
+      onAhead?: ((ahead: unknown) => void) | undefined;
+    }
+  >();
   let nextId = 1;
   let broken: Error | null = null;
 
@@ -30,10 +46,14 @@ export function createWorkerChannel<R extends { id: number }>(
     for (const p of pending.values()) p.reject(broken);
     pending.clear();
   };
-  worker.addEventListener('message', (e: MessageEvent<WorkerReply>) => {
+  worker.addEventListener('message', (e: MessageEvent<WorkerReply | WorkerAhead>) => {
     const reply = e.data;
     const p = pending.get(reply.id);
     if (!p) return;
+    if ('ahead' in reply) {
+      p.onAhead?.(reply.ahead);
+      return;
+    }
     pending.delete(reply.id);
     if (reply.ok) p.resolve(reply.value);
     else p.reject(new Error(reply.error));
@@ -46,21 +66,26 @@ export function createWorkerChannel<R extends { id: number }>(
 
   return {
     fail,
-    send(body, transfer = []) {
+    send(body, transfer = [], onAhead) {
       if (broken) return Promise.reject(broken);
       const id = nextId++;
       return new Promise((resolve, reject) => {
-        pending.set(id, { resolve, reject });
+        pending.set(id, { resolve, reject, onAhead });
         worker.postMessage({ ...body, id }, transfer);
       });
     },
   };
 }
 
-/** The worker's side: handles each request after the one before it, and replies. */
-export function serveWorkerRequests<R extends { id: number }>(handle: (request: R) => unknown): void {
+/**
+ * The worker's side: handles each request after the one before it, and replies. `ahead` sends a
+ * piece of the request's answer before its reply.
+ */
+export function serveWorkerRequests<R extends { id: number }>(
+  handle: (request: R, ahead: (piece: unknown) => void) => unknown,
+): void {
   const scope = globalThis as unknown as {
-    postMessage(reply: WorkerReply): void;
+    postMessage(reply: WorkerReply | WorkerAhead): void;
     addEventListener(type: 'message', listener: (e: MessageEvent<R>) => void): void;
   };
   let queue: Promise<unknown> = Promise.resolve();
@@ -68,7 +93,8 @@ export function serveWorkerRequests<R extends { id: number }>(handle: (request: 
     const request = e.data;
     queue = queue.then(async () => {
       try {
-        scope.postMessage({ id: request.id, ok: true, value: await handle(request) });
+        const ahead = (piece: unknown) => scope.postMessage({ id: request.id, ahead: piece });
+        scope.postMessage({ id: request.id, ok: true, value: await handle(request, ahead) });
       } catch (err) {
         scope.postMessage({
           id: request.id,

@@ -6,7 +6,7 @@ import sqliteWasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import type { DatabaseOpenFailure, SqlDriver, SqlOutcome } from '../../contracts';
 import { createWorkerChannel } from '../workerCalls';
 import { classifyOpenFailure } from './openFailure';
-import { LOAD_AT_ONCE, type OpenInfo, packGroup, type WorkerRequest } from './protocol';
+import { LOAD_AT_ONCE, type OpenInfo, packGroup, rowsAhead, type WorkerRequest } from './protocol';
 
 export type { OpenInfo } from './protocol';
 
@@ -85,8 +85,10 @@ export function createWasmDriver(options: WasmDatabaseOptions = {}): WasmDriver 
       return bytes ? channel.send({ ...open, wasm: bytes }, [bytes]) : channel.send(open);
     });
   } else opening = channel.send(open);
-  const send: typeof channel.send = (body) =>
-    waiting ? waiting.then(() => channel.send(body)) : channel.send(body);
+  const send: typeof channel.send = (body, transfer, onAhead) =>
+    waiting
+      ? waiting.then(() => channel.send(body, transfer, onAhead))
+      : channel.send(body, transfer, onAhead);
 
   const opened = opening.then(
     (value): Opened => ({ ok: true, value: value as OpenInfo }),
@@ -96,8 +98,16 @@ export function createWasmDriver(options: WasmDatabaseOptions = {}): WasmDriver 
   return {
     worker,
     opened,
-    exec: (sql, params, mode) => send({ type: 'exec', sql, params, mode }),
-    batch: (items) => send({ type: 'batch', ...packGroup(items) }) as Promise<SqlOutcome[]>,
+    exec(sql, params, mode) {
+      const ahead = rowsAhead();
+      return send({ type: 'exec', sql, params, mode }, [], ahead.take).then((v) => ahead.whole(mode, v));
+    },
+    batch(items) {
+      const ahead = rowsAhead();
+      return send({ type: 'batch', ...packGroup(items) }, [], ahead.take).then((outcomes) =>
+        ahead.outcomes(items, outcomes as SqlOutcome[]),
+      );
+    },
     async close() {
       try {
         await send({ type: 'close' });

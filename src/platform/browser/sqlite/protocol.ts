@@ -1,5 +1,5 @@
 // Messages between the page and the SQLite worker. One request, one reply with the same id.
-import type { ExecMode, SqlGroupItem, SqlStatement, SqlValue } from '../../contracts';
+import type { ExecMode, SqlGroupItem, SqlOutcome, SqlStatement, SqlValue } from '../../contracts';
 
 /**
  * The worker's name when it is to load SQLite and take the VFS's files at once, fetching the wasm
@@ -60,4 +60,55 @@ export function unpackGroup(texts: readonly string[], items: readonly PackedItem
     return statement;
   };
   return items.map((item) => ('unit' in item ? { unit: item.unit.map(unpack) } : unpack(item)));
+}
+
+/**
+ * Rows of a long 'all' statement sent ahead of the reply, a few hundred at a time, so that the
+ * page takes each batch in while the worker reads the next rather than all of them at the end
+ * (thousands of rows cost the page's main thread tens of milliseconds to take in). `run` tells
+ * apart the runs of a statement within one request: a group that falls back runs it again.
+ */
+export interface RowsAhead {
+  run: number;
+  rows: readonly unknown[];
+}
+
+/** An 'all' statement's value when rows went ahead: which run's rows, and those that did not. */
+export interface RowsAfter {
+  aheadOf: number;
+  rows: readonly unknown[];
+}
+
+export const ROWS_AHEAD = 500;
+
+/** Gathers the rows sent ahead of one request's reply, and gives each 'all' value whole. */
+export function rowsAhead() {
+  const runs = new Map<number, unknown[]>();
+  const whole = (mode: ExecMode, value: unknown): unknown => {
+    if (mode !== 'all' || Array.isArray(value)) return value;
+    const after = value as RowsAfter;
+    const rows = runs.get(after.aheadOf) ?? [];
+    for (const row of after.rows) rows.push(row);
+    return rows;
+  };
+  return {
+    take(piece: unknown): void {
+      const { run, rows } = piece as RowsAhead;
+      const kept = runs.get(run) ?? [];
+      runs.set(run, kept);
+      for (const row of rows) kept.push(row);
+    },
+    whole,
+    /** A group's outcomes, each 'all' one (in units too) whole. */
+    outcomes(items: readonly SqlGroupItem[], outcomes: readonly SqlOutcome[]): SqlOutcome[] {
+      if (runs.size === 0) return outcomes as SqlOutcome[];
+      return outcomes.map((outcome, i) => {
+        const item = items[i];
+        if (!outcome.ok || !item) return outcome;
+        if (!('unit' in item)) return { ok: true, value: whole(item.mode, outcome.value) };
+        const values = outcome.value as readonly unknown[];
+        return { ok: true, value: values.map((v, j) => whole(item.unit[j]?.mode ?? 'run', v)) };
+      });
+    },
+  };
 }

@@ -10,7 +10,15 @@ import type { ExecMode, SqlValue } from '../../contracts';
 import { runStatementGroup } from '../../sqlGroup';
 import { serveWorkerRequests } from '../workerCalls';
 import { isStorageRefusal, missingFileApis, openError } from './openFailure';
-import { LOAD_AT_ONCE, type OpenInfo, unpackGroup, type WorkerRequest } from './protocol';
+import {
+  LOAD_AT_ONCE,
+  type OpenInfo,
+  ROWS_AHEAD,
+  type RowsAfter,
+  type RowsAhead,
+  unpackGroup,
+  type WorkerRequest,
+} from './protocol';
 
 /** Prepared statements kept for reuse; the store issues a fixed set of texts. */
 const STATEMENT_CACHE_SIZE = 200;
@@ -173,7 +181,19 @@ function rowReader(stmt: PreparedStatement): () => Record<string, unknown> {
   };
 }
 
-function exec(conn: Database, sql: string, params: readonly SqlValue[], mode: ExecMode): unknown {
+/** Sends rows ahead of the reply of the request being handled; `runs` numbers the statements that did. */
+interface Ahead {
+  send(piece: RowsAhead): void;
+  runs: number;
+}
+
+function exec(
+  conn: Database,
+  sql: string,
+  params: readonly SqlValue[],
+  mode: ExecMode,
+  ahead?: Ahead,
+): unknown {
   const capi = sqlite3!.capi;
   const stmt = prepare(conn, sql);
   if (params.length !== stmt.parameterCount) {
@@ -193,9 +213,19 @@ function exec(conn: Database, sql: string, params: readonly SqlValue[], mode: Ex
     }
     const row = rowReader(stmt);
     if (mode === 'get') return stmt.step() ? row() : undefined;
-    const rows: unknown[] = [];
-    while (stmt.step()) rows.push(row());
-    return rows;
+    let rows: unknown[] = [];
+    let run = -1;
+    while (stmt.step()) {
+      rows.push(row());
+      if (ahead && rows.length === ROWS_AHEAD) {
+        if (run < 0) run = ahead.runs++;
+        ahead.send({ run, rows });
+        rows = [];
+      }
+    }
+    if (run < 0) return rows;
+    const after: RowsAfter = { aheadOf: run, rows };
+    return after;
   } finally {
     stmt.reset(true);
   }
@@ -211,7 +241,8 @@ function close(): void {
   wanted = undefined;
 }
 
-async function handle(req: WorkerRequest): Promise<unknown> {
+async function handle(req: WorkerRequest, sendAhead: (piece: unknown) => void): Promise<unknown> {
+  const ahead: Ahead = { send: sendAhead, runs: 0 };
   switch (req.type) {
     case 'open':
       wanted = { filename: req.filename, pragmas: req.pragmas };
@@ -220,11 +251,14 @@ async function handle(req: WorkerRequest): Promise<unknown> {
     case 'exec':
       // After a failed open (another tab held the files), each statement tries once more.
       if (!db) await open(1);
-      return exec(db!, req.sql, req.params, req.mode);
+      return exec(db!, req.sql, req.params, req.mode, ahead);
     case 'batch': {
       if (!db) await open(1);
       const conn = db!;
-      return runStatementGroup((s) => exec(conn, s.sql, s.params, s.mode), unpackGroup(req.texts, req.items));
+      return runStatementGroup(
+        (s) => exec(conn, s.sql, s.params, s.mode, ahead),
+        unpackGroup(req.texts, req.items),
+      );
     }
     case 'close':
       close();
