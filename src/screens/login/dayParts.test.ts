@@ -23,7 +23,12 @@ async function setup() {
   const newer = hasher.saltOf(await hasher.hash('secret1'))!;
   // A hash begins with its key imported, at once.
   const derive = vi.spyOn(globalThis.crypto.subtle, 'importKey');
-  return { parts, store, checkPasswordAhead, derive, salt, newer, stored, kept };
+  /** The store loads: what was asked of it before reaches it. */
+  async function loadStore(): Promise<void> {
+    store.resolve({ checkPasswordAhead } as unknown as ScreenContext['DataBaseService']);
+    await flushAsync();
+  }
+  return { parts, loadStore, checkPasswordAhead, derive, salt, newer, stored, kept };
 }
 
 afterEach(() => {
@@ -40,10 +45,7 @@ describe("the login's password check ahead", () => {
     t.parts.DataBaseService.checkPasswordAhead('agent1', 'wrong1');
     t.parts.DataBaseService.checkPasswordAhead('agent2', 'secret1');
     expect(t.derive).toHaveBeenCalledTimes(2);
-    t.store.resolve({
-      checkPasswordAhead: t.checkPasswordAhead,
-    } as unknown as ScreenContext['DataBaseService']);
-    await flushAsync();
+    await t.loadStore();
     const calls = t.checkPasswordAhead.mock.calls;
     expect(calls.map(([id, pwd, early]) => [id, pwd, early?.salt])).toEqual([
       ['agent1', 'secret1', t.salt],
@@ -63,10 +65,7 @@ describe("the login's password check ahead", () => {
     t.kept.setItem('PASSWORD_SALT:agent1', t.newer);
     t.parts.DataBaseService.checkPasswordAhead('agent1', 'secret1');
     expect(t.derive).toHaveBeenCalledTimes(2);
-    t.store.resolve({
-      checkPasswordAhead: t.checkPasswordAhead,
-    } as unknown as ScreenContext['DataBaseService']);
-    await flushAsync();
+    await t.loadStore();
     expect(t.checkPasswordAhead.mock.calls.map(([, , early]) => early?.salt)).toEqual([t.salt, t.newer]);
   });
 });
